@@ -1,0 +1,9 @@
+import { AppRegistry } from 'react-native';
+import { registerRootComponent } from 'expo';
+
+import appDescription from './app.json';
+import { App } from './src/app/App';
+
+// Expo's native entry looks for "main"; the app's own registration name is kept beside it.
+registerRootComponent(App);
+AppRegistry.registerComponent(appDescription.name, () => App);

@@ -1,0 +1,19 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+export type RoutePlaceholderProps = { routeName: string };
+
+/** Stands in for a screen that is not built yet, naming its route. */
+export function RoutePlaceholder({ routeName }: RoutePlaceholderProps) {
+  return (
+    <View style={styles.container} accessibilityLabel={routeName}>
+      <Text accessibilityRole="header" style={styles.text}>
+        {routeName}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  text: { fontSize: 18, fontWeight: 'bold', color: '#010E01' },
+});

@@ -1,0 +1,131 @@
+// In-process cloud with the same semantics as the real one and no network.
+// Used by component and logic tests; the local cloud server shares its document-store core.
+import {
+  CloudError,
+  type CollectionDocument,
+  type Database,
+  type DeviceIdentity,
+  type DocumentData,
+  type FileStorage,
+  type Services,
+  type StorageItem,
+  type Unsubscribe,
+  type VideoService,
+} from '../types';
+import { DocumentStore, assertValidId, type StoreDump } from './documentStore';
+
+/** Results come later, as from a real server. */
+function later<T>(work: () => T): Promise<T> {
+  return new Promise((resolve, reject) => {
+    setTimeout(() => {
+      try {
+        resolve(work());
+      } catch (error) {
+        reject(error);
+      }
+    }, 0);
+  });
+}
+
+export function createMemoryDatabase(store: DocumentStore = new DocumentStore()): Database {
+  return {
+    get: (collection, id) =>
+      later(() => {
+        const data = store.get(collection, id);
+        return { id, exists: data !== undefined, data };
+      }),
+    getCollection: (collection) => later(() => store.list(collection)),
+    set: (collection, id, data) => later(() => store.set(collection, id, data)),
+    update: (collection, id, fields) => later(() => store.update(collection, id, fields)),
+    onSnapshot(collection, onNext, onError): Unsubscribe {
+      let active = true;
+      const deliver = () => {
+        if (!active) return;
+        let documents: CollectionDocument[];
+        try {
+          documents = store.list(collection);
+        } catch (error) {
+          active = false;
+          if (onError) onError(error instanceof CloudError ? error : new CloudError('unavailable'));
+          return;
+        }
+        onNext(documents);
+      };
+      setTimeout(deliver, 0);
+      const stop = store.subscribe((change) => {
+        if (change.collection === collection) setTimeout(deliver, 0);
+      });
+      return () => {
+        active = false;
+        stop();
+      };
+    },
+  };
+}
+
+export type MemoryFile = { contentType?: string; body?: string };
+
+/** File storage over a map of full paths; download addresses use a made-up scheme. */
+export function createMemoryStorage(files: Record<string, MemoryFile> = {}): FileStorage & {
+  files: Record<string, MemoryFile>;
+} {
+  return {
+    files,
+    listAll: (folderPath) =>
+      later(() => {
+        const prefix = folderPath.endsWith('/') ? folderPath : `${folderPath}/`;
+        const items: StorageItem[] = [];
+        for (const fullPath of Object.keys(files).sort()) {
+          if (!fullPath.startsWith(prefix)) continue;
+          const rest = fullPath.slice(prefix.length);
+          if (rest === '' || rest.includes('/')) continue;
+          items.push({ name: rest, fullPath });
+        }
+        return items;
+      }),
+    getDownloadURL: (fullPath) =>
+      later(() => {
+        if (!(fullPath in files)) throw new CloudError('not-found', 'No such file.');
+        return `memory://storage/${encodeURIComponent(fullPath)}`;
+      }),
+  };
+}
+
+/** A video service answering from whole playlist bodies, 25 items to a page as the real one. */
+export function createMemoryVideo(playlists: Record<string, { items: unknown[] }> = {}): VideoService {
+  return {
+    playlistItems: (playlistId) =>
+      later(() => {
+        const playlist = playlists[playlistId];
+        if (!playlist) throw new CloudError('not-found', 'Playlist not found.');
+        return { kind: 'youtube#playlistItemListResponse', items: playlist.items.slice(0, 25) };
+      }),
+  };
+}
+
+export function createFixedDevice(deviceId: string): DeviceIdentity {
+  return { getDeviceId: () => Promise.resolve(deviceId) };
+}
+
+export type MemoryServicesOptions = {
+  documents?: StoreDump;
+  files?: Record<string, MemoryFile>;
+  playlists?: Record<string, { items: unknown[] }>;
+  deviceId?: string;
+};
+
+export type MemoryServices = Services & { store: DocumentStore };
+
+export function createMemoryServices(options: MemoryServicesOptions = {}): MemoryServices {
+  const store = new DocumentStore(options.documents);
+  return {
+    store,
+    database: createMemoryDatabase(store),
+    storage: createMemoryStorage(options.files),
+    video: createMemoryVideo(options.playlists),
+    device: createFixedDevice(options.deviceId ?? 'memory-device-1'),
+  };
+}
+
+export { assertValidId, DocumentStore };
+export type { DocumentData };
