@@ -1,0 +1,82 @@
+// Shared setup of the browser journeys: outside requests blocked, saved sign-ins and device
+// identities placed in the browser's storage before the app starts.
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+
+export type SavedRecord = {
+  id: string;
+  name: string;
+  userType: string;
+  discipline?: string;
+  image: string;
+};
+
+const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** Only this machine is reachable; anything else (trackers, fonts, the real cloud) is refused. */
+export async function blockOutsideRequests(context: BrowserContext): Promise<void> {
+  await context.route(
+    (url) => !LOCAL_HOSTS.has(url.hostname) && url.protocol !== 'data:' && url.protocol !== 'blob:',
+    (route) => route.abort('blockedbyclient'),
+  );
+}
+
+/** Puts a saved sign-in under "@userDetails" before the app's code runs. */
+export async function saveRecord(target: Page | BrowserContext, record: SavedRecord): Promise<void> {
+  await target.addInitScript((value) => {
+    window.localStorage.setItem('@userDetails', value);
+  }, JSON.stringify(record));
+}
+
+/** Makes the browser report this device identity, as a phone would. */
+export async function useDeviceId(target: Page | BrowserContext, deviceId: string): Promise<void> {
+  await target.addInitScript((value) => {
+    window.localStorage.setItem('@deviceId', value);
+  }, deviceId);
+}
+
+/** Signs in through the sign-in screen, starting from the app's first page. */
+export async function signIn(page: Page, id: string, password: string): Promise<void> {
+  await page.goto('/');
+  await page.getByLabel('Student ID').fill(id);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+}
+
+/** Reads the saved sign-in from the browser's storage (null when there is none). */
+export async function readSavedRecord(page: Page): Promise<string | null> {
+  return page.evaluate(() => window.localStorage.getItem('@userDetails'));
+}
+
+type Fixtures = {
+  /** Opens a page on another phone: a fresh browser context reporting the given device identity. */
+  openDevice: (deviceId: string) => Promise<Page>;
+};
+
+export const test = base.extend<Fixtures>({
+  context: async ({ context }, use) => {
+    await blockOutsideRequests(context);
+    await use(context);
+  },
+  openDevice: async ({ browser }, use, testInfo) => {
+    const contexts: BrowserContext[] = [];
+    await use(async (deviceId) => {
+      const { baseURL, viewport, userAgent, deviceScaleFactor, isMobile, hasTouch } =
+        testInfo.project.use;
+      const context = await browser.newContext({
+        baseURL,
+        viewport,
+        userAgent,
+        deviceScaleFactor,
+        isMobile,
+        hasTouch,
+      });
+      contexts.push(context);
+      await blockOutsideRequests(context);
+      await useDeviceId(context, deviceId);
+      return context.newPage();
+    });
+    await Promise.all(contexts.map((context) => context.close()));
+  },
+});
+
+export { expect };
