@@ -7,6 +7,11 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
+    // Playwright fixtures name their callback `use`, which is not a React hook.
+    files: ['e2e/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
     ignores: ['dist/*', '.expo/*', 'public/*', 'test-results/*', 'node_modules/*', 'demo/*'],
   },
 ]);
