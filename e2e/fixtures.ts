@@ -21,7 +21,10 @@ export async function blockOutsideRequests(context: BrowserContext): Promise<voi
 }
 
 /** Puts a saved sign-in under "@userDetails" before the app's code runs. */
-export async function saveRecord(target: Page | BrowserContext, record: SavedRecord): Promise<void> {
+export async function saveRecord(
+  target: Page | BrowserContext,
+  record: SavedRecord,
+): Promise<void> {
   await target.addInitScript((value) => {
     window.localStorage.setItem('@userDetails', value);
   }, JSON.stringify(record));
