@@ -1,6 +1,6 @@
-// One-button modal alert used by every screen. (Being built: the web draws it in the page.)
-import { Alert } from 'react-native';
+// One-button modal alert used by every screen; drawn in the page, as react-native-web's Alert does nothing.
+import { postAlert } from './alertCenter';
 
 export function showAlert(message: string, title = ''): void {
-  Alert.alert(title, message);
+  postAlert(message, title);
 }

@@ -1,6 +1,6 @@
-// Long toast used for the outcome of a registration. (Being built: the web draws it in the page.)
-import { Platform, ToastAndroid } from 'react-native';
+// Long toast used for the outcome of a registration; drawn in the page where there is no native toast.
+import { postToast } from './toastCenter';
 
 export function showToast(message: string): void {
-  if (Platform.OS === 'android') ToastAndroid.show(message, ToastAndroid.LONG);
+  postToast(message);
 }

@@ -1,0 +1,56 @@
+import { useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { currentAlerts, dismissAlert, subscribeAlerts } from './alertCenter';
+
+/** Draws the oldest waiting alert over the whole screen; its one button dismisses it. */
+export function AlertHost() {
+  const alerts = useSyncExternalStore(subscribeAlerts, currentAlerts, currentAlerts);
+  const alert = alerts[0];
+  if (!alert) return null;
+  return (
+    <View style={styles.backdrop}>
+      <View
+        style={styles.box}
+        role="alertdialog"
+        aria-modal
+        accessibilityLabel={alert.title || alert.message}
+      >
+        {alert.title ? <Text style={styles.title}>{alert.title}</Text> : null}
+        <Text style={styles.message}>{alert.message}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="OK"
+          onPress={() => dismissAlert(alert.id)}
+          style={styles.button}
+        >
+          <Text style={styles.buttonText}>OK</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1000,
+    elevation: 1000,
+  },
+  box: {
+    width: '80%',
+    maxWidth: 360,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 6,
+    paddingHorizontal: 22,
+    paddingTop: 20,
+    paddingBottom: 10,
+  },
+  title: { fontSize: 18, fontWeight: 'bold', color: '#010E01', marginBottom: 10 },
+  message: { fontSize: 15, color: '#222222', marginBottom: 12 },
+  button: { alignSelf: 'flex-end', paddingHorizontal: 12, paddingVertical: 8 },
+  buttonText: { fontSize: 15, fontWeight: 'bold', color: '#010E01' },
+});

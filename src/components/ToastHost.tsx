@@ -1,0 +1,40 @@
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { currentToasts, subscribeToasts } from './toastCenter';
+
+/** Draws the toasts on show as dark banners near the bottom of the screen; they go by themselves. */
+export function ToastHost() {
+  const toasts = useSyncExternalStore(subscribeToasts, currentToasts, currentToasts);
+  if (toasts.length === 0) return null;
+  return (
+    <View style={styles.area} pointerEvents="none">
+      {toasts.map((toast) => (
+        <View key={toast.id} style={styles.toast} role="status" aria-live="polite">
+          <Text style={styles.text}>{toast.message}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 60,
+    alignItems: 'center',
+    zIndex: 1001,
+    elevation: 1001,
+  },
+  toast: {
+    maxWidth: '85%',
+    marginTop: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 20,
+    backgroundColor: 'rgba(30,30,30,0.9)',
+  },
+  text: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
+});

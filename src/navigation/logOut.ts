@@ -1,0 +1,29 @@
+// Log out: forget the saved sign-in, clear the store and return to the sign-in screen.
+import { removeUserDetails } from '../app/savedSignIn';
+import type { StoreDispatchProps } from '../app/store';
+import { resetRoot, type NavigationHandle } from './navigationHandle';
+
+export type LogOutDeps = StoreDispatchProps & { navigation: NavigationHandle };
+
+/**
+ * Resolves true once the user is logged out. When the saved record cannot be removed it resolves
+ * false and changes nothing: the user stays signed in and can try again.
+ */
+export async function logOut({
+  setLoggedIn,
+  setUserData,
+  setSubjects,
+  navigation,
+}: LogOutDeps): Promise<boolean> {
+  try {
+    await removeUserDetails();
+  } catch {
+    return false;
+  }
+  setLoggedIn(false);
+  setUserData(undefined);
+  setSubjects(undefined);
+  // The sign-in stack is rebuilt holding only the sign-in screen, so the splash does not run again.
+  resetRoot(navigation, { name: 'Login', state: { routes: [{ name: 'Login' }] } });
+  return true;
+}
