@@ -1,6 +1,9 @@
 // Checks a sign-in restored from local storage against the user's document, in the background.
 import type { UserDetails } from '../../app/types';
-import type { Services } from '../../services/types';
+import { debugLog } from '../../services/debugLog';
+import { isCloudError, type DocumentSnapshot, type Services } from '../../services/types';
+import { USERS } from '../../services/users';
+import { SIGN_IN_MESSAGES, canNameDocument } from './signIn';
 
 export type RestoreCheckDeps = {
   record: UserDetails;
@@ -11,6 +14,48 @@ export type RestoreCheckDeps = {
   logOut: (message: string) => void;
 };
 
-export async function checkRestoredSignIn(_deps: RestoreCheckDeps): Promise<void> {
-  // Filled in with the sign-in rules.
+/** Why a restored session may not stand, or undefined when it may (or cannot be told offline). */
+async function refusal(deps: RestoreCheckDeps): Promise<string | undefined> {
+  const { record, services } = deps;
+  // A saved ID that cannot name a document can have no account behind it.
+  if (typeof record.id !== 'string' || !canNameDocument(record.id)) return SIGN_IN_MESSAGES.invalid;
+
+  let snapshot: DocumentSnapshot;
+  try {
+    snapshot = await services.database.get(USERS, record.id);
+  } catch (error) {
+    if (isCloudError(error, 'invalid-argument')) return SIGN_IN_MESSAGES.invalid;
+    // Offline: the restored session stands until the next start can check it.
+    debugLog('restoreCheck.readFailed', error instanceof Error ? error : undefined);
+    return undefined;
+  }
+  const data = snapshot.data;
+  if (!snapshot.exists || !data) return SIGN_IN_MESSAGES.invalid;
+  if (data.blocked === true) return SIGN_IN_MESSAGES.blocked;
+  if (data.userType !== 'student') return undefined;
+
+  const boundTo = data.deviceMacAddress;
+  if (boundTo === '') return undefined;
+  let deviceId: string;
+  try {
+    deviceId = await services.device.getDeviceId();
+  } catch (error) {
+    debugLog('restoreCheck.deviceIdentityFailed', error instanceof Error ? error : undefined);
+    return undefined;
+  }
+  if (typeof boundTo === 'string' && boundTo === deviceId) return undefined;
+  return SIGN_IN_MESSAGES.otherDevice;
+}
+
+/** Reads the restored user's document and logs out an account that could not sign in now. Writes nothing. */
+export async function checkRestoredSignIn(deps: RestoreCheckDeps): Promise<void> {
+  let message: string | undefined;
+  try {
+    message = await refusal(deps);
+  } catch (error) {
+    debugLog('restoreCheck.failed', error instanceof Error ? error : undefined);
+    return;
+  }
+  // The answer may come after a log out or another user's sign-in: then it is about nobody here.
+  if (message !== undefined && deps.isCurrent()) deps.logOut(message);
 }
