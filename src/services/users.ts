@@ -1,0 +1,114 @@
+// The account store: the `Users` collection's document format and the discipline table.
+import type { DocumentData } from './types';
+
+export const USERS = 'Users';
+export const SUBJECTS = 'Subjects';
+
+/** The disciplines in the order the registration picker lists them; labels are shown, codes are stored. */
+export const DISCIPLINES = [
+  { label: 'Pre-Med I', code: 'pre-med-i' },
+  { label: 'Pre-Med II', code: 'pre-med-ii' },
+  { label: 'Pre-Eng I', code: 'pre-eng-i' },
+  { label: 'Pre-Eng II', code: 'pre-eng-ii' },
+  { label: 'MPC I', code: 'mpc-i' },
+  { label: 'MPC II-', code: 'mpc-ii' },
+  { label: 'MSC I', code: 'msc-i' },
+  { label: 'MSC II', code: 'msc-ii' },
+  { label: 'MEC I', code: 'mec-i' },
+  { label: 'MEC II', code: 'mec-ii' },
+  { label: 'ICOM I', code: 'icom-i' },
+  { label: 'ICOM II-', code: 'icom-ii' },
+  { label: 'FA I', code: 'fa-i' },
+  { label: 'FA II', code: 'fa-ii' },
+  { label: 'ADA I', code: 'ada-i' },
+  { label: 'ADA II', code: 'ada-ii' },
+  { label: 'ADC I', code: 'adc-i' },
+  { label: 'ADC II', code: 'adc-ii' },
+  { label: 'ADS (MMC) I', code: 'ads-mmc-i' },
+  { label: 'ADS (MMC) II', code: 'ads-mmc-ii' },
+  { label: 'ADS (MMS) I', code: 'ads-mms-i' },
+  { label: 'ADS (MMS) II', code: 'ads-mms-ii' },
+  { label: 'ADS (MMP) I', code: 'ads-mmp-i' },
+  { label: 'ADS (MMP) II', code: 'ads-mmp-ii' },
+  { label: 'ADS (MME) I', code: 'ads-mme-i' },
+  { label: 'ADS (MME) II', code: 'ads-mme-ii' },
+  { label: 'ADS (MSC) I', code: 'ads-msc-i' },
+  { label: 'ADS (MSC) II', code: 'ads-msc-ii' },
+  { label: 'ADS (MEC) I', code: 'ads-mec-i' },
+  { label: 'ADS (MEC) II', code: 'ads-mec-ii' },
+  { label: 'ADS (MPC) I', code: 'ads-mpc-i' },
+  { label: 'ADS (MPC) II', code: 'ads-mpc-ii' },
+  { label: 'ADS (MPChem) I', code: 'ads-mpchem-i' },
+  { label: 'ADS (MPChem) II', code: 'ads-mpchem-ii' },
+] as const;
+
+export type Discipline = (typeof DISCIPLINES)[number];
+
+/** A student's discipline as stored: lower-case segments, the programme part (`i` or `ii`) last. */
+export type DisciplineCode = Discipline['code'];
+
+/** What a signed-in teacher's record carries instead of a discipline; never stored in a document. */
+export const ALL_DISCIPLINES = 'all';
+
+const CODES: ReadonlySet<string> = new Set(DISCIPLINES.map((entry) => entry.code));
+
+export function isDisciplineCode(value: unknown): value is DisciplineCode {
+  return typeof value === 'string' && CODES.has(value);
+}
+
+export function disciplineLabel(code: string): string | undefined {
+  return DISCIPLINES.find((entry) => entry.code === code)?.label;
+}
+
+/** One account of the `Users` collection; the document ID is `id` as it was registered. */
+export type UserDocument = {
+  id: string;
+  name: string;
+  /** A salted hash (see passwords.ts), or the plain text of an account made before hashing. */
+  password: string;
+  /** "master", "teacher" or "student"; any other text cannot sign in. */
+  userType: string;
+  /** Absent counts as false. */
+  blocked?: boolean;
+  /** Base64 JPEG; the empty text means no photo. */
+  image: string;
+  /** Students only. */
+  discipline?: string;
+  /** Students only: the device the account is bound to; empty until the first sign-in. */
+  deviceMacAddress?: string;
+  /** Absent counts as false. */
+  accessingWithOtherDevice?: boolean;
+  /** Absent counts as false. */
+  notify?: boolean;
+};
+
+const TEXT_FIELDS = ['discipline', 'deviceMacAddress'] as const;
+const FLAG_FIELDS = ['blocked', 'accessingWithOtherDevice', 'notify'] as const;
+
+/**
+ * Reads a stored document as a `UserDocument`, or undefined when it lacks the fields a sign-in needs.
+ * Fields of the wrong type are dropped rather than trusted.
+ */
+export function toUserDocument(data: DocumentData | undefined): UserDocument | undefined {
+  if (!data) return undefined;
+  const { id, name, password, userType, image } = data;
+  if (typeof id !== 'string' || typeof password !== 'string' || typeof userType !== 'string') {
+    return undefined;
+  }
+  const user: UserDocument = {
+    id,
+    name: typeof name === 'string' ? name : '',
+    password,
+    userType,
+    image: typeof image === 'string' ? image : '',
+  };
+  for (const field of TEXT_FIELDS) {
+    const value = data[field];
+    if (typeof value === 'string') user[field] = value;
+  }
+  for (const field of FLAG_FIELDS) {
+    const value = data[field];
+    if (typeof value === 'boolean') user[field] = value;
+  }
+  return user;
+}
