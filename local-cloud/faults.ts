@@ -1,0 +1,73 @@
+// Injected faults for tests: chosen operations fail (503) or stall until the faults are cleared.
+import { CloudError } from '../src/services/types';
+
+export const FAULT_TARGETS = [
+  'db.read',
+  'db.write',
+  'storage.list',
+  'storage.url',
+  'storage.file',
+  'video',
+] as const;
+
+export type FaultTarget = (typeof FAULT_TARGETS)[number];
+export type FaultMode = 'fail' | 'stall';
+export type Fault = { target: FaultTarget; collection?: string; mode: FaultMode };
+
+export function parseFault(value: unknown): Fault {
+  const body = (typeof value === 'object' && value !== null ? value : {}) as Record<
+    string,
+    unknown
+  >;
+  const { target, collection, mode } = body;
+  if (!FAULT_TARGETS.includes(target as FaultTarget)) {
+    throw new CloudError('invalid-argument', `target must be one of ${FAULT_TARGETS.join(', ')}.`);
+  }
+  if (mode !== 'fail' && mode !== 'stall') {
+    throw new CloudError('invalid-argument', "mode must be 'fail' or 'stall'.");
+  }
+  if (collection !== undefined && typeof collection !== 'string') {
+    throw new CloudError('invalid-argument', 'collection must be a text.');
+  }
+  return collection === undefined
+    ? { target: target as FaultTarget, mode }
+    : { target: target as FaultTarget, collection, mode };
+}
+
+export class Faults {
+  private faults: Fault[] = [];
+  private releases: (() => void)[] = [];
+
+  list(): Fault[] {
+    return [...this.faults];
+  }
+
+  add(fault: Fault): void {
+    this.faults.push(fault);
+  }
+
+  /** Removes every fault and lets stalled operations go on. */
+  clear(): void {
+    this.faults = [];
+    const releases = this.releases;
+    this.releases = [];
+    for (const release of releases) release();
+  }
+
+  /**
+   * Passes when no fault matches; throws 'unavailable' for a failing one, and waits for the
+   * faults to be cleared for a stalling one (then checks again).
+   */
+  async check(target: FaultTarget, collection?: string): Promise<void> {
+    for (;;) {
+      const fault = this.faults.find(
+        (candidate) =>
+          candidate.target === target &&
+          (candidate.collection === undefined || candidate.collection === collection),
+      );
+      if (!fault) return;
+      if (fault.mode === 'fail') throw new CloudError('unavailable', `Injected fault: ${target}.`);
+      await new Promise<void>((resolve) => this.releases.push(resolve));
+    }
+  }
+}

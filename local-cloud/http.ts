@@ -1,0 +1,105 @@
+// Small HTTP helpers of the local cloud: JSON answers, CORS, error kinds to statuses and bodies.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { CloudError, type CloudErrorKind } from '../src/services/types';
+
+/** Largest request body taken: profile photos travel inside documents as base64. */
+export const MAX_BODY_BYTES = 16 * 1024 * 1024;
+
+export const STATUS_OF_KIND: Record<CloudErrorKind, number> = {
+  'invalid-argument': 400,
+  denied: 403,
+  'not-found': 404,
+  unavailable: 503,
+};
+
+export const CORS_HEADERS: Record<string, string> = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, HEAD, PUT, PATCH, POST, DELETE, OPTIONS',
+  'Access-Control-Allow-Headers': 'Content-Type, Range',
+  'Access-Control-Expose-Headers': 'Content-Length, Content-Range, Accept-Ranges',
+  'Access-Control-Max-Age': '600',
+};
+
+export function sendJson(
+  response: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): void {
+  const text = JSON.stringify(body);
+  response.writeHead(status, {
+    ...CORS_HEADERS,
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(text)),
+    'Cache-Control': 'no-store',
+    ...headers,
+  });
+  response.end(text);
+}
+
+export function sendEmpty(response: ServerResponse, status = 204): void {
+  response.writeHead(status, { ...CORS_HEADERS, 'Cache-Control': 'no-store' });
+  response.end();
+}
+
+/** Answers a failure as { error: { kind, message } } with the status of its kind. */
+export function sendError(response: ServerResponse, error: unknown): void {
+  const failure =
+    error instanceof CloudError ? error : new CloudError('unavailable', 'Internal error.');
+  if (!(error instanceof CloudError)) console.error('local cloud:', error);
+  if (response.headersSent) {
+    response.destroy();
+    return;
+  }
+  sendJson(response, STATUS_OF_KIND[failure.kind], {
+    error: { kind: failure.kind, message: failure.message },
+  });
+}
+
+/** Reads a JSON request body, refusing one too large or not JSON. */
+export function readJsonBody(request: IncomingMessage): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let refused = false;
+    request.on('data', (chunk: Buffer) => {
+      if (refused) return;
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        refused = true;
+        reject(new CloudError('invalid-argument', 'Request body too large.'));
+        return;
+      }
+      chunks.push(chunk);
+    });
+    request.on('end', () => {
+      if (refused) return;
+      const text = Buffer.concat(chunks).toString('utf8');
+      try {
+        resolve(text === '' ? undefined : (JSON.parse(text) as unknown));
+      } catch {
+        reject(new CloudError('invalid-argument', 'The request body is not JSON.'));
+      }
+    });
+    request.on('error', () => reject(new CloudError('unavailable', 'The request was cut off.')));
+  });
+}
+
+/** Splits a raw request path into decoded segments; a bad escape is an invalid argument. */
+export function pathSegments(rawPath: string): string[] {
+  return rawPath
+    .split('/')
+    .slice(1)
+    .map((segment) => {
+      try {
+        return decodeURIComponent(segment);
+      } catch {
+        throw new CloudError('invalid-argument', 'Malformed path escape.');
+      }
+    });
+}
+
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
