@@ -1,0 +1,206 @@
+import Feather from '@expo/vector-icons/Feather';
+import { DrawerActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useMemo, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ScrollViewProps,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ImageCarousel } from './ImageCarousel';
+import {
+  BAR_HEIGHT,
+  HEADER_COLOR,
+  HEADER_HEIGHT,
+  HEADER_MAPPINGS,
+  TITLE_COLOR,
+  hasReachedTransition,
+  type HeaderMapping,
+} from './headerMappings';
+
+export type HeaderNavigation = Pick<NavigationProp<ParamListBase>, 'dispatch' | 'goBack'>;
+
+export type HeaderProps = {
+  navigation: HeaderNavigation;
+  title: string;
+  withMenu?: boolean;
+  children?: ReactNode;
+  /** Extra settings for the scrolling area that holds the content. */
+  scrollViewProps?: Omit<ScrollViewProps, 'onScroll' | 'children'>;
+};
+
+function interpolate(value: Animated.Value, mapping: HeaderMapping) {
+  return value.interpolate(mapping);
+}
+
+type RoundButtonProps = { navigation: HeaderNavigation; withMenu: boolean };
+
+function RoundButton({ navigation, withMenu }: RoundButtonProps) {
+  // Only the glyph takes the press; the green ring around it does nothing.
+  return (
+    <View style={styles.roundButton}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={withMenu ? 'Open menu' : 'Go back'}
+        hitSlop={4}
+        onPress={() =>
+          withMenu ? navigation.dispatch(DrawerActions.toggleDrawer()) : navigation.goBack()
+        }
+      >
+        <Feather name={withMenu ? 'menu' : 'chevron-left'} size={25} color="#fff" />
+      </Pressable>
+    </View>
+  );
+}
+
+/** The collapsing header of the content screens: carousel and large title, then a solid title bar. */
+export function Header({
+  navigation,
+  title,
+  withMenu = false,
+  children,
+  scrollViewProps,
+}: HeaderProps) {
+  const insets = useSafeAreaInsets();
+  const [scrollY] = useState(() => new Animated.Value(0));
+  const [hasReached, setHasReached] = useState(false);
+
+  const onScroll = useMemo(
+    () =>
+      Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+        useNativeDriver: true,
+        listener: (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+          setHasReached(hasReachedTransition(event.nativeEvent.contentOffset.y)),
+      }),
+    [scrollY],
+  );
+
+  const layers = useMemo(
+    () => ({
+      areaTranslateY: interpolate(scrollY, HEADER_MAPPINGS.areaTranslateY),
+      imageOpacity: interpolate(scrollY, HEADER_MAPPINGS.imageOpacity),
+      imageTranslateY: interpolate(scrollY, HEADER_MAPPINGS.imageTranslateY),
+      imageScale: Animated.multiply(
+        interpolate(scrollY, HEADER_MAPPINGS.pullDownScale),
+        interpolate(scrollY, HEADER_MAPPINGS.imageScale),
+      ),
+      solidBarOpacity: interpolate(scrollY, HEADER_MAPPINGS.solidBarOpacity),
+    }),
+    [scrollY],
+  );
+
+  const barStyle = { height: BAR_HEIGHT, paddingTop: insets.top };
+
+  return (
+    <View style={styles.screen}>
+      <Animated.ScrollView
+        {...scrollViewProps}
+        accessibilityLabel={`${title} content`}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        contentContainerStyle={[styles.content, scrollViewProps?.contentContainerStyle]}
+      >
+        {children}
+      </Animated.ScrollView>
+
+      <Animated.View
+        pointerEvents="none"
+        style={[styles.area, { transform: [{ translateY: layers.areaTranslateY }] }]}
+      >
+        <Animated.View
+          style={{
+            opacity: layers.imageOpacity,
+            transform: [{ translateY: layers.imageTranslateY }, { scale: layers.imageScale }],
+          }}
+        >
+          <ImageCarousel height={HEADER_HEIGHT} />
+        </Animated.View>
+        <Text accessibilityRole="header" style={styles.largeTitle} numberOfLines={1}>
+          {title}
+        </Text>
+      </Animated.View>
+
+      <View
+        pointerEvents="box-none"
+        aria-hidden={hasReached}
+        style={[styles.bar, styles.transparentBar, barStyle]}
+      >
+        <RoundButton navigation={navigation} withMenu={withMenu} />
+      </View>
+
+      <Animated.View
+        pointerEvents={hasReached ? 'auto' : 'none'}
+        aria-hidden={!hasReached}
+        accessibilityLabel="Title bar"
+        style={[styles.bar, styles.solidBar, barStyle, { opacity: layers.solidBarOpacity }]}
+      >
+        <RoundButton navigation={navigation} withMenu={withMenu} />
+        <View style={[styles.barTitleBox, { top: insets.top }]} pointerEvents="none">
+          <Text style={styles.barTitle} numberOfLines={1}>
+            {title}
+          </Text>
+        </View>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  content: { paddingTop: HEADER_HEIGHT },
+  area: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: HEADER_HEIGHT,
+    backgroundColor: HEADER_COLOR,
+    overflow: 'hidden',
+  },
+  largeTitle: {
+    position: 'absolute',
+    left: 0,
+    bottom: 0,
+    margin: 15,
+    fontSize: 36,
+    fontWeight: 'bold',
+    color: TITLE_COLOR,
+  },
+  bar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    paddingHorizontal: 15,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  transparentBar: { backgroundColor: 'transparent' },
+  solidBar: { backgroundColor: HEADER_COLOR },
+  barTitleBox: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 70,
+    right: 70,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  barTitle: { fontSize: 18, fontWeight: 'bold', color: TITLE_COLOR },
+  roundButton: {
+    backgroundColor: HEADER_COLOR,
+    borderRadius: 25,
+    padding: 10,
+    elevation: 3,
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+});

@@ -1,0 +1,94 @@
+import { useEffect, useMemo, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Image,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ImageSourcePropType,
+} from 'react-native';
+
+export const CAROUSEL_PICTURES: readonly ImageSourcePropType[] = [
+  require('../assets/img/campus1.jpg'),
+  require('../assets/img/campus2.jpg'),
+  require('../assets/img/campus3.jpg'),
+  require('../assets/img/clg.jpg'),
+];
+
+export type ImageCarouselProps = {
+  pictures?: readonly ImageSourcePropType[];
+  height?: number;
+  /** Time each picture stays before the next slides in. */
+  intervalMs?: number;
+};
+
+const SLIDE_MS = 600;
+
+/** A strip of pictures the full width of the window that advances by itself and loops. */
+export function ImageCarousel({
+  pictures = CAROUSEL_PICTURES,
+  height = 200,
+  intervalMs = 3500,
+}: ImageCarouselProps) {
+  const { width } = useWindowDimensions();
+  const [offset] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    if (pictures.length < 2) return undefined;
+    let index = 0;
+    offset.setValue(0);
+    const timer = setInterval(() => {
+      if (index >= pictures.length) {
+        // A slide onto the copy was cut short: start again from the real first picture.
+        index = 0;
+        offset.setValue(0);
+      }
+      index += 1;
+      Animated.timing(offset, {
+        toValue: index,
+        duration: SLIDE_MS,
+        easing: Easing.out(Easing.cubic),
+        useNativeDriver: true,
+      }).start(({ finished }) => {
+        // The strip ends with a copy of the first picture: arriving there, jump back to the real one.
+        if (finished && index >= pictures.length) {
+          index = 0;
+          offset.setValue(0);
+        }
+      });
+    }, intervalMs);
+    return () => {
+      clearInterval(timer);
+      offset.stopAnimation();
+    };
+  }, [pictures, intervalMs, offset]);
+
+  const strip = pictures.length > 1 ? [...pictures, pictures[0]!] : pictures;
+  const translateX = useMemo(
+    () =>
+      offset.interpolate({ inputRange: [0, 1], outputRange: [0, -width], extrapolate: 'extend' }),
+    [offset, width],
+  );
+
+  return (
+    <View
+      style={[styles.frame, { width, height }]}
+      accessibilityRole="image"
+      accessibilityLabel="Pictures of the colleges"
+    >
+      <Animated.View
+        style={[styles.strip, { width: width * strip.length, transform: [{ translateX }] }]}
+      >
+        {strip.map((source, i) => (
+          <Image key={i} source={source} resizeMode="cover" style={{ width, height }} aria-hidden />
+        ))}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { overflow: 'hidden' },
+  strip: { flexDirection: 'row' },
+});
