@@ -1,5 +1,143 @@
-import { RoutePlaceholder } from '../../components/RoutePlaceholder';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useState } from 'react';
+import {
+  ActivityIndicator,
+  BackHandler,
+  Image,
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+} from 'react-native';
 
+import { saveUserDetails } from '../../app/savedSignIn';
+import { useStoreDispatch } from '../../app/store';
+import { showAlert } from '../../components/alert';
+import type { NavigationHandle } from '../../navigation/navigationHandle';
+import { openRoleDrawer } from '../../navigation/openRoleDrawer';
+import { useServices } from '../../services/ServicesContext';
+import { OutlinedField } from './OutlinedField';
+import { onLogin } from './signIn';
+
+const INK = '#010E01';
+
+/** The sign-in screen, for every role. */
 export function Login() {
-  return <RoutePlaceholder routeName="Login" />;
+  const services = useServices();
+  const navigation = useNavigation<NavigationHandle>();
+  const { setUserData, setLoggedIn } = useStoreDispatch();
+  const [userId, setUserId] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  // On this screen the back button leaves the app rather than returning to the splash.
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        BackHandler.exitApp();
+        return true;
+      });
+      return () => subscription.remove();
+    }, []),
+  );
+
+  const handleLogin = () => {
+    Keyboard.dismiss();
+    void onLogin(
+      services,
+      {
+        setBusy,
+        showAlert: (message) => showAlert(message),
+        saveUserDetails,
+        setUserData,
+        setLoggedIn,
+        openRoleDrawer: (userType) => openRoleDrawer(navigation, userType),
+      },
+      userId,
+      password,
+    );
+  };
+
+  return (
+    <LinearGradient colors={['#66D368', '#FFFFFF']} style={styles.fill}>
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      >
+        <ScrollView
+          contentContainerStyle={styles.form}
+          keyboardShouldPersistTaps="handled"
+          bounces={false}
+        >
+          <Image
+            source={require('../../assets/icons/Logo.png')}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityRole="image"
+            accessibilityLabel="Brenvale Colleges"
+          />
+          <OutlinedField
+            label="Student ID"
+            value={userId}
+            onChangeText={setUserId}
+            autoCorrect={false}
+            returnKeyType="next"
+            style={styles.idField}
+          />
+          <OutlinedField
+            label="Password"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="go"
+            onSubmitEditing={handleLogin}
+            style={styles.passwordField}
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="LOGIN"
+            accessibilityState={{ busy }}
+            onPress={handleLogin}
+            style={[styles.button, busy && styles.buttonBusy]}
+          >
+            {busy ? (
+              <ActivityIndicator size="small" color={INK} />
+            ) : (
+              <Text style={styles.buttonText}>LOGIN</Text>
+            )}
+          </Pressable>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </LinearGradient>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  form: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 30,
+  },
+  logo: { width: 150, height: 170 },
+  idField: { marginTop: 40 },
+  passwordField: { marginTop: 25 },
+  button: {
+    marginTop: 30,
+    height: 30,
+    width: '40%',
+    borderRadius: 15,
+    backgroundColor: INK,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonBusy: { backgroundColor: 'transparent' },
+  buttonText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 14, letterSpacing: 1 },
+});

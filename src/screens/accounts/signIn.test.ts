@@ -274,7 +274,7 @@ describe('onLogin', () => {
       saveUserDetails: (record: UserDetails) => calls.push(`save:${record.id}`),
       setUserData: (record) => calls.push(`user:${record.id}`),
       setLoggedIn: (loggedIn) => calls.push(`loggedIn:${loggedIn}`),
-      openRoleDrawer: (drawer) => calls.push(`open:${drawer}`),
+      openRoleDrawer: (userType) => calls.push(`open:${userType}`),
     };
     return { calls, effects };
   }
@@ -291,7 +291,7 @@ describe('onLogin', () => {
       'user:S-2001',
       'loggedIn:true',
       'busy:false',
-      'open:StudentDrawer',
+      'open:student',
     ]);
   });
 
@@ -313,6 +313,6 @@ describe('onLogin', () => {
 
     await onLogin(services, effects, 'S-2001', PASSWORD);
 
-    expect(calls.slice(-2)).toEqual(['busy:false', 'open:StudentDrawer']);
+    expect(calls.slice(-2)).toEqual(['busy:false', 'open:student']);
   });
 });

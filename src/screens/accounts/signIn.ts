@@ -1,6 +1,7 @@
 // The decisions of the sign-in screen, apart from drawing: which document is read, who may enter,
 // how a student's device is bound or refused, and in which order a success reaches the app.
 import type { UserDetails } from '../../app/types';
+import { roleDrawerFor } from '../../navigation/openRoleDrawer';
 import type { RoleDrawerName } from '../../navigation/routes';
 import { debugLog, type DebugEvent } from '../../services/debugLog';
 import { assertValidId } from '../../services/memory/documentStore';
@@ -49,12 +50,6 @@ export function buildRecord(documentId: string, user: UserDocument): UserDetails
     default:
       return undefined;
   }
-}
-
-export function drawerFor(userType: string): RoleDrawerName {
-  if (userType === 'master') return 'MasterDrawer';
-  if (userType === 'student') return 'StudentDrawer';
-  return 'TeacherDrawer';
 }
 
 function asError(error: unknown): Error | undefined {
@@ -138,7 +133,7 @@ export async function attemptSignIn(
   if (needsRehash(user.password)) startPasswordUpgrade(services, documentId, typedPassword);
 
   if (record.userType !== 'student') {
-    return { ok: true, record, drawer: drawerFor(record.userType) };
+    return { ok: true, record, drawer: roleDrawerFor(record.userType) };
   }
 
   let deviceId: string;
@@ -178,7 +173,8 @@ export type SignInEffects = {
   saveUserDetails: (record: UserDetails) => unknown;
   setUserData: (record: UserDetails) => void;
   setLoggedIn: (loggedIn: boolean) => void;
-  openRoleDrawer: (drawer: RoleDrawerName) => void;
+  /** Opens the drawer of the record's role, fresh on its "Dashboard". */
+  openRoleDrawer: (userType: string) => void;
 };
 
 /** The sign-in button's handler: busy at once, then exactly one outcome. */
@@ -201,7 +197,7 @@ export async function onLogin(
     effects.setBusy(false);
     return;
   }
-  const { record, drawer } = result;
+  const { record } = result;
   startDetached(
     () => effects.saveUserDetails(record),
     () => undefined,
@@ -209,5 +205,5 @@ export async function onLogin(
   effects.setUserData(record);
   effects.setLoggedIn(true);
   effects.setBusy(false);
-  effects.openRoleDrawer(drawer);
+  effects.openRoleDrawer(record.userType);
 }
