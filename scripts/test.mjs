@@ -2,6 +2,13 @@
 // All steps run even when one fails, so a single run shows every failure; the exit code is
 // non-zero when any step failed.
 import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+// A fresh clone: install the locked dependencies first.
+if (!existsSync('node_modules/.package-lock.json')) {
+  const install = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { stdio: 'inherit' });
+  if (install.status !== 0) process.exit(install.status ?? 1);
+}
 
 const steps = [
   ['typecheck', 'npx', ['tsc', '--noEmit']],
