@@ -1,5 +1,37 @@
-import { Text } from 'react-native';
+// The root: the store, the cloud services, the light status bar and the navigation map.
+import { NavigationContainer } from '@react-navigation/native';
+import { StatusBar, StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import { AlertHost } from '../components/AlertHost';
+import { ToastHost } from '../components/ToastHost';
+import { navigationRef } from '../navigation/navigationHandle';
+import { RootNavigator } from '../navigation/RootNavigator';
+import { appServices } from '../services/appServices';
+import { ServicesProvider } from '../services/ServicesContext';
+import { AppStore } from './store';
 
 export function App() {
-  return <Text>Brenvale Colleges</Text>;
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <Provider store={AppStore}>
+          <ServicesProvider services={appServices}>
+            <StatusBar barStyle="light-content" backgroundColor="#010E01" />
+            <NavigationContainer ref={navigationRef}>
+              <RootNavigator />
+            </NavigationContainer>
+            <AlertHost />
+            <ToastHost />
+          </ServicesProvider>
+        </Provider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

@@ -27,3 +27,24 @@ export async function logOut({
   resetRoot(navigation, { name: 'Login', state: { routes: [{ name: 'Login' }] } });
   return true;
 }
+
+/**
+ * Log out that a restored sign-in found no longer valid: the session ends even when the saved record
+ * cannot be removed (the next start checks it again), so a refused user never stays inside.
+ */
+export async function forceLogOut({
+  setLoggedIn,
+  setUserData,
+  setSubjects,
+  navigation,
+}: LogOutDeps): Promise<void> {
+  try {
+    await removeUserDetails();
+  } catch {
+    // Carry on: leaving the refused user signed in would be worse than a stale saved copy.
+  }
+  setLoggedIn(false);
+  setUserData(undefined);
+  setSubjects(undefined);
+  resetRoot(navigation, { name: 'Login', state: { routes: [{ name: 'Login' }] } });
+}

@@ -1,0 +1,190 @@
+// The panel shared by all four drawers: profile header, the drawer's entries and "Log out".
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import {
+  DrawerContentScrollView,
+  type DrawerContentComponentProps,
+} from '@react-navigation/drawer';
+import { DrawerActions } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { connect } from 'react-redux';
+
+import {
+  mapDispatchToProps,
+  mapStateToProps,
+  type StoreDispatchProps,
+  type StoreProps,
+} from '../app/store';
+import { isUserDetails } from '../app/userDetails';
+import { logOut } from './logOut';
+import { roleDrawerFor } from './openRoleDrawer';
+
+const defaultPortrait = require('../assets/img/user.png');
+
+export const ACTIVE_TINT = '#010E01';
+const INACTIVE_TINT = '#3A3A3C';
+const LOG_OUT_COLOR = '#696565';
+
+export type DrawerContentProps = DrawerContentComponentProps & StoreProps & StoreDispatchProps;
+
+/** Routes marked with `drawerItemStyle: { display: 'none' }` are reachable but take no row. */
+function isHidden(options: DrawerContentComponentProps['descriptors'][string]['options']): boolean {
+  return StyleSheet.flatten(options.drawerItemStyle)?.display === 'none';
+}
+
+function labelOf(
+  options: DrawerContentComponentProps['descriptors'][string]['options'],
+  name: string,
+) {
+  const label = options.drawerLabel;
+  if (typeof label === 'string') return label;
+  return options.title ?? name;
+}
+
+export function DrawerContentView(props: DrawerContentProps) {
+  const { state, navigation, descriptors, userDetails, loggedIn } = props;
+  const user = loggedIn && isUserDetails(userDetails) ? userDetails : undefined;
+
+  const openEditProfile = () => {
+    if (state.routeNames.includes('Dashboard')) {
+      navigation.navigate('Dashboard', { screen: 'EditProfile' });
+    } else if (user) {
+      navigation.navigate(roleDrawerFor(user.userType), {
+        screen: 'Dashboard',
+        params: { screen: 'EditProfile' },
+      });
+    }
+    navigation.dispatch(DrawerActions.closeDrawer());
+  };
+
+  const onLogOut = async () => {
+    const done = await logOut({
+      setLoggedIn: props.setLoggedIn,
+      setUserData: props.setUserData,
+      setSubjects: props.setSubjects,
+      navigation,
+    });
+    // The drawer in which the row was pressed is open; closing it is the last step.
+    if (done) navigation.dispatch(DrawerActions.closeDrawer());
+  };
+
+  return (
+    <DrawerContentScrollView {...props}>
+      {user ? (
+        <View style={styles.profile}>
+          <Image
+            source={
+              user.image !== '' ? { uri: `data:image/jpeg;base64,${user.image}` } : defaultPortrait
+            }
+            style={styles.photo}
+            accessibilityLabel="Profile photo"
+          />
+          <View style={styles.profileText}>
+            <Text style={styles.name}>{user.name}</Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Edit Profile"
+              onPress={openEditProfile}
+              style={styles.editButton}
+            >
+              <Text style={styles.editText}>Edit Profile</Text>
+            </Pressable>
+          </View>
+        </View>
+      ) : null}
+
+      {state.routes.map((route, index) => {
+        const options = descriptors[route.key]?.options;
+        if (!options || isHidden(options)) return null;
+        const focused = index === state.index;
+        const color = focused ? ACTIVE_TINT : INACTIVE_TINT;
+        const label = labelOf(options, route.name);
+        return (
+          <DrawerEntry
+            key={route.key}
+            label={label}
+            focused={focused}
+            color={color}
+            icon={options.drawerIcon?.({ focused, color, size: 25 })}
+            onPress={() => {
+              navigation.navigate(route.name);
+              navigation.dispatch(DrawerActions.closeDrawer());
+            }}
+          />
+        );
+      })}
+
+      {user ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Log out"
+          onPress={() => void onLogOut()}
+          style={styles.entry}
+        >
+          <MaterialCommunityIcons name="exit-to-app" size={25} color={LOG_OUT_COLOR} />
+          <Text style={[styles.entryLabel, { color: LOG_OUT_COLOR }]}>Log out</Text>
+        </Pressable>
+      ) : null}
+    </DrawerContentScrollView>
+  );
+}
+
+type DrawerEntryProps = {
+  label: string;
+  focused: boolean;
+  color: string;
+  icon: ReactNode;
+  onPress: () => void;
+};
+
+function DrawerEntry({ label, focused, color, icon, onPress }: DrawerEntryProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: focused }}
+      onPress={onPress}
+      style={[styles.entry, focused && styles.entryFocused]}
+    >
+      {icon}
+      <Text style={[styles.entryLabel, { color }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export const DrawerContent = connect(mapStateToProps, mapDispatchToProps)(DrawerContentView);
+
+const styles = StyleSheet.create({
+  profile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 16,
+    marginBottom: 8,
+    borderBottomWidth: 1,
+    borderBottomColor: '#D0D0D0',
+  },
+  photo: { width: 70, height: 70, borderRadius: 35 },
+  profileText: { marginLeft: 14, flexShrink: 1 },
+  name: { fontWeight: 'bold', fontSize: 16, color: '#010E01' },
+  editButton: {
+    alignSelf: 'flex-start',
+    marginTop: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    borderRadius: 12,
+    backgroundColor: '#010E01',
+  },
+  editText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 12 },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    marginHorizontal: 10,
+    marginVertical: 2,
+    paddingHorizontal: 12,
+    borderRadius: 8,
+  },
+  entryFocused: { backgroundColor: 'rgba(1,14,1,0.12)' },
+  entryLabel: { marginLeft: 16, fontWeight: 'bold', fontSize: 15 },
+});

@@ -1,0 +1,84 @@
+// The three title bars of the stacks: dark green with a white title.
+import { Feather } from '@expo/vector-icons';
+import { DrawerActions } from '@react-navigation/native';
+import type { StackNavigationOptions } from '@react-navigation/stack';
+import { Image, Pressable, StyleSheet } from 'react-native';
+
+import type { NavigationHandle } from './navigationHandle';
+
+const logo = require('../assets/icons/Logo.png');
+
+export const HEADER_COLOR = '#010E01';
+
+const barOptions: StackNavigationOptions = {
+  headerShown: true,
+  headerStyle: { backgroundColor: HEADER_COLOR },
+  headerTintColor: '#FFFFFF',
+  headerTitleStyle: { color: '#FFFFFF' },
+};
+
+function HeaderLogo() {
+  return <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />;
+}
+
+/** Menu button toggling the nearest drawer, the title, and the logo. */
+export function menuHeaderOptions(
+  title: string,
+  navigation: NavigationHandle,
+): StackNavigationOptions {
+  return {
+    ...barOptions,
+    title,
+    headerLeft: () => (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Open menu"
+        onPress={() => navigation.dispatch(DrawerActions.toggleDrawer())}
+        style={styles.left}
+        hitSlop={8}
+      >
+        <Feather name="menu" size={25} color="#FFFFFF" />
+      </Pressable>
+    ),
+    headerRight: () => <HeaderLogo />,
+  };
+}
+
+/** Back chevron closing the screen, and the title; nothing on the right. */
+export function backHeaderOptions(
+  title: string,
+  navigation: { goBack(): void },
+): StackNavigationOptions {
+  return {
+    ...barOptions,
+    title,
+    headerLeft: () => (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Go back"
+        onPress={() => navigation.goBack()}
+        style={styles.left}
+        hitSlop={8}
+      >
+        <Feather name="chevron-left" size={25} color="#FFFFFF" />
+      </Pressable>
+    ),
+    headerRight: () => null,
+  };
+}
+
+/** The stack's own back arrow in white, the title, and the logo. */
+export function viewerHeaderOptions(title: string): StackNavigationOptions {
+  return {
+    ...barOptions,
+    title,
+    headerBackAccessibilityLabel: 'Go back',
+    headerBackButtonDisplayMode: 'minimal',
+    headerRight: () => <HeaderLogo />,
+  };
+}
+
+const styles = StyleSheet.create({
+  left: { marginLeft: 10 },
+  logo: { width: 30, height: 30, margin: 15, resizeMode: 'contain' },
+});
