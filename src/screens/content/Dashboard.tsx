@@ -1,5 +1,131 @@
-import { RoutePlaceholder } from '../../components/RoutePlaceholder';
+import Feather from '@expo/vector-icons/Feather';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useCallback, useState, type ReactNode } from 'react';
+import {
+  BackHandler,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ImageSourcePropType,
+} from 'react-native';
+import { useSelector } from 'react-redux';
 
-export function Dashboard() {
-  return <RoutePlaceholder routeName="Dashboard" />;
+import type { AppState } from '../../app/store';
+import { showAlert } from '../../components/alert';
+import { Header } from '../../components/Header';
+import type { AppParamList } from '../../navigation/routes';
+import { chooseMenu, tileAction, type MenuLabel } from './dashboardMenu';
+
+const TILE_TEXT = '#012001';
+const TILE_MARGIN = 10;
+
+const PICTURES: Partial<Record<MenuLabel, ImageSourcePropType>> = {
+  'Past Papers': require('../../assets/icons/Papers.png'),
+  'Video Lectures': require('../../assets/icons/Videos.png'),
+  Handouts: require('../../assets/icons/Handouts.png'),
+  'Self Help': require('../../assets/icons/motivation.jpeg'),
+  'Contact Us': require('../../assets/icons/Call.png'),
+};
+const LOGO: ImageSourcePropType = require('../../assets/icons/Logo.png');
+
+function TilePicture({ label }: { label: MenuLabel }): ReactNode {
+  if (label === 'Manage Students') {
+    return <Feather name="users" size={100} color={TILE_TEXT} style={styles.icon} />;
+  }
+  if (label === 'Manage Teachers') {
+    return <FontAwesome name="users" size={100} color={TILE_TEXT} style={styles.icon} />;
+  }
+  if (label === 'About Us') return <Image source={LOGO} style={styles.logo} />;
+  const source = PICTURES[label];
+  return source ? <Image source={source} style={styles.picture} /> : null;
 }
+
+/** Closes the app; the press counts as handled so no navigator reacts to it. */
+export function onBackButtonPressAndroid(): boolean {
+  BackHandler.exitApp();
+  return true;
+}
+
+/** The signed-in user's home screen: one tile per function of the user's role. */
+export function Dashboard() {
+  const navigation = useNavigation<NavigationProp<AppParamList>>();
+  const { width } = useWindowDimensions();
+  const slice = useSelector((state: AppState) => state.userDetailsReducer);
+
+  // Chosen again whenever the store changes; a missing record or unknown type keeps the menu.
+  const [seenSlice, setSeenSlice] = useState(slice);
+  const [menu, setMenu] = useState(() => chooseMenu(slice.userDetails, []));
+  if (seenSlice !== slice) {
+    setSeenSlice(slice);
+    setMenu(chooseMenu(slice.userDetails, menu));
+  }
+
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener(
+        'hardwareBackPress',
+        onBackButtonPressAndroid,
+      );
+      return () => subscription.remove();
+    }, []),
+  );
+
+  const getSubjects = (label: MenuLabel) => {
+    const action = tileAction(label);
+    if (action.kind === 'alert') showAlert(action.message);
+    else navigation.navigate(action.route);
+  };
+
+  const tileWidth = width * 0.42;
+  // Tiles fill rows from the left; the pair of columns sits in the middle of the window.
+  const sidePadding = Math.max(0, (width - 2 * (tileWidth + 2 * TILE_MARGIN)) / 2);
+
+  return (
+    <Header navigation={navigation} title="Dashboard" withMenu>
+      <View style={[styles.grid, { paddingHorizontal: sidePadding }]}>
+        {menu.map((label) => (
+          <Pressable
+            key={label}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            onPress={() => getSubjects(label)}
+            style={[styles.tile, { width: tileWidth }]}
+          >
+            <TilePicture label={label} />
+            <Text style={styles.label}>{label}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </Header>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: {
+    backgroundColor: '#fff',
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    paddingVertical: 10,
+  },
+  tile: {
+    height: 165,
+    margin: TILE_MARGIN,
+    borderRadius: 10,
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 1,
+    shadowColor: '#010E01',
+    shadowOpacity: 0.2,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  icon: { marginTop: 20, marginBottom: 10 },
+  picture: { width: 100, height: 100 },
+  logo: { width: 140, height: 140, marginBottom: -30 },
+  label: { fontWeight: 'bold', fontSize: 15, color: TILE_TEXT },
+});
