@@ -92,7 +92,9 @@ export function createMemoryStorage(files: Record<string, MemoryFile> = {}): Fil
 }
 
 /** A video service answering from whole playlist bodies, 25 items to a page as the real one. */
-export function createMemoryVideo(playlists: Record<string, { items: unknown[] }> = {}): VideoService {
+export function createMemoryVideo(
+  playlists: Record<string, { items: unknown[] }> = {},
+): VideoService {
   return {
     playlistItems: (playlistId) =>
       later(() => {

@@ -1,0 +1,30 @@
+// Chooses the cloud backend at build time, so a bundle for one backend holds none of the other's
+// code: src/services/appServices.ts imports './backend', which becomes backend.firebase.ts when
+// EXPO_PUBLIC_BACKEND is "firebase".
+const path = require('path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+const backend = (process.env.EXPO_PUBLIC_BACKEND || 'local').trim().toLowerCase();
+if (backend !== 'local' && backend !== 'firebase') {
+  throw new Error(`EXPO_PUBLIC_BACKEND must be "local" or "firebase", not "${backend}".`);
+}
+
+const servicesDir = path.join(__dirname, 'src', 'services');
+const appServices = path.join(servicesDir, 'appServices.ts');
+const firebaseBackend = path.join(servicesDir, 'backend.firebase.ts');
+const upstream = config.resolver.resolveRequest;
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    backend === 'firebase' &&
+    moduleName === './backend' &&
+    context.originModulePath === appServices
+  ) {
+    return { type: 'sourceFile', filePath: firebaseBackend };
+  }
+  return (upstream ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;

@@ -1,0 +1,42 @@
+import { kindOfFirebaseCode, kindOfHttpStatus, toCloudError } from './cloudErrors';
+import { CloudError } from './types';
+
+describe('error kinds', () => {
+  it.each([
+    ['not-found', 'not-found'],
+    ['firestore/not-found', 'not-found'],
+    ['permission-denied', 'denied'],
+    ['unauthenticated', 'denied'],
+    ['invalid-argument', 'invalid-argument'],
+    ['unavailable', 'unavailable'],
+    ['deadline-exceeded', 'unavailable'],
+    ['storage/object-not-found', 'not-found'],
+    ['storage/unauthorized', 'denied'],
+    ['storage/retry-limit-exceeded', 'unavailable'],
+    ['something-new', 'unavailable'],
+  ])('maps the SDK code %s to %s', (code, kind) => {
+    expect(kindOfFirebaseCode(code)).toBe(kind);
+  });
+
+  it.each([
+    [400, 'invalid-argument'],
+    [401, 'denied'],
+    [403, 'denied'],
+    [404, 'not-found'],
+    [429, 'unavailable'],
+    [500, 'unavailable'],
+    [503, 'unavailable'],
+  ])('maps the HTTP status %i to %s', (status, kind) => {
+    expect(kindOfHttpStatus(status)).toBe(kind);
+  });
+
+  it('keeps a CloudError and treats an error without a code as unavailable', () => {
+    const original = new CloudError('denied');
+    expect(toCloudError(original)).toBe(original);
+    expect(toCloudError(Object.assign(new Error('x'), { code: 'not-found' })).kind).toBe(
+      'not-found',
+    );
+    expect(toCloudError(new TypeError('Network request failed')).kind).toBe('unavailable');
+    expect(toCloudError(undefined).kind).toBe('unavailable');
+  });
+});

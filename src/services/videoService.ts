@@ -1,0 +1,58 @@
+// The video service client: one page of a playlist by HTTPS GET, and the embedded player's address.
+import { httpError, toCloudError } from './cloudErrors';
+import { CloudError, type VideoService } from './types';
+
+export type FetchLike = (
+  url: string,
+  init?: { method?: string; headers?: Record<string, string> },
+) => Promise<{ ok: boolean; status: number; json(): Promise<unknown> }>;
+
+export type VideoServiceOptions = {
+  /** Scheme and host, e.g. 'https://www.googleapis.com' or the local cloud. */
+  baseUrl: string;
+  apiKey: string;
+  fetch?: FetchLike;
+};
+
+const PAGE_SIZE = 25;
+
+function trimSlash(address: string): string {
+  return address.replace(/\/+$/, '');
+}
+
+/** The request address; the ID and key come from outside, so both are escaped. */
+export function playlistItemsUrl(baseUrl: string, playlistId: string, apiKey: string): string {
+  return (
+    `${trimSlash(baseUrl)}/youtube/v3/playlistItems?part=snippet&maxResults=${PAGE_SIZE}` +
+    `&playlistId=${encodeURIComponent(playlistId)}&key=${encodeURIComponent(apiKey)}`
+  );
+}
+
+/** The embedded player page of one video; the ID comes from the playlist, so it is escaped. */
+export function embedPlayerUrl(baseUrl: string, videoId: string): string {
+  return `${trimSlash(baseUrl)}/embed/${encodeURIComponent(videoId)}?rel=0&autoplay=0&showinfo=0&controls=1`;
+}
+
+export function createVideoService(options: VideoServiceOptions): VideoService {
+  const fetchImpl: FetchLike = options.fetch ?? ((url, init) => globalThis.fetch(url, init));
+  return {
+    async playlistItems(playlistId) {
+      if (!options.apiKey) throw new CloudError('denied', 'No video service key is configured.');
+      let response: Awaited<ReturnType<FetchLike>>;
+      try {
+        response = await fetchImpl(playlistItemsUrl(options.baseUrl, playlistId, options.apiKey), {
+          method: 'GET',
+          headers: { Accept: 'application/json' },
+        });
+      } catch (error) {
+        throw toCloudError(error);
+      }
+      if (!response.ok) throw httpError(response.status);
+      try {
+        return await response.json();
+      } catch {
+        throw new CloudError('unavailable', 'The video service sent no JSON.');
+      }
+    },
+  };
+}
