@@ -1,5 +1,56 @@
-import { RoutePlaceholder } from '../../components/RoutePlaceholder';
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Header } from '../../components/Header';
+import { AdVideoPanel, ShowAdBar, roomBelowContent } from './AdVideoPanel';
+import { ABOUT_TEXTS, FOUNDER_NAME } from './collegeContent';
+
+/** The founder's message and the colleges' description, with the promotional clip along the bottom. */
 export function AboutUs() {
-  return <RoutePlaceholder routeName="AboutUs" />;
+  const navigation = useNavigation();
+  const [visible, setVisible] = useState(true);
+
+  return (
+    <View style={styles.page}>
+      <Header navigation={navigation} title="About Us" withMenu>
+        <View style={styles.area}>
+          <Text style={styles.founderHeading} accessibilityRole="header">
+            {"FOUNDER'S MESSAGE"}
+          </Text>
+          <Text style={[styles.founderName, styles.spaced]}>{FOUNDER_NAME}</Text>
+          <Text style={styles.welcome}>{ABOUT_TEXTS.welcome}</Text>
+          <Text style={[styles.body, styles.spaced]}>{ABOUT_TEXTS.founderPride}</Text>
+          <Text style={[styles.body, styles.spaced]}>{ABOUT_TEXTS.newestVenture}</Text>
+          <Text style={[styles.heading, styles.spaced]} accessibilityRole="header">
+            ABOUT US
+          </Text>
+          <Text style={[styles.body, styles.spaced]}>{ABOUT_TEXTS.aboutUs}</Text>
+          <Text style={[styles.heading, styles.spaced]} accessibilityRole="header">
+            HERITAGE
+          </Text>
+          <Text style={[styles.body, styles.spaced]}>{ABOUT_TEXTS.heritage}</Text>
+          <Text
+            style={[styles.heading, styles.spaced, { marginBottom: roomBelowContent(visible) }]}
+            accessibilityRole="header"
+          >
+            WHERE ARE WE NOW??
+          </Text>
+        </View>
+      </Header>
+      <AdVideoPanel visible={visible} onClose={() => setVisible(false)} />
+      {!visible && <ShowAdBar onShow={() => setVisible(true)} />}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  area: { backgroundColor: '#fff', paddingHorizontal: 15, paddingTop: 15 },
+  spaced: { marginTop: 10 },
+  founderHeading: { fontWeight: 'bold', fontStyle: 'italic', fontSize: 20 },
+  founderName: { fontWeight: 'bold', fontSize: 17 },
+  welcome: { fontWeight: 'bold', fontStyle: 'italic', fontSize: 15, textAlign: 'justify' },
+  heading: { fontWeight: 'bold', fontSize: 20 },
+  body: { fontSize: 15, textAlign: 'justify' },
+});

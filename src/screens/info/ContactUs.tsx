@@ -1,5 +1,135 @@
-import { RoutePlaceholder } from '../../components/RoutePlaceholder';
+import Entypo from '@expo/vector-icons/Entypo';
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { Image, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
-export function ContactUs() {
-  return <RoutePlaceholder routeName="ContactUs" />;
+import { Header } from '../../components/Header';
+import { AdVideoPanel, ShowAdBar, roomBelowContent } from './AdVideoPanel';
+import { CAMPUSES, SOCIAL_LINKS, WEBSITE, type Campus } from './collegeContent';
+
+const INSTAGRAM_ICON = require('../../assets/icons/insta.png');
+
+// The page does not look at the outcome: whatever the system does with the address, it stays as it is.
+function openLink(address: string): void {
+  Linking.openURL(address).catch(() => undefined);
 }
+
+function CampusCard({ campus }: { campus: Campus }) {
+  return (
+    <View style={styles.campus}>
+      <Text style={styles.campusHeading} accessibilityRole="header">
+        {campus.heading}
+      </Text>
+      <Text style={styles.campusLine}>{campus.address}</Text>
+      {campus.landlines.map((number) => (
+        <Text key={number} style={styles.phoneLine}>
+          {'Landline No.: '}
+          {number}
+        </Text>
+      ))}
+      {campus.phones.map((number) => (
+        <Text key={number} style={styles.phoneLine}>
+          {'Phone No.: '}
+          {number}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+/** The colleges' links and campuses, with the promotional clip along the bottom. */
+export function ContactUs() {
+  const navigation = useNavigation();
+  const [visible, setVisible] = useState(true);
+
+  return (
+    <View style={styles.page}>
+      <Header navigation={navigation} title="Contact Us" withMenu>
+        <View style={styles.area}>
+          <View style={[styles.card, { paddingBottom: roomBelowContent(visible) }]}>
+            <View style={styles.row}>
+              <Text style={styles.rowLabel}>Follow us on:</Text>
+              <View style={styles.icons}>
+                <Pressable
+                  accessibilityRole="link"
+                  accessibilityLabel="Facebook"
+                  onPress={() => openLink(SOCIAL_LINKS.facebook)}
+                >
+                  <Entypo name="facebook" size={25} color="#3b5998" />
+                </Pressable>
+                <Pressable
+                  accessibilityRole="link"
+                  accessibilityLabel="Instagram"
+                  onPress={() => openLink(SOCIAL_LINKS.instagram)}
+                  style={styles.instagram}
+                >
+                  <Image source={INSTAGRAM_ICON} style={styles.instagramIcon} />
+                </Pressable>
+              </View>
+            </View>
+            <View style={styles.row}>
+              <Text style={styles.rowLabel}>Visit our website:</Text>
+              <Pressable
+                accessibilityRole="link"
+                accessibilityLabel={WEBSITE.text}
+                onPress={() => openLink(WEBSITE.address)}
+              >
+                <Text style={styles.website}>{WEBSITE.text}</Text>
+              </Pressable>
+            </View>
+            <View style={styles.campuses}>
+              {CAMPUSES.map((campus) => (
+                <CampusCard key={campus.heading} campus={campus} />
+              ))}
+            </View>
+          </View>
+        </View>
+      </Header>
+      <AdVideoPanel visible={visible} onClose={() => setVisible(false)} />
+      {!visible && <ShowAdBar onShow={() => setVisible(true)} />}
+    </View>
+  );
+}
+
+const raised = {
+  backgroundColor: '#fff',
+  elevation: 3,
+  shadowColor: '#000',
+  shadowOpacity: 0.15,
+  shadowRadius: 4,
+  shadowOffset: { width: 0, height: 1 },
+} as const;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  area: { backgroundColor: '#fff', padding: 12 },
+  card: { ...raised, borderRadius: 10, paddingTop: 15, paddingHorizontal: 15 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 10,
+  },
+  rowLabel: { fontWeight: 'bold', fontStyle: 'italic', fontSize: 18 },
+  icons: { flexDirection: 'row', alignItems: 'center' },
+  instagram: { marginLeft: 5 },
+  instagramIcon: { width: 25, height: 25 },
+  website: {
+    fontSize: 12,
+    fontStyle: 'italic',
+    color: 'blue',
+    textDecorationLine: 'underline',
+  },
+  campuses: { marginTop: 20 },
+  campus: {
+    ...raised,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: '#999',
+    padding: 12,
+    marginBottom: 12,
+  },
+  campusHeading: { fontWeight: 'bold', fontSize: 20, marginBottom: 4 },
+  campusLine: { fontSize: 15 },
+  phoneLine: { fontSize: 15, textAlign: 'justify' },
+});

@@ -1,0 +1,94 @@
+import Entypo from '@expo/vector-icons/Entypo';
+import { useVideoPlayer, VideoView } from 'expo-video';
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+const PROMO_CLIP = require('../../assets/videos/promo.mp4');
+
+export const PANEL_HEIGHT = 200;
+
+/** Room the page keeps below its last item so it can be scrolled clear of the panel or the bar. */
+export function roomBelowContent(visible: boolean): number {
+  return visible ? PANEL_HEIGHT : 50;
+}
+
+export type AdVideoPanelProps = {
+  visible: boolean;
+  onClose: () => void;
+};
+
+/**
+ * The promotional clip in a raised panel along the bottom. It is a plain view, not a modal, so the
+ * page above it stays visible and usable.
+ */
+export function AdVideoPanel({ visible, onClose }: AdVideoPanelProps) {
+  const player = useVideoPlayer(PROMO_CLIP, (created) => created.play());
+
+  useEffect(() => {
+    if (visible) player.play();
+    else player.pause();
+  }, [visible, player]);
+
+  if (!visible) return null;
+  return (
+    <View style={styles.panel} accessibilityLabel="Promotional clip">
+      <VideoView player={player} contentFit="contain" style={styles.video} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Close ad"
+        hitSlop={8}
+        onPress={onClose}
+        style={styles.close}
+      >
+        <Entypo name="circle-with-cross" size={25} color="grey" />
+      </Pressable>
+    </View>
+  );
+}
+
+export type ShowAdBarProps = { onShow: () => void };
+
+/** The bar a page draws above everything while the panel is hidden. */
+export function ShowAdBar({ onShow }: ShowAdBarProps) {
+  return (
+    <View style={styles.bar}>
+      <Pressable accessibilityRole="button" accessibilityLabel="SHOW AD" onPress={onShow}>
+        <Text style={styles.barText}>SHOW AD</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const raised = {
+  backgroundColor: '#fff',
+  elevation: 8,
+  shadowColor: '#000',
+  shadowOpacity: 0.25,
+  shadowRadius: 6,
+  shadowOffset: { width: 0, height: -2 },
+} as const;
+
+const styles = StyleSheet.create({
+  panel: {
+    ...raised,
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: PANEL_HEIGHT,
+    zIndex: 1000,
+  },
+  video: { flex: 1 },
+  close: { position: 'absolute', top: 4, right: 8, zIndex: 1 },
+  bar: {
+    ...raised,
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 1000,
+    alignItems: 'center',
+    paddingVertical: 12,
+  },
+  barText: { color: '#010E01', fontSize: 15, fontWeight: 'bold' },
+});

@@ -1,0 +1,60 @@
+// The stack of the render helper needs the gesture handler's test doubles.
+import 'react-native-gesture-handler/jestSetup';
+
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { renderScreen } from '../../../test/renderWithProviders';
+import { AboutUs } from './AboutUs';
+import { ContactUs } from './ContactUs';
+import { SOCIAL_LINKS, WEBSITE } from './collegeContent';
+
+const panelShown = () => screen.queryByRole('button', { name: 'Close ad' }) !== null;
+const barShown = () => screen.queryByRole('button', { name: 'SHOW AD' }) !== null;
+
+describe.each([
+  ['ContactUs', ContactUs],
+  ['AboutUs', AboutUs],
+])('%s clip panel', (name, Page) => {
+  it('shows the panel at first and swaps it with the "SHOW AD" bar', () => {
+    renderScreen(Page, { name });
+    expect([panelShown(), barShown()]).toEqual([true, false]);
+    fireEvent.press(screen.getByRole('button', { name: 'Close ad' }));
+    expect([panelShown(), barShown()]).toEqual([false, true]);
+    fireEvent.press(screen.getByRole('button', { name: 'SHOW AD' }));
+    expect([panelShown(), barShown()]).toEqual([true, false]);
+  });
+});
+
+describe('the two pages', () => {
+  it('keep their own panel flags', () => {
+    const { navigation } = renderScreen(ContactUs, {
+      name: 'ContactUs',
+      routes: { AboutUs },
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Close ad' }));
+
+    act(() => navigation.navigate('AboutUs' as never));
+    expect(navigation.getCurrentRoute()?.name).toBe('AboutUs');
+    expect(panelShown()).toBe(true);
+
+    act(() => navigation.goBack());
+    expect(navigation.getCurrentRoute()?.name).toBe('ContactUs');
+    expect([panelShown(), barShown()]).toEqual([false, true]);
+  });
+});
+
+describe('ContactUs links', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['Facebook', SOCIAL_LINKS.facebook],
+    ['Instagram', SOCIAL_LINKS.instagram],
+    [WEBSITE.text, WEBSITE.address],
+  ])('"%s" opens %s outside the app', (label, address) => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    renderScreen(ContactUs, { name: 'ContactUs' });
+    fireEvent.press(screen.getByRole('link', { name: label }));
+    expect(openURL).toHaveBeenCalledWith(address);
+  });
+});
