@@ -1,11 +1,5 @@
 // Prints the median time of one password verify on each PBKDF2 path (npm run bench).
-import {
-  PASSWORD_ITERATIONS,
-  hashPassword,
-  libraryPbkdf2,
-  verifyPassword,
-  webCryptoPbkdf2,
-} from './passwords';
+import { PASSWORD_ITERATIONS, hashPassword, verifyPassword, webCryptoPbkdf2 } from './passwords';
 
 const RUNS = 7;
 
