@@ -1,6 +1,7 @@
 // The saved copy of the signed-in user's record, kept in local storage until log out.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { debugLog } from '../services/debugLog';
 import type { UserDetails } from './types';
 import { isUserDetails, toUserDetails } from './userDetails';
 
@@ -10,8 +11,9 @@ export const USER_DETAILS_KEY = '@userDetails';
 export async function saveUserDetails(record: UserDetails): Promise<void> {
   try {
     await AsyncStorage.setItem(USER_DETAILS_KEY, JSON.stringify(toUserDetails(record)));
-  } catch {
+  } catch (error) {
     // The next start finds nothing saved and shows the sign-in screen.
+    debugLog('savedSignIn.saveFailed', asError(error));
   }
 }
 
@@ -23,7 +25,8 @@ export async function loadUserDetails(): Promise<UserDetails | undefined> {
   let text: string | null;
   try {
     text = await AsyncStorage.getItem(USER_DETAILS_KEY);
-  } catch {
+  } catch (error) {
+    debugLog('savedSignIn.readFailed', asError(error));
     discardSaved();
     return undefined;
   }
@@ -32,10 +35,12 @@ export async function loadUserDetails(): Promise<UserDetails | undefined> {
   try {
     value = JSON.parse(text);
   } catch {
+    debugLog('savedSignIn.notJson');
     discardSaved();
     return undefined;
   }
   if (!isUserDetails(value)) {
+    debugLog('savedSignIn.notARecord');
     discardSaved();
     return undefined;
   }
@@ -48,7 +53,12 @@ export async function removeUserDetails(): Promise<void> {
 }
 
 function discardSaved(): void {
-  AsyncStorage.removeItem(USER_DETAILS_KEY).catch(() => {
+  AsyncStorage.removeItem(USER_DETAILS_KEY).catch((error: unknown) => {
     // Nothing more to do: the value is ignored on every start anyway.
+    debugLog('savedSignIn.discardFailed', asError(error));
   });
+}
+
+function asError(error: unknown): Error | undefined {
+  return error instanceof Error ? error : undefined;
 }

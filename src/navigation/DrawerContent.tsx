@@ -2,6 +2,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import {
   DrawerContentScrollView,
+  useDrawerStatus,
   type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
 import { DrawerActions } from '@react-navigation/native';
@@ -44,6 +45,8 @@ function labelOf(
 export function DrawerContentView(props: DrawerContentProps) {
   const { state, navigation, descriptors, userDetails, loggedIn } = props;
   const user = loggedIn && isUserDetails(userDetails) ? userDetails : undefined;
+  // A closed panel is only moved off-screen; hide it from assistive technology (and page queries).
+  const isOpen = useDrawerStatus() === 'open';
 
   const openEditProfile = () => {
     if (state.routeNames.includes('Dashboard')) {
@@ -69,7 +72,7 @@ export function DrawerContentView(props: DrawerContentProps) {
   };
 
   return (
-    <DrawerContentScrollView {...props}>
+    <DrawerContentScrollView {...props} aria-hidden={!isOpen}>
       {user ? (
         <View style={styles.profile}>
           <Image

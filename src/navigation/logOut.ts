@@ -1,6 +1,7 @@
 // Log out: forget the saved sign-in, clear the store and return to the sign-in screen.
 import { removeUserDetails } from '../app/savedSignIn';
 import type { StoreDispatchProps } from '../app/store';
+import { debugLog } from '../services/debugLog';
 import { resetRoot, type NavigationHandle } from './navigationHandle';
 
 export type LogOutDeps = StoreDispatchProps & { navigation: NavigationHandle };
@@ -17,7 +18,8 @@ export async function logOut({
 }: LogOutDeps): Promise<boolean> {
   try {
     await removeUserDetails();
-  } catch {
+  } catch (error) {
+    debugLog('logOut.removeFailed', error instanceof Error ? error : undefined);
     return false;
   }
   setLoggedIn(false);
@@ -40,7 +42,8 @@ export async function forceLogOut({
 }: LogOutDeps): Promise<void> {
   try {
     await removeUserDetails();
-  } catch {
+  } catch (error) {
+    debugLog('logOut.removeFailed', error instanceof Error ? error : undefined);
     // Carry on: leaving the refused user signed in would be worse than a stale saved copy.
   }
   setLoggedIn(false);
