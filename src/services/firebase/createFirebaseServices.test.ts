@@ -1,0 +1,160 @@
+// The adapter's mapping onto the SDK, with the SDK replaced by fakes.
+import { CloudError } from '../types';
+import { createFirebaseServices } from './createFirebaseServices';
+
+const mockSdk = {
+  getDoc: jest.fn(),
+  getDocs: jest.fn(),
+  setDoc: jest.fn(),
+  updateDoc: jest.fn(),
+  onSnapshot: jest.fn(),
+  doc: jest.fn((_db: unknown, collection: string, id: string) => ({ path: `${collection}/${id}` })),
+  listAll: jest.fn(),
+  getDownloadURL: jest.fn(),
+};
+
+jest.mock('firebase/app', () => ({
+  getApps: () => [],
+  getApp: jest.fn(),
+  initializeApp: (config: unknown) => ({ config }),
+}));
+jest.mock('firebase/firestore', () => ({
+  getFirestore: () => ({ kind: 'db' }),
+  collection: (_db: unknown, path: string) => ({ path }),
+  doc: (...args: [unknown, string, string]) => mockSdk.doc(...args),
+  getDoc: (...args: unknown[]) => mockSdk.getDoc(...args),
+  getDocs: (...args: unknown[]) => mockSdk.getDocs(...args),
+  setDoc: (...args: unknown[]) => mockSdk.setDoc(...args),
+  updateDoc: (...args: unknown[]) => mockSdk.updateDoc(...args),
+  onSnapshot: (...args: unknown[]) => mockSdk.onSnapshot(...args),
+}));
+jest.mock('firebase/storage', () => ({
+  getStorage: () => ({ kind: 'storage' }),
+  ref: (_storage: unknown, path: string) => ({ fullPath: path }),
+  listAll: (...args: unknown[]) => mockSdk.listAll(...args),
+  getDownloadURL: (...args: unknown[]) => mockSdk.getDownloadURL(...args),
+}));
+
+const CONFIG = {
+  apiKey: 'k',
+  authDomain: 'd',
+  projectId: 'p',
+  storageBucket: 'b',
+  messagingSenderId: 'm',
+  appId: 'a',
+};
+
+const firebaseError = (code: string) => Object.assign(new Error(`Firebase: ${code}`), { code });
+const snapshotOf = (docs: Record<string, object>) => ({
+  docs: Object.entries(docs).map(([id, data]) => ({ id, data: () => data })),
+});
+
+beforeEach(() => {
+  jest.clearAllMocks();
+});
+
+describe('firebase database', () => {
+  const { database } = createFirebaseServices(CONFIG);
+
+  it('reads a document and a missing one', async () => {
+    mockSdk.getDoc.mockResolvedValueOnce({
+      id: 'S-1',
+      exists: () => true,
+      data: () => ({ name: 'Sara' }),
+    });
+    mockSdk.getDoc.mockResolvedValueOnce({
+      id: 'nobody',
+      exists: () => false,
+      data: () => undefined,
+    });
+    expect(await database.get('Users', 'S-1')).toEqual({
+      id: 'S-1',
+      exists: true,
+      data: { name: 'Sara' },
+    });
+    expect(await database.get('Users', 'nobody')).toEqual({
+      id: 'nobody',
+      exists: false,
+      data: undefined,
+    });
+  });
+
+  it.each(['', 'a/b', '..', '__x__'])('rejects the ID %j before asking the SDK', async (id) => {
+    await expect(database.update('Users', id, { a: 1 })).rejects.toMatchObject({
+      kind: 'invalid-argument',
+    });
+    expect(mockSdk.doc).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['not-found', 'not-found'],
+    ['permission-denied', 'denied'],
+    ['unavailable', 'unavailable'],
+  ])('turns the SDK failure %s into %s', async (code, kind) => {
+    mockSdk.updateDoc.mockRejectedValueOnce(firebaseError(code));
+    const error = await database.update('Users', 'S-1', { blocked: true }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(CloudError);
+    expect((error as CloudError).kind).toBe(kind);
+  });
+
+  it('rejects, never throws, when the SDK throws at once', async () => {
+    mockSdk.doc.mockImplementationOnce(() => {
+      throw firebaseError('invalid-argument');
+    });
+    const pending = database.set('Users', 'S-1', { a: 1 });
+    await expect(pending).rejects.toMatchObject({ kind: 'invalid-argument' });
+  });
+
+  it('passes whole collections to a watch, maps its error and stops on unsubscribe', () => {
+    const stop = jest.fn();
+    mockSdk.onSnapshot.mockReturnValueOnce(stop);
+    const onNext = jest.fn();
+    const onError = jest.fn();
+    const unsubscribe = database.onSnapshot('Users', onNext, onError);
+    const [, next, fail] = mockSdk.onSnapshot.mock.calls[0] as [
+      unknown,
+      (s: unknown) => void,
+      (e: unknown) => void,
+    ];
+
+    next(snapshotOf({ a: { n: 1 }, b: { n: 2 } }));
+    expect(onNext).toHaveBeenLastCalledWith([
+      { id: 'a', data: { n: 1 } },
+      { id: 'b', data: { n: 2 } },
+    ]);
+    fail(firebaseError('permission-denied'));
+    expect(onError.mock.calls[0]?.[0]).toMatchObject({ kind: 'denied' });
+
+    unsubscribe();
+    next(snapshotOf({}));
+    expect(stop).toHaveBeenCalled();
+    expect(onNext).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('firebase file storage', () => {
+  const { storage } = createFirebaseServices(CONFIG);
+
+  it('lists only the files of a folder, by name and full path', async () => {
+    mockSdk.listAll.mockResolvedValueOnce({
+      items: [{ name: 'a.pdf', fullPath: 'pastpapers/physics/part 1/a.pdf', bucket: 'b' }],
+      prefixes: [{ name: 'deeper', fullPath: 'pastpapers/physics/part 1/deeper' }],
+    });
+    expect(await storage.listAll('pastpapers/physics/part 1')).toEqual([
+      { name: 'a.pdf', fullPath: 'pastpapers/physics/part 1/a.pdf' },
+    ]);
+  });
+
+  it('maps a missing file to not-found', async () => {
+    mockSdk.getDownloadURL.mockRejectedValueOnce(firebaseError('storage/object-not-found'));
+    await expect(storage.getDownloadURL('pastpapers/x.pdf')).rejects.toMatchObject({
+      kind: 'not-found',
+    });
+  });
+});
+
+it('names the settings that are missing', () => {
+  expect(() => createFirebaseServices({ ...CONFIG, projectId: '', appId: '' })).toThrow(
+    /projectId, appId/,
+  );
+});
