@@ -1,6 +1,7 @@
 // Chooses the cloud backend at build time, so a bundle for one backend holds none of the other's
 // code: src/services/appServices.ts imports './backend', which becomes backend.firebase.ts when
 // EXPO_PUBLIC_BACKEND is "firebase".
+const crypto = require('crypto');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -26,5 +27,17 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
+
+// Settings are inlined when a file is transformed: a change of any of them must not reuse a cached
+// transform, or a build would silently keep the old values.
+const publicSettings = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`)
+  .join('\n');
+config.cacheVersion = [
+  config.cacheVersion ?? '',
+  crypto.createHash('sha256').update(publicSettings).digest('hex').slice(0, 16),
+].join(':');
 
 module.exports = config;
