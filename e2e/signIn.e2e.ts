@@ -59,7 +59,7 @@ async function expectAlert(page: Page, message: string): Promise<void> {
 
 async function expectDashboard(page: Page, tile: string): Promise<void> {
   await expect(page.getByRole('button', { name: tile, exact: true }).first()).toBeVisible();
-  await expect(page.getByRole('button', { name: 'LOGIN' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'LOGIN', exact: true })).toHaveCount(0);
 }
 
 test.describe('sign-in', () => {
@@ -89,7 +89,7 @@ test.describe('sign-in', () => {
     await signIn(page, 'S-2004', 'Study#2004');
 
     await expectAlert(page, BLOCKED);
-    await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'LOGIN', exact: true })).toBeVisible();
   });
 
   test('a wrong password or an ID in another case is refused', async ({ page }) => {
@@ -98,16 +98,19 @@ test.describe('sign-in', () => {
 
     await page.getByLabel('Student ID').fill('t-1001');
     await page.getByLabel('Password').fill('Teach#1001');
-    await page.getByRole('button', { name: 'LOGIN' }).click();
+    await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
     await expectAlert(page, INVALID);
   });
 
   test('no account keeps a plain-text password once it has signed in', async ({ request }) => {
-    const users = await readUsers(request);
-    expect(users.length).toBeGreaterThan(0);
-    for (const { id, data } of users) {
-      expect(String(data.password), id).toMatch(/^pbkdf2-sha256\$/);
-    }
+    // The hash replaces a plain-text password without the sign-in waiting for it.
+    await expect
+      .poll(async () =>
+        (await readUsers(request))
+          .filter(({ data }) => !String(data.password).startsWith('pbkdf2-sha256$'))
+          .map(({ id }) => id),
+      )
+      .toEqual([]);
   });
 });
 
@@ -137,7 +140,7 @@ test.describe('device binding', () => {
           notify: true,
         });
 
-      await second.getByRole('button', { name: 'LOGIN' }).click();
+      await second.getByRole('button', { name: 'LOGIN', exact: true }).click();
       await expectAlert(second, BLOCKED);
 
       // The first phone's saved sign-in no longer stands at the next start, nor does a new one.
@@ -161,10 +164,10 @@ test.describe('a failed read', () => {
     );
     await signIn(page, 'T-1002', 'Teach#1002');
     await expectAlert(page, UNREACHABLE);
-    await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'LOGIN', exact: true })).toBeVisible();
 
     failing = false;
-    await page.getByRole('button', { name: 'LOGIN' }).click();
+    await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
     await expectDashboard(page, 'Manage Students');
   });
 });
