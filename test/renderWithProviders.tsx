@@ -42,6 +42,19 @@ import {
 import { ServicesProvider } from '../src/services/ServicesContext';
 import type { Services } from '../src/services/types';
 
+// The navigation map reuses route names on purpose ("Login" in "Login", "Dashboard" in "Dashboard");
+// the navigation library's development warning about that says nothing a test needs to hear.
+const warn = console.warn.bind(console);
+console.warn = (...args: unknown[]) => {
+  if (
+    typeof args[0] === 'string' &&
+    args[0].startsWith('Found screens with the same name nested')
+  ) {
+    return;
+  }
+  warn(...args);
+};
+
 export type RenderWithProvidersOptions = {
   store?: AppStoreType;
   state?: Partial<UserDetailsState>;

@@ -72,7 +72,7 @@ export function DrawerContentView(props: DrawerContentProps) {
   };
 
   return (
-    <DrawerContentScrollView {...props} aria-hidden={!isOpen}>
+    <DrawerContentScrollView {...props} aria-hidden={!isOpen} testID="drawer-panel">
       {user ? (
         <View style={styles.profile}>
           <Image

@@ -18,7 +18,14 @@ const barOptions: StackNavigationOptions = {
 };
 
 function HeaderLogo() {
-  return <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />;
+  return (
+    <Image
+      source={logo}
+      style={styles.logo}
+      testID="header-logo"
+      accessibilityIgnoresInvertColors
+    />
+  );
 }
 
 /** Menu button toggling the nearest drawer, the title, and the logo. */

@@ -1,0 +1,238 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { DrawerActions } from '@react-navigation/native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { makeUser } from '../../test/fixtures';
+import { renderWithProviders } from '../../test/renderWithProviders';
+import { USER_DETAILS_KEY } from '../app/savedSignIn';
+import type { UserDetails } from '../app/types';
+import { navigationRef } from './navigationHandle';
+import { openRoleDrawer } from './openRoleDrawer';
+import { RootNavigator } from './RootNavigator';
+
+jest.mock('../screens/accounts/restoreCheck', () => ({
+  checkRestoredSignIn: jest.fn(() => Promise.resolve()),
+}));
+
+async function settle(ms = 1000) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+async function signedInAs(user: UserDetails) {
+  await AsyncStorage.setItem(USER_DETAILS_KEY, JSON.stringify(user));
+  const rendered = renderWithProviders(<RootNavigator />, {
+    state: { userDetails: user, loggedIn: true },
+  });
+  act(() => openRoleDrawer(navigationRef, user.userType));
+  await settle();
+  return rendered;
+}
+
+/** Opens the nearest drawer and gives queries within its panel (closed panels are hidden). */
+async function openPanel() {
+  act(() => navigationRef.dispatch(DrawerActions.openDrawer()));
+  await settle();
+  return within(screen.getByTestId('drawer-panel'));
+}
+
+function currentRouteName() {
+  return navigationRef.getCurrentRoute()?.name;
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await AsyncStorage.clear();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('the root drawer before sign-in', () => {
+  it('lists only its three entries, with no profile header and no log out', async () => {
+    renderWithProviders(<RootNavigator />);
+    const panel = await openPanel();
+    for (const label of ['Login', 'Contact', 'About']) {
+      expect(panel.getByRole('button', { name: label })).toBeTruthy();
+    }
+    for (const label of ['Edit Profile', 'Log out', 'Dashboard']) {
+      expect(panel.queryByRole('button', { name: label })).toBeNull();
+    }
+  });
+});
+
+describe('the role drawers', () => {
+  const admin = ['Manage Students', 'Manage Teachers'];
+  const content = ['Past Papers', 'Video Lectures', 'Handouts'];
+  it.each([
+    ['student', ['Dashboard', ...content, 'Contact Us', 'About Us'], admin],
+    ['master', ['Dashboard', ...admin, 'Contact Us', 'About Us'], content],
+    [
+      'teacher',
+      ['Dashboard', 'Manage Students', 'Contact Us', 'About Us'],
+      [...content, 'Manage Teachers'],
+    ],
+  ])(
+    'the %s panel shows its entries and nothing of the others',
+    async (userType, shown, absent) => {
+      await signedInAs(makeUser({ userType }));
+      expect(currentRouteName()).toBe('Dashboard');
+      const panel = await openPanel();
+      for (const label of [...shown, 'Edit Profile', 'Log out']) {
+        expect(panel.getByRole('button', { name: label })).toBeTruthy();
+      }
+      for (const label of [...absent, 'Login', 'Contact', 'About']) {
+        expect(panel.queryByRole('button', { name: label })).toBeNull();
+      }
+    },
+  );
+
+  it("gives the teacher's Manage Students entry the dashboard icon", async () => {
+    await signedInAs(makeUser({ userType: 'teacher', discipline: 'all' }));
+    const panel = await openPanel();
+    const entry = panel.getByRole('button', { name: 'Manage Students' });
+    expect(within(entry).getByTestId('drawer-icon-view-dashboard')).toBeTruthy();
+  });
+
+  it('keeps the hidden teacher routes reachable for the dashboard tiles', async () => {
+    await signedInAs(makeUser({ userType: 'teacher', discipline: 'all' }));
+    act(() => navigationRef.navigate('TeacherDrawer', { screen: 'PastPapers' }));
+    await settle();
+    expect(currentRouteName()).toBe('PastPapers');
+  });
+
+  it('shows the name and the default portrait when the record has no photo', async () => {
+    await signedInAs(makeUser({ name: 'Hina Qureshi', image: '' }));
+    const panel = await openPanel();
+    expect(panel.getByText('Hina Qureshi')).toBeTruthy();
+    expect(panel.getByLabelText('Profile photo').props.source).not.toHaveProperty('uri');
+  });
+
+  it('shows the photo of the record as base64 JPEG', async () => {
+    await signedInAs(makeUser({ image: 'QUJD' }));
+    const panel = await openPanel();
+    expect(panel.getByLabelText('Profile photo').props.source).toEqual({
+      uri: 'data:image/jpeg;base64,QUJD',
+    });
+  });
+
+  it('opens EditProfile on the dashboard stack from another entry', async () => {
+    await signedInAs(makeUser());
+    act(() => navigationRef.navigate('StudentDrawer', { screen: 'Handouts' }));
+    await settle();
+    const panel = await openPanel();
+    fireEvent.press(panel.getByRole('button', { name: 'Edit Profile' }));
+    await settle();
+    expect(currentRouteName()).toBe('EditProfile');
+    const drawer = navigationRef.getRootState()?.routes.find((r) => r.name === 'StudentDrawer');
+    const focused = drawer?.state?.routes[drawer.state.index ?? 0];
+    expect(focused?.name).toBe('Dashboard');
+  });
+
+  it('opens a fresh dashboard for the next user, not where the last one stopped', async () => {
+    await signedInAs(makeUser({ userType: 'master' }));
+    act(() =>
+      navigationRef.navigate('MasterDrawer', {
+        screen: 'ManageStudents',
+        params: { screen: 'RegisterStudent' },
+      }),
+    );
+    await settle();
+    expect(currentRouteName()).toBe('RegisterStudent');
+    act(() => openRoleDrawer(navigationRef, 'master'));
+    await settle();
+    expect(currentRouteName()).toBe('Dashboard');
+  });
+});
+
+describe('log out', () => {
+  async function deepInMaster() {
+    const rendered = await signedInAs(makeUser({ id: 'admin', userType: 'master' }));
+    act(() =>
+      navigationRef.navigate('MasterDrawer', {
+        screen: 'ManageStudents',
+        params: { screen: 'RegisterStudent' },
+      }),
+    );
+    await settle();
+    const panel = await openPanel();
+    return { ...rendered, panel };
+  }
+
+  it('from a deep screen lands on the sign-in screen with an empty store and nothing saved', async () => {
+    const { store, panel } = await deepInMaster();
+    fireEvent.press(panel.getByRole('button', { name: 'Log out' }));
+    await settle();
+    expect(currentRouteName()).toBe('Login');
+    expect(store.getState().userDetailsReducer).toEqual({
+      userDetails: undefined,
+      loggedIn: false,
+      subjects: undefined,
+    });
+    expect(await AsyncStorage.getItem(USER_DETAILS_KEY)).toBeNull();
+    await settle(3000);
+    // The splash is not run again behind the sign-in screen.
+    expect(currentRouteName()).toBe('Login');
+  });
+
+  it('changes nothing when the saved record cannot be removed', async () => {
+    const { store, panel } = await deepInMaster();
+    const before = store.getState();
+    jest.mocked(AsyncStorage.removeItem).mockRejectedValueOnce(new Error('locked'));
+    fireEvent.press(panel.getByRole('button', { name: 'Log out' }));
+    await settle();
+    expect(store.getState()).toBe(before);
+    expect(currentRouteName()).toBe('RegisterStudent');
+    // The drawer stays open, so the user can press again.
+    expect(screen.getByTestId('drawer-panel')).toBeTruthy();
+  });
+});
+
+describe('title bars', () => {
+  it.each([
+    ['ManageStudents', 'ManageStudents', 'Manage Students', 'Open menu'],
+    ['ManageStudents', 'BlockedStudents', 'Culprits', 'Open menu'],
+    ['ManageStudents', 'RegisterStudent', 'Register Student', 'Go back'],
+    ['ManageTeachers', 'ManageTeachers', 'Manage Teachers', 'Open menu'],
+    ['ManageTeachers', 'RegisterTeacher', 'Register Teacher', 'Go back'],
+  ] as const)('%s > %s is titled %s with %s', async (stack, route, title, left) => {
+    await signedInAs(makeUser({ userType: 'master' }));
+    act(() => navigationRef.navigate('MasterDrawer', { screen: stack, params: { screen: route } }));
+    await settle();
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByRole('button', { name: left })).toBeTruthy();
+    const logos = screen.queryAllByTestId('header-logo');
+    expect(logos.length > 0).toBe(left === 'Open menu');
+  });
+
+  it.each([
+    ['PastPapers', 'Paper'],
+    ['Handouts', 'Paper'],
+  ] as const)('ShowPDF in the %s stack is titled %s', async (stack, title) => {
+    await signedInAs(makeUser());
+    act(() =>
+      navigationRef.navigate('StudentDrawer', {
+        screen: stack,
+        params: { screen: 'ShowPDF', params: { source: 'memory://a.pdf' } },
+      }),
+    );
+    await settle();
+    expect(screen.getByText(title)).toBeTruthy();
+  });
+
+  it('PlayVideo is titled Lecture', async () => {
+    const user = makeUser();
+    await signedInAs(user);
+    const source = { id: 'v1', title: 'Ch|1.Intro', description: '', thumbnail: '' };
+    act(() =>
+      navigationRef.navigate('StudentDrawer', {
+        screen: 'VideoLectures',
+        params: { screen: 'PlayVideo', params: { source, userDetails: user } },
+      }),
+    );
+    await settle();
+    expect(screen.getByText('Lecture')).toBeTruthy();
+  });
+});
