@@ -7,6 +7,7 @@ import {
   StyleSheet,
   Text,
   View,
+  useWindowDimensions,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type ScrollViewProps,
@@ -20,6 +21,7 @@ import {
   HEADER_HEIGHT,
   HEADER_MAPPINGS,
   TITLE_COLOR,
+  TRANSITION_POINT,
   hasReachedTransition,
   type HeaderMapping,
 } from './headerMappings';
@@ -70,6 +72,7 @@ export function Header({
   const insets = useSafeAreaInsets();
   const [scrollY] = useState(() => new Animated.Value(0));
   const [hasReached, setHasReached] = useState(false);
+  const { height: windowHeight } = useWindowDimensions();
 
   const onScroll = useMemo(
     () =>
@@ -101,10 +104,16 @@ export function Header({
     <View style={styles.screen}>
       <Animated.ScrollView
         {...scrollViewProps}
+        style={[styles.scroll, scrollViewProps?.style]}
         accessibilityLabel={`${title} content`}
         onScroll={onScroll}
         scrollEventThrottle={16}
-        contentContainerStyle={[styles.content, scrollViewProps?.contentContainerStyle]}
+        // Short content still scrolls far enough for the header to collapse fully.
+        contentContainerStyle={[
+          styles.content,
+          { minHeight: windowHeight + TRANSITION_POINT },
+          scrollViewProps?.contentContainerStyle,
+        ]}
       >
         {children}
       </Animated.ScrollView>
@@ -152,7 +161,10 @@ export function Header({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  // Filled rather than flexed: on the web a stack lets its page grow with the content, and the
+  // header's own scrolling area must keep the height of the screen.
+  screen: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#fff' },
+  scroll: { flex: 1 },
   content: { paddingTop: HEADER_HEIGHT },
   area: {
     position: 'absolute',
