@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { DrawerActions } from '@react-navigation/native';
+import { DrawerActions, type NavigatorScreenParams } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { makeUser } from '../../test/fixtures';
@@ -9,6 +9,9 @@ import type { UserDetails } from '../app/types';
 import { navigationRef } from './navigationHandle';
 import { openRoleDrawer } from './openRoleDrawer';
 import { RootNavigator } from './RootNavigator';
+import type { MasterDrawerParamList } from './routes';
+
+type MasterTarget = NavigatorScreenParams<MasterDrawerParamList>;
 
 jest.mock('../screens/accounts/restoreCheck', () => ({
   checkRestoredSignIn: jest.fn(() => Promise.resolve()),
@@ -199,7 +202,9 @@ describe('title bars', () => {
     ['ManageTeachers', 'RegisterTeacher', 'Register Teacher', 'Go back'],
   ] as const)('%s > %s is titled %s with %s', async (stack, route, title, left) => {
     await signedInAs(makeUser({ userType: 'master' }));
-    act(() => navigationRef.navigate('MasterDrawer', { screen: stack, params: { screen: route } }));
+    // Each row pairs a stack with one of its own screens; the table's type cannot say so.
+    const target = { screen: stack, params: { screen: route } } as MasterTarget;
+    act(() => navigationRef.navigate('MasterDrawer', target));
     await settle();
     expect(screen.getByText(title)).toBeTruthy();
     expect(screen.getByRole('button', { name: left })).toBeTruthy();
