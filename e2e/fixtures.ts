@@ -42,7 +42,7 @@ export async function signIn(page: Page, id: string, password: string): Promise<
   await page.goto('/');
   await page.getByLabel('Student ID').fill(id);
   await page.getByLabel('Password').fill(password);
-  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
 }
 
 /** Reads the saved sign-in from the browser's storage (null when there is none). */
