@@ -1,0 +1,147 @@
+// The app shell in the browser: start-up, restoring a saved sign-in per role, and log out.
+import type { Page } from '@playwright/test';
+
+import {
+  expect,
+  readSavedRecord,
+  saveRecord,
+  test,
+  useDeviceId,
+  type SavedRecord,
+} from './fixtures';
+
+type RoleCase = {
+  record: SavedRecord;
+  deviceId?: string;
+  /** A dashboard tile that only this role has, to know the dashboard is in view. */
+  tile: string;
+  entries: string[];
+  absent: string[];
+};
+
+const ADMIN_ENTRIES = ['Manage Students', 'Manage Teachers'];
+const CONTENT_ENTRIES = ['Past Papers', 'Video Lectures', 'Handouts'];
+const SIGN_IN_ENTRIES = ['Login', 'Contact', 'About'];
+
+const ROLES: RoleCase[] = [
+  {
+    record: { id: 'admin', name: 'Amina Rahman', userType: 'master', image: '' },
+    tile: 'Manage Teachers',
+    entries: ['Dashboard', ...ADMIN_ENTRIES, 'Contact Us', 'About Us'],
+    absent: [...CONTENT_ENTRIES, ...SIGN_IN_ENTRIES],
+  },
+  {
+    record: { id: 'T-1001', name: 'Sara Malik', userType: 'teacher', discipline: 'all', image: '' },
+    tile: 'Manage Students',
+    entries: ['Dashboard', 'Manage Students', 'Contact Us', 'About Us'],
+    absent: [...CONTENT_ENTRIES, 'Manage Teachers', ...SIGN_IN_ENTRIES],
+  },
+  {
+    record: {
+      id: 'S-2001',
+      name: 'Zara Khan',
+      userType: 'student',
+      discipline: 'msc-i',
+      image: '',
+    },
+    deviceId: 'demo-phone-2001',
+    tile: 'Past Papers',
+    entries: ['Dashboard', ...CONTENT_ENTRIES, 'Contact Us', 'About Us'],
+    absent: [...ADMIN_ENTRIES, ...SIGN_IN_ENTRIES],
+  },
+];
+
+function button(page: Page, name: string) {
+  return page.getByRole('button', { name, exact: true });
+}
+
+async function startSignedIn(page: Page, role: RoleCase): Promise<void> {
+  await saveRecord(page, role.record);
+  if (role.deviceId) await useDeviceId(page, role.deviceId);
+  await page.goto('/');
+  await expect(button(page, role.tile).first()).toBeVisible();
+}
+
+/** The panel of the open drawer: closed panels are only moved off-screen, but hidden from roles. */
+function openPanel(page: Page) {
+  return page.getByTestId('drawer-panel').filter({ has: button(page, 'Log out') });
+}
+
+/** Opens the drawer from the menu button; closed panels are hidden from role queries. */
+async function openMenu(page: Page): Promise<void> {
+  await button(page, 'Open menu').first().click();
+  await expect(button(page, 'Log out')).toBeVisible();
+}
+
+test.describe('start-up', () => {
+  test('shows the splash, then the sign-in screen', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('img', { name: 'Brenvale Colleges' }).first()).toBeVisible();
+    await expect(button(page, 'LOGIN')).toHaveCount(0);
+    await expect(button(page, 'LOGIN')).toBeVisible();
+    expect(await readSavedRecord(page)).toBeNull();
+  });
+
+  test('a saved value that is no record is dropped and the sign-in screen opens', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => window.localStorage.setItem('@userDetails', '{"id":1'));
+    await page.goto('/');
+    await expect(button(page, 'LOGIN')).toBeVisible();
+    expect(await readSavedRecord(page)).toBeNull();
+  });
+});
+
+test.describe('restoring a saved sign-in', () => {
+  for (const role of ROLES) {
+    test(`${role.record.userType} opens on the dashboard with its own panel`, async ({ page }) => {
+      await startSignedIn(page, role);
+      await openMenu(page);
+
+      await expect(openPanel(page).getByText(role.record.name, { exact: true })).toBeVisible();
+      await expect(page.getByRole('img', { name: 'Profile photo' })).toBeVisible();
+      await expect(button(page, 'Edit Profile')).toBeVisible();
+      for (const entry of role.entries) await expect(button(page, entry)).toBeVisible();
+      for (const entry of role.absent) await expect(button(page, entry)).toHaveCount(0);
+    });
+  }
+
+  test("the teacher's Manage Students entry carries the dashboard icon", async ({ page }) => {
+    await startSignedIn(page, ROLES[1]!);
+    await openMenu(page);
+    await expect(
+      button(page, 'Manage Students').getByTestId('drawer-icon-view-dashboard'),
+    ).toBeVisible();
+    await expect(button(page, 'Dashboard').getByTestId('drawer-icon-view-dashboard')).toBeVisible();
+  });
+});
+
+test.describe('log out', () => {
+  test('from a screen deep in a role drawer returns to sign-in and forgets the record', async ({
+    page,
+  }) => {
+    // Saved once, not on every load, so that the restart below finds what log out left.
+    await page.goto('/');
+    await page.evaluate(
+      (value) => window.localStorage.setItem('@userDetails', value),
+      JSON.stringify(ROLES[0]!.record),
+    );
+    await page.reload();
+    await expect(button(page, ROLES[0]!.tile).first()).toBeVisible();
+    await openMenu(page);
+    await button(page, 'Manage Students').click();
+    await expect(page.getByText('Manage Students', { exact: true }).first()).toBeVisible();
+    await expect(button(page, 'Log out')).toHaveCount(0);
+
+    await openMenu(page);
+    await button(page, 'Log out').click();
+
+    await expect(button(page, 'LOGIN')).toBeVisible();
+    expect(await readSavedRecord(page)).toBeNull();
+
+    // A new start now stays on the sign-in screen.
+    await page.reload();
+    await expect(button(page, 'LOGIN')).toBeVisible();
+    await expect(button(page, 'Log out')).toHaveCount(0);
+  });
+});
