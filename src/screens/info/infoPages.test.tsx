@@ -1,10 +1,11 @@
 // The stack of the render helper needs the gesture handler's test doubles.
 import 'react-native-gesture-handler/jestSetup';
 
+import { createDrawerNavigator } from '@react-navigation/drawer';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { renderScreen } from '../../../test/renderWithProviders';
+import { renderScreen, renderWithProviders } from '../../../test/renderWithProviders';
 import { AboutUs } from './AboutUs';
 import { ContactUs } from './ContactUs';
 import { SOCIAL_LINKS, WEBSITE } from './collegeContent';
@@ -56,5 +57,30 @@ describe('ContactUs links', () => {
     renderScreen(ContactUs, { name: 'ContactUs' });
     fireEvent.press(screen.getByRole('link', { name: label }));
     expect(openURL).toHaveBeenCalledWith(address);
+  });
+});
+
+describe('the pages in a drawer of their own', () => {
+  const Drawer = createDrawerNavigator();
+  const drawerStatus = (navigation: { getRootState(): { history?: unknown[] } }) =>
+    navigation
+      .getRootState()
+      .history?.some((entry) => (entry as { status?: string }).status === 'open')
+      ? 'open'
+      : 'closed';
+
+  it.each([
+    ['Contact', ContactUs],
+    ['About', AboutUs],
+  ])('"%s" toggles that drawer from its menu button, also while the clip shows', (name, Page) => {
+    const { navigation } = renderWithProviders(
+      <Drawer.Navigator screenOptions={{ headerShown: false }}>
+        <Drawer.Screen name={name} component={Page} />
+      </Drawer.Navigator>,
+    );
+    expect(panelShown()).toBe(true);
+    expect(drawerStatus(navigation)).toBe('closed');
+    fireEvent.press(screen.getAllByRole('button', { name: 'Open menu' })[0]!);
+    expect(drawerStatus(navigation)).toBe('open');
   });
 });
