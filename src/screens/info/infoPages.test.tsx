@@ -62,12 +62,10 @@ describe('ContactUs links', () => {
 
 describe('the pages in a drawer of their own', () => {
   const Drawer = createDrawerNavigator();
-  const drawerStatus = (navigation: { getRootState(): { history?: unknown[] } }) =>
-    navigation
-      .getRootState()
-      .history?.some((entry) => (entry as { status?: string }).status === 'open')
-      ? 'open'
-      : 'closed';
+  const drawerStatus = (navigation: { getRootState(): object }) => {
+    const { history } = navigation.getRootState() as { history?: { status?: string }[] };
+    return history?.some((entry) => entry.status === 'open') ? 'open' : 'closed';
+  };
 
   it.each([
     ['Contact', ContactUs],
