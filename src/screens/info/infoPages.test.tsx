@@ -62,8 +62,10 @@ describe('ContactUs links', () => {
 
 describe('the pages in a drawer of their own', () => {
   const Drawer = createDrawerNavigator();
-  const drawerStatus = (navigation: { getRootState(): object }) => {
-    const { history } = navigation.getRootState() as { history?: { status?: string }[] };
+  const drawerStatus = (navigation: ReturnType<typeof renderWithProviders>['navigation']) => {
+    const { history } = navigation.getRootState() as unknown as {
+      history?: { status?: string }[];
+    };
     return history?.some((entry) => entry.status === 'open') ? 'open' : 'closed';
   };
 
