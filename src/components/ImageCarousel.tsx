@@ -74,6 +74,7 @@ export function ImageCarousel({
   return (
     <View
       style={[styles.frame, { width, height }]}
+      accessible
       accessibilityRole="image"
       accessibilityLabel="Pictures of the colleges"
     >

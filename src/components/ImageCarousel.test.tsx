@@ -1,0 +1,36 @@
+import { act, render } from '@testing-library/react-native';
+import { Animated } from 'react-native';
+
+import { ImageCarousel } from './ImageCarousel';
+
+const PICTURES = [{ uri: 'a.jpg' }, { uri: 'b.jpg' }, { uri: 'c.jpg' }, { uri: 'd.jpg' }];
+
+describe('ImageCarousel', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  it('advances by itself and starts again from the first picture after the last', () => {
+    jest.useFakeTimers();
+    // Each slide ends at once; the targets say which picture each one brought into view.
+    const targets: number[] = [];
+    jest.spyOn(Animated, 'timing').mockImplementation((value, config) => {
+      const animation = {
+        start: (done?: Animated.EndCallback) => {
+          targets.push(config.toValue as number);
+          (value as Animated.Value).setValue(config.toValue as number);
+          done?.({ finished: true });
+        },
+        stop: () => undefined,
+        reset: () => undefined,
+      };
+      return animation as Animated.CompositeAnimation;
+    });
+
+    render(<ImageCarousel pictures={PICTURES} intervalMs={1000} />);
+    act(() => jest.advanceTimersByTime(6 * 1000));
+    // Slide 4 lands on the copy of the first picture, from where the strip starts over.
+    expect(targets).toEqual([1, 2, 3, 4, 1, 2]);
+  });
+});
