@@ -25,6 +25,7 @@ import {
   hasReachedTransition,
   type HeaderMapping,
 } from './headerMappings';
+import { canUseNativeDriver } from './nativeDriver';
 
 export type HeaderNavigation = Pick<NavigationProp<ParamListBase>, 'dispatch' | 'goBack'>;
 
@@ -61,7 +62,11 @@ function RoundButton({ navigation, withMenu }: RoundButtonProps) {
   );
 }
 
-/** The collapsing header of the content screens: carousel and large title, then a solid title bar. */
+/**
+ * The collapsing header of the content screens: carousel and large title, then a solid title bar.
+ * The content is laid out in the header's own scrolling area: give it plain views, not a list
+ * that scrolls by itself.
+ */
 export function Header({
   navigation,
   title,
@@ -77,7 +82,7 @@ export function Header({
   const onScroll = useMemo(
     () =>
       Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
-        useNativeDriver: true,
+        useNativeDriver: canUseNativeDriver,
         listener: (event: NativeSyntheticEvent<NativeScrollEvent>) =>
           setHasReached(hasReachedTransition(event.nativeEvent.contentOffset.y)),
       }),

@@ -9,6 +9,8 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
+import { canUseNativeDriver } from './nativeDriver';
+
 export const CAROUSEL_PICTURES: readonly ImageSourcePropType[] = [
   require('../assets/img/campus1.jpg'),
   require('../assets/img/campus2.jpg'),
@@ -49,7 +51,7 @@ export function ImageCarousel({
         toValue: index,
         duration: SLIDE_MS,
         easing: Easing.out(Easing.cubic),
-        useNativeDriver: true,
+        useNativeDriver: canUseNativeDriver,
       }).start(({ finished }) => {
         // The strip ends with a copy of the first picture: arriving there, jump back to the real one.
         if (finished && index >= pictures.length) {
