@@ -67,7 +67,7 @@ export function ContactUs() {
                 </Pressable>
               </View>
             </View>
-            <View style={styles.row}>
+            <View style={[styles.row, styles.nextRow]}>
               <Text style={styles.rowLabel}>Visit our website:</Text>
               <Pressable
                 accessibilityRole="link"
@@ -108,8 +108,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginBottom: 10,
   },
+  nextRow: { marginTop: 10 },
   rowLabel: { fontWeight: 'bold', fontStyle: 'italic', fontSize: 18 },
   icons: { flexDirection: 'row', alignItems: 'center' },
   instagram: { marginLeft: 5 },
