@@ -1,9 +1,7 @@
 // Password hashing: PBKDF2-HMAC-SHA256 with a random salt, parameters kept in the stored text
 // ("pbkdf2-sha256$<iterations>$<salt>$<hash>", base64) so they can be raised later.
-import { pbkdf2Async } from '@noble/hashes/pbkdf2';
-import { sha256 } from '@noble/hashes/sha2';
-
 import { fromBase64, toBase64 } from './base64';
+import { pbkdf2Sha256 } from './pbkdf2';
 
 const SCHEME = 'pbkdf2-sha256';
 /** Sized so one verify by the library path stays near 200 ms in Node here; phones are slower. */
@@ -43,9 +41,9 @@ function platformCrypto(): CryptoLike | undefined {
   return (globalThis as { crypto?: CryptoLike }).crypto;
 }
 
-/** The library path: pure JavaScript, handing the event loop back every few milliseconds. */
+/** The library path (hashes from @noble/hashes): handing the event loop back every few milliseconds. */
 export const libraryPbkdf2: Pbkdf2 = (password, salt, iterations, length) =>
-  pbkdf2Async(sha256, password, salt, { c: iterations, dkLen: length, asyncTick: 10 });
+  pbkdf2Sha256(password, salt, iterations, length);
 
 /** The WebCrypto path, or undefined where the platform has none (React Native). */
 export function webCryptoPbkdf2(): Pbkdf2 | undefined {
