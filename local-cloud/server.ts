@@ -71,7 +71,11 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   const faults = new Faults();
   const watches = new Set<Watch>();
 
+  // Every change is saved, whoever made it; a write is acknowledged once the save holding it is done.
+  let latestSave: Promise<void> = Promise.resolve();
   store.subscribe((change: StoreChange) => {
+    latestSave = saver.save();
+    latestSave.catch((error: unknown) => console.error('local cloud: saving failed:', error));
     let message: string | undefined;
     for (const watch of watches) {
       if (!watch.live || watch.collection !== change.collection) continue;
@@ -118,8 +122,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     await faults.check('db.write', collection);
     if (method === 'PUT') store.set(collection, id, fields);
     else store.update(collection, id, fields);
-    // Acknowledged only once the change is on disk.
-    await saver.save();
+    await latestSave;
     sendEmpty(response, 204);
   }
 

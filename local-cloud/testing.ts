@@ -1,0 +1,161 @@
+// Small seed folders and running local clouds for tests.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { createServer, request as httpRequest } from 'node:http';
+import path from 'node:path';
+
+import type { StoreDump } from '../src/services/memory/documentStore';
+import { startLocalCloud, type LocalCloud } from './server';
+
+export const TEST_API_KEY = 'AIzaTestKey-0123456789abcdefghijklmnopq';
+
+export type SeedOptions = {
+  documents?: StoreDump;
+  /** Storage path → contents. */
+  files?: Record<string, string>;
+  /** Playlist ID → whole playlistItems body. */
+  playlists?: Record<string, unknown>;
+  apiKey?: string;
+  /** Web app path → contents. */
+  web?: Record<string, string>;
+};
+
+export type Seed = {
+  root: string;
+  seedDir: string;
+  webDir: string;
+  dataFile: string;
+  remove(): void;
+};
+
+function writeAll(root: string, files: Record<string, string>): void {
+  for (const [relative, contents] of Object.entries(files)) {
+    const file = path.join(root, relative);
+    mkdirSync(path.dirname(file), { recursive: true });
+    writeFileSync(file, contents);
+  }
+}
+
+export function makeSeed(options: SeedOptions = {}): Seed {
+  const root = mkdtempSync(path.join(tmpdir(), 'local-cloud-test-'));
+  const seedDir = path.join(root, 'seed');
+  const webDir = path.join(root, 'web');
+  const files: Record<string, string> = { 'video/api-key': `${options.apiKey ?? TEST_API_KEY}\n` };
+  for (const [collection, documents] of Object.entries(options.documents ?? {})) {
+    for (const [id, data] of Object.entries(documents)) {
+      files[`firestore/${collection}/${id}.json`] = JSON.stringify(data);
+    }
+  }
+  for (const [fullPath, contents] of Object.entries(options.files ?? {})) {
+    files[`storage/${fullPath}`] = contents;
+  }
+  for (const [id, body] of Object.entries(options.playlists ?? {})) {
+    files[`video/playlists/${id}.json`] = JSON.stringify(body);
+  }
+  writeAll(seedDir, files);
+  mkdirSync(path.join(seedDir, 'storage'), { recursive: true });
+  writeAll(webDir, options.web ?? {});
+  return {
+    root,
+    seedDir,
+    webDir,
+    dataFile: path.join(root, 'data', 'documents.json'),
+    remove: () => rmSync(root, { recursive: true, force: true }),
+  };
+}
+
+export function startTestCloud(seed: Seed, withWeb = false): Promise<LocalCloud> {
+  return startLocalCloud({
+    seedDir: seed.seedDir,
+    dataFile: seed.dataFile,
+    port: 0,
+    webDir: withWeb ? seed.webDir : undefined,
+  });
+}
+
+/** A playlist body in the published format with `count` items titled by `title`. */
+export function makePlaylist(
+  count: number,
+  title = (n: number) => `Physics | Chapter ${n}. Part 1`,
+) {
+  return {
+    kind: 'youtube#playlistItemListResponse',
+    etag: 'test-etag',
+    items: Array.from({ length: count }, (_, index) => ({
+      kind: 'youtube#playlistItem',
+      etag: `item-${index + 1}`,
+      id: `item-${index + 1}`,
+      snippet: {
+        title: title(index + 1),
+        description: `Lecture ${index + 1}`,
+        position: index,
+        resourceId: { kind: 'youtube#video', videoId: `video${index + 1}` },
+        thumbnails: {
+          default: { url: `/__cloud__/thumbs/t${index + 1}.jpg`, width: 120, height: 90 },
+        },
+      },
+    })),
+  };
+}
+
+type MiniResponse = {
+  ok: boolean;
+  status: number;
+  headers: { get(name: string): string | null };
+  text(): Promise<string>;
+  json(): Promise<unknown>;
+};
+
+/**
+ * A small fetch over node:http: the jest preset puts the native app's fetch in place of Node's,
+ * so tests hand this one to the adapter and use it themselves.
+ */
+export function httpFetch(
+  url: string | URL,
+  init: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<MiniResponse> {
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      url,
+      { method: init.method ?? 'GET', headers: init.headers },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('error', reject);
+        response.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          const status = response.statusCode ?? 0;
+          resolve({
+            ok: status >= 200 && status < 300,
+            status,
+            headers: {
+              get: (name) => {
+                const value = response.headers[name.toLowerCase()];
+                return value === undefined ? null : String(value);
+              },
+            },
+            text: () => Promise.resolve(text),
+            json: () => Promise.resolve().then(() => JSON.parse(text) as unknown),
+          });
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(init.body);
+  });
+}
+
+/** A port of the tests' own range that nothing listens on right now. */
+export async function freePort(first = 18150, last = 18199): Promise<number> {
+  const start = first + Math.floor(Math.random() * (last - first + 1));
+  for (let step = 0; step <= last - first; step += 1) {
+    const port = first + ((start - first + step) % (last - first + 1));
+    const free = await new Promise<boolean>((resolve) => {
+      const probe = createServer();
+      probe.once('error', () => resolve(false));
+      probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+    });
+    if (free) return port;
+  }
+  throw new Error(`No free port in ${first}-${last}.`);
+}

@@ -1,0 +1,33 @@
+// Services for the demo and the browser journeys: everything through the local cloud.
+import { CloudError, type DeviceIdentity, type Services } from '../types';
+import type { Fetch } from './http';
+import { createLocalDatabase, type WebSocketFactory } from './localDatabase';
+import { createLocalFileStorage } from './localFileStorage';
+import { createLocalVideo } from './localVideo';
+
+export type LocalServicesOptions = {
+  /** The local cloud's address, e.g. "http://127.0.0.1:8080" (on the web: the page's origin). */
+  baseUrl: string;
+  /** The video API key the local cloud was given; empty means every video request is refused. */
+  apiKey?: string;
+  /** The device identity; it belongs to the platform, not to the cloud. */
+  device?: DeviceIdentity;
+  fetch?: Fetch;
+  /** Where the platform has no global WebSocket (Node tests): the `ws` package's. */
+  WebSocket?: WebSocketFactory;
+};
+
+const NO_DEVICE: DeviceIdentity = {
+  getDeviceId: () =>
+    Promise.reject(new CloudError('unavailable', 'No device identity was configured.')),
+};
+
+export function createLocalServices(options: LocalServicesOptions): Services {
+  const { baseUrl, fetch } = options;
+  return {
+    database: createLocalDatabase({ baseUrl, fetch, WebSocket: options.WebSocket }),
+    storage: createLocalFileStorage({ baseUrl, fetch }),
+    video: createLocalVideo({ baseUrl, apiKey: options.apiKey ?? '', fetch }),
+    device: options.device ?? NO_DEVICE,
+  };
+}
