@@ -117,11 +117,11 @@ export function useStoreProps(): StoreProps {
 export function useStoreDispatch(): StoreDispatchProps {
   const dispatch = useDispatch();
   // Bound once per dispatch; the three functions keep their identity across renders.
-  return useBoundDispatchers(dispatch);
+  return boundDispatchers(dispatch);
 }
 
 const boundCache = new WeakMap<Dispatch, StoreDispatchProps>();
-function useBoundDispatchers(dispatch: Dispatch): StoreDispatchProps {
+function boundDispatchers(dispatch: Dispatch): StoreDispatchProps {
   let bound = boundCache.get(dispatch);
   if (!bound) {
     bound = mapDispatchToProps(dispatch);
