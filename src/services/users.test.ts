@@ -1,0 +1,73 @@
+import { DISCIPLINES, disciplineLabel, isDisciplineCode, toUserDocument } from './users';
+
+const makeStored = (overrides: Record<string, unknown> = {}) => ({
+  id: 'S-2001',
+  name: 'Sara Malik',
+  password: 'Study#2001',
+  userType: 'student',
+  blocked: false,
+  image: '',
+  discipline: 'msc-i',
+  deviceMacAddress: '',
+  ...overrides,
+});
+
+describe('the discipline table', () => {
+  it('holds 34 distinct codes, each of a known family ending in the part its label ends in', () => {
+    expect(DISCIPLINES).toHaveLength(34);
+    expect(new Set(DISCIPLINES.map((entry) => entry.code)).size).toBe(34);
+    for (const { label, code } of DISCIPLINES) {
+      expect(code).toMatch(/^(pre-(med|eng)|mpc|msc|mec|icom|fa|ada|adc|ads-[a-z]+)-(i|ii)$/);
+      const part = code.endsWith('-ii') ? 'II' : 'I';
+      expect(label.replace(/-$/, '').endsWith(` ${part}`)).toBe(true);
+    }
+  });
+
+  it('keeps the two labels that end in a dash', () => {
+    expect(disciplineLabel('mpc-ii')).toBe('MPC II-');
+    expect(disciplineLabel('icom-ii')).toBe('ICOM II-');
+    expect(disciplineLabel('ads-mpchem-ii')).toBe('ADS (MPChem) II');
+  });
+
+  it.each([
+    ['msc-i', true],
+    ['ads-mmc-ii', true],
+    ['all', false],
+    ['MSC-I', false],
+    ['', false],
+  ])('tells whether %j is a discipline code', (value, expected) => {
+    expect(isDisciplineCode(value)).toBe(expected);
+  });
+});
+
+describe('toUserDocument', () => {
+  it('keeps every field of a well-formed student', () => {
+    const stored = makeStored({ accessingWithOtherDevice: true, notify: true });
+    expect(toUserDocument(stored)).toEqual(stored);
+  });
+
+  it.each([['id'], ['password'], ['userType']])('gives nothing without a text %s', (field) => {
+    expect(toUserDocument(makeStored({ [field]: 42 }))).toBeUndefined();
+  });
+
+  it('fills a missing name and image with empty texts and drops flags of the wrong type', () => {
+    const user = toUserDocument(makeStored({ name: undefined, image: null, notify: 1 }));
+    expect(user).toMatchObject({ name: '', image: '' });
+    expect(user).not.toHaveProperty('notify');
+  });
+
+  it.each([
+    [true, true],
+    ['true', true],
+    [1, true],
+    [false, false],
+    [undefined, undefined],
+    [null, undefined],
+  ])('reads blocked %p as %p, failing closed', (blocked, expected) => {
+    expect(toUserDocument(makeStored({ blocked }))?.blocked).toBe(expected);
+  });
+
+  it('gives nothing for a missing document', () => {
+    expect(toUserDocument(undefined)).toBeUndefined();
+  });
+});
