@@ -60,9 +60,17 @@ export function webCryptoPbkdf2(): Pbkdf2 | undefined {
   };
 }
 
-function derive(password: string, salt: Uint8Array, iterations: number, length: number) {
-  const pbkdf2 = webCryptoPbkdf2() ?? libraryPbkdf2;
-  return pbkdf2(utf8(password), salt, iterations, length);
+async function derive(password: string, salt: Uint8Array, iterations: number, length: number) {
+  const bytes = utf8(password);
+  const webCrypto = webCryptoPbkdf2();
+  if (webCrypto) {
+    try {
+      return await webCrypto(bytes, salt, iterations, length);
+    } catch {
+      // Some engines refuse edge cases (an empty password); the library gives the same bytes.
+    }
+  }
+  return libraryPbkdf2(bytes, salt, iterations, length);
 }
 
 function utf8(text: string): Uint8Array {
