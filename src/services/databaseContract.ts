@@ -25,6 +25,8 @@ const INVALID_IDS: [string, string][] = [
 /** Collects a watch's deliveries and lets a test wait for the next one that matches. */
 export function watchRecorder() {
   const deliveries: CollectionDocument[][] = [];
+  // Past the delivery last handed out: a delivery may arrive before the write's own answer does.
+  let consumed = 0;
   let waiters: {
     test: (docs: CollectionDocument[]) => boolean;
     resolve: (docs: CollectionDocument[]) => void;
@@ -35,12 +37,17 @@ export function watchRecorder() {
       deliveries.push(documents);
       const ready = waiters.filter((waiter) => waiter.test(documents));
       waiters = waiters.filter((waiter) => !ready.includes(waiter));
+      if (ready.length > 0) consumed = deliveries.length;
       for (const waiter of ready) waiter.resolve(documents);
     },
-    /** Resolves with the first delivery, from now on or already made since `from`, that passes `test`. */
-    next(test: (docs: CollectionDocument[]) => boolean = () => true, from = deliveries.length) {
-      const already = deliveries.slice(from).find(test);
-      if (already) return Promise.resolve(already);
+    /** Resolves with the first delivery since `from` (the last one handed out) that passes `test`. */
+    next(test: (docs: CollectionDocument[]) => boolean = () => true, from = consumed) {
+      const index = deliveries.findIndex((docs, at) => at >= from && test(docs));
+      const already = deliveries[index];
+      if (already) {
+        consumed = index + 1;
+        return Promise.resolve(already);
+      }
       return new Promise<CollectionDocument[]>((resolve) => waiters.push({ test, resolve }));
     },
   };
