@@ -1,0 +1,70 @@
+/** @jest-environment node */
+// The demo seed is what the demo and the browser journeys run on: a broken reference in it
+// shows up as an empty screen, so check the references here.
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { verifyPassword } from '../src/services/passwords';
+import { readApiKey, readSeedDocuments } from './seed';
+
+const demo = path.resolve(__dirname, '../demo');
+const PLAYLIST_FIELDS = [
+  'playlistId1',
+  'playlistId2',
+  'playlistIdADS1',
+  'playlistIdADS2',
+  'playlistIdADC1',
+  'playlistIdADC2',
+  'playlistIdADA1',
+  'playlistIdADA2',
+];
+
+const ACCOUNTS: [string, string, string][] = [
+  ['admin', 'Admin#2026', 'master'],
+  ['T-1001', 'Teach#1001', 'teacher'],
+  ['T-1002', 'Teach#1002', 'teacher'],
+  ['S-2001', 'Study#2001', 'student'],
+  ['S-2002', 'Study#2002', 'student'],
+  ['S-2003', 'Study#2003', 'student'],
+  ['S-2004', 'Study#2004', 'student'],
+  ['S-2005', 'Study#2005', 'student'],
+  ['S-2006', 'Study#2006', 'student'],
+];
+
+describe('demo seed', () => {
+  let documents: Awaited<ReturnType<typeof readSeedDocuments>>;
+  beforeAll(async () => {
+    documents = await readSeedDocuments(demo);
+  });
+
+  it.each(ACCOUNTS)('holds %s with its password hashed', async (id, password, userType) => {
+    const user = documents.Users?.[id];
+    expect(user).toMatchObject({ id, userType });
+    expect(user?.password).not.toBe(password);
+    expect(await verifyPassword(password, String(user?.password))).toBe(true);
+  });
+
+  it('names only playlists that exist, and a key of 39 characters', async () => {
+    const playlists = new Set(
+      readdirSync(path.join(demo, 'video/playlists')).map((file) => file.replace(/\.json$/, '')),
+    );
+    for (const subject of Object.values(documents.Subjects ?? {})) {
+      for (const field of PLAYLIST_FIELDS) {
+        const value = subject[field];
+        if (value !== undefined && value !== '') expect(playlists).toContain(value);
+      }
+    }
+    expect(await readApiKey(demo)).toHaveLength(39);
+  });
+
+  it('has thumbnails for every playlist item', () => {
+    const thumbnails = readdirSync(path.join(demo, 'video/thumbnails'));
+    for (const file of readdirSync(path.join(demo, 'video/playlists'))) {
+      const body = JSON.parse(readFileSync(path.join(demo, 'video/playlists', file), 'utf8'));
+      for (const item of body.items) {
+        const url: string = item.snippet.thumbnails.default.url;
+        expect(thumbnails).toContain(url.replace('/__cloud__/thumbs/', ''));
+      }
+    }
+  });
+});
