@@ -1,9 +1,9 @@
 // Services for the demo and the browser journeys: everything through the local cloud.
 import { CloudError, type DeviceIdentity, type Services } from '../types';
+import { createVideoService } from '../videoService';
 import type { Fetch } from './http';
 import { createLocalDatabase, type WebSocketFactory } from './localDatabase';
 import { createLocalFileStorage } from './localFileStorage';
-import { createLocalVideo } from './localVideo';
 
 export type LocalServicesOptions = {
   /** The local cloud's address, e.g. "http://127.0.0.1:8080" (on the web: the page's origin). */
@@ -27,7 +27,8 @@ export function createLocalServices(options: LocalServicesOptions): Services {
   return {
     database: createLocalDatabase({ baseUrl, fetch, WebSocket: options.WebSocket }),
     storage: createLocalFileStorage({ baseUrl, fetch }),
-    video: createLocalVideo({ baseUrl, apiKey: options.apiKey ?? '', fetch }),
+    // The local cloud answers the video request as the real service does, so the same client serves.
+    video: createVideoService({ baseUrl, apiKey: options.apiKey ?? '', fetch }),
     device: options.device ?? NO_DEVICE,
   };
 }
