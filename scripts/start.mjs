@@ -1,0 +1,90 @@
+// `npm start`: builds the web app for the local backend, then serves it with the demo content
+// from the local cloud on one address, and prints that address and the demo accounts.
+//   PORT=8080 (default)   START_SKIP_BUILD=1 reuses an earlier build in dist/
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const port = process.env.PORT ?? '8080';
+const seedDir = path.join(root, 'demo');
+const webDir = path.join(root, 'dist');
+const dataFile = path.join(root, 'local-cloud', '.data', 'demo.json');
+
+function demoAccounts() {
+  const readme = readFileSync(path.join(seedDir, 'README.md'), 'utf8');
+  const section = readme.split('## Accounts')[1]?.split('\n## ')[0] ?? '';
+  return section
+    .split('\n')
+    .filter((line) => line.startsWith('|') && !line.startsWith('|---'))
+    .map((line) =>
+      line
+        .split('|')
+        .slice(1, 5)
+        .map((cell) => cell.trim().padEnd(24))
+        .join(' ')
+        .trimEnd(),
+    )
+    .join('\n');
+}
+
+const apiKey = readFileSync(path.join(seedDir, 'video', 'api-key'), 'utf8').trim();
+
+if (process.env.START_SKIP_BUILD !== '1' || !existsSync(path.join(webDir, 'index.html'))) {
+  console.log('Building the web app for the local cloud...');
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+    cwd: root,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      EXPO_PUBLIC_BACKEND: 'local',
+      EXPO_PUBLIC_VIDEO_API_KEY: process.env.EXPO_PUBLIC_VIDEO_API_KEY || apiKey,
+      CI: '1',
+    },
+  });
+  if (build.status !== 0) {
+    console.error('The web build failed; nothing was started.');
+    process.exit(build.status ?? 1);
+  }
+}
+
+// Node runs the server itself (tsx as a loader), so a stop signal reaches it directly.
+const cloud = spawn(
+  process.execPath,
+  [
+    '--import',
+    'tsx',
+    'local-cloud/main.ts',
+    '--seed',
+    seedDir,
+    '--data',
+    dataFile,
+    '--port',
+    port,
+    '--web',
+    webDir,
+  ],
+  { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
+);
+
+let announced = false;
+cloud.stdout.on('data', (chunk) => {
+  process.stdout.write(chunk);
+  const match = /listening on (\S+)/.exec(String(chunk));
+  if (match && !announced) {
+    announced = true;
+    console.log(`\nBrenvale Colleges is served at ${match[1]}\n`);
+    console.log('Demo accounts:');
+    console.log(demoAccounts());
+    console.log(
+      `\nDocuments are kept in ${path.relative(root, dataFile)}; delete it to start over.`,
+    );
+    console.log('Press Ctrl+C to stop.');
+  }
+});
+
+const stop = (signal) => cloud.kill(signal);
+process.on('SIGINT', () => stop('SIGINT'));
+process.on('SIGTERM', () => stop('SIGTERM'));
+cloud.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));
