@@ -88,11 +88,13 @@ export class DataFileSaver {
   }
 
   private start(): Promise<void> {
-    // The dump is taken now, so it holds every change made before this save began.
-    const text = JSON.stringify(this.dump());
-    const saving = replaceFile(this.file, text).finally(() => {
-      if (this.running === saving) this.running = null;
-    });
+    // The dump is taken on the next turn, after the watches' messages have gone out; it holds
+    // every change made before then.
+    const saving = new Promise<void>((resolve) => setImmediate(resolve))
+      .then(() => replaceFile(this.file, JSON.stringify(this.dump())))
+      .finally(() => {
+        if (this.running === saving) this.running = null;
+      });
     this.running = saving;
     return saving;
   }

@@ -71,17 +71,18 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   const faults = new Faults();
   const watches = new Set<Watch>();
 
-  // Every change is saved, whoever made it; a write is acknowledged once the save holding it is done.
+  // Every change goes out to the watches first, then is saved, whoever made it; a write is
+  // acknowledged once the save holding it is done.
   let latestSave: Promise<void> = Promise.resolve();
   store.subscribe((change: StoreChange) => {
-    latestSave = saver.save();
-    latestSave.catch((error: unknown) => console.error('local cloud: saving failed:', error));
     let message: string | undefined;
     for (const watch of watches) {
       if (!watch.live || watch.collection !== change.collection) continue;
       message ??= JSON.stringify({ type: 'change', id: change.id, data: change.data });
       watch.socket.send(message);
     }
+    latestSave = saver.save();
+    latestSave.catch((error: unknown) => console.error('local cloud: saving failed:', error));
   });
 
   function sendSnapshot(watch: Watch): void {
