@@ -39,7 +39,7 @@ const ROLES: RoleCase[] = [
   {
     record: {
       id: 'S-2001',
-      name: 'Zara Khan',
+      name: 'Hina Qureshi',
       userType: 'student',
       discipline: 'msc-i',
       image: '',
@@ -103,6 +103,8 @@ test.describe('restoring a saved sign-in', () => {
       await expect(button(page, 'Edit Profile')).toBeVisible();
       for (const entry of role.entries) await expect(button(page, entry)).toBeVisible();
       for (const entry of role.absent) await expect(button(page, entry)).toHaveCount(0);
+      // The background check against the account found nothing wrong.
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
     });
   }
 
