@@ -2,12 +2,12 @@
 // 10,000 documents in the watched collection (npm run bench). Prints figures; never fails on time.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 import { WebSocket } from 'ws';
 
 import { createLocalServices } from '../src/services/local/createLocalServices';
 import type { WebSocketFactory } from '../src/services/local/localDatabase';
-import type { CollectionDocument, Database } from '../src/services/types';
 import { startLocalCloud } from './server';
 import { freePort, makeSeed } from './testing';
 
@@ -16,15 +16,15 @@ const WATCHERS = 3;
 const ROUNDS = 20;
 const COLLECTION = 'Users';
 
-function client(baseUrl: string): Database {
-  return createLocalServices({ baseUrl, WebSocket: WebSocket as unknown as WebSocketFactory })
-    .database;
-}
-
 function percentile(values: number[], share: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? NaN;
 }
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+const spread = (values: number[]) =>
+  `median ${ms(percentile(values, 0.5))}, p90 ${ms(percentile(values, 0.9))}, ` +
+  `max ${ms(Math.max(...values))}`;
 
 export default async function watchBench(): Promise<void> {
   const seed = makeSeed();
@@ -41,68 +41,67 @@ export default async function watchBench(): Promise<void> {
     dataFile: seed.dataFile,
     port: await freePort(),
   });
-  const stops: (() => void)[] = [];
+  const workers: Worker[] = [];
   try {
-    // Each watcher resolves the waiting round once it has seen the round's value.
-    let want = -1;
-    let pending: { left: number; done: () => void } | undefined;
-    const seen = Array.from({ length: WATCHERS }, () => -1);
+    let round = -1;
+    let waiting: { left: Set<Worker>; done: () => void } | undefined;
     const opened = performance.now();
     await Promise.all(
-      seen.map(
-        (_, index) =>
-          new Promise<void>((ready) => {
-            let first = true;
-            stops.push(
-              client(cloud.url).onSnapshot(COLLECTION, (documents: CollectionDocument[]) => {
-                if (first) {
-                  first = false;
-                  ready();
-                }
-                const marker = documents.find((doc) => doc.id === 'bench-marker');
-                const round = typeof marker?.data.round === 'number' ? marker.data.round : -1;
-                if (round === want && seen[index] !== want && pending) {
-                  seen[index] = want;
-                  pending.left -= 1;
-                  if (pending.left === 0) pending.done();
-                }
-              }),
-            );
-          }),
-      ),
+      Array.from({ length: WATCHERS }, () => {
+        // The thread loads the TypeScript client through tsx, as this file was loaded.
+        const client = JSON.stringify(path.join(__dirname, 'watchBenchClient.ts'));
+        const worker = new Worker(`require('tsx/cjs'); require(${client});`, {
+          eval: true,
+          workerData: { url: cloud.url, collection: COLLECTION },
+        });
+        workers.push(worker);
+        return new Promise<void>((ready, fail) => {
+          worker.once('error', fail);
+          worker.on('message', (message: { type: string; round?: number }) => {
+            if (message.type === 'ready') ready();
+            if (
+              message.type === 'seen' &&
+              message.round === round &&
+              waiting?.left.delete(worker)
+            ) {
+              if (waiting.left.size === 0) waiting.done();
+            }
+          });
+        });
+      }),
     );
     const firstDelivery = performance.now() - opened;
 
-    const writer = client(cloud.url);
+    const writer = createLocalServices({
+      baseUrl: cloud.url,
+      WebSocket: WebSocket as unknown as WebSocketFactory,
+    }).database;
     const deliveries: number[] = [];
     const acknowledgements: number[] = [];
-    for (let round = 0; round < ROUNDS; round += 1) {
-      const start = performance.now();
+    for (let next = 0; next < ROUNDS; next += 1) {
       const delivered = new Promise<void>((done) => {
-        want = round;
-        pending = { left: WATCHERS, done };
+        round = next;
+        waiting = { left: new Set(workers), done };
       });
+      const start = performance.now();
       const written = writer
-        .set(COLLECTION, 'bench-marker', { round })
+        .set(COLLECTION, 'bench-marker', { round: next })
         .then(() => acknowledgements.push(performance.now() - start));
       await delivered;
       deliveries.push(performance.now() - start);
       await written;
     }
 
-    const ms = (value: number) => `${value.toFixed(1)} ms`;
-    const spread = (values: number[]) =>
-      `median ${ms(percentile(values, 0.5))}, p90 ${ms(percentile(values, 0.9))}, ` +
-      `max ${ms(Math.max(...values))}`;
     console.log(
-      `${DOCUMENTS} documents in the collection, ${WATCHERS} watchers, ${ROUNDS} writes ` +
-        '(server and watchers share one process here)',
+      `${DOCUMENTS} documents in the collection, ${WATCHERS} watching clients (one thread each), ` +
+        `${ROUNDS} writes`,
     );
-    console.log(`first delivery to all watchers: ${ms(firstDelivery)}`);
+    console.log(`first delivery to all watchers (thread start included): ${ms(firstDelivery)}`);
     console.log(`one write delivered to all watchers: ${spread(deliveries)}`);
     console.log(`one write acknowledged (saved to disk): ${spread(acknowledgements)}`);
   } finally {
-    stops.forEach((stop) => stop());
+    for (const worker of workers) worker.postMessage({ type: 'stop' });
+    await Promise.all(workers.map((worker) => worker.terminate()));
     await cloud.close();
     seed.remove();
   }
