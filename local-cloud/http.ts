@@ -103,3 +103,23 @@ export function pathSegments(rawPath: string): string[] {
 export function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * Whether a request may read or change documents, faults or listings: one without an Origin
+ * (the phone app, scripts) or from a page of this machine. Any web site could otherwise reach
+ * the developer's local cloud through the browser.
+ */
+export function isTrustedOrigin(origin: string | string[] | undefined): boolean {
+  if (origin === undefined) return true;
+  if (Array.isArray(origin)) return false;
+  try {
+    const url = new URL(origin);
+    return (
+      (url.protocol === 'http:' || url.protocol === 'https:') && LOOPBACK_HOSTS.has(url.hostname)
+    );
+  } catch {
+    return false;
+  }
+}

@@ -9,9 +9,11 @@ function raw(
   cloud: LocalCloud,
   path: string,
   method = 'GET',
+  headers: Record<string, string> = {},
 ): Promise<{ status: number; headers: Record<string, unknown>; body: string }> {
   return new Promise((resolve, reject) => {
-    const req = httpRequest({ host: '127.0.0.1', port: cloud.port, path, method }, (res) => {
+    const options = { host: '127.0.0.1', port: cloud.port, path, method, headers };
+    const req = httpRequest(options, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => (body += chunk));
@@ -179,6 +181,32 @@ describe('local cloud server', () => {
       expect(answer.headers['content-type']).toBe('application/pdf');
       expect(answer.headers['access-control-allow-origin']).toBe('*');
       expect(answer.body).toBe('%PDF-1.4 test');
+    });
+  });
+
+  describe('requests from web pages', () => {
+    it.each([
+      ['a document read', '/__cloud__/db/Subjects/physics', 'GET'],
+      ['a listing', '/__cloud__/storage/list?path=pastpapers', 'GET'],
+      ['a fault', '/__test__/faults', 'DELETE'],
+    ])(
+      'refuses %s from another site and serves it to this machine',
+      async (_what, path, method) => {
+        const foreign = await raw(cloud, path, method, { Origin: 'https://elsewhere.example' });
+        expect(foreign.status).toBe(403);
+        const local = await raw(cloud, path, method, { Origin: 'http://localhost:8081' });
+        expect(local.status).toBeLessThan(300);
+      },
+    );
+
+    it('serves file downloads to any site', async () => {
+      const answer = await raw(
+        cloud,
+        `/__cloud__/files/${encodeURIComponent('pastpapers/physics/part 1/Paper 2024.pdf')}`,
+        'GET',
+        { Origin: 'https://elsewhere.example' },
+      );
+      expect(answer.status).toBe(200);
     });
   });
 

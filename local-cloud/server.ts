@@ -20,6 +20,7 @@ import { Faults, parseFault } from './faults';
 import {
   CORS_HEADERS,
   isPlainObject,
+  isTrustedOrigin,
   pathSegments,
   readJsonBody,
   sendEmpty,
@@ -267,6 +268,11 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     const segments = pathSegments(rawPath);
     const [first, second, ...rest] = segments;
 
+    const guarded =
+      (first === '__cloud__' && (second === 'db' || second === 'storage')) || first === '__test__';
+    if (guarded && !isTrustedOrigin(request.headers.origin)) {
+      throw new CloudError('denied', 'Requests from other sites are refused.');
+    }
     if (first === '__cloud__') {
       if (second === 'db') return handleDatabase(request, response, rest);
       if (second === 'storage') return handleStorage(request, response, rest[0], query);
@@ -341,7 +347,12 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
       segments = [];
     }
     const [first, second, collection, ...extra] = segments;
-    if (first !== '__cloud__' || second !== 'watch' || collection === undefined) {
+    if (
+      first !== '__cloud__' ||
+      second !== 'watch' ||
+      collection === undefined ||
+      !isTrustedOrigin(request.headers.origin)
+    ) {
       socket.destroy();
       return;
     }
