@@ -64,13 +64,20 @@ export function makeSeed(options: SeedOptions = {}): Seed {
   };
 }
 
-export function startTestCloud(seed: Seed, withWeb = false): Promise<LocalCloud> {
-  return startLocalCloud({
-    seedDir: seed.seedDir,
-    dataFile: seed.dataFile,
-    port: 0,
-    webDir: withWeb ? seed.webDir : undefined,
-  });
+/** Starts a local cloud on a free port of the tests' range (18100-18149), trying again on a clash. */
+export async function startTestCloud(seed: Seed, withWeb = false): Promise<LocalCloud> {
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      return await startLocalCloud({
+        seedDir: seed.seedDir,
+        dataFile: seed.dataFile,
+        port: await freePort(18100, 18149),
+        webDir: withWeb ? seed.webDir : undefined,
+      });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || attempt >= 10) throw error;
+    }
+  }
 }
 
 /** A playlist body in the published format with `count` items titled by `title`. */
