@@ -19,7 +19,8 @@ export function App() {
       <SafeAreaProvider>
         <Provider store={AppStore}>
           <ServicesProvider services={appServices}>
-            <StatusBar barStyle="light-content" backgroundColor="#010E01" />
+            {/* Screens draw beneath a transparent status bar; their headers add its height. */}
+            <StatusBar barStyle="light-content" translucent backgroundColor="transparent" />
             <NavigationContainer ref={navigationRef}>
               <RootNavigator />
             </NavigationContainer>

@@ -1,5 +1,4 @@
 // The stack of the render helper needs the gesture handler's test doubles.
-import 'react-native-gesture-handler/jestSetup';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';

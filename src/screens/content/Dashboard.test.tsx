@@ -1,5 +1,4 @@
 // The stack of the render helper needs the gesture handler's test doubles.
-import 'react-native-gesture-handler/jestSetup';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';

@@ -1,5 +1,4 @@
 // The stack of the render helper needs the gesture handler's test doubles.
-import 'react-native-gesture-handler/jestSetup';
 
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { act, fireEvent, screen } from '@testing-library/react-native';
