@@ -12,6 +12,14 @@ module.exports = defineConfig([
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
-    ignores: ['dist/*', '.expo/*', 'public/*', 'test-results/*', 'node_modules/*', 'demo/*'],
+    ignores: [
+      'dist/**',
+      '.expo/**',
+      '.e2e/**',
+      'public/**',
+      'test-results/**',
+      'node_modules/**',
+      'local-cloud/.data/**',
+    ],
   },
 ]);

@@ -12,7 +12,7 @@ if (!existsSync('node_modules/.package-lock.json')) {
 
 const steps = [
   ['typecheck', 'npx', ['tsc', '--noEmit']],
-  ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
+  ['lint', 'npm', ['run', '--silent', 'lint']],
   ['jest', 'npx', ['jest', '--ci']],
   ['browser journeys', 'npx', ['playwright', 'test']],
 ];

@@ -2,7 +2,10 @@
 // Native modules that have no implementation under jest.
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
@@ -17,7 +20,13 @@ jest.mock('react-native-webview', () => {
 });
 jest.mock('expo-video', () => {
   const { View } = require('react-native');
-  const player = { play: jest.fn(), pause: jest.fn(), release: jest.fn(), loop: false, muted: false };
+  const player = {
+    play: jest.fn(),
+    pause: jest.fn(),
+    release: jest.fn(),
+    loop: false,
+    muted: false,
+  };
   return {
     useVideoPlayer: (_source, setup) => {
       if (setup) setup(player);
