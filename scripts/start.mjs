@@ -29,6 +29,16 @@ function demoAccounts() {
     .join('\n');
 }
 
+// A fresh clone: install the locked dependencies first.
+if (!existsSync(path.join(root, 'node_modules', '.package-lock.json'))) {
+  console.log('Installing dependencies...');
+  const install = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (install.status !== 0) process.exit(install.status ?? 1);
+}
+
 const apiKey = readFileSync(path.join(seedDir, 'video', 'api-key'), 'utf8').trim();
 
 if (process.env.START_SKIP_BUILD !== '1' || !existsSync(path.join(webDir, 'index.html'))) {
