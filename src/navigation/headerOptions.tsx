@@ -22,6 +22,7 @@ function HeaderLogo() {
     <Image
       source={logo}
       style={styles.logo}
+      resizeMode="contain"
       testID="header-logo"
       accessibilityIgnoresInvertColors
     />

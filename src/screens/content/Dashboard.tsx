@@ -39,7 +39,7 @@ function TilePicture({ label }: { label: MenuLabel }): ReactNode {
   if (label === 'Manage Teachers') {
     return <FontAwesome name="users" size={100} color={TILE_TEXT} style={styles.icon} />;
   }
-  if (label === 'About Us') return <Image source={LOGO} style={styles.logo} />;
+  if (label === 'About Us') return <Image source={LOGO} style={styles.logo} resizeMode="contain" />;
   const source = PICTURES[label];
   return source ? <Image source={source} style={styles.picture} /> : null;
 }
