@@ -2,13 +2,13 @@
 // button opens the role drawer, and the collapsing header at rest and after scrolling.
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, saveRecord, test, useDeviceId, type SavedRecord } from './fixtures';
+import { DEMO_SIGN_INS, expect, saveRecord, test, useDeviceId, type SavedRecord } from './fixtures';
 
 type Role = { record: SavedRecord; deviceId?: string; tiles: [label: string, route: string][] };
 
 const ROLES: Record<string, Role> = {
   master: {
-    record: { id: 'admin', name: 'Amina Rahman', userType: 'master', image: '' },
+    ...DEMO_SIGN_INS.master,
     tiles: [
       ['Manage Students', 'ManageStudents'],
       ['Manage Teachers', 'ManageTeachers'],
@@ -17,7 +17,7 @@ const ROLES: Record<string, Role> = {
     ],
   },
   teacher: {
-    record: { id: 'T-1001', name: 'Sara Malik', userType: 'teacher', discipline: 'all', image: '' },
+    ...DEMO_SIGN_INS.teacher,
     tiles: [
       ['Manage Students', 'ManageStudents'],
       ['Past Papers', 'PastPapers'],
@@ -27,14 +27,7 @@ const ROLES: Record<string, Role> = {
     ],
   },
   student: {
-    record: {
-      id: 'S-2001',
-      name: 'Hina Qureshi',
-      userType: 'student',
-      discipline: 'msc-i',
-      image: '',
-    },
-    deviceId: 'demo-phone-2001',
+    ...DEMO_SIGN_INS.student,
     tiles: [
       ['Past Papers', 'PastPapers'],
       ['Video Lectures', 'VideoLectures'],

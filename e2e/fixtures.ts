@@ -83,3 +83,21 @@ export const test = base.extend<Fixtures>({
 });
 
 export { expect };
+
+/** Saved sign-ins of demo accounts, as the app saves them, with the phone a student is bound to. */
+export const DEMO_SIGN_INS = {
+  master: { record: { id: 'admin', name: 'Amina Rahman', userType: 'master', image: '' } },
+  teacher: {
+    record: { id: 'T-1001', name: 'Sara Malik', userType: 'teacher', discipline: 'all', image: '' },
+  },
+  student: {
+    record: {
+      id: 'S-2001',
+      name: 'Hina Qureshi',
+      userType: 'student',
+      discipline: 'msc-i',
+      image: '',
+    },
+    deviceId: 'demo-phone-2001',
+  },
+} satisfies Record<string, { record: SavedRecord; deviceId?: string }>;

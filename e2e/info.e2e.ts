@@ -3,7 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { CAMPUSES, SOCIAL_LINKS, WEBSITE } from '../src/screens/info/collegeContent';
-import { expect, saveRecord, test, useDeviceId } from './fixtures';
+import { DEMO_SIGN_INS, expect, saveRecord, test, useDeviceId } from './fixtures';
 
 const lastCampus = CAMPUSES[CAMPUSES.length - 1]!;
 
@@ -14,14 +14,8 @@ const PAGES = [
 
 /** Opens a page from a student's dashboard tile, in the student's own drawer. */
 async function openPage(page: Page, tile: string): Promise<void> {
-  await saveRecord(page, {
-    id: 'S-2001',
-    name: 'Hina Qureshi',
-    userType: 'student',
-    discipline: 'msc-i',
-    image: '',
-  });
-  await useDeviceId(page, 'demo-phone-2001');
+  await saveRecord(page, DEMO_SIGN_INS.student.record);
+  await useDeviceId(page, DEMO_SIGN_INS.student.deviceId);
   await page.goto('/');
   await page.getByLabel('Dashboard content').getByRole('button', { name: tile }).click();
   await expect(page.getByRole('heading', { name: tile, exact: true })).toBeVisible();

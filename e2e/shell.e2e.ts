@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test';
 
 import {
+  DEMO_SIGN_INS,
   expect,
   readSavedRecord,
   saveRecord,
@@ -25,26 +26,19 @@ const SIGN_IN_ENTRIES = ['Login', 'Contact', 'About'];
 
 const ROLES: RoleCase[] = [
   {
-    record: { id: 'admin', name: 'Amina Rahman', userType: 'master', image: '' },
+    ...DEMO_SIGN_INS.master,
     tile: 'Manage Teachers',
     entries: ['Dashboard', ...ADMIN_ENTRIES, 'Contact Us', 'About Us'],
     absent: [...CONTENT_ENTRIES, ...SIGN_IN_ENTRIES],
   },
   {
-    record: { id: 'T-1001', name: 'Sara Malik', userType: 'teacher', discipline: 'all', image: '' },
+    ...DEMO_SIGN_INS.teacher,
     tile: 'Manage Students',
     entries: ['Dashboard', 'Manage Students', 'Contact Us', 'About Us'],
     absent: [...CONTENT_ENTRIES, 'Manage Teachers', ...SIGN_IN_ENTRIES],
   },
   {
-    record: {
-      id: 'S-2001',
-      name: 'Hina Qureshi',
-      userType: 'student',
-      discipline: 'msc-i',
-      image: '',
-    },
-    deviceId: 'demo-phone-2001',
+    ...DEMO_SIGN_INS.student,
     tile: 'Past Papers',
     entries: ['Dashboard', ...CONTENT_ENTRIES, 'Contact Us', 'About Us'],
     absent: [...ADMIN_ENTRIES, ...SIGN_IN_ENTRIES],
