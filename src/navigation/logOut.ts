@@ -6,27 +6,26 @@ import { resetRoot, type NavigationHandle } from './navigationHandle';
 
 export type LogOutDeps = StoreDispatchProps & { navigation: NavigationHandle };
 
+/** Clears the store and opens the sign-in screen, rebuilt on its own so the splash does not run again. */
+function endSession({ setLoggedIn, setUserData, setSubjects, navigation }: LogOutDeps): void {
+  setLoggedIn(false);
+  setUserData(undefined);
+  setSubjects(undefined);
+  resetRoot(navigation, { name: 'Login', state: { routes: [{ name: 'Login' }] } });
+}
+
 /**
  * Resolves true once the user is logged out. When the saved record cannot be removed it resolves
  * false and changes nothing: the user stays signed in and can try again.
  */
-export async function logOut({
-  setLoggedIn,
-  setUserData,
-  setSubjects,
-  navigation,
-}: LogOutDeps): Promise<boolean> {
+export async function logOut(deps: LogOutDeps): Promise<boolean> {
   try {
     await removeUserDetails();
   } catch (error) {
     debugLog('logOut.removeFailed', error instanceof Error ? error : undefined);
     return false;
   }
-  setLoggedIn(false);
-  setUserData(undefined);
-  setSubjects(undefined);
-  // The sign-in stack is rebuilt holding only the sign-in screen, so the splash does not run again.
-  resetRoot(navigation, { name: 'Login', state: { routes: [{ name: 'Login' }] } });
+  endSession(deps);
   return true;
 }
 
@@ -34,20 +33,12 @@ export async function logOut({
  * Log out that a restored sign-in found no longer valid: the session ends even when the saved record
  * cannot be removed (the next start checks it again), so a refused user never stays inside.
  */
-export async function forceLogOut({
-  setLoggedIn,
-  setUserData,
-  setSubjects,
-  navigation,
-}: LogOutDeps): Promise<void> {
+export async function forceLogOut(deps: LogOutDeps): Promise<void> {
   try {
     await removeUserDetails();
   } catch (error) {
     debugLog('logOut.removeFailed', error instanceof Error ? error : undefined);
     // Carry on: leaving the refused user signed in would be worse than a stale saved copy.
   }
-  setLoggedIn(false);
-  setUserData(undefined);
-  setSubjects(undefined);
-  resetRoot(navigation, { name: 'Login', state: { routes: [{ name: 'Login' }] } });
+  endSession(deps);
 }
