@@ -1,8 +1,9 @@
 // Runs every check in order: types, lint, unit and component tests, browser journeys.
 // All steps run even when one fails, so a single run shows every failure; the exit code is
-// non-zero when any step failed.
+// non-zero when any step failed. The last line sums the tests of jest and the journeys.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
 
 // A fresh clone: install the locked dependencies first.
 if (!existsSync('node_modules/.package-lock.json')) {
@@ -10,25 +11,61 @@ if (!existsSync('node_modules/.package-lock.json')) {
   if (install.status !== 0) process.exit(install.status ?? 1);
 }
 
+const reportDir = path.resolve('test-results', 'reports');
+rmSync(reportDir, { recursive: true, force: true });
+mkdirSync(reportDir, { recursive: true });
+const jestReport = path.join(reportDir, 'jest.json');
+const journeyReport = path.join(reportDir, 'journeys.json');
+
 const steps = [
-  ['typecheck', 'npx', ['tsc', '--noEmit']],
-  ['lint', 'npm', ['run', '--silent', 'lint']],
-  ['jest', 'npx', ['jest', '--ci']],
-  ['browser journeys', 'npx', ['playwright', 'test']],
+  { name: 'typecheck', command: 'npx', args: ['tsc', '--noEmit'] },
+  { name: 'lint', command: 'npm', args: ['run', '--silent', 'lint'] },
+  {
+    name: 'jest',
+    command: 'npx',
+    args: ['jest', '--ci', '--json', `--outputFile=${jestReport}`],
+  },
+  {
+    name: 'browser journeys',
+    command: 'npx',
+    args: ['playwright', 'test', '--reporter=list,json'],
+    env: { PLAYWRIGHT_JSON_OUTPUT_NAME: journeyReport },
+  },
 ];
 
-const only = process.argv.slice(2);
-const failed = [];
-for (const [name, command, args] of steps) {
-  if (only.length > 0 && !only.some((wanted) => name.startsWith(wanted))) continue;
-  console.log(`\n=== ${name} ===`);
-  const result = spawnSync(command, args, { stdio: 'inherit', env: process.env });
-  if (result.status !== 0) failed.push(name);
+/** Passed and failed counts from a runner's JSON report; nothing when it wrote none. */
+function counts(file, read) {
+  if (!existsSync(file)) return { passed: 0, failed: 0 };
+  try {
+    return read(JSON.parse(readFileSync(file, 'utf8')));
+  } catch {
+    return { passed: 0, failed: 0 };
+  }
 }
 
-console.log('');
-if (failed.length > 0) {
-  console.log(`Failed: ${failed.join(', ')}`);
-  process.exit(1);
+const only = process.argv.slice(2);
+const failedSteps = [];
+for (const { name, command, args, env } of steps) {
+  if (only.length > 0 && !only.some((wanted) => name.startsWith(wanted))) continue;
+  console.log(`\n=== ${name} ===`);
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  if (result.status !== 0) failedSteps.push(name);
 }
-console.log('All checks passed.');
+
+const jest = counts(jestReport, (report) => ({
+  passed: report.numPassedTests,
+  failed: report.numFailedTests,
+}));
+const journeys = counts(journeyReport, (report) => ({
+  passed: report.stats.expected + report.stats.flaky,
+  failed: report.stats.unexpected,
+}));
+
+console.log('');
+if (failedSteps.length > 0) console.log(`Failed steps: ${failedSteps.join(', ')}`);
+else console.log('All checks passed.');
+const failedTests = jest.failed + journeys.failed;
+// A step that failed without failing a test (types, lint, a crash) still fails the run.
+const failed = failedTests > 0 ? failedTests : failedSteps.length;
+console.log(`${jest.passed + journeys.passed} passed, ${failed} failed`);
+process.exit(failedSteps.length > 0 ? 1 : 0);
