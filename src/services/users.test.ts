@@ -58,12 +58,12 @@ describe('toUserDocument', () => {
 
   it.each([
     [true, true],
-    ['true', true],
-    [1, true],
+    ['true', undefined],
+    [1, undefined],
     [false, false],
     [undefined, undefined],
     [null, undefined],
-  ])('reads blocked %p as %p, failing closed', (blocked, expected) => {
+  ])('reads blocked %p as %p, only a true flag bars the account', (blocked, expected) => {
     expect(toUserDocument(makeStored({ blocked }))?.blocked).toBe(expected);
   });
 

@@ -83,12 +83,12 @@ export type UserDocument = {
 };
 
 const TEXT_FIELDS = ['discipline', 'deviceMacAddress'] as const;
-const FLAG_FIELDS = ['accessingWithOtherDevice', 'notify'] as const;
+const FLAG_FIELDS = ['blocked', 'accessingWithOtherDevice', 'notify'] as const;
 
 /**
  * Reads a stored document as a `UserDocument`, or undefined when it lacks the fields a sign-in needs.
- * Fields of the wrong type are dropped rather than trusted, except `blocked`: any value other than
- * false or absent bars the account, so a malformed flag never lets a sign-in through.
+ * Fields of the wrong type are dropped rather than trusted; a dropped flag counts as false, as an
+ * absent one does, which is how sign-in reads `blocked` too.
  */
 export function toUserDocument(data: DocumentData | undefined): UserDocument | undefined {
   if (!data) return undefined;
@@ -107,9 +107,6 @@ export function toUserDocument(data: DocumentData | undefined): UserDocument | u
     const value = data[field];
     if (typeof value === 'string') user[field] = value;
   }
-  if (data.blocked !== undefined && data.blocked !== null && data.blocked !== false)
-    user.blocked = true;
-  else if (data.blocked === false) user.blocked = false;
   for (const field of FLAG_FIELDS) {
     const value = data[field];
     if (typeof value === 'boolean') user[field] = value;
