@@ -49,6 +49,18 @@ for (const { tile, lastItem } of PAGES) {
       await expect(showAdBar(page)).toHaveCount(0);
     });
 
+    test('fits the clip inside the panel along the bottom', async ({ page }) => {
+      await openPage(page, tile);
+      const shelf = await panel(page).boundingBox();
+      const clip = await panel(page).locator('video').boundingBox();
+      const viewport = page.viewportSize()!;
+      expect(shelf).toEqual({ x: 0, y: viewport.height - 200, width: viewport.width, height: 200 });
+      expect(clip).not.toBeNull();
+      expect(clip!.y).toBeGreaterThanOrEqual(shelf!.y);
+      expect(clip!.y + clip!.height).toBeLessThanOrEqual(shelf!.y + shelf!.height);
+      expect(clip!.width).toBeLessThanOrEqual(shelf!.width);
+    });
+
     test('scrolls its last item clear of the panel', async ({ page }) => {
       await openPage(page, tile);
       const last = page.getByText(lastItem, { exact: true });

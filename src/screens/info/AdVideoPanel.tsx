@@ -78,7 +78,8 @@ const styles = StyleSheet.create({
     height: PANEL_HEIGHT,
     zIndex: 1000,
   },
-  video: { flex: 1 },
+  // Sized to the panel outright: on the web a flexed video keeps the height of its own picture.
+  video: { width: '100%', height: '100%' },
   close: { position: 'absolute', top: 4, right: 8, zIndex: 1 },
   bar: {
     ...raised,
