@@ -29,6 +29,18 @@ describe('Header round button', () => {
     expect(navigation.dispatch).not.toHaveBeenCalled();
   });
 
+  it('takes presses on the glyph alone, not on the ring around it', () => {
+    const navigation = makeNavigation();
+    render(<Header navigation={navigation} title="Dashboard" withMenu />);
+    const glyph = screen.getAllByRole('button', { name: 'Open menu' })[0]!;
+    expect(glyph.props.hitSlop ?? 0).toBe(0);
+    // The green ring is the nearest drawn view around the pressable glyph.
+    let ring = glyph.parent;
+    while (ring && typeof ring.type !== 'string') ring = ring.parent;
+    fireEvent.press(ring!);
+    expect(navigation.dispatch).not.toHaveBeenCalled();
+  });
+
   it('shows the title and the content below it', () => {
     render(
       <Header navigation={makeNavigation()} title="About Us" withMenu>

@@ -51,7 +51,6 @@ function RoundButton({ navigation, withMenu }: RoundButtonProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={withMenu ? 'Open menu' : 'Go back'}
-        hitSlop={4}
         onPress={() =>
           withMenu ? navigation.dispatch(DrawerActions.toggleDrawer()) : navigation.goBack()
         }
