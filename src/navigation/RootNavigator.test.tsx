@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { DrawerActions, type NavigatorScreenParams } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { makeUser } from '../../test/fixtures';
 import { renderWithProviders } from '../../test/renderWithProviders';
@@ -91,6 +92,61 @@ describe('the role drawers', () => {
       }
     },
   );
+
+  const GREEN = '#010E01';
+  const USERS_GREEN = '#012001';
+  type EntryRow = [label: string, icon: string, iconColor?: string];
+  it.each<[string, EntryRow[]]>([
+    [
+      'student',
+      [
+        ['Dashboard', 'drawer-icon-dashboard'],
+        ['Past Papers', 'drawer-icon-papers'],
+        ['Video Lectures', 'drawer-icon-videos'],
+        ['Handouts', 'drawer-icon-handouts'],
+        ['Contact Us', 'drawer-icon-call'],
+        ['About Us', 'drawer-icon-logo'],
+      ],
+    ],
+    [
+      'master',
+      [
+        ['Dashboard', 'drawer-icon-view-dashboard', GREEN],
+        ['Manage Students', 'drawer-icon-feather-users', USERS_GREEN],
+        ['Manage Teachers', 'drawer-icon-fontawesome-users', USERS_GREEN],
+        ['Contact Us', 'drawer-icon-phone-call'],
+        ['About Us', 'drawer-icon-logo'],
+      ],
+    ],
+    [
+      'teacher',
+      [
+        ['Dashboard', 'drawer-icon-view-dashboard', GREEN],
+        ['Manage Students', 'drawer-icon-view-dashboard'],
+        ['Contact Us', 'drawer-icon-phone-call'],
+        ['About Us', 'drawer-icon-logo'],
+      ],
+    ],
+  ])('the %s panel lists its entries in order, each with its icon', async (userType, rows) => {
+    await signedInAs(makeUser({ userType }));
+    const panel = await openPanel();
+    const labels = panel.getAllByRole('button').map((button) => button.props.accessibilityLabel);
+    expect(labels).toEqual(['Edit Profile', ...rows.map(([label]) => label), 'Log out']);
+    for (const [label, icon, iconColor] of rows) {
+      const entry = panel.getByRole('button', { name: label });
+      const glyph = within(entry).getByTestId(icon);
+      if (iconColor) expect(StyleSheet.flatten(glyph.props.style)?.color).toBe(iconColor);
+    }
+    // Only the entry in view, "Dashboard", takes the dark green tint.
+    const tints = rows.map(
+      ([label]) =>
+        StyleSheet.flatten(
+          within(panel.getByRole('button', { name: label })).getByText(label).props.style,
+        ).color,
+    );
+    expect(tints[0]).toBe(GREEN);
+    expect(tints.slice(1)).not.toContain(GREEN);
+  });
 
   it("gives the teacher's Manage Students entry the dashboard icon", async () => {
     await signedInAs(makeUser({ userType: 'teacher', discipline: 'all' }));
