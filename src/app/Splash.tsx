@@ -6,6 +6,7 @@ import { Animated, Easing, StyleSheet } from 'react-native';
 import { connect, useStore } from 'react-redux';
 
 import { showAlert } from '../components/alert';
+import { canUseNativeDriver } from '../components/nativeDriver';
 import { forceLogOut } from '../navigation/logOut';
 import { navigationRef, type NavigationHandle } from '../navigation/navigationHandle';
 import { openRoleDrawer } from '../navigation/openRoleDrawer';
@@ -51,7 +52,7 @@ export function SplashView({ navigation, setUserData, setLoggedIn, setSubjects }
         toValue: 1,
         duration: 500,
         easing: Easing.bounce,
-        useNativeDriver: true,
+        useNativeDriver: canUseNativeDriver,
       }).start();
     };
 

@@ -76,9 +76,7 @@ export function DrawerContentView(props: DrawerContentProps) {
       {user ? (
         <View style={styles.profile}>
           <Image
-            source={
-              user.image !== '' ? { uri: `data:image/jpeg;base64,${user.image}` } : defaultPortrait
-            }
+            source={user.image ? { uri: `data:image/jpeg;base64,${user.image}` } : defaultPortrait}
             style={styles.photo}
             accessibilityLabel="Profile photo"
           />
