@@ -1,19 +1,13 @@
 // Requests to the local cloud, with every failure turned into one of the CloudError kinds.
+import { kindOfHttpStatus } from '../cloudErrors';
 import { CloudError, type CloudErrorKind } from '../types';
 
 export type Fetch = typeof fetch;
 
 const KINDS: readonly CloudErrorKind[] = ['not-found', 'invalid-argument', 'unavailable', 'denied'];
 
-export function kindOfStatus(status: number): CloudErrorKind {
-  if (status === 401 || status === 403) return 'denied';
-  if (status === 404) return 'not-found';
-  if (status >= 400 && status < 500) return 'invalid-argument';
-  return 'unavailable';
-}
-
 async function errorOf(response: Response): Promise<CloudError> {
-  let kind = kindOfStatus(response.status);
+  let kind = kindOfHttpStatus(response.status);
   let message = `The local cloud answered ${response.status}.`;
   try {
     const body = (await response.json()) as { error?: { kind?: unknown; message?: unknown } };
