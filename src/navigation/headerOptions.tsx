@@ -29,6 +29,27 @@ function HeaderLogo() {
   );
 }
 
+type HeaderButtonProps = {
+  label: string;
+  glyph: 'menu' | 'chevron-left';
+  onPress: () => void;
+};
+
+/** The white glyph left of the title. */
+function HeaderButton({ label, glyph, onPress }: HeaderButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.left}
+      hitSlop={8}
+    >
+      <Feather name={glyph} size={25} color="#FFFFFF" />
+    </Pressable>
+  );
+}
+
 /** Menu button toggling the nearest drawer, the title, and the logo. */
 export function menuHeaderOptions(
   title: string,
@@ -38,15 +59,11 @@ export function menuHeaderOptions(
     ...barOptions,
     title,
     headerLeft: () => (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Open menu"
+      <HeaderButton
+        label="Open menu"
+        glyph="menu"
         onPress={() => navigation.dispatch(DrawerActions.toggleDrawer())}
-        style={styles.left}
-        hitSlop={8}
-      >
-        <Feather name="menu" size={25} color="#FFFFFF" />
-      </Pressable>
+      />
     ),
     headerRight: () => <HeaderLogo />,
   };
@@ -61,15 +78,7 @@ export function backHeaderOptions(
     ...barOptions,
     title,
     headerLeft: () => (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Go back"
-        onPress={() => navigation.goBack()}
-        style={styles.left}
-        hitSlop={8}
-      >
-        <Feather name="chevron-left" size={25} color="#FFFFFF" />
-      </Pressable>
+      <HeaderButton label="Go back" glyph="chevron-left" onPress={() => navigation.goBack()} />
     ),
     headerRight: () => null,
   };
