@@ -11,3 +11,18 @@ export function makeUser(overrides: Partial<UserDetails> = {}): UserDetails {
     ...overrides,
   };
 }
+
+/** A student's stored user document, unbound, with a plain-text password unless overridden. */
+export function makeStudentDocument(overrides: Record<string, unknown> = {}) {
+  return {
+    id: 'S-2001',
+    name: 'Sara Malik',
+    password: 'Study#2001',
+    userType: 'student',
+    blocked: false,
+    image: '',
+    discipline: 'msc-i',
+    deviceMacAddress: '',
+    ...overrides,
+  };
+}

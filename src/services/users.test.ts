@@ -1,16 +1,7 @@
+import { makeStudentDocument } from '../../test/fixtures';
 import { DISCIPLINES, disciplineLabel, isDisciplineCode, toUserDocument } from './users';
 
-const makeStored = (overrides: Record<string, unknown> = {}) => ({
-  id: 'S-2001',
-  name: 'Sara Malik',
-  password: 'Study#2001',
-  userType: 'student',
-  blocked: false,
-  image: '',
-  discipline: 'msc-i',
-  deviceMacAddress: '',
-  ...overrides,
-});
+const makeStored = makeStudentDocument;
 
 describe('the discipline table', () => {
   it('holds 34 distinct codes, each of a known family ending in the part its label ends in', () => {

@@ -6,6 +6,7 @@ import { createMemoryServices, type MemoryServices } from '../../services/memory
 import { hashPassword, isPasswordHash, verifyPassword } from '../../services/passwords';
 import { CloudError, type DocumentData } from '../../services/types';
 import { SIGN_IN_MESSAGES, attemptSignIn, onLogin, type SignInEffects } from './signIn';
+import { makeStudentDocument } from '../../../test/fixtures';
 
 const PASSWORD = 'Study#2001';
 let passwordHash: string;
@@ -15,17 +16,7 @@ beforeAll(async () => {
 });
 
 function makeStudent(overrides: DocumentData = {}): DocumentData {
-  return {
-    id: 'S-2001',
-    name: 'Sara Malik',
-    password: passwordHash,
-    userType: 'student',
-    blocked: false,
-    image: '',
-    discipline: 'msc-i',
-    deviceMacAddress: '',
-    ...overrides,
-  };
+  return makeStudentDocument({ password: passwordHash, ...overrides });
 }
 
 function makeStaff(userType: string, overrides: DocumentData = {}): DocumentData {
