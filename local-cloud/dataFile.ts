@@ -55,7 +55,7 @@ export async function replaceFile(file: string, text: string): Promise<void> {
 }
 
 /**
- * Saves the store's dump, folding writes that arrive during a save into one next save:
+ * Saves the store's documents, folding writes that arrive during a save into one next save:
  * every caller's promise settles once a save that includes its change is on disk.
  */
 export class DataFileSaver {
@@ -64,7 +64,8 @@ export class DataFileSaver {
 
   constructor(
     private readonly file: string,
-    private readonly dump: () => StoreDump,
+    /** The documents as JSON text. */
+    private readonly serialize: () => string,
   ) {}
 
   save(): Promise<void> {
@@ -88,10 +89,10 @@ export class DataFileSaver {
   }
 
   private start(): Promise<void> {
-    // The dump is taken on the next turn, after the watches' messages have gone out; it holds
+    // The text is taken on the next turn, after the watches' messages have gone out; it holds
     // every change made before then.
     const saving = new Promise<void>((resolve) => setImmediate(resolve))
-      .then(() => replaceFile(this.file, JSON.stringify(this.dump())))
+      .then(() => replaceFile(this.file, this.serialize()))
       .finally(() => {
         if (this.running === saving) this.running = null;
       });

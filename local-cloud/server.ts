@@ -66,7 +66,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
 
   const saved = await readDataFile(options.dataFile);
   const store = new DocumentStore(saved ?? (await readSeedDocuments(seedDir)));
-  const saver = new DataFileSaver(options.dataFile, () => store.dump());
+  const saver = new DataFileSaver(options.dataFile, () => store.serialize());
   if (!saved) await saver.save();
 
   const faults = new Faults();

@@ -47,6 +47,13 @@ export class DocumentStore {
     }
   }
 
+  /** The dump as JSON text, written straight from the stored documents without copying them. */
+  serialize(): string {
+    const out: Record<string, Record<string, DocumentData>> = {};
+    for (const [name, documents] of this.collections) out[name] = Object.fromEntries(documents);
+    return JSON.stringify(out);
+  }
+
   dump(): StoreDump {
     const out: StoreDump = {};
     for (const [name, documents] of this.collections) {
