@@ -31,16 +31,19 @@ async function waitForServer(deadline: number): Promise<void> {
   throw new Error('The web app did not come up.');
 }
 
+/** From a fresh start of the app: Past Papers, Physics, then the paper's tile, timed to its first page. */
 async function timeOpen(page: Page, label: string): Promise<number> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Past Papers', exact: true }).click();
+  await page.getByRole('button', { name: 'Physics', exact: true }).click();
+  const tile = page.getByRole('button', { name: label, exact: true });
+  await tile.waitFor();
   const start = performance.now();
-  await page.getByRole('button', { name: label, exact: true }).click();
+  await tile.click();
   await page
     .locator('canvas[data-page="1"][data-rendered="true"]')
     .waitFor({ state: 'visible', timeout: 30_000 });
-  const ms = performance.now() - start;
-  await page.getByRole('button', { name: 'Go back' }).last().click();
-  await page.getByRole('button', { name: label, exact: true }).waitFor();
-  return ms;
+  return performance.now() - start;
 }
 
 export default async function pdfOpenBench(): Promise<void> {
@@ -78,11 +81,6 @@ export default async function pdfOpenBench(): Promise<void> {
       [JSON.stringify(record), deviceId] as const,
     );
     const page = await context.newPage();
-    await page.goto('/');
-    await page.getByRole('button', { name: 'Past Papers', exact: true }).click();
-    await page.getByRole('button', { name: 'Physics', exact: true }).click();
-    await page.getByRole('button', { name: SHORT.label, exact: true }).waitFor();
-
     const times = { long: [] as number[], short: [] as number[] };
     for (let run = 0; run < RUNS; run += 1) {
       times.long.push(await timeOpen(page, LONG.label));

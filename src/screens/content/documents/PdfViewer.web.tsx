@@ -37,17 +37,60 @@ function asError(error: unknown): Error {
   return error instanceof Error ? error : new Error('PdfError');
 }
 
+/** Two observers for all pages of one document: which pages are near the view, how much shows. */
+type PageWatch = {
+  watch(element: Element, pageNumber: number, onNear: (isNear: boolean) => void): () => void;
+  stop(): void;
+};
+
+function createPageWatch(
+  root: HTMLDivElement,
+  onVisibility: (pageNumber: number, ratio: number) => void,
+): PageWatch {
+  const nearHandlers = new Map<Element, (isNear: boolean) => void>();
+  const pageNumbers = new Map<Element, number>();
+  const near = new IntersectionObserver(
+    (entries) => entries.forEach((entry) => nearHandlers.get(entry.target)?.(entry.isIntersecting)),
+    { root, rootMargin: DRAW_AHEAD },
+  );
+  const seen = new IntersectionObserver(
+    (entries) =>
+      entries.forEach((entry) => {
+        const pageNumber = pageNumbers.get(entry.target);
+        if (pageNumber !== undefined) onVisibility(pageNumber, entry.intersectionRatio);
+      }),
+    { root, threshold: [0, 0.25, 0.5, 0.75, 1] },
+  );
+  return {
+    watch(element, pageNumber, onNear) {
+      nearHandlers.set(element, onNear);
+      pageNumbers.set(element, pageNumber);
+      near.observe(element);
+      seen.observe(element);
+      return () => {
+        near.unobserve(element);
+        seen.unobserve(element);
+        nearHandlers.delete(element);
+        pageNumbers.delete(element);
+      };
+    },
+    stop() {
+      near.disconnect();
+      seen.disconnect();
+    },
+  };
+}
+
 type PdfPageProps = {
   document: PDFDocumentProxy;
   pageNumber: number;
   displayWidth: number;
   /** Width over height of the first page: the guess for pages not drawn yet. */
   aspect: number;
-  root: HTMLDivElement;
-  onVisibility: (pageNumber: number, ratio: number) => void;
+  pageWatch: PageWatch;
 };
 
-function PdfPage({ document, pageNumber, displayWidth, aspect, root, onVisibility }: PdfPageProps) {
+function PdfPage({ document, pageNumber, displayWidth, aspect, pageWatch }: PdfPageProps) {
   const holder = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const [isNear, setIsNear] = useState(false);
@@ -59,21 +102,8 @@ function PdfPage({ document, pageNumber, displayWidth, aspect, root, onVisibilit
   useEffect(() => {
     const element = holder.current;
     if (!element) return;
-    const near = new IntersectionObserver(
-      (entries) => entries.forEach((entry) => setIsNear(entry.isIntersecting)),
-      { root, rootMargin: DRAW_AHEAD },
-    );
-    const seen = new IntersectionObserver(
-      (entries) => entries.forEach((entry) => onVisibility(pageNumber, entry.intersectionRatio)),
-      { root, threshold: [0, 0.25, 0.5, 0.75, 1] },
-    );
-    near.observe(element);
-    seen.observe(element);
-    return () => {
-      near.disconnect();
-      seen.disconnect();
-    };
-  }, [root, pageNumber, onVisibility]);
+    return pageWatch.watch(element, pageNumber, setIsNear);
+  }, [pageWatch, pageNumber]);
 
   useEffect(() => {
     if (!isNear) return;
@@ -139,13 +169,14 @@ export function PdfViewer({
   const loaded = loadedState?.source === source ? loadedState : null;
   const progress = progressState.source === source ? progressState.fraction : 0;
   const [zoom, setZoom] = useState(1);
-  const [root, setRoot] = useState<HTMLDivElement | null>(null);
+  const [pageWatch, setPageWatch] = useState<PageWatch | null>(null);
   const events = useRef({ onLoadComplete, onPageChanged, onError });
   useEffect(() => {
     events.current = { onLoadComplete, onPageChanged, onError };
   });
   const ratios = useRef(new Map<number, number>());
   const currentPage = useRef(0);
+  const pageCount = useRef(0);
 
   useEffect(() => {
     let active = true;
@@ -163,6 +194,7 @@ export function PdfViewer({
         const document = await task.promise;
         const first = (await document.getPage(1)).getViewport({ scale: 1 });
         if (!active) return;
+        pageCount.current = document.numPages;
         setLoaded({ source, document, aspect: first.width / first.height });
         events.current.onLoadComplete?.(document.numPages);
       })
@@ -175,8 +207,10 @@ export function PdfViewer({
     };
   }, [source]);
 
-  const onVisibility = useCallback(
-    (pageNumber: number, ratio: number) => {
+  // The page in view is the one showing most; a change of it is an event.
+  const attachRoot = useCallback((root: HTMLDivElement | null) => {
+    if (!root) return;
+    const watch = createPageWatch(root, (pageNumber, ratio) => {
       ratios.current.set(pageNumber, ratio);
       let best = currentPage.current;
       let bestRatio = ratios.current.get(best) ?? 0;
@@ -186,13 +220,17 @@ export function PdfViewer({
           bestRatio = pageRatio;
         }
       }
-      if (best !== currentPage.current && bestRatio > 0 && loaded) {
+      if (best !== currentPage.current && bestRatio > 0) {
         currentPage.current = best;
-        events.current.onPageChanged?.(best, loaded.document.numPages);
+        events.current.onPageChanged?.(best, pageCount.current);
       }
-    },
-    [loaded],
-  );
+    });
+    setPageWatch(watch);
+    return () => {
+      watch.stop();
+      setPageWatch(null);
+    };
+  }, []);
 
   if (!loaded) {
     return (
@@ -212,7 +250,7 @@ export function PdfViewer({
   return (
     <View style={{ width, height }}>
       <div
-        ref={setRoot}
+        ref={attachRoot}
         role="document"
         aria-label="PDF document"
         style={{
@@ -224,7 +262,7 @@ export function PdfViewer({
           padding: PAGE_GAP,
         }}
       >
-        {root &&
+        {pageWatch &&
           pages.map((pageNumber) => (
             <PdfPage
               key={pageNumber}
@@ -232,8 +270,7 @@ export function PdfViewer({
               pageNumber={pageNumber}
               displayWidth={displayWidth}
               aspect={loaded.aspect}
-              root={root}
-              onVisibility={onVisibility}
+              pageWatch={pageWatch}
             />
           ))}
       </div>
