@@ -20,7 +20,7 @@ import { showAlert } from '../../components/alert';
 import type { NavigationHandle } from '../../navigation/navigationHandle';
 import { openRoleDrawer } from '../../navigation/openRoleDrawer';
 import { useServices } from '../../services/ServicesContext';
-import { OutlinedField } from './OutlinedField';
+import { OutlinedField } from '@/components/OutlinedField';
 import { onLogin } from './signIn';
 
 const INK = '#010E01';

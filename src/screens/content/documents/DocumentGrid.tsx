@@ -1,6 +1,6 @@
 import { useRoute } from '@react-navigation/native';
 
-import { RoutePlaceholder } from '../../components/RoutePlaceholder';
+import { RoutePlaceholder } from '@/components/RoutePlaceholder';
 
 /** The document list; one screen type serves "PDFs" and "HandoutsGrid". */
 export function DocumentGrid() {

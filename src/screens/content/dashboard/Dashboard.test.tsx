@@ -3,9 +3,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { renderScreen } from '../../../test/renderWithProviders';
-import { setLoggedIn, setSubjects, setUserData } from '../../app/store';
-import type { UserDetails } from '../../app/types';
+import { renderScreen } from '../../../../test/renderWithProviders';
+import { setLoggedIn, setSubjects, setUserData } from '@/app/store';
+import type { UserDetails } from '@/app/types';
 import { Dashboard, onBackButtonPressAndroid } from './Dashboard';
 
 const makeUser = (overrides: Partial<UserDetails> = {}): UserDetails => ({

@@ -1,4 +1,4 @@
-import { RoutePlaceholder } from '../../components/RoutePlaceholder';
+import { RoutePlaceholder } from '@/components/RoutePlaceholder';
 
 export function BlockedStudents() {
   return <RoutePlaceholder routeName="BlockedStudents" />;

@@ -1,5 +1,5 @@
 // Which tiles the dashboard shows for a user, and what each tile does.
-import type { AppRouteName } from '../../navigation/routes';
+import type { AppRouteName } from '@/navigation/routes';
 
 export type MenuLabel =
   | 'Manage Students'

@@ -14,23 +14,23 @@ import {
 } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import type { AppState } from '../../app/store';
-import { showAlert } from '../../components/alert';
-import { Header } from '../../components/Header';
-import type { AppParamList } from '../../navigation/routes';
+import type { AppState } from '@/app/store';
+import { showAlert } from '@/components/alert';
+import { Header } from '@/components/Header';
+import type { AppParamList } from '@/navigation/routes';
 import { chooseMenu, tileAction, type MenuLabel } from './dashboardMenu';
 
 const TILE_TEXT = '#012001';
 const TILE_MARGIN = 10;
 
 const PICTURES: Partial<Record<MenuLabel, ImageSourcePropType>> = {
-  'Past Papers': require('../../assets/icons/Papers.png'),
-  'Video Lectures': require('../../assets/icons/Videos.png'),
-  Handouts: require('../../assets/icons/Handouts.png'),
-  'Self Help': require('../../assets/icons/motivation.jpeg'),
-  'Contact Us': require('../../assets/icons/Call.png'),
+  'Past Papers': require('@/assets/icons/Papers.png'),
+  'Video Lectures': require('@/assets/icons/Videos.png'),
+  Handouts: require('@/assets/icons/Handouts.png'),
+  'Self Help': require('@/assets/icons/motivation.jpeg'),
+  'Contact Us': require('@/assets/icons/Call.png'),
 };
-const LOGO: ImageSourcePropType = require('../../assets/icons/Logo.png');
+const LOGO: ImageSourcePropType = require('@/assets/icons/Logo.png');
 
 function TilePicture({ label }: { label: MenuLabel }): ReactNode {
   if (label === 'Manage Students') {
