@@ -38,6 +38,10 @@ export function sendJson(
   response.end(text);
 }
 
+export function methodNotAllowed(response: ServerResponse): void {
+  sendJson(response, 405, { error: { kind: 'invalid-argument', message: 'Method not allowed.' } });
+}
+
 export function sendEmpty(response: ServerResponse, status = 204): void {
   response.writeHead(status, { ...CORS_HEADERS, 'Cache-Control': 'no-store' });
   response.end();

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { createServer, request as httpRequest } from 'node:http';
 import path from 'node:path';
 
-import type { StoreDump } from '../src/services/memory/documentStore';
+import type { StoreDump } from '@/services/documentStore';
 import { startLocalCloud, type LocalCloud } from './server';
 
 export const TEST_API_KEY = 'AIzaTestKey-0123456789abcdefghijklmnopq';

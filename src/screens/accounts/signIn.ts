@@ -4,7 +4,7 @@ import type { UserDetails } from '../../app/types';
 import { roleDrawerFor } from '../../navigation/openRoleDrawer';
 import type { RoleDrawerName } from '../../navigation/routes';
 import { debugLog, type DebugEvent } from '../../services/debugLog';
-import { assertValidId } from '../../services/memory/documentStore';
+import { assertValidId } from '@/services/documentIds';
 import { hashPassword, needsRehash, verifyPassword } from '../../services/passwords';
 import { isCloudError, type DocumentData, type Services } from '../../services/types';
 import { ALL_DISCIPLINES, USERS, toUserDocument, type UserDocument } from '../../services/users';

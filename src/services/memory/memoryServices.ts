@@ -1,18 +1,17 @@
 // In-process cloud with the same semantics as the real one and no network.
-// Used by component and logic tests; the local cloud server shares its document-store core.
+// Used by component and logic tests; it shares the document-store core with the local cloud server.
 import {
   CloudError,
   type CollectionDocument,
   type Database,
   type DeviceIdentity,
-  type DocumentData,
   type FileStorage,
   type Services,
   type StorageItem,
   type Unsubscribe,
   type VideoService,
 } from '../types';
-import { DocumentStore, assertValidId, type StoreDump } from './documentStore';
+import { DocumentStore, type StoreDump } from '@/services/documentStore';
 
 /** Results come later, as from a real server. */
 function later<T>(work: () => T): Promise<T> {
@@ -128,6 +127,3 @@ export function createMemoryServices(options: MemoryServicesOptions = {}): Memor
     device: createFixedDevice(options.deviceId ?? 'memory-device-1'),
   };
 }
-
-export { assertValidId, DocumentStore };
-export type { DocumentData };

@@ -1,6 +1,7 @@
 // The document-store core shared by the in-process memory adapter and the local cloud server,
 // so that both behave alike. Synchronous and dependency-free; callers add asynchrony.
-import { CloudError, type CollectionDocument, type DocumentData } from '../types';
+import { assertValidId } from '@/services/documentIds';
+import { CloudError, type CollectionDocument, type DocumentData } from '@/services/types';
 
 export type StoreChange = {
   collection: string;
@@ -13,18 +14,6 @@ export type StoreListener = (change: StoreChange) => void;
 
 /** The snapshot of every collection, as saved to disk by the local cloud. */
 export type StoreDump = Record<string, Record<string, DocumentData>>;
-
-const RESERVED_ID = /^__.*__$/;
-
-/** Throws 'invalid-argument' for a text that cannot name a document or a collection. */
-export function assertValidId(id: unknown, what = 'document ID'): asserts id is string {
-  if (typeof id !== 'string' || id === '' || id.includes('/') || id === '.' || id === '..') {
-    throw new CloudError('invalid-argument', `Invalid ${what}.`);
-  }
-  if (RESERVED_ID.test(id)) {
-    throw new CloudError('invalid-argument', `Invalid ${what}: reserved name.`);
-  }
-}
 
 function copy<T>(value: T): T {
   return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
