@@ -22,6 +22,7 @@ import {
   type StoreProps,
 } from './store';
 import type { UserDetails } from './types';
+import { GRADIENT } from '@/theme/colors';
 
 const logo = require('../assets/icons/Logo.png');
 
@@ -118,7 +119,7 @@ export function SplashView({ navigation, setUserData, setLoggedIn, setSubjects }
   const logoScale = scale.interpolate({ inputRange: [0, 1], outputRange: [0.4, 1.3] });
 
   return (
-    <LinearGradient colors={['#66D368', '#FFFFFF']} style={styles.screen}>
+    <LinearGradient colors={GRADIENT} style={styles.screen}>
       <Animated.Image
         source={logo}
         style={[styles.logo, { transform: [{ scale: logoScale }] }]}

@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { currentAlerts, dismissAlert, subscribeAlerts } from './alertCenter';
+import { BACKDROP, BODY_TEXT, INK, WHITE } from '@/theme/colors';
 
 /** Draws the oldest waiting alert over the whole screen; its one button dismisses it. */
 export function AlertHost() {
@@ -34,7 +35,7 @@ export function AlertHost() {
 const styles = StyleSheet.create({
   backdrop: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: BACKDROP,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 1000,
@@ -43,14 +44,14 @@ const styles = StyleSheet.create({
   box: {
     width: '80%',
     maxWidth: 360,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: WHITE,
     borderRadius: 6,
     paddingHorizontal: 22,
     paddingTop: 20,
     paddingBottom: 10,
   },
-  title: { fontSize: 18, fontWeight: 'bold', color: '#010E01', marginBottom: 10 },
-  message: { fontSize: 15, color: '#222222', marginBottom: 12 },
+  title: { fontSize: 18, fontWeight: 'bold', color: INK, marginBottom: 10 },
+  message: { fontSize: 15, color: BODY_TEXT, marginBottom: 12 },
   button: { alignSelf: 'flex-end', paddingHorizontal: 12, paddingVertical: 8 },
-  buttonText: { fontSize: 15, fontWeight: 'bold', color: '#010E01' },
+  buttonText: { fontSize: 15, fontWeight: 'bold', color: INK },
 });

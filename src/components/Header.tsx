@@ -17,15 +17,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ImageCarousel } from './ImageCarousel';
 import {
   BAR_HEIGHT,
-  HEADER_COLOR,
   HEADER_HEIGHT,
   HEADER_MAPPINGS,
-  TITLE_COLOR,
   TRANSITION_POINT,
   hasReachedTransition,
   type HeaderMapping,
 } from './headerMappings';
 import { canUseNativeDriver } from './nativeDriver';
+import { INK, SHADOW, WHITE } from '@/theme/colors';
 
 export type HeaderNavigation = Pick<NavigationProp<ParamListBase>, 'dispatch' | 'goBack'>;
 
@@ -167,7 +166,7 @@ export function Header({
 const styles = StyleSheet.create({
   // Filled rather than flexed: on the web a stack lets its page grow with the content, and the
   // header's own scrolling area must keep the height of the screen.
-  screen: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#fff' },
+  screen: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: WHITE },
   scroll: { flex: 1 },
   content: { paddingTop: HEADER_HEIGHT },
   area: {
@@ -176,7 +175,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     height: HEADER_HEIGHT,
-    backgroundColor: HEADER_COLOR,
+    backgroundColor: INK,
     overflow: 'hidden',
   },
   largeTitle: {
@@ -186,7 +185,7 @@ const styles = StyleSheet.create({
     margin: 15,
     fontSize: 36,
     fontWeight: 'bold',
-    color: TITLE_COLOR,
+    color: WHITE,
   },
   bar: {
     position: 'absolute',
@@ -198,7 +197,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   transparentBar: { backgroundColor: 'transparent' },
-  solidBar: { backgroundColor: HEADER_COLOR },
+  solidBar: { backgroundColor: INK },
   barTitleBox: {
     position: 'absolute',
     top: 0,
@@ -208,13 +207,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  barTitle: { fontSize: 18, fontWeight: 'bold', color: TITLE_COLOR },
+  barTitle: { fontSize: 18, fontWeight: 'bold', color: WHITE },
   roundButton: {
-    backgroundColor: HEADER_COLOR,
+    backgroundColor: INK,
     borderRadius: 25,
     padding: 10,
     elevation: 3,
-    shadowColor: '#000',
+    shadowColor: SHADOW,
     shadowOpacity: 0.3,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },

@@ -8,13 +8,12 @@ import {
   type TextInputProps,
   type ViewStyle,
 } from 'react-native';
+import { FIELD_BORDER, FIELD_LABEL, FIELD_NOTCH, FIELD_PLACEHOLDER, INK } from '@/theme/colors';
 
 export type OutlinedFieldProps = Omit<TextInputProps, 'style' | 'accessibilityLabel'> & {
   label: string;
   style?: StyleProp<ViewStyle>;
 };
-
-const INK = '#010E01';
 
 /** A text field framed by a line, its label sitting on the frame; the label also names it to screen readers. */
 export function OutlinedField({ label, style, onFocus, onBlur, ...input }: OutlinedFieldProps) {
@@ -25,7 +24,7 @@ export function OutlinedField({ label, style, onFocus, onBlur, ...input }: Outli
         {...input}
         accessibilityLabel={label}
         style={styles.input}
-        placeholderTextColor="#5B6B5B"
+        placeholderTextColor={FIELD_PLACEHOLDER}
         underlineColorAndroid="transparent"
         onFocus={(event) => {
           setFocused(true);
@@ -50,7 +49,7 @@ const styles = StyleSheet.create({
     height: 40,
     width: '80%',
     borderWidth: 1,
-    borderColor: '#4A5A4A',
+    borderColor: FIELD_BORDER,
     borderRadius: 4,
     justifyContent: 'center',
   },
@@ -69,8 +68,8 @@ const styles = StyleSheet.create({
     left: 8,
     paddingHorizontal: 4,
     borderRadius: 3,
-    backgroundColor: 'rgba(255,255,255,0.9)',
+    backgroundColor: FIELD_NOTCH,
   },
-  label: { fontSize: 12, lineHeight: 16, color: '#3C4A3C' },
+  label: { fontSize: 12, lineHeight: 16, color: FIELD_LABEL },
   labelFocused: { color: INK, fontWeight: 'bold' },
 });

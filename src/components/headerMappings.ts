@@ -4,8 +4,6 @@
 export const BAR_HEIGHT = 75;
 export const TRANSITION_POINT = 200;
 export const HEADER_HEIGHT = TRANSITION_POINT;
-export const HEADER_COLOR = '#010E01';
-export const TITLE_COLOR = '#fff';
 
 /** The solid bar fades in over the 30 before the header area's foot reaches the bar's foot. */
 export const SOLID_BAR_FADE_START = TRANSITION_POINT - BAR_HEIGHT - 30;

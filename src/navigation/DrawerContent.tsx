@@ -19,12 +19,9 @@ import {
 import { isUserDetails } from '../app/userDetails';
 import { logOut } from './logOut';
 import { roleDrawerFor } from './openRoleDrawer';
+import { DIVIDER, DRAWER_INACTIVE, FOCUSED_ROW, INK, LOG_OUT, WHITE } from '@/theme/colors';
 
 const defaultPortrait = require('../assets/img/user.png');
-
-export const ACTIVE_TINT = '#010E01';
-const INACTIVE_TINT = '#3A3A3C';
-const LOG_OUT_COLOR = '#696565';
 
 export type DrawerContentProps = DrawerContentComponentProps & StoreProps & StoreDispatchProps;
 
@@ -98,7 +95,7 @@ export function DrawerContentView(props: DrawerContentProps) {
         const options = descriptors[route.key]?.options;
         if (!options || isHidden(options)) return null;
         const focused = index === state.index;
-        const color = focused ? ACTIVE_TINT : INACTIVE_TINT;
+        const color = focused ? INK : DRAWER_INACTIVE;
         const label = labelOf(options, route.name);
         return (
           <DrawerEntry
@@ -122,8 +119,8 @@ export function DrawerContentView(props: DrawerContentProps) {
           onPress={() => void onLogOut()}
           style={styles.entry}
         >
-          <MaterialCommunityIcons name="exit-to-app" size={25} color={LOG_OUT_COLOR} />
-          <Text style={[styles.entryLabel, { color: LOG_OUT_COLOR }]}>Log out</Text>
+          <MaterialCommunityIcons name="exit-to-app" size={25} color={LOG_OUT} />
+          <Text style={[styles.entryLabel, { color: LOG_OUT }]}>Log out</Text>
         </Pressable>
       ) : null}
     </DrawerContentScrollView>
@@ -163,20 +160,20 @@ const styles = StyleSheet.create({
     paddingVertical: 16,
     marginBottom: 8,
     borderBottomWidth: 1,
-    borderBottomColor: '#D0D0D0',
+    borderBottomColor: DIVIDER,
   },
   photo: { width: 70, height: 70, borderRadius: 35 },
   profileText: { marginLeft: 14, flexShrink: 1 },
-  name: { fontWeight: 'bold', fontSize: 16, color: '#010E01' },
+  name: { fontWeight: 'bold', fontSize: 16, color: INK },
   editButton: {
     alignSelf: 'flex-start',
     marginTop: 8,
     paddingHorizontal: 10,
     paddingVertical: 5,
     borderRadius: 12,
-    backgroundColor: '#010E01',
+    backgroundColor: INK,
   },
-  editText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 12 },
+  editText: { color: WHITE, fontWeight: 'bold', fontSize: 12 },
   entry: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -186,6 +183,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 8,
   },
-  entryFocused: { backgroundColor: 'rgba(1,14,1,0.12)' },
+  entryFocused: { backgroundColor: FOCUSED_ROW },
   entryLabel: { marginLeft: 16, fontWeight: 'bold', fontSize: 15 },
 });

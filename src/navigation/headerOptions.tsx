@@ -5,16 +5,15 @@ import type { StackNavigationOptions } from '@react-navigation/stack';
 import { Image, Pressable, StyleSheet } from 'react-native';
 
 import type { NavigationHandle } from './navigationHandle';
+import { INK, WHITE } from '@/theme/colors';
 
 const logo = require('../assets/icons/Logo.png');
 
-export const HEADER_COLOR = '#010E01';
-
 const barOptions: StackNavigationOptions = {
   headerShown: true,
-  headerStyle: { backgroundColor: HEADER_COLOR },
-  headerTintColor: '#FFFFFF',
-  headerTitleStyle: { color: '#FFFFFF' },
+  headerStyle: { backgroundColor: INK },
+  headerTintColor: WHITE,
+  headerTitleStyle: { color: WHITE },
 };
 
 function HeaderLogo() {

@@ -2,7 +2,9 @@
 import { createDrawerNavigator, type DrawerNavigationOptions } from '@react-navigation/drawer';
 
 import { dashboardGlyph, imageIcon, phoneGlyph, studentsGlyph, teachersGlyph } from './drawerIcons';
-import { ACTIVE_TINT, DrawerContent } from './DrawerContent';
+import { INK } from '@/theme/colors';
+
+import { DrawerContent } from './DrawerContent';
 import type {
   MasterDrawerParamList,
   StudentDrawerParamList,
@@ -22,7 +24,7 @@ import {
 // The stacks draw their own title bars; a drawer header on top would make two.
 const roleDrawerOptions: DrawerNavigationOptions = {
   headerShown: false,
-  drawerActiveTintColor: ACTIVE_TINT,
+  drawerActiveTintColor: INK,
 };
 
 const hiddenFromPanel: DrawerNavigationOptions = { drawerItemStyle: { display: 'none' } };

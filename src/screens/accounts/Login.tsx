@@ -22,8 +22,7 @@ import { openRoleDrawer } from '../../navigation/openRoleDrawer';
 import { useServices } from '../../services/ServicesContext';
 import { OutlinedField } from '@/components/OutlinedField';
 import { onLogin } from './signIn';
-
-const INK = '#010E01';
+import { GRADIENT, INK, WHITE } from '@/theme/colors';
 
 /** The sign-in screen, for every role. */
 export function Login() {
@@ -63,7 +62,7 @@ export function Login() {
   };
 
   return (
-    <LinearGradient colors={['#66D368', '#FFFFFF']} style={styles.fill}>
+    <LinearGradient colors={GRADIENT} style={styles.fill}>
       <KeyboardAvoidingView
         style={styles.fill}
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
@@ -139,5 +138,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonBusy: { backgroundColor: 'transparent' },
-  buttonText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 14, letterSpacing: 1 },
+  buttonText: { color: WHITE, fontWeight: 'bold', fontSize: 14, letterSpacing: 1 },
 });

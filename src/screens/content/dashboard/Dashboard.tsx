@@ -19,8 +19,8 @@ import { showAlert } from '@/components/alert';
 import { Header } from '@/components/Header';
 import type { AppParamList } from '@/navigation/routes';
 import { chooseMenu, tileAction, type MenuLabel } from './dashboardMenu';
+import { INK, TILE_TEXT, WHITE } from '@/theme/colors';
 
-const TILE_TEXT = '#012001';
 const TILE_MARGIN = 10;
 
 const PICTURES: Partial<Record<MenuLabel, ImageSourcePropType>> = {
@@ -106,7 +106,7 @@ export function Dashboard() {
 
 const styles = StyleSheet.create({
   grid: {
-    backgroundColor: '#fff',
+    backgroundColor: WHITE,
     flexDirection: 'row',
     flexWrap: 'wrap',
     paddingVertical: 10,
@@ -115,11 +115,11 @@ const styles = StyleSheet.create({
     height: 165,
     margin: TILE_MARGIN,
     borderRadius: 10,
-    backgroundColor: '#fff',
+    backgroundColor: WHITE,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 1,
-    shadowColor: '#010E01',
+    shadowColor: INK,
     shadowOpacity: 0.2,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
