@@ -11,7 +11,7 @@ import { forceLogOut } from '../navigation/logOut';
 import { navigationRef, type NavigationHandle } from '../navigation/navigationHandle';
 import { openRoleDrawer } from '../navigation/openRoleDrawer';
 import type { SignInStackParamList } from '../navigation/routes';
-import { checkRestoredSignIn } from '../screens/accounts/restoreCheck';
+import { checkRestoredSignIn } from '@/screens/accounts/signIn/restoreCheck';
 import { useServices } from '../services/ServicesContext';
 import { loadUserDetails } from './savedSignIn';
 import {

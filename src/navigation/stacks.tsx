@@ -4,7 +4,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { Splash } from '../app/Splash';
 import { BlockedStudents } from '@/screens/accounts/lists/BlockedStudents';
 import { EditProfile } from '@/screens/accounts/profile/EditProfile';
-import { Login } from '../screens/accounts/Login';
+import { Login } from '@/screens/accounts/signIn/Login';
 import { ManageStudents } from '@/screens/accounts/lists/ManageStudents';
 import { ManageTeachers } from '@/screens/accounts/lists/ManageTeachers';
 import { RegisterStudent } from '@/screens/accounts/registration/RegisterStudent';

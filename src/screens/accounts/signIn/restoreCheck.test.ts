@@ -1,6 +1,6 @@
-import type { UserDetails } from '../../app/types';
-import { createMemoryServices } from '../../services/memory/memoryServices';
-import { CloudError, type DocumentData } from '../../services/types';
+import type { UserDetails } from '@/app/types';
+import { createMemoryServices } from '@/services/memory/memoryServices';
+import { CloudError, type DocumentData } from '@/services/types';
 import { checkRestoredSignIn, type RestoreCheckDeps } from './restoreCheck';
 import { SIGN_IN_MESSAGES } from './signIn';
 

@@ -1,13 +1,13 @@
 // The decisions of the sign-in screen, apart from drawing: which document is read, who may enter,
 // how a student's device is bound or refused, and in which order a success reaches the app.
-import type { UserDetails } from '../../app/types';
-import { roleDrawerFor } from '../../navigation/openRoleDrawer';
-import type { RoleDrawerName } from '../../navigation/routes';
-import { debugLog, type DebugEvent } from '../../services/debugLog';
+import type { UserDetails } from '@/app/types';
+import { roleDrawerFor } from '@/navigation/openRoleDrawer';
+import type { RoleDrawerName } from '@/navigation/routes';
+import { debugLog, type DebugEvent } from '@/services/debugLog';
 import { assertValidId } from '@/services/documentIds';
-import { hashPassword, needsRehash, verifyPassword } from '../../services/passwords';
-import { isCloudError, type DocumentData, type Services } from '../../services/types';
-import { ALL_DISCIPLINES, USERS, toUserDocument, type UserDocument } from '../../services/users';
+import { hashPassword, needsRehash, verifyPassword } from '@/services/passwords';
+import { isCloudError, type DocumentData, type Services } from '@/services/types';
+import { ALL_DISCIPLINES, USERS, toUserDocument, type UserDocument } from '@/services/users';
 
 export const SIGN_IN_MESSAGES = {
   invalid: 'Invalid ID or Password.',

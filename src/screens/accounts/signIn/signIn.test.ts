@@ -1,12 +1,12 @@
 import { waitFor } from '@testing-library/react-native';
 
-import type { UserDetails } from '../../app/types';
-import { recentDebugLog } from '../../services/debugLog';
-import { createMemoryServices, type MemoryServices } from '../../services/memory/memoryServices';
-import { hashPassword, isPasswordHash, verifyPassword } from '../../services/passwords';
-import { CloudError, type DocumentData } from '../../services/types';
+import type { UserDetails } from '@/app/types';
+import { recentDebugLog } from '@/services/debugLog';
+import { createMemoryServices, type MemoryServices } from '@/services/memory/memoryServices';
+import { hashPassword, isPasswordHash, verifyPassword } from '@/services/passwords';
+import { CloudError, type DocumentData } from '@/services/types';
 import { SIGN_IN_MESSAGES, attemptSignIn, onLogin, type SignInEffects } from './signIn';
-import { makeStudentDocument } from '../../../test/fixtures';
+import { makeStudentDocument } from '../../../../test/fixtures';
 
 const PASSWORD = 'Study#2001';
 let passwordHash: string;

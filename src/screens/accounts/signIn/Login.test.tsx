@@ -3,9 +3,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { createMemoryServices } from '../../services/memory/memoryServices';
-import { hashPassword } from '../../services/passwords';
-import { renderScreen } from '../../../test/renderWithProviders';
+import { createMemoryServices } from '@/services/memory/memoryServices';
+import { hashPassword } from '@/services/passwords';
+import { renderScreen } from '../../../../test/renderWithProviders';
 import { Login } from './Login';
 
 async function makeServices() {

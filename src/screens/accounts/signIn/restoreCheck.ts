@@ -1,8 +1,8 @@
 // Checks a sign-in restored from local storage against the user's document, in the background.
-import type { UserDetails } from '../../app/types';
-import { debugLog } from '../../services/debugLog';
-import { isCloudError, type DocumentSnapshot, type Services } from '../../services/types';
-import { USERS } from '../../services/users';
+import type { UserDetails } from '@/app/types';
+import { debugLog } from '@/services/debugLog';
+import { isCloudError, type DocumentSnapshot, type Services } from '@/services/types';
+import { USERS } from '@/services/users';
 import { SIGN_IN_MESSAGES, canNameDocument } from './signIn';
 
 export type RestoreCheckDeps = {

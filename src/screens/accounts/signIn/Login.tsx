@@ -14,12 +14,12 @@ import {
   Text,
 } from 'react-native';
 
-import { saveUserDetails } from '../../app/savedSignIn';
-import { useStoreDispatch } from '../../app/store';
-import { showAlert } from '../../components/alert';
-import type { NavigationHandle } from '../../navigation/navigationHandle';
-import { openRoleDrawer } from '../../navigation/openRoleDrawer';
-import { useServices } from '../../services/ServicesContext';
+import { saveUserDetails } from '@/app/savedSignIn';
+import { useStoreDispatch } from '@/app/store';
+import { showAlert } from '@/components/alert';
+import type { NavigationHandle } from '@/navigation/navigationHandle';
+import { openRoleDrawer } from '@/navigation/openRoleDrawer';
+import { useServices } from '@/services/ServicesContext';
 import { OutlinedField } from '@/components/OutlinedField';
 import { onLogin } from './signIn';
 import { GRADIENT, INK, WHITE } from '@/theme/colors';
@@ -73,7 +73,7 @@ export function Login() {
           bounces={false}
         >
           <Image
-            source={require('../../assets/icons/Logo.png')}
+            source={require('@/assets/icons/Logo.png')}
             style={styles.logo}
             resizeMode="contain"
             accessibilityRole="image"
