@@ -1,6 +1,7 @@
 // Checks a sign-in restored from local storage against the user's document, in the background.
 import type { UserDetails } from '@/app/types';
 import { debugLog } from '@/services/debugLog';
+import { asError } from '@/services/errors';
 import { isCloudError, type DocumentSnapshot, type Services } from '@/services/types';
 import { USERS } from '@/services/users';
 import { SIGN_IN_MESSAGES, canNameDocument } from './signIn';
@@ -26,7 +27,7 @@ async function refusal(deps: RestoreCheckDeps): Promise<string | undefined> {
   } catch (error) {
     if (isCloudError(error, 'invalid-argument')) return SIGN_IN_MESSAGES.invalid;
     // Offline: the restored session stands until the next start can check it.
-    debugLog('restoreCheck.readFailed', error instanceof Error ? error : undefined);
+    debugLog('restoreCheck.readFailed', asError(error));
     return undefined;
   }
   const data = snapshot.data;
@@ -40,7 +41,7 @@ async function refusal(deps: RestoreCheckDeps): Promise<string | undefined> {
   try {
     deviceId = await services.device.getDeviceId();
   } catch (error) {
-    debugLog('restoreCheck.deviceIdentityFailed', error instanceof Error ? error : undefined);
+    debugLog('restoreCheck.deviceIdentityFailed', asError(error));
     return undefined;
   }
   if (typeof boundTo === 'string' && boundTo === deviceId) return undefined;
@@ -53,7 +54,7 @@ export async function checkRestoredSignIn(deps: RestoreCheckDeps): Promise<void>
   try {
     message = await refusal(deps);
   } catch (error) {
-    debugLog('restoreCheck.failed', error instanceof Error ? error : undefined);
+    debugLog('restoreCheck.failed', asError(error));
     return;
   }
   // The answer may come after a log out or another user's sign-in: then it is about nobody here.

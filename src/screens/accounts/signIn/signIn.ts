@@ -4,6 +4,7 @@ import type { UserDetails } from '@/app/types';
 import { roleDrawerFor } from '@/navigation/openRoleDrawer';
 import type { RoleDrawerName } from '@/navigation/routes';
 import { debugLog, type DebugEvent } from '@/services/debugLog';
+import { asError } from '@/services/errors';
 import { assertValidId } from '@/services/documentIds';
 import { hashPassword, needsRehash, verifyPassword } from '@/services/passwords';
 import { isCloudError, type DocumentData, type Services } from '@/services/types';
@@ -50,10 +51,6 @@ export function buildRecord(documentId: string, user: UserDocument): UserDetails
     default:
       return undefined;
   }
-}
-
-function asError(error: unknown): Error | undefined {
-  return error instanceof Error ? error : undefined;
 }
 
 /** Starts work nobody waits for, now; a failure, even a thrown one, goes to `onFailure`. */
