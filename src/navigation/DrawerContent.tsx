@@ -8,14 +8,8 @@ import {
 import { DrawerActions } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { connect } from 'react-redux';
 
-import {
-  mapDispatchToProps,
-  mapStateToProps,
-  type StoreDispatchProps,
-  type StoreProps,
-} from '../app/store';
+import { useAppStore } from '../app/store';
 import { isUserDetails } from '../app/userDetails';
 import { logOut } from './logOut';
 import { roleDrawerFor } from './openRoleDrawer';
@@ -23,7 +17,7 @@ import { DIVIDER, DRAWER_INACTIVE, FOCUSED_ROW, INK, LOG_OUT, WHITE } from '@/th
 
 const defaultPortrait = require('../assets/img/user.png');
 
-export type DrawerContentProps = DrawerContentComponentProps & StoreProps & StoreDispatchProps;
+export type DrawerContentProps = DrawerContentComponentProps;
 
 /** Routes marked with `drawerItemStyle: { display: 'none' }` are reachable but take no row. */
 function isHidden(options: DrawerContentComponentProps['descriptors'][string]['options']): boolean {
@@ -39,8 +33,10 @@ function labelOf(
   return options.title ?? name;
 }
 
-export function DrawerContentView(props: DrawerContentProps) {
-  const { state, navigation, descriptors, userDetails, loggedIn } = props;
+/** The panel shared by all four drawers; it reads the signed-in user from the store. */
+export function DrawerContent(props: DrawerContentProps) {
+  const { state, navigation, descriptors } = props;
+  const { userDetails, loggedIn, setLoggedIn, setUserData, setSubjects } = useAppStore();
   const user = loggedIn && isUserDetails(userDetails) ? userDetails : undefined;
   // A closed panel is only moved off-screen; hide it from assistive technology (and page queries).
   const isOpen = useDrawerStatus() === 'open';
@@ -59,9 +55,9 @@ export function DrawerContentView(props: DrawerContentProps) {
 
   const onLogOut = async () => {
     const done = await logOut({
-      setLoggedIn: props.setLoggedIn,
-      setUserData: props.setUserData,
-      setSubjects: props.setSubjects,
+      setLoggedIn,
+      setUserData,
+      setSubjects,
       navigation,
     });
     // The drawer in which the row was pressed is open; closing it is the last step.
@@ -149,8 +145,6 @@ function DrawerEntry({ label, focused, color, icon, onPress }: DrawerEntryProps)
     </Pressable>
   );
 }
-
-export const DrawerContent = connect(mapStateToProps, mapDispatchToProps)(DrawerContentView);
 
 const styles = StyleSheet.create({
   profile: {

@@ -1,9 +1,8 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import {
   ActivityIndicator,
-  BackHandler,
   Image,
   Keyboard,
   KeyboardAvoidingView,
@@ -15,10 +14,11 @@ import {
 } from 'react-native';
 
 import { saveUserDetails } from '@/app/savedSignIn';
-import { useStoreDispatch } from '@/app/store';
+import { useAppStore } from '@/app/store';
 import { showAlert } from '@/components/alert';
 import type { NavigationHandle } from '@/navigation/navigationHandle';
 import { openRoleDrawer } from '@/navigation/openRoleDrawer';
+import { useBackButtonClosesApp } from '@/navigation/useBackButtonClosesApp';
 import { useServices } from '@/services/ServicesContext';
 import { OutlinedField } from '@/components/OutlinedField';
 import { onLogin } from './signIn';
@@ -28,21 +28,13 @@ import { GRADIENT, INK, WHITE } from '@/theme/colors';
 export function Login() {
   const services = useServices();
   const navigation = useNavigation<NavigationHandle>();
-  const { setUserData, setLoggedIn } = useStoreDispatch();
+  const { setUserData, setLoggedIn } = useAppStore();
   const [userId, setUserId] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
 
   // On this screen the back button leaves the app rather than returning to the splash.
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        BackHandler.exitApp();
-        return true;
-      });
-      return () => subscription.remove();
-    }, []),
-  );
+  useBackButtonClosesApp();
 
   const handleLogin = () => {
     Keyboard.dismiss();

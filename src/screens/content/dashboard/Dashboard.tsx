@@ -1,9 +1,8 @@
 import Feather from '@expo/vector-icons/Feather';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useCallback, useState, type ReactNode } from 'react';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useState, type ReactNode } from 'react';
 import {
-  BackHandler,
   Image,
   Pressable,
   StyleSheet,
@@ -12,12 +11,12 @@ import {
   useWindowDimensions,
   type ImageSourcePropType,
 } from 'react-native';
-import { useSelector } from 'react-redux';
 
-import type { AppState } from '@/app/store';
+import { useAppStore } from '@/app/store';
 import { showAlert } from '@/components/alert';
 import { Header } from '@/components/Header';
 import type { AppParamList } from '@/navigation/routes';
+import { closeAppOnBack, useBackButtonClosesApp } from '@/navigation/useBackButtonClosesApp';
 import { chooseMenu, tileAction, type MenuLabel } from './dashboardMenu';
 import { INK, TILE_TEXT, WHITE } from '@/theme/colors';
 
@@ -44,35 +43,24 @@ function TilePicture({ label }: { label: MenuLabel }): ReactNode {
   return source ? <Image source={source} style={styles.picture} /> : null;
 }
 
-/** Closes the app; the press counts as handled so no navigator reacts to it. */
-export function onBackButtonPressAndroid(): boolean {
-  BackHandler.exitApp();
-  return true;
-}
+/** The dashboard's back button handler: it closes the app. */
+export const onBackButtonPressAndroid = closeAppOnBack;
 
 /** The signed-in user's home screen: one tile per function of the user's role. */
 export function Dashboard() {
   const navigation = useNavigation<NavigationProp<AppParamList>>();
   const { width } = useWindowDimensions();
-  const slice = useSelector((state: AppState) => state.userDetailsReducer);
+  const { userDetails } = useAppStore();
 
-  // Chosen again whenever the store changes; a missing record or unknown type keeps the menu.
-  const [seenSlice, setSeenSlice] = useState(slice);
-  const [menu, setMenu] = useState(() => chooseMenu(slice.userDetails, []));
-  if (seenSlice !== slice) {
-    setSeenSlice(slice);
-    setMenu(chooseMenu(slice.userDetails, menu));
+  // Chosen again whenever the record changes; a missing record or unknown type keeps the menu.
+  const [seenRecord, setSeenRecord] = useState(userDetails);
+  const [menu, setMenu] = useState(() => chooseMenu(userDetails, []));
+  if (seenRecord !== userDetails) {
+    setSeenRecord(userDetails);
+    setMenu(chooseMenu(userDetails, menu));
   }
 
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener(
-        'hardwareBackPress',
-        onBackButtonPressAndroid,
-      );
-      return () => subscription.remove();
-    }, []),
-  );
+  useBackButtonClosesApp();
 
   const getSubjects = (label: MenuLabel) => {
     const action = tileAction(label);
