@@ -8,7 +8,7 @@ import {
   type DocumentAnswer,
   type UrlAnswer,
   type WriteBody,
-} from '@/services/localProtocol';
+} from '@/services/wireProtocol';
 import type { CollectionDocument, DocumentData } from '@/services/types';
 import { withoutTrailingSlash } from '@/services/urls';
 

@@ -4,7 +4,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { THUMBS_PREFIX } from '@/services/localProtocol';
+import { THUMBS_PREFIX } from '@/services/wireProtocol';
 import { verifyPassword } from '@/services/passwords';
 
 import { DEMO_ACCOUNTS } from '../demo/accounts';

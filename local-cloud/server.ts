@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { DocumentStore } from '@/services/documentStore';
-import { AREA, CLOUD } from '@/services/localProtocol';
+import { AREA, CLOUD } from '@/services/wireProtocol';
 import { CloudError } from '@/services/types';
 
 import { DataFileSaver, readDataFile } from './dataFile';

@@ -5,7 +5,7 @@ import { createServer, request as httpRequest } from 'node:http';
 import path from 'node:path';
 
 import type { StoreDump } from '@/services/documentStore';
-import { THUMBS_PREFIX } from '@/services/localProtocol';
+import { THUMBS_PREFIX } from '@/services/wireProtocol';
 
 import { startLocalCloud, type LocalCloud } from './server';
 

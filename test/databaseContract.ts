@@ -1,6 +1,11 @@
 // Behaviour every Database adapter must share, as a jest suite: call describeDatabaseContract
 // from an adapter's test file with a setup that yields two clients of one backend.
-import { isCloudError, type CollectionDocument, type Database, type DocumentData } from './types';
+import {
+  isCloudError,
+  type CollectionDocument,
+  type Database,
+  type DocumentData,
+} from '@/services/types';
 
 export type DatabaseContractClients = {
   /** Two clients of the same backend: what one writes, the other must see. */

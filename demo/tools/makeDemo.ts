@@ -5,7 +5,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { THUMBS_PREFIX } from '@/services/localProtocol';
+import { THUMBS_PREFIX } from '@/services/wireProtocol';
 import { hashPassword } from '@/services/passwords';
 
 import { DEMO_ACCOUNTS } from '../accounts';

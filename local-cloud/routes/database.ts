@@ -1,7 +1,7 @@
 // Document reads and writes: GET a collection or a document, PUT or PATCH a document.
 import { assertValidId } from '@/services/documentIds';
 import type { DocumentStore } from '@/services/documentStore';
-import { AREA, CLOUD, type CollectionAnswer, type DocumentAnswer } from '@/services/localProtocol';
+import { AREA, CLOUD, type CollectionAnswer, type DocumentAnswer } from '@/services/wireProtocol';
 import { CloudError } from '@/services/types';
 
 import type { Faults } from '../faults';

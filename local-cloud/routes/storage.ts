@@ -1,7 +1,7 @@
 // File storage: folder listings, download addresses, and the files behind those addresses.
 import { readdir, stat } from 'node:fs/promises';
 
-import { AREA, CLOUD, filePath, type ListAnswer, type UrlAnswer } from '@/services/localProtocol';
+import { AREA, CLOUD, filePath, type ListAnswer, type UrlAnswer } from '@/services/wireProtocol';
 import { CloudError, type StorageItem } from '@/services/types';
 
 import type { Faults } from '../faults';

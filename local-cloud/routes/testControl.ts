@@ -1,6 +1,6 @@
 // Requests only the stand-in answers, for tests: inject and clear faults, reset to the seed.
 import type { DocumentStore } from '@/services/documentStore';
-import { TEST_CONTROL } from '@/services/localProtocol';
+import { TEST_CONTROL } from '@/services/wireProtocol';
 
 import type { DataFileSaver } from '../dataFile';
 import { parseFault, type Faults } from '../faults';

@@ -1,7 +1,7 @@
 // The video service's playlistItems request, its thumbnails, and the embedded player stand-in.
 import path from 'node:path';
 
-import { AREA } from '@/services/localProtocol';
+import { AREA } from '@/services/wireProtocol';
 
 import type { Faults } from '../faults';
 import { sendJson } from '../http';

@@ -7,7 +7,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 
 import { assertValidId } from '@/services/documentIds';
 import type { DocumentStore, StoreChange } from '@/services/documentStore';
-import { AREA, CLOUD, type WatchMessage } from '@/services/localProtocol';
+import { AREA, CLOUD, type WatchMessage } from '@/services/wireProtocol';
 import { CloudError } from '@/services/types';
 
 import type { Faults } from '../faults';

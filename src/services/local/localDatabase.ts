@@ -8,7 +8,7 @@ import {
   type DocumentAnswer,
   type WatchMessage,
   type WriteBody,
-} from '@/services/localProtocol';
+} from '@/services/wireProtocol';
 import {
   CloudError,
   type Database,

@@ -4,7 +4,7 @@ import {
   type ListAnswer,
   type StorageOperation,
   type UrlAnswer,
-} from '@/services/localProtocol';
+} from '@/services/wireProtocol';
 import type { FileStorage } from '@/services/types';
 import { withoutTrailingSlash } from '@/services/urls';
 

@@ -1,4 +1,4 @@
-import { describeDatabaseContract } from '../databaseContract';
+import { describeDatabaseContract } from '../../../test/databaseContract';
 import { DocumentStore } from '@/services/documentStore';
 
 import { createMemoryDatabase, createMemoryServices, createMemoryStorage } from './memoryServices';
