@@ -1,7 +1,8 @@
 // Small HTTP helpers of the local cloud: JSON answers, CORS, error kinds to statuses and bodies.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { CloudError, type CloudErrorKind } from '../src/services/types';
+import { asCloudError } from '@/services/errors';
+import { CloudError, type CloudErrorKind } from '@/services/types';
 
 /** Largest request body taken: profile photos travel inside documents as base64. */
 export const MAX_BODY_BYTES = 16 * 1024 * 1024;
@@ -49,8 +50,7 @@ export function sendEmpty(response: ServerResponse, status = 204): void {
 
 /** Answers a failure as { error: { kind, message } } with the status of its kind. */
 export function sendError(response: ServerResponse, error: unknown): void {
-  const failure =
-    error instanceof CloudError ? error : new CloudError('unavailable', 'Internal error.');
+  const failure = asCloudError(error, 'Internal error.');
   if (!(error instanceof CloudError)) console.error('local cloud:', error);
   if (response.headersSent) {
     response.destroy();

@@ -6,6 +6,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 
 import { assertValidId } from '@/services/documentIds';
+import { asCloudError } from '@/services/errors';
 import type { DocumentStore, StoreChange } from '@/services/documentStore';
 import { AREA, CLOUD, type WatchMessage } from '@/services/wireProtocol';
 import { CloudError } from '@/services/types';
@@ -68,7 +69,7 @@ export class Watches {
       client.on('close', () => this.open.delete(watch));
       client.on('error', () => this.open.delete(watch));
       const refuse = (error: unknown) => {
-        const failure = error instanceof CloudError ? error : new CloudError('unavailable');
+        const failure = asCloudError(error);
         this.open.delete(watch);
         send(client, { type: 'error', kind: failure.kind, message: failure.message }, () =>
           client.close(),

@@ -12,6 +12,7 @@ import {
   type VideoService,
 } from '../types';
 import { DocumentStore, type StoreDump } from '@/services/documentStore';
+import { asCloudError } from '@/services/errors';
 
 /** Results come later, as from a real server. */
 function later<T>(work: () => T): Promise<T> {
@@ -45,7 +46,7 @@ export function createMemoryDatabase(store: DocumentStore = new DocumentStore())
           documents = store.list(collection);
         } catch (error) {
           active = false;
-          if (onError) onError(error instanceof CloudError ? error : new CloudError('unavailable'));
+          onError?.(asCloudError(error));
           return;
         }
         onNext(documents);
