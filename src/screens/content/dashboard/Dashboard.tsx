@@ -1,46 +1,28 @@
-import Feather from '@expo/vector-icons/Feather';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useState, type ReactNode } from 'react';
-import {
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type ImageSourcePropType,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useAppStore } from '@/app/store';
 import { showAlert } from '@/components/alert';
 import { Header } from '@/components/Header';
+import { GlyphIcon, ICON_IMAGES, isGlyph } from '@/components/icons';
 import type { AppParamList } from '@/navigation/routes';
 import { closeAppOnBack, useBackButtonClosesApp } from '@/navigation/useBackButtonClosesApp';
-import { chooseMenu, tileAction, type MenuLabel } from './dashboardMenu';
+import { chooseMenu, tileAction, TILES, type MenuLabel } from './dashboardMenu';
 import { INK, TILE_TEXT, WHITE } from '@/theme/colors';
 
 const TILE_MARGIN = 10;
 
-const PICTURES: Partial<Record<MenuLabel, ImageSourcePropType>> = {
-  'Past Papers': require('@/assets/icons/Papers.png'),
-  'Video Lectures': require('@/assets/icons/Videos.png'),
-  Handouts: require('@/assets/icons/Handouts.png'),
-  'Self Help': require('@/assets/icons/motivation.jpeg'),
-  'Contact Us': require('@/assets/icons/Call.png'),
-};
-const LOGO: ImageSourcePropType = require('@/assets/icons/Logo.png');
-
 function TilePicture({ label }: { label: MenuLabel }): ReactNode {
-  if (label === 'Manage Students') {
-    return <Feather name="users" size={100} color={TILE_TEXT} style={styles.icon} />;
+  const picture = TILES.get(label)?.picture;
+  if (!picture) return null;
+  if (isGlyph(picture)) {
+    return <GlyphIcon name={picture} size={100} color={TILE_TEXT} style={styles.icon} />;
   }
-  if (label === 'Manage Teachers') {
-    return <FontAwesome name="users" size={100} color={TILE_TEXT} style={styles.icon} />;
+  if (picture === 'logo') {
+    return <Image source={ICON_IMAGES.logo} style={styles.logo} resizeMode="contain" />;
   }
-  if (label === 'About Us') return <Image source={LOGO} style={styles.logo} resizeMode="contain" />;
-  const source = PICTURES[label];
-  return source ? <Image source={source} style={styles.picture} /> : null;
+  return <Image source={ICON_IMAGES[picture]} style={styles.picture} />;
 }
 
 /** The dashboard's back button handler: it closes the app. */

@@ -1,23 +1,31 @@
-// Which tiles the dashboard shows for a user, and what each tile does.
-import type { AppRouteName } from '@/navigation/routes';
+// Which tiles the dashboard shows for a user, and what each tile does; the tiles come from the role table.
+import {
+  ROLES,
+  tileLabel,
+  type RoleName,
+  type RoleRoute,
+  type Tile,
+  type TileLabel,
+} from '@/navigation/roles';
 
-export type MenuLabel =
-  | 'Manage Students'
-  | 'Manage Teachers'
-  | 'Past Papers'
-  | 'Video Lectures'
-  | 'Handouts'
-  | 'Self Help'
-  | 'Contact Us'
-  | 'About Us';
+export { SELF_HELP_MESSAGE } from '@/navigation/roles';
 
-export const MENUS: Readonly<Record<'master' | 'student' | 'teacher', readonly MenuLabel[]>> = {
-  master: ['Manage Students', 'Manage Teachers', 'Contact Us', 'About Us'],
-  student: ['Past Papers', 'Video Lectures', 'Handouts', 'Self Help', 'Contact Us', 'About Us'],
-  teacher: ['Manage Students', 'Past Papers', 'Video Lectures', 'Contact Us', 'About Us'],
+export type MenuLabel = TileLabel;
+
+const labelsOf = (role: RoleName) => ROLES[role].tiles.map((entry) => tileLabel(entry));
+
+export const MENUS: Readonly<Record<RoleName, readonly MenuLabel[]>> = {
+  master: labelsOf('master'),
+  student: labelsOf('student'),
+  teacher: labelsOf('teacher'),
 };
 
-export const SELF_HELP_MESSAGE = 'Coming soon...';
+/** Every tile by its label; a label stands for the same tile in every role. */
+export const TILES: ReadonlyMap<MenuLabel, Tile> = new Map(
+  Object.values(ROLES).flatMap((role) =>
+    role.tiles.map((entry) => [tileLabel(entry), entry] as const),
+  ),
+);
 
 /**
  * The menu for the store's current record. An unknown user type, or no record at all (after
@@ -35,28 +43,12 @@ export function chooseMenu(
 }
 
 export type TileAction =
-  { kind: 'open'; route: Extract<AppRouteName, TileRoute> } | { kind: 'alert'; message: string };
-
-type TileRoute =
-  | 'ManageStudents'
-  | 'ManageTeachers'
-  | 'PastPapers'
-  | 'VideoLectures'
-  | 'Handouts'
-  | 'ContactUs'
-  | 'AboutUs';
-
-const ROUTES: Readonly<Record<Exclude<MenuLabel, 'Self Help'>, TileRoute>> = {
-  'Manage Students': 'ManageStudents',
-  'Manage Teachers': 'ManageTeachers',
-  'Past Papers': 'PastPapers',
-  'Video Lectures': 'VideoLectures',
-  Handouts: 'Handouts',
-  'Contact Us': 'ContactUs',
-  'About Us': 'AboutUs',
-};
+  { kind: 'open'; route: Exclude<RoleRoute, 'Dashboard'> } | { kind: 'alert'; message: string };
 
 export function tileAction(label: MenuLabel): TileAction {
-  if (label === 'Self Help') return { kind: 'alert', message: SELF_HELP_MESSAGE };
-  return { kind: 'open', route: ROUTES[label] };
+  const entry = TILES.get(label);
+  if (!entry) throw new Error(`No tile is labelled ${label}`);
+  return 'route' in entry
+    ? { kind: 'open', route: entry.route }
+    : { kind: 'alert', message: entry.message };
 }
