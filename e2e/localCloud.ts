@@ -1,5 +1,8 @@
 // Helpers for browser journeys that arrange the local cloud through its own requests: injected
 // faults, a reset to the seed, and direct document reads and writes.
+import { requestJson } from '@/services/local/http';
+import type { CollectionDocument, DocumentData } from '@/services/types';
+import { withoutTrailingSlash } from '@/services/urls';
 import {
   documentPath,
   storagePath,
@@ -9,8 +12,6 @@ import {
   type UrlAnswer,
   type WriteBody,
 } from '@/services/wireProtocol';
-import type { CollectionDocument, DocumentData } from '@/services/types';
-import { withoutTrailingSlash } from '@/services/urls';
 
 import type { Fault } from '../local-cloud/faults';
 
@@ -19,17 +20,10 @@ export type { Fault };
 /** The cloud's address: the journeys' `baseURL`, which serves the app and the cloud alike. */
 type BaseUrl = string | undefined;
 
-async function send(baseUrl: BaseUrl, path: string, method: string, body?: unknown) {
+/** One request, answered or thrown as the app's own local adapter does it. */
+function send<T = void>(baseUrl: BaseUrl, path: string, method: string, body?: unknown) {
   if (!baseUrl) throw new Error('No baseURL: the journeys reach the local cloud through it.');
-  const response = await fetch(withoutTrailingSlash(baseUrl) + path, {
-    method,
-    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) {
-    throw new Error(`${method} ${path} answered ${response.status}: ${await response.text()}`);
-  }
-  return response;
+  return requestJson<T>(fetch, withoutTrailingSlash(baseUrl) + path, { method, body });
 }
 
 /** Makes the chosen operations fail or stall until clearFaults. */
@@ -52,8 +46,7 @@ export async function readCollection(
   baseUrl: BaseUrl,
   collection: string,
 ): Promise<CollectionDocument[]> {
-  const response = await send(baseUrl, documentPath(collection), 'GET');
-  return ((await response.json()) as CollectionAnswer).documents;
+  return (await send<CollectionAnswer>(baseUrl, documentPath(collection), 'GET')).documents;
 }
 
 /** A document's fields, or undefined when it does not exist. */
@@ -62,8 +55,7 @@ export async function readDocument(
   collection: string,
   id: string,
 ): Promise<DocumentData | undefined> {
-  const response = await send(baseUrl, documentPath(collection, id), 'GET');
-  const body = (await response.json()) as DocumentAnswer;
+  const body = await send<DocumentAnswer>(baseUrl, documentPath(collection, id), 'GET');
   return body.exists ? (body.data ?? {}) : undefined;
 }
 
@@ -91,6 +83,5 @@ export async function updateDocument(
 
 /** The address, relative to the cloud's, that a stored file is downloaded from. */
 export async function downloadPath(baseUrl: BaseUrl, fullPath: string): Promise<string> {
-  const response = await send(baseUrl, storagePath('url', fullPath), 'GET');
-  return ((await response.json()) as UrlAnswer).path;
+  return (await send<UrlAnswer>(baseUrl, storagePath('url', fullPath), 'GET')).path;
 }
