@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 import { useStore } from 'react-redux';
 
+import { ICON_IMAGES } from '@/components/icons';
 import { canUseNativeDriver } from '@/components/nativeDriver';
 import { navigationRef } from '@/navigation/navigationHandle';
 import type { SignInStackParamList } from '@/navigation/routes';
@@ -13,8 +14,6 @@ import { GRADIENT } from '@/theme/colors';
 
 import { finishSplash, nextTick, TICK_MS, type SplashStartDeps } from './splashStart';
 import { useAppStore, type AppState } from './store';
-
-const logo = require('@/assets/icons/Logo.png');
 
 export type SplashProps = StackScreenProps<SignInStackParamList, 'Splash'>;
 
@@ -72,7 +71,7 @@ export function Splash({ navigation }: SplashProps) {
   return (
     <LinearGradient colors={GRADIENT} style={styles.screen}>
       <Animated.Image
-        source={logo}
+        source={ICON_IMAGES.logo}
         style={[styles.logo, { transform: [{ scale: logoScale }] }]}
         accessibilityRole="image"
         accessibilityLabel="Brenvale Colleges"

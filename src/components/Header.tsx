@@ -1,9 +1,7 @@
-import Feather from '@expo/vector-icons/Feather';
-import { DrawerActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useMemo, useState, type ReactNode } from 'react';
 import {
   Animated,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -24,6 +22,7 @@ import {
   type HeaderMapping,
 } from './headerMappings';
 import { canUseNativeDriver } from './nativeDriver';
+import { TitleBarButton } from './TitleBarButton';
 import { INK, SHADOW, WHITE } from '@/theme/colors';
 
 export type HeaderNavigation = Pick<NavigationProp<ParamListBase>, 'dispatch' | 'goBack'>;
@@ -47,15 +46,7 @@ function RoundButton({ navigation, withMenu }: RoundButtonProps) {
   // Only the glyph takes the press; the green ring around it does nothing.
   return (
     <View style={styles.roundButton}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={withMenu ? 'Open menu' : 'Go back'}
-        onPress={() =>
-          withMenu ? navigation.dispatch(DrawerActions.toggleDrawer()) : navigation.goBack()
-        }
-      >
-        <Feather name={withMenu ? 'menu' : 'chevron-left'} size={25} color="#fff" />
-      </Pressable>
+      <TitleBarButton kind={withMenu ? 'menu' : 'back'} navigation={navigation} />
     </View>
   );
 }

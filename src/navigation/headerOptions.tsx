@@ -1,13 +1,10 @@
 // The three title bars of the stacks: dark green with a white title.
-import { Feather } from '@expo/vector-icons';
-import { DrawerActions } from '@react-navigation/native';
 import type { StackNavigationOptions } from '@react-navigation/stack';
-import { Image, Pressable, StyleSheet } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
-import type { NavigationHandle } from './navigationHandle';
+import { ICON_IMAGES } from '@/components/icons';
+import { TitleBarButton, type TitleBarNavigation } from '@/components/TitleBarButton';
 import { INK, WHITE } from '@/theme/colors';
-
-const logo = require('../assets/icons/Logo.png');
 
 const barOptions: StackNavigationOptions = {
   headerShown: true,
@@ -19,7 +16,7 @@ const barOptions: StackNavigationOptions = {
 function HeaderLogo() {
   return (
     <Image
-      source={logo}
+      source={ICON_IMAGES.logo}
       style={styles.logo}
       resizeMode="contain"
       testID="header-logo"
@@ -28,41 +25,16 @@ function HeaderLogo() {
   );
 }
 
-type HeaderButtonProps = {
-  label: string;
-  glyph: 'menu' | 'chevron-left';
-  onPress: () => void;
-};
-
-/** The white glyph left of the title. */
-function HeaderButton({ label, glyph, onPress }: HeaderButtonProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={styles.left}
-      hitSlop={8}
-    >
-      <Feather name={glyph} size={25} color="#FFFFFF" />
-    </Pressable>
-  );
-}
-
 /** Menu button toggling the nearest drawer, the title, and the logo. */
 export function menuHeaderOptions(
   title: string,
-  navigation: NavigationHandle,
+  navigation: TitleBarNavigation,
 ): StackNavigationOptions {
   return {
     ...barOptions,
     title,
     headerLeft: () => (
-      <HeaderButton
-        label="Open menu"
-        glyph="menu"
-        onPress={() => navigation.dispatch(DrawerActions.toggleDrawer())}
-      />
+      <TitleBarButton kind="menu" navigation={navigation} style={styles.left} hitSlop={8} />
     ),
     headerRight: () => <HeaderLogo />,
   };
@@ -71,13 +43,13 @@ export function menuHeaderOptions(
 /** Back chevron closing the screen, and the title; nothing on the right. */
 export function backHeaderOptions(
   title: string,
-  navigation: { goBack(): void },
+  navigation: TitleBarNavigation,
 ): StackNavigationOptions {
   return {
     ...barOptions,
     title,
     headerLeft: () => (
-      <HeaderButton label="Go back" glyph="chevron-left" onPress={() => navigation.goBack()} />
+      <TitleBarButton kind="back" navigation={navigation} style={styles.left} hitSlop={8} />
     ),
     headerRight: () => null,
   };

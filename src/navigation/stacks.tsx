@@ -4,6 +4,7 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 import type { ComponentType } from 'react';
 
 import { Splash } from '@/app/Splash';
+import type { TitleBarNavigation } from '@/components/TitleBarButton';
 import { BlockedStudents } from '@/screens/accounts/lists/BlockedStudents';
 import { EditProfile } from '@/screens/accounts/profile/EditProfile';
 import { Login } from '@/screens/accounts/signIn/Login';
@@ -22,7 +23,6 @@ import { AboutUs } from '@/screens/info/AboutUs';
 import { ContactUs } from '@/screens/info/ContactUs';
 
 import { backHeaderOptions, menuHeaderOptions, viewerHeaderOptions } from './headerOptions';
-import type { NavigationHandle } from './navigationHandle';
 import { ROUTE_LABELS } from './roles';
 import type {
   AboutStackParamList,
@@ -71,8 +71,7 @@ export const SCREENS: Record<StackRouteName, ComponentType<any>> = {
 };
 
 type ScreenOptions =
-  | StackNavigationOptions
-  | ((props: { navigation: NavigationHandle & { goBack(): void } }) => StackNavigationOptions);
+  StackNavigationOptions | ((props: { navigation: TitleBarNavigation }) => StackNavigationOptions);
 
 type StackRoute<ParamList> = { name: keyof ParamList & StackRouteName; options?: ScreenOptions };
 

@@ -16,6 +16,7 @@ import {
 import { saveUserDetails } from '@/app/savedSignIn';
 import { useAppStore } from '@/app/store';
 import { showAlert } from '@/components/alert';
+import { ICON_IMAGES } from '@/components/icons';
 import type { NavigationHandle } from '@/navigation/navigationHandle';
 import { openRoleDrawer } from '@/navigation/openRoleDrawer';
 import { useBackButtonClosesApp } from '@/navigation/useBackButtonClosesApp';
@@ -65,7 +66,7 @@ export function Login() {
           bounces={false}
         >
           <Image
-            source={require('@/assets/icons/Logo.png')}
+            source={ICON_IMAGES.logo}
             style={styles.logo}
             resizeMode="contain"
             accessibilityRole="image"
