@@ -3,8 +3,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { createMemoryServices } from '@/services/memory/memoryServices';
 import { hashPassword } from '@/services/passwords';
+import { makeStudentDocument } from '../../../../test/fixtures';
+import { createMemoryServices } from '../../../../test/memoryServices';
 import { renderScreen } from '../../../../test/renderWithProviders';
 import { Login } from './Login';
 
@@ -12,18 +13,7 @@ async function makeServices() {
   return createMemoryServices({
     deviceId: 'phone-a',
     documents: {
-      Users: {
-        'S-2001': {
-          id: 'S-2001',
-          name: 'Sara Malik',
-          password: await hashPassword('Study#2001'),
-          userType: 'student',
-          blocked: false,
-          image: '',
-          discipline: 'msc-i',
-          deviceMacAddress: '',
-        },
-      },
+      Users: { 'S-2001': makeStudentDocument({ password: await hashPassword('Study#2001') }) },
     },
   });
 }

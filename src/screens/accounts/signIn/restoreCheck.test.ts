@@ -1,29 +1,14 @@
-import type { UserDetails } from '@/app/types';
-import { createMemoryServices } from '@/services/memory/memoryServices';
+import { makeStaffDocument, makeStudentDocument, makeUser } from '../../../../test/fixtures';
+import { createMemoryServices } from '../../../../test/memoryServices';
 import { CloudError, type DocumentData } from '@/services/types';
 import { checkRestoredSignIn, type RestoreCheckDeps } from './restoreCheck';
 import { SIGN_IN_MESSAGES } from './signIn';
 
-const student: UserDetails = {
-  id: 'S-2001',
-  name: 'Sara Malik',
-  userType: 'student',
-  discipline: 'msc-i',
-  image: '',
-};
+const student = makeUser({ name: 'Sara Malik' });
 
+/** The restored student's document, bound to this device; the check never reads the password. */
 function makeDocument(overrides: DocumentData = {}): DocumentData {
-  return {
-    id: 'S-2001',
-    name: 'Sara Malik',
-    password: 'pbkdf2-sha256$1$AAAA$AAAAAAAAAAAAAAAAAAAAAA==',
-    userType: 'student',
-    blocked: false,
-    image: '',
-    discipline: 'msc-i',
-    deviceMacAddress: 'phone-a',
-    ...overrides,
-  };
+  return makeStudentDocument({ deviceMacAddress: 'phone-a', ...overrides });
 }
 
 function setUp(users: Record<string, DocumentData>, overrides: Partial<RestoreCheckDeps> = {}) {
@@ -78,19 +63,13 @@ describe('checkRestoredSignIn', () => {
   });
 
   it('lets staff stay signed in on any device', async () => {
-    const teacher: UserDetails = {
+    const teacher = makeUser({
       id: 'T-1001',
       name: 'Omar Siddiq',
       userType: 'teacher',
       discipline: 'all',
-      image: '',
-    };
-    const { deps, logOut } = setUp(
-      {
-        'T-1001': makeDocument({ id: 'T-1001', userType: 'teacher', deviceMacAddress: undefined }),
-      },
-      { record: teacher },
-    );
+    });
+    const { deps, logOut } = setUp({ 'T-1001': makeStaffDocument('teacher') }, { record: teacher });
 
     await checkRestoredSignIn(deps);
 

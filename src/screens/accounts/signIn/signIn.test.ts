@@ -2,11 +2,11 @@ import { waitFor } from '@testing-library/react-native';
 
 import type { UserDetails } from '@/app/types';
 import { recentDebugLog } from '@/services/debugLog';
-import { createMemoryServices, type MemoryServices } from '@/services/memory/memoryServices';
+import { createMemoryServices, type MemoryServices } from '../../../../test/memoryServices';
 import { hashPassword, isPasswordHash, verifyPassword } from '@/services/passwords';
 import { CloudError, type DocumentData } from '@/services/types';
 import { SIGN_IN_MESSAGES, attemptSignIn, onLogin, type SignInEffects } from './signIn';
-import { makeStudentDocument } from '../../../../test/fixtures';
+import { makeStaffDocument, makeStudentDocument } from '../../../../test/fixtures';
 
 const PASSWORD = 'Study#2001';
 let passwordHash: string;
@@ -20,15 +20,7 @@ function makeStudent(overrides: DocumentData = {}): DocumentData {
 }
 
 function makeStaff(userType: string, overrides: DocumentData = {}): DocumentData {
-  return {
-    id: 'T-1001',
-    name: 'Omar Siddiq',
-    password: passwordHash,
-    userType,
-    blocked: false,
-    image: '',
-    ...overrides,
-  };
+  return makeStaffDocument(userType, { password: passwordHash, ...overrides });
 }
 
 function servicesWith(users: Record<string, DocumentData>, deviceId = 'phone-a'): MemoryServices {

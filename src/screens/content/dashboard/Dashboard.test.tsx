@@ -3,19 +3,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
+import { makeUser } from '../../../../test/fixtures';
 import { renderScreen } from '../../../../test/renderWithProviders';
 import { setLoggedIn, setSubjects, setUserData } from '@/app/store';
 import type { UserDetails } from '@/app/types';
 import { Dashboard, onBackButtonPressAndroid } from './Dashboard';
-
-const makeUser = (overrides: Partial<UserDetails> = {}): UserDetails => ({
-  id: 'S-2001',
-  name: 'Bilal Ahmed',
-  userType: 'student',
-  discipline: 'msc-i',
-  image: '',
-  ...overrides,
-});
 
 const ROUTES = ['ManageStudents', 'ManageTeachers', 'PastPapers', 'VideoLectures', 'Handouts'];
 

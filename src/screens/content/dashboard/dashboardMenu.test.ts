@@ -1,12 +1,5 @@
+import { makeUser } from '../../../../test/fixtures';
 import { MENUS, chooseMenu, tileAction, type MenuLabel } from './dashboardMenu';
-
-const makeUser = (overrides: { userType?: string } = {}) => ({
-  id: 'S-2001',
-  name: 'Bilal Ahmed',
-  userType: 'student',
-  image: '',
-  ...overrides,
-});
 
 describe('chooseMenu', () => {
   it.each([
