@@ -2,9 +2,9 @@ import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { currentAlerts, dismissAlert, subscribeAlerts } from './alertCenter';
-import { BACKDROP, BODY_TEXT, INK, WHITE } from '@/theme/colors';
+import { BACKDROP, BODY_TEXT, DESTRUCTIVE, INK, WHITE } from '@/theme/colors';
 
-/** Draws the oldest waiting alert over the whole screen; its one button dismisses it. */
+/** Draws the oldest waiting alert over the whole screen; each of its buttons dismisses it, then acts. */
 export function AlertHost() {
   const alerts = useSyncExternalStore(subscribeAlerts, currentAlerts, currentAlerts);
   const alert = alerts[0];
@@ -19,14 +19,30 @@ export function AlertHost() {
       >
         {alert.title ? <Text style={styles.title}>{alert.title}</Text> : null}
         <Text style={styles.message}>{alert.message}</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="OK"
-          onPress={() => dismissAlert(alert.id)}
-          style={styles.button}
-        >
-          <Text style={styles.buttonText}>OK</Text>
-        </Pressable>
+        <View style={styles.buttons}>
+          {alert.buttons.map((button, index) => (
+            <Pressable
+              key={`${index}-${button.text}`}
+              accessibilityRole="button"
+              accessibilityLabel={button.text}
+              onPress={() => {
+                dismissAlert(alert.id);
+                button.onPress?.();
+              }}
+              style={styles.button}
+            >
+              <Text
+                style={[
+                  styles.buttonText,
+                  button.style === 'destructive' && styles.destructive,
+                  button.style === 'cancel' && styles.cancel,
+                ]}
+              >
+                {button.text}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
       </View>
     </View>
   );
@@ -52,6 +68,9 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 18, fontWeight: 'bold', color: INK, marginBottom: 10 },
   message: { fontSize: 15, color: BODY_TEXT, marginBottom: 12 },
-  button: { alignSelf: 'flex-end', paddingHorizontal: 12, paddingVertical: 8 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },
+  button: { paddingHorizontal: 12, paddingVertical: 8 },
   buttonText: { fontSize: 15, fontWeight: 'bold', color: INK },
+  cancel: { fontWeight: 'normal' },
+  destructive: { color: DESTRUCTIVE },
 });

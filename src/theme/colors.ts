@@ -23,5 +23,7 @@ export const FIELD_NOTCH = 'rgba(255,255,255,0.9)';
 
 export const BACKDROP = 'rgba(0,0,0,0.4)';
 export const BODY_TEXT = '#222222';
+/** An alert button that deletes or cannot be undone. */
+export const DESTRUCTIVE = '#B3261E';
 export const TOAST = 'rgba(30,30,30,0.9)';
 export const MUTED_BORDER = '#999999';
