@@ -16,10 +16,9 @@ import { ImageCarousel } from './ImageCarousel';
 import {
   BAR_HEIGHT,
   HEADER_HEIGHT,
-  HEADER_MAPPINGS,
   TRANSITION_POINT,
   hasReachedTransition,
-  type HeaderMapping,
+  headerLayers,
 } from './headerMappings';
 import { canUseNativeDriver } from './nativeDriver';
 import { TitleBarButton } from './TitleBarButton';
@@ -35,10 +34,6 @@ export type HeaderProps = {
   /** Extra settings for the scrolling area that holds the content. */
   scrollViewProps?: Omit<ScrollViewProps, 'onScroll' | 'children'>;
 };
-
-function interpolate(value: Animated.Value, mapping: HeaderMapping) {
-  return value.interpolate(mapping);
-}
 
 type RoundButtonProps = { navigation: HeaderNavigation; withMenu: boolean };
 
@@ -78,19 +73,7 @@ export function Header({
     [scrollY],
   );
 
-  const layers = useMemo(
-    () => ({
-      areaTranslateY: interpolate(scrollY, HEADER_MAPPINGS.areaTranslateY),
-      imageOpacity: interpolate(scrollY, HEADER_MAPPINGS.imageOpacity),
-      imageTranslateY: interpolate(scrollY, HEADER_MAPPINGS.imageTranslateY),
-      imageScale: Animated.multiply(
-        interpolate(scrollY, HEADER_MAPPINGS.pullDownScale),
-        interpolate(scrollY, HEADER_MAPPINGS.imageScale),
-      ),
-      solidBarOpacity: interpolate(scrollY, HEADER_MAPPINGS.solidBarOpacity),
-    }),
-    [scrollY],
-  );
+  const layers = useMemo(() => headerLayers(scrollY), [scrollY]);
 
   const barStyle = { height: BAR_HEIGHT, paddingTop: insets.top };
 
