@@ -25,19 +25,27 @@ function HeaderLogo() {
   );
 }
 
-/** Menu button toggling the nearest drawer, the title, and the logo. */
-export function menuHeaderOptions(
+/** A bar with one of the title-bar buttons left of the title. */
+function buttonBarOptions(
   title: string,
+  kind: 'menu' | 'back',
   navigation: TitleBarNavigation,
 ): StackNavigationOptions {
   return {
     ...barOptions,
     title,
     headerLeft: () => (
-      <TitleBarButton kind="menu" navigation={navigation} style={styles.left} hitSlop={8} />
+      <TitleBarButton kind={kind} navigation={navigation} style={styles.left} hitSlop={8} />
     ),
-    headerRight: () => <HeaderLogo />,
   };
+}
+
+/** Menu button toggling the nearest drawer, the title, and the logo. */
+export function menuHeaderOptions(
+  title: string,
+  navigation: TitleBarNavigation,
+): StackNavigationOptions {
+  return { ...buttonBarOptions(title, 'menu', navigation), headerRight: () => <HeaderLogo /> };
 }
 
 /** Back chevron closing the screen, and the title; nothing on the right. */
@@ -45,14 +53,7 @@ export function backHeaderOptions(
   title: string,
   navigation: TitleBarNavigation,
 ): StackNavigationOptions {
-  return {
-    ...barOptions,
-    title,
-    headerLeft: () => (
-      <TitleBarButton kind="back" navigation={navigation} style={styles.left} hitSlop={8} />
-    ),
-    headerRight: () => null,
-  };
+  return { ...buttonBarOptions(title, 'back', navigation), headerRight: () => null };
 }
 
 /** The stack's own back arrow in white, the title, and the logo. */

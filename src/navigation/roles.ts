@@ -3,20 +3,11 @@
 import type { GlyphIconName, IconName, ImageIconName } from '@/components/icons';
 import { TILE_TEXT } from '@/theme/colors';
 
-import type { RoleDrawerName } from './routes';
+import type { RoleDrawerName, RoleRoute } from './routes';
+
+export type { RoleRoute } from './routes';
 
 export type RoleName = 'master' | 'student' | 'teacher';
-
-/** The routes of the role drawers, each opening a stack. */
-export type RoleRoute =
-  | 'Dashboard'
-  | 'ManageStudents'
-  | 'ManageTeachers'
-  | 'PastPapers'
-  | 'VideoLectures'
-  | 'Handouts'
-  | 'ContactUs'
-  | 'AboutUs';
 
 /** Every route's label, in the panel and on its tile alike. */
 export const ROUTE_LABELS = {

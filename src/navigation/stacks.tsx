@@ -31,20 +31,13 @@ import type {
   HandoutsStackParamList,
   PastPapersStackParamList,
   SignInStackParamList,
+  StackParamList,
   StudentManagementStackParamList,
   TeacherManagementStackParamList,
   VideoLecturesStackParamList,
 } from './routes';
 
-type StackRouteName = keyof (SignInStackParamList &
-  DashboardStackParamList &
-  PastPapersStackParamList &
-  HandoutsStackParamList &
-  VideoLecturesStackParamList &
-  ContactStackParamList &
-  AboutStackParamList &
-  StudentManagementStackParamList &
-  TeacherManagementStackParamList);
+type StackRouteName = keyof StackParamList;
 
 /** The screen each route shows; one screen type may serve several routes. */
 export const SCREENS: Record<StackRouteName, ComponentType<any>> = {
