@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { BODY_TEXT, INK, WHITE } from '@/theme/colors';
 export type LoadFailureProps = { message: string; onRetry: () => void };
 
 /** What a content screen shows in place of its data when the read failed: the reason and a retry. */
@@ -21,12 +22,12 @@ export function LoadFailure({ message, onRetry }: LoadFailureProps) {
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', marginTop: 40, paddingHorizontal: 20 },
-  message: { fontSize: 14, color: '#333', marginBottom: 16, textAlign: 'center' },
+  message: { fontSize: 14, color: BODY_TEXT, marginBottom: 16, textAlign: 'center' },
   button: {
-    backgroundColor: '#010E01',
+    backgroundColor: INK,
     borderRadius: 6,
     paddingVertical: 10,
     paddingHorizontal: 24,
   },
-  buttonText: { color: '#fff', fontWeight: 'bold' },
+  buttonText: { color: WHITE, fontWeight: 'bold' },
 });

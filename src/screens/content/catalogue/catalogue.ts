@@ -1,7 +1,7 @@
 // The subject catalogue's decisions: its title, which subjects a discipline takes, and where a tile leads.
 import type { SubjectEntry, UserDetails } from '@/app/types';
 import { debugLog } from '@/services/debugLog';
-import { toCloudError } from '@/services/cloudErrors';
+import { asError } from '@/services/errors';
 import type { CollectionDocument, Database } from '@/services/types';
 
 export type CatalogueTitle = string;
@@ -73,7 +73,7 @@ export async function loadSubjects(
   try {
     documents = await database.getCollection('Subjects');
   } catch (error) {
-    debugLog('catalogue.readFailed', toCloudError(error));
+    debugLog('catalogue.readFailed', asError(error));
     return { ok: false };
   }
   return { ok: true, subjects: filterSubjects(documents, code) };

@@ -2,6 +2,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import Pdf from 'react-native-pdf';
 
+import { INK } from '@/theme/colors';
 import { LOADING_LABEL, progressText, type PdfViewerProps } from './pdfViewerTypes';
 
 function Progress({ fraction }: { fraction: number }) {
@@ -11,7 +12,7 @@ function Progress({ fraction }: { fraction: number }) {
       accessibilityRole="progressbar"
       accessibilityLabel={LOADING_LABEL}
     >
-      <ActivityIndicator size="large" color="#010E01" />
+      <ActivityIndicator size="large" color={INK} />
       <Text style={styles.progressText}>{progressText(fraction)}</Text>
     </View>
   );
@@ -45,5 +46,5 @@ export function PdfViewer({
 
 const styles = StyleSheet.create({
   progress: { alignItems: 'center', justifyContent: 'center' },
-  progressText: { marginTop: 10, color: '#010E01' },
+  progressText: { marginTop: 10, color: INK },
 });

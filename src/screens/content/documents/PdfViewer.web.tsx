@@ -4,6 +4,7 @@ import type { PDFDocumentLoadingTask, PDFDocumentProxy, RenderTask } from 'pdfjs
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { INK, WHITE } from '@/theme/colors';
 import { LOADING_LABEL, progressText, type PdfViewerProps } from './pdfViewerTypes';
 
 type PdfJs = typeof import('pdfjs-dist');
@@ -140,7 +141,7 @@ function PdfPage({ document, pageNumber, displayWidth, aspect, pageWatch }: PdfP
   return (
     <div
       ref={holder}
-      style={{ width: displayWidth, height, marginBottom: PAGE_GAP, background: '#fff' }}
+      style={{ width: displayWidth, height, marginBottom: PAGE_GAP, background: WHITE }}
     >
       <canvas
         ref={canvas}
@@ -239,7 +240,7 @@ export function PdfViewer({
         accessibilityRole="progressbar"
         accessibilityLabel={LOADING_LABEL}
       >
-        <ActivityIndicator size="large" color="#010E01" />
+        <ActivityIndicator size="large" color={INK} />
         <Text style={styles.progressText}>{progressText(progress)}</Text>
       </View>
     );
@@ -299,17 +300,17 @@ export function PdfViewer({
 }
 
 const styles = StyleSheet.create({
-  progress: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  progressText: { marginTop: 10, color: '#010E01' },
+  progress: { alignItems: 'center', justifyContent: 'center', backgroundColor: WHITE },
+  progressText: { marginTop: 10, color: INK },
   zoomBar: { position: 'absolute', right: 16, bottom: 16, flexDirection: 'row' },
   zoomButton: {
     width: 44,
     height: 44,
     marginLeft: 8,
     borderRadius: 22,
-    backgroundColor: '#010E01',
+    backgroundColor: INK,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  zoomText: { color: '#fff', fontSize: 24, lineHeight: 26 },
+  zoomText: { color: WHITE, fontSize: 24, lineHeight: 26 },
 });

@@ -1,7 +1,7 @@
 // The document lists' decisions: which folder a subject's files lie in, what a tile says, and the
 // listing itself (addresses asked side by side, shown as they arrive, busy for 2 s after the listing).
 import type { FileEntry } from '@/app/types';
-import { toCloudError } from '@/services/cloudErrors';
+import { asError } from '@/services/errors';
 import { debugLog } from '@/services/debugLog';
 import { staysInsideRoot } from '@/services/storagePaths';
 import type { FileStorage } from '@/services/types';
@@ -71,7 +71,7 @@ export function startListing(
           if (active) handlers.onEntry({ name: item.name, file });
         },
         (error: unknown) => {
-          if (active) debugLog('documents.addressFailed', toCloudError(error));
+          if (active) debugLog('documents.addressFailed', asError(error));
         },
       );
     }
@@ -88,7 +88,7 @@ export function startListing(
   } else {
     storage.listAll(options.folderRoot + relative).then(afterListing, (error: unknown) => {
       if (!active) return;
-      debugLog('documents.listFailed', toCloudError(error));
+      debugLog('documents.listFailed', asError(error));
       handlers.onFailed();
     });
   }
