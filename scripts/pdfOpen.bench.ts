@@ -63,15 +63,14 @@ export default async function pdfOpenBench(): Promise<void> {
       '--no-first-run',
       '--disable-gpu',
       '--disable-quic',
+      // Only this machine resolves. A route handler would do the same but sits in every request's
+      // path, which would be timed too.
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
     ],
   });
   try {
     await waitForServer(Date.now() + 240_000);
     const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: BASE });
-    await context.route(
-      (url) => url.hostname !== '127.0.0.1' && url.protocol !== 'data:' && url.protocol !== 'blob:',
-      (route) => route.abort('blockedbyclient'),
-    );
     const { record, deviceId } = DEMO_SIGN_INS.student;
     await context.addInitScript(
       ([saved, device]) => {
