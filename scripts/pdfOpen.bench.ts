@@ -38,12 +38,35 @@ async function timeOpen(page: Page, label: string): Promise<number> {
   await page.getByRole('button', { name: 'Physics', exact: true }).click();
   const tile = page.getByRole('button', { name: label, exact: true });
   await tile.waitFor();
-  const start = performance.now();
+  // Timed inside the page, from the press to the attribute change: Playwright's own polling
+  // would add up to half a second, in steps.
+  await page.evaluate(() => {
+    const marks = {} as { pressedAt?: number; drawnAt?: number };
+    (window as unknown as { benchMarks: typeof marks }).benchMarks = marks;
+    document.addEventListener('pointerdown', () => (marks.pressedAt ??= performance.now()), {
+      capture: true,
+      once: true,
+    });
+    const observer = new MutationObserver(() => {
+      if (document.querySelector('canvas[data-page="1"][data-rendered="true"]')) {
+        marks.drawnAt = performance.now();
+        observer.disconnect();
+      }
+    });
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+  });
   await tile.click();
   await page
     .locator('canvas[data-page="1"][data-rendered="true"]')
     .waitFor({ state: 'visible', timeout: 30_000 });
-  return performance.now() - start;
+  const marks = await page.evaluate(
+    () =>
+      (window as unknown as { benchMarks: { pressedAt?: number; drawnAt?: number } }).benchMarks,
+  );
+  if (marks.pressedAt === undefined || marks.drawnAt === undefined) {
+    throw new Error('The press or the drawing was not seen.');
+  }
+  return marks.drawnAt - marks.pressedAt;
 }
 
 export default async function pdfOpenBench(): Promise<void> {
