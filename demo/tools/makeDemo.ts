@@ -9,6 +9,7 @@ import { THUMBS_PREFIX } from '@/services/wireProtocol';
 import { hashPassword } from '@/services/passwords';
 
 import { DEMO_ACCOUNTS } from '../accounts';
+import { makeLongPdf } from './makeLongPdf';
 
 const demo = path.resolve(__dirname, '..');
 const CONVERT = '/usr/bin/convert';
@@ -381,6 +382,7 @@ async function main(): Promise<void> {
     ['An archived paper.'],
     ['Second page.'],
   ]);
+  makeLongPdf(path.join(demo, 'storage'));
 
   write('video/api-key', `${DEMO_API_KEY}\n`);
   rmSync(work, { recursive: true, force: true });
