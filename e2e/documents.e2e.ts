@@ -103,4 +103,20 @@ test.describe('past papers and handouts', () => {
     await tile(page, 'TRY AGAIN').click();
     await expect(tile(page, 'Mathematics Paper 2024')).toBeVisible();
   });
+
+  test("a file that cannot be loaded shows its text in the viewer's place", async ({
+    page,
+    baseURL,
+  }) => {
+    await injectFault(baseURL!, { target: 'storage.file', mode: 'fail' });
+    try {
+      await openDashboard(page, DEMO_SIGN_INS.student);
+      await tile(page, 'Handouts').click();
+      await tile(page, 'Mathematics').click();
+      await tile(page, 'Calculus Notes').click();
+      await expect(page.getByText('This file could not be opened.')).toBeVisible();
+    } finally {
+      await clearFaults(baseURL!);
+    }
+  });
 });
