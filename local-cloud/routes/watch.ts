@@ -17,7 +17,7 @@ import { isAddressedHere, isTrustedOrigin, pathSegments } from '../http';
 type Watch = { socket: WebSocket; collection: string; live: boolean };
 
 /** Unsent data a watch may hold before it is dropped: a client that stops reading. */
-export const MAX_UNSENT_BYTES = 4 * 1024 * 1024;
+export const MAX_UNSENT_BYTES = 8 * 1024 * 1024;
 
 const send = (socket: WebSocket, message: WatchMessage, done?: () => void) =>
   socket.send(JSON.stringify(message), done);
