@@ -5,17 +5,22 @@ import { AREA, CLOUD, type CollectionAnswer, type DocumentAnswer } from '@/servi
 import { CloudError } from '@/services/types';
 
 import type { Faults } from '../faults';
-import { isPlainObject, methodNotAllowed, readJsonBody, sendEmpty, sendJson } from '../http';
+import {
+  isJsonContentType,
+  isPlainObject,
+  methodNotAllowed,
+  readJsonBody,
+  sendEmpty,
+  sendJson,
+} from '../http';
 import type { Route } from '../route';
 
 export type DatabaseRouteOptions = {
   store: DocumentStore;
   faults: Faults;
-  /** The save holding every change made so far; a write is acknowledged once it is done. */
-  saved: () => Promise<void>;
 };
 
-export function databaseRoute({ store, faults, saved }: DatabaseRouteOptions): Route {
+export function databaseRoute({ store, faults }: DatabaseRouteOptions): Route {
   return {
     path: [CLOUD, AREA.database],
     guarded: true,
@@ -40,15 +45,19 @@ export function databaseRoute({ store, faults, saved }: DatabaseRouteOptions): R
         return;
       }
       if (method !== 'PUT' && method !== 'PATCH') return methodNotAllowed(response);
+      // A form or a text/plain body is what another site's page can send without asking first.
+      if (!isJsonContentType(request.headers['content-type'])) {
+        throw new CloudError('invalid-argument', 'Writes must be sent as application/json.');
+      }
       const body = await readJsonBody(request);
       const fields = isPlainObject(body) ? body.data : undefined;
       if (!isPlainObject(fields)) {
         throw new CloudError('invalid-argument', 'The body must be { "data": { ...fields } }.');
       }
       await faults.check('db.write', collection);
+      // The store saves the change to disk before it takes effect, or refuses it.
       if (method === 'PUT') store.set(collection, id, fields);
       else store.update(collection, id, fields);
-      await saved();
       sendEmpty(response, 204);
     },
   };
