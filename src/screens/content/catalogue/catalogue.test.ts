@@ -2,7 +2,13 @@ import { makeUser } from '../../../../test/fixtures';
 import { recentDebugLog } from '@/services/debugLog';
 import { CloudError, type CollectionDocument, type Database } from '@/services/types';
 
-import { catalogueTitle, filterSubjects, loadSubjects, nextScreen } from './catalogue';
+import {
+  SUBJECTS_READ_TIMEOUT_MS,
+  catalogueTitle,
+  filterSubjects,
+  loadSubjects,
+  nextScreen,
+} from './catalogue';
 
 function subject(id: string, data: Record<string, unknown>): CollectionDocument {
   return { id, data: { name: id, ...data } };
@@ -143,5 +149,17 @@ describe('loadSubjects', () => {
       event: 'catalogue.readFailed',
       kind: 'unavailable',
     });
+  });
+
+  it('counts a read without an answer within 20 s as failed', async () => {
+    jest.useFakeTimers();
+    try {
+      const database = databaseReading(() => new Promise<CollectionDocument[]>(() => undefined));
+      const load = loadSubjects(database, 'msc-i');
+      await jest.advanceTimersByTimeAsync(SUBJECTS_READ_TIMEOUT_MS);
+      await expect(load).resolves.toEqual({ ok: false });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -2,6 +2,7 @@
 import type { SubjectEntry, UserDetails } from '@/app/types';
 import { debugLog } from '@/services/debugLog';
 import { asError } from '@/services/errors';
+import { withTimeout } from '@/services/timeout';
 import type { CollectionDocument, Database } from '@/services/types';
 
 export type CatalogueTitle = string;
@@ -62,6 +63,9 @@ export function filterSubjects(
   return entries;
 }
 
+/** A read with no answer by then counts as failed, so the screen can offer a retry. */
+export const SUBJECTS_READ_TIMEOUT_MS = 20_000;
+
 export type SubjectsLoad = { ok: true; subjects: SubjectEntry[] } | { ok: false };
 
 /** Reads the whole `Subjects` collection and keeps what the discipline takes; a failure is logged. */
@@ -71,7 +75,7 @@ export async function loadSubjects(
 ): Promise<SubjectsLoad> {
   let documents: CollectionDocument[];
   try {
-    documents = await database.getCollection('Subjects');
+    documents = await withTimeout(database.getCollection('Subjects'), SUBJECTS_READ_TIMEOUT_MS);
   } catch (error) {
     debugLog('catalogue.readFailed', asError(error));
     return { ok: false };

@@ -5,6 +5,7 @@ import { CloudError, type FileStorage, type StorageItem } from '@/services/types
 
 import {
   DOCUMENT_SCREENS,
+  LIST_TIMEOUT_MS,
   fileLabel,
   partFolderName,
   startListing,
@@ -174,6 +175,16 @@ describe('startListing', () => {
     jest.advanceTimersByTime(5000);
     expect(events).toEqual(['failed']);
     expect(recentDebugLog().at(-1)).toMatchObject({ event: 'documents.listFailed' });
+  });
+
+  it('counts a listing without an answer within 20 s as failed', async () => {
+    const { storage } = manualStorage();
+    const { events, handlers } = recordingHandlers();
+    startListing(storage, options, handlers);
+    await jest.advanceTimersByTimeAsync(LIST_TIMEOUT_MS - 1);
+    expect(events).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(events).toEqual(['failed']);
   });
 
   it('applies nothing once cancelled: no listing, address or timer', async () => {

@@ -4,6 +4,7 @@ import type { FileEntry } from '@/app/types';
 import { asError } from '@/services/errors';
 import { debugLog } from '@/services/debugLog';
 import { staysInsideRoot } from '@/services/storagePaths';
+import { withTimeout } from '@/services/timeout';
 import type { FileStorage } from '@/services/types';
 
 export type DocumentScreenName = 'PDFs' | 'HandoutsGrid';
@@ -17,6 +18,8 @@ export const DOCUMENT_SCREENS: Readonly<Record<DocumentScreenName, DocumentScree
 
 export const LIST_FAILED_TEXT = 'Could not load the files.';
 export const BUSY_MS = 2000;
+/** A listing with no answer by then counts as failed, so the screen can offer a retry. */
+export const LIST_TIMEOUT_MS = 20_000;
 
 /** "part 1" when the code's second-to-last character is '-' (codes ending in `-i`), else "part 2". */
 export function partFolderName(discipline: string): 'part 1' | 'part 2' {
@@ -86,7 +89,8 @@ export function startListing(
     debugLog('documents.pathRefused');
     Promise.resolve([]).then(afterListing);
   } else {
-    storage.listAll(options.folderRoot + relative).then(afterListing, (error: unknown) => {
+    const listing = withTimeout(storage.listAll(options.folderRoot + relative), LIST_TIMEOUT_MS);
+    listing.then(afterListing, (error: unknown) => {
       if (!active) return;
       debugLog('documents.listFailed', asError(error));
       handlers.onFailed();
