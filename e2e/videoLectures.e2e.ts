@@ -70,11 +70,19 @@ test.describe('video lectures', () => {
     await expect(player.getByText('Video Physics1-20')).toBeVisible();
     // The player stays still until the student starts it.
     await expect(player.getByRole('status')).toHaveText('Paused');
-    await expect(page.getByText('Physics I | Kinematics. Revision', { exact: true })).toBeVisible();
-    await expect(page.getByText('Kinematics revisited.', { exact: true })).toBeVisible();
+    const details = page.getByLabel('Lecture details');
+    await expect(
+      details.getByText('Physics I | Kinematics. Revision', { exact: true }),
+    ).toBeVisible();
+    await expect(details.getByText('Kinematics revisited.', { exact: true })).toBeVisible();
+    // The details lie below the player's frame.
+    const frameBox = await frame.boundingBox();
+    const detailsBox = await details.boundingBox();
+    expect(detailsBox!.y).toBeGreaterThanOrEqual(frameBox!.y + frameBox!.height - 1);
+    await page.screenshot({ path: test.info().outputPath('player.png') });
 
-    // The raised player lies under the title bar, never over its back arrow.
-    await page.getByRole('button', { name: 'Go back' }).last().click();
+    // The raised player lies under the title bar, never over its back arrow (a link on the web).
+    await page.getByRole('link', { name: 'Go back' }).click();
     await expect(revision).toBeVisible();
   });
 
