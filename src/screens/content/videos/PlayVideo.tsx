@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-n
 import type { VideoLecturesStackParamList } from '@/navigation/routes';
 import { settings } from '@/services/settings';
 import { embedPlayerUrl } from '@/services/videoService';
+import { QUIET, WHITE } from '@/theme/colors';
 
 import { LecturePlayer } from './LecturePlayer';
 
@@ -42,10 +43,10 @@ export function PlayVideo({ playerBaseUrl = settings.playerBaseUrl }: PlayVideoP
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: WHITE },
   player: { width: '100%', marginTop: -PLAYER_RAISE },
   texts: { flex: 1, marginBottom: 40 },
-  titleBlock: { margin: 10, borderBottomWidth: 1, borderBottomColor: 'lightgrey' },
+  titleBlock: { margin: 10, borderBottomWidth: 1, borderBottomColor: QUIET },
   title: { fontSize: 20, fontWeight: 'bold' },
   descriptionBlock: { margin: 10 },
   description: { fontSize: 15 },

@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { Header, type HeaderNavigation } from '@/components/Header';
+import { INK, LOG_OUT, QUIET, WHITE } from '@/theme/colors';
 
 import type { PlaylistListState } from './usePlaylistList';
 
@@ -16,7 +17,6 @@ export const NO_VIDEO_LECTURES = 'No video lectures available.';
 export const VIDEO_LECTURES_FAILED = 'Could not load the video lectures.';
 export const TRY_AGAIN = 'TRY AGAIN';
 
-const TILE_TEXT = '#010E01';
 const TILE_MARGIN = 20;
 
 export type PlaylistGridProps<T> = {
@@ -49,7 +49,7 @@ export function PlaylistGrid<T>({
 
   let body: ReactNode;
   if (state.status === 'busy') {
-    body = <ActivityIndicator size="large" color={TILE_TEXT} accessibilityLabel="Loading" />;
+    body = <ActivityIndicator size="large" color={INK} accessibilityLabel="Loading" />;
   } else if (state.status === 'failed') {
     body = (
       <View style={styles.failure}>
@@ -93,7 +93,7 @@ export function PlaylistGrid<T>({
 
 const styles = StyleSheet.create({
   area: {
-    backgroundColor: '#fff',
+    backgroundColor: WHITE,
     paddingTop: 30,
     paddingBottom: 170,
     alignItems: 'center',
@@ -108,14 +108,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  empty: { color: 'lightgrey', fontSize: 12 },
+  empty: { color: QUIET, fontSize: 12 },
   failure: { alignItems: 'center' },
-  failureText: { color: '#696565', fontSize: 14, marginBottom: 15, textAlign: 'center' },
+  failureText: { color: LOG_OUT, fontSize: 14, marginBottom: 15, textAlign: 'center' },
   retry: {
-    backgroundColor: TILE_TEXT,
+    backgroundColor: INK,
     borderRadius: 5,
     paddingHorizontal: 20,
     paddingVertical: 10,
   },
-  retryText: { color: '#fff', fontWeight: 'bold' },
+  retryText: { color: WHITE, fontWeight: 'bold' },
 });

@@ -4,6 +4,7 @@ import { Image, StyleSheet, Text } from 'react-native';
 
 import type { VideoLecturesStackParamList } from '@/navigation/routes';
 import { useServices } from '@/services/ServicesContext';
+import { INK } from '@/theme/colors';
 
 import { PlaylistGrid } from './PlaylistGrid';
 import { usePlaylistList } from './usePlaylistList';
@@ -55,7 +56,7 @@ const styles = StyleSheet.create({
     marginTop: 10,
     fontSize: 10,
     fontWeight: 'bold',
-    color: '#010E01',
+    color: INK,
     textAlign: 'center',
   },
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { createMemoryServices } from '@/services/memory/memoryServices';
+import { createMemoryServices } from '../../../../test/memoryServices';
 import { CloudError } from '@/services/types';
 
 import { makeUser } from '../../../../test/fixtures';

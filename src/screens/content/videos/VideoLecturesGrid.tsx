@@ -11,6 +11,7 @@ import {
 } from '@/components/ProgressiveImage';
 import type { VideoLecturesStackParamList } from '@/navigation/routes';
 import { useServices } from '@/services/ServicesContext';
+import { INK } from '@/theme/colors';
 
 import { PlaylistGrid } from './PlaylistGrid';
 import { usePlaylistList } from './usePlaylistList';
@@ -66,7 +67,7 @@ const styles = StyleSheet.create({
     marginTop: 10,
     fontSize: 10,
     fontWeight: 'bold',
-    color: '#010E01',
+    color: INK,
     textAlign: 'center',
   },
 });

@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { createMemoryServices } from '@/services/memory/memoryServices';
+import { createMemoryServices } from '../../../../test/memoryServices';
 
 import { makePlaylistItem } from '../../../../test/videoFixtures';
 import { usePlaylistList } from './usePlaylistList';

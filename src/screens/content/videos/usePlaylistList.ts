@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { debugLog } from '@/services/debugLog';
+import { asError } from '@/services/errors';
 import type { Database, VideoService } from '@/services/types';
 
 import { readPlaylistPage } from './videoLectures';
@@ -10,10 +11,6 @@ export type PlaylistListState<T> =
   | { status: 'failed' }
   /** An empty list is the "no video lectures" case. */
   | { status: 'ready'; list: T[] };
-
-function asError(reason: unknown): Error {
-  return reason instanceof Error ? reason : new Error(String(reason));
-}
 
 /**
  * Reads the subject document and its playlist page when the screen is first shown (and again on

@@ -1,4 +1,4 @@
-import { createMemoryServices } from '@/services/memory/memoryServices';
+import { createMemoryServices } from '../../../../test/memoryServices';
 import { recentDebugLog } from '@/services/debugLog';
 import { CloudError, type Database, type VideoService } from '@/services/types';
 import { DISCIPLINES } from '@/services/users';
