@@ -1,4 +1,7 @@
 // Playlist items and subject documents for the video lecture tests.
+import { screen } from '@testing-library/react-native';
+
+import { createMemoryServices } from './memoryServices';
 
 export type ItemOptions = {
   /** The default thumbnail's address; null leaves the item without one. */
@@ -44,4 +47,29 @@ export function makeOddPlaylist() {
   return {
     items: titles.map(([title, options], index) => makePlaylistItem(title, index + 1, options)),
   };
+}
+
+/**
+ * Memory services holding the physics subject document and the given playlists, with spies on the
+ * document read and the playlist request (installed before any screen is drawn).
+ */
+export function makeVideoServices(
+  subject: Record<string, unknown> | undefined,
+  playlists: Record<string, { items: unknown[] }>,
+) {
+  const services = createMemoryServices({
+    documents: subject ? { Subjects: { physics: { name: 'Physics', ...subject } } } : {},
+    playlists,
+  });
+  const read = jest.spyOn(services.database, 'get');
+  const request = jest.spyOn(services.video, 'playlistItems');
+  return { services, read, request };
+}
+
+/** The accessible names of the tiles in view, without the header's round back buttons. */
+export function tileLabels(): string[] {
+  return screen
+    .getAllByRole('button')
+    .map((tile) => tile.props.accessibilityLabel as string)
+    .filter((label) => label !== 'Go back');
 }

@@ -1,11 +1,15 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { createMemoryServices } from '../../../../test/memoryServices';
 import { CloudError } from '@/services/types';
 
 import { makeUser } from '../../../../test/fixtures';
 import { renderScreen } from '../../../../test/renderWithProviders';
-import { makeOddPlaylist, makePlaylistItem } from '../../../../test/videoFixtures';
+import {
+  makeOddPlaylist,
+  makePlaylistItem,
+  makeVideoServices,
+  tileLabels,
+} from '../../../../test/videoFixtures';
 import { VideoLecturesFoldersGrid } from './VideoLecturesFoldersGrid';
 
 const student = makeUser({ discipline: 'msc-i' });
@@ -14,15 +18,10 @@ function open(
   subject: Record<string, unknown> = { playlistId1: 'PLodd', playlistId2: 'PLtwo' },
   discipline = 'msc-i',
 ) {
-  const services = createMemoryServices({
-    documents: { Subjects: { physics: { name: 'Physics', ...subject } } },
-    playlists: {
-      PLodd: makeOddPlaylist(),
-      PLtwo: { items: [makePlaylistItem('Physics II | Magnetism. 1')] },
-    },
+  const { services, read, request } = makeVideoServices(subject, {
+    PLodd: makeOddPlaylist(),
+    PLtwo: { items: [makePlaylistItem('Physics II | Magnetism. 1')] },
   });
-  const read = jest.spyOn(services.database, 'get');
-  const request = jest.spyOn(services.video, 'playlistItems');
   const render = () =>
     renderScreen(VideoLecturesFoldersGrid, {
       name: 'VideoLecturesFoldersGrid',
@@ -33,19 +32,13 @@ function open(
   return { read, request, render };
 }
 
-const tileNames = () =>
-  screen
-    .getAllByRole('button')
-    .map((tile) => tile.props.accessibilityLabel as string)
-    .filter((label) => label !== 'Go back');
-
 describe('VideoLecturesFoldersGrid', () => {
   it('is busy first, then shows the distinct chapters of the first 25 items in order', async () => {
     const { read, request, render } = open();
     render();
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     await screen.findByText('Kinematics');
-    expect(tileNames()).toEqual([
+    expect(tileLabels()).toEqual([
       'Kinematics',
       'Vectors',
       'vectors',

@@ -1,22 +1,19 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { createMemoryServices } from '../../../../test/memoryServices';
 import { CloudError } from '@/services/types';
 
 import { makeUser } from '../../../../test/fixtures';
 import { renderScreen } from '../../../../test/renderWithProviders';
-import { makeOddPlaylist } from '../../../../test/videoFixtures';
+import { makeOddPlaylist, makeVideoServices, tileLabels } from '../../../../test/videoFixtures';
 import { VideoLecturesGrid } from './VideoLecturesGrid';
 
 const student = makeUser({ discipline: 'msc-i' });
 
 function open(chapter: string) {
-  const services = createMemoryServices({
-    documents: { Subjects: { physics: { name: 'Physics', playlistId1: 'PLodd' } } },
-    playlists: { PLodd: makeOddPlaylist() },
-  });
-  const read = jest.spyOn(services.database, 'get');
-  const request = jest.spyOn(services.video, 'playlistItems');
+  const { services, read, request } = makeVideoServices(
+    { playlistId1: 'PLodd' },
+    { PLodd: makeOddPlaylist() },
+  );
   const render = () =>
     renderScreen(VideoLecturesGrid, {
       name: 'VideoLecturesGrid',
@@ -33,12 +30,6 @@ function open(chapter: string) {
   return { read, request, render };
 }
 
-const videoTitles = () =>
-  screen
-    .getAllByRole('button')
-    .map((tile) => tile.props.accessibilityLabel as string)
-    .filter((label) => label !== 'Go back');
-
 const pictureAddresses = () =>
   [
     ...screen.getAllByTestId('progressive-image-thumbnail'),
@@ -50,7 +41,7 @@ describe('VideoLecturesGrid', () => {
     const { read, request, render } = open('Kinematics');
     render();
     await screen.findByText('Physics I | Kinematics. Lecture 1');
-    expect(videoTitles()).toEqual([
+    expect(tileLabels()).toEqual([
       'Physics I | Kinematics. Lecture 1',
       'Physics I | Kinematics. Revision',
     ]);
@@ -61,7 +52,7 @@ describe('VideoLecturesGrid', () => {
   it('keeps chapters apart by letter case and together across white space', async () => {
     open('Vectors').render();
     await screen.findByText('Physics I | Vectors. Lecture 1');
-    expect(videoTitles()).toEqual([
+    expect(tileLabels()).toEqual([
       'Physics I | Vectors. Lecture 1',
       'Physics I |   Vectors  . Worked examples',
     ]);
@@ -70,7 +61,7 @@ describe('VideoLecturesGrid', () => {
   it('lists exactly the videos with an empty chapter for the empty name', async () => {
     open('').render();
     await screen.findByText('Physics I | . Course introduction');
-    expect(videoTitles()).toEqual(['Physics I | . Course introduction']);
+    expect(tileLabels()).toEqual(['Physics I | . Course introduction']);
   });
 
   it('never lists a video after the 25th item', async () => {
