@@ -1,4 +1,5 @@
 import { createMemoryServices } from '../../../../test/memoryServices';
+import { makePlaylistItem } from '../../../../test/videoFixtures';
 import { recentDebugLog } from '@/services/debugLog';
 import { CloudError, type Database, type VideoService } from '@/services/types';
 import { DISCIPLINES } from '@/services/users';
@@ -14,19 +15,7 @@ import {
   type PlaylistField,
 } from './videoLectures';
 
-/** A playlist item as the video service sends it. */
-function item(title: string, n = 1, extra: { thumbnail?: string | null } = {}) {
-  const thumbnail = extra.thumbnail === undefined ? `https://img/${n}.jpg` : extra.thumbnail;
-  return {
-    kind: 'youtube#playlistItem',
-    snippet: {
-      title,
-      description: `About ${n}`,
-      thumbnails: thumbnail === null ? {} : { default: { url: thumbnail, width: 120, height: 90 } },
-      resourceId: { kind: 'youtube#video', videoId: `v${n}` },
-    },
-  };
-}
+const item = makePlaylistItem;
 
 describe('playlistField', () => {
   const expected: Record<string, PlaylistField> = {
@@ -175,13 +164,13 @@ describe('videoList', () => {
         id: 'v1',
         title: 'P | Kinematics. 1',
         description: 'About 1',
-        thumbnail: 'https://img/1.jpg',
+        thumbnail: 'https://img.test/1.jpg',
       },
       {
         id: 'v3',
         title: 'P |  Kinematics  . 2',
         description: 'About 3',
-        thumbnail: 'https://img/3.jpg',
+        thumbnail: 'https://img.test/3.jpg',
       },
     ]);
   });
@@ -201,7 +190,7 @@ describe('videoEntry', () => {
       id: 'v9',
       title: 'T | C. x',
       description: 'About 9',
-      thumbnail: 'https://img/9.jpg',
+      thumbnail: 'https://img.test/9.jpg',
     });
   });
 
