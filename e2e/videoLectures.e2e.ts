@@ -3,14 +3,16 @@
 // request shows its text and recovers with "TRY AGAIN".
 import type { Page } from '@playwright/test';
 
-import { DEMO_SIGN_INS, expect, saveRecord, test, useDeviceId } from './fixtures';
+import { DEMO_SIGN_INS, expect, saveRecord, test, useDeviceId, type SavedRecord } from './fixtures';
 import { clearFaults, injectFault } from './localCloud';
 
-const { record, deviceId } = DEMO_SIGN_INS.student;
-
-async function openSubject(page: Page, subject: string): Promise<void> {
-  await saveRecord(page, record);
-  await useDeviceId(page, deviceId);
+async function openSubject(
+  page: Page,
+  subject: string,
+  signIn: { record: SavedRecord; deviceId?: string } = DEMO_SIGN_INS.student,
+): Promise<void> {
+  await saveRecord(page, signIn.record);
+  if (signIn.deviceId) await useDeviceId(page, signIn.deviceId);
   await page.goto('/');
   await page.getByRole('button', { name: 'Video Lectures', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Video Lectures', exact: true })).toBeVisible();
@@ -98,6 +100,17 @@ test.describe('video lectures', () => {
       'Physics I | Circular Motion. Lecture 3',
     ]);
     await expect(page.getByTestId('video-no-picture')).toHaveCount(1);
+  });
+
+  test("a teacher's tile shows the part 2 lectures", async ({ page }) => {
+    await openSubject(page, 'Physics', DEMO_SIGN_INS.teacher);
+    await expect(page.getByRole('button', { name: 'Electrostatics', exact: true })).toBeVisible();
+    expect(await tileLabels(page)).toEqual([
+      'Electrostatics',
+      'Current Electricity',
+      'Magnetism',
+      'Modern Physics',
+    ]);
   });
 
   test('a subject without a playlist for the student shows the empty text', async ({ page }) => {
