@@ -9,13 +9,13 @@ import {
 } from 'react-native';
 
 import { Header, type HeaderNavigation } from '@/components/Header';
-import { INK, LOG_OUT, QUIET, WHITE } from '@/theme/colors';
+import { LoadFailure } from '@/components/LoadFailure';
+import { INK, QUIET, WHITE } from '@/theme/colors';
 
 import type { PlaylistListState } from './usePlaylistList';
 
 export const NO_VIDEO_LECTURES = 'No video lectures available.';
 export const VIDEO_LECTURES_FAILED = 'Could not load the video lectures.';
-export const TRY_AGAIN = 'TRY AGAIN';
 
 const TILE_MARGIN = 20;
 
@@ -51,19 +51,7 @@ export function PlaylistGrid<T>({
   if (state.status === 'busy') {
     body = <ActivityIndicator size="large" color={INK} accessibilityLabel="Loading" />;
   } else if (state.status === 'failed') {
-    body = (
-      <View style={styles.failure}>
-        <Text style={styles.failureText}>{VIDEO_LECTURES_FAILED}</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={TRY_AGAIN}
-          onPress={onRetry}
-          style={styles.retry}
-        >
-          <Text style={styles.retryText}>{TRY_AGAIN}</Text>
-        </Pressable>
-      </View>
-    );
+    body = <LoadFailure message={VIDEO_LECTURES_FAILED} onRetry={onRetry} />;
   } else if (state.list.length === 0) {
     body = <Text style={styles.empty}>{NO_VIDEO_LECTURES}</Text>;
   } else {
@@ -109,13 +97,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   empty: { color: QUIET, fontSize: 12 },
-  failure: { alignItems: 'center' },
-  failureText: { color: LOG_OUT, fontSize: 14, marginBottom: 15, textAlign: 'center' },
-  retry: {
-    backgroundColor: INK,
-    borderRadius: 5,
-    paddingHorizontal: 20,
-    paddingVertical: 10,
-  },
-  retryText: { color: WHITE, fontWeight: 'bold' },
 });
