@@ -54,14 +54,17 @@ describe('demo seed', () => {
     expect(await readApiKey(demo)).toHaveLength(39);
   });
 
-  it('has thumbnails for every playlist item', () => {
+  it('has thumbnails for every playlist item but the one left without on purpose', () => {
     const thumbnails = readdirSync(path.join(demo, 'video/thumbnails'));
+    const without: string[] = [];
     for (const file of readdirSync(path.join(demo, 'video/playlists'))) {
       const body = JSON.parse(readFileSync(path.join(demo, 'video/playlists', file), 'utf8'));
       for (const item of body.items) {
-        const url: string = item.snippet.thumbnails.default.url;
-        expect(thumbnails).toContain(url.replace(THUMBS_PREFIX, ''));
+        const url: string | undefined = item.snippet.thumbnails.default?.url;
+        if (url === undefined) without.push(item.snippet.title);
+        else expect(thumbnails).toContain(url.replace(THUMBS_PREFIX, ''));
       }
     }
+    expect(without).toEqual(['Physics I | Circular Motion. Lecture 3']);
   });
 });
