@@ -1,7 +1,9 @@
 // The decisions of the profile screen, apart from drawing: what it shows, how a photo is picked,
 // and what an update writes and gives to the store.
 import type { UserDetails } from '@/app/types';
+import type { ShowAlert } from '@/components/alertTypes';
 import { debugLog } from '@/services/debugLog';
+import { asError } from '@/services/errors';
 import type { Database } from '@/services/types';
 import { USERS } from '@/services/users';
 
@@ -29,11 +31,18 @@ export function buildProfileRecord(user: UserDetails, image: string): UserDetail
     : { id, name, discipline, userType, image };
 }
 
-function asError(error: unknown): Error | undefined {
-  return error instanceof Error ? error : undefined;
-}
-
 export type PhotoSourceChoice = 'camera' | 'library';
+
+/** The "Select Photo" choice; the cancel button resolves with undefined. */
+export function askPhotoSource(showAlert: ShowAlert): Promise<PhotoSourceChoice | undefined> {
+  return new Promise((resolve) => {
+    showAlert('', 'Select Photo', [
+      { text: 'Camera', onPress: () => resolve('camera') },
+      { text: 'Library', onPress: () => resolve('library') },
+      { text: 'Cancel', style: 'cancel', onPress: () => resolve(undefined) },
+    ]);
+  });
+}
 
 /** What picking needs from outside: the "Select Photo" choice, the platform picker, the encoder. */
 export type PhotoTools = {
