@@ -22,7 +22,15 @@ function button(page: Page, name: string): Locator {
 
 /** The address an image element of react-native-web draws. */
 async function imageSource(image: Locator): Promise<string | null> {
-  return image.locator('img').first().getAttribute('src');
+  return image.first().evaluate((element) => {
+    const img = element instanceof HTMLImageElement ? element : element.querySelector('img');
+    if (img) return img.getAttribute('src');
+    for (const node of [element, ...Array.from(element.querySelectorAll('*'))]) {
+      const match = /^url\("?(.*?)"?\)$/.exec(getComputedStyle(node).backgroundImage);
+      if (match) return match[1] ?? null;
+    }
+    return null;
+  });
 }
 
 async function openMenu(page: Page): Promise<void> {
@@ -31,7 +39,10 @@ async function openMenu(page: Page): Promise<void> {
 }
 
 function panelPhoto(page: Page): Locator {
-  return page.getByRole('img', { name: 'Profile photo' });
+  return page
+    .getByTestId('drawer-panel')
+    .filter({ has: button(page, 'Log out') })
+    .getByRole('img', { name: 'Profile photo' });
 }
 
 async function dismissAlert(page: Page, message: string): Promise<void> {
