@@ -6,21 +6,12 @@ import path from 'node:path';
 
 import { THUMBS_PREFIX } from '@/services/wireProtocol';
 import { verifyPassword } from '@/services/passwords';
+import { PLAYLIST_FIELDS } from '@/screens/content/videos/videoLectures';
 
 import { DEMO_ACCOUNTS } from '../demo/accounts';
 import { readApiKey, readSeedDocuments } from './seed';
 
 const demo = path.resolve(__dirname, '../demo');
-const PLAYLIST_FIELDS = [
-  'playlistId1',
-  'playlistId2',
-  'playlistIdADS1',
-  'playlistIdADS2',
-  'playlistIdADC1',
-  'playlistIdADC2',
-  'playlistIdADA1',
-  'playlistIdADA2',
-];
 
 const ACCOUNTS = DEMO_ACCOUNTS.map(({ id, password, userType }): [string, string, string] => [
   id,
