@@ -1,22 +1,8 @@
 // The phones' viewer: react-native-pdf draws, scrolls, pages and zooms the document natively.
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import Pdf from 'react-native-pdf';
 
-import { INK } from '@/theme/colors';
-import { LOADING_LABEL, progressText, type PdfViewerProps } from './pdfViewerTypes';
-
-function Progress({ fraction }: { fraction: number }) {
-  return (
-    <View
-      style={styles.progress}
-      accessibilityRole="progressbar"
-      accessibilityLabel={LOADING_LABEL}
-    >
-      <ActivityIndicator size="large" color={INK} />
-      <Text style={styles.progressText}>{progressText(fraction)}</Text>
-    </View>
-  );
-}
+import { PdfProgress } from './PdfProgress';
+import type { PdfViewerProps } from './pdfViewerTypes';
 
 export function PdfViewer({
   source,
@@ -34,7 +20,7 @@ export function PdfViewer({
       // The library trusts any certificate unless told otherwise.
       trustAllCerts={false}
       enableDoubleTapZoom
-      renderActivityIndicator={(fraction) => <Progress fraction={fraction} />}
+      renderActivityIndicator={(fraction) => <PdfProgress fraction={fraction} />}
       onLoadComplete={(pages) => onLoadComplete?.(pages)}
       onPageChanged={(page, pages) => onPageChanged?.(page, pages)}
       onError={(error) => onError?.(error instanceof Error ? error : new Error('PdfError'))}
@@ -43,8 +29,3 @@ export function PdfViewer({
     />
   );
 }
-
-const styles = StyleSheet.create({
-  progress: { alignItems: 'center', justifyContent: 'center' },
-  progressText: { marginTop: 10, color: INK },
-});

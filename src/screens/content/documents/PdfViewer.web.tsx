@@ -2,10 +2,11 @@
 // near the visible area are drawn, so a long document opens as fast as a short one.
 import type { PDFDocumentLoadingTask, PDFDocumentProxy, RenderTask } from 'pdfjs-dist';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { INK, WHITE } from '@/theme/colors';
-import { LOADING_LABEL, progressText, type PdfViewerProps } from './pdfViewerTypes';
+import { PdfProgress } from './PdfProgress';
+import type { PdfViewerProps } from './pdfViewerTypes';
 
 type PdfJs = typeof import('pdfjs-dist');
 
@@ -234,16 +235,7 @@ export function PdfViewer({
   }, []);
 
   if (!loaded) {
-    return (
-      <View
-        style={[styles.progress, { width, height }]}
-        accessibilityRole="progressbar"
-        accessibilityLabel={LOADING_LABEL}
-      >
-        <ActivityIndicator size="large" color={INK} />
-        <Text style={styles.progressText}>{progressText(progress)}</Text>
-      </View>
-    );
+    return <PdfProgress fraction={progress} style={[styles.progress, { width, height }]} />;
   }
 
   const displayWidth = Math.max(1, (width - 2 * PAGE_GAP) * zoom);
@@ -300,8 +292,7 @@ export function PdfViewer({
 }
 
 const styles = StyleSheet.create({
-  progress: { alignItems: 'center', justifyContent: 'center', backgroundColor: WHITE },
-  progressText: { marginTop: 10, color: INK },
+  progress: { backgroundColor: WHITE },
   zoomBar: { position: 'absolute', right: 16, bottom: 16, flexDirection: 'row' },
   zoomButton: {
     width: 44,
