@@ -1,12 +1,14 @@
 // Prints how long the browser takes from pressing a paper's tile to its first page drawn, for the
 // 200-page demo paper beside a 3-page one (npm run bench). It serves the web export and the local
 // cloud as the journeys do (reusing an earlier export of this port) and drives Debian's chromium.
-import { spawn, execFileSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import path from 'node:path';
 
 import { chromium, devices, type Page } from 'playwright-core';
 
 import { DEMO_SIGN_INS } from '../e2e/fixtures';
+
+import { CHROMIUM_ARGS, findChromium } from './chromium';
 
 const PORT = Number(process.env.BENCH_PDF_PORT ?? 18690);
 const BASE = `http://127.0.0.1:${PORT}`;
@@ -78,14 +80,9 @@ export default async function pdfOpenBench(): Promise<void> {
     detached: true,
   });
   const browser = await chromium.launch({
-    executablePath: execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim(),
+    executablePath: findChromium(),
     args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-gpu',
-      '--disable-quic',
+      ...CHROMIUM_ARGS,
       // Only this machine resolves. A route handler would do the same but sits in every request's
       // path, which would be timed too.
       '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
