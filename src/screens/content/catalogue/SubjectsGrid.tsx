@@ -3,7 +3,6 @@ import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -16,6 +15,7 @@ import type { SubjectEntry, UserDetails } from '@/app/types';
 import { Header } from '@/components/Header';
 import { ICON_IMAGES } from '@/components/icons';
 import { LoadFailure } from '@/components/LoadFailure';
+import { Tile } from '@/components/Tile';
 import type { AppParamList } from '@/navigation/routes';
 import { useServices } from '@/services/ServicesContext';
 import { INK, TILE_TEXT, WHITE } from '@/theme/colors';
@@ -40,15 +40,10 @@ function SubjectTile({
     ? { uri: `data:image/jpeg;base64,${entry.icon}` }
     : ICON_IMAGES.logo;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={entry.name}
-      onPress={onPress}
-      style={[styles.tile, { width }]}
-    >
+    <Tile label={entry.name} width={width} onPress={onPress} style={styles.tile}>
       <Image source={source} style={styles.picture} />
       <Text style={styles.name}>{entry.name}</Text>
-    </Pressable>
+    </Tile>
   );
 }
 
@@ -130,19 +125,7 @@ const styles = StyleSheet.create({
   area: { backgroundColor: WHITE },
   busy: { marginTop: 40 },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
-  tile: {
-    height: 165,
-    margin: 10,
-    borderRadius: 10,
-    backgroundColor: WHITE,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 1,
-    shadowColor: INK,
-    shadowOpacity: 0.2,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
-  },
+  tile: { margin: 10 },
   picture: { width: 100, height: 100 },
   name: { fontWeight: 'bold', fontSize: 15, color: TILE_TEXT, textAlign: 'center' },
 });

@@ -1,15 +1,16 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useState, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useAppStore } from '@/app/store';
 import { showAlert } from '@/components/alert';
 import { Header } from '@/components/Header';
 import { GlyphIcon, ICON_IMAGES, isGlyph } from '@/components/icons';
+import { Tile } from '@/components/Tile';
 import type { AppParamList } from '@/navigation/routes';
 import { closeAppOnBack, useBackButtonClosesApp } from '@/navigation/useBackButtonClosesApp';
 import { chooseMenu, tileAction, TILES, type MenuLabel } from './dashboardMenu';
-import { INK, TILE_TEXT, WHITE } from '@/theme/colors';
+import { TILE_TEXT, WHITE } from '@/theme/colors';
 
 const TILE_MARGIN = 10;
 
@@ -58,16 +59,16 @@ export function Dashboard() {
     <Header navigation={navigation} title="Dashboard" withMenu>
       <View style={[styles.grid, { paddingHorizontal: sidePadding }]}>
         {menu.map((label) => (
-          <Pressable
+          <Tile
             key={label}
-            accessibilityRole="button"
-            accessibilityLabel={label}
+            label={label}
+            width={tileWidth}
             onPress={() => getSubjects(label)}
-            style={[styles.tile, { width: tileWidth }]}
+            style={styles.tile}
           >
             <TilePicture label={label} />
             <Text style={styles.label}>{label}</Text>
-          </Pressable>
+          </Tile>
         ))}
       </View>
     </Header>
@@ -81,19 +82,7 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     paddingVertical: 10,
   },
-  tile: {
-    height: 165,
-    margin: TILE_MARGIN,
-    borderRadius: 10,
-    backgroundColor: WHITE,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 1,
-    shadowColor: INK,
-    shadowOpacity: 0.2,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
-  },
+  tile: { margin: TILE_MARGIN },
   icon: { marginTop: 20, marginBottom: 10 },
   picture: { width: 100, height: 100 },
   logo: { width: 140, height: 140, marginBottom: -30 },

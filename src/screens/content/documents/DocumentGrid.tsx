@@ -6,18 +6,12 @@ import {
   type RouteProp,
 } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { FileEntry } from '@/app/types';
 import { Header } from '@/components/Header';
 import { LoadFailure } from '@/components/LoadFailure';
+import { Tile } from '@/components/Tile';
 import type { AppParamList } from '@/navigation/routes';
 import { useServices } from '@/services/ServicesContext';
 import { INK, WHITE } from '@/theme/colors';
@@ -41,16 +35,11 @@ function FileTile({
 }) {
   const label = fileLabel(entry.name);
   return (
-    <Pressable
-      accessibilityRole="button"
-      // A name that starts with '.' has an empty label: the full name still names the control.
-      accessibilityLabel={label || entry.name}
-      onPress={onPress}
-      style={[styles.tile, { width }]}
-    >
+    // A name that starts with '.' has an empty label: the full name still names the control.
+    <Tile label={label || entry.name} width={width} onPress={onPress} style={styles.tile}>
       <FontAwesome name="file-pdf-o" size={80} color={INK} />
       <Text style={styles.label}>{label}</Text>
-    </Pressable>
+    </Tile>
   );
 }
 
@@ -115,21 +104,7 @@ const styles = StyleSheet.create({
   area: { backgroundColor: WHITE, alignItems: 'center' },
   busy: { marginTop: 40 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: 10 },
-  tile: {
-    height: 165,
-    marginHorizontal: 10,
-    marginBottom: 20,
-    padding: 10,
-    borderRadius: 10,
-    backgroundColor: WHITE,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 1,
-    shadowColor: INK,
-    shadowOpacity: 0.2,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
-  },
+  tile: { marginHorizontal: 10, marginBottom: 20, padding: 10 },
   label: { marginTop: 10, fontWeight: 'bold', fontSize: 10, color: INK, textAlign: 'center' },
   empty: { marginTop: 40, fontSize: 12, color: 'lightgrey' },
 });

@@ -1,15 +1,9 @@
 import type { ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { Header, type HeaderNavigation } from '@/components/Header';
 import { LoadFailure } from '@/components/LoadFailure';
+import { Tile } from '@/components/Tile';
 import { INK, QUIET, WHITE } from '@/theme/colors';
 
 import type { PlaylistListState } from './usePlaylistList';
@@ -58,15 +52,16 @@ export function PlaylistGrid<T>({
     body = (
       <View style={[styles.grid, { width: 2 * (tileWidth + 2 * TILE_MARGIN) }]}>
         {state.list.map((entry, index) => (
-          <Pressable
+          <Tile
             key={keyOf(entry, index)}
-            accessibilityRole="button"
-            accessibilityLabel={labelOf(entry)}
+            label={labelOf(entry)}
+            width={tileWidth}
             onPress={() => onPress(entry)}
-            style={[styles.tile, { width: tileWidth }]}
+            raised={false}
+            style={styles.tile}
           >
             {renderTile(entry, tileWidth)}
-          </Pressable>
+          </Tile>
         ))}
       </View>
     );
@@ -88,13 +83,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
-  tile: {
-    height: 165,
-    marginHorizontal: TILE_MARGIN,
-    borderRadius: 10,
-    padding: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  tile: { marginHorizontal: TILE_MARGIN, padding: 10 },
   empty: { color: QUIET, fontSize: 12 },
 });
