@@ -1,8 +1,7 @@
 // Writes the demo seed folder (accounts, subjects, PDFs, playlists, thumbnails) with the tools of
 // this machine: `npx tsx demo/tools/makeDemo.ts`. The output is committed; the build never runs it.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { THUMBS_PREFIX } from '@/services/wireProtocol';
@@ -10,13 +9,13 @@ import { hashPassword } from '@/services/passwords';
 
 import { DEMO_ACCOUNTS } from '../accounts';
 import { makeLongPdf } from './makeLongPdf';
+import { paperPage, printPdf, psText } from './postscript';
 
 const demo = path.resolve(__dirname, '..');
 const CONVERT = '/usr/bin/convert';
 const FONT = '/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf';
 // The key the stand-in accepts; it opens nothing but the local cloud.
 const DEMO_API_KEY = 'AIzaLocalDemoKeyBrenvale000000000000000';
-const work = mkdtempSync(path.join(tmpdir(), 'demo-'));
 
 function write(relative: string, contents: string | Buffer): void {
   const file = path.join(demo, relative);
@@ -51,38 +50,17 @@ function jpeg(width: number, height: number, ground: string, text: string, size:
   ]);
 }
 
-const psText = (text: string) => `(${text.replace(/[\\()]/g, (c) => `\\${c}`)})`;
-
 /** A real multi-page PDF, drawn by ghostscript from a few lines of text per page. */
 function pdf(relative: string, title: string, pages: string[][]): void {
-  const body = pages
-    .map(
-      (lines, index) => `
-/Helvetica-Bold findfont 18 scalefont setfont
-72 770 moveto ${psText('Brenvale Colleges')} show
-/Helvetica-Bold findfont 15 scalefont setfont
-72 740 moveto ${psText(title)} show
-/Helvetica findfont 12 scalefont setfont
-${lines.map((line, n) => `72 ${700 - n * 22} moveto ${psText(line)} show`).join('\n')}
-/Helvetica findfont 9 scalefont setfont
-72 40 moveto ${psText(`Page ${index + 1} of ${pages.length}`)} show
-showpage`,
-    )
-    .join('\n');
-  const source = path.join(work, 'page.ps');
-  writeFileSync(source, `%!PS-Adobe-3.0\n${body}\n`);
-  const target = path.join(demo, 'storage', relative);
-  mkdirSync(path.dirname(target), { recursive: true });
-  execFileSync('gs', [
-    '-q',
-    '-dNOPAUSE',
-    '-dBATCH',
-    '-dSAFER',
-    '-sPAPERSIZE=a4',
-    '-sDEVICE=pdfwrite',
-    `-sOutputFile=${target}`,
-    source,
-  ]);
+  const drawn = pages.map((lines, index) =>
+    paperPage(
+      title,
+      `/Helvetica findfont 12 scalefont setfont\n${lines.map((line, n) => `72 ${700 - n * 22} moveto ${psText(line)} show`).join('\n')}`,
+      index + 1,
+      pages.length,
+    ),
+  );
+  printPdf(drawn, path.join(demo, 'storage', relative));
 }
 
 // ---- subjects ----
@@ -393,7 +371,6 @@ async function main(): Promise<void> {
   makeLongPdf(path.join(demo, 'storage'));
 
   write('video/api-key', `${DEMO_API_KEY}\n`);
-  rmSync(work, { recursive: true, force: true });
 }
 
 main().catch((error: unknown) => {
