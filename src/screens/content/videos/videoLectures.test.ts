@@ -9,6 +9,7 @@ import {
   chapterName,
   playlistField,
   playlistIdOf,
+  PLAYLIST_READ_TIMEOUT_MS,
   readPlaylistPage,
   videoEntry,
   videoList,
@@ -266,5 +267,25 @@ describe('readPlaylistPage', () => {
     await expect(
       readPlaylistPage({ database: database ?? memory.database, video }, 'physics', 'msc-i'),
     ).rejects.toBeInstanceOf(Error);
+  });
+  const never = () => new Promise<never>(() => {});
+  it.each([
+    ['the document read', { get: never } as unknown as Database, undefined],
+    ['the playlist request', undefined, { playlistItems: never } as VideoService],
+  ])('gives up when %s has no answer in time', async (_what, database, video) => {
+    jest.useFakeTimers();
+    try {
+      const memory = servicesWith({ playlistId1: 'PL1' });
+      const page = readPlaylistPage(
+        { database: database ?? memory.database, video: video ?? memory.video },
+        'physics',
+        'msc-i',
+      );
+      const outcome = expect(page).rejects.toMatchObject({ kind: 'unavailable' });
+      await jest.advanceTimersByTimeAsync(PLAYLIST_READ_TIMEOUT_MS);
+      await outcome;
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -3,6 +3,7 @@
 import type { VideoEntry } from '@/app/types';
 import { debugLog } from '@/services/debugLog';
 import type { Database, DocumentData, VideoService } from '@/services/types';
+import { withTimeout } from '@/services/timeout';
 
 export const PLAYLIST_FIELDS = [
   'playlistIdADS1',
@@ -132,18 +133,27 @@ export class PlaylistBodyError extends Error {
  * Reads the subject document, and then, when the discipline has a playlist there, one page of it.
  * Rejects when the read or the request fails or the answer has no `items` list.
  */
+/** A read or request with no answer by then counts as failed, so the retry shows. */
+export const PLAYLIST_READ_TIMEOUT_MS = 20_000;
+
 export async function readPlaylistPage(
   services: { database: Database; video: VideoService },
   subjectId: string,
   discipline: string,
 ): Promise<PlaylistPage> {
-  const snapshot = await services.database.get('Subjects', subjectId);
+  const snapshot = await withTimeout(
+    services.database.get('Subjects', subjectId),
+    PLAYLIST_READ_TIMEOUT_MS,
+  );
   const playlistId = playlistIdOf(snapshot.data, discipline);
   if (playlistId === undefined) {
     if (playlistField(discipline) === undefined) debugLog('videos.noPlaylistField');
     return { kind: 'none' };
   }
-  const body = await services.video.playlistItems(playlistId);
+  const body = await withTimeout(
+    services.video.playlistItems(playlistId),
+    PLAYLIST_READ_TIMEOUT_MS,
+  );
   const items = field(body, 'items');
   if (!Array.isArray(items)) throw new PlaylistBodyError();
   const unusable = items.filter((item) => itemChapter(item) === undefined).length;
