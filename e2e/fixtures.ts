@@ -2,6 +2,10 @@
 // identities placed in the browser's storage before the app starts.
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 
+import { ALL_DISCIPLINES } from '@/services/users';
+
+import { demoAccount } from '../demo/accounts';
+
 export type SavedRecord = {
   id: string;
   name: string;
@@ -84,20 +88,24 @@ export const test = base.extend<Fixtures>({
 
 export { expect };
 
-/** Saved sign-ins of demo accounts, as the app saves them, with the phone a student is bound to. */
+/** A demo account's sign-in as the app saves it: teachers see every discipline. */
+export function savedRecordOf(id: string): SavedRecord {
+  const { name, userType, discipline, image = '' } = demoAccount(id);
+  if (userType === 'master') return { id, name, userType, image };
+  return {
+    id,
+    name,
+    userType,
+    discipline: userType === 'teacher' ? ALL_DISCIPLINES : discipline,
+    image,
+  };
+}
+
+const STUDENT = demoAccount('S-2001');
+
+/** Saved sign-ins of demo accounts, with the phone a student is bound to. */
 export const DEMO_SIGN_INS = {
-  master: { record: { id: 'admin', name: 'Amina Rahman', userType: 'master', image: '' } },
-  teacher: {
-    record: { id: 'T-1001', name: 'Sara Malik', userType: 'teacher', discipline: 'all', image: '' },
-  },
-  student: {
-    record: {
-      id: 'S-2001',
-      name: 'Hina Qureshi',
-      userType: 'student',
-      discipline: 'msc-i',
-      image: '',
-    },
-    deviceId: 'demo-phone-2001',
-  },
+  master: { record: savedRecordOf('admin') },
+  teacher: { record: savedRecordOf('T-1001') },
+  student: { record: savedRecordOf(STUDENT.id), deviceId: STUDENT.deviceMacAddress ?? '' },
 } satisfies Record<string, { record: SavedRecord; deviceId?: string }>;

@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { downloadPath } from './localCloud';
 
 test.describe('local cloud stand-ins', () => {
   test('the embedded player page waits to be started', async ({ page }) => {
@@ -10,10 +11,7 @@ test.describe('local cloud stand-ins', () => {
   });
 
   test('a PDF download address serves the file to the browser', async ({ page, baseURL }) => {
-    const listing = await page.request.get(
-      `/__cloud__/storage/url?path=${encodeURIComponent('pastpapers/physics/part 1/Physics Paper 2024.pdf')}`,
-    );
-    const { path } = (await listing.json()) as { path: string };
+    const path = await downloadPath(baseURL, 'pastpapers/physics/part 1/Physics Paper 2024.pdf');
     const file = await page.request.get(`${baseURL}${path}`);
     expect(file.headers()['content-type']).toBe('application/pdf');
     expect((await file.body()).subarray(0, 5).toString()).toBe('%PDF-');

@@ -1,52 +1,48 @@
 // Sign-in journeys on the local cloud: every demo account, a student caught on a second phone,
 // and a sign-in whose read of the account fails.
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
+import { DEMO_ACCOUNTS, demoAccount, type DemoAccount } from '../demo/accounts';
 import { expect, readSavedRecord, signIn, test, useDeviceId } from './fixtures';
+import { readCollection, writeDocument } from './localCloud';
 
 const INVALID = 'Invalid ID or Password.';
 const BLOCKED = 'Your account has been blocked, please consult to your college administration.';
 const OTHER_DEVICE = "Login Failed, can't login with this device.";
 const UNREACHABLE = 'Could not reach the server. Please check your connection and try again.';
 
-type Account = { id: string; password: string; userType: string; tile: string };
+/** A dashboard tile of each role, to know the dashboard is in view. */
+const TILE_OF_ROLE: Record<DemoAccount['userType'], string> = {
+  master: 'Manage Teachers',
+  teacher: 'Manage Students',
+  student: 'Self Help',
+};
 
-const ROLES: Account[] = [
-  { id: 'admin', password: 'Admin#2026', userType: 'master', tile: 'Manage Teachers' },
-  { id: 'T-1001', password: 'Teach#1001', userType: 'teacher', tile: 'Manage Students' },
-  { id: 'T-1002', password: 'Teach#1002', userType: 'teacher', tile: 'Manage Students' },
-  { id: 'S-2001', password: 'Study#2001', userType: 'student', tile: 'Self Help' },
-  { id: 'S-2002', password: 'Study#2002', userType: 'student', tile: 'Self Help' },
-  { id: 'S-2003', password: 'Study#2003', userType: 'student', tile: 'Self Help' },
-  { id: 'S-2005', password: 'Study#2005', userType: 'student', tile: 'Self Help' },
-  { id: 'S-2006', password: 'Study#2006', userType: 'student', tile: 'Self Help' },
-];
+// Every account but the caught one, which is refused.
+// Caught on another phone before: blocked.
+const CAUGHT = demoAccount('S-2004');
 
-type UserDocuments = { documents: { id: string; data: Record<string, unknown> }[] };
+const ROLES = DEMO_ACCOUNTS.filter((account) => !account.caught).map((account) => ({
+  ...account,
+  tile: TILE_OF_ROLE[account.userType],
+}));
 
-async function readUsers(request: APIRequestContext): Promise<UserDocuments['documents']> {
-  const response = await request.get('/__cloud__/db/Users');
-  expect(response.ok()).toBe(true);
-  return ((await response.json()) as UserDocuments).documents;
-}
+const readUsers = (baseURL: string | undefined) => readCollection(baseURL, 'Users');
 
 /**
  * Journeys share one local cloud, so the accounts a journey binds or blocks are put back as they
  * were when it ends; only a password made into a hash meanwhile is kept.
  */
 async function keepAccounts(
-  request: APIRequestContext,
+  baseURL: string | undefined,
   ids: string[],
 ): Promise<() => Promise<void>> {
-  const saved = (await readUsers(request)).filter((document) => ids.includes(document.id));
+  const saved = (await readUsers(baseURL)).filter((document) => ids.includes(document.id));
   return async () => {
-    const now = await readUsers(request);
+    const now = await readUsers(baseURL);
     for (const { id, data } of saved) {
       const password = now.find((document) => document.id === id)?.data.password ?? data.password;
-      const response = await request.put(`/__cloud__/db/Users/${encodeURIComponent(id)}`, {
-        data: { data: { ...data, password } },
-      });
-      expect(response.ok()).toBe(true);
+      await writeDocument(baseURL, 'Users', id, { ...data, password });
     }
   };
 }
@@ -66,11 +62,12 @@ test.describe('sign-in', () => {
   for (const account of ROLES) {
     test(`${account.id} (${account.userType}) lands on the dashboard and is saved`, async ({
       page,
-      request,
+      baseURL,
     }) => {
-      const restore = await keepAccounts(request, [account.id]);
+      const restore = await keepAccounts(baseURL, [account.id]);
       try {
-        await useDeviceId(page, `demo-phone-${account.id.replace(/^S-/, '')}`);
+        // A bound student signs in on the phone; anyone else on a phone of their own.
+        await useDeviceId(page, account.deviceMacAddress || `demo-phone-${account.id}`);
         await signIn(page, account.id, account.password);
 
         await expectDashboard(page, account.tile);
@@ -85,28 +82,29 @@ test.describe('sign-in', () => {
   }
 
   test('a caught student hears that the account is blocked', async ({ page }) => {
-    await useDeviceId(page, 'demo-phone-2004');
-    await signIn(page, 'S-2004', 'Study#2004');
+    await useDeviceId(page, CAUGHT.deviceMacAddress ?? '');
+    await signIn(page, CAUGHT.id, CAUGHT.password);
 
     await expectAlert(page, BLOCKED);
     await expect(page.getByRole('button', { name: 'LOGIN', exact: true })).toBeVisible();
   });
 
   test('a wrong password or an ID in another case is refused', async ({ page }) => {
-    await signIn(page, 'T-1001', 'teach#1001');
+    const { id, password } = demoAccount('T-1001');
+    await signIn(page, id, password.toLowerCase());
     await expectAlert(page, INVALID);
 
-    await page.getByLabel('Student ID').fill('t-1001');
-    await page.getByLabel('Password').fill('Teach#1001');
+    await page.getByLabel('Student ID').fill(id.toLowerCase());
+    await page.getByLabel('Password').fill(password);
     await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
     await expectAlert(page, INVALID);
   });
 
-  test('no account keeps a plain-text password once it has signed in', async ({ request }) => {
+  test('no account keeps a plain-text password once it has signed in', async ({ baseURL }) => {
     // The hash replaces a plain-text password without the sign-in waiting for it.
     await expect
       .poll(async () =>
-        (await readUsers(request))
+        (await readUsers(baseURL))
           .filter(({ data }) => !String(data.password).startsWith('pbkdf2-sha256$'))
           .map(({ id }) => id),
       )
@@ -117,22 +115,24 @@ test.describe('sign-in', () => {
 test.describe('device binding', () => {
   test('a student bound on one phone is refused on another, then blocked on both', async ({
     openDevice,
-    request,
+    baseURL,
   }) => {
-    const restore = await keepAccounts(request, ['S-2006']);
+    // A student no phone is bound to yet.
+    const { id, password } = demoAccount('S-2006');
+    const restore = await keepAccounts(baseURL, [id]);
     try {
       const first = await openDevice('journey-phone-one');
-      await signIn(first, 'S-2006', 'Study#2006');
+      await signIn(first, id, password);
       await expectDashboard(first, 'Self Help');
       await expect
-        .poll(async () => (await readUsers(request)).find((u) => u.id === 'S-2006')?.data)
+        .poll(async () => (await readUsers(baseURL)).find((u) => u.id === id)?.data)
         .toMatchObject({ deviceMacAddress: 'journey-phone-one' });
 
       const second = await openDevice('journey-phone-two');
-      await signIn(second, 'S-2006', 'Study#2006');
+      await signIn(second, id, password);
       await expectAlert(second, OTHER_DEVICE);
       await expect
-        .poll(async () => (await readUsers(request)).find((u) => u.id === 'S-2006')?.data)
+        .poll(async () => (await readUsers(baseURL)).find((u) => u.id === id)?.data)
         .toMatchObject({
           deviceMacAddress: 'journey-phone-one',
           blocked: true,
@@ -147,7 +147,7 @@ test.describe('device binding', () => {
       await first.reload();
       await expectAlert(first, BLOCKED);
       expect(await readSavedRecord(first)).toBeNull();
-      await signIn(first, 'S-2006', 'Study#2006');
+      await signIn(first, id, password);
       await expectAlert(first, BLOCKED);
     } finally {
       await restore();
@@ -162,7 +162,8 @@ test.describe('a failed read', () => {
     await page.route('**/__cloud__/db/Users/**', (route) =>
       failing && route.request().method() === 'GET' ? route.abort('failed') : route.fallback(),
     );
-    await signIn(page, 'T-1002', 'Teach#1002');
+    const { id, password } = demoAccount('T-1002');
+    await signIn(page, id, password);
     await expectAlert(page, UNREACHABLE);
     await expect(page.getByRole('button', { name: 'LOGIN', exact: true })).toBeVisible();
 

@@ -3,7 +3,7 @@
 import { mkdir, open, readFile, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 
-import type { StoreDump } from '../src/services/memory/documentStore';
+import type { StoreDump } from '@/services/documentStore';
 import { isPlainObject } from './http';
 
 export async function readDataFile(file: string): Promise<StoreDump | undefined> {

@@ -4,7 +4,10 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { verifyPassword } from '../src/services/passwords';
+import { THUMBS_PREFIX } from '@/services/wireProtocol';
+import { verifyPassword } from '@/services/passwords';
+
+import { DEMO_ACCOUNTS } from '../demo/accounts';
 import { readApiKey, readSeedDocuments } from './seed';
 
 const demo = path.resolve(__dirname, '../demo');
@@ -19,17 +22,11 @@ const PLAYLIST_FIELDS = [
   'playlistIdADA2',
 ];
 
-const ACCOUNTS: [string, string, string][] = [
-  ['admin', 'Admin#2026', 'master'],
-  ['T-1001', 'Teach#1001', 'teacher'],
-  ['T-1002', 'Teach#1002', 'teacher'],
-  ['S-2001', 'Study#2001', 'student'],
-  ['S-2002', 'Study#2002', 'student'],
-  ['S-2003', 'Study#2003', 'student'],
-  ['S-2004', 'Study#2004', 'student'],
-  ['S-2005', 'Study#2005', 'student'],
-  ['S-2006', 'Study#2006', 'student'],
-];
+const ACCOUNTS = DEMO_ACCOUNTS.map(({ id, password, userType }): [string, string, string] => [
+  id,
+  password,
+  userType,
+]);
 
 describe('demo seed', () => {
   let documents: Awaited<ReturnType<typeof readSeedDocuments>>;
@@ -63,7 +60,7 @@ describe('demo seed', () => {
       const body = JSON.parse(readFileSync(path.join(demo, 'video/playlists', file), 'utf8'));
       for (const item of body.items) {
         const url: string = item.snippet.thumbnails.default.url;
-        expect(thumbnails).toContain(url.replace('/__cloud__/thumbs/', ''));
+        expect(thumbnails).toContain(url.replace(THUMBS_PREFIX, ''));
       }
     }
   });

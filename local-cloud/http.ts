@@ -1,7 +1,8 @@
 // Small HTTP helpers of the local cloud: JSON answers, CORS, error kinds to statuses and bodies.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { CloudError, type CloudErrorKind } from '../src/services/types';
+import { asCloudError } from '@/services/errors';
+import { CloudError, type CloudErrorKind } from '@/services/types';
 
 /** Largest request body taken: profile photos travel inside documents as base64. */
 export const MAX_BODY_BYTES = 16 * 1024 * 1024;
@@ -38,6 +39,10 @@ export function sendJson(
   response.end(text);
 }
 
+export function methodNotAllowed(response: ServerResponse): void {
+  sendJson(response, 405, { error: { kind: 'invalid-argument', message: 'Method not allowed.' } });
+}
+
 export function sendEmpty(response: ServerResponse, status = 204): void {
   response.writeHead(status, { ...CORS_HEADERS, 'Cache-Control': 'no-store' });
   response.end();
@@ -45,8 +50,7 @@ export function sendEmpty(response: ServerResponse, status = 204): void {
 
 /** Answers a failure as { error: { kind, message } } with the status of its kind. */
 export function sendError(response: ServerResponse, error: unknown): void {
-  const failure =
-    error instanceof CloudError ? error : new CloudError('unavailable', 'Internal error.');
+  const failure = asCloudError(error, 'Internal error.');
   if (!(error instanceof CloudError)) console.error('local cloud:', error);
   if (response.headersSent) {
     response.destroy();

@@ -2,7 +2,8 @@
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { assertValidId, type StoreDump } from '../src/services/memory/documentStore';
+import { assertValidId } from '@/services/documentIds';
+import type { StoreDump } from '@/services/documentStore';
 import { isPlainObject } from './http';
 
 async function entries(folder: string) {

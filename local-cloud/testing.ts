@@ -4,7 +4,9 @@ import { tmpdir } from 'node:os';
 import { createServer, request as httpRequest } from 'node:http';
 import path from 'node:path';
 
-import type { StoreDump } from '../src/services/memory/documentStore';
+import type { StoreDump } from '@/services/documentStore';
+import { THUMBS_PREFIX } from '@/services/wireProtocol';
+
 import { startLocalCloud, type LocalCloud } from './server';
 
 export const TEST_API_KEY = 'AIzaTestKey-0123456789abcdefghijklmnopq';
@@ -98,7 +100,7 @@ export function makePlaylist(
         position: index,
         resourceId: { kind: 'youtube#video', videoId: `video${index + 1}` },
         thumbnails: {
-          default: { url: `/__cloud__/thumbs/t${index + 1}.jpg`, width: 120, height: 90 },
+          default: { url: `${THUMBS_PREFIX}t${index + 1}.jpg`, width: 120, height: 90 },
         },
       },
     })),

@@ -6,8 +6,7 @@ import { Worker } from 'node:worker_threads';
 
 import { WebSocket } from 'ws';
 
-import { createLocalServices } from '../src/services/local/createLocalServices';
-import type { WebSocketFactory } from '../src/services/local/localDatabase';
+import { createLocalServices, type WebSocketFactory } from '../test/localServices';
 import { startLocalCloud } from './server';
 import { freePort, makeSeed } from './testing';
 

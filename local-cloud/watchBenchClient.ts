@@ -4,8 +4,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 
 import { WebSocket } from 'ws';
 
-import { createLocalServices } from '../src/services/local/createLocalServices';
-import type { WebSocketFactory } from '../src/services/local/localDatabase';
+import { createLocalServices, type WebSocketFactory } from '../test/localServices';
 
 const { url, collection } = workerData as { url: string; collection: string };
 const database = createLocalServices({

@@ -26,3 +26,16 @@ export function makeStudentDocument(overrides: Record<string, unknown> = {}) {
     ...overrides,
   };
 }
+
+/** A staff member's stored user document (no discipline, never bound to a device). */
+export function makeStaffDocument(userType: string, overrides: Record<string, unknown> = {}) {
+  return {
+    id: 'T-1001',
+    name: 'Omar Siddiq',
+    password: 'Teach#1001',
+    userType,
+    blocked: false,
+    image: '',
+    ...overrides,
+  };
+}

@@ -35,12 +35,9 @@ import { RoutePlaceholder } from '../src/components/RoutePlaceholder';
 import { ToastHost } from '../src/components/ToastHost';
 import { clearToasts } from '../src/components/toastCenter';
 import { navigationRef } from '../src/navigation/navigationHandle';
-import {
-  createMemoryServices,
-  type MemoryServicesOptions,
-} from '../src/services/memory/memoryServices';
 import { ServicesProvider } from '../src/services/ServicesContext';
 import type { Services } from '../src/services/types';
+import { createMemoryServices, type MemoryServicesOptions } from './memoryServices';
 
 // The navigation map reuses route names on purpose ("Login" in "Login", "Dashboard" in "Dashboard");
 // the navigation library's development warning about that says nothing a test needs to hear.

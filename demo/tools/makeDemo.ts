@@ -5,7 +5,10 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { hashPassword } from '../../src/services/passwords';
+import { THUMBS_PREFIX } from '@/services/wireProtocol';
+import { hashPassword } from '@/services/passwords';
+
+import { DEMO_ACCOUNTS } from '../accounts';
 
 const demo = path.resolve(__dirname, '..');
 const CONVERT = '/usr/bin/convert';
@@ -80,73 +83,6 @@ showpage`,
     source,
   ]);
 }
-
-// ---- accounts ----
-type Account = {
-  id: string;
-  password: string;
-  name: string;
-  userType: 'master' | 'teacher' | 'student';
-  discipline?: string;
-  deviceMacAddress?: string;
-  caught?: boolean;
-  image?: string;
-};
-
-const accounts: Account[] = [
-  { id: 'admin', password: 'Admin#2026', name: 'Amina Rahman', userType: 'master' },
-  { id: 'T-1001', password: 'Teach#1001', name: 'Sara Malik', userType: 'teacher' },
-  { id: 'T-1002', password: 'Teach#1002', name: 'Omar Siddiq', userType: 'teacher' },
-  {
-    id: 'S-2001',
-    password: 'Study#2001',
-    name: 'Hina Qureshi',
-    userType: 'student',
-    discipline: 'msc-i',
-    deviceMacAddress: 'demo-phone-2001',
-  },
-  {
-    id: 'S-2002',
-    password: 'Study#2002',
-    name: 'Bilal Ahmed',
-    userType: 'student',
-    discipline: 'pre-med-i',
-    deviceMacAddress: '',
-  },
-  {
-    id: 'S-2003',
-    password: 'Study#2003',
-    name: 'Zara Khan',
-    userType: 'student',
-    discipline: 'ads-mmc-ii',
-    deviceMacAddress: 'demo-phone-2003',
-  },
-  {
-    id: 'S-2004',
-    password: 'Study#2004',
-    name: 'Usman Tariq',
-    userType: 'student',
-    discipline: 'fa-ii',
-    deviceMacAddress: 'demo-phone-2004',
-    caught: true,
-  },
-  {
-    id: 'S-2005',
-    password: 'Study#2005',
-    name: 'Ayesha Noor',
-    userType: 'student',
-    discipline: 'icom-ii',
-    deviceMacAddress: '',
-  },
-  {
-    id: 'S-2006',
-    password: 'Study#2006',
-    name: 'Danish Iqbal',
-    userType: 'student',
-    discipline: 'adc-i',
-    deviceMacAddress: '',
-  },
-];
 
 // ---- subjects ----
 type Subject = {
@@ -358,7 +294,7 @@ async function main(): Promise<void> {
     rmSync(path.join(demo, folder), { recursive: true, force: true });
   }
 
-  for (const account of accounts) {
+  for (const account of DEMO_ACCOUNTS) {
     const document: Record<string, unknown> = {
       id: account.id,
       name: account.name,
@@ -398,7 +334,7 @@ async function main(): Promise<void> {
         `video/thumbnails/${thumb}`,
         jpeg(120, 90, grounds[index % grounds.length] ?? '#CCCCCC', `${index + 1}`, 30),
       );
-      const url = `/__cloud__/thumbs/${thumb}`;
+      const url = THUMBS_PREFIX + thumb;
       return {
         kind: 'youtube#playlistItem',
         etag: `demo-${playlistId}-${index + 1}`,

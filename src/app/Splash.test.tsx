@@ -4,11 +4,11 @@ import { act, screen } from '@testing-library/react-native';
 import { makeUser } from '../../test/fixtures';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { RootNavigator } from '../navigation/RootNavigator';
-import { checkRestoredSignIn } from '../screens/accounts/restoreCheck';
+import { checkRestoredSignIn } from '@/screens/accounts/signIn/restoreCheck';
 import { USER_DETAILS_KEY } from './savedSignIn';
 import { GuestDetails } from './store';
 
-jest.mock('../screens/accounts/restoreCheck', () => ({
+jest.mock('@/screens/accounts/signIn/restoreCheck', () => ({
   checkRestoredSignIn: jest.fn(() => Promise.resolve()),
 }));
 

@@ -3,124 +3,75 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
-import { connect, useStore } from 'react-redux';
+import { useStore } from 'react-redux';
 
-import { showAlert } from '../components/alert';
-import { canUseNativeDriver } from '../components/nativeDriver';
-import { forceLogOut } from '../navigation/logOut';
-import { navigationRef, type NavigationHandle } from '../navigation/navigationHandle';
-import { openRoleDrawer } from '../navigation/openRoleDrawer';
-import type { SignInStackParamList } from '../navigation/routes';
-import { checkRestoredSignIn } from '../screens/accounts/restoreCheck';
-import { useServices } from '../services/ServicesContext';
-import { loadUserDetails } from './savedSignIn';
-import {
-  mapDispatchToProps,
-  mapStateToProps,
-  type AppState,
-  type StoreDispatchProps,
-  type StoreProps,
-} from './store';
-import type { UserDetails } from './types';
+import { ICON_IMAGES } from '@/components/icons';
+import { canUseNativeDriver } from '@/components/nativeDriver';
+import { navigationRef } from '@/navigation/navigationHandle';
+import type { SignInStackParamList } from '@/navigation/routes';
+import { useServices } from '@/services/ServicesContext';
+import { GRADIENT } from '@/theme/colors';
 
-const logo = require('../assets/icons/Logo.png');
+import { finishSplash, nextTick, TICK_MS, type SplashStartDeps } from './splashStart';
+import { useAppStore, type AppState } from './store';
 
-export const TICK_MS = 100;
-/** A read of local storage that has not answered by then counts as nothing saved. */
-export const READ_TIMEOUT_MS = 5000;
+export type SplashProps = StackScreenProps<SignInStackParamList, 'Splash'>;
 
-export type SplashProps = StackScreenProps<SignInStackParamList, 'Splash'> &
-  StoreProps &
-  StoreDispatchProps;
-
-export function SplashView({ navigation, setUserData, setLoggedIn, setSubjects }: SplashProps) {
+export function Splash({ navigation }: SplashProps) {
   const store = useStore<AppState>();
+  const { setUserData, setLoggedIn, setSubjects } = useAppStore();
   const services = useServices();
   const [scale] = useState(() => new Animated.Value(0));
-  const progressValue = useRef(0);
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
-  const hasChecked = useRef(false);
-  // The latest props and services, for the check that runs long after the first render.
-  const latest = useRef({ navigation, setUserData, setLoggedIn, setSubjects, store, services });
+  const hasFinished = useRef(false);
+  // The latest props and services, for the work that runs long after the first render.
+  const makeDeps = (): SplashStartDeps => ({
+    navigation,
+    setUserData,
+    setLoggedIn,
+    setSubjects,
+    services,
+    currentRecord: () => store.getState().userDetailsReducer.userDetails,
+    // The splash is gone by the time the check answers, so it reaches navigation through the container.
+    lastingNavigation: () => (navigationRef.isReady() ? navigationRef : navigation),
+  });
+  const latest = useRef(makeDeps);
   useEffect(() => {
-    latest.current = { navigation, setUserData, setLoggedIn, setSubjects, store, services };
+    latest.current = makeDeps;
   });
 
   useEffect(() => {
-    const expand = () => {
-      Animated.timing(scale, {
-        toValue: 1,
-        duration: 500,
-        easing: Easing.bounce,
-        useNativeDriver: canUseNativeDriver,
-      }).start();
-    };
+    Animated.timing(scale, {
+      toValue: 1,
+      duration: 500,
+      easing: Easing.bounce,
+      useNativeDriver: canUseNativeDriver,
+    }).start();
 
     const stopProgress = () => {
       if (timer.current !== undefined) clearInterval(timer.current);
       timer.current = undefined;
     };
 
-    const clearProgress = () => {
-      progressValue.current = 0;
-    };
-
-    const restore = (record: UserDetails) => {
-      const deps = latest.current;
-      deps.setUserData(record);
-      deps.setLoggedIn(true);
-      openRoleDrawer(deps.navigation, record.userType);
-      const dispatchers = {
-        setUserData: deps.setUserData,
-        setLoggedIn: deps.setLoggedIn,
-        setSubjects: deps.setSubjects,
-      };
-      // The splash is gone by the time this answers, so it reaches navigation through the container.
-      const handle: NavigationHandle = navigationRef.isReady() ? navigationRef : deps.navigation;
-      checkRestoredSignIn({
-        record,
-        services: deps.services,
-        isCurrent: () => deps.store.getState().userDetailsReducer.userDetails === record,
-        logOut: (message) => {
-          void forceLogOut({ ...dispatchers, navigation: handle }).then(() => showAlert(message));
-        },
-      }).catch(() => {
-        // The check keeps its own failures to itself; a stray one must not reach the screen.
-      });
-    };
-
-    const check = async () => {
-      if (hasChecked.current) return;
-      hasChecked.current = true;
-      const record = await readSaved();
-      if (record) restore(record);
-      else latest.current.navigation.navigate('Login');
-    };
-
-    const startProgress = () => {
+    let progress = 0;
+    timer.current = setInterval(() => {
+      const tick = nextTick(progress);
+      progress = tick.progress;
+      if (!tick.isDone) return;
       stopProgress();
-      timer.current = setInterval(() => {
-        if (progressValue.current <= 0.6) {
-          progressValue.current += 0.05;
-          return;
-        }
-        stopProgress();
-        clearProgress();
-        void check();
-      }, TICK_MS);
-    };
-
-    expand();
-    startProgress();
+      if (hasFinished.current) return;
+      hasFinished.current = true;
+      void finishSplash(latest.current());
+    }, TICK_MS);
     return stopProgress;
   }, [scale]);
 
   const logoScale = scale.interpolate({ inputRange: [0, 1], outputRange: [0.4, 1.3] });
 
   return (
-    <LinearGradient colors={['#66D368', '#FFFFFF']} style={styles.screen}>
+    <LinearGradient colors={GRADIENT} style={styles.screen}>
       <Animated.Image
-        source={logo}
+        source={ICON_IMAGES.logo}
         style={[styles.logo, { transform: [{ scale: logoScale }] }]}
         accessibilityRole="image"
         accessibilityLabel="Brenvale Colleges"
@@ -128,25 +79,6 @@ export function SplashView({ navigation, setUserData, setLoggedIn, setSubjects }
     </LinearGradient>
   );
 }
-
-/** The saved record, or none when storage does not answer in time, so the splash never stays. */
-function readSaved(): Promise<UserDetails | undefined> {
-  return new Promise((resolve) => {
-    const timeout = setTimeout(() => resolve(undefined), READ_TIMEOUT_MS);
-    loadUserDetails().then(
-      (record) => {
-        clearTimeout(timeout);
-        resolve(record);
-      },
-      () => {
-        clearTimeout(timeout);
-        resolve(undefined);
-      },
-    );
-  });
-}
-
-export const Splash = connect(mapStateToProps, mapDispatchToProps)(SplashView);
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -2,6 +2,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { debugLog } from '../services/debugLog';
+import { asError } from '@/services/errors';
 import type { UserDetails } from './types';
 import { isUserDetails, toUserDetails } from './userDetails';
 
@@ -57,8 +58,4 @@ function discardSaved(): void {
     // Nothing more to do: the value is ignored on every start anyway.
     debugLog('savedSignIn.discardFailed', asError(error));
   });
-}
-
-function asError(error: unknown): Error | undefined {
-  return error instanceof Error ? error : undefined;
 }

@@ -1,5 +1,6 @@
 // The one application store: the signed-in user's record, the signed-in flag and the cached subjects.
-import { useDispatch, useSelector } from 'react-redux';
+import { useMemo } from 'react';
+import { shallowEqual, useDispatch, useSelector } from 'react-redux';
 import { combineReducers, legacy_createStore, type Dispatch } from 'redux';
 
 import type { SubjectEntry, UserDetails } from './types';
@@ -105,27 +106,15 @@ export function mapDispatchToProps(dispatch: Dispatch): StoreDispatchProps {
   };
 }
 
-/** Hook forms of the two bindings, for function screens. */
-export function useStoreProps(): StoreProps {
-  return {
-    userDetails: useSelector((state: AppState) => state.userDetailsReducer.userDetails),
-    loggedIn: useSelector((state: AppState) => state.userDetailsReducer.loggedIn),
-    subjects: useSelector((state: AppState) => state.userDetailsReducer.subjects),
-  };
-}
+export type StoreBinding = StoreProps & StoreDispatchProps;
 
-export function useStoreDispatch(): StoreDispatchProps {
+/**
+ * The one way a screen reaches the store: what `mapStateToProps` and `mapDispatchToProps` give, as a
+ * hook. It renders again only when one of the three fields changes; the setters keep their identity.
+ */
+export function useAppStore(): StoreBinding {
+  const state = useSelector(mapStateToProps, shallowEqual);
   const dispatch = useDispatch();
-  // Bound once per dispatch; the three functions keep their identity across renders.
-  return boundDispatchers(dispatch);
-}
-
-const boundCache = new WeakMap<Dispatch, StoreDispatchProps>();
-function boundDispatchers(dispatch: Dispatch): StoreDispatchProps {
-  let bound = boundCache.get(dispatch);
-  if (!bound) {
-    bound = mapDispatchToProps(dispatch);
-    boundCache.set(dispatch, bound);
-  }
-  return bound;
+  const bound = useMemo(() => mapDispatchToProps(dispatch), [dispatch]);
+  return { ...state, ...bound };
 }

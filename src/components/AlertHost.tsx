@@ -2,8 +2,9 @@ import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { currentAlerts, dismissAlert, subscribeAlerts } from './alertCenter';
+import { BACKDROP, BODY_TEXT, DESTRUCTIVE, INK, WHITE } from '@/theme/colors';
 
-/** Draws the oldest waiting alert over the whole screen; its one button dismisses it. */
+/** Draws the oldest waiting alert over the whole screen; each of its buttons dismisses it, then acts. */
 export function AlertHost() {
   const alerts = useSyncExternalStore(subscribeAlerts, currentAlerts, currentAlerts);
   const alert = alerts[0];
@@ -18,14 +19,30 @@ export function AlertHost() {
       >
         {alert.title ? <Text style={styles.title}>{alert.title}</Text> : null}
         <Text style={styles.message}>{alert.message}</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="OK"
-          onPress={() => dismissAlert(alert.id)}
-          style={styles.button}
-        >
-          <Text style={styles.buttonText}>OK</Text>
-        </Pressable>
+        <View style={styles.buttons}>
+          {alert.buttons.map((button, index) => (
+            <Pressable
+              key={`${index}-${button.text}`}
+              accessibilityRole="button"
+              accessibilityLabel={button.text}
+              onPress={() => {
+                dismissAlert(alert.id);
+                button.onPress?.();
+              }}
+              style={styles.button}
+            >
+              <Text
+                style={[
+                  styles.buttonText,
+                  button.style === 'destructive' && styles.destructive,
+                  button.style === 'cancel' && styles.cancel,
+                ]}
+              >
+                {button.text}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
       </View>
     </View>
   );
@@ -34,7 +51,7 @@ export function AlertHost() {
 const styles = StyleSheet.create({
   backdrop: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: BACKDROP,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 1000,
@@ -43,14 +60,17 @@ const styles = StyleSheet.create({
   box: {
     width: '80%',
     maxWidth: 360,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: WHITE,
     borderRadius: 6,
     paddingHorizontal: 22,
     paddingTop: 20,
     paddingBottom: 10,
   },
-  title: { fontSize: 18, fontWeight: 'bold', color: '#010E01', marginBottom: 10 },
-  message: { fontSize: 15, color: '#222222', marginBottom: 12 },
-  button: { alignSelf: 'flex-end', paddingHorizontal: 12, paddingVertical: 8 },
-  buttonText: { fontSize: 15, fontWeight: 'bold', color: '#010E01' },
+  title: { fontSize: 18, fontWeight: 'bold', color: INK, marginBottom: 10 },
+  message: { fontSize: 15, color: BODY_TEXT, marginBottom: 12 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },
+  button: { paddingHorizontal: 12, paddingVertical: 8 },
+  buttonText: { fontSize: 15, fontWeight: 'bold', color: INK },
+  cancel: { fontWeight: 'normal' },
+  destructive: { color: DESTRUCTIVE },
 });

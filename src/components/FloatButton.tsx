@@ -1,6 +1,7 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
+import { INK, SHADOW } from '@/theme/colors';
 
 export type FloatButtonProps = {
   iconName: ComponentProps<typeof AntDesign>['name'];
@@ -31,9 +32,9 @@ const styles = StyleSheet.create({
     zIndex: 10,
     padding: 10,
     borderRadius: 50,
-    backgroundColor: '#010E01',
+    backgroundColor: INK,
     elevation: 4,
-    shadowColor: '#000',
+    shadowColor: SHADOW,
     shadowOpacity: 0.3,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 2 },

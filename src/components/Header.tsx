@@ -1,9 +1,7 @@
-import Feather from '@expo/vector-icons/Feather';
-import { DrawerActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useMemo, useState, type ReactNode } from 'react';
 import {
   Animated,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -17,15 +15,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ImageCarousel } from './ImageCarousel';
 import {
   BAR_HEIGHT,
-  HEADER_COLOR,
   HEADER_HEIGHT,
-  HEADER_MAPPINGS,
-  TITLE_COLOR,
   TRANSITION_POINT,
   hasReachedTransition,
-  type HeaderMapping,
+  headerLayers,
 } from './headerMappings';
 import { canUseNativeDriver } from './nativeDriver';
+import { TitleBarButton } from './TitleBarButton';
+import { INK, SHADOW, WHITE } from '@/theme/colors';
 
 export type HeaderNavigation = Pick<NavigationProp<ParamListBase>, 'dispatch' | 'goBack'>;
 
@@ -38,25 +35,13 @@ export type HeaderProps = {
   scrollViewProps?: Omit<ScrollViewProps, 'onScroll' | 'children'>;
 };
 
-function interpolate(value: Animated.Value, mapping: HeaderMapping) {
-  return value.interpolate(mapping);
-}
-
 type RoundButtonProps = { navigation: HeaderNavigation; withMenu: boolean };
 
 function RoundButton({ navigation, withMenu }: RoundButtonProps) {
   // Only the glyph takes the press; the green ring around it does nothing.
   return (
     <View style={styles.roundButton}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={withMenu ? 'Open menu' : 'Go back'}
-        onPress={() =>
-          withMenu ? navigation.dispatch(DrawerActions.toggleDrawer()) : navigation.goBack()
-        }
-      >
-        <Feather name={withMenu ? 'menu' : 'chevron-left'} size={25} color="#fff" />
-      </Pressable>
+      <TitleBarButton kind={withMenu ? 'menu' : 'back'} navigation={navigation} />
     </View>
   );
 }
@@ -88,19 +73,7 @@ export function Header({
     [scrollY],
   );
 
-  const layers = useMemo(
-    () => ({
-      areaTranslateY: interpolate(scrollY, HEADER_MAPPINGS.areaTranslateY),
-      imageOpacity: interpolate(scrollY, HEADER_MAPPINGS.imageOpacity),
-      imageTranslateY: interpolate(scrollY, HEADER_MAPPINGS.imageTranslateY),
-      imageScale: Animated.multiply(
-        interpolate(scrollY, HEADER_MAPPINGS.pullDownScale),
-        interpolate(scrollY, HEADER_MAPPINGS.imageScale),
-      ),
-      solidBarOpacity: interpolate(scrollY, HEADER_MAPPINGS.solidBarOpacity),
-    }),
-    [scrollY],
-  );
+  const layers = useMemo(() => headerLayers(scrollY), [scrollY]);
 
   const barStyle = { height: BAR_HEIGHT, paddingTop: insets.top };
 
@@ -167,7 +140,7 @@ export function Header({
 const styles = StyleSheet.create({
   // Filled rather than flexed: on the web a stack lets its page grow with the content, and the
   // header's own scrolling area must keep the height of the screen.
-  screen: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#fff' },
+  screen: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: WHITE },
   scroll: { flex: 1 },
   content: { paddingTop: HEADER_HEIGHT },
   area: {
@@ -176,7 +149,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     height: HEADER_HEIGHT,
-    backgroundColor: HEADER_COLOR,
+    backgroundColor: INK,
     overflow: 'hidden',
   },
   largeTitle: {
@@ -186,7 +159,7 @@ const styles = StyleSheet.create({
     margin: 15,
     fontSize: 36,
     fontWeight: 'bold',
-    color: TITLE_COLOR,
+    color: WHITE,
   },
   bar: {
     position: 'absolute',
@@ -198,7 +171,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   transparentBar: { backgroundColor: 'transparent' },
-  solidBar: { backgroundColor: HEADER_COLOR },
+  solidBar: { backgroundColor: INK },
   barTitleBox: {
     position: 'absolute',
     top: 0,
@@ -208,13 +181,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  barTitle: { fontSize: 18, fontWeight: 'bold', color: TITLE_COLOR },
+  barTitle: { fontSize: 18, fontWeight: 'bold', color: WHITE },
   roundButton: {
-    backgroundColor: HEADER_COLOR,
+    backgroundColor: INK,
     borderRadius: 25,
     padding: 10,
     elevation: 3,
-    shadowColor: '#000',
+    shadowColor: SHADOW,
     shadowOpacity: 0.3,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },

@@ -1,4 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { INK, WHITE } from '@/theme/colors';
 
 export type RoutePlaceholderProps = { routeName: string };
 
@@ -14,6 +15,6 @@ export function RoutePlaceholder({ routeName }: RoutePlaceholderProps) {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  text: { fontSize: 18, fontWeight: 'bold', color: '#010E01' },
+  container: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: WHITE },
+  text: { fontSize: 18, fontWeight: 'bold', color: INK },
 });

@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { currentToasts, subscribeToasts } from './toastCenter';
+import { TOAST, WHITE } from '@/theme/colors';
 
 /** Draws the toasts on show as dark banners near the bottom of the screen; they go by themselves. */
 export function ToastHost() {
@@ -34,7 +35,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 10,
     borderRadius: 20,
-    backgroundColor: 'rgba(30,30,30,0.9)',
+    backgroundColor: TOAST,
   },
-  text: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
+  text: { color: WHITE, fontSize: 14, textAlign: 'center' },
 });

@@ -1,6 +1,10 @@
-// One-button modal alert used by every screen: the platform's own dialog.
+// The modal alert used by every screen: the platform's own dialog.
 import { Alert } from 'react-native';
 
-export function showAlert(message: string, title = ''): void {
-  Alert.alert(title, message, [{ text: 'OK' }]);
-}
+import { alertButtons, type ShowAlert } from './alertTypes';
+
+export type { AlertButton } from './alertTypes';
+
+export const showAlert: ShowAlert = (message, title = '', buttons) => {
+  Alert.alert(title, message, [...alertButtons(buttons)]);
+};

@@ -1,6 +1,9 @@
-// One-button modal alert used by every screen; drawn in the page, as react-native-web's Alert does nothing.
+// The modal alert used by every screen; drawn in the page, as react-native-web's Alert does nothing.
 import { postAlert } from './alertCenter';
+import { alertButtons, type ShowAlert } from './alertTypes';
 
-export function showAlert(message: string, title = ''): void {
-  postAlert(message, title);
-}
+export type { AlertButton } from './alertTypes';
+
+export const showAlert: ShowAlert = (message, title = '', buttons) => {
+  postAlert({ message, title, buttons: alertButtons(buttons) });
+};

@@ -1,12 +1,18 @@
 // The queue of in-page alerts, drawn by AlertHost where the platform has no alert of its own.
+import type { AlertButton } from './alertTypes';
 import { createPageQueue } from './pageQueue';
 
-export type PageAlert = { id: number; title: string; message: string };
+export type PageAlert = {
+  id: number;
+  title: string;
+  message: string;
+  buttons: readonly AlertButton[];
+};
 
 const queue = createPageQueue<PageAlert>();
 
-export function postAlert(message: string, title: string): void {
-  queue.post({ title, message });
+export function postAlert(alert: Omit<PageAlert, 'id'>): void {
+  queue.post(alert);
 }
 
 export const dismissAlert = queue.dismiss;

@@ -1,53 +1,45 @@
 import { Animated } from 'react-native';
 
-import {
-  HEADER_MAPPINGS,
-  areaTranslateY,
-  evaluateMapping,
-  hasReachedTransition,
-  imageOpacity,
-  imageScale,
-  imageTranslateY,
-  pullDownScale,
-  solidBarOpacity,
-  type HeaderMappingName,
-} from './headerMappings';
+import { hasReachedTransition, headerLayers, type HeaderLayers } from './headerMappings';
 
-describe('header mappings at the worked values', () => {
+/** The header's layers read at scroll offset s, as the header would draw them. */
+function layersAt(s: number): Record<keyof HeaderLayers, number> {
+  const scrollY = new Animated.Value(0);
+  const layers = headerLayers(scrollY);
+  scrollY.setValue(s);
+  const read = (node: unknown) => (node as { __getValue(): number }).__getValue();
+  return {
+    areaTranslateY: read(layers.areaTranslateY),
+    imageOpacity: read(layers.imageOpacity),
+    imageTranslateY: read(layers.imageTranslateY),
+    imageScale: read(layers.imageScale),
+    solidBarOpacity: read(layers.solidBarOpacity),
+  };
+}
+
+describe('header layers at the worked values', () => {
   it.each([
-    // s, area shift, pull-down scale, picture opacity, picture scale, picture shift, solid bar
-    [-45, 45, 2.35, 1, 1.1, -9, 0],
-    [-10, 10, 1.3, 1, 1 + 0.1 * (10 / 45), -2, 0],
-    [0, 0, 1, 1, 1, 0, 0],
-    [100, -100, 1, 1, 0.9, 70, 1 / 6],
-    [125, -125, 1, 0.5, 0.9, 87.5, 1],
-    [140, -140, 1, 0, 0.9, 98, 1],
-    [200, -200, 1, 0, 0.9, 140, 1],
-  ])('s = %d', (s, area, pull, opacity, scale, shift, bar) => {
-    expect(areaTranslateY(s)).toBeCloseTo(area);
-    expect(pullDownScale(s)).toBeCloseTo(pull);
-    expect(imageOpacity(s)).toBeCloseTo(opacity);
-    expect(imageScale(s)).toBeCloseTo(scale);
-    expect(imageTranslateY(s)).toBeCloseTo(shift);
-    expect(solidBarOpacity(s)).toBeCloseTo(bar);
-  });
-
-  it('enlarges the pictures by both scales on a pull-down past the top', () => {
-    expect(pullDownScale(-100) * imageScale(-100)).toBeCloseTo(4 * 1.1);
-  });
-});
-
-describe('animated interpolation', () => {
-  const names = Object.keys(HEADER_MAPPINGS) as HeaderMappingName[];
-  const offsets = [-80, -45, -10, -1, 0, 50, 95, 100, 110, 125, 140, 200, 400];
-
-  it.each(names)('%s follows its pure mapping', (name) => {
-    const mapping = HEADER_MAPPINGS[name];
-    for (const s of offsets) {
-      const value = new Animated.Value(s);
-      const animated = value.interpolate(mapping) as unknown as { __getValue(): number };
-      expect(animated.__getValue()).toBeCloseTo(evaluateMapping(mapping, s));
-    }
+    // s, area shift, picture opacity, picture scale (both scales), picture shift, solid bar
+    [-100, 100, 1, 4 * 1.1, -20, 0],
+    [-45, 45, 1, 2.35 * 1.1, -9, 0],
+    [-10, 10, 1, 1.3 * (1 + 0.1 * (10 / 45)), -2, 0],
+    [-1, 1, 1, 1.03 * (1 + 0.1 / 45), -0.2, 0],
+    [0, 0, 1, 1, 0, 0],
+    [50, -50, 1, 0.9, 35, 0],
+    [95, -95, 1, 0.9, 66.5, 0],
+    [100, -100, 1, 0.9, 70, 1 / 6],
+    [110, -110, 1, 0.9, 77, 0.5],
+    [125, -125, 0.5, 0.9, 87.5, 1],
+    [140, -140, 0, 0.9, 98, 1],
+    [200, -200, 0, 0.9, 140, 1],
+    [400, -400, 0, 0.9, 280, 1],
+  ])('s = %d', (s, area, opacity, scale, shift, bar) => {
+    const layers = layersAt(s);
+    expect(layers.areaTranslateY).toBeCloseTo(area);
+    expect(layers.imageOpacity).toBeCloseTo(opacity);
+    expect(layers.imageScale).toBeCloseTo(scale);
+    expect(layers.imageTranslateY).toBeCloseTo(shift);
+    expect(layers.solidBarOpacity).toBeCloseTo(bar);
   });
 });
 

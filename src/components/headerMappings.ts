@@ -1,11 +1,10 @@
 // The collapsing header's settings and its visual values as piecewise linear functions of the
-// scroll offset s. The animated header interpolates from the same table, so the two cannot differ.
+// scroll offset s, in one table that the animated header interpolates from.
+import { Animated } from 'react-native';
 
 export const BAR_HEIGHT = 75;
 export const TRANSITION_POINT = 200;
 export const HEADER_HEIGHT = TRANSITION_POINT;
-export const HEADER_COLOR = '#010E01';
-export const TITLE_COLOR = '#fff';
 
 /** The solid bar fades in over the 30 before the header area's foot reaches the bar's foot. */
 export const SOLID_BAR_FADE_START = TRANSITION_POINT - BAR_HEIGHT - 30;
@@ -64,27 +63,23 @@ export const HEADER_MAPPINGS = {
 
 export type HeaderMappingName = keyof typeof HEADER_MAPPINGS;
 
-/** Evaluates a mapping at s the way Animated's interpolation does. */
-export function evaluateMapping(mapping: HeaderMapping, s: number): number {
-  const { inputRange: xs, outputRange: ys } = mapping;
-  const last = xs.length - 1;
-  if (s < xs[0]! && mapping.extrapolateLeft === 'clamp') return ys[0]!;
-  if (s > xs[last]! && mapping.extrapolateRight === 'clamp') return ys[last]!;
-  let i = 0;
-  while (i < last - 1 && s > xs[i + 1]!) i += 1;
-  const x0 = xs[i]!;
-  const x1 = xs[i + 1]!;
-  const y0 = ys[i]!;
-  const y1 = ys[i + 1]!;
-  return y0 + ((s - x0) / (x1 - x0)) * (y1 - y0);
+/** The header's animated values, all following one scroll offset; the header draws exactly these. */
+export function headerLayers(scrollY: Animated.Value) {
+  const follow = (mapping: HeaderMapping) => scrollY.interpolate(mapping);
+  return {
+    areaTranslateY: follow(HEADER_MAPPINGS.areaTranslateY),
+    imageOpacity: follow(HEADER_MAPPINGS.imageOpacity),
+    imageTranslateY: follow(HEADER_MAPPINGS.imageTranslateY),
+    // A pull-down past the top enlarges the pictures by both scales at once.
+    imageScale: Animated.multiply(
+      follow(HEADER_MAPPINGS.pullDownScale),
+      follow(HEADER_MAPPINGS.imageScale),
+    ),
+    solidBarOpacity: follow(HEADER_MAPPINGS.solidBarOpacity),
+  };
 }
 
-export const areaTranslateY = (s: number) => evaluateMapping(HEADER_MAPPINGS.areaTranslateY, s);
-export const pullDownScale = (s: number) => evaluateMapping(HEADER_MAPPINGS.pullDownScale, s);
-export const imageOpacity = (s: number) => evaluateMapping(HEADER_MAPPINGS.imageOpacity, s);
-export const imageScale = (s: number) => evaluateMapping(HEADER_MAPPINGS.imageScale, s);
-export const imageTranslateY = (s: number) => evaluateMapping(HEADER_MAPPINGS.imageTranslateY, s);
-export const solidBarOpacity = (s: number) => evaluateMapping(HEADER_MAPPINGS.solidBarOpacity, s);
+export type HeaderLayers = ReturnType<typeof headerLayers>;
 
 /** From here on the solid bar takes presses instead of letting them through. */
 export const hasReachedTransition = (s: number) => s >= TRANSITION_POINT;

@@ -8,25 +8,16 @@ import {
 import { DrawerActions } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { connect } from 'react-redux';
 
-import {
-  mapDispatchToProps,
-  mapStateToProps,
-  type StoreDispatchProps,
-  type StoreProps,
-} from '../app/store';
+import { useAppStore } from '../app/store';
 import { isUserDetails } from '../app/userDetails';
 import { logOut } from './logOut';
 import { roleDrawerFor } from './openRoleDrawer';
+import { DIVIDER, DRAWER_INACTIVE, FOCUSED_ROW, INK, LOG_OUT, WHITE } from '@/theme/colors';
 
 const defaultPortrait = require('../assets/img/user.png');
 
-export const ACTIVE_TINT = '#010E01';
-const INACTIVE_TINT = '#3A3A3C';
-const LOG_OUT_COLOR = '#696565';
-
-export type DrawerContentProps = DrawerContentComponentProps & StoreProps & StoreDispatchProps;
+export type DrawerContentProps = DrawerContentComponentProps;
 
 /** Routes marked with `drawerItemStyle: { display: 'none' }` are reachable but take no row. */
 function isHidden(options: DrawerContentComponentProps['descriptors'][string]['options']): boolean {
@@ -42,8 +33,10 @@ function labelOf(
   return options.title ?? name;
 }
 
-export function DrawerContentView(props: DrawerContentProps) {
-  const { state, navigation, descriptors, userDetails, loggedIn } = props;
+/** The panel shared by all four drawers; it reads the signed-in user from the store. */
+export function DrawerContent(props: DrawerContentProps) {
+  const { state, navigation, descriptors } = props;
+  const { userDetails, loggedIn, setLoggedIn, setUserData, setSubjects } = useAppStore();
   const user = loggedIn && isUserDetails(userDetails) ? userDetails : undefined;
   // A closed panel is only moved off-screen; hide it from assistive technology (and page queries).
   const isOpen = useDrawerStatus() === 'open';
@@ -62,9 +55,9 @@ export function DrawerContentView(props: DrawerContentProps) {
 
   const onLogOut = async () => {
     const done = await logOut({
-      setLoggedIn: props.setLoggedIn,
-      setUserData: props.setUserData,
-      setSubjects: props.setSubjects,
+      setLoggedIn,
+      setUserData,
+      setSubjects,
       navigation,
     });
     // The drawer in which the row was pressed is open; closing it is the last step.
@@ -98,7 +91,7 @@ export function DrawerContentView(props: DrawerContentProps) {
         const options = descriptors[route.key]?.options;
         if (!options || isHidden(options)) return null;
         const focused = index === state.index;
-        const color = focused ? ACTIVE_TINT : INACTIVE_TINT;
+        const color = focused ? INK : DRAWER_INACTIVE;
         const label = labelOf(options, route.name);
         return (
           <DrawerEntry
@@ -122,8 +115,8 @@ export function DrawerContentView(props: DrawerContentProps) {
           onPress={() => void onLogOut()}
           style={styles.entry}
         >
-          <MaterialCommunityIcons name="exit-to-app" size={25} color={LOG_OUT_COLOR} />
-          <Text style={[styles.entryLabel, { color: LOG_OUT_COLOR }]}>Log out</Text>
+          <MaterialCommunityIcons name="exit-to-app" size={25} color={LOG_OUT} />
+          <Text style={[styles.entryLabel, { color: LOG_OUT }]}>Log out</Text>
         </Pressable>
       ) : null}
     </DrawerContentScrollView>
@@ -153,8 +146,6 @@ function DrawerEntry({ label, focused, color, icon, onPress }: DrawerEntryProps)
   );
 }
 
-export const DrawerContent = connect(mapStateToProps, mapDispatchToProps)(DrawerContentView);
-
 const styles = StyleSheet.create({
   profile: {
     flexDirection: 'row',
@@ -163,20 +154,20 @@ const styles = StyleSheet.create({
     paddingVertical: 16,
     marginBottom: 8,
     borderBottomWidth: 1,
-    borderBottomColor: '#D0D0D0',
+    borderBottomColor: DIVIDER,
   },
   photo: { width: 70, height: 70, borderRadius: 35 },
   profileText: { marginLeft: 14, flexShrink: 1 },
-  name: { fontWeight: 'bold', fontSize: 16, color: '#010E01' },
+  name: { fontWeight: 'bold', fontSize: 16, color: INK },
   editButton: {
     alignSelf: 'flex-start',
     marginTop: 8,
     paddingHorizontal: 10,
     paddingVertical: 5,
     borderRadius: 12,
-    backgroundColor: '#010E01',
+    backgroundColor: INK,
   },
-  editText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 12 },
+  editText: { color: WHITE, fontWeight: 'bold', fontSize: 12 },
   entry: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -186,6 +177,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 8,
   },
-  entryFocused: { backgroundColor: 'rgba(1,14,1,0.12)' },
+  entryFocused: { backgroundColor: FOCUSED_ROW },
   entryLabel: { marginLeft: 16, fontWeight: 'bold', fontSize: 15 },
 });

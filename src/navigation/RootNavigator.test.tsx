@@ -14,7 +14,7 @@ import type { MasterDrawerParamList } from './routes';
 
 type MasterTarget = NavigatorScreenParams<MasterDrawerParamList>;
 
-jest.mock('../screens/accounts/restoreCheck', () => ({
+jest.mock('@/screens/accounts/signIn/restoreCheck', () => ({
   checkRestoredSignIn: jest.fn(() => Promise.resolve()),
 }));
 

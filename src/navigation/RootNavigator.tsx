@@ -3,7 +3,9 @@ import { createDrawerNavigator, type DrawerNavigationOptions } from '@react-navi
 
 import { AboutUs } from '../screens/info/AboutUs';
 import { ContactUs } from '../screens/info/ContactUs';
-import { ACTIVE_TINT, DrawerContent } from './DrawerContent';
+import { INK } from '@/theme/colors';
+
+import { DrawerContent } from './DrawerContent';
 import { MasterDrawer, StudentDrawer, TeacherDrawer } from './roleDrawers';
 import type { RootDrawerParamList } from './routes';
 import { SignInStack } from './stacks';
@@ -21,7 +23,7 @@ export function RootNavigator() {
   return (
     <Root.Navigator
       initialRouteName="Login"
-      screenOptions={{ headerShown: false, drawerActiveTintColor: ACTIVE_TINT }}
+      screenOptions={{ headerShown: false, drawerActiveTintColor: INK }}
       drawerContent={(props) => <DrawerContent {...props} />}
     >
       <Root.Screen name="Login" component={SignInStack} options={{ title: 'Login' }} />

@@ -1,52 +1,30 @@
 // Icons of the role drawers' entries: 25 by 25 images from the assets, or font glyphs at size 25.
-import { Feather, FontAwesome, MaterialCommunityIcons } from '@expo/vector-icons';
-import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
+import type { DrawerNavigationOptions } from '@react-navigation/drawer';
+import { Image, StyleSheet } from 'react-native';
 
-type IconArgs = { color: string };
+import { GlyphIcon, ICON_IMAGES, isGlyph } from '@/components/icons';
 
-const images = {
-  dashboard: require('../assets/icons/Dashboard.png') as ImageSourcePropType,
-  papers: require('../assets/icons/Papers.png') as ImageSourcePropType,
-  videos: require('../assets/icons/Videos.png') as ImageSourcePropType,
-  handouts: require('../assets/icons/Handouts.png') as ImageSourcePropType,
-  call: require('../assets/icons/Call.png') as ImageSourcePropType,
-  logo: require('../assets/icons/Logo.png') as ImageSourcePropType,
-};
+import type { PanelEntry } from './roles';
 
-export type ImageIconName = keyof typeof images;
+const SIZE = 25;
 
-export function imageIcon(name: ImageIconName) {
+/** The entry's icon; a glyph without its own colour takes the tint the panel gives the entry. */
+export function drawerIcon({
+  icon,
+  color: ownColor,
+}: PanelEntry): NonNullable<DrawerNavigationOptions['drawerIcon']> {
+  const testID = `drawer-icon-${icon}`;
+  if (isGlyph(icon)) {
+    return function DrawerGlyph({ color }) {
+      return <GlyphIcon name={icon} size={SIZE} color={ownColor ?? color} testID={testID} />;
+    };
+  }
   return function DrawerImageIcon() {
-    return <Image source={images[name]} style={styles.image} testID={`drawer-icon-${name}`} />;
+    return <Image source={ICON_IMAGES[icon]} style={styles.image} testID={testID} />;
   };
-}
-
-export function dashboardGlyph({ color }: IconArgs) {
-  return (
-    <MaterialCommunityIcons
-      name="view-dashboard"
-      size={25}
-      color={color}
-      testID="drawer-icon-view-dashboard"
-    />
-  );
-}
-
-export function phoneGlyph({ color }: IconArgs) {
-  return <Feather name="phone-call" size={25} color={color} testID="drawer-icon-phone-call" />;
-}
-
-export function studentsGlyph() {
-  return <Feather name="users" size={25} color="#012001" testID="drawer-icon-feather-users" />;
-}
-
-export function teachersGlyph() {
-  return (
-    <FontAwesome name="users" size={25} color="#012001" testID="drawer-icon-fontawesome-users" />
-  );
 }
 
 const styles = StyleSheet.create({
   // Stretched, so the tall logo fills the same square as the other icons.
-  image: { width: 25, height: 25, resizeMode: 'stretch' },
+  image: { width: SIZE, height: SIZE, resizeMode: 'stretch' },
 });

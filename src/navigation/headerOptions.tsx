@@ -1,26 +1,22 @@
 // The three title bars of the stacks: dark green with a white title.
-import { Feather } from '@expo/vector-icons';
-import { DrawerActions } from '@react-navigation/native';
 import type { StackNavigationOptions } from '@react-navigation/stack';
-import { Image, Pressable, StyleSheet } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
-import type { NavigationHandle } from './navigationHandle';
-
-const logo = require('../assets/icons/Logo.png');
-
-export const HEADER_COLOR = '#010E01';
+import { ICON_IMAGES } from '@/components/icons';
+import { TitleBarButton, type TitleBarNavigation } from '@/components/TitleBarButton';
+import { INK, WHITE } from '@/theme/colors';
 
 const barOptions: StackNavigationOptions = {
   headerShown: true,
-  headerStyle: { backgroundColor: HEADER_COLOR },
-  headerTintColor: '#FFFFFF',
-  headerTitleStyle: { color: '#FFFFFF' },
+  headerStyle: { backgroundColor: INK },
+  headerTintColor: WHITE,
+  headerTitleStyle: { color: WHITE },
 };
 
 function HeaderLogo() {
   return (
     <Image
-      source={logo}
+      source={ICON_IMAGES.logo}
       style={styles.logo}
       resizeMode="contain"
       testID="header-logo"
@@ -29,59 +25,35 @@ function HeaderLogo() {
   );
 }
 
-type HeaderButtonProps = {
-  label: string;
-  glyph: 'menu' | 'chevron-left';
-  onPress: () => void;
-};
-
-/** The white glyph left of the title. */
-function HeaderButton({ label, glyph, onPress }: HeaderButtonProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={styles.left}
-      hitSlop={8}
-    >
-      <Feather name={glyph} size={25} color="#FFFFFF" />
-    </Pressable>
-  );
+/** A bar with one of the title-bar buttons left of the title. */
+function buttonBarOptions(
+  title: string,
+  kind: 'menu' | 'back',
+  navigation: TitleBarNavigation,
+): StackNavigationOptions {
+  return {
+    ...barOptions,
+    title,
+    headerLeft: () => (
+      <TitleBarButton kind={kind} navigation={navigation} style={styles.left} hitSlop={8} />
+    ),
+  };
 }
 
 /** Menu button toggling the nearest drawer, the title, and the logo. */
 export function menuHeaderOptions(
   title: string,
-  navigation: NavigationHandle,
+  navigation: TitleBarNavigation,
 ): StackNavigationOptions {
-  return {
-    ...barOptions,
-    title,
-    headerLeft: () => (
-      <HeaderButton
-        label="Open menu"
-        glyph="menu"
-        onPress={() => navigation.dispatch(DrawerActions.toggleDrawer())}
-      />
-    ),
-    headerRight: () => <HeaderLogo />,
-  };
+  return { ...buttonBarOptions(title, 'menu', navigation), headerRight: () => <HeaderLogo /> };
 }
 
 /** Back chevron closing the screen, and the title; nothing on the right. */
 export function backHeaderOptions(
   title: string,
-  navigation: { goBack(): void },
+  navigation: TitleBarNavigation,
 ): StackNavigationOptions {
-  return {
-    ...barOptions,
-    title,
-    headerLeft: () => (
-      <HeaderButton label="Go back" glyph="chevron-left" onPress={() => navigation.goBack()} />
-    ),
-    headerRight: () => null,
-  };
+  return { ...buttonBarOptions(title, 'back', navigation), headerRight: () => null };
 }
 
 /** The stack's own back arrow in white, the title, and the logo. */

@@ -2,6 +2,7 @@
 import { removeUserDetails } from '../app/savedSignIn';
 import type { StoreDispatchProps } from '../app/store';
 import { debugLog } from '../services/debugLog';
+import { asError } from '@/services/errors';
 import { resetRoot, type NavigationHandle } from './navigationHandle';
 
 export type LogOutDeps = StoreDispatchProps & { navigation: NavigationHandle };
@@ -22,7 +23,7 @@ export async function logOut(deps: LogOutDeps): Promise<boolean> {
   try {
     await removeUserDetails();
   } catch (error) {
-    debugLog('logOut.removeFailed', error instanceof Error ? error : undefined);
+    debugLog('logOut.removeFailed', asError(error));
     return false;
   }
   endSession(deps);
@@ -37,7 +38,7 @@ export async function forceLogOut(deps: LogOutDeps): Promise<void> {
   try {
     await removeUserDetails();
   } catch (error) {
-    debugLog('logOut.removeFailed', error instanceof Error ? error : undefined);
+    debugLog('logOut.removeFailed', asError(error));
     // Carry on: leaving the refused user signed in would be worse than a stale saved copy.
   }
   endSession(deps);

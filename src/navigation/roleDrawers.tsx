@@ -1,13 +1,12 @@
-// The three role drawers; each entry opens a stack, the first, "Dashboard", is in view at first.
+// The three role drawers, built from the role table; each entry opens a stack, "Dashboard" is in view at first.
 import { createDrawerNavigator, type DrawerNavigationOptions } from '@react-navigation/drawer';
+import type { ComponentType } from 'react';
 
-import { dashboardGlyph, imageIcon, phoneGlyph, studentsGlyph, teachersGlyph } from './drawerIcons';
-import { ACTIVE_TINT, DrawerContent } from './DrawerContent';
-import type {
-  MasterDrawerParamList,
-  StudentDrawerParamList,
-  TeacherDrawerParamList,
-} from './routes';
+import { INK } from '@/theme/colors';
+
+import { DrawerContent } from './DrawerContent';
+import { drawerIcon } from './drawerIcons';
+import { hiddenRoutes, ROLES, ROUTE_LABELS, type Role, type RoleRoute } from './roles';
 import {
   AboutStack,
   ContactStack,
@@ -19,132 +18,59 @@ import {
   VideoLecturesStack,
 } from './stacks';
 
+/** The stack each route of a role drawer opens. */
+const ROLE_STACKS: Record<RoleRoute, ComponentType> = {
+  Dashboard: DashboardStack,
+  ManageStudents: StudentManagementStack,
+  ManageTeachers: TeacherManagementStack,
+  PastPapers: PastPapersStack,
+  VideoLectures: VideoLecturesStack,
+  Handouts: HandoutsStack,
+  ContactUs: ContactStack,
+  AboutUs: AboutStack,
+};
+
 // The stacks draw their own title bars; a drawer header on top would make two.
 const roleDrawerOptions: DrawerNavigationOptions = {
   headerShown: false,
-  drawerActiveTintColor: ACTIVE_TINT,
+  drawerActiveTintColor: INK,
 };
 
 const hiddenFromPanel: DrawerNavigationOptions = { drawerItemStyle: { display: 'none' } };
 
-const Student = createDrawerNavigator<StudentDrawerParamList>();
-export function StudentDrawer() {
-  return (
-    <Student.Navigator
-      initialRouteName="Dashboard"
-      screenOptions={roleDrawerOptions}
-      drawerContent={(props) => <DrawerContent {...props} />}
-    >
-      <Student.Screen
-        name="Dashboard"
-        component={DashboardStack}
-        options={{ title: 'Dashboard', drawerIcon: imageIcon('dashboard') }}
-      />
-      <Student.Screen
-        name="PastPapers"
-        component={PastPapersStack}
-        options={{ title: 'Past Papers', drawerIcon: imageIcon('papers') }}
-      />
-      <Student.Screen
-        name="VideoLectures"
-        component={VideoLecturesStack}
-        options={{ title: 'Video Lectures', drawerIcon: imageIcon('videos') }}
-      />
-      <Student.Screen
-        name="Handouts"
-        component={HandoutsStack}
-        options={{ title: 'Handouts', drawerIcon: imageIcon('handouts') }}
-      />
-      <Student.Screen
-        name="ContactUs"
-        component={ContactStack}
-        options={{ title: 'Contact Us', drawerIcon: imageIcon('call') }}
-      />
-      <Student.Screen
-        name="AboutUs"
-        component={AboutStack}
-        options={{ title: 'About Us', drawerIcon: imageIcon('logo') }}
-      />
-    </Student.Navigator>
-  );
+function buildRoleDrawer(role: Role) {
+  const Drawer = createDrawerNavigator<Record<RoleRoute, object | undefined>>();
+  const screens = [
+    ...role.panel.map((entry) => ({
+      route: entry.route,
+      options: { title: ROUTE_LABELS[entry.route], drawerIcon: drawerIcon(entry) },
+    })),
+    // Reachable from the dashboard's tiles, but not listed in the panel.
+    ...hiddenRoutes(role).map((route) => ({
+      route,
+      options: { title: ROUTE_LABELS[route], ...hiddenFromPanel },
+    })),
+  ];
+  return function RoleDrawer() {
+    return (
+      <Drawer.Navigator
+        initialRouteName="Dashboard"
+        screenOptions={roleDrawerOptions}
+        drawerContent={(props) => <DrawerContent {...props} />}
+      >
+        {screens.map(({ route, options }) => (
+          <Drawer.Screen
+            key={route}
+            name={route}
+            component={ROLE_STACKS[route]}
+            options={options}
+          />
+        ))}
+      </Drawer.Navigator>
+    );
+  };
 }
 
-const Master = createDrawerNavigator<MasterDrawerParamList>();
-export function MasterDrawer() {
-  return (
-    <Master.Navigator
-      initialRouteName="Dashboard"
-      screenOptions={roleDrawerOptions}
-      drawerContent={(props) => <DrawerContent {...props} />}
-    >
-      <Master.Screen
-        name="Dashboard"
-        component={DashboardStack}
-        options={{ title: 'Dashboard', drawerIcon: dashboardGlyph }}
-      />
-      <Master.Screen
-        name="ManageStudents"
-        component={StudentManagementStack}
-        options={{ title: 'Manage Students', drawerIcon: studentsGlyph }}
-      />
-      <Master.Screen
-        name="ManageTeachers"
-        component={TeacherManagementStack}
-        options={{ title: 'Manage Teachers', drawerIcon: teachersGlyph }}
-      />
-      <Master.Screen
-        name="ContactUs"
-        component={ContactStack}
-        options={{ title: 'Contact Us', drawerIcon: phoneGlyph }}
-      />
-      <Master.Screen
-        name="AboutUs"
-        component={AboutStack}
-        options={{ title: 'About Us', drawerIcon: imageIcon('logo') }}
-      />
-    </Master.Navigator>
-  );
-}
-
-const Teacher = createDrawerNavigator<TeacherDrawerParamList>();
-export function TeacherDrawer() {
-  return (
-    <Teacher.Navigator
-      initialRouteName="Dashboard"
-      screenOptions={roleDrawerOptions}
-      drawerContent={(props) => <DrawerContent {...props} />}
-    >
-      <Teacher.Screen
-        name="Dashboard"
-        component={DashboardStack}
-        options={{ title: 'Dashboard', drawerIcon: dashboardGlyph }}
-      />
-      <Teacher.Screen
-        name="ManageStudents"
-        component={StudentManagementStack}
-        options={{ title: 'Manage Students', drawerIcon: dashboardGlyph }}
-      />
-      <Teacher.Screen
-        name="ContactUs"
-        component={ContactStack}
-        options={{ title: 'Contact Us', drawerIcon: phoneGlyph }}
-      />
-      <Teacher.Screen
-        name="AboutUs"
-        component={AboutStack}
-        options={{ title: 'About Us', drawerIcon: imageIcon('logo') }}
-      />
-      {/* Reachable from the teacher's dashboard tiles, but not listed in the panel. */}
-      <Teacher.Screen
-        name="PastPapers"
-        component={PastPapersStack}
-        options={{ title: 'Past Papers', ...hiddenFromPanel }}
-      />
-      <Teacher.Screen
-        name="VideoLectures"
-        component={VideoLecturesStack}
-        options={{ title: 'Video Lectures', ...hiddenFromPanel }}
-      />
-    </Teacher.Navigator>
-  );
-}
+export const StudentDrawer = buildRoleDrawer(ROLES.student);
+export const MasterDrawer = buildRoleDrawer(ROLES.master);
+export const TeacherDrawer = buildRoleDrawer(ROLES.teacher);

@@ -54,32 +54,38 @@ export type TeacherManagementStackParamList = {
   RegisterTeacher: undefined;
 };
 
-export type StudentDrawerParamList = {
-  Dashboard: NavigatorScreenParams<DashboardStackParamList> | undefined;
-  PastPapers: NavigatorScreenParams<PastPapersStackParamList> | undefined;
-  VideoLectures: NavigatorScreenParams<VideoLecturesStackParamList> | undefined;
-  Handouts: NavigatorScreenParams<HandoutsStackParamList> | undefined;
-  ContactUs: NavigatorScreenParams<ContactStackParamList> | undefined;
-  AboutUs: NavigatorScreenParams<AboutStackParamList> | undefined;
+/** The stack that each route of the role drawers opens. */
+type RoleStackParamLists = {
+  Dashboard: DashboardStackParamList;
+  ManageStudents: StudentManagementStackParamList;
+  ManageTeachers: TeacherManagementStackParamList;
+  PastPapers: PastPapersStackParamList;
+  VideoLectures: VideoLecturesStackParamList;
+  Handouts: HandoutsStackParamList;
+  ContactUs: ContactStackParamList;
+  AboutUs: AboutStackParamList;
 };
 
-export type MasterDrawerParamList = {
-  Dashboard: NavigatorScreenParams<DashboardStackParamList> | undefined;
-  ManageStudents: NavigatorScreenParams<StudentManagementStackParamList> | undefined;
-  ManageTeachers: NavigatorScreenParams<TeacherManagementStackParamList> | undefined;
-  ContactUs: NavigatorScreenParams<ContactStackParamList> | undefined;
-  AboutUs: NavigatorScreenParams<AboutStackParamList> | undefined;
+/** The routes of the role drawers, each opening a stack. */
+export type RoleRoute = keyof RoleStackParamLists;
+
+/** A drawer whose routes each open their stack, optionally at a named screen of it. */
+type RoleDrawerParamList<Route extends RoleRoute> = {
+  [R in Route]: NavigatorScreenParams<RoleStackParamLists[R]> | undefined;
 };
+
+export type StudentDrawerParamList = RoleDrawerParamList<
+  'Dashboard' | 'PastPapers' | 'VideoLectures' | 'Handouts' | 'ContactUs' | 'AboutUs'
+>;
+
+export type MasterDrawerParamList = RoleDrawerParamList<
+  'Dashboard' | 'ManageStudents' | 'ManageTeachers' | 'ContactUs' | 'AboutUs'
+>;
 
 /** "PastPapers" and "VideoLectures" are registered but hidden from the panel, for the dashboard tiles. */
-export type TeacherDrawerParamList = {
-  Dashboard: NavigatorScreenParams<DashboardStackParamList> | undefined;
-  ManageStudents: NavigatorScreenParams<StudentManagementStackParamList> | undefined;
-  ContactUs: NavigatorScreenParams<ContactStackParamList> | undefined;
-  AboutUs: NavigatorScreenParams<AboutStackParamList> | undefined;
-  PastPapers: NavigatorScreenParams<PastPapersStackParamList> | undefined;
-  VideoLectures: NavigatorScreenParams<VideoLecturesStackParamList> | undefined;
-};
+export type TeacherDrawerParamList = RoleDrawerParamList<
+  'Dashboard' | 'ManageStudents' | 'ContactUs' | 'AboutUs' | 'PastPapers' | 'VideoLectures'
+>;
 
 export type RootDrawerParamList = {
   Login: NavigatorScreenParams<SignInStackParamList> | undefined;
@@ -92,8 +98,8 @@ export type RootDrawerParamList = {
 
 export type RoleDrawerName = 'StudentDrawer' | 'MasterDrawer' | 'TeacherDrawer';
 
-/** Every screen's parameters by route name, for screens that open routes of the drawers around them. */
-export type AppParamList = SignInStackParamList &
+/** The parameters of every route of every stack, by route name. */
+export type StackParamList = SignInStackParamList &
   DashboardStackParamList &
   PastPapersStackParamList &
   HandoutsStackParamList &
@@ -101,7 +107,9 @@ export type AppParamList = SignInStackParamList &
   ContactStackParamList &
   AboutStackParamList &
   StudentManagementStackParamList &
-  TeacherManagementStackParamList &
-  Omit<RootDrawerParamList, 'Login'>;
+  TeacherManagementStackParamList;
+
+/** Every screen's parameters by route name, for screens that open routes of the drawers around them. */
+export type AppParamList = StackParamList & Omit<RootDrawerParamList, 'Login'>;
 
 export type AppRouteName = keyof AppParamList;

@@ -1,24 +1,29 @@
-// Every stack of the navigation map, with the title bar each gives its screens.
-import { createStackNavigator } from '@react-navigation/stack';
+// Every stack of the navigation map, with the title bar each gives its screens. SCREENS says which
+// screen each route shows.
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import type { ComponentType } from 'react';
 
-import { Splash } from '../app/Splash';
-import { BlockedStudents } from '../screens/accounts/BlockedStudents';
-import { EditProfile } from '../screens/accounts/EditProfile';
-import { Login } from '../screens/accounts/Login';
-import { ManageStudents } from '../screens/accounts/ManageStudents';
-import { ManageTeachers } from '../screens/accounts/ManageTeachers';
-import { RegisterStudent } from '../screens/accounts/RegisterStudent';
-import { RegisterTeacher } from '../screens/accounts/RegisterTeacher';
-import { Dashboard } from '../screens/content/Dashboard';
-import { DocumentGrid } from '../screens/content/DocumentGrid';
-import { PlayVideo } from '../screens/content/PlayVideo';
-import { ShowPDF } from '../screens/content/ShowPDF';
-import { SubjectsGrid } from '../screens/content/SubjectsGrid';
-import { VideoLecturesFoldersGrid } from '../screens/content/VideoLecturesFoldersGrid';
-import { VideoLecturesGrid } from '../screens/content/VideoLecturesGrid';
-import { AboutUs } from '../screens/info/AboutUs';
-import { ContactUs } from '../screens/info/ContactUs';
+import { Splash } from '@/app/Splash';
+import type { TitleBarNavigation } from '@/components/TitleBarButton';
+import { BlockedStudents } from '@/screens/accounts/lists/BlockedStudents';
+import { EditProfile } from '@/screens/accounts/profile/EditProfile';
+import { Login } from '@/screens/accounts/signIn/Login';
+import { ManageStudents } from '@/screens/accounts/lists/ManageStudents';
+import { ManageTeachers } from '@/screens/accounts/lists/ManageTeachers';
+import { RegisterStudent } from '@/screens/accounts/registration/RegisterStudent';
+import { RegisterTeacher } from '@/screens/accounts/registration/RegisterTeacher';
+import { Dashboard } from '@/screens/content/dashboard/Dashboard';
+import { DocumentGrid } from '@/screens/content/documents/DocumentGrid';
+import { PlayVideo } from '@/screens/content/videos/PlayVideo';
+import { ShowPDF } from '@/screens/content/documents/ShowPDF';
+import { SubjectsGrid } from '@/screens/content/catalogue/SubjectsGrid';
+import { VideoLecturesFoldersGrid } from '@/screens/content/videos/VideoLecturesFoldersGrid';
+import { VideoLecturesGrid } from '@/screens/content/videos/VideoLecturesGrid';
+import { AboutUs } from '@/screens/info/AboutUs';
+import { ContactUs } from '@/screens/info/ContactUs';
+
 import { backHeaderOptions, menuHeaderOptions, viewerHeaderOptions } from './headerOptions';
+import { ROUTE_LABELS } from './roles';
 import type {
   AboutStackParamList,
   ContactStackParamList,
@@ -26,140 +31,125 @@ import type {
   HandoutsStackParamList,
   PastPapersStackParamList,
   SignInStackParamList,
+  StackParamList,
   StudentManagementStackParamList,
   TeacherManagementStackParamList,
   VideoLecturesStackParamList,
 } from './routes';
 
+type StackRouteName = keyof StackParamList;
+
+/** The screen each route shows; one screen type may serve several routes. */
+export const SCREENS: Record<StackRouteName, ComponentType<any>> = {
+  Splash,
+  Login,
+  Dashboard,
+  EditProfile,
+  PastPapers: SubjectsGrid,
+  PDFs: DocumentGrid,
+  ShowPDF,
+  VideoLectures: SubjectsGrid,
+  VideoLecturesFoldersGrid,
+  VideoLecturesGrid,
+  PlayVideo,
+  Handouts: SubjectsGrid,
+  HandoutsGrid: DocumentGrid,
+  ContactUs,
+  AboutUs,
+  ManageStudents,
+  BlockedStudents,
+  RegisterStudent,
+  ManageTeachers,
+  RegisterTeacher,
+};
+
+type ScreenOptions =
+  StackNavigationOptions | ((props: { navigation: TitleBarNavigation }) => StackNavigationOptions);
+
+type StackRoute<ParamList> = { name: keyof ParamList & StackRouteName; options?: ScreenOptions };
+
 const noTitleBar = { headerShown: false } as const;
 
-const SignIn = createStackNavigator<SignInStackParamList>();
-export function SignInStack() {
-  return (
-    <SignIn.Navigator
-      initialRouteName="Splash"
-      screenOptions={{ ...noTitleBar, gestureEnabled: false }}
-    >
-      <SignIn.Screen name="Splash" component={Splash} />
-      <SignIn.Screen name="Login" component={Login} />
-    </SignIn.Navigator>
-  );
+const menuBar =
+  (title: string): ScreenOptions =>
+  ({ navigation }) =>
+    menuHeaderOptions(title, navigation);
+
+const backBar =
+  (title: string): ScreenOptions =>
+  ({ navigation }) =>
+    backHeaderOptions(title, navigation);
+
+/** A stack of the given routes, bottom first; the first is the one shown when the stack opens. */
+function buildStack<ParamList extends object>(
+  routes: readonly [StackRoute<ParamList>, ...StackRoute<ParamList>[]],
+  screenOptions?: StackNavigationOptions,
+) {
+  // Route names come from the table above, so the navigator itself is typed loosely.
+  const Stack = createStackNavigator<Record<string, object | undefined>>();
+  return function StackOfScreens() {
+    return (
+      <Stack.Navigator initialRouteName={routes[0].name} screenOptions={screenOptions}>
+        {routes.map(({ name, options }) => (
+          <Stack.Screen key={name} name={name} component={SCREENS[name]} options={options} />
+        ))}
+      </Stack.Navigator>
+    );
+  };
 }
 
-const DashboardNav = createStackNavigator<DashboardStackParamList>();
-export function DashboardStack() {
-  return (
-    <DashboardNav.Navigator initialRouteName="Dashboard" screenOptions={noTitleBar}>
-      <DashboardNav.Screen name="Dashboard" component={Dashboard} />
-      <DashboardNav.Screen name="EditProfile" component={EditProfile} />
-    </DashboardNav.Navigator>
-  );
-}
+export const SignInStack = buildStack<SignInStackParamList>(
+  [{ name: 'Splash' }, { name: 'Login' }],
+  {
+    ...noTitleBar,
+    gestureEnabled: false,
+  },
+);
 
-const PastPapersNav = createStackNavigator<PastPapersStackParamList>();
-export function PastPapersStack() {
-  return (
-    <PastPapersNav.Navigator initialRouteName="PastPapers" screenOptions={noTitleBar}>
-      <PastPapersNav.Screen name="PastPapers" component={SubjectsGrid} />
-      <PastPapersNav.Screen name="PDFs" component={DocumentGrid} />
-      <PastPapersNav.Screen
-        name="ShowPDF"
-        component={ShowPDF}
-        options={viewerHeaderOptions('Paper')}
-      />
-    </PastPapersNav.Navigator>
-  );
-}
+export const DashboardStack = buildStack<DashboardStackParamList>(
+  [{ name: 'Dashboard' }, { name: 'EditProfile' }],
+  noTitleBar,
+);
 
-const VideoLecturesNav = createStackNavigator<VideoLecturesStackParamList>();
-export function VideoLecturesStack() {
-  return (
-    <VideoLecturesNav.Navigator initialRouteName="VideoLectures" screenOptions={noTitleBar}>
-      <VideoLecturesNav.Screen name="VideoLectures" component={SubjectsGrid} />
-      <VideoLecturesNav.Screen
-        name="VideoLecturesFoldersGrid"
-        component={VideoLecturesFoldersGrid}
-      />
-      <VideoLecturesNav.Screen name="VideoLecturesGrid" component={VideoLecturesGrid} />
-      <VideoLecturesNav.Screen
-        name="PlayVideo"
-        component={PlayVideo}
-        options={viewerHeaderOptions('Lecture')}
-      />
-    </VideoLecturesNav.Navigator>
-  );
-}
+export const PastPapersStack = buildStack<PastPapersStackParamList>(
+  [
+    { name: 'PastPapers' },
+    { name: 'PDFs' },
+    { name: 'ShowPDF', options: viewerHeaderOptions('Paper') },
+  ],
+  noTitleBar,
+);
 
-const HandoutsNav = createStackNavigator<HandoutsStackParamList>();
-export function HandoutsStack() {
-  return (
-    <HandoutsNav.Navigator initialRouteName="Handouts" screenOptions={noTitleBar}>
-      <HandoutsNav.Screen name="Handouts" component={SubjectsGrid} />
-      <HandoutsNav.Screen name="HandoutsGrid" component={DocumentGrid} />
-      <HandoutsNav.Screen
-        name="ShowPDF"
-        component={ShowPDF}
-        options={viewerHeaderOptions('Paper')}
-      />
-    </HandoutsNav.Navigator>
-  );
-}
+export const VideoLecturesStack = buildStack<VideoLecturesStackParamList>(
+  [
+    { name: 'VideoLectures' },
+    { name: 'VideoLecturesFoldersGrid' },
+    { name: 'VideoLecturesGrid' },
+    { name: 'PlayVideo', options: viewerHeaderOptions('Lecture') },
+  ],
+  noTitleBar,
+);
 
-const ContactNav = createStackNavigator<ContactStackParamList>();
-export function ContactStack() {
-  return (
-    <ContactNav.Navigator screenOptions={noTitleBar}>
-      <ContactNav.Screen name="ContactUs" component={ContactUs} />
-    </ContactNav.Navigator>
-  );
-}
+export const HandoutsStack = buildStack<HandoutsStackParamList>(
+  [
+    { name: 'Handouts' },
+    { name: 'HandoutsGrid' },
+    { name: 'ShowPDF', options: viewerHeaderOptions('Paper') },
+  ],
+  noTitleBar,
+);
 
-const AboutNav = createStackNavigator<AboutStackParamList>();
-export function AboutStack() {
-  return (
-    <AboutNav.Navigator screenOptions={noTitleBar}>
-      <AboutNav.Screen name="AboutUs" component={AboutUs} />
-    </AboutNav.Navigator>
-  );
-}
+export const ContactStack = buildStack<ContactStackParamList>([{ name: 'ContactUs' }], noTitleBar);
 
-const StudentManagementNav = createStackNavigator<StudentManagementStackParamList>();
-export function StudentManagementStack() {
-  return (
-    <StudentManagementNav.Navigator initialRouteName="ManageStudents">
-      <StudentManagementNav.Screen
-        name="ManageStudents"
-        component={ManageStudents}
-        options={({ navigation }) => menuHeaderOptions('Manage Students', navigation)}
-      />
-      <StudentManagementNav.Screen
-        name="BlockedStudents"
-        component={BlockedStudents}
-        options={({ navigation }) => menuHeaderOptions('Culprits', navigation)}
-      />
-      <StudentManagementNav.Screen
-        name="RegisterStudent"
-        component={RegisterStudent}
-        options={({ navigation }) => backHeaderOptions('Register Student', navigation)}
-      />
-    </StudentManagementNav.Navigator>
-  );
-}
+export const AboutStack = buildStack<AboutStackParamList>([{ name: 'AboutUs' }], noTitleBar);
 
-const TeacherManagementNav = createStackNavigator<TeacherManagementStackParamList>();
-export function TeacherManagementStack() {
-  return (
-    <TeacherManagementNav.Navigator initialRouteName="ManageTeachers">
-      <TeacherManagementNav.Screen
-        name="ManageTeachers"
-        component={ManageTeachers}
-        options={({ navigation }) => menuHeaderOptions('Manage Teachers', navigation)}
-      />
-      <TeacherManagementNav.Screen
-        name="RegisterTeacher"
-        component={RegisterTeacher}
-        options={({ navigation }) => backHeaderOptions('Register Teacher', navigation)}
-      />
-    </TeacherManagementNav.Navigator>
-  );
-}
+export const StudentManagementStack = buildStack<StudentManagementStackParamList>([
+  { name: 'ManageStudents', options: menuBar(ROUTE_LABELS.ManageStudents) },
+  { name: 'BlockedStudents', options: menuBar('Culprits') },
+  { name: 'RegisterStudent', options: backBar('Register Student') },
+]);
+
+export const TeacherManagementStack = buildStack<TeacherManagementStackParamList>([
+  { name: 'ManageTeachers', options: menuBar(ROUTE_LABELS.ManageTeachers) },
+  { name: 'RegisterTeacher', options: backBar('Register Teacher') },
+]);

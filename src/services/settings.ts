@@ -1,6 +1,7 @@
 // Every setting of the app, from Expo public env variables (inlined at build time, so each is read
 // as a literal `process.env.EXPO_PUBLIC_X`). Defaults are documented in .env.example.
 // The bundle is public: nothing here is a secret, and no key or password is written into the code.
+import { withoutTrailingSlash } from './urls';
 
 export type Backend = 'local' | 'firebase';
 
@@ -49,10 +50,6 @@ export const FIREBASE_PLAYER_BASE_URL = 'https://www.youtube.com';
 function text(value: string | undefined): string | undefined {
   const trimmed = value?.trim();
   return trimmed ? trimmed : undefined;
-}
-
-function withoutTrailingSlash(address: string): string {
-  return address.replace(/\/+$/, '');
 }
 
 export function parseBackend(value: string | undefined): Backend {

@@ -1,6 +1,7 @@
 // The video service client: one page of a playlist by HTTPS GET, and the embedded player's address.
 import { httpError, toCloudError } from './cloudErrors';
 import { CloudError, type VideoService } from './types';
+import { withoutTrailingSlash } from './urls';
 
 export type FetchLike = (
   url: string,
@@ -16,21 +17,17 @@ export type VideoServiceOptions = {
 
 const PAGE_SIZE = 25;
 
-function trimSlash(address: string): string {
-  return address.replace(/\/+$/, '');
-}
-
 /** The request address; the ID and key come from outside, so both are escaped. */
 export function playlistItemsUrl(baseUrl: string, playlistId: string, apiKey: string): string {
   return (
-    `${trimSlash(baseUrl)}/youtube/v3/playlistItems?part=snippet&maxResults=${PAGE_SIZE}` +
+    `${withoutTrailingSlash(baseUrl)}/youtube/v3/playlistItems?part=snippet&maxResults=${PAGE_SIZE}` +
     `&playlistId=${encodeURIComponent(playlistId)}&key=${encodeURIComponent(apiKey)}`
   );
 }
 
 /** The embedded player page of one video; the ID comes from the playlist, so it is escaped. */
 export function embedPlayerUrl(baseUrl: string, videoId: string): string {
-  return `${trimSlash(baseUrl)}/embed/${encodeURIComponent(videoId)}?rel=0&autoplay=0&showinfo=0&controls=1`;
+  return `${withoutTrailingSlash(baseUrl)}/embed/${encodeURIComponent(videoId)}?rel=0&autoplay=0&showinfo=0&controls=1`;
 }
 
 export function createVideoService(options: VideoServiceOptions): VideoService {

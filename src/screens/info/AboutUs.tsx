@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Header } from '../../components/Header';
 import { AdVideoPanel, ShowAdBar, roomBelowContent } from './AdVideoPanel';
 import { ABOUT_TEXTS, FOUNDER_NAME } from './collegeContent';
+import { WHITE } from '@/theme/colors';
 
 /** The founder's message and the colleges' description, with the promotional clip along the bottom. */
 export function AboutUs() {
@@ -45,8 +46,8 @@ export function AboutUs() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
-  area: { backgroundColor: '#fff', paddingHorizontal: 15, paddingTop: 15 },
+  page: { flex: 1, backgroundColor: WHITE },
+  area: { backgroundColor: WHITE, paddingHorizontal: 15, paddingTop: 15 },
   spaced: { marginTop: 10 },
   founderHeading: { fontWeight: 'bold', fontStyle: 'italic', fontSize: 20 },
   founderName: { fontWeight: 'bold', fontSize: 17 },

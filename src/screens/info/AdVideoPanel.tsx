@@ -2,6 +2,7 @@ import Entypo from '@expo/vector-icons/Entypo';
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { INK, SHADOW, WHITE } from '@/theme/colors';
 
 const PROMO_CLIP = require('../../assets/videos/promo.mp4');
 
@@ -60,9 +61,9 @@ export function ShowAdBar({ onShow }: ShowAdBarProps) {
 }
 
 const raised = {
-  backgroundColor: '#fff',
+  backgroundColor: WHITE,
   elevation: 8,
-  shadowColor: '#000',
+  shadowColor: SHADOW,
   shadowOpacity: 0.25,
   shadowRadius: 6,
   shadowOffset: { width: 0, height: -2 },
@@ -91,5 +92,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: 12,
   },
-  barText: { color: '#010E01', fontSize: 15, fontWeight: 'bold' },
+  barText: { color: INK, fontSize: 15, fontWeight: 'bold' },
 });

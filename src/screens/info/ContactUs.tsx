@@ -6,6 +6,7 @@ import { Image, Linking, Pressable, StyleSheet, Text, View } from 'react-native'
 import { Header } from '../../components/Header';
 import { AdVideoPanel, ShowAdBar, roomBelowContent } from './AdVideoPanel';
 import { CAMPUSES, SOCIAL_LINKS, WEBSITE, type Campus } from './collegeContent';
+import { MUTED_BORDER, SHADOW, WHITE } from '@/theme/colors';
 
 const INSTAGRAM_ICON = require('../../assets/icons/insta.png');
 
@@ -92,17 +93,17 @@ export function ContactUs() {
 }
 
 const raised = {
-  backgroundColor: '#fff',
+  backgroundColor: WHITE,
   elevation: 3,
-  shadowColor: '#000',
+  shadowColor: SHADOW,
   shadowOpacity: 0.15,
   shadowRadius: 4,
   shadowOffset: { width: 0, height: 1 },
 } as const;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
-  area: { backgroundColor: '#fff', padding: 12 },
+  page: { flex: 1, backgroundColor: WHITE },
+  area: { backgroundColor: WHITE, padding: 12 },
   card: { ...raised, borderRadius: 10, paddingTop: 15, paddingHorizontal: 15 },
   row: {
     flexDirection: 'row',
@@ -125,7 +126,7 @@ const styles = StyleSheet.create({
     ...raised,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: '#999',
+    borderColor: MUTED_BORDER,
     padding: 12,
     marginBottom: 12,
   },

@@ -16,7 +16,7 @@ import {
 import { getDownloadURL, getStorage, listAll, ref, type FirebaseStorage } from 'firebase/storage';
 
 import { toCloudError } from '../cloudErrors';
-import { assertValidId } from '../memory/documentStore';
+import { assertValidId } from '@/services/documentIds';
 import type { FirebaseSettings } from '../settings';
 import {
   CloudError,

@@ -14,7 +14,7 @@ import {
   TEST_API_KEY,
   type Seed,
 } from '../../../local-cloud/testing';
-import { describeDatabaseContract, watchRecorder } from '../databaseContract';
+import { describeDatabaseContract, watchRecorder } from '../../../test/databaseContract';
 import { isCloudError, type CloudErrorKind, type Services } from '../types';
 import { createLocalServices } from './createLocalServices';
 import type { WebSocketFactory } from './localDatabase';

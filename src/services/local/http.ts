@@ -44,8 +44,3 @@ export async function requestJson<T>(
     throw new CloudError('unavailable', 'The local cloud sent an unreadable answer.');
   }
 }
-
-/** "http://host:port/" → "http://host:port" so paths can be appended. */
-export function trimBaseUrl(baseUrl: string): string {
-  return baseUrl.replace(/\/+$/, '');
-}

@@ -1,15 +1,24 @@
 // The database over the local cloud: reads and writes by HTTP, watches over a WebSocket that
 // sends the whole collection first and each change after; the client keeps the collection.
-import { assertValidId } from '../memory/documentStore';
+import { assertValidId } from '@/services/documentIds';
+import {
+  documentPath,
+  watchPath,
+  type CollectionAnswer,
+  type DocumentAnswer,
+  type WatchMessage,
+  type WriteBody,
+} from '@/services/wireProtocol';
 import {
   CloudError,
-  type CollectionDocument,
   type Database,
   type DocumentData,
   type DocumentSnapshot,
   type Unsubscribe,
-} from '../types';
-import { requestJson, trimBaseUrl, type Fetch } from './http';
+} from '@/services/types';
+import { withoutTrailingSlash } from '@/services/urls';
+
+import { requestJson, type Fetch } from './http';
 
 /** The part of the WebSocket API used here, met by browsers, React Native and the `ws` package. */
 export type WebSocketLike = {
@@ -26,11 +35,6 @@ export type LocalDatabaseOptions = {
   fetch?: Fetch;
   WebSocket?: WebSocketFactory;
 };
-
-type WatchMessage =
-  | { type: 'snapshot'; documents: CollectionDocument[] }
-  | { type: 'change'; id: string; data: DocumentData }
-  | { type: 'error'; kind: CloudError['kind']; message: string };
 
 const RECONNECT_FIRST_MS = 250;
 const RECONNECT_LONGEST_MS = 5_000;
@@ -55,21 +59,21 @@ function checked<T>(
 }
 
 export function createLocalDatabase(options: LocalDatabaseOptions): Database {
-  const base = trimBaseUrl(options.baseUrl);
+  const base = withoutTrailingSlash(options.baseUrl);
   const fetchFn: Fetch = options.fetch ?? ((...args) => fetch(...args));
-  const documentUrl = (collection: string, id?: string) =>
-    `${base}/__cloud__/db/${encodeURIComponent(collection)}` +
-    (id === undefined ? '' : `/${encodeURIComponent(id)}`);
-  const watchUrl = (collection: string) =>
-    `${base.replace(/^http/, 'ws')}/__cloud__/watch/${encodeURIComponent(collection)}`;
+  const documentUrl = (collection: string, id?: string) => base + documentPath(collection, id);
+  const watchUrl = (collection: string) => base.replace(/^http/, 'ws') + watchPath(collection);
+  const write = (method: 'PUT' | 'PATCH', collection: string, id: string, data: DocumentData) => {
+    const body: WriteBody = { data };
+    return checked(collection, id, () =>
+      requestJson<void>(fetchFn, documentUrl(collection, id), { method, body }),
+    );
+  };
 
   return {
     get: (collection, id) =>
       checked(collection, id, async () => {
-        const body = await requestJson<{ exists: boolean; data: DocumentData | null }>(
-          fetchFn,
-          documentUrl(collection, id),
-        );
+        const body = await requestJson<DocumentAnswer>(fetchFn, documentUrl(collection, id));
         const snapshot: DocumentSnapshot = body.exists
           ? { id, exists: true, data: body.data ?? {} }
           : { id, exists: false, data: undefined };
@@ -78,25 +82,13 @@ export function createLocalDatabase(options: LocalDatabaseOptions): Database {
 
     getCollection: (collection) =>
       checked(collection, undefined, async () => {
-        const body = await requestJson<{ documents: CollectionDocument[] }>(
-          fetchFn,
-          documentUrl(collection),
-        );
+        const body = await requestJson<CollectionAnswer>(fetchFn, documentUrl(collection));
         return body.documents;
       }),
 
-    set: (collection, id, data) =>
-      checked(collection, id, () =>
-        requestJson<void>(fetchFn, documentUrl(collection, id), { method: 'PUT', body: { data } }),
-      ),
+    set: (collection, id, data) => write('PUT', collection, id, data),
 
-    update: (collection, id, fields) =>
-      checked(collection, id, () =>
-        requestJson<void>(fetchFn, documentUrl(collection, id), {
-          method: 'PATCH',
-          body: { data: fields },
-        }),
-      ),
+    update: (collection, id, fields) => write('PATCH', collection, id, fields),
 
     onSnapshot(collection, onNext, onError): Unsubscribe {
       let active = true;

@@ -1,21 +1,28 @@
 // File storage over the local cloud: folder listings and download addresses by HTTP.
-import type { FileStorage, StorageItem } from '../types';
-import { requestJson, trimBaseUrl, type Fetch } from './http';
+import {
+  storagePath,
+  type ListAnswer,
+  type StorageOperation,
+  type UrlAnswer,
+} from '@/services/wireProtocol';
+import type { FileStorage } from '@/services/types';
+import { withoutTrailingSlash } from '@/services/urls';
+
+import { requestJson, type Fetch } from './http';
 
 export type LocalFileStorageOptions = { baseUrl: string; fetch?: Fetch };
 
 export function createLocalFileStorage(options: LocalFileStorageOptions): FileStorage {
-  const base = trimBaseUrl(options.baseUrl);
+  const base = withoutTrailingSlash(options.baseUrl);
   const fetchFn: Fetch = options.fetch ?? ((...args) => fetch(...args));
-  const at = (operation: string, path: string) =>
-    `${base}/__cloud__/storage/${operation}?path=${encodeURIComponent(path)}`;
+  const at = (operation: StorageOperation, path: string) => base + storagePath(operation, path);
   return {
     async listAll(folderPath) {
-      const body = await requestJson<{ items: StorageItem[] }>(fetchFn, at('list', folderPath));
+      const body = await requestJson<ListAnswer>(fetchFn, at('list', folderPath));
       return body.items;
     },
     async getDownloadURL(fullPath) {
-      const body = await requestJson<{ path: string }>(fetchFn, at('url', fullPath));
+      const body = await requestJson<UrlAnswer>(fetchFn, at('url', fullPath));
       return base + body.path;
     },
   };

@@ -1,10 +1,7 @@
-import { describeDatabaseContract } from '../databaseContract';
-import {
-  createMemoryDatabase,
-  createMemoryServices,
-  createMemoryStorage,
-  DocumentStore,
-} from './memoryServices';
+import { describeDatabaseContract } from '../../../test/databaseContract';
+import { DocumentStore } from '@/services/documentStore';
+
+import { createMemoryDatabase, createMemoryServices, createMemoryStorage } from './memoryServices';
 
 describeDatabaseContract('memory adapter', () => {
   const store = new DocumentStore();

@@ -1,18 +1,18 @@
 // In-process cloud with the same semantics as the real one and no network.
-// Used by component and logic tests; the local cloud server shares its document-store core.
+// Used by component and logic tests; it shares the document-store core with the local cloud server.
 import {
   CloudError,
   type CollectionDocument,
   type Database,
   type DeviceIdentity,
-  type DocumentData,
   type FileStorage,
   type Services,
   type StorageItem,
   type Unsubscribe,
   type VideoService,
 } from '../types';
-import { DocumentStore, assertValidId, type StoreDump } from './documentStore';
+import { DocumentStore, type StoreDump } from '@/services/documentStore';
+import { asCloudError } from '@/services/errors';
 
 /** Results come later, as from a real server. */
 function later<T>(work: () => T): Promise<T> {
@@ -46,7 +46,7 @@ export function createMemoryDatabase(store: DocumentStore = new DocumentStore())
           documents = store.list(collection);
         } catch (error) {
           active = false;
-          if (onError) onError(error instanceof CloudError ? error : new CloudError('unavailable'));
+          onError?.(asCloudError(error));
           return;
         }
         onNext(documents);
@@ -128,6 +128,3 @@ export function createMemoryServices(options: MemoryServicesOptions = {}): Memor
     device: createFixedDevice(options.deviceId ?? 'memory-device-1'),
   };
 }
-
-export { assertValidId, DocumentStore };
-export type { DocumentData };

@@ -1,0 +1,55 @@
+// Document reads and writes: GET a collection or a document, PUT or PATCH a document.
+import { assertValidId } from '@/services/documentIds';
+import type { DocumentStore } from '@/services/documentStore';
+import { AREA, CLOUD, type CollectionAnswer, type DocumentAnswer } from '@/services/wireProtocol';
+import { CloudError } from '@/services/types';
+
+import type { Faults } from '../faults';
+import { isPlainObject, methodNotAllowed, readJsonBody, sendEmpty, sendJson } from '../http';
+import type { Route } from '../route';
+
+export type DatabaseRouteOptions = {
+  store: DocumentStore;
+  faults: Faults;
+  /** The save holding every change made so far; a write is acknowledged once it is done. */
+  saved: () => Promise<void>;
+};
+
+export function databaseRoute({ store, faults, saved }: DatabaseRouteOptions): Route {
+  return {
+    path: [CLOUD, AREA.database],
+    guarded: true,
+    async handle({ request, response, rest }) {
+      const [collection, id, ...extra] = rest;
+      if (extra.length > 0) throw new CloudError('invalid-argument', 'Invalid document ID.');
+      assertValidId(collection, 'collection');
+      const method = request.method ?? 'GET';
+      if (id === undefined) {
+        if (method !== 'GET') return methodNotAllowed(response);
+        await faults.check('db.read', collection);
+        const answer: CollectionAnswer = { documents: store.list(collection) };
+        sendJson(response, 200, answer);
+        return;
+      }
+      assertValidId(id);
+      if (method === 'GET') {
+        await faults.check('db.read', collection);
+        const data = store.get(collection, id);
+        const answer: DocumentAnswer = { id, exists: data !== undefined, data: data ?? null };
+        sendJson(response, 200, answer);
+        return;
+      }
+      if (method !== 'PUT' && method !== 'PATCH') return methodNotAllowed(response);
+      const body = await readJsonBody(request);
+      const fields = isPlainObject(body) ? body.data : undefined;
+      if (!isPlainObject(fields)) {
+        throw new CloudError('invalid-argument', 'The body must be { "data": { ...fields } }.');
+      }
+      await faults.check('db.write', collection);
+      if (method === 'PUT') store.set(collection, id, fields);
+      else store.update(collection, id, fields);
+      await saved();
+      sendEmpty(response, 204);
+    },
+  };
+}

@@ -1,0 +1,93 @@
+// File storage: folder listings, download addresses, and the files behind those addresses.
+import { readdir, stat } from 'node:fs/promises';
+
+import { AREA, CLOUD, filePath, type ListAnswer, type UrlAnswer } from '@/services/wireProtocol';
+import { CloudError, type StorageItem } from '@/services/types';
+
+import type { Faults } from '../faults';
+import { sendJson } from '../http';
+import { resolveExisting, storageSegments } from '../paths';
+import type { Route } from '../route';
+import { serveFileFrom } from '../serveFile';
+
+export type StorageRouteOptions = { storageDir: string; faults: Faults };
+
+async function listFolder(storageDir: string, segments: string[]): Promise<StorageItem[]> {
+  const folder = await resolveExisting(storageDir, segments);
+  if (!folder) return [];
+  let members;
+  try {
+    members = await readdir(folder, { withFileTypes: true });
+  } catch {
+    return [];
+  }
+  const prefix = segments.length > 0 ? `${segments.join('/')}/` : '';
+  return members
+    .filter((member) => member.isFile())
+    .map((member) => member.name)
+    .sort()
+    .map((name) => ({ name, fullPath: prefix + name }));
+}
+
+/** `list` and `url` of a storage path given as `?path=`. */
+export function storageRoute({ storageDir, faults }: StorageRouteOptions): Route {
+  return {
+    path: [CLOUD, AREA.storage],
+    guarded: true,
+    methods: ['GET'],
+    async handle({ response, rest: [operation], query }) {
+      const segments = storageSegments(query.get('path'));
+      if (operation === 'list') {
+        await faults.check('storage.list');
+        const answer: ListAnswer = { items: await listFolder(storageDir, segments) };
+        sendJson(response, 200, answer);
+        return;
+      }
+      if (operation === 'url') {
+        await faults.check('storage.url');
+        const file = segments.length > 0 ? await resolveExisting(storageDir, segments) : null;
+        if (!file || !(await stat(file)).isFile()) {
+          throw new CloudError('not-found', 'No such file.');
+        }
+        const answer: UrlAnswer = { path: filePath(segments.join('/')) };
+        sendJson(response, 200, answer);
+        return;
+      }
+      throw new CloudError('not-found', 'No such storage operation.');
+    },
+  };
+}
+
+/**
+ * Serves the files of `root` at `/__cloud__/<area>/<escaped path>`, to any site: a download
+ * address is handed out to be opened anywhere.
+ */
+export function folderRoute(
+  area: typeof AREA.files | typeof AREA.thumbs,
+  root: string,
+  beforeServing: () => Promise<void> = () => Promise.resolve(),
+): Route {
+  // A file's address carries its whole path as one escaped segment.
+  const prefix = `/${CLOUD}/${area}/`;
+  return {
+    path: [CLOUD, area],
+    methods: ['GET', 'HEAD'],
+    async handle({ request, response, rawPath }) {
+      let relative: string;
+      try {
+        relative = decodeURIComponent(rawPath.slice(prefix.length));
+      } catch {
+        throw new CloudError('invalid-argument', 'Malformed path escape.');
+      }
+      await beforeServing();
+      if (!(await serveFileFrom(root, relative, request, response))) {
+        throw new CloudError('not-found', 'No such file.');
+      }
+    },
+  };
+}
+
+/** The files behind the download addresses. */
+export function filesRoute({ storageDir, faults }: StorageRouteOptions): Route {
+  return folderRoute(AREA.files, storageDir, () => faults.check('storage.file'));
+}

@@ -1,0 +1,33 @@
+// The built web app: its files, and its index page for every screen's address.
+import { stat } from 'node:fs/promises';
+import path from 'node:path';
+
+import { CloudError } from '@/services/types';
+
+import { resolveExisting, resolveInside, storageSegments } from '../paths';
+import type { Route } from '../route';
+import { serveFile } from '../serveFile';
+
+/** Answers every address no other route takes; with no web folder, nothing is here. */
+export function webAppRoute(webDir: string | undefined): Route {
+  return {
+    path: [],
+    methods: ['GET', 'HEAD'],
+    async handle({ request, response, segments }) {
+      if (!webDir) throw new CloudError('not-found', 'Nothing here.');
+      const named = await resolveExisting(webDir, storageSegments(segments.join('/')));
+      if (named) {
+        const info = await stat(named);
+        const file = info.isDirectory() ? path.join(named, 'index.html') : named;
+        if (info.isFile() || (await stat(file).catch(() => null))?.isFile()) {
+          await serveFile(request, response, file);
+          return;
+        }
+      }
+      // Screens have no files of their own: any address without an extension is the app.
+      const last = segments[segments.length - 1] ?? '';
+      if (last.includes('.')) throw new CloudError('not-found', 'No such file.');
+      await serveFile(request, response, resolveInside(webDir, ['index.html']));
+    },
+  };
+}

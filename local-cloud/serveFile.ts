@@ -1,0 +1,49 @@
+// Sends a file of a served folder: storage downloads, video thumbnails and the web app.
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { contentTypeOf } from './contentTypes';
+import { CORS_HEADERS } from './http';
+import { resolveExisting, storageSegments } from './paths';
+
+export async function serveFile(
+  request: IncomingMessage,
+  response: ServerResponse,
+  file: string,
+): Promise<void> {
+  const info = await stat(file);
+  response.writeHead(200, {
+    ...CORS_HEADERS,
+    'Content-Type': contentTypeOf(file),
+    'Content-Length': String(info.size),
+    'X-Content-Type-Options': 'nosniff',
+    'Cache-Control': 'no-cache',
+  });
+  if (request.method === 'HEAD') {
+    response.end();
+    return;
+  }
+  await new Promise<void>((resolve) => {
+    const stream = createReadStream(file);
+    stream.on('error', () => {
+      response.destroy();
+      resolve();
+    });
+    stream.on('end', resolve);
+    stream.pipe(response);
+  });
+}
+
+/** Serves `relative` from inside `root`; false when no such file is there. */
+export async function serveFileFrom(
+  root: string,
+  relative: string,
+  request: IncomingMessage,
+  response: ServerResponse,
+): Promise<boolean> {
+  const file = await resolveExisting(root, storageSegments(relative));
+  if (!file || !(await stat(file)).isFile()) return false;
+  await serveFile(request, response, file);
+  return true;
+}

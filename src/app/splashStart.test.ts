@@ -1,0 +1,129 @@
+import { makeUser } from '../../test/fixtures';
+import type { UserDetails } from './types';
+import {
+  finishSplash,
+  nextTick,
+  readSaved,
+  READ_TIMEOUT_MS,
+  type SplashStartDeps,
+} from './splashStart';
+
+jest.mock('@/navigation/logOut', () => ({ forceLogOut: jest.fn(() => Promise.resolve()) }));
+
+const { forceLogOut } = jest.requireMock('@/navigation/logOut');
+
+function makeDeps(saved: UserDetails | undefined, overrides: Partial<SplashStartDeps> = {}) {
+  let record: unknown;
+  const lasting = { dispatch: jest.fn() };
+  const deps = {
+    navigation: { dispatch: jest.fn(), navigate: jest.fn() },
+    lastingNavigation: () => lasting,
+    // Only handed on to the check, which is a double here.
+    services: {} as SplashStartDeps['services'],
+    currentRecord: () => record,
+    setUserData: jest.fn((value?: UserDetails) => {
+      record = value;
+    }),
+    setLoggedIn: jest.fn(),
+    setSubjects: jest.fn(),
+    load: jest.fn(() => Promise.resolve(saved)),
+    check: jest.fn(() => Promise.resolve()),
+    alert: jest.fn(),
+    ...overrides,
+  } satisfies SplashStartDeps;
+  return { deps, lasting };
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('nextTick', () => {
+  it('ends the wait on the fourteenth tick, starting again from nothing', () => {
+    let progress = 0;
+    const ends: number[] = [];
+    for (let tick = 1; tick <= 14; tick += 1) {
+      const next = nextTick(progress);
+      progress = next.progress;
+      if (next.isDone) ends.push(tick);
+    }
+    expect(ends).toEqual([14]);
+    expect(progress).toBe(0);
+  });
+});
+
+describe('readSaved', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['a record', () => Promise.resolve(makeUser()), makeUser()],
+    ['nothing saved', () => Promise.resolve(undefined), undefined],
+    ['a failed read', () => Promise.reject(new Error('corrupt')), undefined],
+  ])('gives what the storage gives for %s', async (_case, load, expected) => {
+    await expect(readSaved(load)).resolves.toEqual(expected);
+  });
+
+  it('gives nothing when the storage never answers', async () => {
+    jest.useFakeTimers();
+    const read = readSaved(() => new Promise(() => {}));
+    await jest.advanceTimersByTimeAsync(READ_TIMEOUT_MS);
+    await expect(read).resolves.toBeUndefined();
+  });
+});
+
+describe('finishSplash', () => {
+  it('opens the sign-in screen when nothing is saved, touching nothing else', async () => {
+    const { deps } = makeDeps(undefined);
+    await finishSplash(deps);
+    expect(deps.navigation.navigate).toHaveBeenCalledWith('Login');
+    expect(deps.setUserData).not.toHaveBeenCalled();
+    expect(deps.check).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['master', 'MasterDrawer'],
+    ['student', 'StudentDrawer'],
+    ['teacher', 'TeacherDrawer'],
+    ['principal', 'TeacherDrawer'],
+  ])('restores userType %s into the store and opens %s', async (userType, drawer) => {
+    const record = makeUser({ userType });
+    const { deps } = makeDeps(record);
+    await finishSplash(deps);
+    expect(deps.setUserData).toHaveBeenCalledWith(record);
+    expect(deps.setLoggedIn).toHaveBeenCalledWith(true);
+    expect(deps.navigation.dispatch).toHaveBeenCalledWith(
+      expect.objectContaining({ type: 'RESET', payload: { index: 0, routes: [{ name: drawer }] } }),
+    );
+    expect(deps.navigation.navigate).not.toHaveBeenCalled();
+  });
+
+  it('checks the restored record once, current until the store holds another', async () => {
+    const record = makeUser();
+    const { deps } = makeDeps(record);
+    await finishSplash(deps);
+    expect(deps.check).toHaveBeenCalledTimes(1);
+    const check = jest.mocked(deps.check).mock.calls[0] as unknown as [
+      { record: UserDetails; isCurrent(): boolean },
+    ];
+    expect(check[0].record).toBe(record);
+    expect(check[0].isCurrent()).toBe(true);
+    deps.setUserData(makeUser());
+    expect(check[0].isCurrent()).toBe(false);
+  });
+
+  it("logs out through the lasting handle when the check refuses, then shows the check's message", async () => {
+    const { deps, lasting } = makeDeps(makeUser());
+    await finishSplash(deps);
+    const check = jest.mocked(deps.check).mock.calls[0] as unknown as [
+      { logOut(message: string): void },
+    ];
+    check[0].logOut('Your account has been blocked.');
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(forceLogOut).toHaveBeenCalledWith(expect.objectContaining({ navigation: lasting }));
+    expect(deps.alert).toHaveBeenCalledWith('Your account has been blocked.');
+  });
+
+  it('keeps a failing check away from the screen', async () => {
+    const { deps } = makeDeps(makeUser(), { check: jest.fn(() => Promise.reject(new Error('x'))) });
+    await expect(finishSplash(deps)).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,86 @@
+// The splash's decisions, apart from drawing: when the wait ends, what a saved value means, which
+// drawer opens, and how the restored sign-in is checked in the background.
+import { showAlert } from '@/components/alert';
+import { forceLogOut } from '@/navigation/logOut';
+import type { NavigationHandle } from '@/navigation/navigationHandle';
+import { openRoleDrawer } from '@/navigation/openRoleDrawer';
+import { checkRestoredSignIn } from '@/screens/accounts/signIn/restoreCheck';
+import type { Services } from '@/services/types';
+
+import { loadUserDetails } from './savedSignIn';
+import type { StoreDispatchProps } from './store';
+import type { UserDetails } from './types';
+
+export const TICK_MS = 100;
+/** A read of local storage that has not answered by then counts as nothing saved. */
+export const READ_TIMEOUT_MS = 5000;
+
+/** The progress after one tick: it rises by 0.05 while at most 0.6, so the fourteenth tick ends the wait. */
+export function nextTick(progress: number): { progress: number; isDone: boolean } {
+  if (progress <= 0.6) return { progress: progress + 0.05, isDone: false };
+  return { progress: 0, isDone: true };
+}
+
+/** The saved record, or none when storage does not answer in time, so the splash never stays. */
+export function readSaved(
+  load: () => Promise<UserDetails | undefined> = loadUserDetails,
+  timeoutMs = READ_TIMEOUT_MS,
+): Promise<UserDetails | undefined> {
+  return new Promise((resolve) => {
+    const timeout = setTimeout(() => resolve(undefined), timeoutMs);
+    load().then(
+      (record) => {
+        clearTimeout(timeout);
+        resolve(record);
+      },
+      () => {
+        clearTimeout(timeout);
+        resolve(undefined);
+      },
+    );
+  });
+}
+
+export type SplashStartDeps = StoreDispatchProps & {
+  /** The splash's own navigation, for the first step. */
+  navigation: NavigationHandle & { navigate(route: 'Login'): void };
+  /** A handle that still works after the splash is gone, for the background check's log out. */
+  lastingNavigation: () => NavigationHandle;
+  services: Pick<Services, 'database' | 'device'>;
+  /** The record the store holds now. */
+  currentRecord: () => unknown;
+  load?: () => Promise<UserDetails | undefined>;
+  check?: typeof checkRestoredSignIn;
+  alert?: (message: string) => void;
+};
+
+/** Takes a saved record into the store, opens its role's drawer and checks it in the background. */
+export function restoreSignIn(record: UserDetails, deps: SplashStartDeps): void {
+  const { setUserData, setLoggedIn, setSubjects } = deps;
+  setUserData(record);
+  setLoggedIn(true);
+  openRoleDrawer(deps.navigation, record.userType);
+  const check = deps.check ?? checkRestoredSignIn;
+  const alert = deps.alert ?? showAlert;
+  check({
+    record,
+    services: deps.services,
+    // Another sign-in or a log out replaces the record: an answer about this one is then moot.
+    isCurrent: () => deps.currentRecord() === record,
+    logOut: (message) => {
+      const navigation = deps.lastingNavigation();
+      void forceLogOut({ setUserData, setLoggedIn, setSubjects, navigation }).then(() =>
+        alert(message),
+      );
+    },
+  }).catch(() => {
+    // The check keeps its own failures to itself; a stray one must not reach the screen.
+  });
+}
+
+/** The end of the wait: a saved record is restored, anything else opens the sign-in screen. */
+export async function finishSplash(deps: SplashStartDeps): Promise<void> {
+  const record = await readSaved(deps.load);
+  if (record) restoreSignIn(record, deps);
+  else deps.navigation.navigate('Login');
+}

@@ -1,0 +1,75 @@
+import { useState } from 'react';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
+import { FIELD_BORDER, FIELD_LABEL, FIELD_NOTCH, FIELD_PLACEHOLDER, INK } from '@/theme/colors';
+
+export type OutlinedFieldProps = Omit<TextInputProps, 'style' | 'accessibilityLabel'> & {
+  label: string;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** A text field framed by a line, its label sitting on the frame; the label also names it to screen readers. */
+export function OutlinedField({ label, style, onFocus, onBlur, ...input }: OutlinedFieldProps) {
+  const [isFocused, setFocused] = useState(false);
+  return (
+    <View style={[styles.frame, isFocused && styles.frameFocused, style]}>
+      <TextInput
+        {...input}
+        accessibilityLabel={label}
+        style={styles.input}
+        placeholderTextColor={FIELD_PLACEHOLDER}
+        underlineColorAndroid="transparent"
+        onFocus={(event) => {
+          setFocused(true);
+          onFocus?.(event);
+        }}
+        onBlur={(event) => {
+          setFocused(false);
+          onBlur?.(event);
+        }}
+      />
+      <View style={styles.labelNotch} pointerEvents="none">
+        <Text style={[styles.label, isFocused && styles.labelFocused]} numberOfLines={1}>
+          {label}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    height: 40,
+    width: '80%',
+    borderWidth: 1,
+    borderColor: FIELD_BORDER,
+    borderRadius: 4,
+    justifyContent: 'center',
+  },
+  frameFocused: { borderWidth: 2, borderColor: INK },
+  input: {
+    flex: 1,
+    paddingHorizontal: 12,
+    paddingVertical: 0,
+    fontSize: 15,
+    color: INK,
+  },
+  // The label rides on the top line, as in an outlined text field.
+  labelNotch: {
+    position: 'absolute',
+    top: -9,
+    left: 8,
+    paddingHorizontal: 4,
+    borderRadius: 3,
+    backgroundColor: FIELD_NOTCH,
+  },
+  label: { fontSize: 12, lineHeight: 16, color: FIELD_LABEL },
+  labelFocused: { color: INK, fontWeight: 'bold' },
+});

@@ -1,5 +1,0 @@
-import { RoutePlaceholder } from '../../components/RoutePlaceholder';
-
-export function EditProfile() {
-  return <RoutePlaceholder routeName="EditProfile" />;
-}

@@ -1,5 +1,0 @@
-import { RoutePlaceholder } from '../../components/RoutePlaceholder';
-
-export function ManageTeachers() {
-  return <RoutePlaceholder routeName="ManageTeachers" />;
-}

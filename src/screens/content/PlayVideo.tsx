@@ -1,5 +1,0 @@
-import { RoutePlaceholder } from '../../components/RoutePlaceholder';
-
-export function PlayVideo() {
-  return <RoutePlaceholder routeName="PlayVideo" />;
-}

@@ -1,5 +1,0 @@
-import { RoutePlaceholder } from '../../components/RoutePlaceholder';
-
-export function ShowPDF() {
-  return <RoutePlaceholder routeName="ShowPDF" />;
-}

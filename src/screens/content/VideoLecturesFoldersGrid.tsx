@@ -1,5 +1,0 @@
-import { RoutePlaceholder } from '../../components/RoutePlaceholder';
-
-export function VideoLecturesFoldersGrid() {
-  return <RoutePlaceholder routeName="VideoLecturesFoldersGrid" />;
-}

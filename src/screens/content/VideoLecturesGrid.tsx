@@ -1,5 +1,0 @@
-import { RoutePlaceholder } from '../../components/RoutePlaceholder';
-
-export function VideoLecturesGrid() {
-  return <RoutePlaceholder routeName="VideoLecturesGrid" />;
-}

@@ -1,0 +1,101 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useState, type ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { useAppStore } from '@/app/store';
+import { showAlert } from '@/components/alert';
+import { Header } from '@/components/Header';
+import { GlyphIcon, ICON_IMAGES, isGlyph } from '@/components/icons';
+import type { AppParamList } from '@/navigation/routes';
+import { closeAppOnBack, useBackButtonClosesApp } from '@/navigation/useBackButtonClosesApp';
+import { chooseMenu, tileAction, TILES, type MenuLabel } from './dashboardMenu';
+import { INK, TILE_TEXT, WHITE } from '@/theme/colors';
+
+const TILE_MARGIN = 10;
+
+function TilePicture({ label }: { label: MenuLabel }): ReactNode {
+  const picture = TILES.get(label)?.picture;
+  if (!picture) return null;
+  if (isGlyph(picture)) {
+    return <GlyphIcon name={picture} size={100} color={TILE_TEXT} style={styles.icon} />;
+  }
+  if (picture === 'logo') {
+    return <Image source={ICON_IMAGES.logo} style={styles.logo} resizeMode="contain" />;
+  }
+  return <Image source={ICON_IMAGES[picture]} style={styles.picture} />;
+}
+
+/** The dashboard's back button handler: it closes the app. */
+export const onBackButtonPressAndroid = closeAppOnBack;
+
+/** The signed-in user's home screen: one tile per function of the user's role. */
+export function Dashboard() {
+  const navigation = useNavigation<NavigationProp<AppParamList>>();
+  const { width } = useWindowDimensions();
+  const { userDetails } = useAppStore();
+
+  // Chosen again whenever the record changes; a missing record or unknown type keeps the menu.
+  const [seenRecord, setSeenRecord] = useState(userDetails);
+  const [menu, setMenu] = useState(() => chooseMenu(userDetails, []));
+  if (seenRecord !== userDetails) {
+    setSeenRecord(userDetails);
+    setMenu(chooseMenu(userDetails, menu));
+  }
+
+  useBackButtonClosesApp();
+
+  const getSubjects = (label: MenuLabel) => {
+    const action = tileAction(label);
+    if (action.kind === 'alert') showAlert(action.message);
+    else navigation.navigate(action.route);
+  };
+
+  const tileWidth = width * 0.42;
+  // Tiles fill rows from the left; the pair of columns sits in the middle of the window.
+  const sidePadding = Math.max(0, (width - 2 * (tileWidth + 2 * TILE_MARGIN)) / 2);
+
+  return (
+    <Header navigation={navigation} title="Dashboard" withMenu>
+      <View style={[styles.grid, { paddingHorizontal: sidePadding }]}>
+        {menu.map((label) => (
+          <Pressable
+            key={label}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            onPress={() => getSubjects(label)}
+            style={[styles.tile, { width: tileWidth }]}
+          >
+            <TilePicture label={label} />
+            <Text style={styles.label}>{label}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </Header>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: {
+    backgroundColor: WHITE,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    paddingVertical: 10,
+  },
+  tile: {
+    height: 165,
+    margin: TILE_MARGIN,
+    borderRadius: 10,
+    backgroundColor: WHITE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 1,
+    shadowColor: INK,
+    shadowOpacity: 0.2,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  icon: { marginTop: 20, marginBottom: 10 },
+  picture: { width: 100, height: 100 },
+  logo: { width: 140, height: 140, marginBottom: -30 },
+  label: { fontWeight: 'bold', fontSize: 15, color: TILE_TEXT },
+});

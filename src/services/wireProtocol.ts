@@ -1,0 +1,76 @@
+// The local cloud's wire protocol: the addresses the local adapter asks and the server answers,
+// the bodies they carry, and the messages of a watch. Both sides import it, so neither can drift.
+import type {
+  CloudErrorKind,
+  CollectionDocument,
+  DocumentData,
+  StorageItem,
+} from '@/services/types';
+
+/** The first segment of every cloud address; the web app's own addresses never start with it. */
+export const CLOUD = '__cloud__';
+/** The first segment of the test-control requests, which only the stand-in answers. */
+export const TEST_CONTROL = '__test__';
+
+/** The second segment of a cloud address: which service it reaches. */
+export const AREA = {
+  database: 'db',
+  watch: 'watch',
+  storage: 'storage',
+  files: 'files',
+  thumbs: 'thumbs',
+  health: 'health',
+} as const;
+
+export type StorageOperation = 'list' | 'url';
+
+/** A collection's address, or one document's when `id` is given. */
+export function documentPath(collection: string, id?: string): string {
+  return (
+    `/${CLOUD}/${AREA.database}/${encodeURIComponent(collection)}` +
+    (id === undefined ? '' : `/${encodeURIComponent(id)}`)
+  );
+}
+
+/** The WebSocket address of a collection's watch. */
+export function watchPath(collection: string): string {
+  return `/${CLOUD}/${AREA.watch}/${encodeURIComponent(collection)}`;
+}
+
+export function storagePath(operation: StorageOperation, path: string): string {
+  return `/${CLOUD}/${AREA.storage}/${operation}?path=${encodeURIComponent(path)}`;
+}
+
+/** Where a file's address starts; the whole storage path follows as one escaped segment. */
+export const FILES_PREFIX = `/${CLOUD}/${AREA.files}/`;
+/** Where a video thumbnail's address starts, followed by its file name. */
+export const THUMBS_PREFIX = `/${CLOUD}/${AREA.thumbs}/`;
+
+export function filePath(fullPath: string): string {
+  return FILES_PREFIX + encodeURIComponent(fullPath);
+}
+
+export const TEST_PATHS = {
+  /** GET lists, POST adds one, DELETE clears every injected fault. */
+  faults: `/${TEST_CONTROL}/faults`,
+  /** POST puts the seed's documents back and clears the faults. */
+  reset: `/${TEST_CONTROL}/reset`,
+} as const;
+
+/** The answer to a document read. */
+export type DocumentAnswer = { id: string; exists: boolean; data: DocumentData | null };
+/** The answer to a collection read. */
+export type CollectionAnswer = { documents: CollectionDocument[] };
+/** The body of a document write: PUT replaces, PATCH changes the named fields. */
+export type WriteBody = { data: DocumentData };
+export type ListAnswer = { items: StorageItem[] };
+/** A file's address, relative to the cloud's own. */
+export type UrlAnswer = { path: string };
+/** Every refused request answers this body, with the status of its kind. */
+export type ErrorAnswer = { error: { kind: CloudErrorKind; message: string } };
+
+/** A watch sends the whole collection first (and again after a reset), then each change. */
+export type WatchMessage =
+  | { type: 'snapshot'; documents: CollectionDocument[] }
+  | { type: 'change'; id: string; data: DocumentData }
+  | { type: 'error'; kind: CloudErrorKind; message: string };

@@ -1,0 +1,297 @@
+// Behaviour every Database adapter must share, as a jest suite: call describeDatabaseContract
+// from an adapter's test file with a setup that yields two clients of one backend.
+import {
+  isCloudError,
+  type CollectionDocument,
+  type Database,
+  type DocumentData,
+} from '@/services/types';
+
+export type DatabaseContractClients = {
+  /** Two clients of the same backend: what one writes, the other must see. */
+  first: Database;
+  second: Database;
+  teardown?: () => void | Promise<void>;
+};
+
+export type DatabaseContractSetup = () =>
+  DatabaseContractClients | Promise<DatabaseContractClients>;
+
+const INVALID_IDS: [string, string][] = [
+  ['the empty text', ''],
+  ['a slash', 'a/b'],
+  ['a leading slash', '/a'],
+  ['exactly "."', '.'],
+  ['exactly ".."', '..'],
+  ['a reserved name', '__reserved__'],
+  ['the shortest reserved name', '____'],
+];
+
+/** Collects a watch's deliveries and lets a test wait for the next one that matches. */
+export function watchRecorder() {
+  const deliveries: CollectionDocument[][] = [];
+  // Past the delivery last handed out: a delivery may arrive before the write's own answer does.
+  let consumed = 0;
+  let waiters: {
+    test: (docs: CollectionDocument[]) => boolean;
+    resolve: (docs: CollectionDocument[]) => void;
+  }[] = [];
+  return {
+    deliveries,
+    onNext(documents: CollectionDocument[]) {
+      deliveries.push(documents);
+      const ready = waiters.filter((waiter) => waiter.test(documents));
+      waiters = waiters.filter((waiter) => !ready.includes(waiter));
+      if (ready.length > 0) consumed = deliveries.length;
+      for (const waiter of ready) waiter.resolve(documents);
+    },
+    /** Resolves with the first delivery since `from` (the last one handed out) that passes `test`. */
+    next(test: (docs: CollectionDocument[]) => boolean = () => true, from = consumed) {
+      const index = deliveries.findIndex((docs, at) => at >= from && test(docs));
+      const already = deliveries[index];
+      if (already) {
+        consumed = index + 1;
+        return Promise.resolve(already);
+      }
+      return new Promise<CollectionDocument[]>((resolve) => waiters.push({ test, resolve }));
+    },
+  };
+}
+
+function byId(documents: CollectionDocument[]): Record<string, DocumentData> {
+  return Object.fromEntries(documents.map((doc) => [doc.id, doc.data]));
+}
+
+async function expectKind(promise: Promise<unknown>, kind: string): Promise<void> {
+  const error = await promise.then(
+    () => undefined,
+    (reason: unknown) => reason,
+  );
+  expect(isCloudError(error) ? error.kind : error).toBe(kind);
+}
+
+export function describeDatabaseContract(name: string, setup: DatabaseContractSetup): void {
+  describe(`${name}: database contract`, () => {
+    let first: Database;
+    let second: Database;
+    let teardown: DatabaseContractClients['teardown'];
+    let serial = 0;
+    // A fresh collection per test, so one backend may serve the whole suite.
+    const fresh = () => `Contract${Date.now().toString(36)}n${(serial += 1)}`;
+
+    beforeEach(async () => {
+      ({ first, second, teardown } = await setup());
+    });
+
+    afterEach(async () => {
+      await teardown?.();
+    });
+
+    describe('reading and writing documents', () => {
+      it('reads a missing document as absent, with its ID', async () => {
+        const snapshot = await first.get(fresh(), 'nobody');
+        expect(snapshot).toEqual({ id: 'nobody', exists: false, data: undefined });
+      });
+
+      it('reads back what another client set', async () => {
+        const collection = fresh();
+        await first.set(collection, 'S-1', { name: 'Sara', blocked: false, score: 3 });
+        expect(await second.get(collection, 'S-1')).toEqual({
+          id: 'S-1',
+          exists: true,
+          data: { name: 'Sara', blocked: false, score: 3 },
+        });
+      });
+
+      it('replaces every field on set', async () => {
+        const collection = fresh();
+        await first.set(collection, 'S-1', { name: 'Sara', notify: true });
+        await second.set(collection, 'S-1', { name: 'Sara M.' });
+        expect((await first.get(collection, 'S-1')).data).toEqual({ name: 'Sara M.' });
+      });
+
+      it('changes only the named fields on update', async () => {
+        const collection = fresh();
+        await first.set(collection, 'S-1', { name: 'Sara', blocked: false, image: '' });
+        await second.update(collection, 'S-1', { blocked: true, notify: false });
+        expect((await first.get(collection, 'S-1')).data).toEqual({
+          name: 'Sara',
+          blocked: true,
+          image: '',
+          notify: false,
+        });
+      });
+
+      it('fails an update of a missing document with not-found and creates nothing', async () => {
+        const collection = fresh();
+        await expectKind(first.update(collection, 'ghost', { blocked: true }), 'not-found');
+        expect((await second.get(collection, 'ghost')).exists).toBe(false);
+      });
+
+      it('keeps IDs that differ only in letter case apart', async () => {
+        const collection = fresh();
+        await first.set(collection, 'abc', { n: 1 });
+        await first.set(collection, 'ABC', { n: 2 });
+        expect((await second.get(collection, 'abc')).data).toEqual({ n: 1 });
+        expect((await second.get(collection, 'ABC')).data).toEqual({ n: 2 });
+        expect((await second.get(collection, 'Abc')).exists).toBe(false);
+      });
+
+      it.each([
+        ['a space', 'Sara Malik'],
+        ['dots', 'j.doe.2'],
+        ['a leading dot', '.hidden'],
+        ['dots and spaces', 'a. b'],
+      ])('accepts an ID with %s', async (_what, id) => {
+        const collection = fresh();
+        await first.set(collection, id, { ok: true });
+        expect(await second.get(collection, id)).toEqual({ id, exists: true, data: { ok: true } });
+      });
+
+      it('keeps nested values and texts as written', async () => {
+        const collection = fresh();
+        const data = { image: 'data+/=', list: [1, 'two', { three: 3 }], nested: { empty: '' } };
+        await first.set(collection, 'doc', data);
+        expect((await second.get(collection, 'doc')).data).toEqual(data);
+      });
+
+      it('does not let a caller change stored data through a returned or passed object', async () => {
+        const collection = fresh();
+        const data = { nested: { n: 1 } };
+        await first.set(collection, 'doc', data);
+        data.nested.n = 2;
+        const read = await first.get(collection, 'doc');
+        (read.data as { nested: { n: number } }).nested.n = 3;
+        expect((await first.get(collection, 'doc')).data).toEqual({ nested: { n: 1 } });
+      });
+    });
+
+    describe('invalid document IDs', () => {
+      it.each(INVALID_IDS)('rejects %s for get, set and update', async (_what, id) => {
+        const collection = fresh();
+        await expectKind(first.get(collection, id), 'invalid-argument');
+        await expectKind(first.set(collection, id, { a: 1 }), 'invalid-argument');
+        await expectKind(first.update(collection, id, { a: 1 }), 'invalid-argument');
+        expect(await second.getCollection(collection)).toEqual([]);
+      });
+    });
+
+    describe('results come later', () => {
+      it('never answers before the call has returned', async () => {
+        const collection = fresh();
+        const order: string[] = [];
+        const calls = [
+          first.set(collection, 'a', { n: 1 }).then(() => order.push('set')),
+          first.get(collection, 'a').then(() => order.push('get')),
+          first.getCollection(collection).then(() => order.push('getCollection')),
+          first.get(collection, '').catch(() => order.push('rejected')),
+        ];
+        order.push('returned');
+        await Promise.all(calls);
+        expect(order[0]).toBe('returned');
+      });
+
+      it('does not deliver a watch before onSnapshot has returned', async () => {
+        const recorder = watchRecorder();
+        const unsubscribe = first.onSnapshot(fresh(), recorder.onNext);
+        expect(recorder.deliveries).toHaveLength(0);
+        await recorder.next();
+        unsubscribe();
+      });
+    });
+
+    describe('reading a collection', () => {
+      it('gives no documents for an empty collection', async () => {
+        expect(await first.getCollection(fresh())).toEqual([]);
+      });
+
+      it('gives every document with its ID and fields, and only that collection', async () => {
+        const collection = fresh();
+        const other = fresh();
+        await first.set(collection, 'a', { n: 1 });
+        await first.set(collection, 'b', { n: 2 });
+        await first.set(other, 'c', { n: 3 });
+        expect(byId(await second.getCollection(collection))).toEqual({ a: { n: 1 }, b: { n: 2 } });
+      });
+    });
+
+    describe('watching a collection', () => {
+      it('delivers the whole collection at start, and an empty one as empty', async () => {
+        const collection = fresh();
+        await first.set(collection, 'a', { n: 1 });
+        await first.set(collection, 'b', { n: 2 });
+        const filled = watchRecorder();
+        const empty = watchRecorder();
+        const stops = [
+          first.onSnapshot(collection, filled.onNext),
+          first.onSnapshot(fresh(), empty.onNext),
+        ];
+        expect(byId(await filled.next())).toEqual({ a: { n: 1 }, b: { n: 2 } });
+        expect(await empty.next()).toEqual([]);
+        stops.forEach((stop) => stop());
+      });
+
+      it("delivers the whole collection again after each of another client's writes", async () => {
+        const collection = fresh();
+        await second.set(collection, 'a', { n: 1 });
+        const recorder = watchRecorder();
+        const unsubscribe = first.onSnapshot(collection, recorder.onNext);
+        await recorder.next((docs) => docs.length === 1);
+
+        await second.set(collection, 'b', { n: 2 });
+        expect(byId(await recorder.next((docs) => docs.length === 2))).toEqual({
+          a: { n: 1 },
+          b: { n: 2 },
+        });
+
+        await second.update(collection, 'a', { n: 10 });
+        const updated = await recorder.next((docs) => byId(docs).a?.n === 10);
+        expect(byId(updated)).toEqual({ a: { n: 10 }, b: { n: 2 } });
+        unsubscribe();
+      });
+
+      it('is not disturbed by writes to other collections or by a failed update', async () => {
+        const collection = fresh();
+        await first.set(collection, 'a', { n: 1 });
+        const recorder = watchRecorder();
+        const unsubscribe = first.onSnapshot(collection, recorder.onNext);
+        await recorder.next();
+        await second.set(fresh(), 'x', { n: 1 });
+        await second.update(collection, 'ghost', { n: 1 }).catch(() => undefined);
+        await second.set(collection, 'marker', { n: 2 });
+        await recorder.next((docs) => docs.length === 2);
+        for (const delivery of recorder.deliveries) {
+          expect(delivery.map((doc) => doc.id).filter((id) => id !== 'marker')).toEqual(['a']);
+        }
+        unsubscribe();
+      });
+
+      it('stops delivering once unsubscribed', async () => {
+        const collection = fresh();
+        const stopped = watchRecorder();
+        const unsubscribe = first.onSnapshot(collection, stopped.onNext);
+        await stopped.next();
+        unsubscribe();
+        const seen = stopped.deliveries.length;
+
+        // A second watch, opened after, shows when the write has gone round.
+        const witness = watchRecorder();
+        const stopWitness = first.onSnapshot(collection, witness.onNext);
+        await witness.next();
+        await second.set(collection, 'late', { n: 1 });
+        await witness.next((docs) => docs.length === 1);
+        await first.getCollection(collection);
+        expect(stopped.deliveries).toHaveLength(seen);
+        stopWitness();
+      });
+
+      it('lets unsubscribe be called twice', async () => {
+        const recorder = watchRecorder();
+        const unsubscribe = first.onSnapshot(fresh(), recorder.onNext);
+        await recorder.next();
+        unsubscribe();
+        expect(() => unsubscribe()).not.toThrow();
+      });
+    });
+  });
+}

@@ -1,0 +1,6 @@
+// The services over HTTP to a local cloud, for the local cloud's own tests and benchmarks.
+export {
+  createLocalServices,
+  type LocalServicesOptions,
+} from '@/services/local/createLocalServices';
+export type { WebSocketFactory } from '@/services/local/localDatabase';
