@@ -1,4 +1,4 @@
-// Document reads and writes: GET a collection or a document, PUT or PATCH a document.
+// Document reads and writes: GET a collection or a document, PUT, POST (create) or PATCH a document.
 import { assertValidId } from '@/services/documentIds';
 import type { DocumentStore } from '@/services/documentStore';
 import { AREA, CLOUD, type CollectionAnswer, type DocumentAnswer } from '@/services/wireProtocol';
@@ -39,14 +39,18 @@ export function databaseRoute({ store, faults, saved }: DatabaseRouteOptions): R
         sendJson(response, 200, answer);
         return;
       }
-      if (method !== 'PUT' && method !== 'PATCH') return methodNotAllowed(response);
+      if (method !== 'PUT' && method !== 'POST' && method !== 'PATCH') {
+        return methodNotAllowed(response);
+      }
       const body = await readJsonBody(request);
       const fields = isPlainObject(body) ? body.data : undefined;
       if (!isPlainObject(fields)) {
         throw new CloudError('invalid-argument', 'The body must be { "data": { ...fields } }.');
       }
       await faults.check('db.write', collection);
+      // The test and the write happen in one step of the event loop, so a create is atomic.
       if (method === 'PUT') store.set(collection, id, fields);
+      else if (method === 'POST') store.create(collection, id, fields);
       else store.update(collection, id, fields);
       await saved();
       sendEmpty(response, 204);

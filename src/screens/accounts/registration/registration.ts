@@ -2,7 +2,7 @@
 // document with its fields in order, the password stored as a hash, and the single outcome of a press.
 import { debugLog } from '@/services/debugLog';
 import { hashPassword } from '@/services/passwords';
-import { isCloudError, type DocumentData } from '@/services/types';
+import { isCloudError, type Database, type DocumentData } from '@/services/types';
 import { USERS } from '@/services/users';
 
 export const REGISTRATION_MESSAGES = {
@@ -64,9 +64,7 @@ export function accountDocument(
 }
 
 /** The one write a registration makes: a create that fails when the document exists. */
-export type RegistrationDatabase = {
-  create(collection: string, id: string, data: DocumentData): Promise<void>;
-};
+export type RegistrationDatabase = Pick<Database, 'create'>;
 
 export type RegistrationEffects = {
   setBusy: (busy: boolean) => void;
