@@ -1,16 +1,10 @@
 // Some hundreds of made-up accounts beside the named demo accounts, so the administration lists can
 // be scrolled and searched by hand. Deterministic: the same list every run.
-import { DISCIPLINES } from '../../src/services/users';
+import { DISCIPLINES } from '@/services/users';
 
-export type GeneratedAccount = {
-  id: string;
-  password: string;
-  name: string;
-  userType: 'teacher' | 'student';
-  discipline?: string;
-  deviceMacAddress?: string;
-  image?: string;
-};
+import type { DemoAccount } from '../accounts';
+
+export type GeneratedAccount = DemoAccount;
 
 export const GENERATED_STUDENTS = 360;
 export const GENERATED_TEACHERS = 24;

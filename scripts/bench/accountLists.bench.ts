@@ -56,7 +56,10 @@ async function notifyWritesPerDelivery(): Promise<{ perDelivery: number[]; docum
       return memory.update(collection, id, fields);
     },
   };
-  const stop = watchAccounts(database, 'culprits', { onDelivery: () => undefined, onError: () => undefined });
+  const stop = watchAccounts(database, 'culprits', {
+    onDelivery: () => undefined,
+    onError: () => undefined,
+  });
   // Let the writes and the deliveries they raise run out.
   let seen = -1;
   while (seen !== perDelivery.length) {

@@ -11,7 +11,9 @@ export type BenchUsersOptions = {
   notifyAbsent?: number[];
 };
 
-export function benchUsers(options: BenchUsersOptions = {}): Record<string, Record<string, unknown>> {
+export function benchUsers(
+  options: BenchUsersOptions = {},
+): Record<string, Record<string, unknown>> {
   const notifyTrue = new Set(options.notifyTrue ?? []);
   const notifyAbsent = new Set(options.notifyAbsent ?? []);
   // About 10 KB of base64 text; one photo shared, as only its size matters here.
