@@ -3,39 +3,22 @@
 // a student registered by a teacher who then signs in on a new phone.
 import type { Page } from '@playwright/test';
 
-import { DEMO_SIGN_INS, expect, saveRecord, signIn, test } from './fixtures';
-import { readDocument, writeDocument } from './localCloud';
+import {
+  DEMO_SIGN_INS,
+  expect,
+  expectAlert,
+  keepAccounts,
+  saveRecord,
+  signIn,
+  test,
+} from './fixtures';
+import { readDocument } from './localCloud';
 
 const OTHER_DEVICE = "Login Failed, can't login with this device.";
 // A generated demo account, unbound at the start, used by no other journey.
 const CAUGHT = { id: 'S-3002', name: 'Aiman Abbasi', password: 'Demo#Pass1' };
 // Named demo accounts whose `notify` a visit to the culprits list clears.
 const FLAGGED = ['S-2004', 'S-2006'];
-
-type Json = Record<string, unknown>;
-
-/** Puts documents back as they were when the journey ends, whatever it wrote meanwhile. */
-async function keepDocuments(baseURL: string, ids: string[]): Promise<() => Promise<void>> {
-  const saved: [string, Json | undefined][] = [];
-  for (const id of ids) saved.push([id, await readDocument(baseURL, 'Users', id)]);
-  return async () => {
-    for (const [id, data] of saved) {
-      // A password made into a hash meanwhile is kept; the rest goes back as it was.
-      const now = await readDocument(baseURL, 'Users', id);
-      if (data)
-        await writeDocument(baseURL, 'Users', id, {
-          ...data,
-          password: now?.password ?? data.password,
-        });
-    }
-  };
-}
-
-async function expectAlert(page: Page, message: string): Promise<void> {
-  await expect(page.getByText(message, { exact: true })).toBeVisible();
-  await page.getByRole('button', { name: 'OK', exact: true }).click();
-  await expect(page.getByText(message, { exact: true })).toBeHidden();
-}
 
 /** Opens a list from the dashboard of a saved sign-in. */
 async function openList(page: Page, tile: string): Promise<void> {
@@ -50,7 +33,7 @@ async function search(page: Page, text: string): Promise<void> {
 }
 
 /** The IDs of the named demo accounts whose notice flag is raised. */
-async function flagged(baseURL: string): Promise<string[]> {
+async function flagged(baseURL: string | undefined): Promise<string[]> {
   const ids: string[] = [];
   for (const id of FLAGGED) {
     if ((await readDocument(baseURL, 'Users', id))?.notify === true) ids.push(id);
@@ -66,7 +49,7 @@ test.describe('administration lists', () => {
     openDevice,
     baseURL,
   }) => {
-    const restore = await keepDocuments(baseURL!, [CAUGHT.id, ...FLAGGED]);
+    const restore = await keepAccounts(baseURL, [CAUGHT.id, ...FLAGGED]);
     try {
       await saveRecord(page, DEMO_SIGN_INS.master.record);
       await openList(page, 'Manage Students');
@@ -77,7 +60,7 @@ test.describe('administration lists', () => {
       await expect(
         page.getByRole('heading', { name: 'Culprits', exact: true }).first(),
       ).toBeVisible();
-      await expect.poll(() => flagged(baseURL!)).toEqual([]);
+      await expect.poll(() => flagged(baseURL)).toEqual([]);
       await openList(page, 'Manage Students');
       await expect(page.getByText('S-2001', { exact: true })).toBeVisible();
       await expect(badge(page)).toBeHidden();
@@ -100,7 +83,7 @@ test.describe('administration lists', () => {
       await search(page, CAUGHT.name);
       await expect(page.getByText(CAUGHT.id, { exact: true }).last()).toBeVisible();
       await expect
-        .poll(async () => (await readDocument(baseURL!, 'Users', CAUGHT.id))?.notify)
+        .poll(async () => (await readDocument(baseURL, 'Users', CAUGHT.id))?.notify)
         .toBe(false);
 
       await page
@@ -110,7 +93,7 @@ test.describe('administration lists', () => {
       await page.getByRole('button', { name: 'UNBLOCK', exact: true }).last().click();
       await expectAlert(page, 'User unblocked.');
       await expect(page.getByText(CAUGHT.id, { exact: true })).toHaveCount(1);
-      expect(await readDocument(baseURL!, 'Users', CAUGHT.id)).toMatchObject({
+      expect(await readDocument(baseURL, 'Users', CAUGHT.id)).toMatchObject({
         blocked: false,
         accessingWithOtherDevice: false,
         deviceMacAddress: 'lists-phone-one',
@@ -146,7 +129,7 @@ test.describe('administration lists', () => {
     await expect(page.getByLabel('Student ID', { exact: true })).toHaveValue('');
     await expect(page.getByLabel('Discipline', { exact: true })).toHaveValue('fa-ii');
 
-    const stored = await readDocument(baseURL!, 'Users', id);
+    const stored = await readDocument(baseURL, 'Users', id);
     expect(stored).toMatchObject({
       id,
       name: 'Journey Student',
@@ -156,20 +139,20 @@ test.describe('administration lists', () => {
     expect(String(stored?.password)).toMatch(/^pbkdf2-sha256\$/);
 
     // The administrator's ID is in use: refused, the account untouched and the fields kept.
-    const admin = await readDocument(baseURL!, 'Users', 'admin');
+    const admin = await readDocument(baseURL, 'Users', 'admin');
     await page.getByLabel('Student ID', { exact: true }).fill('admin');
     await page.getByLabel('Student Name', { exact: true }).fill('Not The Admin');
     await page.getByLabel('Password', { exact: true }).fill('x');
     await page.getByRole('button', { name: 'REGISTER', exact: true }).click();
     await expect(page.getByText('This ID is already in use.', { exact: true })).toBeVisible();
     await expect(page.getByLabel('Student ID', { exact: true })).toHaveValue('admin');
-    expect(await readDocument(baseURL!, 'Users', 'admin')).toEqual(admin);
+    expect(await readDocument(baseURL, 'Users', 'admin')).toEqual(admin);
 
     const phone = await openDevice('journey-new-phone');
     await signIn(phone, id, 'New Pass 1');
     await expect(phone.getByRole('heading', { name: 'Dashboard', exact: true })).toBeVisible();
     await expect
-      .poll(async () => (await readDocument(baseURL!, 'Users', id))?.deviceMacAddress)
+      .poll(async () => (await readDocument(baseURL, 'Users', id))?.deviceMacAddress)
       .toBe('journey-new-phone');
   });
 });

@@ -258,6 +258,24 @@ describe('subscription', () => {
     expect(database.update).not.toHaveBeenCalled();
   });
 
+  it('writes a document once while its clearing is under way, and again once it is done', async () => {
+    const database = fakeDatabase();
+    const finish: (() => void)[] = [];
+    database.update.mockImplementation(() => new Promise<void>((resolve) => finish.push(resolve)));
+    watchAccounts(database, 'culprits', { onDelivery: jest.fn(), onError: jest.fn() });
+    const flagged = [doc('a', { notify: true }), doc('b', {})];
+    database.deliver(flagged);
+    database.deliver(flagged);
+    expect(database.update).toHaveBeenCalledTimes(2);
+
+    for (const resolve of finish) resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // Raised again after its clearing was done: cleared again.
+    database.deliver([doc('a', { notify: true }), doc('b', { notify: false })]);
+    expect(database.update).toHaveBeenCalledTimes(3);
+    expect(database.update).toHaveBeenLastCalledWith('Users', 'a', { notify: false });
+  });
+
   it.each<AccountListKind>(['students', 'teachers'])('%s never writes notify', (kind) => {
     const database = fakeDatabase();
     watchAccounts(database, kind, { onDelivery: jest.fn(), onError: jest.fn() });

@@ -198,15 +198,23 @@ export function watchAccounts(
   watch: AccountListWatch,
 ): Unsubscribe {
   let active = true;
+  // Each write raises its own delivery, which still shows the others unwritten: writing those
+  // again would cost a request per document per delivery. A flag raised while its clearing is
+  // under way is cleared at the next delivery after that write is done.
+  const clearing = new Set<string>();
 
   const clearNotify = (documents: CollectionDocument[]) => {
     for (const id of notifyToClear(documents)) {
+      if (clearing.has(id)) continue;
+      clearing.add(id);
       const failed = (error: unknown) =>
         debugLog('accountLists.notifyWriteFailed', error instanceof Error ? error : undefined);
+      const done = () => clearing.delete(id);
       try {
-        database.update(USERS, id, { notify: false }).catch(failed);
+        database.update(USERS, id, { notify: false }).catch(failed).finally(done);
       } catch (error) {
         failed(error);
+        done();
       }
     }
   };
