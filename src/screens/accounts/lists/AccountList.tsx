@@ -16,6 +16,7 @@ import {
 } from 'react-native';
 
 import { showAlert } from '@/components/alert';
+import { BusyButton } from '@/components/BusyButton';
 import { FloatButton } from '@/components/FloatButton';
 import { OutlinedField } from '@/components/OutlinedField';
 import { useServices } from '@/services/ServicesContext';
@@ -102,14 +103,7 @@ export function AccountList({ kind }: AccountListProps) {
       {state.status === 'failed' ? (
         <View style={styles.centre}>
           <Text style={styles.failure}>{ACCOUNT_LIST_MESSAGES.loadFailed}</Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="TRY AGAIN"
-            onPress={retry}
-            style={styles.button}
-          >
-            <Text style={styles.buttonText}>TRY AGAIN</Text>
-          </Pressable>
+          <BusyButton label="TRY AGAIN" busy={false} onPress={retry} style={styles.button} />
         </View>
       ) : state.status === 'loading' ? (
         <View style={styles.centre}>
@@ -201,19 +195,12 @@ const AccountCard = memo(function AccountCard({
       </View>
       {row.expanded && (
         <View style={styles.panel}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={label}
-            accessibilityState={{ busy }}
+          <BusyButton
+            label={label}
+            busy={busy}
             onPress={() => onToggle(row)}
-            style={[styles.button, busy && styles.buttonBusy]}
-          >
-            {busy ? (
-              <ActivityIndicator size="small" color={INK} />
-            ) : (
-              <Text style={styles.buttonText}>{label}</Text>
-            )}
-          </Pressable>
+            style={styles.button}
+          />
         </View>
       )}
     </View>
@@ -260,17 +247,7 @@ const styles = StyleSheet.create({
     paddingBottom: 12,
     alignItems: 'center',
   },
-  button: {
-    minWidth: 120,
-    height: 32,
-    paddingHorizontal: 16,
-    borderRadius: 16,
-    backgroundColor: INK,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonBusy: { backgroundColor: 'transparent' },
-  buttonText: { color: WHITE, fontWeight: 'bold', fontSize: 14, letterSpacing: 1 },
+  button: { minWidth: 120, paddingHorizontal: 16 },
   culprits: {
     position: 'absolute',
     right: 20,

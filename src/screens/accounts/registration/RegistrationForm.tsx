@@ -1,27 +1,17 @@
 // The one layout of both registration forms over the gradient: the logo, the outlined fields, the
 // student form's discipline picker, the password hint and "REGISTER".
 import { Picker } from '@react-native-picker/picker';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Keyboard,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-} from 'react-native';
+import { Keyboard, StyleSheet, Text } from 'react-native';
 
 import { showAlert } from '@/components/alert';
-import { ICON_IMAGES } from '@/components/icons';
+import { BusyButton } from '@/components/BusyButton';
+import { GradientForm } from '@/components/GradientForm';
 import { OutlinedField } from '@/components/OutlinedField';
 import { showToast } from '@/components/toast';
 import { useServices } from '@/services/ServicesContext';
 import { DISCIPLINES } from '@/services/users';
-import { FIELD_BORDER, GRADIENT, INK, WHITE } from '@/theme/colors';
+import { FIELD_BORDER, INK } from '@/theme/colors';
 
 import { FIRST_DISCIPLINE, onButtonPress, type AccountKind } from './registration';
 
@@ -57,83 +47,50 @@ export function RegistrationForm({ kind }: RegistrationFormProps) {
   };
 
   return (
-    <LinearGradient colors={GRADIENT} style={styles.fill}>
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-      >
-        <ScrollView
-          contentContainerStyle={styles.form}
-          keyboardShouldPersistTaps="handled"
-          bounces={false}
+    <GradientForm>
+      <OutlinedField
+        label="Student ID"
+        value={userId}
+        onChangeText={setUserId}
+        autoCorrect={false}
+        style={styles.idField}
+      />
+      <OutlinedField
+        label={kind === 'student' ? 'Student Name' : 'Teacher Name'}
+        value={name}
+        onChangeText={setName}
+        autoCorrect={false}
+        style={styles.field}
+      />
+      {kind === 'student' && (
+        <Picker
+          selectedValue={discipline}
+          onValueChange={(value) => setDiscipline(String(value))}
+          accessibilityLabel="Discipline"
+          style={styles.picker}
+          dropdownIconColor={INK}
+          mode="dropdown"
         >
-          <Image
-            source={ICON_IMAGES.logo}
-            style={styles.logo}
-            resizeMode="contain"
-            accessibilityRole="image"
-            accessibilityLabel="Brenvale Colleges"
-          />
-          <OutlinedField
-            label="Student ID"
-            value={userId}
-            onChangeText={setUserId}
-            autoCorrect={false}
-            style={styles.idField}
-          />
-          <OutlinedField
-            label={kind === 'student' ? 'Student Name' : 'Teacher Name'}
-            value={name}
-            onChangeText={setName}
-            autoCorrect={false}
-            style={styles.field}
-          />
-          {kind === 'student' && (
-            <Picker
-              selectedValue={discipline}
-              onValueChange={(value) => setDiscipline(String(value))}
-              accessibilityLabel="Discipline"
-              style={styles.picker}
-              dropdownIconColor={INK}
-              mode="dropdown"
-            >
-              {DISCIPLINES.map((entry) => (
-                <Picker.Item key={entry.code} label={entry.label} value={entry.code} />
-              ))}
-            </Picker>
-          )}
-          <OutlinedField
-            label="Password"
-            value={password}
-            onChangeText={setPassword}
-            secureTextEntry
-            autoCorrect={false}
-            style={styles.field}
-          />
-          <Text style={styles.hint}>Password must have length 0f 8 alphanumeric characters.</Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="REGISTER"
-            accessibilityState={{ busy }}
-            onPress={handleRegister}
-            style={[styles.button, busy && styles.buttonBusy]}
-          >
-            {busy ? (
-              <ActivityIndicator size="small" color={INK} />
-            ) : (
-              <Text style={styles.buttonText}>REGISTER</Text>
-            )}
-          </Pressable>
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </LinearGradient>
+          {DISCIPLINES.map((entry) => (
+            <Picker.Item key={entry.code} label={entry.label} value={entry.code} />
+          ))}
+        </Picker>
+      )}
+      <OutlinedField
+        label="Password"
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry
+        autoCorrect={false}
+        style={styles.field}
+      />
+      <Text style={styles.hint}>Password must have length 0f 8 alphanumeric characters.</Text>
+      <BusyButton label="REGISTER" busy={busy} onPress={handleRegister} style={styles.button} />
+    </GradientForm>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  form: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 30 },
-  logo: { width: 150, height: 170 },
   idField: { marginTop: 40 },
   field: { marginTop: 25 },
   picker: {
@@ -147,15 +104,5 @@ const styles = StyleSheet.create({
     borderRadius: 4,
   },
   hint: { marginTop: 12, width: '80%', textAlign: 'center', color: INK, fontSize: 13 },
-  button: {
-    marginTop: 25,
-    height: 30,
-    width: '40%',
-    borderRadius: 15,
-    backgroundColor: INK,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonBusy: { backgroundColor: 'transparent' },
-  buttonText: { color: WHITE, fontWeight: 'bold', fontSize: 14, letterSpacing: 1 },
+  button: { marginTop: 25, width: '40%' },
 });
