@@ -1,76 +1,39 @@
 // Password hashing: PBKDF2-HMAC-SHA256 with a random salt, parameters kept in the stored text
 // ("pbkdf2-sha256$<iterations>$<salt>$<hash>", base64) so they can be raised later.
 import { fromBase64, toBase64 } from './base64';
-import { pbkdf2Sha256 } from './pbkdf2';
+import { PASSWORD_ITERATIONS } from './crypto/passwordCost';
+import { libraryPbkdf2, pbkdf2Path } from './crypto/pbkdf2Path';
+import { debugLog } from './debugLog';
+
+export { PASSWORD_ITERATIONS };
 
 const SCHEME = 'pbkdf2-sha256';
-/** Sized so one verify by the library path stays near 200 ms in Node here; phones are slower. */
-export const PASSWORD_ITERATIONS = 75_000;
 const SALT_BYTES = 16;
 const HASH_BYTES = 32;
-// Bounds on what a stored text may ask for, so a tampered one cannot stall the app.
-const MAX_ITERATIONS = 10_000_000;
+// Bounds on what a stored text may ask for, so a tampered one cannot stall the app. The iteration
+// bound leaves room for the cost to double twice and still refuses what no phone could finish.
+const MAX_ITERATIONS = 2_400_000;
+const MAX_SALT_BYTES = 64;
 const MIN_HASH_BYTES = 16;
 const MAX_HASH_BYTES = 64;
 
-export type Pbkdf2 = (
-  password: Uint8Array,
-  salt: Uint8Array,
-  iterations: number,
-  length: number,
-) => Promise<Uint8Array>;
-
-type Subtle = {
-  importKey(
-    format: 'raw',
-    key: Uint8Array,
-    algorithm: 'PBKDF2',
-    extractable: false,
-    usages: ['deriveBits'],
-  ): Promise<unknown>;
-  deriveBits(
-    algorithm: { name: 'PBKDF2'; hash: 'SHA-256'; salt: Uint8Array; iterations: number },
-    key: unknown,
-    bits: number,
-  ): Promise<ArrayBuffer>;
-};
-
-type CryptoLike = { subtle?: Subtle; getRandomValues?<T extends Uint8Array>(array: T): T };
+type CryptoLike = { getRandomValues?<T extends Uint8Array>(array: T): T };
 
 function platformCrypto(): CryptoLike | undefined {
   return (globalThis as { crypto?: CryptoLike }).crypto;
 }
 
-/** The library path (hashes from @noble/hashes): handing the event loop back every few milliseconds. */
-export const libraryPbkdf2: Pbkdf2 = (password, salt, iterations, length) =>
-  pbkdf2Sha256(password, salt, iterations, length);
-
-/** The WebCrypto path, or undefined where the platform has none (React Native). */
-export function webCryptoPbkdf2(): Pbkdf2 | undefined {
-  const subtle = platformCrypto()?.subtle;
-  if (!subtle || typeof subtle.deriveBits !== 'function') return undefined;
-  return async (password, salt, iterations, length) => {
-    const key = await subtle.importKey('raw', password, 'PBKDF2', false, ['deriveBits']);
-    const bits = await subtle.deriveBits(
-      { name: 'PBKDF2', hash: 'SHA-256', salt, iterations },
-      key,
-      length * 8,
-    );
-    return new Uint8Array(bits);
-  };
-}
-
 async function derive(password: string, salt: Uint8Array, iterations: number, length: number) {
   const bytes = utf8(password);
-  const webCrypto = webCryptoPbkdf2();
-  if (webCrypto) {
-    try {
-      return await webCrypto(bytes, salt, iterations, length);
-    } catch {
-      // Some engines refuse edge cases (an empty password); the library gives the same bytes.
-    }
+  const path = pbkdf2Path();
+  if (path.name === 'library') return libraryPbkdf2(bytes, salt, iterations, length);
+  try {
+    return await path.derive(bytes, salt, iterations, length);
+  } catch (error) {
+    // Some engines refuse edge cases (an empty password); the library gives the same bytes.
+    debugLog('passwords.fastPathFailed', error instanceof Error ? error : undefined);
+    return libraryPbkdf2(bytes, salt, iterations, length);
   }
-  return libraryPbkdf2(bytes, salt, iterations, length);
 }
 
 function utf8(text: string): Uint8Array {
@@ -110,7 +73,7 @@ function parseHash(stored: string): ParsedHash | undefined {
   if (iterations > MAX_ITERATIONS) return undefined;
   const salt = fromBase64(saltText);
   const hash = fromBase64(hashText);
-  if (!salt || !hash || salt.length === 0) return undefined;
+  if (!salt || !hash || salt.length === 0 || salt.length > MAX_SALT_BYTES) return undefined;
   if (hash.length < MIN_HASH_BYTES || hash.length > MAX_HASH_BYTES) return undefined;
   return { iterations, salt, hash };
 }
@@ -120,7 +83,10 @@ export function isPasswordHash(stored: string): boolean {
   return stored.startsWith(`${SCHEME}$`);
 }
 
-/** True when a stored value should be replaced by a fresh hash after a successful sign-in. */
+/**
+ * True when a stored value should be replaced by a fresh hash after a successful sign-in: plain
+ * text, or a hash made at a lower cost than today's.
+ */
 export function needsRehash(stored: string): boolean {
   const parsed = parseHash(stored);
   return !parsed || parsed.iterations < PASSWORD_ITERATIONS;

@@ -3,10 +3,16 @@ import { waitFor } from '@testing-library/react-native';
 import type { UserDetails } from '@/app/types';
 import { recentDebugLog } from '@/services/debugLog';
 import { createMemoryServices, type MemoryServices } from '../../../../test/memoryServices';
-import { hashPassword, isPasswordHash, verifyPassword } from '@/services/passwords';
+import {
+  hashPassword,
+  isPasswordHash,
+  PASSWORD_ITERATIONS,
+  verifyPassword,
+} from '@/services/passwords';
 import { CloudError, type DocumentData } from '@/services/types';
 import { SIGN_IN_MESSAGES, attemptSignIn, onLogin, type SignInEffects } from './signIn';
 import { makeStaffDocument, makeStudentDocument } from '../../../../test/fixtures';
+import { iterationsOf, storedHashAt } from '../../../../test/passwordHashes';
 
 const PASSWORD = 'Study#2001';
 let passwordHash: string;
@@ -220,6 +226,40 @@ describe('attemptSignIn: older plain-text passwords', () => {
     const update = jest.spyOn(services.database, 'update');
 
     await attemptSignIn(services, 'T-1001', PASSWORD.toUpperCase());
+    await settle();
+    expect(update).not.toHaveBeenCalled();
+  });
+});
+
+describe('attemptSignIn: hashes made at a lower cost', () => {
+  const cheaper = () => storedHashAt(PASSWORD, Math.floor(PASSWORD_ITERATIONS / 2));
+
+  it.each([
+    ['master', makeStaff('master', { password: cheaper() })],
+    ['student', makeStudent({ password: cheaper(), deviceMacAddress: 'phone-a' })],
+  ])('rehashes a %s password at the current cost after a sign-in', async (_role, user) => {
+    const id = String(user.id);
+    const services = servicesWith({ [id]: user });
+
+    await expect(attemptSignIn(services, id, PASSWORD)).resolves.toMatchObject({ ok: true });
+    await waitFor(() =>
+      expect(iterationsOf(String(services.store.get('Users', id)?.password))).toBe(
+        PASSWORD_ITERATIONS,
+      ),
+    );
+    const stored = String(services.store.get('Users', id)?.password);
+    expect(stored).not.toBe(user.password);
+    await expect(verifyPassword(PASSWORD, stored)).resolves.toBe(true);
+  });
+
+  it.each([
+    ['a cheaper hash after a wrong password', cheaper(), 'study#2001'],
+    ['a hash at the current cost', undefined, PASSWORD],
+  ])('leaves %s alone', async (_what, password, typed) => {
+    const services = servicesWith({ 'T-1001': makeStaff('teacher', password ? { password } : {}) });
+    const update = jest.spyOn(services.database, 'update');
+
+    await attemptSignIn(services, 'T-1001', typed);
     await settle();
     expect(update).not.toHaveBeenCalled();
   });

@@ -75,7 +75,7 @@ function startWrite(
   );
 }
 
-/** Moves an older account off its plain-text password once it has been proven right. */
+/** Moves an account off a plain-text or cheaper hashed password once it has been proven right. */
 function startPasswordUpgrade(services: SignInServices, documentId: string, typedPassword: string) {
   startDetached(
     async () => {
