@@ -15,6 +15,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
+import { useAppStore } from '@/app/store';
 import { showAlert } from '@/components/alert';
 import { BusyButton } from '@/components/BusyButton';
 import { FloatButton } from '@/components/FloatButton';
@@ -32,6 +33,14 @@ import {
   type AccountListKind,
   type AccountRow,
 } from './accountLists';
+import {
+  RELEASE_BUTTONS,
+  canResetPassword,
+  releaseDevice,
+  releaseQuestion,
+  triageLines,
+} from './recovery';
+import { ResetPasswordForm } from './ResetPasswordForm';
 
 const BADGE_RED = '#E53935';
 const SCREEN_BACKGROUND = '#F2F2F2';
@@ -52,7 +61,9 @@ export function AccountList({ kind }: AccountListProps) {
   const navigation = useNavigation<ListNavigation>();
   const [state, dispatch] = useReducer(accountListReducer, initialAccountListState);
   const [attempt, setAttempt] = useState(0);
-  const [busyKey, setBusyKey] = useState<string | undefined>();
+  const [busy, setBusy] = useState<Busy | undefined>();
+  const [resetting, setResetting] = useState<AccountRow | undefined>();
+  const actorType = useAppStore().userDetails?.userType ?? '';
 
   // One subscription while the screen is open; closing the screen ends it.
   useEffect(
@@ -69,25 +80,47 @@ export function AccountList({ kind }: AccountListProps) {
     setAttempt((n) => n + 1);
   };
 
-  const onExpand = useCallback((key: string) => dispatch({ type: 'expanded', key }), []);
+  // The clock read when a row opens, for its "Refused ... ago" line.
+  const [openedAt, setOpenedAt] = useState(0);
+  const onExpand = useCallback((key: string) => {
+    setOpenedAt(Date.now());
+    dispatch({ type: 'expanded', key });
+  }, []);
+  /** Runs one row's write with its button's spinner, then alerts the outcome. */
+  const run = useCallback((row: AccountRow, action: BusyAction, write: () => Promise<string>) => {
+    setBusy({ key: row.key, action });
+    void write().then((message) => {
+      setBusy((now) => (now?.key === row.key && now.action === action ? undefined : now));
+      showAlert(message);
+    });
+  }, []);
   const onToggle = useCallback(
-    (row: AccountRow) => {
-      setBusyKey(row.key);
-      void blockUser(database, kind, row).then((message) => {
-        setBusyKey((key) => (key === row.key ? undefined : key));
-        showAlert(message);
-      });
-    },
-    [database, kind],
+    (row: AccountRow) => run(row, 'toggle', () => blockUser(database, kind, row)),
+    [database, kind, run],
+  );
+  const onRelease = useCallback(
+    (row: AccountRow) =>
+      showAlert(releaseQuestion(row.name), '', [
+        {
+          text: RELEASE_BUTTONS.confirm,
+          onPress: () => run(row, 'release', () => releaseDevice(database, row.key)),
+        },
+        { text: RELEASE_BUTTONS.cancel, style: 'cancel' },
+      ]),
+    [database, run],
   );
 
   const renderItem: ListRenderItem<AccountRow> = ({ item }) => (
     <AccountCard
       row={item}
       kind={kind}
-      busy={busyKey === item.key}
+      busy={busy?.key === item.key ? busy.action : undefined}
+      canReset={kind !== 'culprits' && canResetPassword(actorType, item.userType)}
+      openedAt={item.expanded ? openedAt : 0}
       onExpand={onExpand}
       onToggle={onToggle}
+      onRelease={onRelease}
+      onReset={setResetting}
     />
   );
 
@@ -114,7 +147,7 @@ export function AccountList({ kind }: AccountListProps) {
           data={state.shown}
           keyExtractor={keyOf}
           renderItem={renderItem}
-          extraData={busyKey}
+          extraData={busy}
           keyboardShouldPersistTaps="handled"
           initialNumToRender={12}
           maxToRenderPerBatch={12}
@@ -122,6 +155,18 @@ export function AccountList({ kind }: AccountListProps) {
           removeClippedSubviews
           contentContainerStyle={styles.listContent}
           accessibilityLabel="Accounts"
+        />
+      )}
+      {resetting && (
+        <ResetPasswordForm
+          database={database}
+          actorType={actorType}
+          row={resetting}
+          onCancel={() => setResetting(undefined)}
+          onChanged={() => {
+            setResetting(undefined);
+            showAlert('Password changed.');
+          }}
         />
       )}
       {kind === 'students' && (
@@ -152,20 +197,32 @@ export function AccountList({ kind }: AccountListProps) {
 
 const keyOf = (row: AccountRow) => row.key;
 
+type BusyAction = 'toggle' | 'release';
+type Busy = { key: string; action: BusyAction };
+
 type AccountCardProps = {
   row: AccountRow;
   kind: AccountListKind;
-  busy: boolean;
+  /** The button of this row whose write is under way. */
+  busy: BusyAction | undefined;
+  canReset: boolean;
+  openedAt: number;
   onExpand: (key: string) => void;
   onToggle: (row: AccountRow) => void;
+  onRelease: (row: AccountRow) => void;
+  onReset: (row: AccountRow) => void;
 };
 
 const AccountCard = memo(function AccountCard({
   row,
   kind,
   busy,
+  canReset,
+  openedAt,
   onExpand,
   onToggle,
+  onRelease,
+  onReset,
 }: AccountCardProps) {
   const label = toggleLabel(kind, row);
   return (
@@ -195,12 +252,34 @@ const AccountCard = memo(function AccountCard({
       </View>
       {row.expanded && (
         <View style={styles.panel}>
+          {kind === 'culprits' &&
+            triageLines(row, openedAt).map((line) => (
+              <Text key={line} style={styles.triage}>
+                {line}
+              </Text>
+            ))}
           <BusyButton
             label={label}
-            busy={busy}
+            busy={busy === 'toggle'}
             onPress={() => onToggle(row)}
             style={styles.button}
           />
+          {kind !== 'teachers' && (
+            <BusyButton
+              label="RELEASE DEVICE"
+              busy={busy === 'release'}
+              onPress={() => onRelease(row)}
+              style={styles.button}
+            />
+          )}
+          {canReset && (
+            <BusyButton
+              label="RESET PASSWORD"
+              busy={false}
+              onPress={() => onReset(row)}
+              style={styles.button}
+            />
+          )}
         </View>
       )}
     </View>
@@ -247,7 +326,8 @@ const styles = StyleSheet.create({
     paddingBottom: 12,
     alignItems: 'center',
   },
-  button: { minWidth: 120, paddingHorizontal: 16 },
+  button: { minWidth: 160, paddingHorizontal: 16, marginTop: 8 },
+  triage: { fontSize: 13, color: INK, marginBottom: 2 },
   culprits: {
     position: 'absolute',
     right: 20,

@@ -33,6 +33,9 @@ const MIXED: CollectionDocument[] = [
     blocked: true,
     accessingWithOtherDevice: true,
     notify: true,
+    deviceMacAddress: 'phone-2',
+    refusedAt: 1_767_000_000_000,
+    refusedDeviceTag: 'ab12cd34',
   }),
   doc('S-3', {
     id: 'S-3',
@@ -64,6 +67,10 @@ describe('rows', () => {
       blocked: true,
       image: '',
       expanded: false,
+      userType: 'student',
+      boundDevice: 'phone-2',
+      refusedAt: 1_767_000_000_000,
+      refusedDeviceTag: 'ab12cd34',
     });
   });
 
@@ -76,8 +83,19 @@ describe('rows', () => {
         blocked: true,
         image: 'abc',
         expanded: false,
+        userType: 'teacher',
+        boundDevice: '',
       },
-      { key: 'T-2', name: '', discipline: '', blocked: false, image: '', expanded: false },
+      {
+        key: 'T-2',
+        name: '',
+        discipline: '',
+        blocked: false,
+        image: '',
+        expanded: false,
+        userType: 'teacher',
+        boundDevice: '',
+      },
     ]);
   });
 

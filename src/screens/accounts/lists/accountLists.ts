@@ -26,6 +26,12 @@ export type AccountRow = {
   /** Base64 JPEG; empty means the default portrait. */
   image: string;
   expanded: boolean;
+  userType: string;
+  /** The device the student is bound to; shown to staff only as a tag. */
+  boundDevice: string;
+  /** When a sign-in from another device was last refused, and that device's tag. */
+  refusedAt?: number;
+  refusedDeviceTag?: string;
 };
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -47,14 +53,19 @@ export function buildRows(kind: AccountListKind, documents: CollectionDocument[]
   const rows: AccountRow[] = [];
   for (const { id, data } of documents) {
     if (!isListed(kind, data)) continue;
-    rows.push({
+    const row: AccountRow = {
       key: id,
       name: text(data.name),
       discipline: kind === 'teachers' ? '' : text(data.discipline),
       blocked: data.blocked === true,
       image: text(data.image),
       expanded: false,
-    });
+      userType: text(data.userType),
+      boundDevice: text(data.deviceMacAddress),
+    };
+    if (typeof data.refusedAt === 'number') row.refusedAt = data.refusedAt;
+    if (typeof data.refusedDeviceTag === 'string') row.refusedDeviceTag = data.refusedDeviceTag;
+    rows.push(row);
   }
   return rows;
 }
