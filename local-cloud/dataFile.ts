@@ -1,10 +1,29 @@
-// The data file of the documents: loaded at start, replaced atomically after each acknowledged
-// write so that a crash leaves either the old or the new whole file, never a torn one.
-import { mkdir, open, readFile, rename, rm } from 'node:fs/promises';
+// The data file of the documents: loaded at start, replaced atomically before each write takes
+// effect, so that a crash leaves either the old or the new whole file, never a torn one, and a
+// write the disk refuses is never acknowledged.
+import {
+  closeSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  writeSync,
+} from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { StoreDump } from '@/services/documentStore';
 import { isPlainObject } from './http';
+
+/** Writes the whole text to an open file; tests hand in one that fails as a full disk does. */
+export type TextWriter = (fd: number, text: string) => void;
+
+const writeWhole: TextWriter = (fd, text) => {
+  const bytes = Buffer.from(text, 'utf8');
+  for (let done = 0; done < bytes.length;) done += writeSync(fd, bytes, done);
+};
 
 export async function readDataFile(file: string): Promise<StoreDump | undefined> {
   let text: string;
@@ -21,82 +40,57 @@ export async function readDataFile(file: string): Promise<StoreDump | undefined>
   return parsed as StoreDump;
 }
 
-async function syncFolder(folder: string): Promise<void> {
+const temporaryPrefix = (file: string) => `.${path.basename(file)}.`;
+
+function temporaryOf(file: string): string {
+  return path.join(path.dirname(file), `${temporaryPrefix(file)}${process.pid}.tmp`);
+}
+
+/** Removes the temporary files that a crash in the middle of a save left beside the data file. */
+export function removeLeftovers(file: string): void {
+  const folder = path.dirname(file);
+  let names: string[];
   try {
-    const handle = await open(folder, 'r');
+    names = readdirSync(folder);
+  } catch {
+    return;
+  }
+  const prefix = temporaryPrefix(file);
+  for (const name of names) {
+    if (name.startsWith(prefix) && name.endsWith('.tmp')) rmSync(path.join(folder, name));
+  }
+}
+
+function syncFolder(folder: string): void {
+  try {
+    const fd = openSync(folder, 'r');
     try {
-      await handle.sync();
+      fsyncSync(fd);
     } finally {
-      await handle.close();
+      closeSync(fd);
     }
   } catch {
     // Some file systems cannot sync a folder; the rename itself is still atomic.
   }
 }
 
-export async function replaceFile(file: string, text: string): Promise<void> {
+/** Replaces the file with the text through a synced temporary file; on failure removes it. */
+export function replaceFileSync(file: string, text: string, write: TextWriter = writeWhole): void {
   const folder = path.dirname(file);
-  await mkdir(folder, { recursive: true });
-  const temporary = path.join(folder, `.${path.basename(file)}.${process.pid}.tmp`);
-  const handle = await open(temporary, 'w');
+  mkdirSync(folder, { recursive: true });
+  const temporary = temporaryOf(file);
   try {
-    await handle.writeFile(text, 'utf8');
-    await handle.sync();
-  } finally {
-    await handle.close();
-  }
-  try {
-    await rename(temporary, file);
+    const fd = openSync(temporary, 'w');
+    try {
+      write(fd, text);
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    renameSync(temporary, file);
   } catch (error) {
-    await rm(temporary, { force: true });
+    rmSync(temporary, { force: true });
     throw error;
   }
-  await syncFolder(folder);
-}
-
-/**
- * Saves the store's documents, folding writes that arrive during a save into one next save:
- * every caller's promise settles once a save that includes its change is on disk.
- */
-export class DataFileSaver {
-  private running: Promise<void> | null = null;
-  private next: Promise<void> | null = null;
-
-  constructor(
-    private readonly file: string,
-    /** The documents as JSON text. */
-    private readonly serialize: () => string,
-  ) {}
-
-  save(): Promise<void> {
-    if (!this.running) return this.start();
-    if (!this.next) {
-      this.next = this.running
-        .catch(() => undefined)
-        .then(() => {
-          this.next = null;
-          return this.start();
-        });
-    }
-    return this.next;
-  }
-
-  /** Waits for every save asked for so far. */
-  async flush(): Promise<void> {
-    while (this.running || this.next) {
-      await (this.next ?? this.running)?.catch(() => undefined);
-    }
-  }
-
-  private start(): Promise<void> {
-    // The text is taken on the next turn, after the watches' messages have gone out; it holds
-    // every change made before then.
-    const saving = new Promise<void>((resolve) => setImmediate(resolve))
-      .then(() => replaceFile(this.file, this.serialize()))
-      .finally(() => {
-        if (this.running === saving) this.running = null;
-      });
-    this.running = saving;
-    return saving;
-  }
+  syncFolder(folder);
 }

@@ -1,11 +1,12 @@
 // Small HTTP helpers of the local cloud: JSON answers, CORS, error kinds to statuses and bodies.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { MAX_DOCUMENT_BYTES } from '@/services/documentLimits';
 import { asCloudError } from '@/services/errors';
 import { CloudError, type CloudErrorKind } from '@/services/types';
 
-/** Largest request body taken: profile photos travel inside documents as base64. */
-export const MAX_BODY_BYTES = 16 * 1024 * 1024;
+/** Largest request body taken: a whole largest document, with room for its wrapping and escapes. */
+export const MAX_BODY_BYTES = MAX_DOCUMENT_BYTES + 64 * 1024;
 
 export const STATUS_OF_KIND: Record<CloudErrorKind, number> = {
   'invalid-argument': 400,
@@ -73,7 +74,12 @@ export function readJsonBody(request: IncomingMessage): Promise<unknown> {
       size += chunk.length;
       if (size > MAX_BODY_BYTES) {
         refused = true;
-        reject(new CloudError('invalid-argument', 'Request body too large.'));
+        reject(
+          new CloudError(
+            'invalid-argument',
+            `Request body too large: at most ${MAX_BODY_BYTES} bytes are taken.`,
+          ),
+        );
         return;
       }
       chunks.push(chunk);
@@ -127,4 +133,27 @@ export function isTrustedOrigin(origin: string | string[] | undefined): boolean 
   } catch {
     return false;
   }
+}
+
+/** Whether a request's Content-Type names JSON (parameters such as charset allowed). */
+export function isJsonContentType(contentType: string | undefined): boolean {
+  return contentType?.split(';', 1)[0]?.trim().toLowerCase() === 'application/json';
+}
+
+/**
+ * The names this machine goes by. 10.0.2.2 is the development machine as the Android emulator
+ * sees it; an address written as digits cannot be pointed elsewhere as a site's name can.
+ */
+const OWN_HOST_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]', '10.0.2.2']);
+
+/**
+ * Whether a request's Host names this machine and this server's port. A page of another site
+ * whose name was made to resolve to 127.0.0.1 sends its own name here, so it is refused.
+ */
+export function isAddressedHere(host: string | undefined, port: number): boolean {
+  if (!host) return false;
+  const match = /^(\[[^\]]*\]|[^:]*)(?::(\d+))?$/.exec(host.toLowerCase());
+  if (!match) return false;
+  const [, name = '', givenPort] = match;
+  return OWN_HOST_NAMES.has(name) && Number(givenPort ?? 80) === port;
 }

@@ -1,7 +1,21 @@
 /** @jest-environment node */
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
 import { request as httpRequest } from 'node:http';
+import { connect as connectTcp, type Socket } from 'node:net';
+import path from 'node:path';
 
-import type { LocalCloud } from './server';
+import { WebSocket } from 'ws';
+
+import type { WatchMessage } from '@/services/wireProtocol';
+
+import { startLocalCloud, type LocalCloud } from './server';
 import { makePlaylist, makeSeed, startTestCloud, TEST_API_KEY, type Seed } from './testing';
 
 /** A raw request, so that paths reach the server exactly as written ('..' included). */
@@ -10,18 +24,56 @@ function raw(
   path: string,
   method = 'GET',
   headers: Record<string, string> = {},
+  body?: string,
 ): Promise<{ status: number; headers: Record<string, unknown>; body: string }> {
   return new Promise((resolve, reject) => {
     const options = { host: '127.0.0.1', port: cloud.port, path, method, headers };
     const req = httpRequest(options, (res) => {
-      let body = '';
+      let text = '';
       res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (body += chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text }),
+      );
     });
     req.on('error', reject);
-    req.end();
+    req.end(body);
   });
+}
+
+const JSON_TYPE = { 'Content-Type': 'application/json' };
+
+/** A document write as the local adapter sends it, the body given as text. */
+function put(cloud: LocalCloud, collection: string, id: string, body: string) {
+  return raw(cloud, `/__cloud__/db/${collection}/${id}`, 'PUT', JSON_TYPE, body);
+}
+
+/** The JSON text of a write body whose field `f` holds `depth` maps, one inside the other. */
+function deepBody(depth: number): string {
+  return `{"data":{"f":${'{"v":'.repeat(depth - 1)}{}${'}'.repeat(depth - 1)}}}`;
+}
+
+/** A watch that records its messages. */
+function openWatch(cloud: LocalCloud, collection: string, headers: Record<string, string> = {}) {
+  const socket = new WebSocket(`ws://127.0.0.1:${cloud.port}/__cloud__/watch/${collection}`, {
+    headers,
+  });
+  const messages: WatchMessage[] = [];
+  let waiters: (() => void)[] = [];
+  socket.on('message', (data) => {
+    messages.push(JSON.parse(String(data)) as WatchMessage);
+    waiters.forEach((wake) => wake());
+    waiters = [];
+  });
+  return {
+    socket,
+    messages,
+    /** Resolves once `count` messages have come. */
+    async received(count: number): Promise<WatchMessage[]> {
+      while (messages.length < count) await new Promise<void>((wake) => waiters.push(wake));
+      return messages;
+    },
+  };
 }
 
 const videoPath = (query: string) => `/youtube/v3/playlistItems?part=snippet&${query}`;
@@ -245,6 +297,245 @@ describe('local cloud seeding', () => {
       await cloud.close();
     } finally {
       seed.remove();
+    }
+  });
+});
+
+describe('local cloud refusals', () => {
+  let seed: Seed;
+  let cloud: LocalCloud;
+
+  beforeAll(async () => {
+    seed = makeSeed({ documents: { Users: { a: { n: 1 } } } });
+    cloud = await startTestCloud(seed);
+  });
+
+  afterAll(async () => {
+    await cloud.close();
+    seed.remove();
+  });
+
+  describe('documents the real database refuses', () => {
+    it('survives a write nested 1,000 deep, one 4,112 deep and a watch of their collection', async () => {
+      for (const depth of [1000, 4112]) {
+        const answer = await put(cloud, 'Deep', 'doc', deepBody(depth));
+        expect(answer.status).toBe(400);
+        expect(JSON.parse(answer.body).error).toEqual({
+          kind: 'invalid-argument',
+          message: 'Fields may be nested at most 20 maps or arrays deep.',
+        });
+      }
+      const watch = openWatch(cloud, 'Deep');
+      expect((await watch.received(1))[0]).toEqual({ type: 'snapshot', documents: [] });
+      watch.socket.close();
+      expect((await raw(cloud, '/__cloud__/health')).status).toBe(200);
+    });
+
+    it('refuses a body well over 1 MiB without taking it whole', async () => {
+      const answer = await put(cloud, 'Users', 'big', `{"data":{"s":"${'x'.repeat(1_200_000)}"}}`);
+      expect(answer.status).toBe(400);
+      expect(JSON.parse(answer.body).error.message).toMatch(/at most \d+ bytes/);
+      expect(cloud.store.get('Users', 'big')).toBeUndefined();
+    });
+
+    it.each([
+      ['no content type', 400, {}],
+      ['text/plain', 400, { 'Content-Type': 'text/plain' }],
+      ['a form', 400, { 'Content-Type': 'application/x-www-form-urlencoded' }],
+      ['JSON', 204, { 'Content-Type': 'application/json' }],
+      ['JSON with a charset', 204, { 'Content-Type': 'Application/JSON; charset=utf-8' }],
+    ])('answers a write sent as %s with %i', async (_what, status, headers) => {
+      const body = JSON.stringify({ data: { typed: _what } });
+      const answer = await raw(cloud, '/__cloud__/db/Types/doc', 'PUT', headers, body);
+      expect(answer.status).toBe(status);
+    });
+  });
+
+  describe('requests addressed elsewhere', () => {
+    const other = () => `127.0.0.1:${cloud.port + 1}`;
+
+    it.each([
+      ['a rebound site name', () => `rebound.example:${cloud.port}`],
+      ['a site name with no port', () => 'rebound.example'],
+      ['this machine on another port', other],
+      ['a name ending like this machine', () => `evil127.0.0.1:${cloud.port}`],
+    ])('refuses every request whose Host is %s', async (_what, host) => {
+      for (const address of ['/__cloud__/db/Users', '/__cloud__/db/Users/a', '/']) {
+        const answer = await raw(cloud, address, 'GET', { Host: host() });
+        expect(answer.status).toBe(403);
+        expect(answer.body).not.toContain('"n":1');
+      }
+    });
+
+    it.each(['127.0.0.1', 'localhost', 'LocalHost', '[::1]'])(
+      'answers a Host of %s with its own port',
+      async (name) => {
+        const answer = await raw(cloud, '/__cloud__/db/Users/a', 'GET', {
+          Host: `${name}:${cloud.port}`,
+        });
+        expect(answer.status).toBe(200);
+      },
+    );
+
+    it('refuses a watch whose Host names another site', async () => {
+      const watch = openWatch(cloud, 'Users', { Host: `rebound.example:${cloud.port}` });
+      const status = await new Promise((resolve) => {
+        watch.socket.on('unexpected-response', (_request, response) =>
+          resolve(response.statusCode),
+        );
+        watch.socket.on('error', () => resolve('error'));
+      });
+      expect(status).toBe(403);
+      expect(watch.messages).toEqual([]);
+    });
+  });
+
+  describe('player stand-in', () => {
+    it.each([
+      ['POST', '/embed/abc', 405],
+      ['DELETE', '/embed/abc', 405],
+      ['HEAD', '/embed/abc', 200],
+      ['GET', '/embed/', 404],
+    ])('answers %s %s with %i', async (method, address, status) => {
+      const answer = await raw(cloud, address, method);
+      expect(answer.status).toBe(status);
+      if (method === 'HEAD') expect(answer.body).toBe('');
+    });
+  });
+
+  describe('a watch whose client stops reading', () => {
+    /** Opens a watch by hand and never reads from it. */
+    function stalledWatch(collection: string): Promise<Socket> {
+      return new Promise((resolve, reject) => {
+        const socket = connectTcp(cloud.port, '127.0.0.1', () => {
+          socket.write(
+            `GET /__cloud__/watch/${collection} HTTP/1.1\r\nHost: 127.0.0.1:${cloud.port}\r\n` +
+              'Upgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Version: 13\r\n' +
+              'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+          );
+          socket.once('data', (head) => {
+            socket.pause();
+            if (String(head).startsWith('HTTP/1.1 101')) resolve(socket);
+            else reject(new Error(String(head)));
+          });
+        });
+        socket.on('error', reject);
+      });
+    }
+
+    it('is dropped once its unsent data passes the bound, while a reading watch stays', async () => {
+      const stalled = await stalledWatch('Big');
+      const reading = openWatch(cloud, 'Big');
+      await reading.received(1);
+      const changes = 80;
+      const text = 'x'.repeat(500_000);
+      for (let n = 0; n < changes; n += 1) {
+        cloud.store.set('Big', 'doc', { n, text });
+        // The reading client keeps up, as one over a working connection does.
+        await reading.received(2 + n);
+      }
+      expect(reading.socket.readyState).toBe(WebSocket.OPEN);
+
+      let taken = 0;
+      stalled.on('data', (chunk: Buffer) => (taken += chunk.length));
+      await new Promise((closed) => {
+        stalled.on('close', closed);
+        stalled.resume();
+      });
+      expect(taken).toBeLessThan((changes * text.length) / 2);
+      reading.socket.close();
+    }, 30_000);
+  });
+});
+
+describe('local cloud data file', () => {
+  let seed: Seed;
+
+  beforeEach(() => {
+    seed = makeSeed({ documents: { Users: { a: { n: 1 } } } });
+  });
+
+  afterEach(() => seed.remove());
+
+  const leftovers = () =>
+    readdirSync(path.dirname(seed.dataFile)).filter((name) => name.endsWith('.tmp'));
+
+  it('undoes and never delivers a write the disk cannot take, and answers unavailable', async () => {
+    let isFull = false;
+    const cloud = await startLocalCloud({
+      seedDir: seed.seedDir,
+      dataFile: seed.dataFile,
+      port: 0,
+      // A full disk: part of the text goes in, then the write fails.
+      writeText: (fd, text) => {
+        if (!isFull) return void writeSync(fd, text);
+        writeSync(fd, text.slice(0, 10));
+        throw Object.assign(new Error('ENOSPC: no space left on device, write'), {
+          code: 'ENOSPC',
+        });
+      },
+    });
+    try {
+      const watch = openWatch(cloud, 'Users');
+      await watch.received(1);
+      isFull = true;
+      const refused = [
+        await put(cloud, 'Users', 'b', JSON.stringify({ data: { n: 2 } })),
+        await raw(cloud, '/__cloud__/db/Users/a', 'PATCH', JSON_TYPE, '{"data":{"n":3}}'),
+      ];
+      for (const answer of refused) {
+        expect(answer.status).toBe(503);
+        expect(JSON.parse(answer.body).error.kind).toBe('unavailable');
+      }
+      expect(JSON.parse((await raw(cloud, '/__cloud__/db/Users')).body).documents).toEqual([
+        { id: 'a', data: { n: 1 } },
+      ]);
+      expect(leftovers()).toEqual([]);
+
+      isFull = false;
+      expect((await put(cloud, 'Users', 'c', '{"data":{"n":4}}')).status).toBe(204);
+      const messages = await watch.received(2);
+      expect(messages.slice(1)).toEqual([{ type: 'change', id: 'c', data: { n: 4 } }]);
+      expect(JSON.parse(readFileSync(seed.dataFile, 'utf8'))).toEqual({
+        Users: { a: { n: 1 }, c: { n: 4 } },
+      });
+      watch.socket.close();
+    } finally {
+      await cloud.close();
+    }
+  });
+
+  it('removes the temporary files a crash left at start', async () => {
+    mkdirSync(path.dirname(seed.dataFile), { recursive: true });
+    const leftover = path.join(path.dirname(seed.dataFile), '.documents.json.4242.tmp');
+    writeFileSync(leftover, '{"Users":');
+    const cloud = await startTestCloud(seed);
+    await cloud.close();
+    expect(existsSync(leftover)).toBe(false);
+    expect(leftovers()).toEqual([]);
+  });
+
+  it.each([
+    ['nested 21 deep', { f: JSON.parse(deepBody(21)).data.f }, /20 maps or arrays/],
+    ['over 1 MiB', { s: 'x'.repeat(1_048_576) }, /1 MiB/],
+  ])(
+    'stops the start when the data file holds a document %s, naming it',
+    async (_what, bad, why) => {
+      mkdirSync(path.dirname(seed.dataFile), { recursive: true });
+      writeFileSync(seed.dataFile, JSON.stringify({ Users: { a: { n: 1 }, bad } }));
+      const start = startLocalCloud({ seedDir: seed.seedDir, dataFile: seed.dataFile, port: 0 });
+      await expect(start).rejects.toThrow(/documents\.json.*Users\/bad/);
+      await expect(start).rejects.toThrow(why);
+    },
+  );
+
+  it('stops the start when the seed holds a document nested too deep, naming it', async () => {
+    const deep = makeSeed({ documents: { Users: { bad: JSON.parse(deepBody(4112)).data } } });
+    try {
+      const start = startLocalCloud({ seedDir: deep.seedDir, dataFile: deep.dataFile, port: 0 });
+      await expect(start).rejects.toThrow(/seed.*Users\/bad.*20 maps or arrays/);
+    } finally {
+      deep.remove();
     }
   });
 });

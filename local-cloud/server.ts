@@ -4,13 +4,13 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { DocumentStore } from '@/services/documentStore';
+import { DocumentStore, type StoreDump } from '@/services/documentStore';
 import { AREA, CLOUD } from '@/services/wireProtocol';
 import { CloudError } from '@/services/types';
 
-import { DataFileSaver, readDataFile } from './dataFile';
+import { readDataFile, removeLeftovers, replaceFileSync, type TextWriter } from './dataFile';
 import { Faults } from './faults';
-import { sendError, sendJson } from './http';
+import { isAddressedHere, sendError, sendJson } from './http';
 import { dispatch, type Route } from './route';
 import { databaseRoute } from './routes/database';
 import { filesRoute, storageRoute } from './routes/storage';
@@ -31,6 +31,8 @@ export type LocalCloudOptions = {
   webDir?: string;
   /** Storage folder; the seed's storage/ by default. */
   storageDir?: string;
+  /** How the data file's text is written; tests stand a full disk in with one that fails. */
+  writeText?: TextWriter;
 };
 
 export type LocalCloud = {
@@ -44,6 +46,17 @@ export type LocalCloud = {
 /** Only this machine may reach the stand-in. */
 export const HOST = '127.0.0.1';
 
+/** The store of the documents a start found; a document the database would refuse stops it. */
+function loadStore(dump: StoreDump, source: string): DocumentStore {
+  try {
+    return new DocumentStore(dump);
+  } catch (error) {
+    throw new Error(
+      `${source} holds a document that cannot be stored: ${(error as Error).message}`,
+    );
+  }
+}
+
 export async function startLocalCloud(options: LocalCloudOptions): Promise<LocalCloud> {
   const seedDir = path.resolve(options.seedDir);
   const storageDir = path.resolve(options.storageDir ?? path.join(seedDir, 'storage'));
@@ -51,26 +64,33 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   const apiKey = await readApiKey(seedDir);
 
   const saved = await readDataFile(options.dataFile);
-  const store = new DocumentStore(saved ?? (await readSeedDocuments(seedDir)));
-  const saver = new DataFileSaver(options.dataFile, () => store.serialize());
-  if (!saved) await saver.save();
+  const store = loadStore(
+    saved ?? (await readSeedDocuments(seedDir)),
+    saved ? options.dataFile : `the seed ${seedDir}`,
+  );
+  removeLeftovers(options.dataFile);
+  const save = () => replaceFileSync(options.dataFile, store.serialize(), options.writeText);
+  if (!saved) save();
 
-  const faults = new Faults();
-  const watches = new Watches(store, faults);
-
-  // Every change goes out to the watches first, then is saved, whoever made it; a write is
-  // acknowledged once the save holding it is done.
-  let latestSave: Promise<void> = Promise.resolve();
-  store.subscribe((change) => {
-    watches.tell(change);
-    latestSave = saver.save();
-    latestSave.catch((error: unknown) => console.error('local cloud: saving failed:', error));
+  // Every change is on disk before anyone sees it: a change the disk refuses is undone and the
+  // writer hears 'unavailable'.
+  store.persistWith(() => {
+    try {
+      save();
+    } catch (error) {
+      console.error('local cloud: saving failed:', error);
+      throw new CloudError('unavailable', 'The change could not be saved.');
+    }
   });
 
+  const faults = new Faults();
   let port = 0;
+  const watches = new Watches(store, faults, () => port);
+  store.subscribe((change) => watches.tell(change));
+
   // The first route that matches an address answers it, so the catch-alls come last.
   const routes: Route[] = [
-    databaseRoute({ store, faults, saved: () => latestSave }),
+    databaseRoute({ store, faults }),
     storageRoute({ storageDir, faults }),
     filesRoute({ storageDir, faults }),
     thumbnailsRoute(seedDir),
@@ -81,13 +101,18 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
         throw new CloudError('not-found', 'No such operation.');
       },
     },
-    testControlRoute({ store, faults, saver, watches, seedDir }),
+    testControlRoute({ store, faults, watches, seedDir }),
     playlistItemsRoute({ seedDir, apiKey, faults, host: () => `${HOST}:${port}` }),
     playerRoute,
     webAppRoute(webDir),
   ];
 
   const server = createServer((request, response) => {
+    // A page of another site whose name was made to point here would otherwise pass as local.
+    if (!isAddressedHere(request.headers.host, port)) {
+      sendError(response, new CloudError('denied', 'Requests must be addressed to this machine.'));
+      return;
+    }
     dispatch(routes, request, response).catch((error: unknown) => sendError(response, error));
   });
   server.on('upgrade', (request, socket, head) => watches.upgrade(request, socket, head));
@@ -113,7 +138,6 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
         server.close(() => resolve());
         server.closeAllConnections();
       });
-      await saver.flush();
     },
   };
 }

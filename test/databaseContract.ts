@@ -27,6 +27,24 @@ const INVALID_IDS: [string, string][] = [
   ['the shortest reserved name', '____'],
 ];
 
+// Inserted out of order; the real database orders by the bytes of the IDs' UTF-8, in which
+// U+FFFD comes before an emoji although JavaScript's own comparison puts it after.
+const IDS_AS_INSERTED = ['b', '\u{1F600}', 'a', 'Z', '\uFFFD', 'é', 'a b', 'ab', '10', '9'];
+const IDS_IN_ORDER = ['10', '9', 'Z', 'a', 'a b', 'ab', 'b', 'é', '\uFFFD', '\u{1F600}'];
+
+/** A document whose JSON text is exactly `bytes` long. */
+function documentOfBytes(bytes: number): DocumentData {
+  const wrapping = JSON.stringify({ s: '' }).length;
+  return { s: 'x'.repeat(bytes - wrapping) };
+}
+
+/** A field holding `depth` maps or arrays, one inside the other. */
+function nested(depth: number, kind: 'map' | 'array' = 'map'): unknown {
+  let value: unknown = 'leaf';
+  for (let level = 0; level < depth; level += 1) value = kind === 'map' ? { v: value } : [value];
+  return value;
+}
+
 /** Collects a watch's deliveries and lets a test wait for the next one that matches. */
 export function watchRecorder() {
   const deliveries: CollectionDocument[][] = [];
@@ -200,6 +218,108 @@ export function describeDatabaseContract(name: string, setup: DatabaseContractSe
       });
     });
 
+    describe('writes that change nothing', () => {
+      it.each([
+        [
+          'a set of the same fields',
+          (db: Database, c: string) => db.set(c, 'a', { n: 1, m: { x: [1, 2] } }),
+        ],
+        [
+          'a set with the keys in another order',
+          (db: Database, c: string) => db.set(c, 'a', { m: { x: [1, 2] }, n: 1 }),
+        ],
+        ['an update to the values held', (db: Database, c: string) => db.update(c, 'a', { n: 1 })],
+        ['an update with no fields', (db: Database, c: string) => db.update(c, 'a', {})],
+      ])('deliver nothing: %s', async (_what, write) => {
+        const collection = fresh();
+        await first.set(collection, 'a', { n: 1, m: { x: [1, 2] } });
+        const recorder = watchRecorder();
+        const unsubscribe = first.onSnapshot(collection, recorder.onNext);
+        await recorder.next();
+        await write(second, collection);
+        // A real change after it shows that the no-op has gone round without a delivery.
+        await second.set(collection, 'marker', { n: 2 });
+        await recorder.next((docs) => docs.length === 2);
+        expect(recorder.deliveries.map((docs) => docs.map((doc) => doc.id))).toEqual([
+          ['a'],
+          ['a', 'marker'],
+        ]);
+        expect((await first.get(collection, 'a')).data).toEqual({ n: 1, m: { x: [1, 2] } });
+        unsubscribe();
+      });
+
+      it('lets a watch that writes the value it saw settle', async () => {
+        const collection = fresh();
+        await first.set(collection, 'a', { notify: true });
+        const recorder = watchRecorder();
+        // As the culprits list does: clear the flag at every delivery.
+        const unsubscribe = first.onSnapshot(collection, (documents) => {
+          recorder.onNext(documents);
+          for (const doc of documents) void first.update(collection, doc.id, { notify: false });
+        });
+        await recorder.next((docs) => docs[0]?.data.notify === false);
+        await second.set(collection, 'marker', { notify: false });
+        await recorder.next((docs) => docs.length === 2);
+        await first.getCollection(collection);
+        expect(recorder.deliveries).toHaveLength(3);
+        unsubscribe();
+      });
+    });
+
+    describe('document limits', () => {
+      it('accepts a document of exactly 1 MiB of JSON and refuses one byte more', async () => {
+        const collection = fresh();
+        await first.set(collection, 'big', documentOfBytes(1_048_576));
+        const error = await first.set(collection, 'bigger', documentOfBytes(1_048_577)).then(
+          () => undefined,
+          (reason: unknown) => reason,
+        );
+        expect(error).toMatchObject({ kind: 'invalid-argument' });
+        expect((error as Error).message).toMatch(/1 MiB \(1,048,576 bytes/);
+        expect((await second.get(collection, 'bigger')).exists).toBe(false);
+      });
+
+      it('refuses an update that would make the document too large and keeps it as it was', async () => {
+        const collection = fresh();
+        await first.set(collection, 'doc', documentOfBytes(1_000_000));
+        await expectKind(
+          first.update(collection, 'doc', { more: 'y'.repeat(60_000) }),
+          'invalid-argument',
+        );
+        expect((await second.get(collection, 'doc')).data).toEqual(documentOfBytes(1_000_000));
+      });
+
+      it.each(['map', 'array'] as const)('accepts fields nested 20 deep in %ss', async (kind) => {
+        const collection = fresh();
+        await first.set(collection, 'deep', { f: nested(20, kind) });
+        expect((await second.get(collection, 'deep')).data).toEqual({ f: nested(20, kind) });
+      });
+
+      it.each([
+        ['21 maps', nested(21, 'map')],
+        ['21 arrays', nested(21, 'array')],
+        ['1,000 maps', nested(1000, 'map')],
+      ])(
+        'refuses fields nested %s deep, for set and update, naming the limit',
+        async (_what, value) => {
+          const collection = fresh();
+          await first.set(collection, 'doc', { n: 1 });
+          for (const write of [
+            () => first.set(collection, 'doc', { f: value }),
+            () => first.update(collection, 'doc', { f: value }),
+          ]) {
+            const error = await write().then(
+              () => undefined,
+              (reason: unknown) => reason,
+            );
+            expect(error).toMatchObject({ kind: 'invalid-argument' });
+            expect((error as Error).message).toMatch(/20 maps or arrays/);
+          }
+          expect((await second.get(collection, 'doc')).data).toEqual({ n: 1 });
+        },
+      );
+    });
+
     describe('invalid document IDs', () => {
       it.each(INVALID_IDS)('rejects %s for get, set, create and update', async (_what, id) => {
         const collection = fresh();
@@ -247,6 +367,34 @@ export function describeDatabaseContract(name: string, setup: DatabaseContractSe
         await first.set(collection, 'b', { n: 2 });
         await first.set(other, 'c', { n: 3 });
         expect(byId(await second.getCollection(collection))).toEqual({ a: { n: 1 }, b: { n: 2 } });
+      });
+    });
+
+    describe('order of documents', () => {
+      it('reads a collection ordered by document ID, whatever the order of writing', async () => {
+        const collection = fresh();
+        for (const id of IDS_AS_INSERTED) await first.set(collection, id, { id });
+        expect((await second.getCollection(collection)).map((doc) => doc.id)).toEqual(IDS_IN_ORDER);
+      });
+
+      it('delivers a watch ordered by document ID, also after a write adds one in the middle', async () => {
+        const collection = fresh();
+        for (const id of IDS_AS_INSERTED) await first.set(collection, id, { id });
+        const recorder = watchRecorder();
+        const unsubscribe = first.onSnapshot(collection, recorder.onNext);
+        expect((await recorder.next()).map((doc) => doc.id)).toEqual(IDS_IN_ORDER);
+        await second.set(collection, 'aa', { id: 'aa' });
+        const after = await recorder.next((docs) => docs.length === IDS_IN_ORDER.length + 1);
+        expect(after.map((doc) => doc.id)).toEqual([
+          '10',
+          '9',
+          'Z',
+          'a',
+          'a b',
+          'aa',
+          ...IDS_IN_ORDER.slice(5),
+        ]);
+        unsubscribe();
       });
     });
 

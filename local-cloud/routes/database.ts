@@ -5,17 +5,22 @@ import { AREA, CLOUD, type CollectionAnswer, type DocumentAnswer } from '@/servi
 import { CloudError } from '@/services/types';
 
 import type { Faults } from '../faults';
-import { isPlainObject, methodNotAllowed, readJsonBody, sendEmpty, sendJson } from '../http';
+import {
+  isJsonContentType,
+  isPlainObject,
+  methodNotAllowed,
+  readJsonBody,
+  sendEmpty,
+  sendJson,
+} from '../http';
 import type { Route } from '../route';
 
 export type DatabaseRouteOptions = {
   store: DocumentStore;
   faults: Faults;
-  /** The save holding every change made so far; a write is acknowledged once it is done. */
-  saved: () => Promise<void>;
 };
 
-export function databaseRoute({ store, faults, saved }: DatabaseRouteOptions): Route {
+export function databaseRoute({ store, faults }: DatabaseRouteOptions): Route {
   return {
     path: [CLOUD, AREA.database],
     guarded: true,
@@ -42,17 +47,21 @@ export function databaseRoute({ store, faults, saved }: DatabaseRouteOptions): R
       if (method !== 'PUT' && method !== 'POST' && method !== 'PATCH') {
         return methodNotAllowed(response);
       }
+      // A form or a text/plain body is what another site's page can send without asking first.
+      if (!isJsonContentType(request.headers['content-type'])) {
+        throw new CloudError('invalid-argument', 'Writes must be sent as application/json.');
+      }
       const body = await readJsonBody(request);
       const fields = isPlainObject(body) ? body.data : undefined;
       if (!isPlainObject(fields)) {
         throw new CloudError('invalid-argument', 'The body must be { "data": { ...fields } }.');
       }
       await faults.check('db.write', collection);
-      // The test and the write happen in one step of the event loop, so a create is atomic.
+      // The store saves the change to disk before it takes effect, or refuses it. The test and
+      // the write of a create happen in one step of the event loop, so a create is atomic.
       if (method === 'PUT') store.set(collection, id, fields);
       else if (method === 'POST') store.create(collection, id, fields);
       else store.update(collection, id, fields);
-      await saved();
       sendEmpty(response, 204);
     },
   };

@@ -2,7 +2,6 @@
 import type { DocumentStore } from '@/services/documentStore';
 import { TEST_CONTROL } from '@/services/wireProtocol';
 
-import type { DataFileSaver } from '../dataFile';
 import { parseFault, type Faults } from '../faults';
 import { methodNotAllowed, readJsonBody, sendEmpty, sendJson } from '../http';
 import type { Route } from '../route';
@@ -12,13 +11,12 @@ import type { Watches } from './watch';
 export type TestControlRouteOptions = {
   store: DocumentStore;
   faults: Faults;
-  saver: DataFileSaver;
   watches: Watches;
   seedDir: string;
 };
 
 export function testControlRoute(options: TestControlRouteOptions): Route {
-  const { store, faults, saver, watches, seedDir } = options;
+  const { store, faults, watches, seedDir } = options;
   return {
     path: [TEST_CONTROL],
     guarded: true,
@@ -37,8 +35,8 @@ export function testControlRoute(options: TestControlRouteOptions): Route {
       if (action === 'reset' && request.method === 'POST') {
         // Back to the seed's documents; open watches get the whole collection again.
         faults.clear();
+        // Saved before it takes effect, as every write is.
         store.load(await readSeedDocuments(seedDir));
-        await saver.save();
         watches.resendAll();
         return sendEmpty(response);
       }

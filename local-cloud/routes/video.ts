@@ -1,6 +1,7 @@
 // The video service's playlistItems request, its thumbnails, and the embedded player stand-in.
 import path from 'node:path';
 
+import { CloudError } from '@/services/types';
 import { AREA } from '@/services/wireProtocol';
 
 import type { Faults } from '../faults';
@@ -47,7 +48,9 @@ export function playlistItemsRoute(options: PlaylistItemsRouteOptions): Route {
 export const playerRoute: Route = {
   path: ['embed', ANY],
   exact: true,
+  methods: ['GET', 'HEAD'],
   handle({ response, segments: [, videoId = ''], query }) {
+    if (videoId === '') throw new CloudError('not-found', 'No video named.');
     const html = playerPage(videoId, query);
     response.writeHead(200, {
       'Content-Type': 'text/html; charset=utf-8',

@@ -22,6 +22,7 @@ import {
 } from './headerMappings';
 import { canUseNativeDriver } from './nativeDriver';
 import { TitleBarButton } from './TitleBarButton';
+import { useIsScreenFocused } from './useIsScreenFocused';
 import { INK, SHADOW, WHITE } from '@/theme/colors';
 
 export type HeaderNavigation = Pick<NavigationProp<ParamListBase>, 'dispatch' | 'goBack'>;
@@ -62,6 +63,7 @@ export function Header({
   const [scrollY] = useState(() => new Animated.Value(0));
   const [hasReached, setHasReached] = useState(false);
   const { height: windowHeight } = useWindowDimensions();
+  const isFocused = useIsScreenFocused();
 
   const onScroll = useMemo(
     () =>
@@ -105,7 +107,7 @@ export function Header({
             transform: [{ translateY: layers.imageTranslateY }, { scale: layers.imageScale }],
           }}
         >
-          <ImageCarousel height={HEADER_HEIGHT} />
+          <ImageCarousel height={HEADER_HEIGHT} isPlaying={isFocused} />
         </Animated.View>
         <Text accessibilityRole="header" style={styles.largeTitle} numberOfLines={1}>
           {title}

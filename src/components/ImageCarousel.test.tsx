@@ -33,4 +33,30 @@ describe('ImageCarousel', () => {
     // Slide 4 lands on the copy of the first picture, from where the strip starts over.
     expect(targets).toEqual([1, 2, 3, 4, 1, 2]);
   });
+
+  it('holds while not playing and goes on from the same picture when playing again', () => {
+    jest.useFakeTimers();
+    const targets: number[] = [];
+    jest.spyOn(Animated, 'timing').mockImplementation((value, config) => {
+      const animation = {
+        start: (done?: Animated.EndCallback) => {
+          targets.push(config.toValue as number);
+          (value as Animated.Value).setValue(config.toValue as number);
+          done?.({ finished: true });
+        },
+        stop: () => undefined,
+        reset: () => undefined,
+      };
+      return animation as Animated.CompositeAnimation;
+    });
+
+    const view = render(<ImageCarousel pictures={PICTURES} intervalMs={1000} />);
+    act(() => jest.advanceTimersByTime(2 * 1000));
+    view.rerender(<ImageCarousel pictures={PICTURES} intervalMs={1000} isPlaying={false} />);
+    act(() => jest.advanceTimersByTime(10 * 1000));
+    expect(targets).toEqual([1, 2]);
+    view.rerender(<ImageCarousel pictures={PICTURES} intervalMs={1000} isPlaying />);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(targets).toEqual([1, 2, 3]);
+  });
 });

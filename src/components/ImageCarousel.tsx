@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -23,6 +23,8 @@ export type ImageCarouselProps = {
   height?: number;
   /** Time each picture stays before the next slides in. */
   intervalMs?: number;
+  /** False holds the carousel on its picture, as while its screen is not in view. */
+  isPlaying?: boolean;
 };
 
 const SLIDE_MS = 600;
@@ -32,14 +34,22 @@ export function ImageCarousel({
   pictures = CAROUSEL_PICTURES,
   height = 200,
   intervalMs = 3500,
+  isPlaying = true,
 }: ImageCarouselProps) {
   const { width } = useWindowDimensions();
   const [offset] = useState(() => new Animated.Value(0));
+  // The picture in view, kept across a pause so that playing again goes on from it.
+  const position = useRef(0);
 
   useEffect(() => {
-    if (pictures.length < 2) return undefined;
-    let index = 0;
+    position.current = 0;
     offset.setValue(0);
+  }, [pictures, offset]);
+
+  useEffect(() => {
+    if (pictures.length < 2 || !isPlaying) return undefined;
+    let index = position.current;
+    offset.setValue(index);
     const timer = setInterval(() => {
       if (index >= pictures.length) {
         // A slide onto the copy was cut short: start again from the real first picture.
@@ -47,6 +57,7 @@ export function ImageCarousel({
         offset.setValue(0);
       }
       index += 1;
+      position.current = index;
       Animated.timing(offset, {
         toValue: index,
         duration: SLIDE_MS,
@@ -56,6 +67,7 @@ export function ImageCarousel({
         // The strip ends with a copy of the first picture: arriving there, jump back to the real one.
         if (finished && index >= pictures.length) {
           index = 0;
+          position.current = 0;
           offset.setValue(0);
         }
       });
@@ -64,7 +76,7 @@ export function ImageCarousel({
       clearInterval(timer);
       offset.stopAnimation();
     };
-  }, [pictures, intervalMs, offset]);
+  }, [pictures, intervalMs, offset, isPlaying]);
 
   const strip = pictures.length > 1 ? [...pictures, pictures[0]!] : pictures;
   const translateX = useMemo(

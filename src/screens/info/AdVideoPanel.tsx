@@ -2,6 +2,7 @@ import Entypo from '@expo/vector-icons/Entypo';
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useIsScreenFocused } from '@/components/useIsScreenFocused';
 import { INK, SHADOW, WHITE } from '@/theme/colors';
 
 const PROMO_CLIP = require('../../assets/videos/promo.mp4');
@@ -23,12 +24,14 @@ export type AdVideoPanelProps = {
  * page above it stays visible and usable.
  */
 export function AdVideoPanel({ visible, onClose }: AdVideoPanelProps) {
-  const player = useVideoPlayer(PROMO_CLIP, (created) => created.play());
+  const player = useVideoPlayer(PROMO_CLIP);
+  // The drawers keep the page mounted behind others: the clip plays only while it is in view.
+  const isFocused = useIsScreenFocused();
 
   useEffect(() => {
-    if (visible) player.play();
+    if (visible && isFocused) player.play();
     else player.pause();
-  }, [visible, player]);
+  }, [visible, isFocused, player]);
 
   if (!visible) return null;
   return (

@@ -2,8 +2,10 @@
 
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { useVideoPlayer } from 'expo-video';
+import { Animated, Linking } from 'react-native';
 
+import { RoutePlaceholder } from '@/components/RoutePlaceholder';
 import { renderScreen, renderWithProviders } from '../../../test/renderWithProviders';
 import { AboutUs } from './AboutUs';
 import { ContactUs } from './ContactUs';
@@ -81,5 +83,83 @@ describe('the pages in a drawer of their own', () => {
     expect(drawerStatus(navigation)).toBe('closed');
     fireEvent.press(screen.getAllByRole('button', { name: 'Open menu' })[0]!);
     expect(drawerStatus(navigation)).toBe('open');
+  });
+});
+
+describe('the clip and the carousel off screen', () => {
+  const Drawer = createDrawerNavigator();
+  // The test double hands every page the same player.
+  const player = useVideoPlayer(null);
+  const Elsewhere = () => <RoutePlaceholder routeName="Elsewhere" />;
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.mocked(player.play).mockClear();
+    jest.mocked(player.pause).mockClear();
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  /** Counts the carousel's slides; each ends at once. */
+  function countSlides() {
+    let slides = 0;
+    jest.spyOn(Animated, 'timing').mockImplementation(
+      () =>
+        ({
+          start: () => (slides += 1),
+          stop: () => undefined,
+          reset: () => undefined,
+        }) as unknown as Animated.CompositeAnimation,
+    );
+    return () => slides;
+  }
+
+  const lastCall = () => {
+    const plays = jest.mocked(player.play).mock.invocationCallOrder.at(-1) ?? 0;
+    const pauses = jest.mocked(player.pause).mock.invocationCallOrder.at(-1) ?? 0;
+    return plays > pauses ? 'play' : 'pause';
+  };
+
+  it.each([
+    ['Contact', ContactUs],
+    ['About', AboutUs],
+  ])('pause while "%s" is behind another page and play again on its return', (name, Page) => {
+    const slides = countSlides();
+    const { navigation } = renderWithProviders(
+      <Drawer.Navigator screenOptions={{ headerShown: false }}>
+        <Drawer.Screen name={name} component={Page} />
+        <Drawer.Screen name="Elsewhere" component={Elsewhere} />
+      </Drawer.Navigator>,
+    );
+    act(() => jest.advanceTimersByTime(8000));
+    expect(lastCall()).toBe('play');
+    expect(slides()).toBeGreaterThan(0);
+
+    act(() => navigation.navigate('Elsewhere' as never));
+    const slidesWhenLeft = slides();
+    act(() => jest.advanceTimersByTime(20_000));
+    expect(lastCall()).toBe('pause');
+    expect(slides()).toBe(slidesWhenLeft);
+
+    act(() => navigation.navigate(name as never));
+    act(() => jest.advanceTimersByTime(8000));
+    expect(lastCall()).toBe('play');
+    expect(slides()).toBeGreaterThan(slidesWhenLeft);
+  });
+
+  it('keeps the clip paused on return while its panel is closed', () => {
+    const { navigation } = renderWithProviders(
+      <Drawer.Navigator screenOptions={{ headerShown: false }}>
+        <Drawer.Screen name="Contact" component={ContactUs} />
+        <Drawer.Screen name="Elsewhere" component={Elsewhere} />
+      </Drawer.Navigator>,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Close ad' }));
+    act(() => navigation.navigate('Elsewhere' as never));
+    act(() => navigation.navigate('Contact' as never));
+    expect(lastCall()).toBe('pause');
   });
 });

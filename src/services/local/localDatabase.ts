@@ -1,6 +1,6 @@
 // The database over the local cloud: reads and writes by HTTP, watches over a WebSocket that
 // sends the whole collection first and each change after; the client keeps the collection.
-import { assertValidId } from '@/services/documentIds';
+import { assertValidId, compareDocumentIds } from '@/services/documentIds';
 import {
   documentPath,
   watchPath,
@@ -109,7 +109,12 @@ export function createLocalDatabase(options: LocalDatabaseOptions): Database {
       };
       const deliver = () => {
         if (!active) return;
-        onNext([...documents].map(([id, data]) => ({ id, data: copy(data) })));
+        // A change may add an ID anywhere in the order; the collection comes ordered by ID.
+        onNext(
+          [...documents]
+            .sort(([a], [b]) => compareDocumentIds(a, b))
+            .map(([id, data]) => ({ id, data: copy(data) })),
+        );
       };
 
       try {

@@ -53,6 +53,8 @@ describe('checkRestoredSignIn', () => {
   it.each([
     ['bound to this device', makeDocument()],
     ['not bound yet', makeDocument({ deviceMacAddress: '' })],
+    ['bound by the earlier app', makeDocument({ deviceMacAddress: '02:00:00:00:00:00' })],
+    ['bound by the earlier app, hyphens', makeDocument({ deviceMacAddress: 'A4-5E-60-C2-1F-0B' })],
   ])('lets a student %s stay signed in', async (_case, document) => {
     const { deps, logOut, writes } = setUp({ 'S-2001': document });
 

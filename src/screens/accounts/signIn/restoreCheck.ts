@@ -4,6 +4,7 @@ import { debugLog } from '@/services/debugLog';
 import { asError } from '@/services/errors';
 import { isCloudError, type DocumentSnapshot, type Services } from '@/services/types';
 import { USERS } from '@/services/users';
+import { isEarlierAppBinding } from './deviceBinding';
 import { SIGN_IN_MESSAGES, canNameDocument } from './signIn';
 
 export type RestoreCheckDeps = {
@@ -36,7 +37,8 @@ async function refusal(deps: RestoreCheckDeps): Promise<string | undefined> {
   if (data.userType !== 'student') return undefined;
 
   const boundTo = data.deviceMacAddress;
-  if (boundTo === '') return undefined;
+  // Unbound, or bound by the earlier app: the next sign-in binds this device, as a sign-in would.
+  if (boundTo === '' || isEarlierAppBinding(boundTo)) return undefined;
   let deviceId: string;
   try {
     deviceId = await services.device.getDeviceId();

@@ -10,8 +10,14 @@ import {
   PASSWORD_ITERATIONS,
   verifyPassword,
 } from '@/services/passwords';
-import { CloudError, type DocumentData } from '@/services/types';
-import { SIGN_IN_MESSAGES, attemptSignIn, onLogin, type SignInEffects } from './signIn';
+import { CloudError, type DocumentData, type DocumentSnapshot } from '@/services/types';
+import {
+  SIGN_IN_MESSAGES,
+  SIGN_IN_READ_TIMEOUT_MS,
+  attemptSignIn,
+  onLogin,
+  type SignInEffects,
+} from './signIn';
 import { makeStaffDocument, makeStudentDocument } from '../../../../test/fixtures';
 import { iterationsOf, storedHashAt } from '../../../../test/passwordHashes';
 
@@ -213,6 +219,39 @@ describe('attemptSignIn: device binding', () => {
   });
 });
 
+describe('attemptSignIn: accounts bound by the earlier app to a hardware address', () => {
+  it.each(['02:00:00:00:00:00', 'a4-5e-60-c2-1f-0b'])(
+    'binds the device identity in place of %s once, then refuses other devices',
+    async (address) => {
+      const phoneA = servicesWith({ 'S-2001': makeStudent({ deviceMacAddress: address }) });
+      const update = jest.spyOn(phoneA.database, 'update');
+
+      await expect(attemptSignIn(phoneA, 'S-2001', PASSWORD)).resolves.toMatchObject({
+        ok: true,
+        drawer: 'StudentDrawer',
+      });
+      await settle();
+      expect(update.mock.calls).toEqual([['Users', 'S-2001', { deviceMacAddress: 'phone-a' }]]);
+
+      await expect(attemptSignIn(phoneA, 'S-2001', PASSWORD)).resolves.toMatchObject({ ok: true });
+      expect(update).toHaveBeenCalledTimes(1);
+      await expect(attemptSignIn(onDevice(phoneA, 'phone-b'), 'S-2001', PASSWORD)).resolves.toEqual(
+        refused(SIGN_IN_MESSAGES.otherDevice),
+      );
+    },
+  );
+
+  it('still refuses a stored value that only resembles a hardware address', async () => {
+    const services = servicesWith({
+      'S-2001': makeStudent({ deviceMacAddress: '02:00:00:00:00' }),
+    });
+
+    await expect(attemptSignIn(services, 'S-2001', PASSWORD)).resolves.toEqual(
+      refused(SIGN_IN_MESSAGES.otherDevice),
+    );
+  });
+});
+
 describe('attemptSignIn: older plain-text passwords', () => {
   it.each([
     ['master', makeStaff('master', { password: PASSWORD })],
@@ -346,5 +385,76 @@ describe('onLogin', () => {
     await onLogin(services, effects, 'S-2001', PASSWORD);
 
     expect(calls.slice(-2)).toEqual(['busy:false', 'open:student']);
+  });
+});
+
+describe('onLogin: a read that does not answer', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  function recordingEffects() {
+    const calls: string[] = [];
+    const effects: SignInEffects = {
+      setBusy: (busy) => calls.push(`busy:${busy}`),
+      showAlert: (message) => calls.push(`alert:${message}`),
+      saveUserDetails: () => undefined,
+      setUserData: (record) => calls.push(`user:${record.id}`),
+      setLoggedIn: () => undefined,
+      openRoleDrawer: (userType) => calls.push(`open:${userType}`),
+    };
+    return { calls, effects };
+  }
+
+  const unreachable = `alert:${SIGN_IN_MESSAGES.unreachable}`;
+
+  it('ends the attempt as unreachable after 15 s and clears busy', async () => {
+    const services = servicesWith({ 'S-2001': makeStudent() });
+    jest.spyOn(services.database, 'get').mockReturnValue(new Promise(() => undefined));
+    const { calls, effects } = recordingEffects();
+
+    const attempt = onLogin(services, effects, 'S-2001', PASSWORD);
+    await jest.advanceTimersByTimeAsync(SIGN_IN_READ_TIMEOUT_MS - 1);
+    expect(calls).toEqual(['busy:true']);
+    await jest.advanceTimersByTimeAsync(1);
+    await attempt;
+    expect(calls).toEqual(['busy:true', unreachable, 'busy:false']);
+  });
+
+  it('gives each press its own 15 s', async () => {
+    const services = servicesWith({ 'S-2001': makeStudent() });
+    jest.spyOn(services.database, 'get').mockReturnValue(new Promise(() => undefined));
+    const { calls, effects } = recordingEffects();
+
+    void onLogin(services, effects, 'S-2001', PASSWORD);
+    await jest.advanceTimersByTimeAsync(10_000);
+    void onLogin(services, effects, 'S-2001', PASSWORD);
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(calls.filter((call) => call === unreachable)).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(9_999);
+    expect(calls.filter((call) => call === unreachable)).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(calls.filter((call) => call === unreachable)).toHaveLength(2);
+  });
+
+  it('takes an answer that comes just inside the 15 s, and keeps no timer after it', async () => {
+    const services = servicesWith({ 'S-2001': makeStudent({ deviceMacAddress: 'phone-a' }) });
+    const snapshot: DocumentSnapshot = {
+      id: 'S-2001',
+      exists: true,
+      data: services.store.get('Users', 'S-2001'),
+    };
+    let answer: (value: DocumentSnapshot) => void = () => undefined;
+    jest
+      .spyOn(services.database, 'get')
+      .mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const { calls, effects } = recordingEffects();
+
+    const attempt = onLogin(services, effects, 'S-2001', PASSWORD);
+    await jest.advanceTimersByTimeAsync(SIGN_IN_READ_TIMEOUT_MS - 1);
+    answer(snapshot);
+    await jest.advanceTimersByTimeAsync(0);
+    await attempt;
+    expect(calls).toEqual(['busy:true', 'user:S-2001', 'busy:false', 'open:student']);
+    expect(jest.getTimerCount()).toBe(0);
   });
 });

@@ -9,7 +9,9 @@ import { asError } from '@/services/errors';
 import { assertValidId } from '@/services/documentIds';
 import { hashPassword, needsRehash, verifyPassword } from '@/services/passwords';
 import { isCloudError, type DocumentData, type Services } from '@/services/types';
+import { withTimeout } from '@/services/timeout';
 import { ALL_DISCIPLINES, USERS, toUserDocument, type UserDocument } from '@/services/users';
+import { isEarlierAppBinding } from './deviceBinding';
 
 export const SIGN_IN_MESSAGES = {
   invalid: 'Invalid ID or Password.',
@@ -19,6 +21,9 @@ export const SIGN_IN_MESSAGES = {
 } as const;
 
 export type SignInServices = Pick<Services, 'database' | 'device'>;
+
+/** How long an attempt waits for the user's document before it ends as unreachable. */
+export const SIGN_IN_READ_TIMEOUT_MS = 15_000;
 
 export type SignInResult =
   { ok: true; record: UserDetails; drawer: RoleDrawerName } | { ok: false; message: string };
@@ -97,7 +102,8 @@ export async function attemptSignIn(
 
   let snapshot;
   try {
-    snapshot = await services.database.get(USERS, typedId);
+    // Each attempt has its own timer: a read that never answers must not leave the screen busy.
+    snapshot = await withTimeout(services.database.get(USERS, typedId), SIGN_IN_READ_TIMEOUT_MS);
   } catch (error) {
     if (isCloudError(error, 'invalid-argument')) {
       return { ok: false, message: SIGN_IN_MESSAGES.invalid };
@@ -144,14 +150,15 @@ export async function attemptSignIn(
   }
 
   const boundTo = user.deviceMacAddress;
-  if (boundTo === '') {
-    // A device that reports no identity cannot be bound to; the account stays unbound.
+  if (boundTo !== undefined && boundTo !== '' && boundTo === deviceId) {
+    return { ok: true, record, drawer: 'StudentDrawer' };
+  }
+  // Unbound, or bound by the earlier app to a hardware address: bind this device's identity.
+  if (boundTo === '' || isEarlierAppBinding(boundTo)) {
+    // A device that reports no identity cannot be bound to; the account stays as it is.
     if (deviceId !== '') {
       startWrite(services, documentId, { deviceMacAddress: deviceId }, 'signIn.bindingWriteFailed');
     }
-    return { ok: true, record, drawer: 'StudentDrawer' };
-  }
-  if (boundTo !== undefined && boundTo === deviceId) {
     return { ok: true, record, drawer: 'StudentDrawer' };
   }
   // When, and a tag of the device (never its identity), so staff can decide on a release.
