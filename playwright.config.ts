@@ -1,23 +1,10 @@
-import { execFileSync } from 'node:child_process';
-
 import { defineConfig, devices } from '@playwright/test';
+
+import { CHROMIUM_ARGS, findChromium } from './scripts/chromium';
 
 // Browser journeys run against the web export served by the local cloud, in Debian's chromium.
 const port = Number(process.env.E2E_PORT ?? 18200);
 const baseURL = `http://127.0.0.1:${port}`;
-
-function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No chromium found on PATH; set CHROMIUM_PATH.');
-}
 
 export default defineConfig({
   testDir: 'e2e',
@@ -37,16 +24,15 @@ export default defineConfig({
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: findChromium(),
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--disable-gpu',
-        '--disable-quic',
-      ],
+      args: [...CHROMIUM_ARGS],
     },
   },
+  // The notice flag is one shared fact of the local cloud: journeys that raise it (a refused sign-in) or
+  // clear it (the culprits list) would spoil each other's badge and flag checks, so they run one at a time.
+  projects: [
+    { name: 'journeys', grepInvert: /@notices/ },
+    { name: 'notices', grep: /@notices/, workers: 1 },
+  ],
   webServer: {
     command: `node scripts/e2e-server.mjs --port ${port}`,
     url: `${baseURL}/`,

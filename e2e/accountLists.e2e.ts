@@ -43,7 +43,7 @@ async function flagged(baseURL: string | undefined): Promise<string[]> {
 
 const badge = (page: Page) => page.getByLabel('Notice count', { exact: true });
 
-test.describe('administration lists', () => {
+test.describe('administration lists', { tag: '@notices' }, () => {
   test('a caught student raises the badge live; Culprits clears it and UNBLOCK takes the student off', async ({
     page,
     openDevice,

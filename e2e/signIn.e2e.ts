@@ -96,7 +96,7 @@ test.describe('sign-in', () => {
   });
 });
 
-test.describe('device binding', () => {
+test.describe('device binding', { tag: '@notices' }, () => {
   test('a student bound on one phone is refused on another, then blocked on both', async ({
     openDevice,
     baseURL,

@@ -6,22 +6,13 @@ import path from 'node:path';
 
 import { THUMBS_PREFIX } from '@/services/wireProtocol';
 import { verifyPassword } from '@/services/passwords';
+import { PLAYLIST_FIELDS } from '@/screens/content/videos/videoLectures';
 
 import { DEMO_ACCOUNTS } from '../demo/accounts';
 import { GENERATED_PASSWORD, generatedAccounts } from '../demo/tools/generatedAccounts';
 import { readApiKey, readSeedDocuments } from './seed';
 
 const demo = path.resolve(__dirname, '../demo');
-const PLAYLIST_FIELDS = [
-  'playlistId1',
-  'playlistId2',
-  'playlistIdADS1',
-  'playlistIdADS2',
-  'playlistIdADC1',
-  'playlistIdADC2',
-  'playlistIdADA1',
-  'playlistIdADA2',
-];
 
 const ACCOUNTS = DEMO_ACCOUNTS.map(({ id, password, userType }): [string, string, string] => [
   id,
@@ -66,14 +57,17 @@ describe('demo seed', () => {
     expect(await readApiKey(demo)).toHaveLength(39);
   });
 
-  it('has thumbnails for every playlist item', () => {
+  it('has thumbnails for every playlist item but the one left without on purpose', () => {
     const thumbnails = readdirSync(path.join(demo, 'video/thumbnails'));
+    const without: string[] = [];
     for (const file of readdirSync(path.join(demo, 'video/playlists'))) {
       const body = JSON.parse(readFileSync(path.join(demo, 'video/playlists', file), 'utf8'));
       for (const item of body.items) {
-        const url: string = item.snippet.thumbnails.default.url;
-        expect(thumbnails).toContain(url.replace(THUMBS_PREFIX, ''));
+        const url: string | undefined = item.snippet.thumbnails.default?.url;
+        if (url === undefined) without.push(item.snippet.title);
+        else expect(thumbnails).toContain(url.replace(THUMBS_PREFIX, ''));
       }
     }
+    expect(without).toEqual(['Physics I | Circular Motion. Lecture 3']);
   });
 });

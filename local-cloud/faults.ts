@@ -12,14 +12,15 @@ export const FAULT_TARGETS = [
 
 export type FaultTarget = (typeof FAULT_TARGETS)[number];
 export type FaultMode = 'fail' | 'stall';
-export type Fault = { target: FaultTarget; collection?: string; mode: FaultMode };
+/** `collection` narrows a db fault to one collection, `path` a storage fault to one path. */
+export type Fault = { target: FaultTarget; collection?: string; path?: string; mode: FaultMode };
 
 export function parseFault(value: unknown): Fault {
   const body = (typeof value === 'object' && value !== null ? value : {}) as Record<
     string,
     unknown
   >;
-  const { target, collection, mode } = body;
+  const { target, collection, path, mode } = body;
   if (!FAULT_TARGETS.includes(target as FaultTarget)) {
     throw new CloudError('invalid-argument', `target must be one of ${FAULT_TARGETS.join(', ')}.`);
   }
@@ -29,9 +30,13 @@ export function parseFault(value: unknown): Fault {
   if (collection !== undefined && typeof collection !== 'string') {
     throw new CloudError('invalid-argument', 'collection must be a text.');
   }
-  return collection === undefined
-    ? { target: target as FaultTarget, mode }
-    : { target: target as FaultTarget, collection, mode };
+  if (path !== undefined && typeof path !== 'string') {
+    throw new CloudError('invalid-argument', 'path must be a text.');
+  }
+  const fault: Fault = { target: target as FaultTarget, mode };
+  if (collection !== undefined) fault.collection = collection;
+  if (path !== undefined) fault.path = path;
+  return fault;
 }
 
 export class Faults {
@@ -58,12 +63,13 @@ export class Faults {
    * Passes when no fault matches; throws 'unavailable' for a failing one, and waits for the
    * faults to be cleared for a stalling one (then checks again).
    */
-  async check(target: FaultTarget, collection?: string): Promise<void> {
+  async check(target: FaultTarget, collection?: string, path?: string): Promise<void> {
     for (;;) {
       const fault = this.faults.find(
         (candidate) =>
           candidate.target === target &&
-          (candidate.collection === undefined || candidate.collection === collection),
+          (candidate.collection === undefined || candidate.collection === collection) &&
+          (candidate.path === undefined || candidate.path === path),
       );
       if (!fault) return;
       if (fault.mode === 'fail') throw new CloudError('unavailable', `Injected fault: ${target}.`);

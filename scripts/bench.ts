@@ -1,12 +1,11 @@
-// Runs every benchmark (src/**/*.bench.ts, local-cloud/**/*.bench.ts, scripts/bench/*.bench.ts) in
-// path order. Each file's default export is an async function that prints its own figures; nothing
-// here passes or fails on time.
+// Runs every benchmark (src/**/*.bench.ts, local-cloud/**/*.bench.ts, scripts/*.bench.ts) in path order. Each file's
+// default export is an async function that prints its own figures; nothing here passes or fails on time.
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 const root = path.resolve(__dirname, '..');
-const FOLDERS = ['src', 'local-cloud', 'scripts/bench'];
+const FOLDERS = ['src', 'local-cloud', 'scripts'];
 
 function benchFiles(folder: string): string[] {
   const base = path.join(root, folder);

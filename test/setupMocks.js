@@ -40,3 +40,5 @@ jest.mock('expo-video', () => {
 jest.mock('react-native-quick-crypto', () => ({ pbkdf2: jest.fn(require('crypto').pbkdf2) }));
 // A hash at the real cost takes a quarter of a second; the tests run the same code at a low one.
 jest.mock('../src/services/crypto/passwordCost', () => ({ PASSWORD_ITERATIONS: 1000 }));
+// The native PDF viewer: a view that keeps its props, so tests can fire its events.
+jest.mock('react-native-pdf', () => require('./reactNativePdfMock'));

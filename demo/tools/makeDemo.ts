@@ -10,6 +10,7 @@ import { hashPassword } from '@/services/passwords';
 
 import { DEMO_ACCOUNTS } from '../accounts';
 import { generatedAccounts } from './generatedAccounts';
+import { makeLongPdf } from './makeLongPdf';
 
 const demo = path.resolve(__dirname, '..');
 const CONVERT = '/usr/bin/convert';
@@ -180,7 +181,7 @@ const subjects: Subject[] = [
 ];
 
 // ---- playlists: titles "<prefix> | <chapter>. <rest>" ----
-type Video = { title: string; description: string };
+type Video = { title: string; description: string; thumbnail?: false };
 
 function chapters(prefix: string, plan: [string, number][]): Video[] {
   const videos: Video[] = [];
@@ -210,10 +211,16 @@ const physics1: Video[] = [
   ]),
   // A chapter that comes back after others.
   { title: 'Physics I | Kinematics. Revision', description: 'Kinematics revisited.' },
-  ...chapters('Physics I', [
-    ['Circular Motion', 3],
-    ['Fluid Dynamics', 2],
-  ]),
+  // Another letter case, a second '|', no '.', no '|' at all, and a video without a thumbnail.
+  { title: 'Physics I | vectors. Lower-case spelling', description: 'A chapter of its own.' },
+  { title: 'Physics I | Circular Motion | Part 1. Uniform motion', description: 'Uniform motion.' },
+  { title: 'Physics I | Circular Motion', description: 'A title without a dot.' },
+  { title: 'Welcome to Physics I', description: 'Names no chapter: never listed.' },
+  {
+    title: 'Physics I | Circular Motion. Lecture 3',
+    description: 'Has no default thumbnail.',
+    thumbnail: false,
+  },
   // Only after the 25th item: never shown by the app.
   ...chapters('Physics I', [['Thermodynamics', 5]]),
 ];
@@ -332,10 +339,12 @@ async function main(): Promise<void> {
     const items = videos.map((video, index) => {
       const videoId = `${playlistId.slice(6)}-${index + 1}`;
       const thumb = `${playlistId}-${index + 1}.jpg`;
-      write(
-        `video/thumbnails/${thumb}`,
-        jpeg(120, 90, grounds[index % grounds.length] ?? '#CCCCCC', `${index + 1}`, 30),
-      );
+      if (video.thumbnail !== false) {
+        write(
+          `video/thumbnails/${thumb}`,
+          jpeg(120, 90, grounds[index % grounds.length] ?? '#CCCCCC', `${index + 1}`, 30),
+        );
+      }
       const url = THUMBS_PREFIX + thumb;
       return {
         kind: 'youtube#playlistItem',
@@ -346,7 +355,7 @@ async function main(): Promise<void> {
           channelId: 'UCdemoBrenvaleColleges',
           title: video.title,
           description: video.description,
-          thumbnails: { default: { url, width: 120, height: 90 } },
+          thumbnails: video.thumbnail === false ? {} : { default: { url, width: 120, height: 90 } },
           channelTitle: 'Brenvale Colleges',
           playlistId,
           position: index,
@@ -383,6 +392,7 @@ async function main(): Promise<void> {
     ['An archived paper.'],
     ['Second page.'],
   ]);
+  makeLongPdf(path.join(demo, 'storage'));
 
   write('video/api-key', `${DEMO_API_KEY}\n`);
   rmSync(work, { recursive: true, force: true });

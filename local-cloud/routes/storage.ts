@@ -38,13 +38,13 @@ export function storageRoute({ storageDir, faults }: StorageRouteOptions): Route
     async handle({ response, rest: [operation], query }) {
       const segments = storageSegments(query.get('path'));
       if (operation === 'list') {
-        await faults.check('storage.list');
+        await faults.check('storage.list', undefined, segments.join('/'));
         const answer: ListAnswer = { items: await listFolder(storageDir, segments) };
         sendJson(response, 200, answer);
         return;
       }
       if (operation === 'url') {
-        await faults.check('storage.url');
+        await faults.check('storage.url', undefined, segments.join('/'));
         const file = segments.length > 0 ? await resolveExisting(storageDir, segments) : null;
         if (!file || !(await stat(file)).isFile()) {
           throw new CloudError('not-found', 'No such file.');

@@ -5,6 +5,24 @@ import { ImageCarousel } from './ImageCarousel';
 
 const PICTURES = [{ uri: 'a.jpg' }, { uri: 'b.jpg' }, { uri: 'c.jpg' }, { uri: 'd.jpg' }];
 
+/** Makes each slide end at once; the list says which picture each one brought into view. */
+function recordSlides(): number[] {
+  const targets: number[] = [];
+  jest.spyOn(Animated, 'timing').mockImplementation((value, config) => {
+    const animation = {
+      start: (done?: Animated.EndCallback) => {
+        targets.push(config.toValue as number);
+        (value as Animated.Value).setValue(config.toValue as number);
+        done?.({ finished: true });
+      },
+      stop: () => undefined,
+      reset: () => undefined,
+    };
+    return animation as Animated.CompositeAnimation;
+  });
+  return targets;
+}
+
 describe('ImageCarousel', () => {
   afterEach(() => {
     jest.useRealTimers();
@@ -13,20 +31,7 @@ describe('ImageCarousel', () => {
 
   it('advances by itself and starts again from the first picture after the last', () => {
     jest.useFakeTimers();
-    // Each slide ends at once; the targets say which picture each one brought into view.
-    const targets: number[] = [];
-    jest.spyOn(Animated, 'timing').mockImplementation((value, config) => {
-      const animation = {
-        start: (done?: Animated.EndCallback) => {
-          targets.push(config.toValue as number);
-          (value as Animated.Value).setValue(config.toValue as number);
-          done?.({ finished: true });
-        },
-        stop: () => undefined,
-        reset: () => undefined,
-      };
-      return animation as Animated.CompositeAnimation;
-    });
+    const targets = recordSlides();
 
     render(<ImageCarousel pictures={PICTURES} intervalMs={1000} />);
     act(() => jest.advanceTimersByTime(6 * 1000));
@@ -36,19 +41,7 @@ describe('ImageCarousel', () => {
 
   it('holds while not playing and goes on from the same picture when playing again', () => {
     jest.useFakeTimers();
-    const targets: number[] = [];
-    jest.spyOn(Animated, 'timing').mockImplementation((value, config) => {
-      const animation = {
-        start: (done?: Animated.EndCallback) => {
-          targets.push(config.toValue as number);
-          (value as Animated.Value).setValue(config.toValue as number);
-          done?.({ finished: true });
-        },
-        stop: () => undefined,
-        reset: () => undefined,
-      };
-      return animation as Animated.CompositeAnimation;
-    });
+    const targets = recordSlides();
 
     const view = render(<ImageCarousel pictures={PICTURES} intervalMs={1000} />);
     act(() => jest.advanceTimersByTime(2 * 1000));

@@ -1,5 +1,151 @@
-import { RoutePlaceholder } from '@/components/RoutePlaceholder';
+import Feather from '@expo/vector-icons/Feather';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useState } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-export function EditProfile() {
-  return <RoutePlaceholder routeName="EditProfile" />;
+import { useAppStore } from '@/app/store';
+import type { UserDetails } from '@/app/types';
+import { isUserDetails, toUserDetails } from '@/app/userDetails';
+import { showAlert } from '@/components/alert';
+import { Header } from '@/components/Header';
+import { OutlinedField } from '@/components/OutlinedField';
+import type { AppParamList } from '@/navigation/routes';
+import { useServices } from '@/services/ServicesContext';
+import { INK, PHOTO_BADGE, WHITE } from '@/theme/colors';
+
+import { devicePhotoTools } from './devicePhotoTools';
+import {
+  askPhotoSource,
+  pickImage,
+  profileFields,
+  updateProfile,
+  type PhotoTools,
+} from './profile';
+
+const defaultPortrait = require('../../../assets/img/user.png');
+
+const FRAME = 110;
+const FRAME_RISE = 45;
+const PHOTO = 75;
+const BADGE = 30;
+
+const GUEST: UserDetails = { id: '', name: '', userType: '', image: '' };
+
+export type EditProfileProps = {
+  /** The picker and encoder; a test hands in its own. */
+  photoTools?: Pick<PhotoTools, 'pick' | 'encode'>;
+};
+
+/** "EditProfile": the signed-in user's photo, ID, name and discipline; only the photo changes. */
+export function EditProfile({ photoTools = devicePhotoTools }: EditProfileProps) {
+  const navigation = useNavigation<NavigationProp<AppParamList>>();
+  const { database } = useServices();
+  const { userDetails, setUserData } = useAppStore();
+  // Each visit starts from the store's record as it is when the screen is created.
+  const [user] = useState<UserDetails>(() =>
+    isUserDetails(userDetails) ? toUserDetails(userDetails) : GUEST,
+  );
+  const [image, setImage] = useState(user.image);
+  const [busy, setBusy] = useState(false);
+
+  const onPickImage = () =>
+    void pickImage({ ...photoTools, chooseSource: () => askPhotoSource(showAlert) }, setImage);
+
+  const onUpdate = () =>
+    void updateProfile(database, { setBusy, setUserData, showAlert }, user, image);
+
+  return (
+    <Header navigation={navigation} title="Profile">
+      <View style={styles.card}>
+        <View style={styles.frame}>
+          <Image
+            source={image ? { uri: `data:image/jpeg;base64,${image}` } : defaultPortrait}
+            style={styles.photo}
+            accessibilityRole="image"
+            accessibilityLabel="Photo"
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Change photo"
+            onPress={onPickImage}
+            style={styles.badge}
+          >
+            <Feather name="image" size={16} color={WHITE} />
+          </Pressable>
+        </View>
+        {profileFields(user).map(({ label, value }) => (
+          <OutlinedField
+            key={label}
+            label={label}
+            value={value}
+            editable={false}
+            style={styles.field}
+          />
+        ))}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="UPDATE"
+          accessibilityState={{ disabled: busy, busy }}
+          disabled={busy}
+          onPress={onUpdate}
+          style={[styles.button, busy && styles.buttonBusy]}
+        >
+          {busy ? (
+            <ActivityIndicator size="small" color={INK} />
+          ) : (
+            <Text style={styles.buttonText}>UPDATE</Text>
+          )}
+        </Pressable>
+      </View>
+    </Header>
+  );
 }
+
+const styles = StyleSheet.create({
+  card: {
+    width: '90%',
+    alignSelf: 'center',
+    alignItems: 'center',
+    marginTop: FRAME_RISE + 20,
+    paddingTop: FRAME - FRAME_RISE + 20,
+    paddingBottom: 25,
+    borderRadius: 12,
+    backgroundColor: WHITE,
+  },
+  frame: {
+    position: 'absolute',
+    top: -FRAME_RISE,
+    width: FRAME,
+    height: FRAME,
+    borderRadius: FRAME / 2,
+    backgroundColor: WHITE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  photo: { width: PHOTO, height: PHOTO, borderRadius: PHOTO / 2 },
+  badge: {
+    position: 'absolute',
+    right: 8,
+    bottom: 8,
+    width: BADGE,
+    height: BADGE,
+    borderRadius: BADGE / 2,
+    backgroundColor: PHOTO_BADGE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  field: { width: '90%', height: 40, marginTop: 22 },
+  button: {
+    marginTop: 28,
+    height: 36,
+    width: '50%',
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: INK,
+    backgroundColor: INK,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonBusy: { backgroundColor: WHITE },
+  buttonText: { color: WHITE, fontWeight: 'bold', fontSize: 14, letterSpacing: 1 },
+});

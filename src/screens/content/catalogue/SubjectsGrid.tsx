@@ -1,9 +1,148 @@
-import { useRoute } from '@react-navigation/native';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ImageSourcePropType,
+} from 'react-native';
 
-import { RoutePlaceholder } from '@/components/RoutePlaceholder';
+import { useAppStore } from '@/app/store';
+import type { SubjectEntry, UserDetails } from '@/app/types';
+import { Header } from '@/components/Header';
+import { ICON_IMAGES } from '@/components/icons';
+import { LoadFailure } from '@/components/LoadFailure';
+import type { AppParamList } from '@/navigation/routes';
+import { useServices } from '@/services/ServicesContext';
+import { INK, TILE_TEXT, WHITE } from '@/theme/colors';
+
+import { SUBJECTS_FAILED_TEXT, catalogueTitle, loadSubjects, nextScreen } from './catalogue';
+
+type CatalogueState =
+  | { kind: 'ready'; subjects: SubjectEntry[] }
+  | { kind: 'busy'; attempt: number }
+  | { kind: 'failed'; attempt: number };
+
+function SubjectTile({
+  entry,
+  width,
+  onPress,
+}: {
+  entry: SubjectEntry;
+  width: number;
+  onPress: () => void;
+}) {
+  const source: ImageSourcePropType = entry.icon
+    ? { uri: `data:image/jpeg;base64,${entry.icon}` }
+    : ICON_IMAGES.logo;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={entry.name}
+      onPress={onPress}
+      style={[styles.tile, { width }]}
+    >
+      <Image source={source} style={styles.picture} />
+      <Text style={styles.name}>{entry.name}</Text>
+    </Pressable>
+  );
+}
 
 /** The subject catalogue; one screen type serves "PastPapers", "VideoLectures" and "Handouts". */
 export function SubjectsGrid() {
-  const route = useRoute();
-  return <RoutePlaceholder routeName={route.name} />;
+  const navigation = useNavigation<NavigationProp<AppParamList>>();
+  const { width } = useWindowDimensions();
+  const { database } = useServices();
+  const { userDetails, subjects, setSubjects } = useAppStore();
+
+  // The title, the user and the list in the store are taken once, when the screen is made.
+  const [fixed] = useState(() => ({
+    title: catalogueTitle(navigation.getState()?.routes[0]?.name),
+    userDetails: userDetails as UserDetails,
+  }));
+  const [state, setState] = useState<CatalogueState>(() =>
+    subjects ? { kind: 'ready', subjects } : { kind: 'busy', attempt: 0 },
+  );
+  const discipline = fixed.userDetails?.discipline;
+  const busyAttempt = state.kind === 'busy' ? state.attempt : null;
+
+  useEffect(() => {
+    if (busyAttempt === null) return;
+    let active = true;
+    void loadSubjects(database, discipline).then((result) => {
+      // A closed screen (after log out, say) must not put an old list back in the store.
+      if (!active) return;
+      if (result.ok) {
+        setSubjects(result.subjects);
+        setState({ kind: 'ready', subjects: result.subjects });
+      } else {
+        setState({ kind: 'failed', attempt: busyAttempt });
+      }
+    });
+    return () => {
+      active = false;
+    };
+  }, [busyAttempt, database, discipline, setSubjects]);
+
+  const retry = () =>
+    setState((current) =>
+      // Another catalogue may have read the list meanwhile: no second read then.
+      subjects
+        ? { kind: 'ready', subjects }
+        : { kind: 'busy', attempt: current.kind === 'failed' ? current.attempt + 1 : 0 },
+    );
+
+  const handleNext = (entry: SubjectEntry) => {
+    const next = nextScreen(fixed.title, entry, fixed.userDetails);
+    if (next.route === 'VideoLecturesFoldersGrid') navigation.navigate(next.route, next.params);
+    else navigation.navigate(next.route, next.params);
+  };
+
+  return (
+    <Header navigation={navigation} title={fixed.title}>
+      <View style={[styles.area, { marginHorizontal: width * 0.02 }]}>
+        {state.kind === 'busy' && (
+          <ActivityIndicator size="large" color={INK} style={styles.busy} />
+        )}
+        {state.kind === 'failed' && <LoadFailure message={SUBJECTS_FAILED_TEXT} onRetry={retry} />}
+        {state.kind === 'ready' && (
+          <View style={styles.grid}>
+            {state.subjects.map((entry) => (
+              <SubjectTile
+                key={entry.id}
+                entry={entry}
+                width={width * 0.42}
+                onPress={() => handleNext(entry)}
+              />
+            ))}
+          </View>
+        )}
+      </View>
+    </Header>
+  );
 }
+
+const styles = StyleSheet.create({
+  area: { backgroundColor: WHITE },
+  busy: { marginTop: 40 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  tile: {
+    height: 165,
+    margin: 10,
+    borderRadius: 10,
+    backgroundColor: WHITE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 1,
+    shadowColor: INK,
+    shadowOpacity: 0.2,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  picture: { width: 100, height: 100 },
+  name: { fontWeight: 'bold', fontSize: 15, color: TILE_TEXT, textAlign: 'center' },
+});

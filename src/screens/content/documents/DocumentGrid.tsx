@@ -1,9 +1,135 @@
-import { useRoute } from '@react-navigation/native';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import {
+  useNavigation,
+  useRoute,
+  type NavigationProp,
+  type RouteProp,
+} from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
-import { RoutePlaceholder } from '@/components/RoutePlaceholder';
+import type { FileEntry } from '@/app/types';
+import { Header } from '@/components/Header';
+import { LoadFailure } from '@/components/LoadFailure';
+import type { AppParamList } from '@/navigation/routes';
+import { useServices } from '@/services/ServicesContext';
+import { INK, WHITE } from '@/theme/colors';
+
+import {
+  DOCUMENT_SCREENS,
+  LIST_FAILED_TEXT,
+  fileLabel,
+  startListing,
+  type DocumentScreenName,
+} from './documents';
+
+function FileTile({
+  entry,
+  width,
+  onPress,
+}: {
+  entry: FileEntry;
+  width: number;
+  onPress: () => void;
+}) {
+  const label = fileLabel(entry.name);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      // A name that starts with '.' has an empty label: the full name still names the control.
+      accessibilityLabel={label || entry.name}
+      onPress={onPress}
+      style={[styles.tile, { width }]}
+    >
+      <FontAwesome name="file-pdf-o" size={80} color={INK} />
+      <Text style={styles.label}>{label}</Text>
+    </Pressable>
+  );
+}
 
 /** The document list; one screen type serves "PDFs" and "HandoutsGrid". */
 export function DocumentGrid() {
-  const route = useRoute();
-  return <RoutePlaceholder routeName={route.name} />;
+  const navigation = useNavigation<NavigationProp<AppParamList>>();
+  const route = useRoute<RouteProp<AppParamList, DocumentScreenName>>();
+  const { width } = useWindowDimensions();
+  const { storage } = useServices();
+  const kind = DOCUMENT_SCREENS[route.name] ?? DOCUMENT_SCREENS.HandoutsGrid;
+  const { subject, discipline } = route.params;
+  const [files, setFiles] = useState<FileEntry[]>([]);
+  const [phase, setPhase] = useState<'busy' | 'done' | 'failed'>('busy');
+  // Each retry is a new listing; the end of the busy time is not (late addresses still join).
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    // The cancel function it gives runs when the screen closes: nothing is applied after that.
+    return startListing(
+      storage,
+      { folderRoot: kind.folderRoot, subject, discipline },
+      {
+        onEntry: (entry) => setFiles((current) => [...current, entry]),
+        onBusyEnd: () => setPhase('done'),
+        onFailed: () => setPhase('failed'),
+      },
+    );
+  }, [attempt, storage, kind.folderRoot, subject, discipline]);
+
+  const retry = () => {
+    setFiles([]);
+    setPhase('busy');
+    setAttempt((current) => current + 1);
+  };
+
+  return (
+    <Header navigation={navigation} title={subject}>
+      <View style={styles.area}>
+        {phase === 'busy' && <ActivityIndicator size="large" color={INK} style={styles.busy} />}
+        {phase === 'failed' && <LoadFailure message={LIST_FAILED_TEXT} onRetry={retry} />}
+        {phase === 'done' && files.length === 0 && (
+          <Text style={styles.empty}>{kind.emptyText}</Text>
+        )}
+        {phase === 'done' && files.length > 0 && (
+          <View style={styles.grid}>
+            {files.map((entry, index) => (
+              <FileTile
+                key={`${index}:${entry.name}`}
+                entry={entry}
+                width={width * 0.35}
+                onPress={() => navigation.navigate('ShowPDF', { source: entry.file })}
+              />
+            ))}
+          </View>
+        )}
+      </View>
+    </Header>
+  );
 }
+
+const styles = StyleSheet.create({
+  area: { backgroundColor: WHITE, alignItems: 'center' },
+  busy: { marginTop: 40 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: 10 },
+  tile: {
+    height: 165,
+    marginHorizontal: 10,
+    marginBottom: 20,
+    padding: 10,
+    borderRadius: 10,
+    backgroundColor: WHITE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 1,
+    shadowColor: INK,
+    shadowOpacity: 0.2,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  label: { marginTop: 10, fontWeight: 'bold', fontSize: 10, color: INK, textAlign: 'center' },
+  empty: { marginTop: 40, fontSize: 12, color: 'lightgrey' },
+});

@@ -1,0 +1,122 @@
+// Past papers and handouts in the browser: the catalogue, a subject's files and the PDF viewer, on
+// the demo's local cloud.
+import type { Page } from '@playwright/test';
+
+import { DEMO_SIGN_INS, expect, saveRecord, test, useDeviceId } from './fixtures';
+import { clearFaults, injectFault } from './localCloud';
+
+type SignIn = {
+  record: (typeof DEMO_SIGN_INS)[keyof typeof DEMO_SIGN_INS]['record'];
+  deviceId?: string;
+};
+
+async function openDashboard(page: Page, signIn: SignIn): Promise<void> {
+  await saveRecord(page, signIn.record);
+  if (signIn.deviceId) await useDeviceId(page, signIn.deviceId);
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Dashboard', exact: true })).toBeVisible();
+}
+
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+const tile = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** The first page of the document in view has been drawn by the viewer. */
+async function expectFirstPageDrawn(page: Page): Promise<void> {
+  await expect(page.getByText('Paper', { exact: true }).first()).toBeVisible();
+  await expect(page.locator('canvas[data-page="1"][data-rendered="true"]')).toBeVisible({
+    timeout: 20_000,
+  });
+}
+
+test.describe('past papers and handouts', () => {
+  test('a student opens Past Papers, a subject and a paper, and sees its first page', async ({
+    page,
+  }) => {
+    await openDashboard(page, DEMO_SIGN_INS.student);
+    await tile(page, 'Past Papers').click();
+    await expect(heading(page, 'Past Papers')).toBeVisible();
+    for (const subject of ['Computer Science', 'English', 'Mathematics', 'Physics', 'Urdu']) {
+      await expect(tile(page, subject)).toBeVisible();
+    }
+    await tile(page, 'Physics').click();
+    await expect(heading(page, 'Physics')).toBeVisible();
+    await expect(tile(page, 'Physics Paper 2024')).toBeVisible();
+    // The name up to its first '.'; the archive sub-folder is not listed.
+    await expect(tile(page, 'Physics Paper 2022')).toBeVisible();
+    await expect(tile(page, 'Physics Paper 2015')).toHaveCount(0);
+    await tile(page, 'Physics Paper 2024').click();
+    await expectFirstPageDrawn(page);
+  });
+
+  test('a student opens a handout through Handouts', async ({ page }) => {
+    await openDashboard(page, DEMO_SIGN_INS.student);
+    await tile(page, 'Handouts').click();
+    await expect(heading(page, 'Handouts')).toBeVisible();
+    await tile(page, 'Physics').click();
+    await tile(page, 'Kinematics Notes').click();
+    await expectFirstPageDrawn(page);
+  });
+
+  test('the 200-page paper opens and draws its first page', async ({ page }) => {
+    await openDashboard(page, DEMO_SIGN_INS.student);
+    await tile(page, 'Past Papers').click();
+    await tile(page, 'Physics').click();
+    await tile(page, 'Physics Question Bank').click();
+    await expectFirstPageDrawn(page);
+    // Pages far below are left undrawn until scrolled to.
+    await expect(page.locator('canvas[data-page="200"]')).toHaveAttribute('data-rendered', 'false');
+  });
+
+  test('a subject without files shows its empty text after the busy time', async ({ page }) => {
+    await openDashboard(page, DEMO_SIGN_INS.student);
+    await tile(page, 'Past Papers').click();
+    await tile(page, 'Islamic Studies').click();
+    await expect(heading(page, 'Islamic Studies')).toBeVisible();
+    await expect(page.getByText('No past papers available.')).toBeVisible();
+  });
+
+  test('a teacher reaches the part 2 papers of every subject', async ({ page }) => {
+    await openDashboard(page, DEMO_SIGN_INS.teacher);
+    await tile(page, 'Past Papers').click();
+    await expect(heading(page, 'Past Papers')).toBeVisible();
+    await expect(tile(page, 'Staff Handbook')).toBeVisible();
+    const listing = page.waitForRequest((request) =>
+      request.url().includes(`path=${encodeURIComponent('pastpapers/physics/part 2')}`),
+    );
+    await tile(page, 'Physics').click();
+    await listing;
+    await tile(page, 'Physics Paper 2023').click();
+    await expectFirstPageDrawn(page);
+  });
+
+  test('a failed listing shows its text and lists on TRY AGAIN', async ({ page, baseURL }) => {
+    const folder = 'pastpapers/mathematics/part 1';
+    await injectFault(baseURL!, { target: 'storage.list', path: folder, mode: 'fail' });
+    try {
+      await openDashboard(page, DEMO_SIGN_INS.student);
+      await tile(page, 'Past Papers').click();
+      await tile(page, 'Mathematics').click();
+      await expect(page.getByText('Could not load the files.')).toBeVisible();
+    } finally {
+      await clearFaults(baseURL!);
+    }
+    await tile(page, 'TRY AGAIN').click();
+    await expect(tile(page, 'Mathematics Paper 2024')).toBeVisible();
+  });
+
+  test("a file that cannot be loaded shows its text in the viewer's place", async ({
+    page,
+    baseURL,
+  }) => {
+    await injectFault(baseURL!, { target: 'storage.file', mode: 'fail' });
+    try {
+      await openDashboard(page, DEMO_SIGN_INS.student);
+      await tile(page, 'Handouts').click();
+      await tile(page, 'Mathematics').click();
+      await tile(page, 'Calculus Notes').click();
+      await expect(page.getByText('This file could not be opened.')).toBeVisible();
+    } finally {
+      await clearFaults(baseURL!);
+    }
+  });
+});

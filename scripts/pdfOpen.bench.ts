@@ -1,0 +1,118 @@
+// Prints how long the browser takes from pressing a paper's tile to its first page drawn, for the
+// 200-page demo paper beside a 3-page one (npm run bench). It serves the web export and the local
+// cloud as the journeys do (reusing an earlier export of this port) and drives Debian's chromium.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+
+import { chromium, devices, type Page } from 'playwright-core';
+
+import { DEMO_SIGN_INS } from '../e2e/fixtures';
+
+import { CHROMIUM_ARGS, findChromium } from './chromium';
+
+const PORT = Number(process.env.BENCH_PDF_PORT ?? 18690);
+const BASE = `http://127.0.0.1:${PORT}`;
+const RUNS = 5;
+const LONG = { label: 'Physics Question Bank', pages: 200 };
+const SHORT = { label: 'Physics Paper 2024', pages: 3 };
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
+
+async function waitForServer(deadline: number): Promise<void> {
+  while (Date.now() < deadline) {
+    try {
+      if ((await fetch(`${BASE}/`)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+  throw new Error('The web app did not come up.');
+}
+
+/** From a fresh start of the app: Past Papers, Physics, then the paper's tile, timed to its first page. */
+async function timeOpen(page: Page, label: string): Promise<number> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Past Papers', exact: true }).click();
+  await page.getByRole('button', { name: 'Physics', exact: true }).click();
+  const tile = page.getByRole('button', { name: label, exact: true });
+  await tile.waitFor();
+  // Timed inside the page, from the press to the attribute change: Playwright's own polling
+  // would add up to half a second, in steps.
+  await page.evaluate(() => {
+    const marks = {} as { pressedAt?: number; drawnAt?: number };
+    (window as unknown as { benchMarks: typeof marks }).benchMarks = marks;
+    document.addEventListener('pointerdown', () => (marks.pressedAt ??= performance.now()), {
+      capture: true,
+      once: true,
+    });
+    const observer = new MutationObserver(() => {
+      if (document.querySelector('canvas[data-page="1"][data-rendered="true"]')) {
+        marks.drawnAt = performance.now();
+        observer.disconnect();
+      }
+    });
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+  });
+  await tile.click();
+  await page
+    .locator('canvas[data-page="1"][data-rendered="true"]')
+    .waitFor({ state: 'visible', timeout: 30_000 });
+  const marks = await page.evaluate(
+    () =>
+      (window as unknown as { benchMarks: { pressedAt?: number; drawnAt?: number } }).benchMarks,
+  );
+  if (marks.pressedAt === undefined || marks.drawnAt === undefined) {
+    throw new Error('The press or the drawing was not seen.');
+  }
+  return marks.drawnAt - marks.pressedAt;
+}
+
+export default async function pdfOpenBench(): Promise<void> {
+  const root = path.resolve(__dirname, '..');
+  const server = spawn('node', ['scripts/e2e-server.mjs', '--port', String(PORT)], {
+    cwd: root,
+    env: { ...process.env, E2E_SKIP_BUILD: '1' },
+    stdio: 'ignore',
+    detached: true,
+  });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      ...CHROMIUM_ARGS,
+      // Only this machine resolves. A route handler would do the same but sits in every request's
+      // path, which would be timed too.
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+    ],
+  });
+  try {
+    await waitForServer(Date.now() + 240_000);
+    const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: BASE });
+    const { record, deviceId } = DEMO_SIGN_INS.student;
+    await context.addInitScript(
+      ([saved, device]) => {
+        window.localStorage.setItem('@userDetails', saved);
+        window.localStorage.setItem('@deviceId', device);
+      },
+      [JSON.stringify(record), deviceId] as const,
+    );
+    const page = await context.newPage();
+    const times = { long: [] as number[], short: [] as number[] };
+    for (let run = 0; run < RUNS; run += 1) {
+      times.long.push(await timeOpen(page, LONG.label));
+      times.short.push(await timeOpen(page, SHORT.label));
+    }
+    const long = median(times.long);
+    const short = median(times.short);
+    console.log(`PDF viewer in chromium, tile press to first page drawn, median of ${RUNS}:`);
+    console.log(`  ${LONG.pages}-page paper: ${long.toFixed(0)} ms`);
+    console.log(`  ${SHORT.pages}-page paper: ${short.toFixed(0)} ms`);
+    console.log(`  ratio ${LONG.pages}-page / ${SHORT.pages}-page: ${(long / short).toFixed(2)}`);
+  } finally {
+    await browser.close();
+    if (server.pid) process.kill(-server.pid, 'SIGTERM');
+  }
+}

@@ -1,0 +1,33 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { BODY_TEXT, INK, WHITE } from '@/theme/colors';
+export type LoadFailureProps = { message: string; onRetry: () => void };
+
+/** What a content screen shows in place of its data when the read failed: the reason and a retry. */
+export function LoadFailure({ message, onRetry }: LoadFailureProps) {
+  return (
+    <View style={styles.box}>
+      <Text style={styles.message}>{message}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="TRY AGAIN"
+        onPress={onRetry}
+        style={styles.button}
+      >
+        <Text style={styles.buttonText}>TRY AGAIN</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', marginTop: 40, paddingHorizontal: 20 },
+  message: { fontSize: 14, color: BODY_TEXT, marginBottom: 16, textAlign: 'center' },
+  button: {
+    backgroundColor: INK,
+    borderRadius: 6,
+    paddingVertical: 10,
+    paddingHorizontal: 24,
+  },
+  buttonText: { color: WHITE, fontWeight: 'bold' },
+});

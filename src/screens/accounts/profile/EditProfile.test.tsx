@@ -1,0 +1,121 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { UserDetails } from '@/app/types';
+import { CloudError } from '@/services/types';
+
+import { makeStudentDocument, makeUser } from '../../../../test/fixtures';
+import { renderScreen } from '../../../../test/renderWithProviders';
+import { EditProfile } from './EditProfile';
+import { PROFILE_MESSAGES, type PhotoTools } from './profile';
+
+const STUDENT = makeUser({ id: 'S-2001', name: 'Hina Qureshi', image: 'b2xk' });
+
+function fakeTools(overrides: Partial<PhotoTools> = {}): Pick<PhotoTools, 'pick' | 'encode'> {
+  return {
+    pick: jest.fn().mockResolvedValue({ uri: 'blob:picked', width: 4032, height: 3024 }),
+    encode: jest.fn().mockResolvedValue('data:image/jpeg;base64,bmV3'),
+    ...overrides,
+  };
+}
+
+function renderProfile(user: UserDetails, tools = fakeTools()) {
+  const result = renderScreen(() => <EditProfile photoTools={tools} />, {
+    name: 'EditProfile',
+    state: { userDetails: user, loggedIn: true },
+    memory: { documents: { Users: { [user.id]: makeStudentDocument({ id: user.id }) } } },
+  });
+  return { ...result, tools };
+}
+
+function shownPhoto() {
+  return screen.getByLabelText('Photo').props.source;
+}
+
+async function pressUpdateAndSee(message: string) {
+  fireEvent.press(screen.getByRole('button', { name: 'UPDATE' }));
+  expect(await screen.findByText(message)).toBeTruthy();
+}
+
+describe('EditProfile', () => {
+  it('shows the copied record read-only', () => {
+    renderProfile(STUDENT);
+    for (const [label, value] of [
+      ['ID', 'S-2001'],
+      ['Name', 'Hina Qureshi'],
+      ['Discipline', 'msc-i'],
+    ] as const) {
+      const field = screen.getByLabelText(label);
+      expect(field.props.value).toBe(value);
+      expect(field.props.editable).toBe(false);
+    }
+    expect(shownPhoto()).toEqual({ uri: 'data:image/jpeg;base64,b2xk' });
+  });
+
+  it('shows the default portrait for a user without a photo', () => {
+    renderProfile(makeUser({ image: '' }));
+    expect(shownPhoto()).not.toHaveProperty('uri');
+  });
+
+  it('"UPDATE" without a pick writes the current photo and puts the record in the store', async () => {
+    const { services, store } = renderProfile(STUDENT);
+    await pressUpdateAndSee(PROFILE_MESSAGES.updated);
+
+    expect((await services.database.get('Users', 'S-2001')).data?.image).toBe('b2xk');
+    expect(store.getState().userDetailsReducer.userDetails).toEqual(STUDENT);
+  });
+
+  it('shows a picked photo at once, writes nothing until "UPDATE", then stores it', async () => {
+    const { services, store, tools } = renderProfile(STUDENT);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Change photo' }));
+    expect(screen.getByText('Select Photo')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Camera' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Library' }));
+
+    await waitFor(() => expect(shownPhoto()).toEqual({ uri: 'data:image/jpeg;base64,bmV3' }));
+    expect(tools.pick).toHaveBeenCalledWith('library');
+    expect((await services.database.get('Users', 'S-2001')).data?.image).toBe('');
+
+    await pressUpdateAndSee(PROFILE_MESSAGES.updated);
+    expect((await services.database.get('Users', 'S-2001')).data?.image).toBe('bmV3');
+    expect(store.getState().userDetailsReducer.userDetails).toEqual({ ...STUDENT, image: 'bmV3' });
+  });
+
+  it('keeps the photo when the choice is cancelled', async () => {
+    const { tools } = renderProfile(STUDENT);
+    fireEvent.press(screen.getByRole('button', { name: 'Change photo' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await act(() => Promise.resolve());
+
+    expect(tools.pick).not.toHaveBeenCalled();
+    expect(shownPhoto()).toEqual({ uri: 'data:image/jpeg;base64,b2xk' });
+  });
+
+  it('after a failed write alerts the failure and lets "UPDATE" be pressed again', async () => {
+    const { services, store } = renderProfile(STUDENT);
+    jest.spyOn(services.database, 'update').mockRejectedValueOnce(new CloudError('unavailable'));
+
+    await pressUpdateAndSee(PROFILE_MESSAGES.failed);
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(store.getState().userDetailsReducer.userDetails).toEqual(STUDENT);
+
+    await pressUpdateAndSee(PROFILE_MESSAGES.updated);
+  });
+
+  it('is disabled with a spinner while the write runs', async () => {
+    const { services } = renderProfile(STUDENT);
+    let finish: () => void = () => undefined;
+    jest
+      .spyOn(services.database, 'update')
+      .mockImplementationOnce(() => new Promise<void>((done) => (finish = done)));
+
+    fireEvent.press(screen.getByRole('button', { name: 'UPDATE' }));
+    const button = screen.getByRole('button', { name: 'UPDATE' });
+    expect(button.props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+    expect(screen.queryByText('UPDATE')).toBeNull();
+
+    await act(async () => finish());
+    expect(await screen.findByText(PROFILE_MESSAGES.updated)).toBeTruthy();
+    expect(screen.getByText('UPDATE')).toBeTruthy();
+  });
+});

@@ -1,0 +1,195 @@
+import type { UserDetails } from '@/app/types';
+import { recentDebugLog } from '@/services/debugLog';
+import { CloudError } from '@/services/types';
+
+import { makeUser } from '../../../../test/fixtures';
+import type { EncodeStep } from './photo';
+import {
+  PROFILE_MESSAGES,
+  buildProfileRecord,
+  pickImage,
+  profileFields,
+  updateProfile,
+  type PhotoTools,
+  type UpdateEffects,
+} from './profile';
+
+const STUDENT = makeUser({
+  id: 'S-2001',
+  name: 'Hina Qureshi',
+  discipline: 'msc-i',
+  image: 'b2xk',
+});
+const TEACHER = makeUser({
+  id: 'T-1001',
+  name: 'Sara Malik',
+  userType: 'teacher',
+  discipline: 'all',
+});
+const MASTER: UserDetails = { id: 'admin', name: 'Amina Rahman', userType: 'master', image: '' };
+
+function lastDebugEvents(count: number): string[] {
+  return recentDebugLog()
+    .slice(-count)
+    .map((entry) => entry.event);
+}
+
+describe('profileFields', () => {
+  it.each([
+    ['a student: the code, not its label', STUDENT, 'msc-i'],
+    ['a teacher: all', TEACHER, 'all'],
+    ['the administrator: empty', MASTER, ''],
+  ])('shows ID, Name and Discipline for %s', (_case, user, discipline) => {
+    expect(profileFields(user)).toEqual([
+      { label: 'ID', value: user.id },
+      { label: 'Name', value: user.name },
+      { label: 'Discipline', value: discipline },
+    ]);
+  });
+});
+
+describe('buildProfileRecord', () => {
+  it('keeps the copied fields in order with the new photo', () => {
+    const record = buildProfileRecord(STUDENT, 'bmV3');
+    expect(record).toEqual({ ...STUDENT, image: 'bmV3' });
+    expect(Object.keys(record)).toEqual(['id', 'name', 'discipline', 'userType', 'image']);
+  });
+
+  it('leaves the administrator without a discipline', () => {
+    const record = buildProfileRecord(MASTER, 'bmV3');
+    expect(Object.keys(record)).toEqual(['id', 'name', 'userType', 'image']);
+    expect('discipline' in record).toBe(false);
+  });
+
+  it('carries nothing beyond the record, whatever the copy held', () => {
+    const withPassword = { ...TEACHER, password: 'Teach#1001' } as typeof TEACHER;
+    expect(buildProfileRecord(withPassword, '')).not.toHaveProperty('password');
+  });
+});
+
+describe('updateProfile', () => {
+  function effects(): UpdateEffects & { calls: string[] } {
+    const calls: string[] = [];
+    return {
+      calls,
+      setBusy: jest.fn((busy: boolean) => calls.push(`busy:${busy}`)),
+      setUserData: jest.fn(() => calls.push('setUserData')),
+      showAlert: jest.fn((message: string) => calls.push(`alert:${message}`)),
+    };
+  }
+
+  it.each([
+    ['the picked photo', STUDENT, 'bmV3IHBob3Rv'],
+    ['the unchanged photo when nothing was picked', STUDENT, STUDENT.image],
+    ['the empty photo of a user without one', TEACHER, ''],
+  ])('writes %s, then gives the record to the store and alerts', async (_case, user, image) => {
+    const database = { update: jest.fn().mockResolvedValue(undefined) };
+    const fx = effects();
+
+    await updateProfile(database, fx, user, image);
+
+    expect(database.update).toHaveBeenCalledTimes(1);
+    expect(database.update).toHaveBeenCalledWith('Users', user.id, { image });
+    expect(fx.setUserData).toHaveBeenCalledWith(buildProfileRecord(user, image));
+    expect(fx.calls).toEqual([
+      'busy:true',
+      'busy:false',
+      'setUserData',
+      `alert:${PROFILE_MESSAGES.updated}`,
+    ]);
+  });
+
+  it('is busy until the write completes', async () => {
+    let finish: () => void = () => undefined;
+    const database = { update: jest.fn(() => new Promise<void>((done) => (finish = done))) };
+    const fx = effects();
+
+    const running = updateProfile(database, fx, STUDENT, 'bmV3');
+    await Promise.resolve();
+    expect(fx.calls).toEqual(['busy:true']);
+
+    finish();
+    await running;
+    expect(fx.calls.at(-1)).toBe(`alert:${PROFILE_MESSAGES.updated}`);
+  });
+
+  it.each([
+    ['a refused write', () => Promise.reject(new CloudError('unavailable'))],
+    ['a missing document', () => Promise.reject(new CloudError('not-found'))],
+    [
+      'a write that throws at once',
+      () => {
+        throw new CloudError('invalid-argument');
+      },
+    ],
+  ])('on %s ends busy, alerts the failure and leaves the store alone', async (_case, update) => {
+    const database = { update: jest.fn(update) };
+    const fx = effects();
+
+    await updateProfile(database, fx, STUDENT, 'bmV3');
+
+    expect(fx.setUserData).not.toHaveBeenCalled();
+    expect(fx.calls).toEqual(['busy:true', 'busy:false', `alert:${PROFILE_MESSAGES.failed}`]);
+    expect(lastDebugEvents(1)).toEqual(['profile.updateFailed']);
+  });
+});
+
+describe('pickImage', () => {
+  const PHOTO = { uri: 'blob:picked', width: 3000, height: 2000 };
+
+  function tools(overrides: Partial<PhotoTools> = {}): PhotoTools {
+    return {
+      chooseSource: jest.fn().mockResolvedValue('library'),
+      pick: jest.fn().mockResolvedValue(PHOTO),
+      encode: jest.fn(
+        async (_uri: string, step: EncodeStep) => `data:image/jpeg;base64,${step.side}`,
+      ),
+      ...overrides,
+    };
+  }
+
+  it('shows the picked photo as bare base64 JPEG, encoded from the picked address', async () => {
+    const given = tools();
+    const showPhoto = jest.fn();
+
+    await pickImage(given, showPhoto);
+
+    expect(given.pick).toHaveBeenCalledWith('library');
+    expect(given.encode).toHaveBeenCalledWith('blob:picked', {
+      crop: { originX: 500, originY: 0, width: 2000, height: 2000 },
+      side: 256,
+      quality: 0.7,
+    });
+    expect(showPhoto).toHaveBeenCalledWith('256');
+  });
+
+  it.each([
+    [
+      'the "Select Photo" choice cancelled',
+      { chooseSource: jest.fn().mockResolvedValue(undefined) },
+    ],
+    ['the picker cancelled', { pick: jest.fn().mockResolvedValue(undefined) }],
+  ])('changes nothing when %s, and notes it in the debug log', async (_case, overrides) => {
+    const given = tools(overrides);
+    const showPhoto = jest.fn();
+
+    await pickImage(given, showPhoto);
+
+    expect(showPhoto).not.toHaveBeenCalled();
+    expect(given.encode).not.toHaveBeenCalled();
+    expect(lastDebugEvents(1)).toEqual(['profile.pickCancelled']);
+  });
+
+  it.each([
+    ['the picker fails', { pick: jest.fn().mockRejectedValue(new Error('ERR_PICKER')) }],
+    ['the encoder fails', { encode: jest.fn().mockRejectedValue(new Error('ERR_MANIPULATOR')) }],
+    ['the picture has no size', { pick: jest.fn().mockResolvedValue({ ...PHOTO, width: 0 }) }],
+  ])('changes nothing when %s, and notes it in the debug log', async (_case, overrides) => {
+    const showPhoto = jest.fn();
+
+    await pickImage(tools(overrides), showPhoto);
+
+    expect(showPhoto).not.toHaveBeenCalled();
+    expect(lastDebugEvents(1)).toEqual(['profile.pickFailed']);
+  });
+});

@@ -1,0 +1,145 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Image } from 'react-native';
+
+import { makeUser } from '../../../../test/fixtures';
+import { renderScreen } from '../../../../test/renderWithProviders';
+import { createMemoryServices } from '../../../../test/memoryServices';
+import { CloudError } from '@/services/types';
+import type { SubjectEntry } from '@/app/types';
+import { ICON_IMAGES } from '@/components/icons';
+
+import { SubjectsGrid } from './SubjectsGrid';
+
+const SUBJECTS = {
+  physics: { name: 'Physics', discipline: ['msc-i'], icon: 'UEhZUw==' },
+  chemistry: { name: 'Chemistry', discipline: ['pre-med-i'] },
+  urdu: { name: 'Urdu', discipline: ['all'], icon: '' },
+};
+const NEXT_ROUTES = ['PDFs', 'HandoutsGrid', 'VideoLecturesFoldersGrid'];
+
+function servicesWithSubjects() {
+  const services = createMemoryServices({ documents: { Subjects: SUBJECTS } });
+  jest.spyOn(services.database, 'getCollection');
+  return services;
+}
+
+type Options = {
+  name?: string;
+  subjects?: SubjectEntry[];
+  services?: ReturnType<typeof servicesWithSubjects>;
+};
+
+function renderCatalogue({
+  name = 'PastPapers',
+  subjects,
+  services = servicesWithSubjects(),
+}: Options = {}) {
+  const rendered = renderScreen(SubjectsGrid, {
+    name,
+    routes: NEXT_ROUTES,
+    services,
+    state: { userDetails: makeUser({ discipline: 'msc-i' }), loggedIn: true, subjects },
+  });
+  return { ...rendered, services };
+}
+
+/** Lets reads, writes and the stack's transitions finish, inside act. */
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+
+const tiles = () =>
+  screen
+    .queryAllByRole('button')
+    .map((button) => button.props.accessibilityLabel as string)
+    .filter((label) => label !== 'Go back');
+
+describe('SubjectsGrid', () => {
+  // Whatever a test left running (a transition, a read) ends before the tree is taken down.
+  afterEach(settle);
+
+  it("reads the subjects once, keeps the discipline's in delivered order and stores them", async () => {
+    const { store, services } = renderCatalogue();
+    expect(await screen.findByRole('button', { name: 'Physics' })).toBeTruthy();
+    expect(tiles()).toEqual(['Physics', 'Urdu']);
+    expect(services.database.getCollection).toHaveBeenCalledTimes(1);
+    expect(store.getState().userDetailsReducer.subjects).toEqual([
+      { id: 'physics', name: 'Physics', icon: 'UEhZUw==' },
+      { id: 'urdu', name: 'Urdu', icon: '' },
+    ]);
+  });
+
+  it('draws the icon as base64 JPEG and the logo for an empty one', async () => {
+    renderCatalogue();
+    const physics = await screen.findByRole('button', { name: 'Physics' });
+    const pictureOf = (tile: typeof physics) => tile.findByType(Image).props.source;
+    expect(pictureOf(physics)).toEqual({ uri: 'data:image/jpeg;base64,UEhZUw==' });
+    expect(pictureOf(screen.getByRole('button', { name: 'Urdu' }))).toBe(ICON_IMAGES.logo);
+  });
+
+  it.each([
+    ['a list', [{ id: 'x', name: 'Stored' }], ['Stored']],
+    ['an empty list', [], []],
+  ])(
+    "shows the store's list at once and reads nothing when it holds %s",
+    async (_, subjects, shown) => {
+      const { services } = renderCatalogue({ subjects });
+      await act(async () => {});
+      expect(tiles()).toEqual(shown);
+      expect(services.database.getCollection).not.toHaveBeenCalled();
+    },
+  );
+
+  it('lets two catalogues opened before any list came read each, the later list staying', async () => {
+    const services = servicesWithSubjects();
+    const { store, navigation } = renderScreen(SubjectsGrid, {
+      name: 'PastPapers',
+      services,
+      state: { userDetails: makeUser({ discipline: 'msc-i' }), loggedIn: true },
+      routes: { SecondCatalogue: SubjectsGrid },
+    });
+    // The second one opens while the first read is still outstanding.
+    act(() => navigation.navigate('SecondCatalogue' as never));
+    await settle();
+    expect(services.database.getCollection).toHaveBeenCalledTimes(2);
+    expect(store.getState().userDetailsReducer.subjects?.map((entry) => entry.id)).toEqual([
+      'physics',
+      'urdu',
+    ]);
+  });
+
+  it.each([
+    ['PastPapers', 'Past Papers', 'PDFs', { subject: 'Urdu', discipline: 'msc-i' }],
+    ['Handouts', 'Handouts', 'HandoutsGrid', { subject: 'Urdu', discipline: 'msc-i' }],
+    [
+      'VideoLectures',
+      'Video Lectures',
+      'VideoLecturesFoldersGrid',
+      { subject: 'Urdu', subjectId: 'urdu', discipline: 'msc-i', userDetails: makeUser() },
+    ],
+  ])('in the %s stack is titled %s and a tile opens %s', async (name, title, route, params) => {
+    const { navigation } = renderCatalogue({ name });
+    expect(screen.getAllByText(title).length).toBeGreaterThan(0);
+    fireEvent.press(await screen.findByRole('button', { name: 'Urdu' }));
+    await settle();
+    expect(navigation.getCurrentRoute()).toMatchObject({ name: route, params });
+  });
+
+  it('shows a failed read with TRY AGAIN, stores nothing, and reads again on the press', async () => {
+    const services = servicesWithSubjects();
+    jest
+      .mocked(services.database.getCollection)
+      .mockRejectedValueOnce(new CloudError('unavailable'));
+    const { store } = renderCatalogue({ services });
+    expect(await screen.findByText('Could not load the subjects.')).toBeTruthy();
+    expect(store.getState().userDetailsReducer.subjects).toBeUndefined();
+    fireEvent.press(screen.getByRole('button', { name: 'TRY AGAIN' }));
+    expect(await screen.findByRole('button', { name: 'Physics' })).toBeTruthy();
+    expect(services.database.getCollection).toHaveBeenCalledTimes(2);
+  });
+
+  it('puts nothing in the store when the read comes after the screen closed', async () => {
+    const { store, unmount } = renderCatalogue();
+    unmount();
+    await settle();
+    expect(store.getState().userDetailsReducer.subjects).toBeUndefined();
+  });
+});

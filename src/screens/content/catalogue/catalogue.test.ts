@@ -1,0 +1,165 @@
+import { makeUser } from '../../../../test/fixtures';
+import { recentDebugLog } from '@/services/debugLog';
+import { CloudError, type CollectionDocument, type Database } from '@/services/types';
+
+import {
+  SUBJECTS_READ_TIMEOUT_MS,
+  catalogueTitle,
+  filterSubjects,
+  loadSubjects,
+  nextScreen,
+} from './catalogue';
+
+function subject(id: string, data: Record<string, unknown>): CollectionDocument {
+  return { id, data: { name: id, ...data } };
+}
+
+// Delivered out of alphabetical order on purpose: the catalogue keeps the delivered order.
+const DOCUMENTS: CollectionDocument[] = [
+  subject('Physics', { discipline: ['msc-i', 'msc-ii'], icon: 'UEhZUw==' }),
+  subject('Urdu', { discipline: ['all'] }),
+  subject('Biology', { discipline: ['all'], icon: '' }),
+  subject('Staff Handbook', {}),
+  subject('urdu', { name: 'urdu', discipline: ['ads-mmc-i'] }),
+  subject('Computing', { discipline: ['ads-mmc-i', 'MSC-I'] }),
+  subject('Urdu Adab', { discipline: ['adc-i', 'ada-i'] }),
+  subject('Accounting', { discipline: ['adc-i'] }),
+  subject('Urdu ADA', { name: 'Urdu', discipline: ['ada-i'] }),
+];
+
+describe('filterSubjects', () => {
+  it.each([
+    [
+      'all',
+      [
+        'Physics',
+        'Urdu',
+        'Biology',
+        'Staff Handbook',
+        'urdu',
+        'Computing',
+        'Urdu Adab',
+        'Accounting',
+        'Urdu ADA',
+      ],
+    ],
+    ['msc-i', ['Physics', 'Urdu', 'Biology']],
+    ['msc-ii', ['Physics', 'Urdu', 'Biology']],
+    ['MSC-I', ['Urdu', 'Biology', 'Computing']],
+    ['ads-mmc-i', ['Biology', 'urdu', 'Computing']],
+    ['adc-i', ['Biology', 'Urdu Adab', 'Accounting']],
+    ['adc-ii', ['Biology']],
+    ['ada-i', ['Biology', 'Urdu Adab']],
+    ['fa-ii', ['Urdu', 'Biology']],
+    ['adcx-i', ['Urdu', 'Biology']],
+  ])('code %s takes %j in delivered order', (code, ids) => {
+    expect(filterSubjects(DOCUMENTS, code).map((entry) => entry.id)).toEqual(ids);
+  });
+
+  it('gives each taken document as a full entry, its picture included', () => {
+    expect(filterSubjects(DOCUMENTS.slice(0, 3), 'msc-i')).toEqual([
+      { id: 'Physics', name: 'Physics', icon: 'UEhZUw==' },
+      { id: 'Urdu', name: 'Urdu' },
+      { id: 'Biology', name: 'Biology', icon: '' },
+    ]);
+  });
+
+  it('gives a document without discipline to the code all only, as a full entry', () => {
+    const handbook = [subject('Staff Handbook', { icon: 'SEI=' })];
+    expect(filterSubjects(handbook, 'all')).toEqual([
+      { id: 'Staff Handbook', name: 'Staff Handbook', icon: 'SEI=' },
+    ]);
+    expect(filterSubjects(handbook, 'msc-i')).toEqual([]);
+  });
+
+  it('leaves out a discipline that is not a list, logs it, and keeps the rest', () => {
+    const documents = [
+      subject('Broken', { discipline: 'msc-i' }),
+      subject('Also broken', { discipline: { 0: 'msc-i' } }),
+      subject('Physics', { discipline: ['msc-i'] }),
+    ];
+    expect(filterSubjects(documents, 'msc-i').map((entry) => entry.id)).toEqual(['Physics']);
+    expect(recentDebugLog().at(-1)?.event).toBe('catalogue.disciplineNotAList');
+    expect(filterSubjects(documents, 'all').map((entry) => entry.id)).toEqual([
+      'Broken',
+      'Also broken',
+      'Physics',
+    ]);
+  });
+
+  it('gives an administrator without a code only the subjects listed for all', () => {
+    expect(filterSubjects(DOCUMENTS, undefined).map((entry) => entry.id)).toEqual([
+      'Urdu',
+      'Biology',
+    ]);
+  });
+});
+
+describe('catalogueTitle', () => {
+  it.each([
+    ['Dashboard', 'Past Papers'],
+    ['PastPapers', 'Past Papers'],
+    ['VideoLectures', 'Video Lectures'],
+    ['Handouts', 'Handouts'],
+    ['SomethingElse', 'SomethingElse'],
+  ])('first route %s gives %s', (route, title) => {
+    expect(catalogueTitle(route)).toBe(title);
+  });
+});
+
+describe('nextScreen', () => {
+  const user = makeUser({ discipline: 'fa-ii' });
+  const entry = { id: 'urdu-doc', name: 'Urdu' };
+
+  it.each([
+    ['Past Papers', { route: 'PDFs', params: { subject: 'Urdu', discipline: 'fa-ii' } }],
+    [
+      'Video Lectures',
+      {
+        route: 'VideoLecturesFoldersGrid',
+        params: { subject: 'Urdu', subjectId: 'urdu-doc', discipline: 'fa-ii', userDetails: user },
+      },
+    ],
+    ['Handouts', { route: 'HandoutsGrid', params: { subject: 'Urdu', discipline: 'fa-ii' } }],
+    ['Anything', { route: 'HandoutsGrid', params: { subject: 'Urdu', discipline: 'fa-ii' } }],
+  ])('title %s opens the right route', (title, expected) => {
+    expect(nextScreen(title, entry, user)).toEqual(expected);
+  });
+});
+
+describe('loadSubjects', () => {
+  function databaseReading(read: () => Promise<CollectionDocument[]>): Database {
+    return { getCollection: jest.fn(read) } as unknown as Database;
+  }
+
+  it('reads the Subjects collection once and filters it', async () => {
+    const database = databaseReading(() => Promise.resolve(DOCUMENTS));
+    await expect(loadSubjects(database, 'adc-ii')).resolves.toEqual({
+      ok: true,
+      subjects: [{ id: 'Biology', name: 'Biology', icon: '' }],
+    });
+    expect(database.getCollection).toHaveBeenCalledTimes(1);
+    expect(database.getCollection).toHaveBeenCalledWith('Subjects');
+  });
+
+  it('reports a failed read and logs it', async () => {
+    const database = databaseReading(() => Promise.reject(new CloudError('unavailable')));
+    await expect(loadSubjects(database, 'msc-i')).resolves.toEqual({ ok: false });
+    expect(recentDebugLog().at(-1)).toMatchObject({
+      event: 'catalogue.readFailed',
+      kind: 'unavailable',
+    });
+  });
+
+  it('counts a read without an answer within 20 s as failed', async () => {
+    jest.useFakeTimers();
+    try {
+      const database = databaseReading(() => new Promise<CollectionDocument[]>(() => undefined));
+      const load = loadSubjects(database, 'msc-i');
+      await jest.advanceTimersByTimeAsync(SUBJECTS_READ_TIMEOUT_MS);
+      await expect(load).resolves.toEqual({ ok: false });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

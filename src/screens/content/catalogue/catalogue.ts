@@ -1,0 +1,113 @@
+// The subject catalogue's decisions: its title, which subjects a discipline takes, and where a tile leads.
+import type { SubjectEntry, UserDetails } from '@/app/types';
+import { debugLog } from '@/services/debugLog';
+import { asError } from '@/services/errors';
+import { withTimeout } from '@/services/timeout';
+import type { CollectionDocument, Database } from '@/services/types';
+
+export type CatalogueTitle = string;
+
+/** The title from the name of the first route of the catalogue's stack. */
+export function catalogueTitle(firstRouteName: string | undefined): CatalogueTitle {
+  if (firstRouteName === 'Dashboard' || firstRouteName === 'PastPapers') return 'Past Papers';
+  if (firstRouteName === 'VideoLectures') return 'Video Lectures';
+  return firstRouteName ?? '';
+}
+
+export const ALL_DISCIPLINES = 'all';
+// These programmes teach no Urdu, whatever a subject's own list says.
+const WITHOUT_URDU = new Set(['adc', 'ads', 'ada']);
+
+function firstWord(code: string): string {
+  const dash = code.indexOf('-');
+  return dash < 0 ? code : code.slice(0, dash);
+}
+
+function toEntry(document: CollectionDocument): SubjectEntry {
+  const { name, icon } = document.data;
+  const entry: SubjectEntry = { id: document.id, name: typeof name === 'string' ? name : '' };
+  if (typeof icon === 'string') entry.icon = icon;
+  return entry;
+}
+
+/**
+ * The subjects that a discipline takes, in the order the documents came. `all` takes every
+ * document; any other code takes a document whose `discipline` list names the code or `all`
+ * (exact text), less "Urdu" for the ADC, ADS and ADA programmes. A `discipline` that is there but
+ * not a list is left out (and logged) rather than failing the whole read.
+ */
+export function filterSubjects(
+  documents: readonly CollectionDocument[],
+  code: string | undefined,
+): SubjectEntry[] {
+  if (code === ALL_DISCIPLINES) return documents.map(toEntry);
+  const skipsUrdu = code !== undefined && WITHOUT_URDU.has(firstWord(code));
+  const entries: SubjectEntry[] = [];
+  let malformed = 0;
+  for (const document of documents) {
+    const list: unknown = document.data.discipline;
+    if (list === undefined) continue;
+    if (!Array.isArray(list)) {
+      malformed += 1;
+      continue;
+    }
+    if (
+      !list.some((entry) => entry === ALL_DISCIPLINES || (code !== undefined && entry === code))
+    ) {
+      continue;
+    }
+    if (skipsUrdu && document.data.name === 'Urdu') continue;
+    entries.push(toEntry(document));
+  }
+  if (malformed > 0) debugLog('catalogue.disciplineNotAList');
+  return entries;
+}
+
+/** A read with no answer by then counts as failed, so the screen can offer a retry. */
+export const SUBJECTS_READ_TIMEOUT_MS = 20_000;
+
+export type SubjectsLoad = { ok: true; subjects: SubjectEntry[] } | { ok: false };
+
+/** Reads the whole `Subjects` collection and keeps what the discipline takes; a failure is logged. */
+export async function loadSubjects(
+  database: Database,
+  code: string | undefined,
+): Promise<SubjectsLoad> {
+  let documents: CollectionDocument[];
+  try {
+    documents = await withTimeout(database.getCollection('Subjects'), SUBJECTS_READ_TIMEOUT_MS);
+  } catch (error) {
+    debugLog('catalogue.readFailed', asError(error));
+    return { ok: false };
+  }
+  return { ok: true, subjects: filterSubjects(documents, code) };
+}
+
+export const SUBJECTS_FAILED_TEXT = 'Could not load the subjects.';
+
+export type NextScreen =
+  | { route: 'PDFs'; params: { subject: string; discipline: string } }
+  | { route: 'HandoutsGrid'; params: { subject: string; discipline: string } }
+  | {
+      route: 'VideoLecturesFoldersGrid';
+      params: { subject: string; subjectId: string; discipline: string; userDetails: UserDetails };
+    };
+
+/** The screen a subject tile opens, chosen by the catalogue's title. */
+export function nextScreen(
+  title: CatalogueTitle,
+  entry: SubjectEntry,
+  userDetails: UserDetails,
+): NextScreen {
+  const discipline = userDetails.discipline ?? '';
+  if (title === 'Past Papers') {
+    return { route: 'PDFs', params: { subject: entry.name, discipline } };
+  }
+  if (title === 'Video Lectures') {
+    return {
+      route: 'VideoLecturesFoldersGrid',
+      params: { subject: entry.name, subjectId: entry.id, discipline, userDetails },
+    };
+  }
+  return { route: 'HandoutsGrid', params: { subject: entry.name, discipline } };
+}

@@ -1,0 +1,135 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { renderScreen } from '../../../../test/renderWithProviders';
+import { createMemoryServices } from '../../../../test/memoryServices';
+import { CloudError, type FileStorage, type StorageItem } from '@/services/types';
+
+import { DocumentGrid } from './DocumentGrid';
+
+type Answer<T> = { resolve(value: T): void; reject(error: unknown): void };
+
+/** Storage whose listing and addresses the test answers by hand. */
+function manualStorage() {
+  const listings: Answer<StorageItem[]>[] = [];
+  const addresses = new Map<string, Answer<string>>();
+  const storage: FileStorage = {
+    listAll: jest.fn(
+      () => new Promise<StorageItem[]>((resolve, reject) => listings.push({ resolve, reject })),
+    ),
+    getDownloadURL: jest.fn(
+      (fullPath: string) =>
+        new Promise<string>((resolve, reject) => addresses.set(fullPath, { resolve, reject })),
+    ),
+  };
+  return { storage, listings, addresses };
+}
+
+const FOLDER = 'pastpapers/computer science/part 1';
+const item = (name: string): StorageItem => ({ name, fullPath: `${FOLDER}/${name}` });
+
+function renderGrid(storage: FileStorage, name: 'PDFs' | 'HandoutsGrid' = 'PDFs') {
+  return renderScreen(DocumentGrid, {
+    name,
+    params: { subject: 'Computer Science', discipline: 'msc-i' },
+    routes: ['ShowPDF'],
+    services: { ...createMemoryServices(), storage },
+  });
+}
+
+const fileTiles = () =>
+  screen
+    .queryAllByRole('button')
+    .map((button) => button.props.accessibilityLabel as string)
+    .filter((label) => label !== 'Go back');
+
+/** Runs due timers and settles promises, inside act. */
+const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+describe('DocumentGrid', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('titles the screen with the subject as given and lists its lower-case part folder', async () => {
+    const { storage, listings } = manualStorage();
+    renderGrid(storage);
+    expect(screen.getAllByText('Computer Science').length).toBeGreaterThan(0);
+    expect(storage.listAll).toHaveBeenCalledWith(FOLDER);
+    listings[0]!.resolve([]);
+    await advance(2000);
+    expect(screen.getByText('No past papers available.')).toBeTruthy();
+  });
+
+  it('shows the empty text first when no address came within 2 s, then tiles as they arrive', async () => {
+    const { storage, listings, addresses } = manualStorage();
+    renderGrid(storage);
+    listings[0]!.resolve([item('Paper 2024.pdf'), item('Paper 2023.v2.pdf')]);
+    await advance(1999);
+    expect(screen.queryByText('No past papers available.')).toBeNull();
+    await advance(1);
+    expect(screen.getByText('No past papers available.')).toBeTruthy();
+
+    // Answered in the opposite order to the listing: shown in the order of arrival.
+    addresses.get(`${FOLDER}/Paper 2023.v2.pdf`)!.resolve('url-2023');
+    await advance(0);
+    addresses.get(`${FOLDER}/Paper 2024.pdf`)!.resolve('url-2024');
+    await advance(0);
+    expect(fileTiles()).toEqual(['Paper 2023', 'Paper 2024']);
+    expect(screen.queryByText('No past papers available.')).toBeNull();
+  });
+
+  it('opens the pressed file in the viewer', async () => {
+    const { storage, listings, addresses } = manualStorage();
+    const { navigation } = renderGrid(storage);
+    listings[0]!.resolve([item('Paper 2024.pdf')]);
+    await advance(0);
+    addresses.get(`${FOLDER}/Paper 2024.pdf`)!.resolve('url-2024');
+    await advance(2000);
+    fireEvent.press(screen.getByRole('button', { name: 'Paper 2024' }));
+    await advance(1000);
+    expect(navigation.getCurrentRoute()).toMatchObject({
+      name: 'ShowPDF',
+      params: { source: 'url-2024' },
+    });
+  });
+
+  it('gives handouts their own empty text', async () => {
+    const { storage, listings } = manualStorage();
+    renderGrid(storage, 'HandoutsGrid');
+    expect(storage.listAll).toHaveBeenCalledWith('handouts/computer science/part 1');
+    listings[0]!.resolve([]);
+    await advance(2000);
+    expect(screen.getByText('No handouts available.')).toBeTruthy();
+  });
+
+  it('shows a failed listing with TRY AGAIN, and lists again on the press', async () => {
+    const { storage, listings, addresses } = manualStorage();
+    renderGrid(storage);
+    listings[0]!.reject(new CloudError('unavailable'));
+    await advance(0);
+    expect(screen.getByText('Could not load the files.')).toBeTruthy();
+    await advance(5000);
+    expect(screen.getByText('Could not load the files.')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'TRY AGAIN' }));
+    expect(storage.listAll).toHaveBeenCalledTimes(2);
+    listings[1]!.resolve([item('Paper 2024.pdf')]);
+    await advance(0);
+    addresses.get(`${FOLDER}/Paper 2024.pdf`)!.resolve('url-2024');
+    await advance(2000);
+    expect(fileTiles()).toEqual(['Paper 2024']);
+  });
+
+  it('applies nothing after the screen has closed', async () => {
+    const errors = jest.spyOn(console, 'error');
+    const { storage, listings, addresses } = manualStorage();
+    const { unmount } = renderGrid(storage);
+    listings[0]!.resolve([item('Paper 2024.pdf')]);
+    await advance(0);
+    unmount();
+    addresses.get(`${FOLDER}/Paper 2024.pdf`)!.resolve('url-2024');
+    await advance(5000);
+    expect(errors).not.toHaveBeenCalled();
+    expect(jest.getTimerCount()).toBe(0);
+    errors.mockRestore();
+  });
+});

@@ -1,0 +1,36 @@
+// The busy indicator with the loaded percentage that both viewers show while the file comes.
+import {
+  ActivityIndicator,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { INK } from '@/theme/colors';
+import { LOADING_LABEL, progressText } from './pdfViewerTypes';
+
+export function PdfProgress({
+  fraction,
+  style,
+}: {
+  fraction: number;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <View
+      style={[styles.progress, style]}
+      accessibilityRole="progressbar"
+      accessibilityLabel={LOADING_LABEL}
+    >
+      <ActivityIndicator size="large" color={INK} />
+      <Text style={styles.progressText}>{progressText(fraction)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  progress: { alignItems: 'center', justifyContent: 'center' },
+  progressText: { marginTop: 10, color: INK },
+});

@@ -1,0 +1,31 @@
+// The phones' viewer: react-native-pdf draws, scrolls, pages and zooms the document natively.
+import Pdf from 'react-native-pdf';
+
+import { PdfProgress } from './PdfProgress';
+import type { PdfViewerProps } from './pdfViewerTypes';
+
+export function PdfViewer({
+  source,
+  width,
+  height,
+  onLoadComplete,
+  onPageChanged,
+  onError,
+  onPressLink,
+}: PdfViewerProps) {
+  return (
+    <Pdf
+      source={{ uri: source, cache: false }}
+      style={{ width, height }}
+      // The library trusts any certificate unless told otherwise.
+      trustAllCerts={false}
+      enableDoubleTapZoom
+      renderActivityIndicator={(fraction) => <PdfProgress fraction={fraction} />}
+      onLoadComplete={(pages) => onLoadComplete?.(pages)}
+      onPageChanged={(page, pages) => onPageChanged?.(page, pages)}
+      onError={(error) => onError?.(error instanceof Error ? error : new Error('PdfError'))}
+      // Given, so the library follows no link by itself.
+      onPressLink={(url) => onPressLink?.(url)}
+    />
+  );
+}

@@ -1,0 +1,307 @@
+// The browser's viewer: pdf.js, with its worker served from the web app's own files. Only the pages
+// near the visible area are drawn, so a long document opens as fast as a short one.
+import type { PDFDocumentLoadingTask, PDFDocumentProxy, RenderTask } from 'pdfjs-dist';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { INK, WHITE } from '@/theme/colors';
+import { PdfProgress } from './PdfProgress';
+import type { PdfViewerProps } from './pdfViewerTypes';
+
+type PdfJs = typeof import('pdfjs-dist');
+
+/** Copied from pdfjs-dist into public/, which the web export serves at the root. */
+export const PDF_WORKER_PATH = '/pdfjs/pdf.worker.min.mjs';
+
+const PAGE_GAP = 8;
+const MIN_ZOOM = 0.5;
+const MAX_ZOOM = 4;
+const ZOOM_STEP = 1.25;
+// Pages this far outside the visible area are drawn ahead, so scrolling shows no blank page.
+const DRAW_AHEAD = '100% 0px';
+
+let pdfJs: Promise<PdfJs> | undefined;
+function loadPdfJs(): Promise<PdfJs> {
+  pdfJs ??= import('pdfjs-dist').then(
+    (module) => {
+      module.GlobalWorkerOptions.workerSrc = PDF_WORKER_PATH;
+      return module;
+    },
+    (error: unknown) => {
+      pdfJs = undefined;
+      throw error;
+    },
+  );
+  return pdfJs;
+}
+
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error('PdfError');
+}
+
+/** Two observers for all pages of one document: which pages are near the view, how much shows. */
+type PageWatch = {
+  watch(element: Element, pageNumber: number, onNear: (isNear: boolean) => void): () => void;
+  stop(): void;
+};
+
+function createPageWatch(
+  root: HTMLDivElement,
+  onVisibility: (pageNumber: number, ratio: number) => void,
+): PageWatch {
+  const nearHandlers = new Map<Element, (isNear: boolean) => void>();
+  const pageNumbers = new Map<Element, number>();
+  const near = new IntersectionObserver(
+    (entries) => entries.forEach((entry) => nearHandlers.get(entry.target)?.(entry.isIntersecting)),
+    { root, rootMargin: DRAW_AHEAD },
+  );
+  const seen = new IntersectionObserver(
+    (entries) =>
+      entries.forEach((entry) => {
+        const pageNumber = pageNumbers.get(entry.target);
+        if (pageNumber !== undefined) onVisibility(pageNumber, entry.intersectionRatio);
+      }),
+    { root, threshold: [0, 0.25, 0.5, 0.75, 1] },
+  );
+  return {
+    watch(element, pageNumber, onNear) {
+      nearHandlers.set(element, onNear);
+      pageNumbers.set(element, pageNumber);
+      near.observe(element);
+      seen.observe(element);
+      return () => {
+        near.unobserve(element);
+        seen.unobserve(element);
+        nearHandlers.delete(element);
+        pageNumbers.delete(element);
+      };
+    },
+    stop() {
+      near.disconnect();
+      seen.disconnect();
+    },
+  };
+}
+
+type PdfPageProps = {
+  document: PDFDocumentProxy;
+  pageNumber: number;
+  displayWidth: number;
+  /** Width over height of the first page: the guess for pages not drawn yet. */
+  aspect: number;
+  pageWatch: PageWatch;
+};
+
+function PdfPage({ document, pageNumber, displayWidth, aspect, pageWatch }: PdfPageProps) {
+  const holder = useRef<HTMLDivElement>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const [isNear, setIsNear] = useState(false);
+  // Width over height once the page itself is known; until then the first page's guess.
+  const [pageAspect, setPageAspect] = useState<number | null>(null);
+  // The width the canvas was last fully drawn at: a zoom makes it stale until drawn again.
+  const [drawnWidth, setDrawnWidth] = useState<number | null>(null);
+
+  useEffect(() => {
+    const element = holder.current;
+    if (!element) return;
+    return pageWatch.watch(element, pageNumber, setIsNear);
+  }, [pageWatch, pageNumber]);
+
+  useEffect(() => {
+    if (!isNear) return;
+    let active = true;
+    let task: RenderTask | undefined;
+    document
+      .getPage(pageNumber)
+      .then((page) => {
+        const target = canvas.current;
+        if (!active || !target) return;
+        const natural = page.getViewport({ scale: 1 });
+        const scale = displayWidth / natural.width;
+        const pixels = Math.min(2, window.devicePixelRatio || 1);
+        const viewport = page.getViewport({ scale: scale * pixels });
+        target.width = Math.floor(viewport.width);
+        target.height = Math.floor(viewport.height);
+        setPageAspect(natural.width / natural.height);
+        task = page.render({ canvas: target, viewport });
+        return task.promise.then(() => {
+          if (active) setDrawnWidth(displayWidth);
+        });
+      })
+      .catch(() => {
+        // A render replaced by a newer one (zoom, scrolling away) ends here; the page stays blank
+        // until drawn again.
+      });
+    return () => {
+      active = false;
+      task?.cancel();
+    };
+  }, [document, pageNumber, displayWidth, isNear]);
+
+  const height = displayWidth / (pageAspect ?? aspect);
+  return (
+    <div
+      ref={holder}
+      style={{ width: displayWidth, height, marginBottom: PAGE_GAP, background: WHITE }}
+    >
+      <canvas
+        ref={canvas}
+        data-page={pageNumber}
+        data-rendered={drawnWidth === displayWidth ? 'true' : 'false'}
+        aria-label={`Page ${pageNumber}`}
+        style={{ width: displayWidth, height, display: 'block' }}
+      />
+    </div>
+  );
+}
+
+type Loaded = { source: string; document: PDFDocumentProxy; aspect: number };
+
+export function PdfViewer({
+  source,
+  width,
+  height,
+  onLoadComplete,
+  onPageChanged,
+  onError,
+}: PdfViewerProps) {
+  const [loadedState, setLoaded] = useState<Loaded | null>(null);
+  const [progressState, setProgress] = useState({ source, fraction: 0 });
+  // Both belong to one address: another address starts from nothing.
+  const loaded = loadedState?.source === source ? loadedState : null;
+  const progress = progressState.source === source ? progressState.fraction : 0;
+  const [zoom, setZoom] = useState(1);
+  const [pageWatch, setPageWatch] = useState<PageWatch | null>(null);
+  const events = useRef({ onLoadComplete, onPageChanged, onError });
+  useEffect(() => {
+    events.current = { onLoadComplete, onPageChanged, onError };
+  });
+  const ratios = useRef(new Map<number, number>());
+  const currentPage = useRef(0);
+  const pageCount = useRef(0);
+
+  useEffect(() => {
+    let active = true;
+    let task: PDFDocumentLoadingTask | undefined;
+    ratios.current.clear();
+    currentPage.current = 0;
+    loadPdfJs()
+      .then(async (pdfjs) => {
+        if (!active) return;
+        // Fonts are never compiled to code: a document cannot run script in the page.
+        task = pdfjs.getDocument({ url: source, isEvalSupported: false });
+        task.onProgress = ({ loaded: done, total }: { loaded: number; total: number }) => {
+          if (active && total > 0) setProgress({ source, fraction: done / total });
+        };
+        const document = await task.promise;
+        const first = (await document.getPage(1)).getViewport({ scale: 1 });
+        if (!active) return;
+        pageCount.current = document.numPages;
+        setLoaded({ source, document, aspect: first.width / first.height });
+        events.current.onLoadComplete?.(document.numPages);
+      })
+      .catch((error: unknown) => {
+        if (active) events.current.onError?.(asError(error));
+      });
+    return () => {
+      active = false;
+      void task?.destroy();
+    };
+  }, [source]);
+
+  // The page in view is the one showing most; a change of it is an event.
+  const attachRoot = useCallback((root: HTMLDivElement | null) => {
+    if (!root) return;
+    const watch = createPageWatch(root, (pageNumber, ratio) => {
+      ratios.current.set(pageNumber, ratio);
+      let best = currentPage.current;
+      let bestRatio = ratios.current.get(best) ?? 0;
+      for (const [page, pageRatio] of ratios.current) {
+        if (pageRatio > bestRatio) {
+          best = page;
+          bestRatio = pageRatio;
+        }
+      }
+      if (best !== currentPage.current && bestRatio > 0) {
+        currentPage.current = best;
+        events.current.onPageChanged?.(best, pageCount.current);
+      }
+    });
+    setPageWatch(watch);
+    return () => {
+      watch.stop();
+      setPageWatch(null);
+    };
+  }, []);
+
+  if (!loaded) {
+    return <PdfProgress fraction={progress} style={[styles.progress, { width, height }]} />;
+  }
+
+  const displayWidth = Math.max(1, (width - 2 * PAGE_GAP) * zoom);
+  const pages = Array.from({ length: loaded.document.numPages }, (_, index) => index + 1);
+  return (
+    <View style={{ width, height }}>
+      <div
+        ref={attachRoot}
+        role="document"
+        aria-label="PDF document"
+        style={{
+          width,
+          height,
+          overflow: 'auto',
+          background: '#e5e5e5',
+          boxSizing: 'border-box',
+          padding: PAGE_GAP,
+        }}
+      >
+        {pageWatch &&
+          pages.map((pageNumber) => (
+            <PdfPage
+              key={pageNumber}
+              document={loaded.document}
+              pageNumber={pageNumber}
+              displayWidth={displayWidth}
+              aspect={loaded.aspect}
+              pageWatch={pageWatch}
+            />
+          ))}
+      </div>
+      <View style={styles.zoomBar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Zoom out"
+          disabled={zoom <= MIN_ZOOM}
+          onPress={() => setZoom((value) => Math.max(MIN_ZOOM, value / ZOOM_STEP))}
+          style={styles.zoomButton}
+        >
+          <Text style={styles.zoomText}>−</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Zoom in"
+          disabled={zoom >= MAX_ZOOM}
+          onPress={() => setZoom((value) => Math.min(MAX_ZOOM, value * ZOOM_STEP))}
+          style={styles.zoomButton}
+        >
+          <Text style={styles.zoomText}>+</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  progress: { backgroundColor: WHITE },
+  zoomBar: { position: 'absolute', right: 16, bottom: 16, flexDirection: 'row' },
+  zoomButton: {
+    width: 44,
+    height: 44,
+    marginLeft: 8,
+    borderRadius: 22,
+    backgroundColor: INK,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  zoomText: { color: WHITE, fontSize: 24, lineHeight: 26 },
+});

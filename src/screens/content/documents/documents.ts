@@ -1,0 +1,104 @@
+// The document lists' decisions: which folder a subject's files lie in, what a tile says, and the
+// listing itself (addresses asked side by side, shown as they arrive, busy for 2 s after the listing).
+import type { FileEntry } from '@/app/types';
+import { asError } from '@/services/errors';
+import { debugLog } from '@/services/debugLog';
+import { staysInsideRoot } from '@/services/storagePaths';
+import { withTimeout } from '@/services/timeout';
+import type { FileStorage } from '@/services/types';
+
+export type DocumentScreenName = 'PDFs' | 'HandoutsGrid';
+
+export type DocumentScreenKind = { folderRoot: string; emptyText: string };
+
+export const DOCUMENT_SCREENS: Readonly<Record<DocumentScreenName, DocumentScreenKind>> = {
+  PDFs: { folderRoot: 'pastpapers/', emptyText: 'No past papers available.' },
+  HandoutsGrid: { folderRoot: 'handouts/', emptyText: 'No handouts available.' },
+};
+
+export const LIST_FAILED_TEXT = 'Could not load the files.';
+export const BUSY_MS = 2000;
+/** A listing with no answer by then counts as failed, so the screen can offer a retry. */
+export const LIST_TIMEOUT_MS = 20_000;
+
+/** "part 1" when the code's second-to-last character is '-' (codes ending in `-i`), else "part 2". */
+export function partFolderName(discipline: string): 'part 1' | 'part 2' {
+  return discipline.charAt(discipline.length - 2) === '-' ? 'part 1' : 'part 2';
+}
+
+/** The folder below the root: the subject's name in lower case (nothing else changed) and the part. */
+export function subjectFolder(subject: string, discipline: string): string {
+  return `${subject.toLowerCase()}/${partFolderName(discipline)}`;
+}
+
+/** A tile's label: the file's name up to its first '.'. */
+export function fileLabel(name: string): string {
+  const dot = name.indexOf('.');
+  return dot < 0 ? name : name.slice(0, dot);
+}
+
+export type ListingHandlers = {
+  /** A file's address has come: append it. */
+  onEntry(entry: FileEntry): void;
+  /** The busy time after the listing is over. */
+  onBusyEnd(): void;
+  /** The listing itself failed. */
+  onFailed(): void;
+};
+
+export type ListingOptions = {
+  folderRoot: string;
+  subject: string;
+  discipline: string;
+  busyMs?: number;
+};
+
+/**
+ * Lists the subject's folder and asks every file's address side by side, in listing order; the
+ * busy timer starts right after. Returns a cancel function: after it, no handler is called.
+ */
+export function startListing(
+  storage: FileStorage,
+  options: ListingOptions,
+  handlers: ListingHandlers,
+): () => void {
+  let active = true;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const relative = subjectFolder(options.subject, options.discipline);
+
+  const afterListing = (items: { name: string; fullPath: string }[]) => {
+    if (!active) return;
+    for (const item of items) {
+      storage.getDownloadURL(item.fullPath).then(
+        (file) => {
+          if (active) handlers.onEntry({ name: item.name, file });
+        },
+        (error: unknown) => {
+          if (active) debugLog('documents.addressFailed', asError(error));
+        },
+      );
+    }
+    timer = setTimeout(() => {
+      timer = undefined;
+      if (active) handlers.onBusyEnd();
+    }, options.busyMs ?? BUSY_MS);
+  };
+
+  if (!staysInsideRoot(relative)) {
+    // A subject name such as "../x" would list another folder: list nothing instead.
+    debugLog('documents.pathRefused');
+    Promise.resolve([]).then(afterListing);
+  } else {
+    const listing = withTimeout(storage.listAll(options.folderRoot + relative), LIST_TIMEOUT_MS);
+    listing.then(afterListing, (error: unknown) => {
+      if (!active) return;
+      debugLog('documents.listFailed', asError(error));
+      handlers.onFailed();
+    });
+  }
+
+  return () => {
+    active = false;
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}

@@ -1,0 +1,21 @@
+// The one props type that the Android viewer and the browser viewer both implement.
+
+export type PdfViewerProps = {
+  /** The address of the PDF file. */
+  source: string;
+  width: number;
+  height: number;
+  onLoadComplete?: (numberOfPages: number) => void;
+  onPageChanged?: (page: number, numberOfPages: number) => void;
+  onError?: (error: Error) => void;
+  /** A link inside the document was pressed; the viewer itself never follows it. */
+  onPressLink?: (url: string) => void;
+};
+
+export const LOADING_LABEL = 'Loading document';
+
+/** "Loading 42%" while the file comes, from a fraction between 0 and 1. */
+export function progressText(fraction: number): string {
+  const percent = Math.round(Math.min(1, Math.max(0, fraction)) * 100);
+  return `Loading ${Number.isFinite(percent) ? percent : 0}%`;
+}

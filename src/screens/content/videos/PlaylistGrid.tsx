@@ -1,0 +1,100 @@
+import type { ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import { Header, type HeaderNavigation } from '@/components/Header';
+import { LoadFailure } from '@/components/LoadFailure';
+import { INK, QUIET, WHITE } from '@/theme/colors';
+
+import type { PlaylistListState } from './usePlaylistList';
+
+export const NO_VIDEO_LECTURES = 'No video lectures available.';
+export const VIDEO_LECTURES_FAILED = 'Could not load the video lectures.';
+
+const TILE_MARGIN = 20;
+
+export type PlaylistGridProps<T> = {
+  navigation: HeaderNavigation;
+  /** The subject's name. */
+  title: string;
+  state: PlaylistListState<T>;
+  onRetry: () => void;
+  keyOf: (entry: T, index: number) => string;
+  /** The tile's accessible name. */
+  labelOf: (entry: T) => string;
+  onPress: (entry: T) => void;
+  /** The tile's contents, given the tile's width. */
+  renderTile: (entry: T, tileWidth: number) => ReactNode;
+};
+
+/** The frame both video lecture lists share: the header, the busy, empty and failed states, the tiles. */
+export function PlaylistGrid<T>({
+  navigation,
+  title,
+  state,
+  onRetry,
+  keyOf,
+  labelOf,
+  onPress,
+  renderTile,
+}: PlaylistGridProps<T>) {
+  const { width } = useWindowDimensions();
+  const tileWidth = width * 0.35;
+
+  let body: ReactNode;
+  if (state.status === 'busy') {
+    body = <ActivityIndicator size="large" color={INK} accessibilityLabel="Loading" />;
+  } else if (state.status === 'failed') {
+    body = <LoadFailure message={VIDEO_LECTURES_FAILED} onRetry={onRetry} />;
+  } else if (state.list.length === 0) {
+    body = <Text style={styles.empty}>{NO_VIDEO_LECTURES}</Text>;
+  } else {
+    body = (
+      <View style={[styles.grid, { width: 2 * (tileWidth + 2 * TILE_MARGIN) }]}>
+        {state.list.map((entry, index) => (
+          <Pressable
+            key={keyOf(entry, index)}
+            accessibilityRole="button"
+            accessibilityLabel={labelOf(entry)}
+            onPress={() => onPress(entry)}
+            style={[styles.tile, { width: tileWidth }]}
+          >
+            {renderTile(entry, tileWidth)}
+          </Pressable>
+        ))}
+      </View>
+    );
+  }
+
+  return (
+    <Header navigation={navigation} title={title}>
+      <View style={styles.area}>{body}</View>
+    </Header>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: {
+    backgroundColor: WHITE,
+    paddingTop: 30,
+    paddingBottom: 170,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  tile: {
+    height: 165,
+    marginHorizontal: TILE_MARGIN,
+    borderRadius: 10,
+    padding: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  empty: { color: QUIET, fontSize: 12 },
+});

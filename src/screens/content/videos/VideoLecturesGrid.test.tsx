@@ -1,0 +1,122 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { CloudError } from '@/services/types';
+
+import { makeUser } from '../../../../test/fixtures';
+import { renderScreen } from '../../../../test/renderWithProviders';
+import { makeOddPlaylist, makeVideoServices, tileLabels } from '../../../../test/videoFixtures';
+import { VideoLecturesGrid } from './VideoLecturesGrid';
+
+const student = makeUser({ discipline: 'msc-i' });
+
+function open(chapter: string) {
+  const { services, read, request } = makeVideoServices(
+    { playlistId1: 'PLodd' },
+    { PLodd: makeOddPlaylist() },
+  );
+  const render = () =>
+    renderScreen(VideoLecturesGrid, {
+      name: 'VideoLecturesGrid',
+      params: {
+        subject: 'Physics',
+        subjectId: 'physics',
+        discipline: 'msc-i',
+        userDetails: student,
+        chapter,
+      },
+      routes: ['PlayVideo'],
+      services,
+    });
+  return { read, request, render };
+}
+
+const pictureAddresses = () =>
+  [
+    ...screen.getAllByTestId('progressive-image-thumbnail'),
+    ...screen.getAllByTestId('progressive-image-full'),
+  ].map((image) => (image.props.source as { uri: string }).uri);
+
+describe('VideoLecturesGrid', () => {
+  it('reads the document and the playlist again and lists the chapter in playlist order', async () => {
+    const { read, request, render } = open('Kinematics');
+    render();
+    await screen.findByText('Physics I | Kinematics. Lecture 1');
+    expect(tileLabels()).toEqual([
+      'Physics I | Kinematics. Lecture 1',
+      'Physics I | Kinematics. Revision',
+    ]);
+    expect(read.mock.calls).toEqual([['Subjects', 'physics']]);
+    expect(request.mock.calls).toEqual([['PLodd']]);
+  });
+
+  it('keeps chapters apart by letter case and together across white space', async () => {
+    open('Vectors').render();
+    await screen.findByText('Physics I | Vectors. Lecture 1');
+    expect(tileLabels()).toEqual([
+      'Physics I | Vectors. Lecture 1',
+      'Physics I |   Vectors  . Worked examples',
+    ]);
+  });
+
+  it('lists exactly the videos with an empty chapter for the empty name', async () => {
+    open('').render();
+    await screen.findByText('Physics I | . Course introduction');
+    expect(tileLabels()).toEqual(['Physics I | . Course introduction']);
+  });
+
+  it('never lists a video after the 25th item', async () => {
+    open('Thermodynamics').render();
+    await screen.findByText('No video lectures available.');
+  });
+
+  it('shows the empty text for a chapter that vanished from the playlist', async () => {
+    open('Optics').render();
+    await screen.findByText('No video lectures available.');
+  });
+
+  it('draws each picture from two addresses with separate busters, drawn again on a redraw', async () => {
+    const { navigation } = open('Vectors').render();
+    await screen.findByText('Physics I | Vectors. Lecture 1');
+    const first = pictureAddresses();
+    expect(first[0]).toMatch(/^https:\/\/img\.test\/2\.jpg\?w=50&buster=0\.\d+/);
+    expect(first[2]).toMatch(/^https:\/\/img\.test\/2\.jpg\?w=300&buster=0\.\d+/);
+    // A new parameter object redraws the tiles.
+    act(() => navigation.current?.setParams({ chapter: 'Vectors' } as never));
+    const second = pictureAddresses();
+    const busters = [first[0], first[2], second[0], second[2]].map(
+      (uri) => uri?.split('buster=')[1],
+    );
+    expect(new Set(busters).size).toBe(4);
+  });
+
+  it('shows the grey ground without images for a video without a default thumbnail', async () => {
+    open('Kinematics').render();
+    await screen.findByText('Physics I | Kinematics. Revision');
+    expect(screen.getAllByTestId('video-no-picture')).toHaveLength(1);
+    expect(screen.getAllByTestId('progressive-image-full')).toHaveLength(1);
+  });
+
+  it('opens the player with the video and the user record', async () => {
+    const { navigation } = open('Circular Motion').render();
+    fireEvent.press(await screen.findByRole('button', { name: 'Physics I | Circular Motion' }));
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('PlayVideo'));
+    expect(navigation.getCurrentRoute()?.params).toEqual({
+      source: {
+        id: 'v8',
+        title: 'Physics I | Circular Motion',
+        description: 'About 8',
+        thumbnail: 'https://img.test/8.jpg',
+      },
+      userDetails: student,
+    });
+  });
+
+  it('offers TRY AGAIN after a failed request, and then lists', async () => {
+    const { request, render } = open('Kinematics');
+    request.mockRejectedValueOnce(new CloudError('unavailable'));
+    render();
+    fireEvent.press(await screen.findByRole('button', { name: 'TRY AGAIN' }));
+    await screen.findByText('Physics I | Kinematics. Lecture 1');
+    expect(request).toHaveBeenCalledTimes(2);
+  });
+});
