@@ -27,6 +27,12 @@ export default defineConfig({
       args: [...CHROMIUM_ARGS],
     },
   },
+  // The notice flag is one shared fact of the local cloud: journeys that raise it (a refused sign-in) or
+  // clear it (the culprits list) would spoil each other's badge and flag checks, so they run one at a time.
+  projects: [
+    { name: 'journeys', grepInvert: /@notices/ },
+    { name: 'notices', grep: /@notices/, workers: 1 },
+  ],
   webServer: {
     command: `node scripts/e2e-server.mjs --port ${port}`,
     url: `${baseURL}/`,

@@ -5,6 +5,7 @@ import { test as base, expect, type BrowserContext, type Page } from '@playwrigh
 import { ALL_DISCIPLINES } from '@/services/users';
 
 import { demoAccount } from '../demo/accounts';
+import { readCollection, writeDocument } from './localCloud';
 
 export type SavedRecord = {
   id: string;
@@ -109,3 +110,28 @@ export const DEMO_SIGN_INS = {
   teacher: { record: savedRecordOf('T-1001') },
   student: { record: savedRecordOf(STUDENT.id), deviceId: STUDENT.deviceMacAddress ?? '' },
 } satisfies Record<string, { record: SavedRecord; deviceId?: string }>;
+
+/** Waits for an alert, presses its "OK" and waits for it to close. */
+export async function expectAlert(page: Page, message: string): Promise<void> {
+  await expect(page.getByText(message, { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(page.getByText(message, { exact: true })).toBeHidden();
+}
+
+/**
+ * Journeys share one local cloud, so the accounts a journey binds or blocks are put back as they
+ * were when it ends; only a password made into a hash meanwhile is kept.
+ */
+export async function keepAccounts(
+  baseURL: string | undefined,
+  ids: string[],
+): Promise<() => Promise<void>> {
+  const saved = (await readCollection(baseURL, 'Users')).filter((doc) => ids.includes(doc.id));
+  return async () => {
+    const now = await readCollection(baseURL, 'Users');
+    for (const { id, data } of saved) {
+      const password = now.find((document) => document.id === id)?.data.password ?? data.password;
+      await writeDocument(baseURL, 'Users', id, { ...data, password });
+    }
+  };
+}

@@ -3,8 +3,16 @@
 import type { Page } from '@playwright/test';
 
 import { DEMO_ACCOUNTS, demoAccount, type DemoAccount } from '../demo/accounts';
-import { expect, readSavedRecord, signIn, test, useDeviceId } from './fixtures';
-import { readCollection, writeDocument } from './localCloud';
+import {
+  expect,
+  expectAlert,
+  keepAccounts,
+  readSavedRecord,
+  signIn,
+  test,
+  useDeviceId,
+} from './fixtures';
+import { readCollection } from './localCloud';
 
 const INVALID = 'Invalid ID or Password.';
 const BLOCKED = 'Your account has been blocked, please consult to your college administration.';
@@ -28,30 +36,6 @@ const ROLES = DEMO_ACCOUNTS.filter((account) => !account.caught).map((account) =
 }));
 
 const readUsers = (baseURL: string | undefined) => readCollection(baseURL, 'Users');
-
-/**
- * Journeys share one local cloud, so the accounts a journey binds or blocks are put back as they
- * were when it ends; only a password made into a hash meanwhile is kept.
- */
-async function keepAccounts(
-  baseURL: string | undefined,
-  ids: string[],
-): Promise<() => Promise<void>> {
-  const saved = (await readUsers(baseURL)).filter((document) => ids.includes(document.id));
-  return async () => {
-    const now = await readUsers(baseURL);
-    for (const { id, data } of saved) {
-      const password = now.find((document) => document.id === id)?.data.password ?? data.password;
-      await writeDocument(baseURL, 'Users', id, { ...data, password });
-    }
-  };
-}
-
-async function expectAlert(page: Page, message: string): Promise<void> {
-  await expect(page.getByText(message, { exact: true })).toBeVisible();
-  await page.getByRole('button', { name: 'OK', exact: true }).click();
-  await expect(page.getByText(message, { exact: true })).toBeHidden();
-}
 
 async function expectDashboard(page: Page, tile: string): Promise<void> {
   await expect(page.getByRole('button', { name: tile, exact: true }).first()).toBeVisible();
@@ -112,7 +96,7 @@ test.describe('sign-in', () => {
   });
 });
 
-test.describe('device binding', () => {
+test.describe('device binding', { tag: '@notices' }, () => {
   test('a student bound on one phone is refused on another, then blocked on both', async ({
     openDevice,
     baseURL,

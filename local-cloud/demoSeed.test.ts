@@ -9,6 +9,7 @@ import { verifyPassword } from '@/services/passwords';
 import { PLAYLIST_FIELDS } from '@/screens/content/videos/videoLectures';
 
 import { DEMO_ACCOUNTS } from '../demo/accounts';
+import { GENERATED_PASSWORD, generatedAccounts } from '../demo/tools/generatedAccounts';
 import { readApiKey, readSeedDocuments } from './seed';
 
 const demo = path.resolve(__dirname, '../demo');
@@ -30,6 +31,17 @@ describe('demo seed', () => {
     expect(user).toMatchObject({ id, userType });
     expect(user?.password).not.toBe(password);
     expect(await verifyPassword(password, String(user?.password))).toBe(true);
+  });
+
+  it('holds the generated accounts, hashed and never flagged', async () => {
+    const generated = generatedAccounts();
+    expect(generated.length).toBeGreaterThan(300);
+    for (const { id, userType } of generated) {
+      expect(documents.Users?.[id]).toMatchObject({ id, userType });
+      expect(documents.Users?.[id]).not.toHaveProperty('notify');
+    }
+    const sample = documents.Users?.[generated[0]!.id];
+    expect(await verifyPassword(GENERATED_PASSWORD, String(sample?.password))).toBe(true);
   });
 
   it('names only playlists that exist, and a key of 39 characters', async () => {

@@ -12,6 +12,7 @@ export const STATUS_OF_KIND: Record<CloudErrorKind, number> = {
   'invalid-argument': 400,
   denied: 403,
   'not-found': 404,
+  'already-exists': 409,
   unavailable: 503,
 };
 

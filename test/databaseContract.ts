@@ -146,6 +146,40 @@ export function describeDatabaseContract(name: string, setup: DatabaseContractSe
         expect((await second.get(collection, 'ghost')).exists).toBe(false);
       });
 
+      it('creates a new document that another client reads back', async () => {
+        const collection = fresh();
+        await first.create(collection, 'S-1', { name: 'Sara', blocked: false });
+        expect(await second.get(collection, 'S-1')).toEqual({
+          id: 'S-1',
+          exists: true,
+          data: { name: 'Sara', blocked: false },
+        });
+      });
+
+      it('fails a create of an existing document with already-exists and changes nothing', async () => {
+        const collection = fresh();
+        await first.set(collection, 'admin', { name: 'Amina', userType: 'master' });
+        await expectKind(
+          second.create(collection, 'admin', { name: 'Someone', userType: 'student' }),
+          'already-exists',
+        );
+        expect((await first.get(collection, 'admin')).data).toEqual({
+          name: 'Amina',
+          userType: 'master',
+        });
+      });
+
+      it('lets only one of two creates of the same ID succeed', async () => {
+        const collection = fresh();
+        const outcomes = await Promise.allSettled([
+          first.create(collection, 'S-1', { by: 'first' }),
+          second.create(collection, 'S-1', { by: 'second' }),
+        ]);
+        expect(outcomes.filter((outcome) => outcome.status === 'fulfilled')).toHaveLength(1);
+        const refused = outcomes.find((outcome) => outcome.status === 'rejected');
+        expect(isCloudError(refused?.reason, 'already-exists')).toBe(true);
+      });
+
       it('keeps IDs that differ only in letter case apart', async () => {
         const collection = fresh();
         await first.set(collection, 'abc', { n: 1 });
@@ -287,10 +321,11 @@ export function describeDatabaseContract(name: string, setup: DatabaseContractSe
     });
 
     describe('invalid document IDs', () => {
-      it.each(INVALID_IDS)('rejects %s for get, set and update', async (_what, id) => {
+      it.each(INVALID_IDS)('rejects %s for get, set, create and update', async (_what, id) => {
         const collection = fresh();
         await expectKind(first.get(collection, id), 'invalid-argument');
         await expectKind(first.set(collection, id, { a: 1 }), 'invalid-argument');
+        await expectKind(first.create(collection, id, { a: 1 }), 'invalid-argument');
         await expectKind(first.update(collection, id, { a: 1 }), 'invalid-argument');
         expect(await second.getCollection(collection)).toEqual([]);
       });

@@ -8,6 +8,7 @@ import { THUMBS_PREFIX } from '@/services/wireProtocol';
 import { hashPassword } from '@/services/passwords';
 
 import { DEMO_ACCOUNTS } from '../accounts';
+import { generatedAccounts } from './generatedAccounts';
 import { makeLongPdf } from './makeLongPdf';
 import { paperPage, printPdf, psText } from './postscript';
 
@@ -279,7 +280,8 @@ async function main(): Promise<void> {
     rmSync(path.join(demo, folder), { recursive: true, force: true });
   }
 
-  for (const account of DEMO_ACCOUNTS) {
+  const photo = (text: string) => jpeg(80, 80, '#9FD39F', text, 30).toString('base64');
+  for (const account of [...DEMO_ACCOUNTS, ...generatedAccounts(photo)]) {
     const document: Record<string, unknown> = {
       id: account.id,
       name: account.name,

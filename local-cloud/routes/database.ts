@@ -1,4 +1,4 @@
-// Document reads and writes: GET a collection or a document, PUT or PATCH a document.
+// Document reads and writes: GET a collection or a document, PUT, POST (create) or PATCH a document.
 import { assertValidId } from '@/services/documentIds';
 import type { DocumentStore } from '@/services/documentStore';
 import { AREA, CLOUD, type CollectionAnswer, type DocumentAnswer } from '@/services/wireProtocol';
@@ -44,7 +44,9 @@ export function databaseRoute({ store, faults }: DatabaseRouteOptions): Route {
         sendJson(response, 200, answer);
         return;
       }
-      if (method !== 'PUT' && method !== 'PATCH') return methodNotAllowed(response);
+      if (method !== 'PUT' && method !== 'POST' && method !== 'PATCH') {
+        return methodNotAllowed(response);
+      }
       // A form or a text/plain body is what another site's page can send without asking first.
       if (!isJsonContentType(request.headers['content-type'])) {
         throw new CloudError('invalid-argument', 'Writes must be sent as application/json.');
@@ -55,8 +57,10 @@ export function databaseRoute({ store, faults }: DatabaseRouteOptions): Route {
         throw new CloudError('invalid-argument', 'The body must be { "data": { ...fields } }.');
       }
       await faults.check('db.write', collection);
-      // The store saves the change to disk before it takes effect, or refuses it.
+      // The store saves the change to disk before it takes effect, or refuses it. The test and
+      // the write of a create happen in one step of the event loop, so a create is atomic.
       if (method === 'PUT') store.set(collection, id, fields);
+      else if (method === 'POST') store.create(collection, id, fields);
       else store.update(collection, id, fields);
       sendEmpty(response, 204);
     },

@@ -3,6 +3,7 @@ import { CloudError, type CloudErrorKind } from './types';
 
 const FIREBASE_KINDS: Record<string, CloudErrorKind> = {
   'not-found': 'not-found',
+  'already-exists': 'already-exists',
   'invalid-argument': 'invalid-argument',
   'out-of-range': 'invalid-argument',
   'failed-precondition': 'invalid-argument',
@@ -29,9 +30,9 @@ export function kindOfFirebaseCode(code: string): CloudErrorKind {
 /** An HTTP status of a failed response. */
 export function kindOfHttpStatus(status: number): CloudErrorKind {
   if (status === 404) return 'not-found';
+  if (status === 409) return 'already-exists';
   if (status === 401 || status === 403) return 'denied';
-  if (status === 400 || status === 409 || status === 412 || status === 422)
-    return 'invalid-argument';
+  if (status === 400 || status === 412 || status === 422) return 'invalid-argument';
   return 'unavailable';
 }
 

@@ -122,6 +122,16 @@ export class DocumentStore {
     this.write(collection, id, checkedFields(data));
   }
 
+  /** Writes a new document; throws 'already-exists', changing nothing, when the ID is taken. */
+  create(collection: string, id: string, data: DocumentData): void {
+    assertValidId(collection, 'collection');
+    assertValidId(id);
+    if (this.collections.get(collection)?.has(id)) {
+      throw new CloudError('already-exists', 'The document already exists.');
+    }
+    this.set(collection, id, data);
+  }
+
   update(collection: string, id: string, fields: DocumentData): void {
     assertValidId(collection, 'collection');
     assertValidId(id);

@@ -19,7 +19,8 @@ export type CollectionDocument<T extends DocumentData = DocumentData> = {
 export type Unsubscribe = () => void;
 
 /** The small closed set of failures that screens decide on. */
-export type CloudErrorKind = 'not-found' | 'invalid-argument' | 'unavailable' | 'denied';
+export type CloudErrorKind =
+  'not-found' | 'already-exists' | 'invalid-argument' | 'unavailable' | 'denied';
 
 export class CloudError extends Error {
   readonly kind: CloudErrorKind;
@@ -42,6 +43,8 @@ export type Database = {
   getCollection(collection: string): Promise<CollectionDocument[]>;
   /** Creates the document or replaces all of its fields. */
   set(collection: string, id: string, data: DocumentData): Promise<void>;
+  /** Creates the document; rejects with 'already-exists', writing nothing, when it exists. */
+  create(collection: string, id: string, data: DocumentData): Promise<void>;
   /** Changes the named fields of an existing document; rejects with 'not-found' when it is missing. */
   update(collection: string, id: string, fields: DocumentData): Promise<void>;
   /**

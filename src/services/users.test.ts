@@ -33,8 +33,20 @@ describe('the discipline table', () => {
 
 describe('toUserDocument', () => {
   it('keeps every field of a well-formed student', () => {
-    const stored = makeStored({ accessingWithOtherDevice: true, notify: true });
+    const stored = makeStored({
+      accessingWithOtherDevice: true,
+      notify: true,
+      refusedAt: 1_767_000_000_000,
+      refusedDeviceTag: 'ab12cd34',
+    });
     expect(toUserDocument(stored)).toEqual(stored);
+  });
+
+  it('reads the refusal facts as optional, dropping them when of the wrong type', () => {
+    expect(toUserDocument(makeStored())).not.toHaveProperty('refusedAt');
+    const user = toUserDocument(makeStored({ refusedAt: 'yesterday', refusedDeviceTag: 7 }));
+    expect(user).not.toHaveProperty('refusedAt');
+    expect(user).not.toHaveProperty('refusedDeviceTag');
   });
 
   it.each([['id'], ['password'], ['userType']])('gives nothing without a text %s', (field) => {

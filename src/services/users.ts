@@ -80,9 +80,13 @@ export type UserDocument = {
   accessingWithOtherDevice?: boolean;
   /** Absent counts as false. */
   notify?: boolean;
+  /** When the last sign-in from another device was refused, in ms since the epoch; optional. */
+  refusedAt?: number;
+  /** A short tag of the refused device (see deviceTag.ts), never its identity; optional. */
+  refusedDeviceTag?: string;
 };
 
-const TEXT_FIELDS = ['discipline', 'deviceMacAddress'] as const;
+const TEXT_FIELDS = ['discipline', 'deviceMacAddress', 'refusedDeviceTag'] as const;
 const FLAG_FIELDS = ['blocked', 'accessingWithOtherDevice', 'notify'] as const;
 
 /**
@@ -106,6 +110,9 @@ export function toUserDocument(data: DocumentData | undefined): UserDocument | u
   for (const field of TEXT_FIELDS) {
     const value = data[field];
     if (typeof value === 'string') user[field] = value;
+  }
+  if (typeof data.refusedAt === 'number' && Number.isFinite(data.refusedAt)) {
+    user.refusedAt = data.refusedAt;
   }
   for (const field of FLAG_FIELDS) {
     const value = data[field];

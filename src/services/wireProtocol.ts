@@ -61,7 +61,7 @@ export const TEST_PATHS = {
 export type DocumentAnswer = { id: string; exists: boolean; data: DocumentData | null };
 /** The answer to a collection read. */
 export type CollectionAnswer = { documents: CollectionDocument[] };
-/** The body of a document write: PUT replaces, PATCH changes the named fields. */
+/** The body of a document write: PUT replaces, POST creates (409 when it exists), PATCH changes the named fields. */
 export type WriteBody = { data: DocumentData };
 export type ListAnswer = { items: StorageItem[] };
 /** A file's address, relative to the cloud's own. */

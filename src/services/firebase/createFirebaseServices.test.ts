@@ -8,6 +8,7 @@ const mockSdk = {
   setDoc: jest.fn(),
   updateDoc: jest.fn(),
   onSnapshot: jest.fn(),
+  runTransaction: jest.fn(),
   doc: jest.fn((_db: unknown, collection: string, id: string) => ({ path: `${collection}/${id}` })),
   listAll: jest.fn(),
   getDownloadURL: jest.fn(),
@@ -27,6 +28,7 @@ jest.mock('firebase/firestore', () => ({
   setDoc: (...args: unknown[]) => mockSdk.setDoc(...args),
   updateDoc: (...args: unknown[]) => mockSdk.updateDoc(...args),
   onSnapshot: (...args: unknown[]) => mockSdk.onSnapshot(...args),
+  runTransaction: (...args: unknown[]) => mockSdk.runTransaction(...args),
 }));
 jest.mock('firebase/storage', () => ({
   getStorage: () => ({ kind: 'storage' }),
@@ -95,6 +97,40 @@ describe('firebase database', () => {
     const error = await database.update('Users', 'S-1', { blocked: true }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(CloudError);
     expect((error as CloudError).kind).toBe(kind);
+  });
+
+  it.each([
+    ['a missing document', false, 'written'],
+    ['an existing document', true, 'already-exists'],
+  ])('creates through a transaction that reads first: %s', async (_what, exists, outcome) => {
+    const transaction = {
+      get: jest.fn(() => Promise.resolve({ exists: () => exists })),
+      set: jest.fn(),
+    };
+    mockSdk.runTransaction.mockImplementationOnce(
+      async (_db: unknown, work: (t: typeof transaction) => Promise<void>) => work(transaction),
+    );
+    const result = await database.create('Users', 'S-1', { name: 'Sara' }).then(
+      () => 'written',
+      (error: unknown) => (error as CloudError).kind,
+    );
+    expect(result).toBe(outcome);
+    expect(transaction.get).toHaveBeenCalledWith({ path: 'Users/S-1' });
+    expect(transaction.set).toHaveBeenCalledTimes(exists ? 0 : 1);
+    if (!exists)
+      expect(transaction.set).toHaveBeenCalledWith({ path: 'Users/S-1' }, { name: 'Sara' });
+    expect(mockSdk.setDoc).not.toHaveBeenCalled();
+  });
+
+  it('maps a failed create transaction and checks the ID first', async () => {
+    mockSdk.runTransaction.mockRejectedValueOnce(firebaseError('unavailable'));
+    await expect(database.create('Users', 'S-1', {})).rejects.toMatchObject({
+      kind: 'unavailable',
+    });
+    await expect(database.create('Users', 'a/b', {})).rejects.toMatchObject({
+      kind: 'invalid-argument',
+    });
+    expect(mockSdk.runTransaction).toHaveBeenCalledTimes(1);
   });
 
   it('rejects, never throws, when the SDK throws at once', async () => {

@@ -8,6 +8,7 @@ import {
   getDocs,
   getFirestore,
   onSnapshot,
+  runTransaction,
   setDoc,
   updateDoc,
   type Firestore,
@@ -73,6 +74,18 @@ export function createFirestoreDatabase(db: Firestore): Database {
       guarded(async () => {
         checkIds(collection, id);
         await setDoc(doc(db, collection, id), data);
+      }),
+    create: (collection, id, data) =>
+      guarded(async () => {
+        checkIds(collection, id);
+        const ref = doc(db, collection, id);
+        // Read and write in one transaction, so two creates of one ID cannot both succeed.
+        await runTransaction(db, async (transaction) => {
+          if ((await transaction.get(ref)).exists()) {
+            throw new CloudError('already-exists', 'The document already exists.');
+          }
+          transaction.set(ref, data);
+        });
       }),
     update: (collection, id, fields) =>
       guarded(async () => {

@@ -4,7 +4,13 @@ import { CloudError, type CloudErrorKind } from '../types';
 
 export type Fetch = typeof fetch;
 
-const KINDS: readonly CloudErrorKind[] = ['not-found', 'invalid-argument', 'unavailable', 'denied'];
+const KINDS: readonly CloudErrorKind[] = [
+  'not-found',
+  'already-exists',
+  'invalid-argument',
+  'unavailable',
+  'denied',
+];
 
 async function errorOf(response: Response): Promise<CloudError> {
   let kind = kindOfHttpStatus(response.status);

@@ -63,7 +63,12 @@ export function createLocalDatabase(options: LocalDatabaseOptions): Database {
   const fetchFn: Fetch = options.fetch ?? ((...args) => fetch(...args));
   const documentUrl = (collection: string, id?: string) => base + documentPath(collection, id);
   const watchUrl = (collection: string) => base.replace(/^http/, 'ws') + watchPath(collection);
-  const write = (method: 'PUT' | 'PATCH', collection: string, id: string, data: DocumentData) => {
+  const write = (
+    method: 'PUT' | 'POST' | 'PATCH',
+    collection: string,
+    id: string,
+    data: DocumentData,
+  ) => {
     const body: WriteBody = { data };
     return checked(collection, id, () =>
       requestJson<void>(fetchFn, documentUrl(collection, id), { method, body }),
@@ -87,7 +92,7 @@ export function createLocalDatabase(options: LocalDatabaseOptions): Database {
       }),
 
     set: (collection, id, data) => write('PUT', collection, id, data),
-
+    create: (collection, id, data) => write('POST', collection, id, data),
     update: (collection, id, fields) => write('PATCH', collection, id, fields),
 
     onSnapshot(collection, onNext, onError): Unsubscribe {

@@ -36,6 +36,7 @@ export function createMemoryDatabase(store: DocumentStore = new DocumentStore())
       }),
     getCollection: (collection) => later(() => store.list(collection)),
     set: (collection, id, data) => later(() => store.set(collection, id, data)),
+    create: (collection, id, data) => later(() => store.create(collection, id, data)),
     update: (collection, id, fields) => later(() => store.update(collection, id, fields)),
     onSnapshot(collection, onNext, onError): Unsubscribe {
       let active = true;

@@ -1,5 +1,6 @@
-import { RoutePlaceholder } from '@/components/RoutePlaceholder';
+import { AccountList } from './AccountList';
 
+/** The culprits list: students caught signing in from another device. */
 export function BlockedStudents() {
-  return <RoutePlaceholder routeName="BlockedStudents" />;
+  return <AccountList kind="culprits" />;
 }

@@ -1,5 +1,6 @@
-import { RoutePlaceholder } from '@/components/RoutePlaceholder';
+import { AccountList } from './AccountList';
 
+/** Every student, live, with the notice badge on the culprits button. */
 export function ManageStudents() {
-  return <RoutePlaceholder routeName="ManageStudents" />;
+  return <AccountList kind="students" />;
 }

@@ -1,5 +1,6 @@
-import { RoutePlaceholder } from '@/components/RoutePlaceholder';
+import { AccountList } from './AccountList';
 
+/** Every teacher, live; the administrator's list. */
 export function ManageTeachers() {
-  return <RoutePlaceholder routeName="ManageTeachers" />;
+  return <AccountList kind="teachers" />;
 }

@@ -1,5 +1,5 @@
-import { RoutePlaceholder } from '@/components/RoutePlaceholder';
+import { RegistrationForm } from './RegistrationForm';
 
 export function RegisterStudent() {
-  return <RoutePlaceholder routeName="RegisterStudent" />;
+  return <RegistrationForm kind="student" />;
 }

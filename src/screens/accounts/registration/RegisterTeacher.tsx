@@ -1,5 +1,5 @@
-import { RoutePlaceholder } from '@/components/RoutePlaceholder';
+import { RegistrationForm } from './RegistrationForm';
 
 export function RegisterTeacher() {
-  return <RoutePlaceholder routeName="RegisterTeacher" />;
+  return <RegistrationForm kind="teacher" />;
 }

@@ -2,6 +2,7 @@ import { waitFor } from '@testing-library/react-native';
 
 import type { UserDetails } from '@/app/types';
 import { recentDebugLog } from '@/services/debugLog';
+import { deviceTag } from '@/services/deviceTag';
 import { createMemoryServices, type MemoryServices } from '../../../../test/memoryServices';
 import {
   hashPassword,
@@ -144,6 +145,7 @@ describe('attemptSignIn: device binding', () => {
     if (result.ok) {
       expect(Object.keys(result.record)).toEqual(['id', 'name', 'userType', 'discipline', 'image']);
     }
+    // Exactly the binding: no refusal facts on a sign-in that was not refused.
     expect(services.database.update).toHaveBeenCalledWith('Users', 'S-2001', {
       deviceMacAddress: 'phone-a',
     });
@@ -162,16 +164,23 @@ describe('attemptSignIn: device binding', () => {
     const phoneA = servicesWith({ 'S-2001': makeStudent({ deviceMacAddress: 'phone-a' }) });
     const phoneB = onDevice(phoneA, 'phone-b');
 
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(1_767_000_000_000);
     await expect(attemptSignIn(phoneB, 'S-2001', PASSWORD)).resolves.toEqual(
       refused(SIGN_IN_MESSAGES.otherDevice),
     );
     await settle();
+    clock.mockRestore();
     expect(phoneA.store.get('Users', 'S-2001')).toMatchObject({
       deviceMacAddress: 'phone-a',
       accessingWithOtherDevice: true,
       blocked: true,
       notify: true,
+      // The facts staff decide a release on: when, and a tag that is not the device's identity.
+      refusedAt: 1_767_000_000_000,
+      refusedDeviceTag: deviceTag('phone-b'),
     });
+    expect(deviceTag('phone-b')).toMatch(/^[0-9a-f]{8}$/);
+    expect(JSON.stringify(phoneA.store.get('Users', 'S-2001'))).not.toContain('phone-b');
     for (const services of [phoneA, phoneB]) {
       await expect(attemptSignIn(services, 'S-2001', PASSWORD)).resolves.toEqual(
         refused(SIGN_IN_MESSAGES.blocked),

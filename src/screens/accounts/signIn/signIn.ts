@@ -4,6 +4,7 @@ import type { UserDetails } from '@/app/types';
 import { roleDrawerFor } from '@/navigation/openRoleDrawer';
 import type { RoleDrawerName } from '@/navigation/routes';
 import { debugLog, type DebugEvent } from '@/services/debugLog';
+import { deviceTag } from '@/services/deviceTag';
 import { asError } from '@/services/errors';
 import { assertValidId } from '@/services/documentIds';
 import { hashPassword, needsRehash, verifyPassword } from '@/services/passwords';
@@ -160,10 +161,17 @@ export async function attemptSignIn(
     }
     return { ok: true, record, drawer: 'StudentDrawer' };
   }
+  // When, and a tag of the device (never its identity), so staff can decide on a release.
   startWrite(
     services,
     documentId,
-    { accessingWithOtherDevice: true, blocked: true, notify: true },
+    {
+      accessingWithOtherDevice: true,
+      blocked: true,
+      notify: true,
+      refusedAt: Date.now(),
+      refusedDeviceTag: deviceTag(deviceId),
+    },
     'signIn.refusalWriteFailed',
   );
   return { ok: false, message: SIGN_IN_MESSAGES.otherDevice };

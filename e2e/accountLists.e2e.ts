@@ -1,0 +1,158 @@
+// Administration journeys on the local cloud: the notice badge raised live by a student caught on a
+// second phone, cleared by opening "Culprits", where "UNBLOCK" takes the student off the list; and
+// a student registered by a teacher who then signs in on a new phone.
+import type { Page } from '@playwright/test';
+
+import {
+  DEMO_SIGN_INS,
+  expect,
+  expectAlert,
+  keepAccounts,
+  saveRecord,
+  signIn,
+  test,
+} from './fixtures';
+import { readDocument } from './localCloud';
+
+const OTHER_DEVICE = "Login Failed, can't login with this device.";
+// A generated demo account, unbound at the start, used by no other journey.
+const CAUGHT = { id: 'S-3002', name: 'Aiman Abbasi', password: 'Demo#Pass1' };
+// Named demo accounts whose `notify` a visit to the culprits list clears.
+const FLAGGED = ['S-2004', 'S-2006'];
+
+/** Opens a list from the dashboard of a saved sign-in. */
+async function openList(page: Page, tile: string): Promise<void> {
+  await page.goto('/');
+  await page.getByLabel('Dashboard content').getByRole('button', { name: tile }).click();
+  await expect(page.getByRole('heading', { name: tile, exact: true }).first()).toBeVisible();
+}
+
+/** Narrows the list on screen to one name, so the journeys do not depend on how many accounts exist. */
+async function search(page: Page, text: string): Promise<void> {
+  await page.getByLabel('Search', { exact: true }).last().fill(text);
+}
+
+/** The IDs of the named demo accounts whose notice flag is raised. */
+async function flagged(baseURL: string | undefined): Promise<string[]> {
+  const ids: string[] = [];
+  for (const id of FLAGGED) {
+    if ((await readDocument(baseURL, 'Users', id))?.notify === true) ids.push(id);
+  }
+  return ids;
+}
+
+const badge = (page: Page) => page.getByLabel('Notice count', { exact: true });
+
+test.describe('administration lists', { tag: '@notices' }, () => {
+  test('a caught student raises the badge live; Culprits clears it and UNBLOCK takes the student off', async ({
+    page,
+    openDevice,
+    baseURL,
+  }) => {
+    const restore = await keepAccounts(baseURL, [CAUGHT.id, ...FLAGGED]);
+    try {
+      await saveRecord(page, DEMO_SIGN_INS.master.record);
+      await openList(page, 'Manage Students');
+
+      // Seen once, every flag is cleared: on the student list again, no badge. The culprits list
+      // has no back button (a phone's back button closes it), so the app starts again instead.
+      await page.getByRole('button', { name: 'Culprits', exact: true }).click();
+      await expect(
+        page.getByRole('heading', { name: 'Culprits', exact: true }).first(),
+      ).toBeVisible();
+      await expect.poll(() => flagged(baseURL)).toEqual([]);
+      await openList(page, 'Manage Students');
+      await expect(page.getByText('S-2001', { exact: true })).toBeVisible();
+      await expect(badge(page)).toBeHidden();
+
+      const first = await openDevice('lists-phone-one');
+      await signIn(first, CAUGHT.id, CAUGHT.password);
+      await expect(first.getByRole('heading', { name: 'Dashboard', exact: true })).toBeVisible();
+      const second = await openDevice('lists-phone-two');
+      await signIn(second, CAUGHT.id, CAUGHT.password);
+      await expectAlert(second, OTHER_DEVICE);
+
+      // The administrator's open list hears it without a reload.
+      await expect(badge(page)).toBeVisible();
+      await search(page, CAUGHT.name.toLowerCase().slice(2, 9));
+      await expect(page.getByText(CAUGHT.id, { exact: true })).toBeVisible();
+      await page.getByRole('button', { name: `Details of ${CAUGHT.id}` }).click();
+      await expect(page.getByRole('button', { name: 'UNBLOCK', exact: true })).toBeVisible();
+
+      await page.getByRole('button', { name: 'Culprits', exact: true }).click();
+      await search(page, CAUGHT.name);
+      await expect(page.getByText(CAUGHT.id, { exact: true }).last()).toBeVisible();
+      await expect
+        .poll(async () => (await readDocument(baseURL, 'Users', CAUGHT.id))?.notify)
+        .toBe(false);
+
+      await page
+        .getByRole('button', { name: `Details of ${CAUGHT.id}` })
+        .last()
+        .click();
+      await page.getByRole('button', { name: 'UNBLOCK', exact: true }).last().click();
+      await expectAlert(page, 'User unblocked.');
+      await expect(page.getByText(CAUGHT.id, { exact: true })).toHaveCount(1);
+      expect(await readDocument(baseURL, 'Users', CAUGHT.id)).toMatchObject({
+        blocked: false,
+        accessingWithOtherDevice: false,
+        deviceMacAddress: 'lists-phone-one',
+      });
+
+      await openList(page, 'Manage Students');
+      await expect(page.getByText('S-2001', { exact: true })).toBeVisible();
+      await expect(badge(page)).toBeHidden();
+    } finally {
+      await restore();
+    }
+  });
+
+  test('a student registered by a teacher signs in on a new phone', async ({
+    page,
+    openDevice,
+    baseURL,
+  }) => {
+    const id = `S-E2E-${Date.now().toString(36)}`;
+    await saveRecord(page, DEMO_SIGN_INS.teacher.record);
+    await openList(page, 'Manage Students');
+    await page.getByRole('button', { name: 'Register Student', exact: true }).click();
+    await expect(
+      page.getByRole('heading', { name: 'Register Student', exact: true }).first(),
+    ).toBeVisible();
+
+    await page.getByLabel('Student ID', { exact: true }).fill(id);
+    await page.getByLabel('Student Name', { exact: true }).fill('Journey Student');
+    await page.getByLabel('Discipline', { exact: true }).selectOption({ label: 'FA II' });
+    await page.getByLabel('Password', { exact: true }).fill('New Pass 1');
+    await page.getByRole('button', { name: 'REGISTER', exact: true }).click();
+    await expect(page.getByText('Account Created', { exact: true })).toBeVisible();
+    await expect(page.getByLabel('Student ID', { exact: true })).toHaveValue('');
+    await expect(page.getByLabel('Discipline', { exact: true })).toHaveValue('fa-ii');
+
+    const stored = await readDocument(baseURL, 'Users', id);
+    expect(stored).toMatchObject({
+      id,
+      name: 'Journey Student',
+      discipline: 'fa-ii',
+      deviceMacAddress: '',
+    });
+    expect(String(stored?.password)).toMatch(/^pbkdf2-sha256\$/);
+
+    // The administrator's ID is in use: refused, the account untouched and the fields kept.
+    const admin = await readDocument(baseURL, 'Users', 'admin');
+    await page.getByLabel('Student ID', { exact: true }).fill('admin');
+    await page.getByLabel('Student Name', { exact: true }).fill('Not The Admin');
+    await page.getByLabel('Password', { exact: true }).fill('x');
+    await page.getByRole('button', { name: 'REGISTER', exact: true }).click();
+    await expect(page.getByText('This ID is already in use.', { exact: true })).toBeVisible();
+    await expect(page.getByLabel('Student ID', { exact: true })).toHaveValue('admin');
+    expect(await readDocument(baseURL, 'Users', 'admin')).toEqual(admin);
+
+    const phone = await openDevice('journey-new-phone');
+    await signIn(phone, id, 'New Pass 1');
+    await expect(phone.getByRole('heading', { name: 'Dashboard', exact: true })).toBeVisible();
+    await expect
+      .poll(async () => (await readDocument(baseURL, 'Users', id))?.deviceMacAddress)
+      .toBe('journey-new-phone');
+  });
+});

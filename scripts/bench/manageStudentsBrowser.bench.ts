@@ -1,0 +1,112 @@
+// How long "Manage Students" takes to show its first rows in the browser (npm run bench): the web
+// export served by a local cloud holding 10,000 `Users` documents, beside the same with a handful.
+// Builds the web export first unless BENCH_SKIP_BUILD=1 finds one. Prints figures; never fails on time.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { chromium, type Browser } from 'playwright-core';
+
+import { startLocalCloud } from '../../local-cloud/server';
+import { freePort, makeSeed } from '../../local-cloud/testing';
+import { BENCH_USERS, benchUsers } from './benchUsers';
+
+const ROOT = path.resolve(__dirname, '../..');
+const WEB_DIR = path.join(ROOT, '.e2e', 'web-bench');
+const RUNS = 3;
+const ADMIN = { id: 'admin', name: 'Bench Admin', userType: 'master', image: '' };
+const SMALL = 10;
+
+function buildWeb(): void {
+  if (process.env.BENCH_SKIP_BUILD === '1' && existsSync(path.join(WEB_DIR, 'index.html'))) return;
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR, '--clear'],
+    { cwd: ROOT, stdio: 'ignore', env: { ...process.env, EXPO_PUBLIC_BACKEND: 'local', CI: '1' } },
+  );
+  if (result.status !== 0) throw new Error('The web export failed.');
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+/** Milliseconds from the press of the dashboard tile to the first card on screen, per run. */
+async function timeFirstRows(browser: Browser, users: Record<string, Record<string, unknown>>) {
+  const seed = makeSeed();
+  mkdirSync(path.dirname(seed.dataFile), { recursive: true });
+  const admin = { ...ADMIN, password: 'unused', blocked: false };
+  writeFileSync(seed.dataFile, JSON.stringify({ Users: { ...users, admin } }));
+  const cloud = await startLocalCloud({
+    seedDir: seed.seedDir,
+    dataFile: seed.dataFile,
+    port: await freePort(),
+    webDir: WEB_DIR,
+  });
+  const firstId = Object.keys(users).sort()[0] ?? '';
+  const times: number[] = [];
+  try {
+    for (let run = 0; run < RUNS; run += 1) {
+      const context = await browser.newContext({
+        baseURL: cloud.url,
+        viewport: { width: 412, height: 839 },
+        isMobile: true,
+        hasTouch: true,
+      });
+      await context.route(
+        (url) => url.hostname !== '127.0.0.1',
+        (route) => route.abort('blockedbyclient'),
+      );
+      await context.addInitScript((record) => {
+        window.localStorage.setItem('@userDetails', record);
+      }, JSON.stringify(ADMIN));
+      const page = await context.newPage();
+      await page.goto('/');
+      const tile = page
+        .getByLabel('Dashboard content')
+        .getByRole('button', { name: 'Manage Students' });
+      await tile.waitFor({ timeout: 60_000 });
+      const start = performance.now();
+      await tile.click();
+      await page.getByText(firstId, { exact: true }).first().waitFor({ timeout: 60_000 });
+      times.push(performance.now() - start);
+      await context.close();
+    }
+  } finally {
+    await cloud.close();
+    seed.remove();
+  }
+  return times;
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+
+export default async function manageStudentsBrowserBench(): Promise<void> {
+  buildWeb();
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-gpu',
+      '--disable-quic',
+    ],
+  });
+  try {
+    const all = benchUsers();
+    const small = Object.fromEntries(Object.entries(all).slice(1, SMALL + 1));
+    const large = await timeFirstRows(browser, all);
+    const few = await timeFirstRows(browser, small);
+    console.log(
+      `"Manage Students" first rows in the browser, tile press to first card, median of ${RUNS}: ` +
+        `${median(large).toFixed(0)} ms with ${BENCH_USERS} Users documents, ` +
+        `${median(few).toFixed(0)} ms with ${SMALL} (${(median(large) / median(few)).toFixed(2)} times)`,
+    );
+  } finally {
+    await browser.close();
+  }
+}

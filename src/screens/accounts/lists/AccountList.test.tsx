@@ -1,0 +1,190 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { CloudError, type Database } from '@/services/types';
+
+import { makeStudentDocument } from '../../../../test/fixtures';
+import { createMemoryServices, type MemoryServices } from '../../../../test/memoryServices';
+import { renderScreen } from '../../../../test/renderWithProviders';
+import { BlockedStudents } from './BlockedStudents';
+import { ManageStudents } from './ManageStudents';
+import { ManageTeachers } from './ManageTeachers';
+
+const USERS = {
+  admin: {
+    id: 'admin',
+    name: 'Amina Rahman',
+    password: 'p',
+    userType: 'master',
+    blocked: false,
+    image: '',
+  },
+  'S-1': makeStudentDocument({ id: 'S-1', name: 'Hina Qureshi', discipline: 'msc-i' }),
+  'S-2': makeStudentDocument({
+    id: 'S-2',
+    name: 'Usman Tariq',
+    discipline: 'fa-ii',
+    blocked: true,
+    accessingWithOtherDevice: true,
+    notify: true,
+    deviceMacAddress: 'phone-a',
+  }),
+  'T-1': {
+    id: 'T-1',
+    name: 'Sara Malik',
+    password: 'p',
+    userType: 'teacher',
+    blocked: false,
+    image: '',
+  },
+};
+
+function services(): MemoryServices {
+  return createMemoryServices({ documents: { Users: structuredClone(USERS) } });
+}
+
+const stored = (memory: MemoryServices, id: string) => memory.store.get('Users', id);
+
+describe('the student list', () => {
+  it('shows the students, searches their names and counts the notices', async () => {
+    renderScreen(ManageStudents, { services: services() });
+    expect(await screen.findByText('Hina Qureshi')).toBeTruthy();
+    expect(screen.getByText('Usman Tariq')).toBeTruthy();
+    expect(screen.queryByText('Sara Malik')).toBeNull();
+    expect(screen.getByLabelText('Notice count')).toHaveTextContent('1');
+
+    fireEvent.changeText(screen.getByLabelText('Search'), 'qure');
+    expect(screen.getByText('Hina Qureshi')).toBeTruthy();
+    expect(screen.queryByText('Usman Tariq')).toBeNull();
+  });
+
+  it('shows the whole list again when a delivery comes during a search', async () => {
+    const memory = services();
+    renderScreen(ManageStudents, { services: memory });
+    await screen.findByText('Hina Qureshi');
+    fireEvent.changeText(screen.getByLabelText('Search'), 'hina');
+    expect(screen.queryByText('Usman Tariq')).toBeNull();
+
+    await act(async () => memory.database.update('Users', 'S-1', { name: 'Hina Q.' }));
+    expect(await screen.findByText('Usman Tariq')).toBeTruthy();
+    expect(screen.getByLabelText('Search')).toHaveProp('value', 'hina');
+  });
+
+  it('blocks the expanded row and says so; the row follows the delivery', async () => {
+    const memory = services();
+    renderScreen(ManageStudents, { services: memory });
+    fireEvent.press(await screen.findByRole('button', { name: 'Details of S-1' }));
+    fireEvent.press(screen.getByRole('button', { name: 'BLOCK' }));
+
+    expect(await screen.findByText('User blocked.')).toBeTruthy();
+    expect(stored(memory, 'S-1')).toMatchObject({ blocked: true });
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    // Every delivery collapses the rows.
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'UNBLOCK' })).toBeNull());
+  });
+
+  it('keeps one row open at a time', async () => {
+    renderScreen(ManageStudents, { services: services() });
+    fireEvent.press(await screen.findByRole('button', { name: 'Details of S-1' }));
+    expect(screen.getByRole('button', { name: 'BLOCK' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Details of S-2' }));
+    expect(screen.queryByRole('button', { name: 'BLOCK' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'UNBLOCK' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Details of S-2' }));
+    expect(screen.queryByRole('button', { name: 'UNBLOCK' })).toBeNull();
+  });
+
+  it('alerts a failed toggle and changes nothing', async () => {
+    const memory = services();
+    jest.spyOn(memory.database, 'update').mockRejectedValueOnce(new Error('offline'));
+    renderScreen(ManageStudents, { services: memory });
+    fireEvent.press(await screen.findByRole('button', { name: 'Details of S-1' }));
+    fireEvent.press(screen.getByRole('button', { name: 'BLOCK' }));
+    expect(await screen.findByText('Could not update the account. Please try again.')).toBeTruthy();
+    expect(stored(memory, 'S-1')).toMatchObject({ blocked: false });
+  });
+
+  it('opens the culprits list and the student form', async () => {
+    const { navigation } = renderScreen(ManageStudents, {
+      services: services(),
+      routes: ['BlockedStudents', 'RegisterStudent'],
+    });
+    fireEvent.press(await screen.findByRole('button', { name: 'Culprits' }));
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('BlockedStudents'));
+    act(() => navigation.goBack());
+    fireEvent.press(await screen.findByRole('button', { name: 'Register Student' }));
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('RegisterStudent'));
+  });
+
+  it('says when the accounts cannot be loaded, and tries again', async () => {
+    const memory = services();
+    const real = memory.database.onSnapshot.bind(memory.database);
+    const onSnapshot = jest
+      .spyOn(memory.database, 'onSnapshot')
+      .mockImplementationOnce((_collection, _onNext, onError) => {
+        setTimeout(() => onError?.(new CloudError('denied')), 0);
+        return () => undefined;
+      })
+      .mockImplementation(real as Database['onSnapshot']);
+    renderScreen(ManageStudents, { services: memory });
+    expect(await screen.findByText('Could not load the accounts.')).toBeTruthy();
+    expect(screen.queryByText('Hina Qureshi')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'TRY AGAIN' }));
+    expect(await screen.findByText('Hina Qureshi')).toBeTruthy();
+    expect(onSnapshot).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the culprits list', () => {
+  it('lists caught students, clears notify and takes an unblocked student off', async () => {
+    const memory = services();
+    renderScreen(BlockedStudents, { services: memory });
+    expect(await screen.findByText('Usman Tariq')).toBeTruthy();
+    expect(screen.queryByText('Hina Qureshi')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Culprits' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Register Student' })).toBeNull();
+    await waitFor(() => {
+      for (const id of Object.keys(USERS)) expect(stored(memory, id)?.notify).toBe(false);
+    });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Details of S-2' }));
+    fireEvent.press(screen.getByRole('button', { name: 'UNBLOCK' }));
+    expect(await screen.findByText('User unblocked.')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Usman Tariq')).toBeNull());
+    expect(stored(memory, 'S-2')).toMatchObject({
+      blocked: false,
+      accessingWithOtherDevice: false,
+      deviceMacAddress: 'phone-a',
+    });
+  });
+
+  it('stops clearing notify once it is closed', async () => {
+    const memory = services();
+    const { navigation } = renderScreen(ManageStudents, {
+      services: memory,
+      routes: { BlockedStudents },
+    });
+    fireEvent.press(await screen.findByRole('button', { name: 'Culprits' }));
+    await waitFor(() => expect(stored(memory, 'S-2')?.notify).toBe(false));
+    act(() => navigation.goBack());
+    await waitFor(() => expect(screen.queryByLabelText('Notice count')).toBeNull());
+
+    await act(async () => memory.database.update('Users', 'S-1', { notify: true }));
+    expect(await screen.findByLabelText('Notice count')).toHaveTextContent('1');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(stored(memory, 'S-1')?.notify).toBe(true);
+  });
+});
+
+describe('the teacher list', () => {
+  it('shows teachers with an empty discipline line and opens the teacher form', async () => {
+    const { navigation } = renderScreen(ManageTeachers, {
+      services: services(),
+      routes: ['RegisterTeacher'],
+    });
+    expect(await screen.findByText('Sara Malik')).toBeTruthy();
+    expect(screen.queryByText('Hina Qureshi')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Culprits' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Register Teacher' }));
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('RegisterTeacher'));
+  });
+});

@@ -1,0 +1,360 @@
+// The one layout of the three administration lists: the search field, the live list of cards with
+// one expanded at a time, and on the student list the culprits button with its notice badge.
+import AntDesign from '@expo/vector-icons/AntDesign';
+import { useNavigation } from '@react-navigation/native';
+import { memo, useCallback, useEffect, useReducer, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+  type ListRenderItem,
+} from 'react-native';
+
+import { useAppStore } from '@/app/store';
+import { showAlert } from '@/components/alert';
+import { BusyButton } from '@/components/BusyButton';
+import { FloatButton } from '@/components/FloatButton';
+import { OutlinedField } from '@/components/OutlinedField';
+import { useServices } from '@/services/ServicesContext';
+import { INK, SHADOW, WHITE } from '@/theme/colors';
+
+import {
+  ACCOUNT_LIST_MESSAGES,
+  accountListReducer,
+  blockUser,
+  initialAccountListState,
+  toggleLabel,
+  watchAccounts,
+  type AccountListKind,
+  type AccountRow,
+} from './accountLists';
+import {
+  RELEASE_BUTTONS,
+  canResetPassword,
+  releaseDevice,
+  releaseQuestion,
+  triageLines,
+} from './recovery';
+import { ResetPasswordForm } from './ResetPasswordForm';
+
+const BADGE_RED = '#E53935';
+const SCREEN_BACKGROUND = '#F2F2F2';
+const DEFAULT_PORTRAIT = require('@/assets/img/user.png') as ImageSourcePropType;
+
+/** Where the plus button leads; the culprits list has none. */
+const REGISTER_ROUTE = { students: 'RegisterStudent', teachers: 'RegisterTeacher' } as const;
+const REGISTER_LABEL = { students: 'Register Student', teachers: 'Register Teacher' } as const;
+
+type ListNavigation = {
+  navigate(route: 'BlockedStudents' | 'RegisterStudent' | 'RegisterTeacher'): void;
+};
+
+export type AccountListProps = { kind: AccountListKind };
+
+export function AccountList({ kind }: AccountListProps) {
+  const { database } = useServices();
+  const navigation = useNavigation<ListNavigation>();
+  const [state, dispatch] = useReducer(accountListReducer, initialAccountListState);
+  const [attempt, setAttempt] = useState(0);
+  const [busy, setBusy] = useState<Busy | undefined>();
+  const [resetting, setResetting] = useState<AccountRow | undefined>();
+  const actorType = useAppStore().userDetails?.userType ?? '';
+
+  // One subscription while the screen is open; closing the screen ends it.
+  useEffect(
+    () =>
+      watchAccounts(database, kind, {
+        onDelivery: (rows, noticeCount) => dispatch({ type: 'delivered', rows, noticeCount }),
+        onError: () => dispatch({ type: 'failed' }),
+      }),
+    [database, kind, attempt],
+  );
+
+  const retry = () => {
+    dispatch({ type: 'retried' });
+    setAttempt((n) => n + 1);
+  };
+
+  // The clock read when a row opens, for its "Refused ... ago" line.
+  const [openedAt, setOpenedAt] = useState(0);
+  const onExpand = useCallback((key: string) => {
+    setOpenedAt(Date.now());
+    dispatch({ type: 'expanded', key });
+  }, []);
+  /** Runs one row's write with its button's spinner, then alerts the outcome. */
+  const run = useCallback((row: AccountRow, action: BusyAction, write: () => Promise<string>) => {
+    setBusy({ key: row.key, action });
+    void write().then((message) => {
+      setBusy((now) => (now?.key === row.key && now.action === action ? undefined : now));
+      showAlert(message);
+    });
+  }, []);
+  const onToggle = useCallback(
+    (row: AccountRow) => run(row, 'toggle', () => blockUser(database, kind, row)),
+    [database, kind, run],
+  );
+  const onRelease = useCallback(
+    (row: AccountRow) =>
+      showAlert(releaseQuestion(row.name), '', [
+        {
+          text: RELEASE_BUTTONS.confirm,
+          onPress: () => run(row, 'release', () => releaseDevice(database, row.key)),
+        },
+        { text: RELEASE_BUTTONS.cancel, style: 'cancel' },
+      ]),
+    [database, run],
+  );
+
+  const renderItem: ListRenderItem<AccountRow> = ({ item }) => (
+    <AccountCard
+      row={item}
+      kind={kind}
+      busy={busy?.key === item.key ? busy.action : undefined}
+      canReset={kind !== 'culprits' && canResetPassword(actorType, item.userType)}
+      openedAt={item.expanded ? openedAt : 0}
+      onExpand={onExpand}
+      onToggle={onToggle}
+      onRelease={onRelease}
+      onReset={setResetting}
+    />
+  );
+
+  return (
+    <View style={styles.screen}>
+      <OutlinedField
+        label="Search"
+        value={state.searchText}
+        onChangeText={(searchText) => dispatch({ type: 'searched', searchText })}
+        autoCorrect={false}
+        style={styles.search}
+      />
+      {state.status === 'failed' ? (
+        <View style={styles.centre}>
+          <Text style={styles.failure}>{ACCOUNT_LIST_MESSAGES.loadFailed}</Text>
+          <BusyButton label="TRY AGAIN" busy={false} onPress={retry} style={styles.button} />
+        </View>
+      ) : state.status === 'loading' ? (
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" color={INK} accessibilityLabel="Loading accounts" />
+        </View>
+      ) : (
+        <FlatList
+          data={state.shown}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          extraData={busy}
+          keyboardShouldPersistTaps="handled"
+          initialNumToRender={12}
+          maxToRenderPerBatch={12}
+          windowSize={7}
+          removeClippedSubviews
+          contentContainerStyle={styles.listContent}
+          accessibilityLabel="Accounts"
+        />
+      )}
+      {resetting && (
+        <ResetPasswordForm
+          database={database}
+          actorType={actorType}
+          row={resetting}
+          onCancel={() => setResetting(undefined)}
+          onChanged={() => {
+            setResetting(undefined);
+            showAlert('Password changed.');
+          }}
+        />
+      )}
+      {kind === 'students' && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Culprits"
+          onPress={() => navigation.navigate('BlockedStudents')}
+          style={styles.culprits}
+        >
+          <AntDesign name="exclamation" size={20} color={WHITE} />
+          {state.noticeCount > 0 && (
+            <View style={styles.badge} accessibilityLabel="Notice count">
+              <Text style={styles.badgeText}>{state.noticeCount}</Text>
+            </View>
+          )}
+        </Pressable>
+      )}
+      {kind !== 'culprits' && (
+        <FloatButton
+          iconName="plus"
+          accessibilityLabel={REGISTER_LABEL[kind]}
+          onPress={() => navigation.navigate(REGISTER_ROUTE[kind])}
+        />
+      )}
+    </View>
+  );
+}
+
+const keyOf = (row: AccountRow) => row.key;
+
+type BusyAction = 'toggle' | 'release';
+type Busy = { key: string; action: BusyAction };
+
+type AccountCardProps = {
+  row: AccountRow;
+  kind: AccountListKind;
+  /** The button of this row whose write is under way. */
+  busy: BusyAction | undefined;
+  canReset: boolean;
+  openedAt: number;
+  onExpand: (key: string) => void;
+  onToggle: (row: AccountRow) => void;
+  onRelease: (row: AccountRow) => void;
+  onReset: (row: AccountRow) => void;
+};
+
+const AccountCard = memo(function AccountCard({
+  row,
+  kind,
+  busy,
+  canReset,
+  openedAt,
+  onExpand,
+  onToggle,
+  onRelease,
+  onReset,
+}: AccountCardProps) {
+  const label = toggleLabel(kind, row);
+  return (
+    <View style={styles.item}>
+      <View style={styles.card}>
+        <Image
+          source={row.image ? { uri: `data:image/jpeg;base64,${row.image}` } : DEFAULT_PORTRAIT}
+          style={styles.photo}
+          accessibilityRole="image"
+          accessibilityLabel={`Photo of ${row.name}`}
+        />
+        <View style={styles.lines}>
+          <Text style={styles.id}>{row.key}</Text>
+          <Text style={styles.name}>{row.name}</Text>
+          <Text style={styles.discipline}>{row.discipline}</Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Details of ${row.key}`}
+          accessibilityState={{ expanded: row.expanded }}
+          onPress={() => onExpand(row.key)}
+          hitSlop={8}
+          style={styles.arrow}
+        >
+          <AntDesign name={row.expanded ? 'up-circle' : 'down-circle'} size={24} color={INK} />
+        </Pressable>
+      </View>
+      {row.expanded && (
+        <View style={styles.panel}>
+          {kind === 'culprits' &&
+            triageLines(row, openedAt).map((line) => (
+              <Text key={line} style={styles.triage}>
+                {line}
+              </Text>
+            ))}
+          <BusyButton
+            label={label}
+            busy={busy === 'toggle'}
+            onPress={() => onToggle(row)}
+            style={styles.button}
+          />
+          {kind !== 'teachers' && (
+            <BusyButton
+              label="RELEASE DEVICE"
+              busy={busy === 'release'}
+              onPress={() => onRelease(row)}
+              style={styles.button}
+            />
+          )}
+          {canReset && (
+            <BusyButton
+              label="RESET PASSWORD"
+              busy={false}
+              onPress={() => onReset(row)}
+              style={styles.button}
+            />
+          )}
+        </View>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: SCREEN_BACKGROUND },
+  search: {
+    width: '90%',
+    alignSelf: 'center',
+    marginTop: 18,
+    marginBottom: 8,
+    backgroundColor: WHITE,
+  },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  failure: { fontSize: 16, color: INK, marginBottom: 16, textAlign: 'center' },
+  listContent: { paddingBottom: 130 },
+  item: { width: '90%', alignSelf: 'center', marginVertical: 6 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: WHITE,
+    borderRadius: 10,
+    padding: 10,
+    elevation: 2,
+    shadowColor: SHADOW,
+    shadowOpacity: 0.15,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  photo: { width: 80, height: 80, borderRadius: 40 },
+  lines: { flex: 1, marginLeft: 12 },
+  id: { fontSize: 12, fontWeight: 'bold', color: INK },
+  name: { fontSize: 20, fontWeight: 'bold', color: INK },
+  discipline: { fontSize: 15, fontWeight: 'bold', color: INK },
+  arrow: { padding: 4, marginLeft: 6 },
+  panel: {
+    backgroundColor: WHITE,
+    borderBottomLeftRadius: 10,
+    borderBottomRightRadius: 10,
+    marginTop: -6,
+    paddingTop: 14,
+    paddingBottom: 12,
+    alignItems: 'center',
+  },
+  button: { minWidth: 160, paddingHorizontal: 16, marginTop: 8 },
+  triage: { fontSize: 13, color: INK, marginBottom: 2 },
+  culprits: {
+    position: 'absolute',
+    right: 20,
+    bottom: 70,
+    zIndex: 10,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: INK,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+    shadowColor: SHADOW,
+    shadowOpacity: 0.3,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  badge: {
+    position: 'absolute',
+    top: -6,
+    right: -6,
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    backgroundColor: BADGE_RED,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: WHITE, fontWeight: 'bold', fontSize: 11 },
+});

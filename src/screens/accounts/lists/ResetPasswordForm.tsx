@@ -1,0 +1,112 @@
+// The staff's form for a new password: typed twice, stored as a hash in the row's document.
+import { useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { BusyButton } from '@/components/BusyButton';
+import { OutlinedField } from '@/components/OutlinedField';
+import type { Database } from '@/services/types';
+import { BACKDROP, INK, WHITE } from '@/theme/colors';
+
+import type { AccountRow } from './accountLists';
+import { RECOVERY_MESSAGES, resetPassword } from './recovery';
+
+const ERROR_RED = '#B00020';
+
+export type ResetPasswordFormProps = {
+  database: Pick<Database, 'update'>;
+  /** The signed-in user's role, which decides whom they may reset. */
+  actorType: string;
+  row: Pick<AccountRow, 'key' | 'name' | 'userType'>;
+  onCancel: () => void;
+  /** The password is stored; the form closes. */
+  onChanged: () => void;
+};
+
+export function ResetPasswordForm({
+  database,
+  actorType,
+  row,
+  onCancel,
+  onChanged,
+}: ResetPasswordFormProps) {
+  const [password, setPassword] = useState('');
+  const [repeated, setRepeated] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [problem, setProblem] = useState<string | undefined>();
+
+  const save = async () => {
+    if (busy) return;
+    setBusy(true);
+    setProblem(undefined);
+    const message = await resetPassword(database, actorType, row, password, repeated);
+    setBusy(false);
+    // The form stays open, with what was typed, on every outcome but success.
+    if (message === RECOVERY_MESSAGES.passwordChanged) onChanged();
+    else setProblem(message);
+  };
+
+  return (
+    <Modal transparent animationType="fade" onRequestClose={onCancel}>
+      <View style={styles.backdrop}>
+        <View style={styles.sheet} accessibilityLabel="Reset password">
+          <Text accessibilityRole="header" style={styles.title}>
+            New password for {row.name}
+          </Text>
+          <OutlinedField
+            label="New Password"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            style={styles.field}
+          />
+          <OutlinedField
+            label="Repeat Password"
+            value={repeated}
+            onChangeText={setRepeated}
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            onSubmitEditing={() => void save()}
+            style={styles.field}
+          />
+          {problem !== undefined && (
+            <Text accessibilityRole="alert" style={styles.problem}>
+              {problem}
+            </Text>
+          )}
+          <View style={styles.buttons}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="CANCEL"
+              onPress={onCancel}
+              style={styles.cancel}
+            >
+              <Text style={styles.cancelText}>CANCEL</Text>
+            </Pressable>
+            <BusyButton label="SAVE" busy={busy} onPress={() => void save()} style={styles.save} />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: BACKDROP, alignItems: 'center', justifyContent: 'center' },
+  sheet: {
+    width: '85%',
+    backgroundColor: WHITE,
+    borderRadius: 10,
+    paddingVertical: 20,
+    alignItems: 'center',
+  },
+  title: { fontSize: 16, fontWeight: 'bold', color: INK, marginBottom: 10, textAlign: 'center' },
+  field: { marginTop: 20, width: '85%' },
+  problem: { marginTop: 12, color: ERROR_RED, textAlign: 'center', paddingHorizontal: 12 },
+  buttons: { flexDirection: 'row', marginTop: 22 },
+  cancel: { height: 30, paddingHorizontal: 16, justifyContent: 'center', marginRight: 12 },
+  cancelText: { color: INK, fontWeight: 'bold', fontSize: 14, letterSpacing: 1 },
+  save: { minWidth: 100, paddingHorizontal: 16 },
+});

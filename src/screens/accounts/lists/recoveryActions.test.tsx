@@ -1,0 +1,148 @@
+// Releasing a device and resetting a password from the lists, drawn on the memory services.
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+
+import { deviceTag } from '@/services/deviceTag';
+import { verifyPassword } from '@/services/passwords';
+
+import { makeStaffDocument, makeStudentDocument, makeUser } from '../../../../test/fixtures';
+import { createMemoryServices, type MemoryServices } from '../../../../test/memoryServices';
+import { renderScreen } from '../../../../test/renderWithProviders';
+import { BlockedStudents } from './BlockedStudents';
+import { ManageStudents } from './ManageStudents';
+import { ManageTeachers } from './ManageTeachers';
+
+const FIVE_MINUTES = 5 * 60_000;
+
+function services(): MemoryServices {
+  return createMemoryServices({
+    documents: {
+      Users: {
+        admin: makeStaffDocument('master', { id: 'admin', name: 'Amina Rahman' }),
+        'T-1': makeStaffDocument('teacher', { id: 'T-1', name: 'Sara Malik', password: 'old' }),
+        'S-2': makeStudentDocument({
+          id: 'S-2',
+          name: 'Usman Tariq',
+          password: 'old',
+          blocked: true,
+          accessingWithOtherDevice: true,
+          notify: true,
+          deviceMacAddress: 'phone-a',
+          refusedAt: Date.now() - FIVE_MINUTES,
+          refusedDeviceTag: 'ab12cd34',
+        }),
+      },
+    },
+  });
+}
+
+const asRole = (userType: string) => ({
+  userDetails: makeUser({ id: userType === 'master' ? 'admin' : 'T-1', userType }),
+  loggedIn: true,
+});
+
+async function openRow(key: string) {
+  fireEvent.press(await screen.findByRole('button', { name: `Details of ${key}` }));
+}
+
+describe('release device', () => {
+  it('shows when and on which device the sign-in was refused, and the bound device', async () => {
+    renderScreen(BlockedStudents, { services: services(), state: asRole('teacher') });
+    await openRow('S-2');
+    expect(screen.getByText('Refused 5 minutes ago on device ab12cd34')).toBeTruthy();
+    expect(screen.getByText(`Bound to device ${deviceTag('phone-a')}`)).toBeTruthy();
+    expect(screen.queryByText(/phone-a/)).toBeNull();
+  });
+
+  it('asks first; CANCEL writes nothing, RELEASE unbinds and clears the flags', async () => {
+    const memory = services();
+    renderScreen(BlockedStudents, { services: memory, state: asRole('teacher') });
+    await openRow('S-2');
+    fireEvent.press(screen.getByRole('button', { name: 'RELEASE DEVICE' }));
+    const question = 'Release the device of Usman Tariq? The next sign-in binds a new phone.';
+    expect(await screen.findByText(question)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'CANCEL' }));
+    await waitFor(() => expect(screen.queryByText(question)).toBeNull());
+    expect(memory.store.get('Users', 'S-2')).toMatchObject({ deviceMacAddress: 'phone-a' });
+
+    fireEvent.press(screen.getByRole('button', { name: 'RELEASE DEVICE' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'RELEASE' }));
+    expect(await screen.findByText('Device released.')).toBeTruthy();
+    expect(memory.store.get('Users', 'S-2')).toMatchObject({
+      deviceMacAddress: '',
+      blocked: false,
+      accessingWithOtherDevice: false,
+      notify: false,
+    });
+    await waitFor(() => expect(screen.queryByText('Usman Tariq')).toBeNull());
+  });
+
+  it('says a failed release failed and changes nothing', async () => {
+    const memory = services();
+    jest.spyOn(memory.database, 'update').mockRejectedValue(new Error('offline'));
+    renderScreen(ManageStudents, { services: memory, state: asRole('master') });
+    await openRow('S-2');
+    fireEvent.press(screen.getByRole('button', { name: 'RELEASE DEVICE' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'RELEASE' }));
+    expect(await screen.findByText('Could not update the account. Please try again.')).toBeTruthy();
+    expect(memory.store.get('Users', 'S-2')).toMatchObject({ deviceMacAddress: 'phone-a' });
+  });
+});
+
+describe('reset password', () => {
+  const SCREENS: Record<string, ComponentType> = {
+    ManageStudents,
+    ManageTeachers,
+    BlockedStudents,
+  };
+
+  it.each<[string, string, string, boolean]>([
+    ['teacher', 'ManageStudents', 'S-2', true],
+    ['master', 'ManageStudents', 'S-2', true],
+    ['master', 'ManageTeachers', 'T-1', true],
+    ['teacher', 'ManageTeachers', 'T-1', false],
+    ['student', 'ManageStudents', 'S-2', false],
+    ['teacher', 'BlockedStudents', 'S-2', false],
+    ['master', 'BlockedStudents', 'S-2', false],
+  ])('a %s on %s sees it on row %s: %s', async (userType, screenName, key, shown) => {
+    renderScreen(SCREENS[screenName]!, { services: services(), state: asRole(userType) });
+    await openRow(key);
+    expect(screen.queryByRole('button', { name: 'RESET PASSWORD' }) !== null).toBe(shown);
+  });
+
+  it('refuses two different texts, then stores a hash of the new password', async () => {
+    const memory = services();
+    renderScreen(ManageTeachers, { services: memory, state: asRole('master') });
+    await openRow('T-1');
+    fireEvent.press(screen.getByRole('button', { name: 'RESET PASSWORD' }));
+    const form = within(await screen.findByLabelText('Reset password'));
+
+    fireEvent.changeText(form.getByLabelText('New Password'), 'Fresh 1');
+    fireEvent.changeText(form.getByLabelText('Repeat Password'), 'Fresh 2');
+    fireEvent.press(form.getByRole('button', { name: 'SAVE' }));
+    expect(await form.findByText('The passwords do not match.')).toBeTruthy();
+    expect(memory.store.get('Users', 'T-1')?.password).toBe('old');
+
+    fireEvent.changeText(form.getByLabelText('Repeat Password'), 'Fresh 1');
+    fireEvent.press(form.getByRole('button', { name: 'SAVE' }));
+    expect(await screen.findByText('Password changed.')).toBeTruthy();
+    expect(screen.queryByLabelText('Reset password')).toBeNull();
+    const stored = String(memory.store.get('Users', 'T-1')?.password);
+    await expect(verifyPassword('Fresh 1', stored)).resolves.toBe(true);
+    await expect(verifyPassword('old', stored)).resolves.toBe(false);
+  });
+
+  it('keeps the form open when the write fails', async () => {
+    const memory = services();
+    jest.spyOn(memory.database, 'update').mockRejectedValue(new Error('offline'));
+    renderScreen(ManageStudents, { services: memory, state: asRole('teacher') });
+    await openRow('S-2');
+    fireEvent.press(screen.getByRole('button', { name: 'RESET PASSWORD' }));
+    const form = within(await screen.findByLabelText('Reset password'));
+    fireEvent.changeText(form.getByLabelText('New Password'), 'x');
+    fireEvent.changeText(form.getByLabelText('Repeat Password'), 'x');
+    fireEvent.press(form.getByRole('button', { name: 'SAVE' }));
+    expect(await form.findByText('Could not update the account. Please try again.')).toBeTruthy();
+    expect(memory.store.get('Users', 'S-2')?.password).toBe('old');
+  });
+});

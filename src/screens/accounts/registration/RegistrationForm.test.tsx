@@ -1,0 +1,122 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { isPasswordHash } from '@/services/passwords';
+
+import { createMemoryServices } from '../../../../test/memoryServices';
+import { renderScreen } from '../../../../test/renderWithProviders';
+import { RegisterStudent } from './RegisterStudent';
+import { RegisterTeacher } from './RegisterTeacher';
+
+const ADMIN = {
+  id: 'admin',
+  name: 'Amina',
+  password: 'h',
+  userType: 'master',
+  blocked: false,
+  image: '',
+};
+
+/** The picker's chosen code, read from the native picker's items. */
+function chosenDiscipline(): string | undefined {
+  const { items, selectedIndex } = screen.getByLabelText('Discipline').props as {
+    items: { value: string }[];
+    selectedIndex: number;
+  };
+  return items[selectedIndex]?.value;
+}
+
+function choose(code: string) {
+  const picker = screen.getByLabelText('Discipline');
+  const newIndex = (picker.props.items as { value: string }[]).findIndex((i) => i.value === code);
+  fireEvent(picker, 'onChange', { nativeEvent: { newValue: code, newIndex } });
+}
+
+function fill(fields: Record<string, string>) {
+  for (const [label, text] of Object.entries(fields)) {
+    fireEvent.changeText(screen.getByLabelText(label), text);
+  }
+}
+
+describe('the student form', () => {
+  it('registers a student, empties the fields and keeps the discipline', async () => {
+    const memory = createMemoryServices();
+    renderScreen(RegisterStudent, { services: memory });
+    expect(
+      screen.getByText('Password must have length 0f 8 alphanumeric characters.'),
+    ).toBeTruthy();
+    const picker = screen.getByLabelText('Discipline');
+    expect(picker.props.items).toHaveLength(34);
+    expect(chosenDiscipline()).toBe('pre-med-i');
+
+    fill({ 'Student ID': 'S-5', 'Student Name': ' Noor ', Password: 'Pass word' });
+    choose('icom-ii');
+    fireEvent.press(screen.getByRole('button', { name: 'REGISTER' }));
+    // The spinner turns while the password is hashed; the button stays pressable.
+    expect(screen.queryByText('REGISTER')).toBeNull();
+    expect(screen.getByRole('button', { name: 'REGISTER' })).not.toBeDisabled();
+
+    expect(await screen.findByText('Account Created')).toBeTruthy();
+    const stored = memory.store.get('Users', 'S-5');
+    expect(stored).toMatchObject({ id: 'S-5', name: ' Noor ', discipline: 'icom-ii' });
+    expect(isPasswordHash(String(stored?.password))).toBe(true);
+    for (const label of ['Student ID', 'Student Name', 'Password']) {
+      expect(screen.getByLabelText(label)).toHaveProp('value', '');
+    }
+    expect(chosenDiscipline()).toBe('icom-ii');
+  });
+
+  it('keeps the default capitalisation in every field', () => {
+    renderScreen(RegisterStudent, { services: createMemoryServices() });
+    for (const label of ['Student ID', 'Student Name', 'Password']) {
+      expect(screen.getByLabelText(label).props.autoCapitalize).toBeUndefined();
+    }
+  });
+
+  it('alerts the first empty field', async () => {
+    const memory = createMemoryServices();
+    renderScreen(RegisterStudent, { services: memory });
+    fill({ 'Student ID': 'S-5' });
+    fireEvent.press(screen.getByRole('button', { name: 'REGISTER' }));
+    expect(await screen.findByText('Enter student name')).toBeTruthy();
+    expect(memory.store.get('Users', 'S-5')).toBeUndefined();
+  });
+
+  it('refuses an ID in use, keeping the account and the fields', async () => {
+    const memory = createMemoryServices({ documents: { Users: { admin: ADMIN } } });
+    renderScreen(RegisterStudent, { services: memory });
+    fill({ 'Student ID': 'admin', 'Student Name': 'Someone', Password: 'x' });
+    fireEvent.press(screen.getByRole('button', { name: 'REGISTER' }));
+    expect(await screen.findByText('This ID is already in use.')).toBeTruthy();
+    expect(memory.store.get('Users', 'admin')).toEqual(ADMIN);
+    expect(screen.getByLabelText('Student ID')).toHaveProp('value', 'admin');
+    await waitFor(() => expect(screen.getByText('REGISTER')).toBeTruthy());
+  });
+
+  it('says "Some error occured" for an ID that cannot name a document', async () => {
+    const memory = createMemoryServices();
+    renderScreen(RegisterStudent, { services: memory });
+    fill({ 'Student ID': 'a/b', 'Student Name': 'N', Password: 'x' });
+    fireEvent.press(screen.getByRole('button', { name: 'REGISTER' }));
+    expect(await screen.findByText('Some error occured')).toBeTruthy();
+    expect(memory.store.list('Users')).toEqual([]);
+  });
+});
+
+describe('the teacher form', () => {
+  it('registers a teacher with six fields and no picker', async () => {
+    const memory = createMemoryServices();
+    renderScreen(RegisterTeacher, { services: memory });
+    expect(screen.queryByLabelText('Discipline')).toBeNull();
+    fill({ 'Student ID': 'T-7', 'Teacher Name': 'Omar', Password: 'x' });
+    fireEvent.press(screen.getByRole('button', { name: 'REGISTER' }));
+    expect(await screen.findByText('Account Created')).toBeTruthy();
+    expect(Object.keys(memory.store.get('Users', 'T-7') ?? {})).toEqual([
+      'id',
+      'name',
+      'password',
+      'userType',
+      'blocked',
+      'image',
+    ]);
+  });
+});

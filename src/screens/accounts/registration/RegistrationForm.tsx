@@ -1,0 +1,108 @@
+// The one layout of both registration forms over the gradient: the logo, the outlined fields, the
+// student form's discipline picker, the password hint and "REGISTER".
+import { Picker } from '@react-native-picker/picker';
+import { useState } from 'react';
+import { Keyboard, StyleSheet, Text } from 'react-native';
+
+import { showAlert } from '@/components/alert';
+import { BusyButton } from '@/components/BusyButton';
+import { GradientForm } from '@/components/GradientForm';
+import { OutlinedField } from '@/components/OutlinedField';
+import { showToast } from '@/components/toast';
+import { useServices } from '@/services/ServicesContext';
+import { DISCIPLINES } from '@/services/users';
+import { FIELD_BORDER, INK } from '@/theme/colors';
+
+import { FIRST_DISCIPLINE, onButtonPress, type AccountKind } from './registration';
+
+export type RegistrationFormProps = { kind: AccountKind };
+
+export function RegistrationForm({ kind }: RegistrationFormProps) {
+  const { database } = useServices();
+  const [userId, setUserId] = useState('');
+  const [name, setName] = useState('');
+  const [password, setPassword] = useState('');
+  const [discipline, setDiscipline] = useState<string>(FIRST_DISCIPLINE);
+  const [busy, setBusy] = useState(false);
+
+  const handleRegister = () => {
+    void onButtonPress(
+      database,
+      {
+        setBusy,
+        hideKeyboard: () => Keyboard.dismiss(),
+        showAlert: (message) => showAlert(message),
+        showToast: (message) => showToast(message),
+        clearFields: () => {
+          setUserId('');
+          setName('');
+          setPassword('');
+        },
+      },
+      kind,
+      kind === 'student'
+        ? { id: userId, name, password, discipline }
+        : { id: userId, name, password },
+    );
+  };
+
+  return (
+    <GradientForm>
+      <OutlinedField
+        label="Student ID"
+        value={userId}
+        onChangeText={setUserId}
+        autoCorrect={false}
+        style={styles.idField}
+      />
+      <OutlinedField
+        label={kind === 'student' ? 'Student Name' : 'Teacher Name'}
+        value={name}
+        onChangeText={setName}
+        autoCorrect={false}
+        style={styles.field}
+      />
+      {kind === 'student' && (
+        <Picker
+          selectedValue={discipline}
+          onValueChange={(value) => setDiscipline(String(value))}
+          accessibilityLabel="Discipline"
+          style={styles.picker}
+          dropdownIconColor={INK}
+          mode="dropdown"
+        >
+          {DISCIPLINES.map((entry) => (
+            <Picker.Item key={entry.code} label={entry.label} value={entry.code} />
+          ))}
+        </Picker>
+      )}
+      <OutlinedField
+        label="Password"
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry
+        autoCorrect={false}
+        style={styles.field}
+      />
+      <Text style={styles.hint}>Password must have length 0f 8 alphanumeric characters.</Text>
+      <BusyButton label="REGISTER" busy={busy} onPress={handleRegister} style={styles.button} />
+    </GradientForm>
+  );
+}
+
+const styles = StyleSheet.create({
+  idField: { marginTop: 40 },
+  field: { marginTop: 25 },
+  picker: {
+    marginTop: 25,
+    width: '80%',
+    height: 44,
+    color: INK,
+    backgroundColor: 'rgba(255,255,255,0.6)',
+    borderColor: FIELD_BORDER,
+    borderWidth: 1,
+    borderRadius: 4,
+  },
+  hint: { marginTop: 12, width: '80%', textAlign: 'center', color: INK, fontSize: 13 },
+  button: { marginTop: 25, width: '40%' },
+});
