@@ -8,29 +8,19 @@ import {
   expect,
   expectAlert,
   keepAccounts,
+  openList,
+  OTHER_DEVICE,
   saveRecord,
+  searchList,
   signIn,
   test,
 } from './fixtures';
 import { readDocument } from './localCloud';
 
-const OTHER_DEVICE = "Login Failed, can't login with this device.";
 // A generated demo account, unbound at the start, used by no other journey.
 const CAUGHT = { id: 'S-3002', name: 'Aiman Abbasi', password: 'Demo#Pass1' };
 // Named demo accounts whose `notify` a visit to the culprits list clears.
 const FLAGGED = ['S-2004', 'S-2006'];
-
-/** Opens a list from the dashboard of a saved sign-in. */
-async function openList(page: Page, tile: string): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('Dashboard content').getByRole('button', { name: tile }).click();
-  await expect(page.getByRole('heading', { name: tile, exact: true }).first()).toBeVisible();
-}
-
-/** Narrows the list on screen to one name, so the journeys do not depend on how many accounts exist. */
-async function search(page: Page, text: string): Promise<void> {
-  await page.getByLabel('Search', { exact: true }).last().fill(text);
-}
 
 /** The IDs of the named demo accounts whose notice flag is raised. */
 async function flagged(baseURL: string | undefined): Promise<string[]> {
@@ -74,13 +64,13 @@ test.describe('administration lists', { tag: '@notices' }, () => {
 
       // The administrator's open list hears it without a reload.
       await expect(badge(page)).toBeVisible();
-      await search(page, CAUGHT.name.toLowerCase().slice(2, 9));
+      await searchList(page, CAUGHT.name.toLowerCase().slice(2, 9));
       await expect(page.getByText(CAUGHT.id, { exact: true })).toBeVisible();
       await page.getByRole('button', { name: `Details of ${CAUGHT.id}` }).click();
       await expect(page.getByRole('button', { name: 'UNBLOCK', exact: true })).toBeVisible();
 
       await page.getByRole('button', { name: 'Culprits', exact: true }).click();
-      await search(page, CAUGHT.name);
+      await searchList(page, CAUGHT.name);
       await expect(page.getByText(CAUGHT.id, { exact: true }).last()).toBeVisible();
       await expect
         .poll(async () => (await readDocument(baseURL, 'Users', CAUGHT.id))?.notify)

@@ -8,15 +8,17 @@ import {
   DEMO_SIGN_INS,
   expect,
   expectAlert,
+  INVALID,
   keepAccounts,
+  openList,
+  OTHER_DEVICE,
   saveRecord,
+  searchList,
   signIn,
   test,
 } from './fixtures';
 import { readDocument, writeDocument } from './localCloud';
 
-const OTHER_DEVICE = "Login Failed, can't login with this device.";
-const INVALID = 'Invalid ID or Password.';
 // Generated demo accounts, unbound at the start, used by no other journey.
 const RELEASED = { id: 'S-3006', name: 'Bushra Abbasi', password: 'Demo#Pass1' };
 const RESET = { id: 'S-3008', name: 'Eman Abbasi', password: 'Demo#Pass1' };
@@ -24,14 +26,8 @@ const RESET = { id: 'S-3008', name: 'Eman Abbasi', password: 'Demo#Pass1' };
 const tagOf = (deviceId: string) =>
   createHash('sha256').update(deviceId, 'utf8').digest('hex').slice(0, 8);
 
-async function openList(page: Page, tile: string): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('Dashboard content').getByRole('button', { name: tile }).click();
-  await expect(page.getByRole('heading', { name: tile, exact: true }).first()).toBeVisible();
-}
-
 async function openRow(page: Page, name: string, id: string): Promise<void> {
-  await page.getByLabel('Search', { exact: true }).last().fill(name);
+  await searchList(page, name);
   await page
     .getByRole('button', { name: `Details of ${id}` })
     .last()

@@ -50,6 +50,22 @@ export async function signIn(page: Page, id: string, password: string): Promise<
   await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
 }
 
+/** The sign-in screen's refusals of a wrong password and of a second phone. */
+export const INVALID = 'Invalid ID or Password.';
+export const OTHER_DEVICE = "Login Failed, can't login with this device.";
+
+/** Opens the screen of a dashboard tile, starting from the saved sign-in's dashboard. */
+export async function openList(page: Page, tile: string): Promise<void> {
+  await page.goto('/');
+  await page.getByLabel('Dashboard content').getByRole('button', { name: tile }).click();
+  await expect(page.getByRole('heading', { name: tile, exact: true }).first()).toBeVisible();
+}
+
+/** Narrows the account list on screen by name, so a journey does not depend on how many accounts exist. */
+export async function searchList(page: Page, text: string): Promise<void> {
+  await page.getByLabel('Search', { exact: true }).last().fill(text);
+}
+
 /** Reads the saved sign-in from the browser's storage (null when there is none). */
 export async function readSavedRecord(page: Page): Promise<string | null> {
   return page.evaluate(() => window.localStorage.getItem('@userDetails'));

@@ -6,7 +6,9 @@ import { DEMO_ACCOUNTS, demoAccount, type DemoAccount } from '../demo/accounts';
 import {
   expect,
   expectAlert,
+  INVALID,
   keepAccounts,
+  OTHER_DEVICE,
   readSavedRecord,
   signIn,
   test,
@@ -14,9 +16,7 @@ import {
 } from './fixtures';
 import { readCollection } from './localCloud';
 
-const INVALID = 'Invalid ID or Password.';
 const BLOCKED = 'Your account has been blocked, please consult to your college administration.';
-const OTHER_DEVICE = "Login Failed, can't login with this device.";
 const UNREACHABLE = 'Could not reach the server. Please check your connection and try again.';
 
 /** A dashboard tile of each role, to know the dashboard is in view. */
