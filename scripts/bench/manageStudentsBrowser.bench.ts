@@ -1,7 +1,7 @@
 // How long "Manage Students" takes to show its first rows in the browser (npm run bench): the web
 // export served by a local cloud holding 10,000 `Users` documents, beside the same with a handful.
 // Builds the web export first unless BENCH_SKIP_BUILD=1 finds one. Prints figures; never fails on time.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -9,6 +9,7 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { startLocalCloud } from '../../local-cloud/server';
 import { freePort, makeSeed } from '../../local-cloud/testing';
+import { CHROMIUM_ARGS, findChromium } from '../chromium';
 import { BENCH_USERS, benchUsers } from './benchUsers';
 
 const ROOT = path.resolve(__dirname, '../..');
@@ -25,11 +26,6 @@ function buildWeb(): void {
     { cwd: ROOT, stdio: 'ignore', env: { ...process.env, EXPO_PUBLIC_BACKEND: 'local', CI: '1' } },
   );
   if (result.status !== 0) throw new Error('The web export failed.');
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
 
 /** Milliseconds from the press of the dashboard tile to the first card on screen, per run. */
@@ -86,15 +82,8 @@ const median = (values: number[]) =>
 export default async function manageStudentsBrowserBench(): Promise<void> {
   buildWeb();
   const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-gpu',
-      '--disable-quic',
-    ],
+    executablePath: findChromium(),
+    args: [...CHROMIUM_ARGS],
   });
   try {
     const all = benchUsers();
