@@ -13,9 +13,8 @@ import { useAppStore } from '../app/store';
 import { isUserDetails } from '../app/userDetails';
 import { logOut } from './logOut';
 import { roleDrawerFor } from './openRoleDrawer';
+import { storedImageSource } from '@/components/storedImageSource';
 import { DIVIDER, DRAWER_INACTIVE, FOCUSED_ROW, INK, LOG_OUT, WHITE } from '@/theme/colors';
-
-const defaultPortrait = require('../assets/img/user.png');
 
 export type DrawerContentProps = DrawerContentComponentProps;
 
@@ -69,7 +68,7 @@ export function DrawerContent(props: DrawerContentProps) {
       {user ? (
         <View style={styles.profile}>
           <Image
-            source={user.image ? { uri: `data:image/jpeg;base64,${user.image}` } : defaultPortrait}
+            source={storedImageSource(user.image)}
             style={styles.photo}
             accessibilityLabel="Profile photo"
           />

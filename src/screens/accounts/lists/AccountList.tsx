@@ -11,7 +11,6 @@ import {
   StyleSheet,
   Text,
   View,
-  type ImageSourcePropType,
   type ListRenderItem,
 } from 'react-native';
 
@@ -20,6 +19,7 @@ import { showAlert } from '@/components/alert';
 import { BusyButton } from '@/components/BusyButton';
 import { FloatButton } from '@/components/FloatButton';
 import { OutlinedField } from '@/components/OutlinedField';
+import { storedImageSource } from '@/components/storedImageSource';
 import { useServices } from '@/services/ServicesContext';
 import { INK, SHADOW, WHITE } from '@/theme/colors';
 
@@ -44,7 +44,6 @@ import { ResetPasswordForm } from './ResetPasswordForm';
 
 const BADGE_RED = '#E53935';
 const SCREEN_BACKGROUND = '#F2F2F2';
-const DEFAULT_PORTRAIT = require('@/assets/img/user.png') as ImageSourcePropType;
 
 /** Where the plus button leads; the culprits list has none. */
 const REGISTER_ROUTE = { students: 'RegisterStudent', teachers: 'RegisterTeacher' } as const;
@@ -229,7 +228,7 @@ const AccountCard = memo(function AccountCard({
     <View style={styles.item}>
       <View style={styles.card}>
         <Image
-          source={row.image ? { uri: `data:image/jpeg;base64,${row.image}` } : DEFAULT_PORTRAIT}
+          source={storedImageSource(row.image)}
           style={styles.photo}
           accessibilityRole="image"
           accessibilityLabel={`Photo of ${row.name}`}

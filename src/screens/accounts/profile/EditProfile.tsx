@@ -9,6 +9,7 @@ import { isUserDetails, toUserDetails } from '@/app/userDetails';
 import { showAlert } from '@/components/alert';
 import { Header } from '@/components/Header';
 import { OutlinedField } from '@/components/OutlinedField';
+import { storedImageSource } from '@/components/storedImageSource';
 import type { AppParamList } from '@/navigation/routes';
 import { useServices } from '@/services/ServicesContext';
 import { INK, PHOTO_BADGE, WHITE } from '@/theme/colors';
@@ -21,8 +22,6 @@ import {
   updateProfile,
   type PhotoTools,
 } from './profile';
-
-const defaultPortrait = require('../../../assets/img/user.png');
 
 const FRAME = 110;
 const FRAME_RISE = 45;
@@ -59,7 +58,7 @@ export function EditProfile({ photoTools = devicePhotoTools }: EditProfileProps)
       <View style={styles.card}>
         <View style={styles.frame}>
           <Image
-            source={image ? { uri: `data:image/jpeg;base64,${image}` } : defaultPortrait}
+            source={storedImageSource(image)}
             style={styles.photo}
             accessibilityRole="image"
             accessibilityLabel="Photo"

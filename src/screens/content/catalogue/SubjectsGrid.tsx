@@ -7,7 +7,6 @@ import {
   Text,
   View,
   useWindowDimensions,
-  type ImageSourcePropType,
 } from 'react-native';
 
 import { useAppStore } from '@/app/store';
@@ -15,6 +14,7 @@ import type { SubjectEntry, UserDetails } from '@/app/types';
 import { Header } from '@/components/Header';
 import { ICON_IMAGES } from '@/components/icons';
 import { LoadFailure } from '@/components/LoadFailure';
+import { storedImageSource } from '@/components/storedImageSource';
 import { Tile } from '@/components/Tile';
 import type { AppParamList } from '@/navigation/routes';
 import { useServices } from '@/services/ServicesContext';
@@ -36,12 +36,9 @@ function SubjectTile({
   width: number;
   onPress: () => void;
 }) {
-  const source: ImageSourcePropType = entry.icon
-    ? { uri: `data:image/jpeg;base64,${entry.icon}` }
-    : ICON_IMAGES.logo;
   return (
     <Tile label={entry.name} width={width} onPress={onPress} style={styles.tile}>
-      <Image source={source} style={styles.picture} />
+      <Image source={storedImageSource(entry.icon, ICON_IMAGES.logo)} style={styles.picture} />
       <Text style={styles.name}>{entry.name}</Text>
     </Tile>
   );
