@@ -2,6 +2,7 @@
 // the notice count, the search, the one expanded row, the toggle's write and message, and the live
 // subscription with the culprits list's clearing of `notify`.
 import { debugLog } from '@/services/debugLog';
+import { asError } from '@/services/errors';
 import type { CollectionDocument, Database, DocumentData, Unsubscribe } from '@/services/types';
 import { USERS } from '@/services/users';
 
@@ -125,7 +126,7 @@ export async function blockUser(
     await database.update(USERS, row.key, fields);
     return message;
   } catch (error) {
-    debugLog('accountLists.toggleFailed', error instanceof Error ? error : undefined);
+    debugLog('accountLists.toggleFailed', asError(error));
     return ACCOUNT_LIST_MESSAGES.writeFailed;
   }
 }
@@ -218,8 +219,7 @@ export function watchAccounts(
     for (const id of notifyToClear(documents)) {
       if (clearing.has(id)) continue;
       clearing.add(id);
-      const failed = (error: unknown) =>
-        debugLog('accountLists.notifyWriteFailed', error instanceof Error ? error : undefined);
+      const failed = (error: unknown) => debugLog('accountLists.notifyWriteFailed', asError(error));
       const done = () => clearing.delete(id);
       try {
         database.update(USERS, id, { notify: false }).catch(failed).finally(done);

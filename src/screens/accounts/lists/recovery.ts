@@ -2,6 +2,7 @@
 // facts shown to decide (when a sign-in was refused, on which device).
 import { debugLog } from '@/services/debugLog';
 import { deviceTag } from '@/services/deviceTag';
+import { asError } from '@/services/errors';
 import { hashPassword } from '@/services/passwords';
 import type { Database, DocumentData } from '@/services/types';
 import { USERS } from '@/services/users';
@@ -38,7 +39,7 @@ async function write(
     await database.update(USERS, documentId, fields);
     return done;
   } catch (error) {
-    debugLog('recovery.writeFailed', error instanceof Error ? error : undefined);
+    debugLog('recovery.writeFailed', asError(error));
     return RECOVERY_MESSAGES.failed;
   }
 }
@@ -81,7 +82,7 @@ export async function resetPassword(
   try {
     passwordHash = await hashPassword(password);
   } catch (error) {
-    debugLog('recovery.hashFailed', error instanceof Error ? error : undefined);
+    debugLog('recovery.hashFailed', asError(error));
     return RECOVERY_MESSAGES.failed;
   }
   return write(database, target.key, { password: passwordHash }, RECOVERY_MESSAGES.passwordChanged);

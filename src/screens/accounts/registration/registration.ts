@@ -1,6 +1,7 @@
 // The decisions of the two registration forms, apart from drawing: the checks in order, the
 // document with its fields in order, the password stored as a hash, and the single outcome of a press.
 import { debugLog } from '@/services/debugLog';
+import { asError } from '@/services/errors';
 import { hashPassword } from '@/services/passwords';
 import { isCloudError, type Database, type DocumentData } from '@/services/types';
 import { USERS } from '@/services/users';
@@ -95,7 +96,7 @@ export async function registerAccount(
     if (isCloudError(error, 'already-exists')) {
       return { kind: 'failed', message: REGISTRATION_MESSAGES.inUse };
     }
-    debugLog('registration.createFailed', error instanceof Error ? error : undefined);
+    debugLog('registration.createFailed', asError(error));
     return { kind: 'failed', message: REGISTRATION_MESSAGES.failed };
   }
 }
