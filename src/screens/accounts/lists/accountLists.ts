@@ -1,7 +1,7 @@
 // The decisions of the three administration lists, apart from drawing: which documents become rows,
 // the notice count, the search, the one expanded row, the toggle's write and message, and the live
 // subscription with the culprits list's clearing of `notify`.
-import { debugLog } from '@/services/debugLog';
+import { debugLog, type DebugEvent } from '@/services/debugLog';
 import { asError } from '@/services/errors';
 import type { CollectionDocument, Database, DocumentData, Unsubscribe } from '@/services/types';
 import { USERS } from '@/services/users';
@@ -115,20 +115,31 @@ export function toggleLabel(kind: AccountListKind, row: Pick<AccountRow, 'blocke
   return kind === 'culprits' || row.blocked ? 'UNBLOCK' : 'BLOCK';
 }
 
+/** One staff write to an account's document; resolves with `done`, or the failure's alert. */
+export async function writeAccount(
+  database: Pick<Database, 'update'>,
+  documentId: string,
+  fields: DocumentData,
+  done: string,
+  failureEvent: DebugEvent,
+): Promise<string> {
+  try {
+    await database.update(USERS, documentId, fields);
+    return done;
+  } catch (error) {
+    debugLog(failureEvent, asError(error));
+    return ACCOUNT_LIST_MESSAGES.writeFailed;
+  }
+}
+
 /** `blockUser`: one write to the row's document; resolves with the alert to show. */
-export async function blockUser(
+export function blockUser(
   database: Pick<Database, 'update'>,
   kind: AccountListKind,
   row: Pick<AccountRow, 'key' | 'blocked'>,
 ): Promise<string> {
   const { fields, message } = toggleWrite(kind, row);
-  try {
-    await database.update(USERS, row.key, fields);
-    return message;
-  } catch (error) {
-    debugLog('accountLists.toggleFailed', asError(error));
-    return ACCOUNT_LIST_MESSAGES.writeFailed;
-  }
+  return writeAccount(database, row.key, fields, message, 'accountLists.toggleFailed');
 }
 
 /**

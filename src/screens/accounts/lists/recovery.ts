@@ -5,13 +5,14 @@ import { deviceTag } from '@/services/deviceTag';
 import { asError } from '@/services/errors';
 import { hashPassword } from '@/services/passwords';
 import type { Database, DocumentData } from '@/services/types';
-import { USERS } from '@/services/users';
+
+import { ACCOUNT_LIST_MESSAGES, writeAccount } from './accountLists';
 
 export const RECOVERY_MESSAGES = {
   released: 'Device released.',
   passwordChanged: 'Password changed.',
   mismatch: 'The passwords do not match.',
-  failed: 'Could not update the account. Please try again.',
+  failed: ACCOUNT_LIST_MESSAGES.writeFailed,
   notAllowed: 'You may not change this account.',
 } as const;
 
@@ -29,27 +30,18 @@ export const RELEASE_FIELDS: DocumentData = {
   notify: false,
 };
 
-async function write(
-  database: Pick<Database, 'update'>,
-  documentId: string,
-  fields: DocumentData,
-  done: string,
-): Promise<string> {
-  try {
-    await database.update(USERS, documentId, fields);
-    return done;
-  } catch (error) {
-    debugLog('recovery.writeFailed', asError(error));
-    return RECOVERY_MESSAGES.failed;
-  }
-}
-
 /** Releases the device of the row's document; resolves with the alert to show. */
 export function releaseDevice(
   database: Pick<Database, 'update'>,
   documentId: string,
 ): Promise<string> {
-  return write(database, documentId, RELEASE_FIELDS, RECOVERY_MESSAGES.released);
+  return writeAccount(
+    database,
+    documentId,
+    RELEASE_FIELDS,
+    RECOVERY_MESSAGES.released,
+    'recovery.writeFailed',
+  );
 }
 
 /**
@@ -85,7 +77,13 @@ export async function resetPassword(
     debugLog('recovery.hashFailed', asError(error));
     return RECOVERY_MESSAGES.failed;
   }
-  return write(database, target.key, { password: passwordHash }, RECOVERY_MESSAGES.passwordChanged);
+  return writeAccount(
+    database,
+    target.key,
+    { password: passwordHash },
+    RECOVERY_MESSAGES.passwordChanged,
+    'recovery.writeFailed',
+  );
 }
 
 const MINUTE = 60_000;
