@@ -7,11 +7,12 @@ import { useAppStore } from '@/app/store';
 import { showAlert } from '@/components/alert';
 import { BusyButton } from '@/components/BusyButton';
 import { GradientForm } from '@/components/GradientForm';
+import { OutlinedField } from '@/components/OutlinedField';
 import type { NavigationHandle } from '@/navigation/navigationHandle';
 import { openRoleDrawer } from '@/navigation/openRoleDrawer';
 import { useBackButtonClosesApp } from '@/navigation/useBackButtonClosesApp';
 import { useServices } from '@/services/ServicesContext';
-import { OutlinedField } from '@/components/OutlinedField';
+
 import { onLogin } from './signIn';
 
 /** The sign-in screen, for every role. */
