@@ -43,6 +43,9 @@ test.describe('administration lists', { tag: '@notices' }, () => {
     try {
       await saveRecord(page, DEMO_SIGN_INS.master.record);
       await openList(page, 'Manage Students');
+      // The round buttons float over the list, however many accounts it holds.
+      await expect(page.getByRole('button', { name: 'Culprits', exact: true })).toBeInViewport();
+      await expect(page.getByRole('button', { name: 'Register Student' })).toBeInViewport();
 
       // Seen once, every flag is cleared: on the student list again, no badge. The culprits list
       // has no back button (a phone's back button closes it), so the app starts again instead.

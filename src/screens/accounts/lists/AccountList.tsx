@@ -286,7 +286,16 @@ const AccountCard = memo(function AccountCard({
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: SCREEN_BACKGROUND },
+  // Filled rather than flexed: on the web a stack lets its page grow with the content, which would
+  // draw every row at once and push the round buttons below the last one.
+  screen: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: SCREEN_BACKGROUND,
+  },
   search: {
     width: '90%',
     alignSelf: 'center',
