@@ -5,7 +5,11 @@ const crypto = require('crypto');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { ensurePdfWorker } = require('./scripts/pdfWorker');
+
 const config = getDefaultConfig(__dirname);
+
+ensurePdfWorker(__dirname);
 
 const backend = (process.env.EXPO_PUBLIC_BACKEND || 'local').trim().toLowerCase();
 if (backend !== 'local' && backend !== 'firebase') {
