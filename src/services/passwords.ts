@@ -4,6 +4,7 @@ import { fromBase64, toBase64 } from './base64';
 import { PASSWORD_ITERATIONS } from './crypto/passwordCost';
 import { libraryPbkdf2, pbkdf2Path } from './crypto/pbkdf2Path';
 import { debugLog } from './debugLog';
+import { asError } from './errors';
 
 export { PASSWORD_ITERATIONS };
 
@@ -31,7 +32,7 @@ async function derive(password: string, salt: Uint8Array, iterations: number, le
     return await path.derive(bytes, salt, iterations, length);
   } catch (error) {
     // Some engines refuse edge cases (an empty password); the library gives the same bytes.
-    debugLog('passwords.fastPathFailed', error instanceof Error ? error : undefined);
+    debugLog('passwords.fastPathFailed', asError(error));
     return libraryPbkdf2(bytes, salt, iterations, length);
   }
 }
