@@ -20,7 +20,13 @@ export type Unsubscribe = () => void;
 
 /** The small closed set of failures that screens decide on. */
 export type CloudErrorKind =
-  'not-found' | 'already-exists' | 'invalid-argument' | 'unavailable' | 'denied';
+  | 'not-found'
+  | 'already-exists'
+  | 'invalid-argument'
+  | 'unavailable'
+  | 'denied'
+  /** No session, or one that has ended (signed out elsewhere, blocked, released, reset). */
+  | 'unauthenticated';
 
 export class CloudError extends Error {
   readonly kind: CloudErrorKind;
@@ -35,6 +41,12 @@ export class CloudError extends Error {
 export function isCloudError(error: unknown, kind?: CloudErrorKind): error is CloudError {
   return error instanceof CloudError && (kind === undefined || error.kind === kind);
 }
+
+/** One write of a batch; the kinds mean what the single writes of `Database` mean. */
+export type BatchWrite =
+  | { type: 'set'; collection: string; id: string; data: DocumentData }
+  | { type: 'create'; collection: string; id: string; data: DocumentData }
+  | { type: 'update'; collection: string; id: string; fields: DocumentData };
 
 export type Database = {
   /** Reads one document; a missing document resolves with `exists: false`. */
@@ -54,6 +66,21 @@ export type Database = {
   onSnapshot(
     collection: string,
     onNext: (documents: CollectionDocument[]) => void,
+    onError?: (error: CloudError) => void,
+  ): Unsubscribe;
+  /**
+   * Applies every write or none (a failed one fails the batch and nothing is written); a watcher
+   * hears the batch as one change of the collection.
+   */
+  batch(writes: readonly BatchWrite[]): Promise<void>;
+  /**
+   * Watches one document: `onNext` gets its snapshot at start and again after every change to it
+   * (a missing document comes as `exists: false`).
+   */
+  onDocumentSnapshot(
+    collection: string,
+    id: string,
+    onNext: (snapshot: DocumentSnapshot) => void,
     onError?: (error: CloudError) => void,
   ): Unsubscribe;
 };
@@ -77,8 +104,83 @@ export type DeviceIdentity = {
   getDeviceId(): Promise<string>;
 };
 
+/** The signed-in user's record: in the store, saved locally, answered by a sign-in. */
+export type UserDetails = {
+  id: string;
+  name: string;
+  /** "master", "teacher" or "student"; any other text is kept as it came. */
+  userType: string;
+  /** A student's discipline code, `all` for teachers, absent for the administrator. */
+  discipline?: string;
+  /** Base64 JPEG; the empty text means no photo. */
+  image: string;
+};
+
+/** Why the backend refused a sign-in; the screen shows each kind's text. */
+export type SignInRefusal = 'invalid' | 'blocked' | 'otherDevice';
+
+export type SignInAnswer =
+  | { ok: true; record: UserDetails }
+  | { ok: false; refusal: SignInRefusal };
+
+/**
+ * The backend's word on the session this app holds, asked at start. `valid` carries the account's
+ * record as it stands now; `unreachable` means no answer (offline): keep the saved record and ask
+ * again later.
+ */
+export type SessionCheck =
+  | { kind: 'valid'; record: UserDetails }
+  | { kind: 'signedOut'; reason: 'blocked' | 'ended' }
+  | { kind: 'unreachable' };
+
+/** A new account, as the registration form typed it; the backend hashes the password. */
+export type NewAccount = {
+  id: string;
+  name: string;
+  password: string;
+  userType: 'student' | 'teacher';
+  /** Students only: the discipline code. */
+  discipline?: string;
+};
+
+/** What a registration came to, when the backend answered. */
+export type RegisterOutcome =
+  | { kind: 'created' }
+  | { kind: 'idInUse' }
+  /** An ID with a blank at either end: its holder would not know to type it. */
+  | { kind: 'idHasBlankEnds' }
+  /** An ID that cannot name a document. */
+  | { kind: 'invalidId' };
+
+/**
+ * Sign-in, the session and the account actions: each one backend call, decided there. Failures
+ * reject with a CloudError: 'denied' (the role may not), 'not-found' (no such account),
+ * 'unauthenticated' (no session or an ended one), 'unavailable' (no answer).
+ */
+export type Auth = {
+  /** Checks the typed ID and password (and a student's device) and, on success, holds the session. */
+  signIn(id: string, password: string, deviceId: string): Promise<SignInAnswer>;
+  /** Asks the backend about the held session; never rejects. */
+  checkSession(): Promise<SessionCheck>;
+  /** Ends the held session on the backend when it can, and forgets it here in any case. */
+  signOut(): Promise<void>;
+  /** Heard whenever the backend refuses the held session on any call (answered 'unauthenticated'). */
+  onSessionEnded(listener: () => void): Unsubscribe;
+  register(account: NewAccount): Promise<RegisterOutcome>;
+  /** Blocks (true) or unblocks (false) an account, by its document ID. */
+  setBlocked(targetId: string, blocked: boolean): Promise<void>;
+  /** The culprits list's UNBLOCK: clears both the block and the caught flag. */
+  unblockCaught(targetId: string): Promise<void>;
+  /** Unbinds a student's device; lifts the block only when a refused sign-in made it. */
+  releaseDevice(targetId: string): Promise<{ stillBlocked: boolean }>;
+  resetPassword(targetId: string, password: string): Promise<void>;
+  /** Staff opening the culprits list: every raised notice is marked seen. */
+  markNoticesSeen(): Promise<void>;
+};
+
 /** Everything a screen may reach outside the app, handed in through the services context. */
 export type Services = {
+  auth: Auth;
   database: Database;
   storage: FileStorage;
   video: VideoService;

@@ -1,8 +1,17 @@
 // The account store: the `Users` collection's document format and the discipline table.
+import type { AccountAction } from './access';
 import type { DocumentData } from './types';
 
 export const USERS = 'Users';
 export const SUBJECTS = 'Subjects';
+/** Staff's account actions, one entry each: `{ at, actorId, action, targetId }`; the administrator reads it. */
+export const AUDIT_LOG = 'AuditLog';
+
+/** What made a block: a sign-in refused on another device, or a staff member (by account ID). */
+export type BlockCause = { cause: 'refusal' } | { cause: 'staff'; by: string };
+
+/** The last account action taken on an account, shown on its open row. */
+export type LastAction = { action: AccountAction; by: string; at: number };
 
 /** The disciplines in the order the registration picker lists them; labels are shown, codes are stored. */
 export const DISCIPLINES = [
@@ -84,6 +93,11 @@ export type UserDocument = {
   refusedAt?: number;
   /** A short tag of the refused device (see deviceTag.ts), never its identity; optional. */
   refusedDeviceTag?: string;
+  /** The tag of the bound device; "" when unbound. The identity itself is kept where no client reads. */
+  boundDeviceTag?: string;
+  /** Set while `blocked` is true. */
+  blockedBy?: BlockCause;
+  lastAction?: LastAction;
 };
 
 const TEXT_FIELDS = ['discipline', 'deviceMacAddress', 'refusedDeviceTag'] as const;

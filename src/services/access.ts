@@ -1,0 +1,71 @@
+// Who may do what: the one access table. Pure data with no secret in it, shared by the backend
+// (which enforces it) and the app (which only uses it to decide what to show).
+
+export const ROLES = ['student', 'teacher', 'master'] as const;
+
+/** An account's role, as stored in a `Users` document's `userType`. */
+export type Role = (typeof ROLES)[number];
+
+export function isRole(value: unknown): value is Role {
+  return typeof value === 'string' && (ROLES as readonly string[]).includes(value);
+}
+
+/** The storage folders that signed-in clients may list and read; nothing else of storage is theirs. */
+export const READABLE_STORAGE_ROOTS = ['pastpapers', 'handouts'] as const;
+
+/**
+ * What a signed-in client may do directly on the database and storage, by role. Every client write
+ * not named here is refused, in every role; `Credentials` and sessions are never read or written by
+ * any client.
+ */
+export const CLIENT_ACCESS = {
+  /** Read and watch its own `Users` document. */
+  readOwnUser: ROLES,
+  /** Change the `image` field (and only it) of its own `Users` document. */
+  writeOwnImage: ROLES,
+  /** Read and watch every `Users` document. */
+  readAllUsers: ['teacher', 'master'],
+  /** Read the `Subjects` collection and its documents. */
+  readSubjects: ROLES,
+  /** List and read files under READABLE_STORAGE_ROOTS. */
+  readStorage: ROLES,
+  /** Read the `AuditLog` collection. */
+  readAuditLog: ['master'],
+} as const satisfies Record<string, readonly Role[]>;
+
+export type ClientAccess = keyof typeof CLIENT_ACCESS;
+
+export function mayAccess(role: Role, what: ClientAccess): boolean {
+  return (CLIENT_ACCESS[what] as readonly Role[]).includes(role);
+}
+
+/** The account actions, each one backend call. */
+export type AccountAction =
+  | 'register'
+  | 'block'
+  | 'unblock'
+  | 'unblockCaught'
+  | 'releaseDevice'
+  | 'resetPassword';
+
+/**
+ * For each action, the target roles it applies to and, for each, the roles that may take it.
+ * Nobody acts on a master account through the app; device binding, and so release and the
+ * culprits list, concern students only.
+ */
+export const ACCOUNT_ACTIONS = {
+  register: { student: ['teacher', 'master'], teacher: ['master'] },
+  block: { student: ['teacher', 'master'], teacher: ['master'] },
+  unblock: { student: ['teacher', 'master'], teacher: ['master'] },
+  unblockCaught: { student: ['teacher', 'master'] },
+  releaseDevice: { student: ['teacher', 'master'] },
+  resetPassword: { student: ['teacher', 'master'], teacher: ['master'] },
+} as const satisfies Record<AccountAction, Partial<Record<Role, readonly Role[]>>>;
+
+/** Marking the culprits list's notices seen touches accounts of any role; staff only. */
+export const MARK_NOTICES_SEEN: readonly Role[] = ['teacher', 'master'];
+
+export function mayAct(action: AccountAction, actor: Role, target: Role): boolean {
+  const actors = (ACCOUNT_ACTIONS[action] as Partial<Record<Role, readonly Role[]>>)[target];
+  return actors !== undefined && actors.includes(actor);
+}
