@@ -32,7 +32,13 @@ export {
   PASSWORD_ITERATIONS,
   type Passwords,
 } from './passwords';
-export { moveAllSecrets, readAccount, withSecretsMoved, type Account } from './secrets';
+export {
+  moveAllSecrets,
+  readAccount,
+  secretsMoveWrites,
+  withSecretsMoved,
+  type Account,
+} from './secrets';
 export {
   checkSession,
   epochOf,

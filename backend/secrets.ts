@@ -1,7 +1,7 @@
 // Where an account's secrets live: `Credentials/{id}` holds the password hash and the bound
 // device's identity, and `Users/{id}` shows only `boundDeviceTag`. Stored data from before keeps
 // them in `Users`; it is read as it is, and moved (at a sign-in, an action, the local cloud's start).
-import type { StoreDump } from '../src/services/documentStore';
+import type { StoreDump, StoreWrite } from '../src/services/documentStore';
 import type { DocumentData } from '../src/services/types';
 import {
   CREDENTIALS,
@@ -141,4 +141,20 @@ export async function withSecretsMoved(dump: StoreDump): Promise<StoreDump> {
     if (account.credentials && credentials[id] === undefined) credentials[id] = account.credentials;
   }
   return moved ? { ...dump, [USERS]: nextUsers, [CREDENTIALS]: credentials } : dump;
+}
+
+/**
+ * The same move as the writes that make it, for stored documents about to be used (the local
+ * cloud's start): a `set` of each `Users` document that changes and each new `Credentials`.
+ */
+export async function secretsMoveWrites(dump: StoreDump): Promise<StoreWrite[]> {
+  const moved = await withSecretsMoved(dump);
+  if (moved === dump) return [];
+  const writes: StoreWrite[] = [];
+  for (const collection of [USERS, CREDENTIALS]) {
+    for (const [id, data] of Object.entries(moved[collection] ?? {})) {
+      if (data !== dump[collection]?.[id]) writes.push({ type: 'set', collection, id, data });
+    }
+  }
+  return writes;
 }

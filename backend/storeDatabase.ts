@@ -1,6 +1,8 @@
 // The backend's database over the document store, as the local cloud and the memory adapter
 // hold it. A transaction records what it read and commits only if all of it is unchanged; the
-// store applies a commit in one step, so nothing can come between the check and the writes.
+// store checks that and takes the writes in one step, so nothing can come between the check and
+// the writes. The check counts writes still being saved (the store builds later writes on them),
+// so a transaction that read a document before such a write runs again once it is kept.
 import {
   DocumentStore,
   StoreConflict,
@@ -16,8 +18,8 @@ import type { BackendDatabase, Transaction } from './database';
 /** How many times a transaction runs before it gives up on a document that keeps changing. */
 const MAX_ATTEMPTS = 8;
 
-/** Runs synchronous store work as a database call: an answer, or a rejection, after the call returned. */
-function answer<T>(work: () => T): Promise<T> {
+/** Runs store work as a database call: an answer, or a rejection, after the call returned. */
+function answer<T>(work: () => T | Promise<T>): Promise<T> {
   return Promise.resolve().then(work);
 }
 
@@ -38,9 +40,9 @@ export function createStoreDatabase(store: DocumentStore): BackendDatabase {
     delete: (collection, id) => answer(() => store.delete(collection, id)),
     batch: (writes) => answer(() => store.apply(writes)),
     add: (collection, data) =>
-      answer(() => {
+      answer(async () => {
         const id = autoId();
-        store.create(collection, id, data);
+        await store.create(collection, id, data);
         return id;
       }),
     newId: autoId,
@@ -76,13 +78,15 @@ export function createStoreDatabase(store: DocumentStore): BackendDatabase {
         const result = await work(transaction);
         finished = true;
         try {
-          store.apply(writes, [...reads.values()]);
+          // Settles once the writes are kept; a conflict is thrown before anything is handed on.
+          await store.apply(writes, [...reads.values()]);
           return result;
         } catch (error) {
           if (!(error instanceof StoreConflict)) throw error;
           if (attempt >= MAX_ATTEMPTS) {
             throw new CloudError('unavailable', 'The account is changing too fast; try again.');
           }
+          await error.settled;
         }
       }
     },

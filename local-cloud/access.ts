@@ -40,6 +40,10 @@ export function clientView(collection: string, data: DocumentData): DocumentData
   return shown;
 }
 
-export function clientViews(collection: string, documents: CollectionDocument[]) {
+/** The documents as a client is shown them; unchanged ones are the same objects, not copies. */
+export function clientViews(
+  collection: string,
+  documents: readonly Readonly<CollectionDocument>[],
+): CollectionDocument[] {
   return documents.map(({ id, data }) => ({ id, data: clientView(collection, data) }));
 }

@@ -5,6 +5,7 @@ export const FAULT_TARGETS = [
   'auth',
   'db.read',
   'db.write',
+  'db.compact',
   'storage.list',
   'storage.url',
   'storage.file',

@@ -1,6 +1,7 @@
 // Command line of the local cloud:
 //   npm run local-cloud -- --seed <folder> --data <file> --port <n> [--web <built app folder>]
 //     [--storage <folder>] [--origin <page origin>]... [--test-control]
+//     [--compact-after <journal bytes>]
 import { parseArgs } from 'node:util';
 
 import { normalOrigin } from './http';
@@ -18,11 +19,17 @@ async function main(): Promise<void> {
       origin: { type: 'string', multiple: true, default: [] },
       // The test-control requests, for the browser journeys only.
       'test-control': { type: 'boolean', default: false },
+      'compact-after': { type: 'string' },
     },
   });
   const port = Number(values.port);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`--port must be a port number, not "${values.port}".`);
+  }
+  const compactAfter =
+    values['compact-after'] === undefined ? undefined : Number(values['compact-after']);
+  if (compactAfter !== undefined && !(Number.isSafeInteger(compactAfter) && compactAfter > 0)) {
+    throw new Error(`--compact-after must be a number of bytes, not "${values['compact-after']}".`);
   }
   const cloud = await startLocalCloud({
     seedDir: values.seed,
@@ -32,6 +39,7 @@ async function main(): Promise<void> {
     storageDir: values.storage,
     origins: values.origin.map(normalOrigin),
     testControl: values['test-control'],
+    compactAfterBytes: compactAfter,
   });
   console.log(`Local cloud listening on ${cloud.url}`);
   if (values['test-control']) console.log('Test-control requests are answered (a test cloud).');

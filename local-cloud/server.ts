@@ -8,19 +8,20 @@ import path from 'node:path';
 import {
   createPasswords,
   createStoreDatabase,
-  withSecretsMoved,
+  secretsMoveWrites,
   type BackendDeps,
   type Session,
 } from '../backend';
-import { DocumentStore, type StoreDump } from '@/services/documentStore';
+import type { DocumentStore } from '@/services/documentStore';
 import { AREA, CLOUD, TEST_CONTROL } from '@/services/wireProtocol';
 import { CloudError } from '@/services/types';
 
 import { ACCESS_TABLE, type ClientPolicy } from './access';
-import { readDataFile, removeLeftovers, replaceFileSync, type TextWriter } from './dataFile';
 import { DownloadAddresses } from './downloadAddresses';
 import { Faults } from './faults';
 import { isAddressedHere, Origins, sendError, sendJson } from './http';
+import type { JournalDisk, JournalOptions } from './journal';
+import { DEFAULT_LIMITS, limitUnreadResponse, type Limits } from './limits';
 import { dispatch, type Route } from './route';
 import { authRoute } from './routes/auth';
 import { batchRoute, databaseRoute } from './routes/database';
@@ -29,13 +30,17 @@ import { testControlRoute } from './routes/testControl';
 import { playerRoute, playlistItemsRoute, thumbnailsRoute } from './routes/video';
 import { Watches } from './routes/watch';
 import { webAppRoute } from './routes/webApp';
-import { readApiKey, readSeedDocuments } from './seed';
+import { openSavedDocuments, type SavedDocuments } from './savedDocuments';
+import { readApiKey } from './seed';
 import { CloudSessions } from './sessions';
 
 export type LocalCloudOptions = {
   /** Seed folder: firestore/, storage/, video/playlists/, video/api-key. */
   seedDir: string;
-  /** Data file of the documents; seeded from the seed folder when it does not exist. */
+  /**
+   * Data file of the documents: the snapshots and journals live beside it (an earlier
+   * version's whole file is read once and left as it is); seeded when there is none of them.
+   */
   dataFile: string;
   /** 0 picks a free port. */
   port?: number;
@@ -51,8 +56,11 @@ export type LocalCloudOptions = {
   policy?: ClientPolicy;
   /** The cost of new password hashes; the real one unless a test asks for a cheap one. */
   passwordIterations?: number;
-  /** How the data file's text is written; tests stand a full disk in with one that fails. */
-  writeText?: TextWriter;
+  /** How the data files are written; tests stand a full disk in with one that fails. */
+  disk?: Partial<JournalDisk>;
+  /** Journal bytes after which it is compacted into a new snapshot. */
+  compactAfterBytes?: number;
+  limits?: Partial<Limits>;
 };
 
 export type LocalCloud = {
@@ -70,43 +78,26 @@ export type LocalCloud = {
 /** Only this machine may reach the stand-in. */
 export const HOST = '127.0.0.1';
 
-/** The store of the documents a start found; a document the database would refuse stops it. */
-function loadStore(dump: StoreDump, source: string): DocumentStore {
-  try {
-    return new DocumentStore(dump);
-  } catch (error) {
-    throw new Error(
-      `${source} holds a document that cannot be stored: ${(error as Error).message}`,
-    );
-  }
-}
-
-export type StoreFiles = Pick<LocalCloudOptions, 'seedDir' | 'dataFile' | 'writeText'>;
+export type StoreFiles = Pick<
+  LocalCloudOptions,
+  'seedDir' | 'dataFile' | 'disk' | 'compactAfterBytes'
+> &
+  Pick<JournalOptions, 'betweenSlices'>;
 
 /**
- * The documents of the data file (or of the seed, when there is none yet), with every account's
- * secrets moved into `Credentials`, kept on disk before every change takes effect.
+ * The documents of the data files (or of the seed, when there are none yet), this process alone
+ * holding them (the data lock), every change kept on disk before it takes effect. Every
+ * account's secrets still in `Users` are moved into `Credentials` first, as one saved change.
  */
-export async function openDocumentStore(options: StoreFiles): Promise<DocumentStore> {
-  const saved = await readDataFile(options.dataFile);
-  const found = saved ?? (await readSeedDocuments(path.resolve(options.seedDir)));
-  const dump = await withSecretsMoved(found);
-  const store = loadStore(dump, saved ? options.dataFile : `the seed ${options.seedDir}`);
-  removeLeftovers(options.dataFile);
-  const save = () => replaceFileSync(options.dataFile, store.serialize(), options.writeText);
-  if (!saved || dump !== found) save();
-
-  // Every change is on disk before anyone sees it: a change the disk refuses is undone and the
-  // writer hears 'unavailable'.
-  store.persistWith(() => {
-    try {
-      save();
-    } catch (error) {
-      console.error('local cloud: saving failed:', error);
-      throw new CloudError('unavailable', 'The change could not be saved.');
-    }
+export function openDocumentStore(options: StoreFiles): Promise<SavedDocuments> {
+  return openSavedDocuments({
+    dataFile: options.dataFile,
+    seedDir: path.resolve(options.seedDir),
+    disk: options.disk,
+    compactAfterBytes: options.compactAfterBytes,
+    betweenSlices: options.betweenSlices,
+    startWrites: secretsMoveWrites,
   });
-  return store;
 }
 
 export async function startLocalCloud(options: LocalCloudOptions): Promise<LocalCloud> {
@@ -114,12 +105,27 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   const storageDir = path.resolve(options.storageDir ?? path.join(seedDir, 'storage'));
   const webDir = options.webDir ? path.resolve(options.webDir) : undefined;
   const apiKey = await readApiKey(seedDir);
-  const store = await openDocumentStore({ ...options, seedDir });
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+
+  const faults = new Faults();
+  // Every change is on disk before anyone sees it; a change the disk refuses is seen by no one,
+  // and the writer hears 'unavailable'.
+  const saved = await openDocumentStore({
+    ...options,
+    seedDir,
+    betweenSlices: () => faults.check('db.compact'),
+  });
+  const { store } = saved;
 
   const now = () => Date.now();
   const db = createStoreDatabase(store);
   const sessions = new CloudSessions(store, db, now);
-  sessions.prune();
+  try {
+    await sessions.prune();
+  } catch (error) {
+    await saved.close();
+    throw error;
+  }
   const deps: BackendDeps = {
     db,
     now,
@@ -128,10 +134,17 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   };
   const policy = options.policy ?? ACCESS_TABLE;
 
-  const faults = new Faults();
   let port = 0;
   const origins = new Origins(() => port, options.origins);
-  const watches = new Watches({ store, faults, sessions, policy, origins, port: () => port });
+  const watches = new Watches({
+    store,
+    faults,
+    sessions,
+    policy,
+    origins,
+    port: () => port,
+    limits,
+  });
   store.subscribe((changes) => watches.tell(changes));
   const addresses = new DownloadAddresses(now);
   const storage = { storageDir, faults, sessions, policy, addresses };
@@ -165,6 +178,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   ];
 
   const server = createServer((request, response) => {
+    limitUnreadResponse(response, limits.responseIdleMs);
     // A page of another site whose name was made to point here would otherwise pass as local.
     if (!isAddressedHere(request.headers.host, port)) {
       sendError(response, new CloudError('denied', 'Requests must be addressed to this machine.'));
@@ -177,13 +191,18 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   });
   server.on('upgrade', (request, socket, head) => watches.upgrade(request, socket, head));
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, HOST, () => {
-      server.off('error', reject);
-      resolve();
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port ?? 0, HOST, () => {
+        server.off('error', reject);
+        resolve();
+      });
     });
-  });
+  } catch (error) {
+    await saved.close();
+    throw error;
+  }
   port = (server.address() as AddressInfo).port;
 
   return {
@@ -200,6 +219,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
         server.close(() => resolve());
         server.closeAllConnections();
       });
+      await saved.close();
     },
   };
 }

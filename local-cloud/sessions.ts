@@ -67,8 +67,11 @@ export class CloudSessions {
     return standingOf(session, this.store.get(USERS, session.accountId)).valid;
   }
 
-  /** Removes the sessions that no longer stand (an account gone, blocked or moved on), at start. */
-  prune(): void {
+  /**
+   * Removes the sessions that no longer stand (an account gone, blocked or moved on), at start;
+   * settles once that is saved.
+   */
+  async prune(): Promise<void> {
     const dead = this.store
       .list(SESSIONS)
       .filter(({ data }) => {
@@ -76,6 +79,6 @@ export class CloudSessions {
         return !session || !standingOf(session, this.store.get(USERS, session.accountId)).valid;
       })
       .map(({ id }) => ({ type: 'delete' as const, collection: SESSIONS, id }));
-    if (dead.length > 0) this.store.apply(dead);
+    if (dead.length > 0) await this.store.apply(dead);
   }
 }

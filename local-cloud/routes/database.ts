@@ -2,13 +2,7 @@
 // document, POST a batch. Every request names a standing session, and the access table decides.
 import { assertValidId } from '@/services/documentIds';
 import type { DocumentStore } from '@/services/documentStore';
-import {
-  AREA,
-  CLOUD,
-  type BatchBody,
-  type CollectionAnswer,
-  type DocumentAnswer,
-} from '@/services/wireProtocol';
+import { AREA, CLOUD, type BatchBody, type DocumentAnswer } from '@/services/wireProtocol';
 import { CloudError, type BatchWrite } from '@/services/types';
 
 import { clientView, clientViews, type ClientPolicy } from '../access';
@@ -18,6 +12,7 @@ import {
   isPlainObject,
   methodNotAllowed,
   readJsonBody,
+  sendDocuments,
   sendEmpty,
   sendJson,
 } from '../http';
@@ -54,10 +49,8 @@ export function databaseRoute({ store, faults, sessions, policy }: DatabaseRoute
         if (method !== 'GET') return methodNotAllowed(response);
         policy(session, { kind: 'read', collection });
         await faults.check('db.read', collection);
-        const answer: CollectionAnswer = {
-          documents: clientViews(collection, store.list(collection)),
-        };
-        sendJson(response, 200, answer);
+        // The CollectionAnswer, sent as the client takes it.
+        await sendDocuments(response, clientViews(collection, store.listStored(collection)));
         return;
       }
       assertValidId(id);
@@ -89,9 +82,9 @@ export function databaseRoute({ store, faults, sessions, policy }: DatabaseRoute
             : { type: 'update', collection, id, fields };
       policy(session, { kind: 'write', write });
       await faults.check('db.write', collection);
-      // The store saves the change to disk before it takes effect, or refuses it. The test and
-      // the write of a create happen in one step of the event loop, so a create is atomic.
-      store.apply([write]);
+      // The change takes effect, and is answered, once it is on disk; refused, it never does.
+      // Later writes already build on it, so of two creates of one ID only the first is taken.
+      await store.apply([write]);
       sendEmpty(response, 204);
     },
   };
@@ -131,7 +124,8 @@ export function batchRoute({ store, faults, sessions, policy }: DatabaseRouteOpt
       for (const collection of new Set(writes.map((write) => write.collection))) {
         await faults.check('db.write', collection);
       }
-      store.apply(writes);
+      // All of them take effect together once kept, as one line of the journal, or none does.
+      await store.apply(writes);
       sendEmpty(response, 204);
     },
   };

@@ -59,9 +59,11 @@ export function testControlRoute(options: TestControlRouteOptions): Route {
         // (they stand or not against the accounts as reset). Open watches hear it all again.
         faults.clear();
         const seeded = await withSecretsMoved(await readSeedDocuments(seedDir));
+        // Sessions still being saved are kept too: the load follows the list in the same step.
+        while (store.isSaving) await store.settled();
         const kept = Object.fromEntries(store.list(SESSIONS).map((doc) => [doc.id, doc.data]));
-        // Saved before it takes effect, as every write is.
-        store.load({ ...seeded, [SESSIONS]: kept });
+        // Takes effect once saved, as every write does.
+        await store.load({ ...seeded, [SESSIONS]: kept });
         watches.resendAll();
         return sendEmpty(response);
       }
@@ -94,13 +96,14 @@ export function testControlRoute(options: TestControlRouteOptions): Route {
           return sendJson(response, 200, answer);
         }
         if (method === 'DELETE') {
-          store.delete(collection, id);
+          await store.delete(collection, id);
           return sendEmpty(response);
         }
         if (method === 'PUT' || method === 'PATCH') {
           const fields = fieldsOf(await readJsonBody(request));
-          if (method === 'PUT') store.set(collection, id, fields);
-          else store.update(collection, id, fields);
+          // Answered once kept, as every write is.
+          if (method === 'PUT') await store.set(collection, id, fields);
+          else await store.update(collection, id, fields);
           return sendEmpty(response);
         }
       }

@@ -2,6 +2,9 @@
 // its session (browsers cannot add a header to a WebSocket); then the collection or the document
 // as it is, and each commit's changes, whoever made them. A watch whose session ends (signed out,
 // blocked, released, reset) is closed with 'unauthenticated' at that commit.
+//
+// The whole collection is one message sent in slices as the client takes them, so a large one
+// reaches a slow phone without being held whole here; changes made meanwhile wait behind it.
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 
@@ -16,8 +19,10 @@ import { CloudError } from '@/services/types';
 import { USERS } from '@/services/users';
 
 import { clientView, clientViews, type ClientPolicy } from '../access';
+import { DocumentsJson } from '../documentsJson';
 import type { Faults } from '../faults';
 import { isAddressedHere, pathSegments, type Origins } from '../http';
+import { DEFAULT_LIMITS, type Limits } from '../limits';
 import type { CloudSessions, HeldSession } from '../sessions';
 
 type Watch = {
@@ -28,16 +33,25 @@ type Watch = {
   /** Set once the first message named a standing session. */
   held?: HeldSession;
   live: boolean;
+  /** The snapshot being sent, a slice at a time. */
+  snapshot?: DocumentsJson;
+  /** Whether a slice of it is on its way to the client, so the next one waits. */
+  isSliceOnItsWay: boolean;
+  /** Whether the socket is in the middle of a message sent in slices. */
+  isMidMessage: boolean;
+  /** What waits behind the snapshot: change messages, or a snapshot after a reset. */
+  waiting: (string | DocumentsJson)[];
+  waitingBytes: number;
+  /** Messages handed to the socket that the client has not yet taken. */
+  unsent: number;
+  drainTimer?: ReturnType<typeof setTimeout>;
 };
-
-/** Unsent data a watch may hold before it is dropped: a client that stops reading. */
-export const MAX_UNSENT_BYTES = 8 * 1024 * 1024;
 
 /** How long a new watch may take to send its session. */
 export const SESSION_WAIT_MS = 10_000;
 
-const send = (socket: WebSocket, message: WatchMessage, done?: () => void) =>
-  socket.send(JSON.stringify(message), done);
+const SNAPSHOT_HEAD = '{"type":"snapshot","documents":[';
+const SNAPSHOT_TAIL = ']}';
 
 export type WatchesOptions = {
   store: DocumentStore;
@@ -47,13 +61,17 @@ export type WatchesOptions = {
   origins: Origins;
   /** The server's own port, which a watch's Host must name. */
   port: () => number;
+  limits?: Partial<Limits>;
 };
 
 export class Watches {
   private readonly open = new Set<Watch>();
   private readonly sockets = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
+  private readonly limits: Limits;
 
-  constructor(private readonly options: WatchesOptions) {}
+  constructor(private readonly options: WatchesOptions) {
+    this.limits = { ...DEFAULT_LIMITS, ...options.limits };
+  }
 
   /**
    * Tells every live watch of one commit: a collection's watch hears its collection's changes
@@ -70,10 +88,12 @@ export class Watches {
     const texts = new Map<string, string>();
     for (const watch of [...this.open]) {
       const mine = byCollection.get(watch.collection);
-      if (!watch.live || !mine || this.dropIfStalled(watch)) continue;
+      if (!watch.live || !mine) continue;
       if (watch.id !== undefined) {
         const change = mine.findLast((candidate) => candidate.id === watch.id);
-        if (change) this.trySend(watch, documentMessage(watch.collection, change.data));
+        if (change) {
+          this.enqueue(watch, JSON.stringify(documentMessage(watch.collection, change.data)));
+        }
         continue;
       }
       let text = texts.get(watch.collection);
@@ -88,7 +108,7 @@ export class Watches {
         text = JSON.stringify(message);
         texts.set(watch.collection, text);
       }
-      this.trySend(watch, text);
+      this.enqueue(watch, text);
     }
     const touched = new Set(
       changes
@@ -102,7 +122,7 @@ export class Watches {
   resendAll(): void {
     this.endWhereSessionEnded();
     for (const watch of [...this.open]) {
-      if (watch.live && !this.dropIfStalled(watch)) this.sendFirst(watch);
+      if (watch.live) this.sendFirst(watch);
     }
   }
 
@@ -124,8 +144,7 @@ export class Watches {
 
   /** Ends every watch at once, as a stopped server does. */
   close(): void {
-    for (const watch of this.open) watch.socket.terminate();
-    this.open.clear();
+    for (const watch of [...this.open]) this.drop(watch);
     this.sockets.close();
   }
 
@@ -152,11 +171,28 @@ export class Watches {
       return;
     }
     this.sockets.handleUpgrade(request, socket, head, (client) => {
-      const watch: Watch = { socket: client, collection, id, live: false };
-      this.open.add(watch);
-      client.on('close', () => this.open.delete(watch));
-      client.on('error', () => this.open.delete(watch));
+      const watch: Watch = {
+        socket: client,
+        collection,
+        id,
+        live: false,
+        isSliceOnItsWay: false,
+        isMidMessage: false,
+        waiting: [],
+        waitingBytes: 0,
+        unsent: 0,
+      };
+      const end = () => this.forget(watch);
+      client.on('close', end);
+      client.on('error', end);
       try {
+        // Every watch counts, the ones still waiting for their session too.
+        if (this.open.size >= this.limits.maxWatches) {
+          throw new CloudError(
+            'unavailable',
+            `Too many watches are open (at most ${this.limits.maxWatches}); try again later.`,
+          );
+        }
         if (extra.length > 0) throw new CloudError('invalid-argument', 'Invalid document ID.');
         assertValidId(collection, 'collection');
         if (id !== undefined) assertValidId(id);
@@ -164,6 +200,7 @@ export class Watches {
         this.refuse(watch, error);
         return;
       }
+      this.open.add(watch);
       const timer = setTimeout(
         () => this.refuse(watch, new CloudError('unauthenticated', 'No session was sent.')),
         SESSION_WAIT_MS,
@@ -217,50 +254,126 @@ export class Watches {
     }
   }
 
+  /**
+   * Ends the watch with an error message, or, in the middle of a message sent in slices (which
+   * nothing may interrupt), by closing it: its client connects again and hears the error then.
+   */
   private refuse(watch: Watch, error: unknown): void {
     const failure = asCloudError(error);
-    this.open.delete(watch);
+    const { socket } = watch;
+    const isMidMessage = watch.isMidMessage;
+    this.forget(watch);
     watch.live = false;
     try {
-      send(watch.socket, { type: 'error', kind: failure.kind, message: failure.message }, () =>
-        watch.socket.close(),
-      );
+      if (isMidMessage) {
+        socket.terminate();
+        return;
+      }
+      const message: WatchMessage = { type: 'error', kind: failure.kind, message: failure.message };
+      socket.send(JSON.stringify(message), () => socket.close());
     } catch {
-      watch.socket.terminate();
+      socket.terminate();
     }
   }
 
+  /** Sends the collection (in slices, as the client takes them) or the document as it is now. */
   private sendFirst(watch: Watch): void {
     const { store } = this.options;
-    const message: WatchMessage =
-      watch.id === undefined
-        ? {
-            type: 'snapshot',
-            documents: clientViews(watch.collection, store.list(watch.collection)),
-          }
-        : documentMessage(watch.collection, store.get(watch.collection, watch.id));
-    this.trySend(watch, message);
     watch.live = true;
+    if (watch.id !== undefined) {
+      const message = documentMessage(watch.collection, store.get(watch.collection, watch.id));
+      this.enqueue(watch, JSON.stringify(message));
+      return;
+    }
+    const documents = clientViews(watch.collection, store.listStored(watch.collection));
+    this.enqueue(watch, new DocumentsJson(SNAPSHOT_HEAD, documents, SNAPSHOT_TAIL));
   }
 
-  private trySend(watch: Watch, message: WatchMessage | string): void {
-    try {
-      watch.socket.send(typeof message === 'string' ? message : JSON.stringify(message));
-    } catch (error) {
-      // A socket that broke meanwhile; its close ends the watch, the write itself stands.
-      console.error('local cloud: a watch could not be told:', error);
+  /** Sends the message now, or after the snapshot being sent; drops a watch that holds too much. */
+  private enqueue(watch: Watch, item: string | DocumentsJson): void {
+    if (!this.open.has(watch)) return;
+    if (typeof item === 'string' && !watch.snapshot && watch.waiting.length === 0) {
+      this.send(watch, item, true);
+    } else {
+      watch.waiting.push(item);
+      if (typeof item === 'string') watch.waitingBytes += item.length;
+      this.pump(watch);
+    }
+    // A client that stops reading cannot grow the server's memory without end; one that reads
+    // again reconnects and gets the whole collection.
+    if (watch.socket.bufferedAmount + watch.waitingBytes > this.limits.maxUnsentWatchBytes) {
+      this.drop(watch);
+    }
+  }
+
+  /** Sends what waits, the snapshot one slice at a time: the next once the client took the last. */
+  private pump(watch: Watch): void {
+    while (this.open.has(watch)) {
+      if (watch.snapshot) {
+        if (watch.isSliceOnItsWay) return;
+        const text = watch.snapshot.slice();
+        if (watch.snapshot.isDone) {
+          watch.snapshot = undefined;
+          this.send(watch, text, true);
+          continue;
+        }
+        watch.isSliceOnItsWay = true;
+        this.send(watch, text, false, () => {
+          watch.isSliceOnItsWay = false;
+          this.pump(watch);
+        });
+        return;
+      }
+      const item = watch.waiting.shift();
+      if (item === undefined) return;
+      if (typeof item === 'string') {
+        watch.waitingBytes -= item.length;
+        this.send(watch, item, true);
+      } else {
+        watch.snapshot = item;
+      }
     }
   }
 
   /**
-   * Drops a watch whose client has left more than MAX_UNSENT_BYTES unread, so that one stalled
-   * client cannot grow the server's memory without end; a client that reads again reconnects.
+   * Hands a message (or one slice of it, `fin` false) to the socket. While anything handed over
+   * is untaken, the client must take some of it every `watchDrainMs`, or the watch is dropped.
    */
-  private dropIfStalled(watch: Watch): boolean {
-    if (watch.socket.bufferedAmount <= MAX_UNSENT_BYTES) return false;
+  private send(watch: Watch, text: string, fin: boolean, taken?: () => void): void {
+    watch.unsent += 1;
+    watch.isMidMessage = !fin;
+    if (watch.unsent === 1) this.armDrainTimer(watch);
+    try {
+      watch.socket.send(text, { fin }, (error) => {
+        watch.unsent -= 1;
+        if (error || !this.open.has(watch)) return;
+        if (watch.unsent === 0) clearTimeout(watch.drainTimer);
+        else this.armDrainTimer(watch);
+        taken?.();
+      });
+    } catch (error) {
+      // A socket that broke meanwhile; its close ends the watch, the write itself stands.
+      console.error('local cloud: a watch could not be told:', error);
+      this.drop(watch);
+    }
+  }
+
+  private armDrainTimer(watch: Watch): void {
+    clearTimeout(watch.drainTimer);
+    watch.drainTimer = setTimeout(() => this.drop(watch), this.limits.watchDrainMs);
+  }
+
+  private forget(watch: Watch): void {
     this.open.delete(watch);
+    clearTimeout(watch.drainTimer);
+    watch.waiting = [];
+    watch.waitingBytes = 0;
+    watch.snapshot = undefined;
+  }
+
+  private drop(watch: Watch): void {
+    this.forget(watch);
     watch.socket.terminate();
-    return true;
   }
 }
 

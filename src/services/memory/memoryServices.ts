@@ -15,8 +15,8 @@ import {
 import { DocumentStore, type StoreDump } from '@/services/documentStore';
 import { asCloudError } from '@/services/errors';
 
-/** Results come later, as from a real server. */
-function later<T>(work: () => T): Promise<T> {
+/** Results come later, as from a real server (a write once the store has kept it). */
+function later<T>(work: () => T | Promise<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     setTimeout(() => {
       try {
