@@ -135,3 +135,64 @@ describe('transactions over the document store', () => {
     expect(store.list('Log')).toHaveLength(2);
   });
 });
+
+describe('transactions over a store that keeps writes later, as the local cloud does', () => {
+  /** Keeps each commit a little later, in the order given, as a journal does. */
+  const setup = () => {
+    const store = new DocumentStore({ Counters: { c: { n: 0 } } });
+    let queue = Promise.resolve();
+    store.persistWith(() => {
+      queue = queue.then(() => new Promise<void>((resolve) => setTimeout(resolve, 2)));
+      return queue;
+    });
+    return { store, db: createStoreDatabase(store) };
+  };
+
+  it('loses no update when transactions race on one document while their writes are saved', async () => {
+    const { store, db } = setup();
+    const seen: number[] = [];
+    store.subscribe((changes) => seen.push(Number(changes[0]?.data?.n)));
+    await Promise.all(
+      Array.from({ length: 5 }, () =>
+        db.runTransaction(async (transaction) => {
+          const { data } = await transaction.get('Counters', 'c');
+          transaction.update('Counters', 'c', { n: Number(data?.n) + 1 });
+        }),
+      ),
+    );
+    expect(store.get('Counters', 'c')).toEqual({ n: 5 });
+    expect(seen).toEqual([1, 2, 3, 4, 5]);
+  });
+
+  it('runs again, once it is kept, when a write still being saved came after its read', async () => {
+    const { store, db } = setup();
+    const reads: unknown[] = [];
+    const answered = await db.runTransaction(async (transaction) => {
+      const { data } = await transaction.get('Counters', 'c');
+      reads.push(data?.n);
+      // Not yet kept when the transaction commits: its read does not show it.
+      if (reads.length === 1) void store.update('Counters', 'c', { n: 10 });
+      transaction.update('Counters', 'c', { n: Number(data?.n) + 1 });
+      return 'done';
+    });
+    expect({ answered, reads, now: store.get('Counters', 'c') }).toEqual({
+      answered: 'done',
+      reads: [0, 10],
+      now: { n: 11 },
+    });
+  });
+
+  it('answers a commit only once it is kept, and a batch is heard once', async () => {
+    const { store, db } = setup();
+    const heard: number[] = [];
+    store.subscribe((changes) => heard.push(changes.length));
+    const batch = db.batch([
+      { type: 'set', collection: 'Counters', id: 'a', data: { n: 1 } },
+      { type: 'set', collection: 'Counters', id: 'b', data: { n: 2 } },
+    ]);
+    expect(store.get('Counters', 'a')).toBeUndefined();
+    await batch;
+    expect([store.get('Counters', 'a'), store.get('Counters', 'b')]).toEqual([{ n: 1 }, { n: 2 }]);
+    expect(heard).toEqual([2]);
+  });
+});

@@ -144,6 +144,54 @@ describe('local cloud journal', () => {
     }
   });
 
+  it('keeps a batch as one line and a removal as a removal, read back the same after a restart', async () => {
+    let cloud = await start();
+    await cloud.store.apply([
+      { type: 'delete', collection: 'Notes', id: 'a' },
+      { type: 'set', collection: 'Notes', id: 'b', data: { n: 2 } },
+      { type: 'update', collection: 'Users', id: 'admin', fields: { image: 'new' } },
+    ]);
+    const documents = cloud.store.dump();
+    await cloud.close();
+    const lines = readFileSync(`${seed.dataFile}.journal-1`, 'utf8').trimEnd().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain('["Notes","a",null]');
+
+    cloud = await start();
+    expect(cloud.store.dump()).toEqual(documents);
+    expect(documents.Notes).toEqual({ b: { n: 2 } });
+    await cloud.close();
+  });
+
+  it('moves the secrets of accounts from before at start as one saved line, once', async () => {
+    mkdirSync(folder(), { recursive: true });
+    const whole = JSON.stringify({
+      Users: {
+        admin: { ...ADMIN, password: 'admin-hash' },
+        'S-1': { id: 'S-1', userType: 'student', password: 's1-hash', deviceMacAddress: 'p-1' },
+      },
+    });
+    writeFileSync(seed.dataFile, whole);
+    let cloud = await start();
+    const moved = cloud.store.dump();
+    expect(moved.Users!['S-1']).not.toHaveProperty('password');
+    expect(moved.Users!['S-1']).not.toHaveProperty('deviceMacAddress');
+    expect(moved.Credentials).toEqual({
+      admin: { password: 'admin-hash' },
+      'S-1': { password: 's1-hash', deviceMacAddress: 'p-1' },
+    });
+    await cloud.close();
+    const journal = () => readFileSync(`${seed.dataFile}.journal-0`, 'utf8').trimEnd().split('\n');
+    expect(journal()).toHaveLength(1);
+
+    cloud = await start();
+    expect(cloud.store.dump()).toEqual(moved);
+    await cloud.close();
+    // Nothing was left to move; the whole file of before is as it was.
+    expect(journal()).toHaveLength(1);
+    expect(readFileSync(seed.dataFile, 'utf8')).toBe(whole);
+  });
+
   describe('start-up after damage', () => {
     async function twoWrites(): Promise<string> {
       const cloud = await start();

@@ -1,4 +1,9 @@
-import { DocumentStore, type StoreCommit, type StoreChange } from '@/services/documentStore';
+import {
+  DocumentStore,
+  StoreConflict,
+  type StoreChange,
+  type StoreCommit,
+} from '@/services/documentStore';
 import { CloudError } from '@/services/types';
 
 /** A persister whose saves finish only when the test says so, in the order given. */
@@ -126,5 +131,126 @@ describe('document store with a persister that keeps writes later', () => {
       { id: 'b', data: { n: 2 } },
     ]);
     expect(store.listStored('Users')[0]).toEqual({ id: 'a', data: { n: 10 } });
+  });
+});
+
+describe('document store commits of several writes', () => {
+  const commitOf = (changes: StoreChange[]): StoreCommit => ({ kind: 'changes', changes });
+
+  it('keeps a batch as one commit: one save, then every change at once and one notice', async () => {
+    const store = new DocumentStore({ Users: { a: { n: 1 }, b: { n: 1 }, c: { n: 1 } } });
+    const { saves, persist } = heldPersister();
+    store.persistWith(persist);
+    const heard: (readonly StoreChange[])[] = [];
+    store.subscribe((changes) => heard.push(changes));
+
+    const batch = outcome(
+      store.apply([
+        { type: 'set', collection: 'Users', id: 'd', data: { n: 4 } },
+        { type: 'update', collection: 'Users', id: 'a', fields: { m: 2 } },
+        { type: 'delete', collection: 'Users', id: 'c' },
+        // Builds on the commit's own earlier write.
+        { type: 'update', collection: 'Users', id: 'd', fields: { m: 5 } },
+      ]),
+    );
+    const changes: StoreChange[] = [
+      { collection: 'Users', id: 'd', data: { n: 4, m: 5 } },
+      { collection: 'Users', id: 'a', data: { n: 1, m: 2 } },
+      { collection: 'Users', id: 'c', data: undefined },
+    ];
+    expect(saves.map((save) => save.commit)).toEqual([commitOf(changes)]);
+    await settle();
+    expect(store.list('Users').map((doc) => doc.id)).toEqual(['a', 'b', 'c']);
+    expect(heard).toEqual([]);
+
+    saves[0]!.keep();
+    await settle();
+    expect(batch.value).toBe('kept');
+    expect(store.dump()).toEqual({ Users: { a: { n: 1, m: 2 }, b: { n: 1 }, d: { n: 4, m: 5 } } });
+    expect(heard).toEqual([changes]);
+  });
+
+  it.each<[string, () => Parameters<DocumentStore['apply']>[0], string]>([
+    [
+      'an update of a missing document',
+      () => [
+        { type: 'set', collection: 'Users', id: 'x', data: { n: 1 } },
+        { type: 'update', collection: 'Users', id: 'missing', fields: { n: 2 } },
+      ],
+      'not-found',
+    ],
+    [
+      'a create of a document that a pending write made',
+      () => [
+        { type: 'set', collection: 'Users', id: 'x', data: { n: 1 } },
+        { type: 'create', collection: 'Users', id: 'pending', data: { n: 2 } },
+      ],
+      'already-exists',
+    ],
+  ])('refuses the whole batch at once for %s, handing nothing on', async (_what, writes, kind) => {
+    const store = new DocumentStore();
+    const { saves, persist } = heldPersister();
+    store.persistWith(persist);
+    void store.set('Users', 'pending', { n: 0 });
+    expect(() => store.apply(writes())).toThrow(expect.objectContaining({ kind }));
+    expect(saves).toHaveLength(1);
+    saves[0]!.keep();
+    await settle();
+    expect(store.dump()).toEqual({ Users: { pending: { n: 0 } } });
+  });
+
+  it('applies a batch the persister refuses nowhere, and tells no one', async () => {
+    const store = new DocumentStore({ Users: { a: { n: 1 } } });
+    const { saves, persist } = heldPersister();
+    store.persistWith(persist);
+    const heard: (readonly StoreChange[])[] = [];
+    store.subscribe((changes) => heard.push(changes));
+    const batch = outcome(
+      store.apply([
+        { type: 'delete', collection: 'Users', id: 'a' },
+        { type: 'set', collection: 'Users', id: 'b', data: { n: 2 } },
+      ]),
+    );
+    saves[0]!.refuse();
+    await settle();
+    expect(batch.value).toBe('unavailable');
+    expect(store.dump()).toEqual({ Users: { a: { n: 1 } } });
+    expect(heard).toEqual([]);
+    // What comes next builds on what was kept, not on the refused batch.
+    expect(() => store.create('Users', 'b', { n: 3 })).not.toThrow();
+  });
+
+  it('checks expectations against pending writes, naming what to wait for', async () => {
+    const store = new DocumentStore({ Users: { a: { n: 1 } } });
+    const { saves, persist } = heldPersister();
+    store.persistWith(persist);
+    void store.update('Users', 'a', { n: 2 });
+    const asRead = [{ collection: 'Users', id: 'a', data: { n: 1 } }];
+
+    // Writes would build on the pending n: 2, which the reads did not see.
+    let conflict: unknown;
+    try {
+      void store.apply([{ type: 'set', collection: 'Users', id: 'b', data: { n: 1 } }], asRead);
+    } catch (error) {
+      conflict = error;
+    }
+    expect(conflict).toBeInstanceOf(StoreConflict);
+    // Reads alone stand: they agree with what is kept.
+    await expect(store.apply([], asRead)).resolves.toBeUndefined();
+
+    const waited = outcome((conflict as StoreConflict).settled);
+    await settle();
+    expect(waited.value).toBe('pending');
+    saves[0]!.keep();
+    await settle();
+    expect(waited.value).toBe('kept');
+    expect(saves).toHaveLength(1);
+    const fresh = [{ collection: 'Users', id: 'a', data: { n: 2 } }];
+    const retried = outcome(
+      store.apply([{ type: 'set', collection: 'Users', id: 'b', data: { n: 1 } }], fresh),
+    );
+    saves[1]!.keep();
+    await settle();
+    expect(retried.value).toBe('kept');
   });
 });
