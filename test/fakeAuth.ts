@@ -2,7 +2,9 @@
 // `endHeldSession()` to play the backend refusing the held session on some call.
 import type { Auth, SessionCheck, SignInAnswer } from '../src/services/types';
 
-export type FakeAuth = { [K in keyof Auth]: jest.Mock<ReturnType<Auth[K]>, Parameters<Auth[K]>> } & {
+export type FakeAuth = {
+  [K in keyof Auth]: jest.Mock<ReturnType<Auth[K]>, Parameters<Auth[K]>>;
+} & {
   /** Tells every `onSessionEnded` listener, as the adapter does on an 'unauthenticated' answer. */
   endHeldSession(): void;
 };

@@ -20,9 +20,7 @@ export const SESSION_END_MESSAGES: Record<SessionEndReason, string> = {
 
 /** True when both are the records of one account in one role (a new photo makes a new record). */
 export function isSameAccount(current: unknown, record: UserDetails): boolean {
-  return (
-    isUserDetails(current) && current.id === record.id && current.userType === record.userType
-  );
+  return isUserDetails(current) && current.id === record.id && current.userType === record.userType;
 }
 
 export type SessionEndDeps = StoreDispatchProps & {

@@ -46,7 +46,11 @@ function fakeDatabase() {
 
 describe('reasonInDocument', () => {
   it.each([
-    ['stands while the account is as signed in', { userType: 'student', blocked: false }, undefined],
+    [
+      'stands while the account is as signed in',
+      { userType: 'student', blocked: false },
+      undefined,
+    ],
     ['is blocked when the document says so', { userType: 'student', blocked: true }, 'blocked'],
     ['has ended when the role changed', { userType: 'teacher' }, 'ended'],
     ['has ended when the account is gone', undefined, 'ended'],

@@ -4,7 +4,13 @@
 import { isRole, mayAct, type AccountAction } from '@/services/access';
 import { debugLog, type DebugEvent } from '@/services/debugLog';
 import { asError } from '@/services/errors';
-import type { Auth, CollectionDocument, Database, DocumentData, Unsubscribe } from '@/services/types';
+import type {
+  Auth,
+  CollectionDocument,
+  Database,
+  DocumentData,
+  Unsubscribe,
+} from '@/services/types';
 import { USERS, type BlockCause, type LastAction } from '@/services/users';
 
 /** Which of the three screens: "ManageStudents", "BlockedStudents" or "ManageTeachers". */

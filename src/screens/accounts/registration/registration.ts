@@ -40,7 +40,13 @@ export function firstMissing(form: RegistrationForm): string | undefined {
 export function newAccount(kind: AccountKind, form: RegistrationForm): NewAccount {
   const { id, name, password } = form;
   if (kind === 'teacher') return { id, name, password, userType: 'teacher' };
-  return { id, name, password, userType: 'student', discipline: form.discipline ?? FIRST_DISCIPLINE };
+  return {
+    id,
+    name,
+    password,
+    userType: 'student',
+    discipline: form.discipline ?? FIRST_DISCIPLINE,
+  };
 }
 
 /** The one call a registration makes: the backend creates the account, or says why not. */

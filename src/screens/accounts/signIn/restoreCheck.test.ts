@@ -37,7 +37,11 @@ const unreachable: SessionCheck = { kind: 'unreachable' };
 describe('checkRestoredSignIn', () => {
   it.each([
     ['a blocked account', { kind: 'signedOut', reason: 'blocked' }, 'blocked'],
-    ['an ended session (or none, as saved before sessions)', { kind: 'signedOut', reason: 'ended' }, 'ended'],
+    [
+      'an ended session (or none, as saved before sessions)',
+      { kind: 'signedOut', reason: 'ended' },
+      'ended',
+    ],
     ['a saved role that is not the account’s', valid(makeUser({ userType: 'master' })), 'ended'],
     ['a session of another account', valid(makeUser({ id: 'S-2002' })), 'ended'],
   ] as [string, SessionCheck, string][])('signs out %s', async (_case, answer, reason) => {

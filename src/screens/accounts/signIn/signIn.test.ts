@@ -47,8 +47,16 @@ describe('attemptSignIn', () => {
   });
 
   it.each([
-    ['master', makeUser({ id: 'admin', userType: 'master', discipline: undefined }), 'MasterDrawer'],
-    ['teacher', makeUser({ id: 'T-1001', userType: 'teacher', discipline: 'all' }), 'TeacherDrawer'],
+    [
+      'master',
+      makeUser({ id: 'admin', userType: 'master', discipline: undefined }),
+      'MasterDrawer',
+    ],
+    [
+      'teacher',
+      makeUser({ id: 'T-1001', userType: 'teacher', discipline: 'all' }),
+      'TeacherDrawer',
+    ],
     ['student', STUDENT, 'StudentDrawer'],
   ])('opens the %s drawer with the record as answered', async (_role, record, drawer) => {
     const { services } = setUp({ ok: true, record });
