@@ -9,24 +9,32 @@ export type FakeAuth = {
   endHeldSession(): void;
 };
 
+type AuthMock<K extends keyof Auth> = jest.Mock<ReturnType<Auth[K]>, Parameters<Auth[K]>>;
+
+function mock<K extends keyof Auth>(answer: () => ReturnType<Auth[K]>): AuthMock<K> {
+  return jest.fn(answer) as AuthMock<K>;
+}
+
 export function makeFakeAuth(answers: { signIn?: SignInAnswer; check?: SessionCheck } = {}) {
   const listeners = new Set<() => void>();
   const auth: FakeAuth = {
-    signIn: jest.fn(() => Promise.resolve(answers.signIn ?? { ok: false, refusal: 'invalid' })),
-    checkSession: jest.fn(() =>
+    signIn: mock<'signIn'>(() =>
+      Promise.resolve(answers.signIn ?? { ok: false, refusal: 'invalid' }),
+    ),
+    checkSession: mock<'checkSession'>(() =>
       Promise.resolve(answers.check ?? { kind: 'signedOut', reason: 'ended' }),
     ),
-    signOut: jest.fn(() => Promise.resolve()),
+    signOut: mock<'signOut'>(() => Promise.resolve()),
     onSessionEnded: jest.fn((listener: () => void) => {
       listeners.add(listener);
       return () => void listeners.delete(listener);
     }),
-    register: jest.fn(() => Promise.resolve({ kind: 'created' as const })),
-    setBlocked: jest.fn(() => Promise.resolve()),
-    unblockCaught: jest.fn(() => Promise.resolve()),
-    releaseDevice: jest.fn(() => Promise.resolve({ stillBlocked: false })),
-    resetPassword: jest.fn(() => Promise.resolve()),
-    markNoticesSeen: jest.fn(() => Promise.resolve()),
+    register: mock<'register'>(() => Promise.resolve({ kind: 'created' })),
+    setBlocked: mock<'setBlocked'>(() => Promise.resolve()),
+    unblockCaught: mock<'unblockCaught'>(() => Promise.resolve()),
+    releaseDevice: mock<'releaseDevice'>(() => Promise.resolve({ stillBlocked: false })),
+    resetPassword: mock<'resetPassword'>(() => Promise.resolve()),
+    markNoticesSeen: mock<'markNoticesSeen'>(() => Promise.resolve()),
     endHeldSession: () => {
       for (const listener of [...listeners]) listener();
     },
