@@ -88,13 +88,16 @@ export function AccountList({ kind }: AccountListProps) {
     dispatch({ type: 'expanded', key });
   }, []);
   /** Runs one row's write with its button's spinner, then alerts the outcome. */
-  const run = useCallback((row: AccountRow, action: BusyAction, write: () => Promise<string>) => {
-    setBusy({ key: row.key, action });
-    void write().then((message) => {
-      setBusy((now) => (now?.key === row.key && now.action === action ? undefined : now));
-      showAlert(message);
-    });
-  }, []);
+  const run = useCallback(
+    (row: AccountRow, action: BusyAction, write: () => Promise<string | undefined>) => {
+      setBusy({ key: row.key, action });
+      void write().then((message) => {
+        setBusy((now) => (now?.key === row.key && now.action === action ? undefined : now));
+        if (message !== undefined) showAlert(message);
+      });
+    },
+    [],
+  );
   const onToggle = useCallback(
     (row: AccountRow) => run(row, 'toggle', () => blockUser(auth, kind, row)),
     [auth, kind, run],

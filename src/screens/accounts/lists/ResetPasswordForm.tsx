@@ -40,8 +40,10 @@ export function ResetPasswordForm({
     setProblem(undefined);
     const message = await resetPassword(auth, mayReset, row.key, password, repeated);
     setBusy(false);
-    // The form stays open, with what was typed, on every outcome but success.
+    // The form stays open, with what was typed, on every outcome but success and a refused
+    // session (the app signs out, saying why).
     if (message === RECOVERY_MESSAGES.passwordChanged) onChanged();
+    else if (message === undefined) onCancel();
     else setProblem(message);
   };
 

@@ -94,6 +94,25 @@ describe('rows', () => {
     expect(unblocked).not.toHaveProperty('lastAction');
   });
 
+  it.each<[string, DocumentData, unknown]>([
+    [
+      'a caught student blocked before causes were kept',
+      { accessingWithOtherDevice: true },
+      { cause: 'refusal' },
+    ],
+    ['a student blocked by hand before causes were kept', {}, undefined],
+    [
+      'a caught student blocked since by staff',
+      { accessingWithOtherDevice: true, blockedBy: { cause: 'staff', by: 'admin' } },
+      { cause: 'staff', by: 'admin' },
+    ],
+  ])('reads the block of %s as the backend does', (_case, data, blockedBy) => {
+    const [row] = buildRows('students', [
+      doc('S-9', { userType: 'student', blocked: true, ...data }),
+    ]);
+    expect(row?.blockedBy).toEqual(blockedBy);
+  });
+
   it('leaves the teacher discipline line empty and reads only a true blocked flag', () => {
     expect(buildRows('teachers', MIXED)).toEqual([
       {

@@ -4,12 +4,13 @@
 import { isRole, mayAct, type AccountAction } from '@/services/access';
 import { debugLog, type DebugEvent } from '@/services/debugLog';
 import { asError } from '@/services/errors';
-import type {
-  Auth,
-  CollectionDocument,
-  Database,
-  DocumentData,
-  Unsubscribe,
+import {
+  isCloudError,
+  type Auth,
+  type CollectionDocument,
+  type Database,
+  type DocumentData,
+  type Unsubscribe,
 } from '@/services/types';
 import { USERS, type BlockCause, type LastAction } from '@/services/users';
 
@@ -57,6 +58,8 @@ const ACTIONS: readonly AccountAction[] = [
   'resetPassword',
 ];
 
+const BY_REFUSAL: BlockCause = { cause: 'refusal' };
+
 function toBlockCause(value: unknown): BlockCause | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
   const { cause, by } = value as { cause?: unknown; by?: unknown };
@@ -102,7 +105,10 @@ export function buildRows(kind: AccountListKind, documents: CollectionDocument[]
     };
     if (typeof data.refusedAt === 'number') row.refusedAt = data.refusedAt;
     if (typeof data.refusedDeviceTag === 'string') row.refusedDeviceTag = data.refusedDeviceTag;
-    const blockedBy = row.blocked ? toBlockCause(data.blockedBy) : undefined;
+    // A block from before causes were recorded, on a caught student, was the refusal's: the
+    // backend reads it so too, and a release lifts it.
+    const caught = data.accessingWithOtherDevice === true ? BY_REFUSAL : undefined;
+    const blockedBy = row.blocked ? (toBlockCause(data.blockedBy) ?? caught) : undefined;
     if (blockedBy) row.blockedBy = blockedBy;
     const lastAction = toLastAction(data.lastAction);
     if (lastAction) row.lastAction = lastAction;
@@ -156,17 +162,21 @@ export function mayTakeAction(
   return isRole(actorType) && isRole(row.userType) && mayAct(action, actorType, row.userType);
 }
 
-/** One account action on the backend; resolves with `done`, or the failure's alert. */
+/**
+ * One account action on the backend; resolves with `done`, or the failure's alert. A refused
+ * session has nothing to add here: the app signs out, saying why, and this resolves undefined.
+ */
 export async function runAccountAction(
   action: () => Promise<unknown>,
   done: string,
   failureEvent: DebugEvent,
-): Promise<string> {
+): Promise<string | undefined> {
   try {
     await action();
     return done;
   } catch (error) {
     debugLog(failureEvent, asError(error));
+    if (isCloudError(error, 'unauthenticated')) return undefined;
     return ACCOUNT_LIST_MESSAGES.writeFailed;
   }
 }
@@ -178,7 +188,7 @@ export function blockUser(
   auth: AccountActions,
   kind: AccountListKind,
   row: Pick<AccountRow, 'key' | 'blocked'>,
-): Promise<string> {
+): Promise<string | undefined> {
   const action = toggleAction(kind, row);
   // The text depends only on the flag at the press, whatever a delivery shows meanwhile.
   const message =

@@ -132,3 +132,13 @@ describe('triage facts', () => {
     expect(lastActionLine(lastAction, now)).toBe(line);
   });
 });
+
+describe('a refused session', () => {
+  it('leaves the saying to the sign-out: release and reset resolve with nothing', async () => {
+    const auth = makeFakeAuth();
+    auth.releaseDevice.mockRejectedValueOnce(new CloudError('unauthenticated'));
+    auth.resetPassword.mockRejectedValueOnce(new CloudError('unauthenticated'));
+    await expect(releaseDevice(auth, 'S-1')).resolves.toBeUndefined();
+    await expect(resetPassword(auth, true, 'S-1', 'p', 'p')).resolves.toBeUndefined();
+  });
+});

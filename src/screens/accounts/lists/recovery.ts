@@ -37,7 +37,7 @@ export function releaseQuestion(
 export async function releaseDevice(
   auth: Pick<Auth, 'releaseDevice'>,
   documentId: string,
-): Promise<string> {
+): Promise<string | undefined> {
   let stillBlocked = false;
   const message = await runAccountAction(
     async () => {
@@ -63,7 +63,7 @@ export async function resetPassword(
   targetId: string,
   password: string,
   repeated: string,
-): Promise<string> {
+): Promise<string | undefined> {
   if (!mayReset) return RECOVERY_MESSAGES.notAllowed;
   const mismatch = checkNewPassword(password, repeated);
   if (mismatch) return mismatch;
