@@ -89,6 +89,8 @@ test.describe('administration lists', { tag: '@notices' }, () => {
       expect(await readDocument(baseURL, 'Users', CAUGHT.id)).toMatchObject({
         blocked: false,
         accessingWithOtherDevice: false,
+      });
+      expect(await readDocument(baseURL, 'Credentials', CAUGHT.id)).toMatchObject({
         deviceMacAddress: 'lists-phone-one',
       });
 
@@ -127,9 +129,12 @@ test.describe('administration lists', { tag: '@notices' }, () => {
       id,
       name: 'Journey Student',
       discipline: 'fa-ii',
-      deviceMacAddress: '',
+      boundDeviceTag: '',
     });
-    expect(String(stored?.password)).toMatch(/^pbkdf2-sha256\$/);
+    expect(stored).not.toHaveProperty('password');
+    const secrets = await readDocument(baseURL, 'Credentials', id);
+    expect(secrets).toMatchObject({ deviceMacAddress: '' });
+    expect(String(secrets?.password)).toMatch(/^pbkdf2-sha256\$/);
 
     // The administrator's ID is in use: refused, the account untouched and the fields kept.
     const admin = await readDocument(baseURL, 'Users', 'admin');
@@ -145,7 +150,7 @@ test.describe('administration lists', { tag: '@notices' }, () => {
     await signIn(phone, id, 'New Pass 1');
     await expect(phone.getByRole('heading', { name: 'Dashboard', exact: true })).toBeVisible();
     await expect
-      .poll(async () => (await readDocument(baseURL, 'Users', id))?.deviceMacAddress)
+      .poll(async () => (await readDocument(baseURL, 'Credentials', id))?.deviceMacAddress)
       .toBe('journey-new-phone');
   });
 });

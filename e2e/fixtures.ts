@@ -1,11 +1,14 @@
-// Shared setup of the browser journeys: outside requests blocked, saved sign-ins and device
-// identities placed in the browser's storage before the app starts.
+// Shared setup of the browser journeys: outside requests blocked, saved sign-ins (with a session
+// the test cloud hands out) and device identities placed in the browser's storage before the app
+// starts.
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 
-import { ALL_DISCIPLINES } from '@/services/users';
+import { SESSION_STORAGE_KEY } from '@/services/local/session';
+import { ALL_DISCIPLINES, CREDENTIALS, USERS } from '@/services/users';
+import { TEST_PATHS, type TestSessionAnswer } from '@/services/wireProtocol';
 
 import { demoAccount } from '../demo/accounts';
-import { readCollection, writeDocument } from './localCloud';
+import { deleteDocument, readDocument, writeDocument } from './localCloud';
 
 export type SavedRecord = {
   id: string;
@@ -25,14 +28,24 @@ export async function blockOutsideRequests(context: BrowserContext): Promise<voi
   );
 }
 
-/** Puts a saved sign-in under "@userDetails" before the app's code runs. */
+/**
+ * Puts a saved sign-in under "@userDetails" before the app's code runs, with a session of the
+ * account beside it, as a sign-in leaves them.
+ */
 export async function saveRecord(
   target: Page | BrowserContext,
   record: SavedRecord,
 ): Promise<void> {
-  await target.addInitScript((value) => {
-    window.localStorage.setItem('@userDetails', value);
-  }, JSON.stringify(record));
+  const answer = await target.request.post(TEST_PATHS.sessions, { data: { accountId: record.id } });
+  if (!answer.ok()) throw new Error(`No session for ${record.id}: ${answer.status()}`);
+  const { session } = (await answer.json()) as TestSessionAnswer;
+  await target.addInitScript(
+    ({ key, saved, token }) => {
+      window.localStorage.setItem('@userDetails', saved);
+      window.localStorage.setItem(key, token);
+    },
+    { key: SESSION_STORAGE_KEY, saved: JSON.stringify(record), token: session },
+  );
 }
 
 /** Makes the browser report this device identity, as a phone would. */
@@ -136,18 +149,26 @@ export async function expectAlert(page: Page, message: string): Promise<void> {
 
 /**
  * Journeys share one local cloud, so the accounts a journey binds or blocks are put back as they
- * were when it ends; only a password made into a hash meanwhile is kept.
+ * were when it ends, secrets included; the sessions it ended stay ended.
  */
 export async function keepAccounts(
   baseURL: string | undefined,
   ids: string[],
 ): Promise<() => Promise<void>> {
-  const saved = (await readCollection(baseURL, 'Users')).filter((doc) => ids.includes(doc.id));
+  const saved = await Promise.all(
+    ids.map(async (id) => ({
+      id,
+      user: await readDocument(baseURL, USERS, id),
+      credentials: await readDocument(baseURL, CREDENTIALS, id),
+    })),
+  );
   return async () => {
-    const now = await readCollection(baseURL, 'Users');
-    for (const { id, data } of saved) {
-      const password = now.find((document) => document.id === id)?.data.password ?? data.password;
-      await writeDocument(baseURL, 'Users', id, { ...data, password });
+    for (const { id, user, credentials } of saved) {
+      const now = await readDocument(baseURL, USERS, id);
+      if (user)
+        await writeDocument(baseURL, USERS, id, { ...user, sessionEpoch: now?.sessionEpoch ?? 0 });
+      if (credentials) await writeDocument(baseURL, CREDENTIALS, id, credentials);
+      else await deleteDocument(baseURL, CREDENTIALS, id);
     }
   };
 }

@@ -1,14 +1,16 @@
-// Helpers for browser journeys that arrange the local cloud through its own requests: injected
-// faults, a reset to the seed, and direct document reads and writes.
+// Helpers for browser journeys that arrange the local cloud through its test requests (which only a
+// cloud started with the test flag answers): injected faults, a reset to the seed, documents read
+// and written as stored (secrets included), and a session of an account without its password.
 import { requestJson } from '@/services/local/http';
 import type { CollectionDocument, DocumentData } from '@/services/types';
 import { withoutTrailingSlash } from '@/services/urls';
 import {
-  documentPath,
   storagePath,
+  testDocumentPath,
   TEST_PATHS,
   type CollectionAnswer,
   type DocumentAnswer,
+  type TestSessionAnswer,
   type UrlAnswer,
   type WriteBody,
 } from '@/services/wireProtocol';
@@ -21,9 +23,15 @@ export type { Fault };
 type BaseUrl = string | undefined;
 
 /** One request, answered or thrown as the app's own local adapter does it. */
-function send<T = void>(baseUrl: BaseUrl, path: string, method: string, body?: unknown) {
+function send<T = void>(
+  baseUrl: BaseUrl,
+  path: string,
+  method: string,
+  body?: unknown,
+  token?: string,
+) {
   if (!baseUrl) throw new Error('No baseURL: the journeys reach the local cloud through it.');
-  return requestJson<T>(fetch, withoutTrailingSlash(baseUrl) + path, { method, body });
+  return requestJson<T>(fetch, withoutTrailingSlash(baseUrl) + path, { method, body, token });
 }
 
 /** Makes the chosen operations fail or stall until clearFaults. */
@@ -46,7 +54,7 @@ export async function readCollection(
   baseUrl: BaseUrl,
   collection: string,
 ): Promise<CollectionDocument[]> {
-  return (await send<CollectionAnswer>(baseUrl, documentPath(collection), 'GET')).documents;
+  return (await send<CollectionAnswer>(baseUrl, testDocumentPath(collection), 'GET')).documents;
 }
 
 /** A document's fields, or undefined when it does not exist. */
@@ -55,7 +63,7 @@ export async function readDocument(
   collection: string,
   id: string,
 ): Promise<DocumentData | undefined> {
-  const body = await send<DocumentAnswer>(baseUrl, documentPath(collection, id), 'GET');
+  const body = await send<DocumentAnswer>(baseUrl, testDocumentPath(collection, id), 'GET');
   return body.exists ? (body.data ?? {}) : undefined;
 }
 
@@ -67,7 +75,7 @@ export async function writeDocument(
   data: DocumentData,
 ): Promise<void> {
   const body: WriteBody = { data };
-  await send(baseUrl, documentPath(collection, id), 'PUT', body);
+  await send(baseUrl, testDocumentPath(collection, id), 'PUT', body);
 }
 
 /** Changes named fields of an existing document. */
@@ -78,10 +86,30 @@ export async function updateDocument(
   fields: DocumentData,
 ): Promise<void> {
   const body: WriteBody = { data: fields };
-  await send(baseUrl, documentPath(collection, id), 'PATCH', body);
+  await send(baseUrl, testDocumentPath(collection, id), 'PATCH', body);
 }
 
-/** The address, relative to the cloud's, that a stored file is downloaded from. */
-export async function downloadPath(baseUrl: BaseUrl, fullPath: string): Promise<string> {
-  return (await send<UrlAnswer>(baseUrl, storagePath('url', fullPath), 'GET')).path;
+/** Removes a document. */
+export async function deleteDocument(
+  baseUrl: BaseUrl,
+  collection: string,
+  id: string,
+): Promise<void> {
+  await send(baseUrl, testDocumentPath(collection, id), 'DELETE');
+}
+
+/** A session of the account as it stands now, as a sign-in would give, without its password. */
+export async function issueSession(baseUrl: BaseUrl, accountId: string): Promise<string> {
+  return (await send<TestSessionAnswer>(baseUrl, TEST_PATHS.sessions, 'POST', { accountId }))
+    .session;
+}
+
+/** The address, relative to the cloud's, that a stored file is downloaded from, for a session. */
+export async function downloadPath(
+  baseUrl: BaseUrl,
+  fullPath: string,
+  token: string,
+): Promise<string> {
+  return (await send<UrlAnswer>(baseUrl, storagePath('url', fullPath), 'GET', undefined, token))
+    .path;
 }
