@@ -36,10 +36,30 @@ export async function saveRecord(
   target: Page | BrowserContext,
   record: SavedRecord,
 ): Promise<void> {
-  const answer = await target.request.post(TEST_PATHS.sessions, { data: { accountId: record.id } });
-  if (!answer.ok()) throw new Error(`No session for ${record.id}: ${answer.status()}`);
-  const { session } = (await answer.json()) as TestSessionAnswer;
+  const session = await sessionOf(target, record.id);
   await target.addInitScript(
+    ({ key, saved, token }) => {
+      window.localStorage.setItem('@userDetails', saved);
+      window.localStorage.setItem(key, token);
+    },
+    { key: SESSION_STORAGE_KEY, saved: JSON.stringify(record), token: session },
+  );
+}
+
+/** A session of the account from the test cloud, as a sign-in would give. */
+async function sessionOf(target: Page | BrowserContext, accountId: string): Promise<string> {
+  const answer = await target.request.post(TEST_PATHS.sessions, { data: { accountId } });
+  if (!answer.ok()) throw new Error(`No session for ${accountId}: ${answer.status()}`);
+  return ((await answer.json()) as TestSessionAnswer).session;
+}
+
+/**
+ * Puts a saved sign-in with its session into the open page's storage once, as a sign-in leaves
+ * them (unlike saveRecord, a later reload finds only what the app left there).
+ */
+export async function storeSignIn(page: Page, record: SavedRecord): Promise<void> {
+  const session = await sessionOf(page, record.id);
+  await page.evaluate(
     ({ key, saved, token }) => {
       window.localStorage.setItem('@userDetails', saved);
       window.localStorage.setItem(key, token);
