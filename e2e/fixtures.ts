@@ -1,14 +1,12 @@
-// Shared setup of the browser journeys: outside requests blocked, saved sign-ins (with a session
-// the test cloud hands out) and device identities placed in the browser's storage before the app
-// starts.
+// Shared setup of the browser journeys: outside requests blocked, saved sign-ins (with their
+// sessions) and device identities placed in the browser's storage before the app starts.
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 
 import { SESSION_STORAGE_KEY } from '@/services/local/session';
-import { ALL_DISCIPLINES, CREDENTIALS, USERS } from '@/services/users';
-import { TEST_PATHS, type TestSessionAnswer } from '@/services/wireProtocol';
+import { CREDENTIALS, USERS, ALL_DISCIPLINES } from '@/services/users';
 
 import { demoAccount } from '../demo/accounts';
-import { deleteDocument, readDocument, writeDocument } from './localCloud';
+import { readCollection, sessionFor, writeDocument } from './localCloud';
 
 export type SavedRecord = {
   id: string;
@@ -29,28 +27,26 @@ export async function blockOutsideRequests(context: BrowserContext): Promise<voi
 }
 
 /**
- * Puts a saved sign-in under "@userDetails" before the app's code runs, with a session of the
- * account beside it, as a sign-in leaves them.
+ * Puts a saved sign-in under "@userDetails" before the app's code runs, with a session of that
+ * account as a sign-in would have left it; `session: false` leaves the session out (a saved
+ * sign-in from before sessions existed).
  */
 export async function saveRecord(
   target: Page | BrowserContext,
   record: SavedRecord,
+  options: { session?: boolean } = {},
 ): Promise<void> {
-  const session = await sessionOf(target, record.id);
+  const session =
+    options.session === false
+      ? undefined
+      : await sessionFor(test.info().project.use.baseURL, record.id);
   await target.addInitScript(
-    ({ key, saved, token }) => {
-      window.localStorage.setItem('@userDetails', saved);
-      window.localStorage.setItem(key, token);
+    ([value, key, token]) => {
+      window.localStorage.setItem('@userDetails', value);
+      if (token) window.localStorage.setItem(key, token);
     },
-    { key: SESSION_STORAGE_KEY, saved: JSON.stringify(record), token: session },
+    [JSON.stringify(record), SESSION_STORAGE_KEY, session ?? ''] as const,
   );
-}
-
-/** A session of the account from the test cloud, as a sign-in would give. */
-async function sessionOf(target: Page | BrowserContext, accountId: string): Promise<string> {
-  const answer = await target.request.post(TEST_PATHS.sessions, { data: { accountId } });
-  if (!answer.ok()) throw new Error(`No session for ${accountId}: ${answer.status()}`);
-  return ((await answer.json()) as TestSessionAnswer).session;
 }
 
 /**
@@ -58,13 +54,13 @@ async function sessionOf(target: Page | BrowserContext, accountId: string): Prom
  * them (unlike saveRecord, a later reload finds only what the app left there).
  */
 export async function storeSignIn(page: Page, record: SavedRecord): Promise<void> {
-  const session = await sessionOf(page, record.id);
+  const session = await sessionFor(test.info().project.use.baseURL, record.id);
   await page.evaluate(
-    ({ key, saved, token }) => {
-      window.localStorage.setItem('@userDetails', saved);
+    ([value, key, token]) => {
+      window.localStorage.setItem('@userDetails', value);
       window.localStorage.setItem(key, token);
     },
-    { key: SESSION_STORAGE_KEY, saved: JSON.stringify(record), token: session },
+    [JSON.stringify(record), SESSION_STORAGE_KEY, session] as const,
   );
 }
 
@@ -169,26 +165,32 @@ export async function expectAlert(page: Page, message: string): Promise<void> {
 
 /**
  * Journeys share one local cloud, so the accounts a journey binds or blocks are put back as they
- * were when it ends, secrets included; the sessions it ended stay ended.
+ * were when it ends (their `Users` and `Credentials`); only a password made into a fresh hash
+ * meanwhile is kept, and sessions ended meanwhile stay ended.
  */
 export async function keepAccounts(
   baseURL: string | undefined,
   ids: string[],
 ): Promise<() => Promise<void>> {
-  const saved = await Promise.all(
-    ids.map(async (id) => ({
-      id,
-      user: await readDocument(baseURL, USERS, id),
-      credentials: await readDocument(baseURL, CREDENTIALS, id),
-    })),
-  );
+  const read = async (collection: string) =>
+    new Map(
+      (await readCollection(baseURL, collection))
+        .filter((doc) => ids.includes(doc.id))
+        .map((doc) => [doc.id, doc.data]),
+    );
+  const [users, credentials] = [await read(USERS), await read(CREDENTIALS)];
   return async () => {
-    for (const { id, user, credentials } of saved) {
-      const now = await readDocument(baseURL, USERS, id);
-      if (user)
-        await writeDocument(baseURL, USERS, id, { ...user, sessionEpoch: now?.sessionEpoch ?? 0 });
-      if (credentials) await writeDocument(baseURL, CREDENTIALS, id, credentials);
-      else await deleteDocument(baseURL, CREDENTIALS, id);
+    const [usersNow, credentialsNow] = [await read(USERS), await read(CREDENTIALS)];
+    for (const [id, data] of users) {
+      const sessionEpoch = usersNow.get(id)?.sessionEpoch;
+      await writeDocument(baseURL, USERS, id, {
+        ...data,
+        ...(sessionEpoch === undefined ? {} : { sessionEpoch }),
+      });
+    }
+    for (const [id, data] of credentials) {
+      const password = credentialsNow.get(id)?.password ?? data.password;
+      await writeDocument(baseURL, CREDENTIALS, id, { ...data, password });
     }
   };
 }

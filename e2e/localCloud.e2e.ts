@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { downloadPath, issueSession } from './localCloud';
+import { downloadPath } from './localCloud';
 
 test.describe('local cloud stand-ins', () => {
   test('the embedded player page waits to be started', async ({ page }) => {
@@ -11,11 +11,9 @@ test.describe('local cloud stand-ins', () => {
   });
 
   test('a PDF download address serves the file to the browser', async ({ page, baseURL }) => {
-    const token = await issueSession(baseURL, 'S-2001');
-    const file = 'pastpapers/physics/part 1/Physics Paper 2024.pdf';
-    const path = await downloadPath(baseURL, file, token);
-    const answer = await page.request.get(`${baseURL}${path}`);
-    expect(answer.headers()['content-type']).toBe('application/pdf');
-    expect((await answer.body()).subarray(0, 5).toString()).toBe('%PDF-');
+    const path = await downloadPath(baseURL, 'pastpapers/physics/part 1/Physics Paper 2024.pdf');
+    const file = await page.request.get(`${baseURL}${path}`);
+    expect(file.headers()['content-type']).toBe('application/pdf');
+    expect((await file.body()).subarray(0, 5).toString()).toBe('%PDF-');
   });
 });

@@ -1,6 +1,6 @@
-// Helpers for browser journeys that arrange the local cloud through its test requests (which only a
-// cloud started with the test flag answers): injected faults, a reset to the seed, documents read
-// and written as stored (secrets included), and a session of an account without its password.
+// Helpers for browser journeys that arrange the local cloud through its test requests (the
+// journeys' cloud is started with them): injected faults, a reset to the seed, any document read
+// or written as stored (`Credentials` included), and sessions for saved sign-ins.
 import { requestJson } from '@/services/local/http';
 import type { CollectionDocument, DocumentData } from '@/services/types';
 import { withoutTrailingSlash } from '@/services/urls';
@@ -49,7 +49,7 @@ export async function resetCloud(baseUrl: BaseUrl): Promise<void> {
   await send(baseUrl, TEST_PATHS.reset, 'POST');
 }
 
-/** Every document of a collection, in the cloud's order. */
+/** Every document of a collection as stored, in the cloud's order. */
 export async function readCollection(
   baseUrl: BaseUrl,
   collection: string,
@@ -57,7 +57,7 @@ export async function readCollection(
   return (await send<CollectionAnswer>(baseUrl, testDocumentPath(collection), 'GET')).documents;
 }
 
-/** A document's fields, or undefined when it does not exist. */
+/** A document's fields as stored, or undefined when it does not exist. */
 export async function readDocument(
   baseUrl: BaseUrl,
   collection: string,
@@ -67,7 +67,7 @@ export async function readDocument(
   return body.exists ? (body.data ?? {}) : undefined;
 }
 
-/** Creates or replaces a document. */
+/** Creates or replaces a document, as stored: no access rule applies. */
 export async function writeDocument(
   baseUrl: BaseUrl,
   collection: string,
@@ -78,7 +78,7 @@ export async function writeDocument(
   await send(baseUrl, testDocumentPath(collection, id), 'PUT', body);
 }
 
-/** Changes named fields of an existing document. */
+/** Changes named fields of an existing document, as stored. */
 export async function updateDocument(
   baseUrl: BaseUrl,
   collection: string,
@@ -98,18 +98,19 @@ export async function deleteDocument(
   await send(baseUrl, testDocumentPath(collection, id), 'DELETE');
 }
 
-/** A session of the account as it stands now, as a sign-in would give, without its password. */
-export async function issueSession(baseUrl: BaseUrl, accountId: string): Promise<string> {
+/** A session of the account as it stands now, as if it had just signed in. */
+export async function sessionFor(baseUrl: BaseUrl, accountId: string): Promise<string> {
   return (await send<TestSessionAnswer>(baseUrl, TEST_PATHS.sessions, 'POST', { accountId }))
     .session;
 }
 
-/** The address, relative to the cloud's, that a stored file is downloaded from, for a session. */
+/** The address, relative to the cloud's, that a stored file is downloaded from for a while. */
 export async function downloadPath(
   baseUrl: BaseUrl,
   fullPath: string,
-  token: string,
+  accountId = 'admin',
 ): Promise<string> {
+  const token = await sessionFor(baseUrl, accountId);
   return (await send<UrlAnswer>(baseUrl, storagePath('url', fullPath), 'GET', undefined, token))
     .path;
 }

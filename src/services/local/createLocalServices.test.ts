@@ -1,30 +1,38 @@
 /** @jest-environment node */
 import { spawn, type ChildProcess } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { WebSocket } from 'ws';
 
+import { OPEN_ACCESS } from '../../../local-cloud/access';
 import type { LocalCloud } from '../../../local-cloud/server';
 import {
   freePort,
   httpFetch,
   makePlaylist,
   makeSeed,
+  sessionOf,
   startTestCloud,
   TEST_API_KEY,
   type Seed,
 } from '../../../local-cloud/testing';
 import { describeDatabaseContract, watchRecorder } from '../../../test/databaseContract';
-import { isCloudError, type CloudErrorKind, type Services } from '../types';
+import { isCloudError, type CloudErrorKind, type DocumentSnapshot, type Services } from '../types';
 import { createLocalServices } from './createLocalServices';
 import type { WebSocketFactory } from './localDatabase';
+import { memorySessionStore, type SessionStore } from './session';
 
 const root = path.resolve(__dirname, '../../..');
 
-function connect(baseUrl: string, apiKey = TEST_API_KEY): Services {
+function connect(
+  baseUrl: string,
+  options: { token?: string; apiKey?: string; sessionStore?: SessionStore } = {},
+): Services {
   return createLocalServices({
     baseUrl,
-    apiKey,
+    apiKey: options.apiKey ?? TEST_API_KEY,
+    sessionStore: options.sessionStore ?? memorySessionStore(options.token),
     WebSocket: WebSocket as unknown as WebSocketFactory,
     fetch: httpFetch as unknown as typeof fetch,
   });
@@ -41,10 +49,13 @@ describe('local adapter', () => {
   let seed: Seed;
   let cloud: LocalCloud;
   let services: Services;
+  let token: string;
 
   beforeAll(async () => {
     seed = makeSeed({
-      documents: { Users: { 'S-2001': { id: 'S-2001', name: 'Sara Malik' } } },
+      documents: {
+        Users: { 'S-2001': { id: 'S-2001', name: 'Sara Malik', userType: 'student', image: '' } },
+      },
       files: {
         'pastpapers/islamic studies/part 1/Paper 2024.pdf': '%PDF-1.4 one',
         'pastpapers/islamic studies/part 1/Paper 2023.pdf': '%PDF-1.4 two',
@@ -54,8 +65,11 @@ describe('local adapter', () => {
       },
       playlists: { PLphysics: makePlaylist(30) },
     });
-    cloud = await startTestCloud(seed);
-    services = connect(cloud.url);
+    // The contract writes collections of its own, which the access table refuses: here it is
+    // the adapter's wire that is checked (the table has its own walk in local-cloud/).
+    cloud = await startTestCloud(seed, { policy: OPEN_ACCESS });
+    token = await sessionOf(cloud, 'S-2001');
+    services = connect(cloud.url, { token });
   });
 
   afterAll(async () => {
@@ -66,8 +80,8 @@ describe('local adapter', () => {
   afterEach(() => cloud.faults.clear());
 
   describeDatabaseContract('local adapter over a local cloud', () => ({
-    first: connect(cloud.url).database,
-    second: connect(cloud.url).database,
+    first: connect(cloud.url, { token }).database,
+    second: connect(cloud.url, { token }).database,
   }));
 
   describe('file storage', () => {
@@ -85,14 +99,13 @@ describe('local adapter', () => {
       expect(await services.storage.listAll('handouts/urdu/part 2')).toEqual([]);
     });
 
-    it('gives a download address that serves the file as a PDF to any origin', async () => {
+    it('gives a download address that opens the file as a PDF without any header', async () => {
       const address = await services.storage.getDownloadURL(
         'pastpapers/islamic studies/part 1/Paper 2024.pdf',
       );
       expect(address.startsWith(cloud.url)).toBe(true);
-      const response = await httpFetch(address, { headers: { Origin: 'http://elsewhere.test' } });
+      const response = await httpFetch(address);
       expect(response.headers.get('content-type')).toBe('application/pdf');
-      expect(response.headers.get('access-control-allow-origin')).toBe('*');
       expect(await response.text()).toBe('%PDF-1.4 one');
     });
 
@@ -136,7 +149,7 @@ describe('local adapter', () => {
         'invalid-argument',
       ],
     ])('fails for %s', async (_what, id, key, kind) => {
-      expect(await kindOf(connect(cloud.url, key).video.playlistItems(id))).toBe(kind);
+      expect(await kindOf(connect(cloud.url, { apiKey: key }).video.playlistItems(id))).toBe(kind);
     });
   });
 
@@ -210,6 +223,161 @@ describe('local adapter', () => {
   });
 });
 
+describe('local auth over the local cloud', () => {
+  let seed: Seed;
+  let cloud: LocalCloud;
+  const STUDENT = { id: 'S-1', password: 'Study#1', device: 'phone-1' };
+
+  beforeEach(async () => {
+    seed = makeSeed({
+      documents: {
+        Users: {
+          admin: { id: 'admin', name: 'Admin', password: 'Admin#1', userType: 'master', image: '' },
+          'S-1': {
+            id: 'S-1',
+            name: 'Sara',
+            password: STUDENT.password,
+            userType: 'student',
+            discipline: 'msc-i',
+            image: '',
+            deviceMacAddress: STUDENT.device,
+          },
+        },
+      },
+    });
+    cloud = await startTestCloud(seed);
+  });
+
+  afterEach(async () => {
+    await cloud.close();
+    seed.remove();
+  });
+
+  const signedIn = async (sessionStore = memorySessionStore()) => {
+    const services = connect(cloud.url, { sessionStore });
+    const answer = await services.auth.signIn(STUDENT.id, STUDENT.password, STUDENT.device);
+    expect(answer).toEqual({
+      ok: true,
+      record: { id: 'S-1', name: 'Sara', userType: 'student', discipline: 'msc-i', image: '' },
+    });
+    return services;
+  };
+
+  const adminServices = async () => connect(cloud.url, { token: await sessionOf(cloud, 'admin') });
+
+  it('holds the session a sign-in answers, sends it with every request and keeps it in its store', async () => {
+    const store = memorySessionStore();
+    const services = await signedIn(store);
+    expect(store.value).toMatch(/^[0-9a-f]{64}$/);
+    expect((await services.database.get('Users', 'S-1')).data).toMatchObject({ name: 'Sara' });
+    expect(await services.storage.listAll('pastpapers')).toEqual([]);
+    // A later start of the app finds it in the store.
+    const restarted = connect(cloud.url, { sessionStore: store });
+    expect(await restarted.auth.checkSession()).toMatchObject({ kind: 'valid' });
+  });
+
+  it('answers a refusal and holds nothing', async () => {
+    const store = memorySessionStore();
+    const services = connect(cloud.url, { sessionStore: store });
+    expect(await services.auth.signIn('S-1', 'wrong', STUDENT.device)).toEqual({
+      ok: false,
+      refusal: 'invalid',
+    });
+    expect(store.value).toBeUndefined();
+    expect(await kindOf(services.database.get('Users', 'S-1'))).toBe('unauthenticated');
+  });
+
+  it('checks the session: none held is ended, an unreachable cloud is unreachable', async () => {
+    expect(await connect(cloud.url).auth.checkSession()).toEqual({
+      kind: 'signedOut',
+      reason: 'ended',
+    });
+    const port = await freePort();
+    expect(
+      await connect(`http://127.0.0.1:${port}`, { token: 'a'.repeat(64) }).auth.checkSession(),
+    ).toEqual({ kind: 'unreachable' });
+  });
+
+  it('hears the session end when a block refuses its next request, and forgets it', async () => {
+    const store = memorySessionStore();
+    const services = await signedIn(store);
+    const ended = jest.fn();
+    services.auth.onSessionEnded(ended);
+    await (await adminServices()).auth.setBlocked('S-1', true);
+    expect(await kindOf(services.database.get('Users', 'S-1'))).toBe('unauthenticated');
+    expect(ended).toHaveBeenCalledTimes(1);
+    expect(store.value).toBeUndefined();
+    expect(await services.auth.checkSession()).toEqual({ kind: 'signedOut', reason: 'ended' });
+  });
+
+  it("closes the student's own watch with unauthenticated after it showed the block", async () => {
+    const services = await signedIn();
+    const ended = jest.fn();
+    services.auth.onSessionEnded(ended);
+    const recorder = watchRecorder<DocumentSnapshot>();
+    const failed = new Promise<string>((resolve) =>
+      services.database.onDocumentSnapshot('Users', 'S-1', recorder.onNext, (error) =>
+        resolve(error.kind),
+      ),
+    );
+    await recorder.next();
+    await (await adminServices()).auth.setBlocked('S-1', true);
+    expect(await failed).toBe('unauthenticated');
+    expect(recorder.deliveries.at(-1)?.data?.blocked).toBe(true);
+    expect(ended).toHaveBeenCalledTimes(1);
+  });
+
+  it('answers the checkSession of a blocked account as blocked', async () => {
+    const services = await signedIn();
+    await (await adminServices()).auth.setBlocked('S-1', true);
+    expect(await services.auth.checkSession()).toEqual({ kind: 'signedOut', reason: 'blocked' });
+  });
+
+  it('ends the session on the cloud at sign-out', async () => {
+    const store = memorySessionStore();
+    await signedIn(store);
+    const token = store.value!;
+    await connect(cloud.url, { sessionStore: store }).auth.signOut();
+    expect(store.value).toBeUndefined();
+    expect(await connect(cloud.url, { token }).auth.checkSession()).toEqual({
+      kind: 'signedOut',
+      reason: 'ended',
+    });
+  });
+
+  it('runs the account actions with their answers and refusals', async () => {
+    const admin = await adminServices();
+    expect(
+      await admin.auth.register({
+        id: 'S-2',
+        name: 'New',
+        password: 'New#1',
+        userType: 'student',
+        discipline: 'fa-ii',
+      }),
+    ).toEqual({ kind: 'created' });
+    expect(
+      await admin.auth.register({ id: ' S-3', name: 'x', password: 'x', userType: 'teacher' }),
+    ).toEqual({ kind: 'idHasBlankEnds' });
+    await admin.auth.setBlocked('S-1', true);
+    expect(await admin.auth.releaseDevice('S-1')).toEqual({ stillBlocked: true });
+    await admin.auth.unblockCaught('S-1');
+    await admin.auth.resetPassword('S-1', 'Fresh#1');
+    await admin.auth.markNoticesSeen();
+    expect(await kindOf(admin.auth.setBlocked('admin', true))).toBe('denied');
+    expect(await kindOf(admin.auth.setBlocked('nobody', true))).toBe('not-found');
+    const student = connect(cloud.url);
+    expect(await student.auth.signIn('S-1', 'Fresh#1', STUDENT.device)).toMatchObject({ ok: true });
+    expect(await kindOf(student.auth.markNoticesSeen())).toBe('denied');
+  });
+
+  it('refuses the address of a file outside the two readable folders, to any role', async () => {
+    writeFileSync(path.join(seed.seedDir, 'storage', 'paper.pdf'), '%PDF-1.4 x');
+    const admin = await adminServices();
+    expect(await kindOf(admin.storage.getDownloadURL('paper.pdf'))).toBe('denied');
+  });
+});
+
 describe('local cloud as its own process', () => {
   let child: ChildProcess | undefined;
 
@@ -227,6 +395,7 @@ describe('local cloud as its own process', () => {
         seed.dataFile,
         '--port',
         String(port),
+        '--test-control',
       ],
       { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
     );
@@ -253,30 +422,44 @@ describe('local cloud as its own process', () => {
 
   afterEach(crash);
 
-  it('keeps an acknowledged write through a crash, and a watch delivers again after the restart', async () => {
-    const seed = makeSeed({ documents: { Users: { a: { n: 1 } } } });
+  /** A session made by the test requests of the running cloud. */
+  async function sessionFrom(url: string, accountId: string): Promise<string> {
+    const response = await httpFetch(`${url}/__test__/sessions`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ accountId }),
+    });
+    return ((await response.json()) as { session: string }).session;
+  }
+
+  it('keeps an acknowledged write and the sessions through a crash, and a watch delivers again', async () => {
+    const seed = makeSeed({
+      documents: {
+        Users: {
+          'T-1': { id: 'T-1', name: 'Teacher', userType: 'teacher', image: '' },
+          'S-1': { id: 'S-1', name: 'Student', userType: 'student', image: '' },
+        },
+      },
+    });
     try {
       const port = await freePort();
       const url = await launch(seed, port);
-      const writer = connect(url);
+      const writer = connect(url, { token: await sessionFrom(url, 'S-1') });
       const recorder = watchRecorder();
-      const stop = connect(url).database.onSnapshot('Users', recorder.onNext);
+      const watcher = connect(url, { token: await sessionFrom(url, 'T-1') });
+      const stop = watcher.database.onSnapshot('Users', recorder.onNext);
       await recorder.next();
 
-      await writer.database.set('Users', 'b', { n: 2 });
+      await writer.database.update('Users', 'S-1', { image: 'one' });
       await crash();
       await launch(seed, port);
 
-      expect(await writer.database.get('Users', 'b')).toEqual({
-        id: 'b',
-        exists: true,
-        data: { n: 2 },
-      });
-      await writer.database.update('Users', 'a', { n: 10 });
+      expect((await writer.database.get('Users', 'S-1')).data?.image).toBe('one');
+      await writer.database.update('Users', 'S-1', { image: 'two' });
       const after = await recorder.next(
-        (docs) => docs.find((doc) => doc.id === 'a')?.data.n === 10,
+        (docs) => docs.find((doc) => doc.id === 'S-1')?.data.image === 'two',
       );
-      expect(after.map((doc) => doc.id)).toEqual(['a', 'b']);
+      expect(after.map((doc) => doc.id)).toEqual(['S-1', 'T-1']);
       stop();
     } finally {
       seed.remove();
