@@ -1,7 +1,7 @@
 // Prints the stored form of a password, for accounts made outside the app:
 //   npm run hash-password            (asks, without echo)
 //   printf '%s' 'Admin#2026' | npm run --silent hash-password
-import { hashPassword } from '../src/services/passwords';
+import { createPasswords } from '../backend';
 
 function readPiped(): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -45,7 +45,7 @@ function readHidden(prompt: string): Promise<string> {
 async function main(): Promise<void> {
   const password = process.stdin.isTTY ? await readHidden('Password: ') : await readPiped();
   if (password === '') throw new Error('No password was given.');
-  console.log(await hashPassword(password));
+  console.log(await createPasswords().hash(password));
 }
 
 main().catch((error: unknown) => {

@@ -9,7 +9,7 @@ import path from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
-import { hashPassword, PASSWORD_ITERATIONS, verifyPassword } from '../../src/services/passwords';
+import { createPasswords, PASSWORD_ITERATIONS } from '../../backend';
 import { startLocalCloud } from '../../local-cloud/server';
 import { freePort, makeSeed } from '../../local-cloud/testing';
 import { CHROMIUM_ARGS, findChromium } from '../chromium';
@@ -20,6 +20,8 @@ const RUNS = 5;
 const VERIFY_RUNS = 5;
 const PASSWORD = 'Bench#Sign1n';
 const DEVICE = 'bench-phone';
+// The backend's own hashing, at the cost every new hash gets.
+const passwords = createPasswords();
 
 function buildWeb(): void {
   if (process.env.BENCH_SKIP_BUILD === '1' && existsSync(path.join(WEB_DIR, 'index.html'))) return;
@@ -38,7 +40,7 @@ async function timeVerify(stored: string): Promise<number> {
   const times: number[] = [];
   for (let run = 0; run < VERIFY_RUNS; run += 1) {
     const start = performance.now();
-    if (!(await verifyPassword(PASSWORD, stored))) throw new Error('The verify failed.');
+    if (!(await passwords.verify(PASSWORD, stored))) throw new Error('The verify failed.');
     times.push(performance.now() - start);
   }
   return median(times);
@@ -102,7 +104,7 @@ async function timeSignIns(browser: Browser, stored: string): Promise<number[]> 
 
 export default async function signInBrowserBench(): Promise<void> {
   buildWeb();
-  const stored = await hashPassword(PASSWORD);
+  const stored = await passwords.hash(PASSWORD);
   const verify = await timeVerify(stored);
   const browser = await chromium.launch({
     executablePath: findChromium(),
