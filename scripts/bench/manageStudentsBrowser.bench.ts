@@ -8,6 +8,7 @@ import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
 import { startLocalCloud } from '../../local-cloud/server';
+import { SESSION_STORAGE_KEY } from '../../src/services/local/session';
 import { freePort, makeSeed } from '../../local-cloud/testing';
 import { CHROMIUM_ARGS, findChromium } from '../chromium';
 import { BENCH_USERS, benchUsers } from './benchUsers';
@@ -16,8 +17,6 @@ const ROOT = path.resolve(__dirname, '../..');
 const WEB_DIR = path.join(ROOT, '.e2e', 'web-bench');
 const RUNS = 3;
 const ADMIN = { id: 'admin', name: 'Bench Admin', userType: 'master', image: '' };
-// Plain text, as stored data from before hashing: the first sign-in replaces it with its hash.
-const ADMIN_PASSWORD = 'Bench#Admin1';
 const SMALL = 10;
 
 function buildWeb(): void {
@@ -34,7 +33,7 @@ function buildWeb(): void {
 async function timeFirstRows(browser: Browser, users: Record<string, Record<string, unknown>>) {
   const seed = makeSeed();
   mkdirSync(path.dirname(seed.dataFile), { recursive: true });
-  const admin = { ...ADMIN, password: ADMIN_PASSWORD, blocked: false };
+  const admin = { ...ADMIN, password: 'unused', blocked: false };
   writeFileSync(seed.dataFile, JSON.stringify({ Users: { ...users, admin } }));
   const cloud = await startLocalCloud({
     seedDir: seed.seedDir,
@@ -56,12 +55,16 @@ async function timeFirstRows(browser: Browser, users: Record<string, Record<stri
         (url) => url.hostname !== '127.0.0.1',
         (route) => route.abort('blockedbyclient'),
       );
+      const session = await cloud.issueSession({ accountId: 'admin', role: 'master', epoch: 0 });
+      await context.addInitScript(
+        ([record, key, token]) => {
+          window.localStorage.setItem('@userDetails', record);
+          window.localStorage.setItem(key, token);
+        },
+        [JSON.stringify(ADMIN), SESSION_STORAGE_KEY, session] as const,
+      );
       const page = await context.newPage();
       await page.goto('/');
-      // A session is the backend's: the administrator signs in as anyone would.
-      await page.getByLabel('Student ID').fill(ADMIN.id, { timeout: 60_000 });
-      await page.getByLabel('Password').fill(ADMIN_PASSWORD);
-      await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
       const tile = page
         .getByLabel('Dashboard content')
         .getByRole('button', { name: 'Manage Students' });
