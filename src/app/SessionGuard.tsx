@@ -7,7 +7,7 @@ import { navigationRef } from '@/navigation/navigationHandle';
 import { useServices } from '@/services/ServicesContext';
 
 import { endSession, isSameAccount, type SessionEndDeps } from './sessionEnd';
-import { reasonOfRefusal, watchOwnAccount } from './sessionGuard';
+import { reasonOfRefusal, watchOwnAccount } from './sessionWatch';
 import { useAppStore, type AppState } from './store';
 import type { UserDetails } from './types';
 import { isUserDetails } from './userDetails';

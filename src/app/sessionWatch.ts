@@ -56,7 +56,7 @@ export function watchOwnAccount(
       },
       (error) => {
         if (!active) return;
-        debugLog('sessionGuard.watchFailed', error);
+        debugLog('sessionWatch.watchFailed', error);
         if (error.kind === 'unauthenticated') return;
         const wait = Math.min(REWATCH_LONGEST_MS, REWATCH_FIRST_MS * 2 ** failures);
         failures += 1;

@@ -12,7 +12,7 @@ import {
   reasonInDocument,
   reasonOfRefusal,
   watchOwnAccount,
-} from './sessionGuard';
+} from './sessionWatch';
 
 const student = makeUser();
 
