@@ -1,6 +1,6 @@
 // Sessions in the browser: a signed-in student blocked by the administrator on another phone
-// leaves the app at once, without a reload; a sign-in saved before sessions existed is signed out
-// once, saying why.
+// leaves the app at once, without a reload, and so does one whose password is reset; a sign-in
+// saved before sessions existed is signed out once, saying why.
 import type { Page } from '@playwright/test';
 
 import {
@@ -19,8 +19,9 @@ import {
 const BLOCKED = 'Your account has been blocked, please consult to your college administration.';
 const SIGNED_OUT = 'You have been signed out. Please sign in again.';
 
-// A generated demo account, unbound at the start, used by no other journey.
+// Generated demo accounts, unbound at the start, used by no other journey.
 const STUDENT = { id: 'S-3010', name: 'Fatima Abbasi', password: 'Demo#Pass1' };
+const RESET = { id: 'S-3012', name: 'Hira Abbasi', password: 'Demo#Pass1' };
 
 function button(page: Page, name: string) {
   return page.getByRole('button', { name, exact: true });
@@ -57,6 +58,36 @@ test.describe('sessions', () => {
 
       await signIn(phone, STUDENT.id, STUDENT.password);
       await expectAlert(phone, BLOCKED);
+    } finally {
+      await restore();
+    }
+  });
+
+  test('a student whose password is reset is signed out at once, saying so', async ({
+    page,
+    openDevice,
+    baseURL,
+  }) => {
+    const restore = await keepAccounts(baseURL, [RESET.id]);
+    try {
+      const phone = await openDevice('sessions-reset-phone');
+      await signIn(phone, RESET.id, RESET.password);
+      await expect(phone.getByRole('heading', { name: 'Dashboard', exact: true })).toBeVisible();
+
+      await saveRecord(page, DEMO_SIGN_INS.teacher.record);
+      await openList(page, 'Manage Students');
+      await searchList(page, RESET.name);
+      await button(page, `Details of ${RESET.id}`).click();
+      await button(page, 'RESET PASSWORD').click();
+      const form = page.getByLabel('Reset password', { exact: true });
+      await form.getByLabel('New Password', { exact: true }).fill('Sessions 2');
+      await form.getByLabel('Repeat Password', { exact: true }).fill('Sessions 2');
+      await form.getByRole('button', { name: 'SAVE', exact: true }).click();
+      await expectAlert(page, 'Password changed.');
+
+      await expect(phone.getByText(SIGNED_OUT, { exact: true })).toBeVisible({ timeout: 5_000 });
+      await expect(button(phone, 'LOGIN')).toBeVisible();
+      expect(await readSavedRecord(phone)).toBeNull();
     } finally {
       await restore();
     }
