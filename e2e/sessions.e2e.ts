@@ -51,6 +51,7 @@ test.describe('sessions', () => {
       await expect(button(phone, 'LOGIN')).toBeVisible();
       expect(await readSavedRecord(phone)).toBeNull();
       await expectAlert(phone, BLOCKED);
+      await expect(phone.getByRole('alertdialog')).toHaveCount(0);
 
       // The staff's open row tells who did it, and when.
       await button(page, `Details of ${STUDENT.id}`).click();
@@ -106,6 +107,8 @@ test.describe('sessions', () => {
     await page.goto('/');
 
     await expectAlert(page, SIGNED_OUT);
+    // Once: however many requests the backend refused, one message says why.
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect(button(page, 'LOGIN')).toBeVisible();
     expect(await readSavedRecord(page)).toBeNull();
 
