@@ -1,7 +1,7 @@
 // The whole start of the app on the memory services, whose backend decides as the real one: a
 // restored sign-in checked with the backend, and a sign-in ended while the app is open.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { accountAction } from '../../backend';
 import { makeStaffDocument, makeStudentDocument, makeUser } from '../../test/fixtures';
@@ -35,16 +35,18 @@ function cloud(signedInAs?: string): MemoryServices {
   });
 }
 
+/** Lets the app's own waits and the backend's work run for a while. */
+function settle(ms = 100) {
+  return act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+}
+
 /** The administrator's action, taken on another phone. */
 function byAdmin(services: MemoryServices, call: Parameters<typeof accountAction>[2]) {
   return accountAction(services.backend, { accountId: 'admin', role: 'master', epoch: 0 }, call);
 }
 
-async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
+// Real timers: the backend's hashing and digests run outside the test's clock.
+const WAIT = { timeout: 5_000 };
 
 async function start(services: MemoryServices, saved: UserDetails) {
   await AsyncStorage.setItem(USER_DETAILS_KEY, JSON.stringify(saved));
@@ -55,23 +57,19 @@ async function start(services: MemoryServices, saved: UserDetails) {
     </>,
     { services },
   );
-  await advance(1500);
+  // The splash's 1.4 s, then the saved sign-in restored (and, maybe, ended at once).
+  await waitFor(() => expect(inView()).not.toBe('Splash'), WAIT);
   return rendered;
 }
 
 const inView = () => navigationRef.getCurrentRoute()?.name;
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await AsyncStorage.clear();
-});
-
-afterEach(() => jest.useRealTimers());
+beforeEach(() => AsyncStorage.clear());
 
 describe('a restored sign-in', () => {
   it('stands when the backend holds its session', async () => {
     await start(cloud('S-2001'), STUDENT);
-    await advance(100);
+    await settle(300);
     expect(inView()).toBe('Dashboard');
     expect(screen.queryByText(SESSION_END_MESSAGES.ended)).toBeNull();
   });
@@ -79,8 +77,7 @@ describe('a restored sign-in', () => {
   it('saved before sessions existed is signed out once, saying why', async () => {
     const services = cloud();
     const { store } = await start(services, STUDENT);
-    await advance(100);
-    expect(await screen.findByText(SESSION_END_MESSAGES.ended)).toBeTruthy();
+    expect(await screen.findByText(SESSION_END_MESSAGES.ended, {}, WAIT)).toBeTruthy();
     expect(inView()).toBe('Login');
     expect(store.getState().userDetailsReducer.loggedIn).toBe(false);
     expect(await AsyncStorage.getItem(USER_DETAILS_KEY)).toBeNull();
@@ -88,8 +85,7 @@ describe('a restored sign-in', () => {
 
   it('with a role that is not the account’s is signed out', async () => {
     await start(cloud('S-2001'), { ...STUDENT, userType: 'master' });
-    await advance(100);
-    expect(await screen.findByText(SESSION_END_MESSAGES.ended)).toBeTruthy();
+    expect(await screen.findByText(SESSION_END_MESSAGES.ended, {}, WAIT)).toBeTruthy();
     expect(inView()).toBe('Login');
   });
 });
@@ -98,6 +94,7 @@ describe('a sign-in ended while the app is open', () => {
   it('returns a blocked student to sign-in at once, with the blocked text', async () => {
     const services = cloud('S-2001');
     await start(services, STUDENT);
+    await settle(300);
     expect(inView()).toBe('Dashboard');
 
     await act(() =>
@@ -106,8 +103,8 @@ describe('a sign-in ended while the app is open', () => {
         request: { targetId: 'S-2001', blocked: true },
       }),
     );
-    await advance(100);
-    expect(screen.getByText(SESSION_END_MESSAGES.blocked)).toBeTruthy();
+    expect(await screen.findByText(SESSION_END_MESSAGES.blocked, {}, WAIT)).toBeTruthy();
+    await settle();
     expect(screen.getAllByText(SESSION_END_MESSAGES.blocked)).toHaveLength(1);
     expect(inView()).toBe('Login');
     expect(await AsyncStorage.getItem(USER_DETAILS_KEY)).toBeNull();
@@ -123,17 +120,16 @@ describe('a sign-in ended while the app is open', () => {
         request: { targetId: 'T-1001', password: 'New Pass 1' },
       }),
     );
-    await advance(100);
+    await settle(300);
     // Still in: nothing this phone did has been refused yet.
     expect(inView()).toBe('Dashboard');
 
     act(() => navigationRef.navigate('TeacherDrawer', { screen: 'ManageStudents' } as never));
-    await advance(100);
-    fireEvent.press(await screen.findByRole('button', { name: 'Details of S-2001' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Details of S-2001' }, WAIT));
     fireEvent.press(screen.getByRole('button', { name: 'BLOCK' }));
-    await advance(100);
     // One message, the one that says why; the refused block has nothing to add.
-    expect(screen.getByText(SESSION_END_MESSAGES.ended)).toBeTruthy();
+    expect(await screen.findByText(SESSION_END_MESSAGES.ended, {}, WAIT)).toBeTruthy();
+    await settle();
     expect(screen.queryByText('Could not update the account. Please try again.')).toBeNull();
     expect(inView()).toBe('Login');
     expect(services.store.get('Users', 'S-2001')?.blocked).toBe(false);
