@@ -17,9 +17,9 @@ import {
   signIn,
   test,
 } from './fixtures';
-import { CREDENTIALS, USERS } from '@/services/users';
+import { readDocument } from './localCloud';
 
-import { readDocument, writeDocument } from './localCloud';
+const BLOCKED = 'Your account has been blocked, please consult to your college administration.';
 
 // Generated demo accounts, unbound at the start, used by no other journey.
 const RELEASED = { id: 'S-3006', name: 'Bushra Abbasi', password: 'Demo#Pass1' };
@@ -27,6 +27,9 @@ const RESET = { id: 'S-3008', name: 'Eman Abbasi', password: 'Demo#Pass1' };
 
 const tagOf = (deviceId: string) =>
   createHash('sha256').update(deviceId, 'utf8').digest('hex').slice(0, 8);
+
+const readSecrets = (baseURL: string | undefined, id: string) =>
+  readDocument(baseURL, 'Credentials', id);
 
 async function openRow(page: Page, name: string, id: string): Promise<void> {
   await searchList(page, name);
@@ -52,7 +55,7 @@ test.describe('account recovery', { tag: '@notices' }, () => {
       await signIn(first, RELEASED.id, RELEASED.password);
       await expectDashboard(first);
       await expect
-        .poll(async () => (await readDocument(baseURL, CREDENTIALS, RELEASED.id))?.deviceMacAddress)
+        .poll(async () => (await readSecrets(baseURL, RELEASED.id))?.deviceMacAddress)
         .toBe('recovery-phone-one');
 
       const second = await openDevice('recovery-phone-two');
@@ -61,6 +64,8 @@ test.describe('account recovery', { tag: '@notices' }, () => {
       await expect
         .poll(async () => (await readDocument(baseURL, 'Users', RELEASED.id))?.blocked)
         .toBe(true);
+      // The refusal blocked the account: the first phone leaves at once.
+      await expectAlert(first, BLOCKED);
 
       await saveRecord(page, DEMO_SIGN_INS.master.record);
       await openList(page, 'Manage Students');
@@ -87,17 +92,15 @@ test.describe('account recovery', { tag: '@notices' }, () => {
         accessingWithOtherDevice: false,
         notify: false,
       });
-      expect((await readDocument(baseURL, CREDENTIALS, RELEASED.id))?.deviceMacAddress).toBe('');
+      expect(await readSecrets(baseURL, RELEASED.id)).toMatchObject({ deviceMacAddress: '' });
 
       await signIn(second, RELEASED.id, RELEASED.password);
       await expectDashboard(second);
       await expect
-        .poll(async () => (await readDocument(baseURL, CREDENTIALS, RELEASED.id))?.deviceMacAddress)
+        .poll(async () => (await readSecrets(baseURL, RELEASED.id))?.deviceMacAddress)
         .toBe('recovery-phone-two');
 
-      // The old phone's saved sign-in no longer stands, and a new sign-in there is refused.
-      await first.reload();
-      await expectAlert(first, OTHER_DEVICE);
+      // The old phone is refused from now on.
       await signIn(first, RELEASED.id, RELEASED.password);
       await expectAlert(first, OTHER_DEVICE);
       await expect
@@ -109,8 +112,7 @@ test.describe('account recovery', { tag: '@notices' }, () => {
   });
 
   test('a reset password replaces the old one', async ({ page, openDevice, baseURL }) => {
-    const saved = await readDocument(baseURL, USERS, RESET.id);
-    const savedCredentials = await readDocument(baseURL, CREDENTIALS, RESET.id);
+    const restore = await keepAccounts(baseURL, [RESET.id]);
     try {
       await saveRecord(page, DEMO_SIGN_INS.teacher.record);
       await openList(page, 'Manage Students');
@@ -132,12 +134,7 @@ test.describe('account recovery', { tag: '@notices' }, () => {
       await phone.getByRole('button', { name: 'LOGIN', exact: true }).click();
       await expectDashboard(phone);
     } finally {
-      // The old password back; the sessions the reset ended stay ended.
-      const epoch = (await readDocument(baseURL, USERS, RESET.id))?.sessionEpoch;
-      if (saved) await writeDocument(baseURL, USERS, RESET.id, { ...saved, sessionEpoch: epoch });
-      if (savedCredentials) {
-        await writeDocument(baseURL, CREDENTIALS, RESET.id, savedCredentials);
-      }
+      await restore();
     }
   });
 });

@@ -49,6 +49,21 @@ export async function saveRecord(
   );
 }
 
+/**
+ * Puts a saved sign-in with its session into the open page's storage once, as a sign-in leaves
+ * them (unlike saveRecord, a later reload finds only what the app left there).
+ */
+export async function storeSignIn(page: Page, record: SavedRecord): Promise<void> {
+  const session = await sessionFor(test.info().project.use.baseURL, record.id);
+  await page.evaluate(
+    ([value, key, token]) => {
+      window.localStorage.setItem('@userDetails', value);
+      window.localStorage.setItem(key, token);
+    },
+    [JSON.stringify(record), SESSION_STORAGE_KEY, session] as const,
+  );
+}
+
 /** Makes the browser report this device identity, as a phone would. */
 export async function useDeviceId(target: Page | BrowserContext, deviceId: string): Promise<void> {
   await target.addInitScript((value) => {

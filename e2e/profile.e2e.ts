@@ -5,7 +5,6 @@ import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 
 import { createPasswords } from '../backend';
-import { CREDENTIALS, USERS } from '../src/services/users';
 import { expect, readSavedRecord, signIn, test, useDeviceId } from './fixtures';
 import { readDocument, writeDocument } from './localCloud';
 
@@ -81,7 +80,7 @@ test('a student sets a photo from a large picture and sees it in the drawer pane
   baseURL,
 }) => {
   const cloud = baseURL!;
-  await writeDocument(cloud, USERS, ACCOUNT.id, {
+  await writeDocument(cloud, 'Users', ACCOUNT.id, {
     id: ACCOUNT.id,
     name: ACCOUNT.name,
     userType: 'student',
@@ -90,7 +89,7 @@ test('a student sets a photo from a large picture and sees it in the drawer pane
     discipline: 'msc-i',
     boundDeviceTag: '',
   });
-  await writeDocument(cloud, CREDENTIALS, ACCOUNT.id, {
+  await writeDocument(cloud, 'Credentials', ACCOUNT.id, {
     password: await createPasswords().hash(ACCOUNT.password),
     deviceMacAddress: '',
   });

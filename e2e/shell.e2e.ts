@@ -6,6 +6,7 @@ import {
   expect,
   readSavedRecord,
   saveRecord,
+  storeSignIn,
   test,
   useDeviceId,
   type SavedRecord,
@@ -118,10 +119,7 @@ test.describe('log out', () => {
   }) => {
     // Saved once, not on every load, so that the restart below finds what log out left.
     await page.goto('/');
-    await page.evaluate(
-      (value) => window.localStorage.setItem('@userDetails', value),
-      JSON.stringify(ROLES[0]!.record),
-    );
+    await storeSignIn(page, ROLES[0]!.record);
     await page.reload();
     await expect(button(page, ROLES[0]!.tile).first()).toBeVisible();
     await openMenu(page);
@@ -134,6 +132,8 @@ test.describe('log out', () => {
 
     await expect(button(page, 'LOGIN')).toBeVisible();
     expect(await readSavedRecord(page)).toBeNull();
+    // The session is forgotten too, here and on the backend.
+    expect(await page.evaluate(() => window.localStorage.getItem('@cloudSession'))).toBeNull();
 
     // A new start now stays on the sign-in screen.
     await page.reload();

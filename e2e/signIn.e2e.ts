@@ -1,5 +1,5 @@
 // Sign-in journeys on the local cloud: every demo account, a student caught on a second phone,
-// and a sign-in whose read of the account fails.
+// and a sign-in that the server does not answer.
 import type { Page } from '@playwright/test';
 
 import { DEMO_ACCOUNTS, demoAccount, type DemoAccount } from '../demo/accounts';
@@ -14,8 +14,6 @@ import {
   test,
   useDeviceId,
 } from './fixtures';
-import { CREDENTIALS, USERS } from '@/services/users';
-
 import { readCollection, readDocument } from './localCloud';
 
 const BLOCKED = 'Your account has been blocked, please consult to your college administration.';
@@ -36,6 +34,10 @@ const ROLES = DEMO_ACCOUNTS.filter((account) => !account.caught).map((account) =
   ...account,
   tile: TILE_OF_ROLE[account.userType],
 }));
+
+const readUser = (baseURL: string | undefined, id: string) => readDocument(baseURL, 'Users', id);
+const readSecrets = (baseURL: string | undefined, id: string) =>
+  readDocument(baseURL, 'Credentials', id);
 
 async function expectDashboard(page: Page, tile: string): Promise<void> {
   await expect(page.getByRole('button', { name: tile, exact: true }).first()).toBeVisible();
@@ -84,15 +86,20 @@ test.describe('sign-in', () => {
     await expectAlert(page, INVALID);
   });
 
-  test('no account keeps a plain-text password once it has signed in', async ({ baseURL }) => {
-    // The hash replaces a plain-text password without the sign-in waiting for it.
+  test('no account keeps a plain-text password, nor a secret where clients read', async ({
+    baseURL,
+  }) => {
     await expect
       .poll(async () =>
-        (await readCollection(baseURL, CREDENTIALS))
+        (await readCollection(baseURL, 'Credentials'))
           .filter(({ data }) => !String(data.password).startsWith('pbkdf2-sha256$'))
           .map(({ id }) => id),
       )
       .toEqual([]);
+    const users = await readCollection(baseURL, 'Users');
+    expect(users.filter(({ data }) => 'password' in data || 'deviceMacAddress' in data)).toEqual(
+      [],
+    );
   });
 });
 
@@ -109,24 +116,23 @@ test.describe('device binding', { tag: '@notices' }, () => {
       await signIn(first, id, password);
       await expectDashboard(first, 'Self Help');
       await expect
-        .poll(async () => (await readDocument(baseURL, CREDENTIALS, id))?.deviceMacAddress)
+        .poll(async () => (await readSecrets(baseURL, id))?.deviceMacAddress)
         .toBe('journey-phone-one');
 
       const second = await openDevice('journey-phone-two');
       await signIn(second, id, password);
       await expectAlert(second, OTHER_DEVICE);
       await expect
-        .poll(async () => await readDocument(baseURL, USERS, id))
+        .poll(async () => readUser(baseURL, id))
         .toMatchObject({ blocked: true, accessingWithOtherDevice: true, notify: true });
-      expect(await readDocument(baseURL, CREDENTIALS, id)).toMatchObject({
+      expect(await readSecrets(baseURL, id)).toMatchObject({
         deviceMacAddress: 'journey-phone-one',
       });
 
       await second.getByRole('button', { name: 'LOGIN', exact: true }).click();
       await expectAlert(second, BLOCKED);
 
-      // The first phone's saved sign-in no longer stands at the next start, nor does a new one.
-      await first.reload();
+      // The first phone hears the block at once and leaves; a new sign-in there is refused too.
       await expectAlert(first, BLOCKED);
       expect(await readSavedRecord(first)).toBeNull();
       await signIn(first, id, password);
@@ -137,7 +143,7 @@ test.describe('device binding', { tag: '@notices' }, () => {
   });
 });
 
-test.describe('a failed read', () => {
+test.describe('a sign-in the server does not answer', () => {
   test('says the server could not be reached, and a later attempt works', async ({ page }) => {
     // Only this page's sign-ins fail, so journeys running beside it are not disturbed.
     let failing = true;

@@ -35,10 +35,5 @@ jest.mock('expo-video', () => {
     VideoView: View,
   };
 });
-// The native crypto module, played by Node's own: it has the same call form, so what the tests
-// check is how the app maps its arguments.
-jest.mock('react-native-quick-crypto', () => ({ pbkdf2: jest.fn(require('crypto').pbkdf2) }));
-// A hash at the real cost takes a quarter of a second; the tests run the same code at a low one.
-jest.mock('../src/services/crypto/passwordCost', () => ({ PASSWORD_ITERATIONS: 1000 }));
 // The native PDF viewer: a view that keeps its props, so tests can fire its events.
 jest.mock('react-native-pdf', () => require('./reactNativePdfMock'));

@@ -1,14 +1,14 @@
 // The administration lists over 10,000 `Users` documents (npm run bench): one delivery turned into
-// rows and the notice count, one search keystroke, and the culprits list's `notify` writes over two
-// deliveries. Prints figures beside their goals; never fails on time.
+// rows and the notice count, one search keystroke, and the deliveries that opening the culprits
+// list raises. Prints figures beside their goals; never fails on time.
 import {
   buildRows,
   countNotices,
   filterContacts,
   watchAccounts,
 } from '../../src/screens/accounts/lists/accountLists';
-import type { CollectionDocument, Database } from '../../src/services/types';
-import { createMemoryDatabase, DocumentStore } from '../../test/memoryServices';
+import type { CollectionDocument } from '../../src/services/types';
+import { createMemoryServices } from '../../test/memoryServices';
 import { BENCH_USERS, benchUsers } from './benchUsers';
 
 const RUNS = 41;
@@ -33,41 +33,54 @@ function timeMedian(work: () => unknown): number {
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 const ratio = (value: number, goal: number) => `${(value / goal).toFixed(2)} of the goal`;
 
-/** Counts the culprits list's writes at each of its first deliveries, until the store is quiet. */
-async function notifyWritesPerDelivery(): Promise<{ perDelivery: number[]; documents: number }> {
+/**
+ * Opens the culprits list over the memory services, whose backend marks the notices seen, and
+ * counts the deliveries an open student list hears after its first one, until the store is quiet.
+ */
+async function deliveriesOfMarkingSeen(): Promise<{
+  deliveries: number;
+  cleared: number;
+  documents: number;
+}> {
   // False everywhere but three documents: two flagged by a refusal, one that never had the field.
-  const store = new DocumentStore({
-    Users: benchUsers({ notifyTrue: [1234, 7777], notifyAbsent: [4321] }),
+  const users = benchUsers({ notifyTrue: [1234, 7777], notifyAbsent: [4321] });
+  const admin = { id: 'admin', name: 'Bench Admin', userType: 'master', blocked: false, image: '' };
+  const services = createMemoryServices({
+    documents: { Users: { ...users, admin } },
+    signedInAs: 'admin',
   });
-  const memory = createMemoryDatabase(store);
-  const perDelivery: number[] = [];
-  const database: Pick<Database, 'onSnapshot' | 'update'> = {
-    onSnapshot: (collection, onNext, onError) =>
-      memory.onSnapshot(
-        collection,
-        (documents: CollectionDocument[]) => {
-          perDelivery.push(0);
-          onNext(documents);
-        },
-        onError,
-      ),
-    update: (collection, id, fields) => {
-      perDelivery[perDelivery.length - 1] = (perDelivery.at(-1) ?? 0) + 1;
-      return memory.update(collection, id, fields);
-    },
+  const flagged = Object.values(users).filter((user) => user.notify !== false).length;
+  let marking: Promise<void> = Promise.resolve();
+  const auth = {
+    ...services.auth,
+    markNoticesSeen: () => (marking = services.auth.markNoticesSeen()),
   };
-  const stop = watchAccounts(database, 'culprits', {
+  let deliveries = -1;
+  const stopList = watchAccounts(services, 'students', {
+    onDelivery: () => (deliveries += 1),
+    onError: () => undefined,
+  });
+  await settle(() => deliveries);
+  const stopCulprits = watchAccounts({ database: services.database, auth }, 'culprits', {
     onDelivery: () => undefined,
     onError: () => undefined,
   });
-  // Let the writes and the deliveries they raise run out.
-  let seen = -1;
-  while (seen !== perDelivery.length) {
-    seen = perDelivery.length;
+  await marking;
+  await settle(() => deliveries);
+  stopCulprits();
+  stopList();
+  const left = Object.keys(users).filter((id) => services.store.get('Users', id)?.notify !== false);
+  if (left.length > 0) throw new Error('Some notices were not marked seen.');
+  return { deliveries, cleared: flagged, documents: Object.keys(users).length + 1 };
+}
+
+/** Waits until the counted value stops changing. */
+async function settle(count: () => number): Promise<void> {
+  let seen = Number.NaN;
+  while (seen !== count()) {
+    seen = count();
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
-  stop();
-  return { perDelivery, documents: store.list('Users').length };
 }
 
 export default async function accountListsBench(): Promise<void> {
@@ -92,15 +105,10 @@ export default async function accountListsBench(): Promise<void> {
       `goal under ${SEARCH_GOAL_MS} ms (${ratio(keystroke, SEARCH_GOAL_MS)})`,
   );
 
-  const { perDelivery, documents: total } = await notifyWritesPerDelivery();
-  const [first = 0, second = 0] = perDelivery;
+  const { deliveries, cleared, documents: total } = await deliveriesOfMarkingSeen();
   console.log(
-    `notify writes of the culprits list: ${first} on the first delivery, ${second} on the second ` +
-      `(goal 3 and 0); ${perDelivery.length} deliveries in all, ` +
-      `${perDelivery.reduce((sum, n) => sum + n, 0)} writes`,
-  );
-  console.log(
-    `a write to every document at every delivery would make ${total * 2} over two deliveries ` +
-      `(${((total * 2) / Math.max(1, first + second)).toFixed(0)} times as many)`,
+    `opening the culprits list: one backend call marks ${cleared} notices seen, and an open list ` +
+      `hears ${deliveries} delivery after its first (goal 1); a write per flag would raise ` +
+      `${cleared}, a write per document ${total} (${total / Math.max(1, deliveries)} times as many)`,
   );
 }

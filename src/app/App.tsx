@@ -11,6 +11,7 @@ import { navigationRef } from '../navigation/navigationHandle';
 import { RootNavigator } from '../navigation/RootNavigator';
 import { appServices } from '../services/appServices';
 import { ServicesProvider } from '../services/ServicesContext';
+import { SessionGuard } from './SessionGuard';
 import { AppStore } from './store';
 
 export function App() {
@@ -24,6 +25,7 @@ export function App() {
             <NavigationContainer ref={navigationRef}>
               <RootNavigator />
             </NavigationContainer>
+            <SessionGuard />
             <AlertHost />
             <ToastHost />
           </ServicesProvider>

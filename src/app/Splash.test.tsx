@@ -6,6 +6,7 @@ import { renderWithProviders } from '../../test/renderWithProviders';
 import { RootNavigator } from '../navigation/RootNavigator';
 import { checkRestoredSignIn } from '@/screens/accounts/signIn/restoreCheck';
 import { USER_DETAILS_KEY } from './savedSignIn';
+import { SESSION_END_MESSAGES } from './sessionEnd';
 import { GuestDetails } from './store';
 
 jest.mock('@/screens/accounts/signIn/restoreCheck', () => ({
@@ -96,19 +97,19 @@ describe('restoring a saved sign-in', () => {
     expect(deps.record).toEqual(makeUser());
     expect(deps.isCurrent()).toBe(true);
     act(() => {
-      store.dispatch({ type: 'set_user_data', payload: makeUser() });
+      store.dispatch({ type: 'set_user_data', payload: makeUser({ id: 'S-2002' }) });
     });
     expect(deps.isCurrent()).toBe(false);
   });
 
-  it('lets the background check log the user out with a message', async () => {
+  it('lets the background check sign the user out, saying why', async () => {
     await AsyncStorage.setItem(USER_DETAILS_KEY, JSON.stringify(makeUser()));
     const { navigation, store } = renderApp();
     await advance(1500);
     const deps = jest.mocked(checkRestoredSignIn).mock.calls[0]![0];
-    act(() => deps.logOut('Your account has been blocked.'));
+    act(() => deps.end('blocked'));
     await advance(10);
-    expect(screen.getByText('Your account has been blocked.')).toBeTruthy();
+    expect(screen.getByText(SESSION_END_MESSAGES.blocked)).toBeTruthy();
     expect(store.getState().userDetailsReducer).toMatchObject({
       userDetails: undefined,
       loggedIn: false,

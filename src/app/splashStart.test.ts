@@ -1,4 +1,6 @@
+import { makeFakeAuth } from '../../test/fakeAuth';
 import { makeUser } from '../../test/fixtures';
+import { SESSION_END_MESSAGES, type SessionEndReason } from './sessionEnd';
 import type { UserDetails } from './types';
 import {
   finishSplash,
@@ -18,8 +20,7 @@ function makeDeps(saved: UserDetails | undefined, overrides: Partial<SplashStart
   const deps = {
     navigation: { dispatch: jest.fn(), navigate: jest.fn() },
     lastingNavigation: () => lasting,
-    // Only handed on to the check, which is a double here.
-    services: {} as SplashStartDeps['services'],
+    services: { auth: makeFakeAuth() },
     currentRecord: () => record,
     setUserData: jest.fn((value?: UserDetails) => {
       record = value;
@@ -105,21 +106,37 @@ describe('finishSplash', () => {
     ];
     expect(check[0].record).toBe(record);
     expect(check[0].isCurrent()).toBe(true);
-    deps.setUserData(makeUser());
+    deps.setUserData(makeUser({ id: 'S-2002' }));
     expect(check[0].isCurrent()).toBe(false);
   });
 
-  it("logs out through the lasting handle when the check refuses, then shows the check's message", async () => {
-    const { deps, lasting } = makeDeps(makeUser());
+  it.each([
+    ['blocked', SESSION_END_MESSAGES.blocked],
+    ['ended', SESSION_END_MESSAGES.ended],
+  ] as const)(
+    'signs out through the lasting handle when the check finds the account %s, then says why',
+    async (reason, message) => {
+      const { deps, lasting } = makeDeps(makeUser());
+      await finishSplash(deps);
+      const check = jest.mocked(deps.check).mock.calls[0] as unknown as [
+        { end(reason: SessionEndReason): void },
+      ];
+      check[0].end(reason);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(forceLogOut).toHaveBeenCalledWith(
+        expect.objectContaining({ navigation: lasting, auth: deps.services.auth }),
+      );
+      expect(deps.alert).toHaveBeenCalledWith(message);
+    },
+  );
+
+  it('still counts a record with a new photo as the restored sign-in', async () => {
+    const record = makeUser();
+    const { deps } = makeDeps(record);
     await finishSplash(deps);
-    const check = jest.mocked(deps.check).mock.calls[0] as unknown as [
-      { logOut(message: string): void },
-    ];
-    check[0].logOut('Your account has been blocked.');
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(forceLogOut).toHaveBeenCalledWith(expect.objectContaining({ navigation: lasting }));
-    expect(deps.alert).toHaveBeenCalledWith('Your account has been blocked.');
+    const check = jest.mocked(deps.check).mock.calls[0] as unknown as [{ isCurrent(): boolean }];
+    deps.setUserData({ ...record, image: 'a new photo' });
+    expect(check[0].isCurrent()).toBe(true);
   });
 
   it('keeps a failing check away from the screen', async () => {

@@ -1,13 +1,12 @@
 // The splash's decisions, apart from drawing: when the wait ends, what a saved value means, which
 // drawer opens, and how the restored sign-in is checked in the background.
-import { showAlert } from '@/components/alert';
-import { forceLogOut } from '@/navigation/logOut';
 import type { NavigationHandle } from '@/navigation/navigationHandle';
 import { openRoleDrawer } from '@/navigation/openRoleDrawer';
 import { checkRestoredSignIn } from '@/screens/accounts/signIn/restoreCheck';
 import type { Services } from '@/services/types';
 
 import { loadUserDetails } from './savedSignIn';
+import { endSession, isSameAccount } from './sessionEnd';
 import type { StoreDispatchProps } from './store';
 import type { UserDetails } from './types';
 
@@ -46,7 +45,7 @@ export type SplashStartDeps = StoreDispatchProps & {
   navigation: NavigationHandle & { navigate(route: 'Login'): void };
   /** A handle that still works after the splash is gone, for the background check's log out. */
   lastingNavigation: () => NavigationHandle;
-  services: Pick<Services, 'database' | 'device'>;
+  services: Pick<Services, 'auth'>;
   /** The record the store holds now. */
   currentRecord: () => unknown;
   load?: () => Promise<UserDetails | undefined>;
@@ -61,17 +60,16 @@ export function restoreSignIn(record: UserDetails, deps: SplashStartDeps): void 
   setLoggedIn(true);
   openRoleDrawer(deps.navigation, record.userType);
   const check = deps.check ?? checkRestoredSignIn;
-  const alert = deps.alert ?? showAlert;
+  const { auth } = deps.services;
   check({
     record,
-    services: deps.services,
+    auth,
     // Another sign-in or a log out replaces the record: an answer about this one is then moot.
-    isCurrent: () => deps.currentRecord() === record,
-    logOut: (message) => {
-      const navigation = deps.lastingNavigation();
-      void forceLogOut({ setUserData, setLoggedIn, setSubjects, navigation }).then(() =>
-        alert(message),
-      );
+    isCurrent: () => isSameAccount(deps.currentRecord(), record),
+    end: (reason) => {
+      const { lastingNavigation, currentRecord, alert } = deps;
+      const ending = { setUserData, setLoggedIn, setSubjects, auth, currentRecord, alert };
+      void endSession({ ...ending, navigation: lastingNavigation }, record, reason);
     },
   }).catch(() => {
     // The check keeps its own failures to itself; a stray one must not reach the screen.

@@ -14,6 +14,7 @@ import { isUserDetails } from '../app/userDetails';
 import { logOut } from './logOut';
 import { roleDrawerFor } from './openRoleDrawer';
 import { storedImageSource } from '@/components/storedImageSource';
+import { useServices } from '@/services/ServicesContext';
 import { DIVIDER, DRAWER_INACTIVE, FOCUSED_ROW, INK, LOG_OUT, WHITE } from '@/theme/colors';
 
 export type DrawerContentProps = DrawerContentComponentProps;
@@ -36,6 +37,7 @@ function labelOf(
 export function DrawerContent(props: DrawerContentProps) {
   const { state, navigation, descriptors } = props;
   const { userDetails, loggedIn, setLoggedIn, setUserData, setSubjects } = useAppStore();
+  const { auth } = useServices();
   const user = loggedIn && isUserDetails(userDetails) ? userDetails : undefined;
   // A closed panel is only moved off-screen; hide it from assistive technology (and page queries).
   const isOpen = useDrawerStatus() === 'open';
@@ -58,6 +60,7 @@ export function DrawerContent(props: DrawerContentProps) {
       setUserData,
       setSubjects,
       navigation,
+      auth,
     });
     // The drawer in which the row was pressed is open; closing it is the last step.
     if (done) navigation.dispatch(DrawerActions.closeDrawer());

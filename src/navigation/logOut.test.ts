@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { makeFakeAuth } from '../../test/fakeAuth';
 import { USER_DETAILS_KEY } from '../app/savedSignIn';
 import { forceLogOut, logOut } from './logOut';
 
@@ -9,6 +10,14 @@ function makeDeps(calls: string[]) {
     setUserData: jest.fn((value?: unknown) => calls.push(`setUserData(${value})`)),
     setSubjects: jest.fn((value?: unknown) => calls.push(`setSubjects(${value})`)),
     navigation: { dispatch: jest.fn((action: { type: string }) => calls.push(action.type)) },
+    auth: (() => {
+      const auth = makeFakeAuth();
+      auth.signOut.mockImplementation(() => {
+        calls.push('signOut');
+        return Promise.resolve();
+      });
+      return auth;
+    })(),
   };
 }
 
@@ -38,6 +47,7 @@ describe('logOut', () => {
     await expect(done).resolves.toBe(true);
     expect(calls).toEqual([
       'removed',
+      'signOut',
       'setLoggedIn(false)',
       'setUserData(undefined)',
       'setSubjects(undefined)',
@@ -48,6 +58,15 @@ describe('logOut', () => {
         payload: { index: 0, routes: [{ name: 'Login', state: { routes: [{ name: 'Login' }] } }] },
       }),
     );
+  });
+
+  it('does not wait for the backend to end the session, nor mind that it cannot', async () => {
+    const calls: string[] = [];
+    const deps = makeDeps(calls);
+    deps.auth.signOut.mockReturnValue(Promise.reject(new Error('offline')));
+    await expect(logOut(deps)).resolves.toBe(true);
+    deps.auth.signOut.mockReturnValue(new Promise(() => undefined));
+    await expect(logOut(deps)).resolves.toBe(true);
   });
 
   it('changes nothing when the saved record cannot be removed', async () => {
@@ -64,6 +83,7 @@ describe('forceLogOut', () => {
     const calls: string[] = [];
     await forceLogOut(makeDeps(calls));
     expect(calls).toEqual([
+      'signOut',
       'setLoggedIn(false)',
       'setUserData(undefined)',
       'setSubjects(undefined)',

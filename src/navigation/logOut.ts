@@ -1,14 +1,28 @@
-// Log out: forget the saved sign-in, clear the store and return to the sign-in screen.
+// Log out: forget the saved sign-in and the session, clear the store and return to the sign-in screen.
 import { removeUserDetails } from '../app/savedSignIn';
 import type { StoreDispatchProps } from '../app/store';
 import { debugLog } from '../services/debugLog';
 import { asError } from '@/services/errors';
+import type { Auth } from '@/services/types';
 import { resetRoot, type NavigationHandle } from './navigationHandle';
 
-export type LogOutDeps = StoreDispatchProps & { navigation: NavigationHandle };
+export type LogOutDeps = StoreDispatchProps & {
+  navigation: NavigationHandle;
+  auth: Pick<Auth, 'signOut'>;
+};
+
+/** Ends the session on the backend without waiting: the adapter forgets it here at once. */
+function endBackendSession(auth: Pick<Auth, 'signOut'>): void {
+  try {
+    auth.signOut().catch((error: unknown) => debugLog('logOut.signOutFailed', asError(error)));
+  } catch (error) {
+    debugLog('logOut.signOutFailed', asError(error));
+  }
+}
 
 /** Clears the store and opens the sign-in screen, rebuilt on its own so the splash does not run again. */
-function endSession({ setLoggedIn, setUserData, setSubjects, navigation }: LogOutDeps): void {
+function endSession({ setLoggedIn, setUserData, setSubjects, navigation, auth }: LogOutDeps): void {
+  endBackendSession(auth);
   setLoggedIn(false);
   setUserData(undefined);
   setSubjects(undefined);
@@ -31,8 +45,8 @@ export async function logOut(deps: LogOutDeps): Promise<boolean> {
 }
 
 /**
- * Log out that a restored sign-in found no longer valid: the session ends even when the saved record
- * cannot be removed (the next start checks it again), so a refused user never stays inside.
+ * Log out of a sign-in the backend no longer stands behind: the session ends even when the saved
+ * record cannot be removed (the next start checks it again), so a refused user never stays inside.
  */
 export async function forceLogOut(deps: LogOutDeps): Promise<void> {
   try {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { CloudError, type Database } from '@/services/types';
 
-import { makeStudentDocument } from '../../../../test/fixtures';
+import { makeStudentDocument, makeUser } from '../../../../test/fixtures';
 import { createMemoryServices, type MemoryServices } from '../../../../test/memoryServices';
 import { renderScreen } from '../../../../test/renderWithProviders';
 import { BlockedStudents } from './BlockedStudents';
@@ -38,15 +38,37 @@ const USERS = {
   },
 };
 
+/** The cloud with the administrator signed in: account actions are the backend's to allow. */
 function services(): MemoryServices {
-  return createMemoryServices({ documents: { Users: structuredClone(USERS) } });
+  return createMemoryServices({
+    documents: { Users: structuredClone(USERS) },
+    signedInAs: 'admin',
+  });
+}
+
+/** The store as the signed-in administrator's: the buttons shown are those the role may press. */
+const ADMIN_STATE = {
+  userDetails: makeUser({
+    id: 'admin',
+    name: 'Amina Rahman',
+    userType: 'master',
+    discipline: undefined,
+  }),
+  loggedIn: true,
+};
+
+function renderList(
+  Screen: Parameters<typeof renderScreen>[0],
+  options: Parameters<typeof renderScreen>[1] = {},
+) {
+  return renderScreen(Screen, { state: ADMIN_STATE, ...options });
 }
 
 const stored = (memory: MemoryServices, id: string) => memory.store.get('Users', id);
 
 describe('the student list', () => {
   it('shows the students, searches their names and counts the notices', async () => {
-    renderScreen(ManageStudents, { services: services() });
+    renderList(ManageStudents, { services: services() });
     expect(await screen.findByText('Hina Qureshi')).toBeTruthy();
     expect(screen.getByText('Usman Tariq')).toBeTruthy();
     expect(screen.queryByText('Sara Malik')).toBeNull();
@@ -59,7 +81,7 @@ describe('the student list', () => {
 
   it('shows the whole list again when a delivery comes during a search', async () => {
     const memory = services();
-    renderScreen(ManageStudents, { services: memory });
+    renderList(ManageStudents, { services: memory });
     await screen.findByText('Hina Qureshi');
     fireEvent.changeText(screen.getByLabelText('Search'), 'hina');
     expect(screen.queryByText('Usman Tariq')).toBeNull();
@@ -71,7 +93,7 @@ describe('the student list', () => {
 
   it('blocks the expanded row and says so; the row follows the delivery', async () => {
     const memory = services();
-    renderScreen(ManageStudents, { services: memory });
+    renderList(ManageStudents, { services: memory });
     fireEvent.press(await screen.findByRole('button', { name: 'Details of S-1' }));
     fireEvent.press(screen.getByRole('button', { name: 'BLOCK' }));
 
@@ -80,10 +102,29 @@ describe('the student list', () => {
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     // Every delivery collapses the rows.
     await waitFor(() => expect(screen.queryByRole('button', { name: 'UNBLOCK' })).toBeNull());
+
+    // Opened again, the row tells who blocked it and when.
+    fireEvent.press(screen.getByRole('button', { name: 'Details of S-1' }));
+    expect(screen.getByRole('button', { name: 'UNBLOCK' })).toBeTruthy();
+    expect(screen.getByText('Blocked by admin, just now')).toBeTruthy();
+  });
+
+  it.each([
+    ['a teacher', 'teacher', ['BLOCK', 'RELEASE DEVICE', 'RESET PASSWORD']],
+    ['a student', 'student', []],
+  ])('shows %s only the buttons of its role', async (_case, userType, shown) => {
+    renderList(ManageStudents, {
+      services: services(),
+      state: { userDetails: makeUser({ id: 'T-1', userType }), loggedIn: true },
+    });
+    fireEvent.press(await screen.findByRole('button', { name: 'Details of S-1' }));
+    for (const label of ['BLOCK', 'RELEASE DEVICE', 'RESET PASSWORD']) {
+      expect(screen.queryByRole('button', { name: label }) !== null).toBe(shown.includes(label));
+    }
   });
 
   it('keeps one row open at a time', async () => {
-    renderScreen(ManageStudents, { services: services() });
+    renderList(ManageStudents, { services: services() });
     fireEvent.press(await screen.findByRole('button', { name: 'Details of S-1' }));
     expect(screen.getByRole('button', { name: 'BLOCK' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Details of S-2' }));
@@ -95,8 +136,8 @@ describe('the student list', () => {
 
   it('alerts a failed toggle and changes nothing', async () => {
     const memory = services();
-    jest.spyOn(memory.database, 'update').mockRejectedValueOnce(new Error('offline'));
-    renderScreen(ManageStudents, { services: memory });
+    jest.spyOn(memory.auth, 'setBlocked').mockRejectedValueOnce(new CloudError('unavailable'));
+    renderList(ManageStudents, { services: memory });
     fireEvent.press(await screen.findByRole('button', { name: 'Details of S-1' }));
     fireEvent.press(screen.getByRole('button', { name: 'BLOCK' }));
     expect(await screen.findByText('Could not update the account. Please try again.')).toBeTruthy();
@@ -104,7 +145,7 @@ describe('the student list', () => {
   });
 
   it('opens the culprits list and the student form', async () => {
-    const { navigation } = renderScreen(ManageStudents, {
+    const { navigation } = renderList(ManageStudents, {
       services: services(),
       routes: ['BlockedStudents', 'RegisterStudent'],
     });
@@ -125,7 +166,7 @@ describe('the student list', () => {
         return () => undefined;
       })
       .mockImplementation(real as Database['onSnapshot']);
-    renderScreen(ManageStudents, { services: memory });
+    renderList(ManageStudents, { services: memory });
     expect(await screen.findByText('Could not load the accounts.')).toBeTruthy();
     expect(screen.queryByText('Hina Qureshi')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'TRY AGAIN' }));
@@ -135,9 +176,9 @@ describe('the student list', () => {
 });
 
 describe('the culprits list', () => {
-  it('lists caught students, clears notify and takes an unblocked student off', async () => {
+  it('lists caught students, marks every notice seen and takes an unblocked student off', async () => {
     const memory = services();
-    renderScreen(BlockedStudents, { services: memory });
+    renderList(BlockedStudents, { services: memory });
     expect(await screen.findByText('Usman Tariq')).toBeTruthy();
     expect(screen.queryByText('Hina Qureshi')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Culprits' })).toBeNull();
@@ -153,13 +194,27 @@ describe('the culprits list', () => {
     expect(stored(memory, 'S-2')).toMatchObject({
       blocked: false,
       accessingWithOtherDevice: false,
-      deviceMacAddress: 'phone-a',
     });
+    // The binding stays, where no client reads it.
+    expect(memory.store.get('Credentials', 'S-2')).toMatchObject({ deviceMacAddress: 'phone-a' });
   });
 
-  it('stops clearing notify once it is closed', async () => {
+  it('marks the notices seen with one call as it opens, not a write per document', async () => {
     const memory = services();
-    const { navigation } = renderScreen(ManageStudents, {
+    const markNoticesSeen = jest.spyOn(memory.auth, 'markNoticesSeen');
+    const update = jest.spyOn(memory.database, 'update');
+    renderList(BlockedStudents, { services: memory });
+    expect(await screen.findByText('Usman Tariq')).toBeTruthy();
+    await waitFor(() => expect(stored(memory, 'S-2')?.notify).toBe(false));
+    await act(async () => memory.database.update('Users', 'S-1', { name: 'Hina Q.' }));
+    expect(await screen.findByText('Usman Tariq')).toBeTruthy();
+    expect(markNoticesSeen).toHaveBeenCalledTimes(1);
+    expect(update).toHaveBeenCalledTimes(1);
+  });
+
+  it('marks nothing seen once it is closed', async () => {
+    const memory = services();
+    const { navigation } = renderList(ManageStudents, {
       services: memory,
       routes: { BlockedStudents },
     });
@@ -177,7 +232,7 @@ describe('the culprits list', () => {
 
 describe('the teacher list', () => {
   it('shows teachers with an empty discipline line and opens the teacher form', async () => {
-    const { navigation } = renderScreen(ManageTeachers, {
+    const { navigation } = renderList(ManageTeachers, {
       services: services(),
       routes: ['RegisterTeacher'],
     });

@@ -28,6 +28,8 @@ import {
   accountListReducer,
   blockUser,
   initialAccountListState,
+  mayTakeAction,
+  toggleAction,
   toggleLabel,
   watchAccounts,
   type AccountListKind,
@@ -35,7 +37,7 @@ import {
 } from './accountLists';
 import {
   RELEASE_BUTTONS,
-  canResetPassword,
+  lastActionLine,
   releaseDevice,
   releaseQuestion,
   triageLines,
@@ -56,7 +58,7 @@ type ListNavigation = {
 export type AccountListProps = { kind: AccountListKind };
 
 export function AccountList({ kind }: AccountListProps) {
-  const { database } = useServices();
+  const { database, auth } = useServices();
   const navigation = useNavigation<ListNavigation>();
   const [state, dispatch] = useReducer(accountListReducer, initialAccountListState);
   const [attempt, setAttempt] = useState(0);
@@ -67,11 +69,11 @@ export function AccountList({ kind }: AccountListProps) {
   // One subscription while the screen is open; closing the screen ends it.
   useEffect(
     () =>
-      watchAccounts(database, kind, {
+      watchAccounts({ database, auth }, kind, {
         onDelivery: (rows, noticeCount) => dispatch({ type: 'delivered', rows, noticeCount }),
         onError: () => dispatch({ type: 'failed' }),
       }),
-    [database, kind, attempt],
+    [database, auth, kind, attempt],
   );
 
   const retry = () => {
@@ -79,34 +81,37 @@ export function AccountList({ kind }: AccountListProps) {
     setAttempt((n) => n + 1);
   };
 
-  // The clock read when a row opens, for its "Refused ... ago" line.
+  // The clock read when a row opens, for its "Refused ... ago" and last action lines.
   const [openedAt, setOpenedAt] = useState(0);
   const onExpand = useCallback((key: string) => {
     setOpenedAt(Date.now());
     dispatch({ type: 'expanded', key });
   }, []);
   /** Runs one row's write with its button's spinner, then alerts the outcome. */
-  const run = useCallback((row: AccountRow, action: BusyAction, write: () => Promise<string>) => {
-    setBusy({ key: row.key, action });
-    void write().then((message) => {
-      setBusy((now) => (now?.key === row.key && now.action === action ? undefined : now));
-      showAlert(message);
-    });
-  }, []);
+  const run = useCallback(
+    (row: AccountRow, action: BusyAction, write: () => Promise<string | undefined>) => {
+      setBusy({ key: row.key, action });
+      void write().then((message) => {
+        setBusy((now) => (now?.key === row.key && now.action === action ? undefined : now));
+        if (message !== undefined) showAlert(message);
+      });
+    },
+    [],
+  );
   const onToggle = useCallback(
-    (row: AccountRow) => run(row, 'toggle', () => blockUser(database, kind, row)),
-    [database, kind, run],
+    (row: AccountRow) => run(row, 'toggle', () => blockUser(auth, kind, row)),
+    [auth, kind, run],
   );
   const onRelease = useCallback(
     (row: AccountRow) =>
-      showAlert(releaseQuestion(row.name), '', [
+      showAlert(releaseQuestion(row.name, row), '', [
         {
           text: RELEASE_BUTTONS.confirm,
-          onPress: () => run(row, 'release', () => releaseDevice(database, row.key)),
+          onPress: () => run(row, 'release', () => releaseDevice(auth, row.key)),
         },
         { text: RELEASE_BUTTONS.cancel, style: 'cancel' },
       ]),
-    [database, run],
+    [auth, run],
   );
 
   const renderItem: ListRenderItem<AccountRow> = ({ item }) => (
@@ -114,7 +119,9 @@ export function AccountList({ kind }: AccountListProps) {
       row={item}
       kind={kind}
       busy={busy?.key === item.key ? busy.action : undefined}
-      canReset={kind !== 'culprits' && canResetPassword(actorType, item.userType)}
+      canToggle={mayTakeAction(toggleAction(kind, item), actorType, item)}
+      canRelease={kind !== 'teachers' && mayTakeAction('releaseDevice', actorType, item)}
+      canReset={kind !== 'culprits' && mayTakeAction('resetPassword', actorType, item)}
       openedAt={item.expanded ? openedAt : 0}
       onExpand={onExpand}
       onToggle={onToggle}
@@ -158,8 +165,8 @@ export function AccountList({ kind }: AccountListProps) {
       )}
       {resetting && (
         <ResetPasswordForm
-          database={database}
-          actorType={actorType}
+          auth={auth}
+          mayReset={mayTakeAction('resetPassword', actorType, resetting)}
           row={resetting}
           onCancel={() => setResetting(undefined)}
           onChanged={() => {
@@ -204,6 +211,8 @@ type AccountCardProps = {
   kind: AccountListKind;
   /** The button of this row whose write is under way. */
   busy: BusyAction | undefined;
+  canToggle: boolean;
+  canRelease: boolean;
   canReset: boolean;
   openedAt: number;
   onExpand: (key: string) => void;
@@ -216,6 +225,8 @@ const AccountCard = memo(function AccountCard({
   row,
   kind,
   busy,
+  canToggle,
+  canRelease,
   canReset,
   openedAt,
   onExpand,
@@ -257,13 +268,18 @@ const AccountCard = memo(function AccountCard({
                 {line}
               </Text>
             ))}
-          <BusyButton
-            label={label}
-            busy={busy === 'toggle'}
-            onPress={() => onToggle(row)}
-            style={styles.button}
-          />
-          {kind !== 'teachers' && (
+          {row.lastAction && (
+            <Text style={styles.triage}>{lastActionLine(row.lastAction, openedAt)}</Text>
+          )}
+          {canToggle && (
+            <BusyButton
+              label={label}
+              busy={busy === 'toggle'}
+              onPress={() => onToggle(row)}
+              style={styles.button}
+            />
+          )}
+          {canRelease && (
             <BusyButton
               label="RELEASE DEVICE"
               busy={busy === 'release'}

@@ -1,10 +1,10 @@
-// The staff's form for a new password: typed twice, stored as a hash in the row's document.
+// The staff's form for a new password: typed twice, sent to the backend, which stores its hash.
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BusyButton } from '@/components/BusyButton';
 import { OutlinedField } from '@/components/OutlinedField';
-import type { Database } from '@/services/types';
+import type { Auth } from '@/services/types';
 import { BACKDROP, INK, WHITE } from '@/theme/colors';
 
 import type { AccountRow } from './accountLists';
@@ -13,18 +13,18 @@ import { RECOVERY_MESSAGES, resetPassword } from './recovery';
 const ERROR_RED = '#B00020';
 
 export type ResetPasswordFormProps = {
-  database: Pick<Database, 'update'>;
-  /** The signed-in user's role, which decides whom they may reset. */
-  actorType: string;
-  row: Pick<AccountRow, 'key' | 'name' | 'userType'>;
+  auth: Pick<Auth, 'resetPassword'>;
+  /** Whether the signed-in user's role may reset this account's password. */
+  mayReset: boolean;
+  row: Pick<AccountRow, 'key' | 'name'>;
   onCancel: () => void;
   /** The password is stored; the form closes. */
   onChanged: () => void;
 };
 
 export function ResetPasswordForm({
-  database,
-  actorType,
+  auth,
+  mayReset,
   row,
   onCancel,
   onChanged,
@@ -38,10 +38,12 @@ export function ResetPasswordForm({
     if (busy) return;
     setBusy(true);
     setProblem(undefined);
-    const message = await resetPassword(database, actorType, row, password, repeated);
+    const message = await resetPassword(auth, mayReset, row.key, password, repeated);
     setBusy(false);
-    // The form stays open, with what was typed, on every outcome but success.
+    // The form stays open, with what was typed, on every outcome but success and a refused
+    // session (the app signs out, saying why).
     if (message === RECOVERY_MESSAGES.passwordChanged) onChanged();
+    else if (message === undefined) onCancel();
     else setProblem(message);
   };
 

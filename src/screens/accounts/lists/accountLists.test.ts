@@ -1,5 +1,6 @@
 import { CloudError, type CollectionDocument, type DocumentData } from '@/services/types';
 
+import { makeFakeAuth } from '../../../../test/fakeAuth';
 import {
   ACCOUNT_LIST_MESSAGES,
   accountListReducer,
@@ -8,10 +9,10 @@ import {
   countNotices,
   filterContacts,
   initialAccountListState,
-  notifyToClear,
+  mayTakeAction,
   showDescription,
+  toggleAction,
   toggleLabel,
-  toggleWrite,
   watchAccounts,
   type AccountListKind,
   type AccountRow,
@@ -33,9 +34,11 @@ const MIXED: CollectionDocument[] = [
     blocked: true,
     accessingWithOtherDevice: true,
     notify: true,
-    deviceMacAddress: 'phone-2',
+    boundDeviceTag: '9f8e7d6c',
     refusedAt: 1_767_000_000_000,
     refusedDeviceTag: 'ab12cd34',
+    blockedBy: { cause: 'refusal' },
+    lastAction: { action: 'unblock', by: 'T-1001', at: 1_766_000_000_000 },
   }),
   doc('S-3', {
     id: 'S-3',
@@ -45,9 +48,18 @@ const MIXED: CollectionDocument[] = [
     blocked: false,
     accessingWithOtherDevice: true,
     notify: false,
+    // A cause kept from a block that has since been lifted, and a last action of no known kind.
+    blockedBy: { cause: 'staff', by: 'admin' },
+    lastAction: { action: 'delete', by: 'admin', at: 1 },
   }),
   doc('X-1', { id: 'X-1', name: 'Guest', userType: 'visitor', notify: true }),
-  doc('T-2', { id: 'T-2', userType: 'teacher', discipline: 'msc-i', blocked: 'yes' }),
+  doc('T-2', {
+    id: 'T-2',
+    userType: 'teacher',
+    discipline: 'msc-i',
+    blocked: 'yes',
+    lastAction: { action: 'block', by: 'admin', at: 'today' },
+  }),
 ];
 
 describe('rows', () => {
@@ -68,10 +80,37 @@ describe('rows', () => {
       image: '',
       expanded: false,
       userType: 'student',
-      boundDevice: 'phone-2',
+      boundDeviceTag: '9f8e7d6c',
       refusedAt: 1_767_000_000_000,
       refusedDeviceTag: 'ab12cd34',
+      blockedBy: { cause: 'refusal' },
+      lastAction: { action: 'unblock', by: 'T-1001', at: 1_766_000_000_000 },
     });
+  });
+
+  it('keeps a block cause only while blocked, and a last action only of a known kind', () => {
+    const [, , unblocked] = buildRows('students', MIXED);
+    expect(unblocked).not.toHaveProperty('blockedBy');
+    expect(unblocked).not.toHaveProperty('lastAction');
+  });
+
+  it.each<[string, DocumentData, unknown]>([
+    [
+      'a caught student blocked before causes were kept',
+      { accessingWithOtherDevice: true },
+      { cause: 'refusal' },
+    ],
+    ['a student blocked by hand before causes were kept', {}, undefined],
+    [
+      'a caught student blocked since by staff',
+      { accessingWithOtherDevice: true, blockedBy: { cause: 'staff', by: 'admin' } },
+      { cause: 'staff', by: 'admin' },
+    ],
+  ])('reads the block of %s as the backend does', (_case, data, blockedBy) => {
+    const [row] = buildRows('students', [
+      doc('S-9', { userType: 'student', blocked: true, ...data }),
+    ]);
+    expect(row?.blockedBy).toEqual(blockedBy);
   });
 
   it('leaves the teacher discipline line empty and reads only a true blocked flag', () => {
@@ -84,7 +123,7 @@ describe('rows', () => {
         image: 'abc',
         expanded: false,
         userType: 'teacher',
-        boundDevice: '',
+        boundDeviceTag: '',
       },
       {
         key: 'T-2',
@@ -94,7 +133,7 @@ describe('rows', () => {
         image: '',
         expanded: false,
         userType: 'teacher',
-        boundDevice: '',
+        boundDeviceTag: '',
       },
     ]);
   });
@@ -150,69 +189,80 @@ describe('expand', () => {
 });
 
 describe('toggle', () => {
-  it.each<[AccountListKind, boolean, DocumentData, string, string]>([
-    ['students', false, { blocked: true }, ACCOUNT_LIST_MESSAGES.blocked, 'BLOCK'],
-    ['students', true, { blocked: false }, ACCOUNT_LIST_MESSAGES.unblocked, 'UNBLOCK'],
-    ['teachers', false, { blocked: true }, ACCOUNT_LIST_MESSAGES.blocked, 'BLOCK'],
-    ['teachers', true, { blocked: false }, ACCOUNT_LIST_MESSAGES.unblocked, 'UNBLOCK'],
-    [
-      'culprits',
-      false,
-      { accessingWithOtherDevice: false, blocked: false },
-      ACCOUNT_LIST_MESSAGES.unblocked,
-      'UNBLOCK',
-    ],
-    [
-      'culprits',
-      true,
-      { accessingWithOtherDevice: false, blocked: false },
-      ACCOUNT_LIST_MESSAGES.unblocked,
-      'UNBLOCK',
-    ],
-  ])('%s with blocked %s writes %j and says "%s"', (kind, blocked, fields, message, label) => {
-    expect(toggleWrite(kind, { blocked })).toEqual({ fields, message });
-    expect(toggleLabel(kind, { blocked })).toBe(label);
-  });
+  it.each<[AccountListKind, boolean, string, string, string]>([
+    ['students', false, 'block', ACCOUNT_LIST_MESSAGES.blocked, 'BLOCK'],
+    ['students', true, 'unblock', ACCOUNT_LIST_MESSAGES.unblocked, 'UNBLOCK'],
+    ['teachers', false, 'block', ACCOUNT_LIST_MESSAGES.blocked, 'BLOCK'],
+    ['teachers', true, 'unblock', ACCOUNT_LIST_MESSAGES.unblocked, 'UNBLOCK'],
+    ['culprits', false, 'unblockCaught', ACCOUNT_LIST_MESSAGES.unblocked, 'UNBLOCK'],
+    ['culprits', true, 'unblockCaught', ACCOUNT_LIST_MESSAGES.unblocked, 'UNBLOCK'],
+  ])(
+    '%s with blocked %s takes %s, says "%s" and reads %s',
+    async (kind, blocked, action, message, label) => {
+      const auth = makeFakeAuth();
+      expect(toggleAction(kind, { blocked })).toBe(action);
+      expect(toggleLabel(kind, { blocked })).toBe(label);
+      await expect(blockUser(auth, kind, { key: 'S-2', blocked })).resolves.toBe(message);
+      if (action === 'unblockCaught') expect(auth.unblockCaught).toHaveBeenCalledWith('S-2');
+      else expect(auth.setBlocked).toHaveBeenCalledWith('S-2', action === 'block');
+    },
+  );
 
   it.each(['first', 'last'])(
     'decides the alert by the flag at the press when the delivery comes %s',
     async (deliveryComes) => {
       const database = fakeDatabase();
+      const auth = makeFakeAuth();
       const seen: AccountRow[][] = [];
-      watchAccounts(database, 'students', {
+      watchAccounts({ database, auth }, 'students', {
         onDelivery: (rows) => seen.push(rows),
         onError: jest.fn(),
       });
       database.deliver([doc('S-1', { userType: 'student', name: 'A', blocked: false })]);
       const row = seen[0]![0]!;
 
-      let finishWrite: () => void = () => undefined;
-      database.update.mockImplementationOnce(
-        () => new Promise<void>((resolve) => (finishWrite = resolve)),
+      let finish: () => void = () => undefined;
+      auth.setBlocked.mockImplementationOnce(
+        () => new Promise<void>((resolve) => (finish = resolve)),
       );
-      const message = blockUser(database, 'students', row);
+      const message = blockUser(auth, 'students', row);
       const changed = [doc('S-1', { userType: 'student', name: 'A', blocked: true })];
       if (deliveryComes === 'first') database.deliver(changed);
-      finishWrite();
+      finish();
       const said = await message;
       if (deliveryComes === 'last') database.deliver(changed);
 
       expect(said).toBe(ACCOUNT_LIST_MESSAGES.blocked);
-      expect(database.update).toHaveBeenCalledWith('Users', 'S-1', { blocked: true });
       expect(seen.at(-1)![0]!.blocked).toBe(true);
     },
   );
 
-  it('writes to the document ID and reports a failed write', async () => {
-    const database = fakeDatabase();
-    database.update.mockRejectedValueOnce(new CloudError('unavailable'));
-    await expect(blockUser(database, 'culprits', { key: 'S-2', blocked: true })).resolves.toBe(
+  it.each([
+    ['a refusal', Promise.reject(new CloudError('denied'))],
+    ['no answer', Promise.reject(new CloudError('unavailable'))],
+  ])('reports %s of the backend', async (_case, answer) => {
+    const auth = makeFakeAuth();
+    auth.unblockCaught.mockReturnValueOnce(answer);
+    await expect(blockUser(auth, 'culprits', { key: 'S-2', blocked: true })).resolves.toBe(
       ACCOUNT_LIST_MESSAGES.writeFailed,
     );
-    expect(database.update).toHaveBeenCalledWith('Users', 'S-2', {
-      accessingWithOtherDevice: false,
-      blocked: false,
-    });
+  });
+});
+
+describe('who may act', () => {
+  it.each<[string, string, string, boolean]>([
+    ['block', 'teacher', 'student', true],
+    ['block', 'teacher', 'teacher', false],
+    ['block', 'master', 'teacher', true],
+    ['block', 'student', 'student', false],
+    ['resetPassword', 'teacher', 'student', true],
+    ['resetPassword', 'teacher', 'teacher', false],
+    ['resetPassword', 'master', 'master', false],
+    ['releaseDevice', 'master', 'teacher', false],
+    ['unblockCaught', 'principal', 'student', false],
+    ['block', 'master', 'visitor', false],
+  ])('%s by a %s on a %s: %s', (action, actor, target, allowed) => {
+    expect(mayTakeAction(action as 'block', actor, { userType: target })).toBe(allowed);
   });
 });
 
@@ -251,61 +301,29 @@ describe('screen state', () => {
 });
 
 describe('subscription', () => {
-  it.each<[string, DocumentData, boolean]>([
-    ['true', { notify: true }, true],
-    ['absent', {}, true],
-    ['false', { notify: false }, false],
-  ])('the culprits list clears notify when it is %s', (_what, data, written) => {
-    expect(notifyToClear([doc('a', data)])).toEqual(written ? ['a'] : []);
-  });
-
-  it('clears notify only where it is not already false, over two deliveries', () => {
+  it('the culprits list marks the notices seen once as it opens, whatever the deliveries', () => {
     const database = fakeDatabase();
-    watchAccounts(database, 'culprits', { onDelivery: jest.fn(), onError: jest.fn() });
+    const auth = makeFakeAuth();
+    watchAccounts({ database, auth }, 'culprits', { onDelivery: jest.fn(), onError: jest.fn() });
+    expect(auth.markNoticesSeen).toHaveBeenCalledTimes(1);
     database.deliver(MIXED);
-    expect(database.update.mock.calls).toEqual([
-      ['Users', 'admin', { notify: false }],
-      ['Users', 'S-1', { notify: false }],
-      ['Users', 'T-1', { notify: false }],
-      ['Users', 'S-2', { notify: false }],
-      ['Users', 'X-1', { notify: false }],
-      ['Users', 'T-2', { notify: false }],
-    ]);
-    database.update.mockClear();
-    database.deliver(MIXED.map(({ id, data }) => doc(id, { ...data, notify: false })));
-    expect(database.update).not.toHaveBeenCalled();
+    database.deliver(MIXED.map(({ id, data }) => doc(id, { ...data, notify: true })));
+    expect(auth.markNoticesSeen).toHaveBeenCalledTimes(1);
   });
 
-  it('writes a document once while its clearing is under way, and again once it is done', async () => {
+  it.each<AccountListKind>(['students', 'teachers'])('%s marks nothing seen', (kind) => {
     const database = fakeDatabase();
-    const finish: (() => void)[] = [];
-    database.update.mockImplementation(() => new Promise<void>((resolve) => finish.push(resolve)));
-    watchAccounts(database, 'culprits', { onDelivery: jest.fn(), onError: jest.fn() });
-    const flagged = [doc('a', { notify: true }), doc('b', {})];
-    database.deliver(flagged);
-    database.deliver(flagged);
-    expect(database.update).toHaveBeenCalledTimes(2);
-
-    for (const resolve of finish) resolve();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    // Raised again after its clearing was done: cleared again.
-    database.deliver([doc('a', { notify: true }), doc('b', { notify: false })]);
-    expect(database.update).toHaveBeenCalledTimes(3);
-    expect(database.update).toHaveBeenLastCalledWith('Users', 'a', { notify: false });
-  });
-
-  it.each<AccountListKind>(['students', 'teachers'])('%s never writes notify', (kind) => {
-    const database = fakeDatabase();
-    watchAccounts(database, kind, { onDelivery: jest.fn(), onError: jest.fn() });
+    const auth = makeFakeAuth();
+    watchAccounts({ database, auth }, kind, { onDelivery: jest.fn(), onError: jest.fn() });
     database.deliver(MIXED);
-    expect(database.update).not.toHaveBeenCalled();
+    expect(auth.markNoticesSeen).not.toHaveBeenCalled();
   });
 
   it('counts notices on the student list only', () => {
     const counts: number[] = [];
     for (const kind of ['students', 'culprits', 'teachers'] as const) {
       const database = fakeDatabase();
-      watchAccounts(database, kind, {
+      watchAccounts({ database, auth: makeFakeAuth() }, kind, {
         onDelivery: (_rows, count) => counts.push(count),
         onError: jest.fn(),
       });
@@ -314,23 +332,28 @@ describe('subscription', () => {
     expect(counts).toEqual([3, 0, 0]);
   });
 
-  it('keeps going when a notify write fails, even by throwing', () => {
+  it.each([
+    ['fails', () => Promise.reject(new CloudError('unavailable'))],
+    [
+      'throws',
+      () => {
+        throw new CloudError('unauthenticated');
+      },
+    ],
+  ])('keeps the list going when marking the notices seen %s', (_case, markNoticesSeen) => {
     const database = fakeDatabase();
-    database.update.mockRejectedValueOnce(new CloudError('unavailable'));
-    database.update.mockImplementationOnce(() => {
-      throw new CloudError('invalid-argument');
-    });
+    const auth = makeFakeAuth();
+    auth.markNoticesSeen.mockImplementation(markNoticesSeen);
     const onDelivery = jest.fn();
-    watchAccounts(database, 'culprits', { onDelivery, onError: jest.fn() });
+    watchAccounts({ database, auth }, 'culprits', { onDelivery, onError: jest.fn() });
     database.deliver(MIXED.slice(0, 3));
-    expect(database.update).toHaveBeenCalledTimes(3);
     expect(onDelivery).toHaveBeenCalledTimes(1);
   });
 
-  it('ends with the screen: no delivery, no write and no error after the unsubscribe', () => {
+  it('ends with the screen: no delivery and no error after the unsubscribe', () => {
     const database = fakeDatabase();
     const watch = { onDelivery: jest.fn(), onError: jest.fn() };
-    const unsubscribe = watchAccounts(database, 'culprits', watch);
+    const unsubscribe = watchAccounts({ database, auth: makeFakeAuth() }, 'culprits', watch);
     expect(database.subscribers).toBe(1);
     unsubscribe();
     expect(database.subscribers).toBe(0);
@@ -338,19 +361,18 @@ describe('subscription', () => {
     database.fail();
     expect(watch.onDelivery).not.toHaveBeenCalled();
     expect(watch.onError).not.toHaveBeenCalled();
-    expect(database.update).not.toHaveBeenCalled();
   });
 
   it('reports a watch that fails', () => {
     const database = fakeDatabase();
     const watch = { onDelivery: jest.fn(), onError: jest.fn() };
-    watchAccounts(database, 'teachers', watch);
+    watchAccounts({ database, auth: makeFakeAuth() }, 'teachers', watch);
     database.fail();
     expect(watch.onError).toHaveBeenCalledTimes(1);
   });
 });
 
-/** A database whose deliveries the test pushes by hand, recording every write. */
+/** A database whose deliveries the test pushes by hand. */
 function fakeDatabase() {
   type Watcher = {
     onNext: (documents: CollectionDocument[]) => void;
@@ -358,7 +380,6 @@ function fakeDatabase() {
   };
   const watchers = new Set<Watcher>();
   return {
-    update: jest.fn((_collection: string, _id: string, _fields: DocumentData) => Promise.resolve()),
     onSnapshot(_collection: string, onNext: Watcher['onNext'], onError?: Watcher['onError']) {
       const watcher = { onNext, onError };
       watchers.add(watcher);

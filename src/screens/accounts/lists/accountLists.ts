@@ -1,10 +1,18 @@
 // The decisions of the three administration lists, apart from drawing: which documents become rows,
-// the notice count, the search, the one expanded row, the toggle's write and message, and the live
-// subscription with the culprits list's clearing of `notify`.
+// the notice count, the search, the one expanded row, the toggle's backend call and message, and
+// the live subscription with the culprits list's marking of its notices as seen.
+import { isRole, mayAct, type AccountAction } from '@/services/access';
 import { debugLog, type DebugEvent } from '@/services/debugLog';
 import { asError } from '@/services/errors';
-import type { CollectionDocument, Database, DocumentData, Unsubscribe } from '@/services/types';
-import { USERS } from '@/services/users';
+import {
+  isCloudError,
+  type Auth,
+  type CollectionDocument,
+  type Database,
+  type DocumentData,
+  type Unsubscribe,
+} from '@/services/types';
+import { USERS, type BlockCause, type LastAction } from '@/services/users';
 
 /** Which of the three screens: "ManageStudents", "BlockedStudents" or "ManageTeachers". */
 export type AccountListKind = 'students' | 'culprits' | 'teachers';
@@ -28,14 +36,45 @@ export type AccountRow = {
   image: string;
   expanded: boolean;
   userType: string;
-  /** The device the student is bound to; shown to staff only as a tag. */
-  boundDevice: string;
+  /** The tag of the device the student is bound to; empty when unbound. */
+  boundDeviceTag: string;
   /** When a sign-in from another device was last refused, and that device's tag. */
   refusedAt?: number;
   refusedDeviceTag?: string;
+  /** What made the block, while blocked. */
+  blockedBy?: BlockCause;
+  /** The last account action taken on it, for its open row. */
+  lastAction?: LastAction;
 };
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+const ACTIONS: readonly AccountAction[] = [
+  'register',
+  'block',
+  'unblock',
+  'unblockCaught',
+  'releaseDevice',
+  'resetPassword',
+];
+
+const BY_REFUSAL: BlockCause = { cause: 'refusal' };
+
+function toBlockCause(value: unknown): BlockCause | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { cause, by } = value as { cause?: unknown; by?: unknown };
+  if (cause === 'refusal') return { cause };
+  if (cause === 'staff' && typeof by === 'string') return { cause, by };
+  return undefined;
+}
+
+function toLastAction(value: unknown): LastAction | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { action, by, at } = value as { action?: unknown; by?: unknown; at?: unknown };
+  if (!ACTIONS.includes(action as AccountAction) || typeof by !== 'string') return undefined;
+  if (typeof at !== 'number' || !Number.isFinite(at)) return undefined;
+  return { action: action as AccountAction, by, at };
+}
 
 /** True when the document becomes a row of the given screen. */
 export function isListed(kind: AccountListKind, data: DocumentData): boolean {
@@ -62,10 +101,17 @@ export function buildRows(kind: AccountListKind, documents: CollectionDocument[]
       image: text(data.image),
       expanded: false,
       userType: text(data.userType),
-      boundDevice: text(data.deviceMacAddress),
+      boundDeviceTag: text(data.boundDeviceTag),
     };
     if (typeof data.refusedAt === 'number') row.refusedAt = data.refusedAt;
     if (typeof data.refusedDeviceTag === 'string') row.refusedDeviceTag = data.refusedDeviceTag;
+    // A block from before causes were recorded, on a caught student, was the refusal's: the
+    // backend reads it so too, and a release lifts it.
+    const caught = data.accessingWithOtherDevice === true ? BY_REFUSAL : undefined;
+    const blockedBy = row.blocked ? (toBlockCause(data.blockedBy) ?? caught) : undefined;
+    if (blockedBy) row.blockedBy = blockedBy;
+    const lastAction = toLastAction(data.lastAction);
+    if (lastAction) row.lastAction = lastAction;
     rows.push(row);
   }
   return rows;
@@ -93,21 +139,13 @@ export function showDescription(rows: AccountRow[], key: string): AccountRow[] {
   });
 }
 
-/** What a press of the row's button writes, and the alert once the write is done. */
-export function toggleWrite(
+/** The action a press of the row's button takes, decided by the flag at the press. */
+export function toggleAction(
   kind: AccountListKind,
   row: Pick<AccountRow, 'blocked'>,
-): { fields: DocumentData; message: string } {
-  if (kind === 'culprits') {
-    return {
-      fields: { accessingWithOtherDevice: false, blocked: false },
-      message: ACCOUNT_LIST_MESSAGES.unblocked,
-    };
-  }
-  // Decided by the flag at the press, whatever a delivery shows by the time the write is done.
-  return row.blocked
-    ? { fields: { blocked: false }, message: ACCOUNT_LIST_MESSAGES.unblocked }
-    : { fields: { blocked: true }, message: ACCOUNT_LIST_MESSAGES.blocked };
+): 'block' | 'unblock' | 'unblockCaught' {
+  if (kind === 'culprits') return 'unblockCaught';
+  return row.blocked ? 'unblock' : 'block';
 }
 
 /** The button's text on a row. */
@@ -115,41 +153,51 @@ export function toggleLabel(kind: AccountListKind, row: Pick<AccountRow, 'blocke
   return kind === 'culprits' || row.blocked ? 'UNBLOCK' : 'BLOCK';
 }
 
-/** One staff write to an account's document; resolves with `done`, or the failure's alert. */
-export async function writeAccount(
-  database: Pick<Database, 'update'>,
-  documentId: string,
-  fields: DocumentData,
+/** Whether the signed-in role may take the action on the row's account, by the one access table. */
+export function mayTakeAction(
+  action: AccountAction,
+  actorType: string,
+  row: Pick<AccountRow, 'userType'>,
+): boolean {
+  return isRole(actorType) && isRole(row.userType) && mayAct(action, actorType, row.userType);
+}
+
+/**
+ * One account action on the backend; resolves with `done`, or the failure's alert. A refused
+ * session has nothing to add here: the app signs out, saying why, and this resolves undefined.
+ */
+export async function runAccountAction(
+  action: () => Promise<unknown>,
   done: string,
   failureEvent: DebugEvent,
-): Promise<string> {
+): Promise<string | undefined> {
   try {
-    await database.update(USERS, documentId, fields);
+    await action();
     return done;
   } catch (error) {
     debugLog(failureEvent, asError(error));
+    if (isCloudError(error, 'unauthenticated')) return undefined;
     return ACCOUNT_LIST_MESSAGES.writeFailed;
   }
 }
 
-/** `blockUser`: one write to the row's document; resolves with the alert to show. */
+export type AccountActions = Pick<Auth, 'setBlocked' | 'unblockCaught'>;
+
+/** `blockUser`: one backend call for the row's account; resolves with the alert to show. */
 export function blockUser(
-  database: Pick<Database, 'update'>,
+  auth: AccountActions,
   kind: AccountListKind,
   row: Pick<AccountRow, 'key' | 'blocked'>,
-): Promise<string> {
-  const { fields, message } = toggleWrite(kind, row);
-  return writeAccount(database, row.key, fields, message, 'accountLists.toggleFailed');
-}
-
-/**
- * The documents whose `notify` is not already false (true or absent). Writing only these ends with
- * `notify` false everywhere, as clearing every document would, without a write per document per delivery.
- */
-export function notifyToClear(documents: CollectionDocument[]): string[] {
-  const ids: string[] = [];
-  for (const { id, data } of documents) if (data.notify !== false) ids.push(id);
-  return ids;
+): Promise<string | undefined> {
+  const action = toggleAction(kind, row);
+  // The text depends only on the flag at the press, whatever a delivery shows meanwhile.
+  const message =
+    action === 'block' ? ACCOUNT_LIST_MESSAGES.blocked : ACCOUNT_LIST_MESSAGES.unblocked;
+  const call =
+    action === 'unblockCaught'
+      ? () => auth.unblockCaught(row.key)
+      : () => auth.setBlocked(row.key, action === 'block');
+  return runAccountAction(call, message, 'accountLists.toggleFailed');
 }
 
 /** What one screen holds: the full list, the shown list, the search text and the notice count. */
@@ -212,40 +260,28 @@ export type AccountListWatch = {
 
 /**
  * `getStudents` / `getTeachers`: subscribes to the whole `Users` collection and turns every delivery
- * into rows; the culprits list also clears `notify` where it is not already false, without waiting.
+ * into rows. The culprits list marks every raised notice seen once, as it opens: one backend call
+ * (the backend writes only the flags not already clear), not a write per document per delivery.
  * Returns the unsubscribe function, called when the screen closes.
  */
 export function watchAccounts(
-  database: Pick<Database, 'onSnapshot' | 'update'>,
+  services: { database: Pick<Database, 'onSnapshot'>; auth: Pick<Auth, 'markNoticesSeen'> },
   kind: AccountListKind,
   watch: AccountListWatch,
 ): Unsubscribe {
   let active = true;
-  // Each write raises its own delivery, which still shows the others unwritten: writing those
-  // again would cost a request per document per delivery. A flag raised while its clearing is
-  // under way is cleared at the next delivery after that write is done.
-  const clearing = new Set<string>();
-
-  const clearNotify = (documents: CollectionDocument[]) => {
-    for (const id of notifyToClear(documents)) {
-      if (clearing.has(id)) continue;
-      clearing.add(id);
-      const failed = (error: unknown) => debugLog('accountLists.notifyWriteFailed', asError(error));
-      const done = () => clearing.delete(id);
-      try {
-        database.update(USERS, id, { notify: false }).catch(failed).finally(done);
-      } catch (error) {
-        failed(error);
-        done();
-      }
+  if (kind === 'culprits') {
+    const failed = (error: unknown) => debugLog('accountLists.noticesSeenFailed', asError(error));
+    try {
+      services.auth.markNoticesSeen().catch(failed);
+    } catch (error) {
+      failed(error);
     }
-  };
-
-  const stop = database.onSnapshot(
+  }
+  const stop = services.database.onSnapshot(
     USERS,
     (documents) => {
       if (!active) return;
-      if (kind === 'culprits') clearNotify(documents);
       watch.onDelivery(
         buildRows(kind, documents),
         kind === 'students' ? countNotices(documents) : 0,

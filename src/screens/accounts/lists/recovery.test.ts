@@ -1,11 +1,11 @@
-import { deviceTag } from '@/services/deviceTag';
-import { isPasswordHash, verifyPassword } from '@/services/passwords';
 import { CloudError } from '@/services/types';
+import type { LastAction } from '@/services/users';
 
+import { makeFakeAuth } from '../../../../test/fakeAuth';
 import {
   RECOVERY_MESSAGES,
-  canResetPassword,
   checkNewPassword,
+  lastActionLine,
   relativeTime,
   releaseDevice,
   releaseQuestion,
@@ -13,50 +13,44 @@ import {
   triageLines,
 } from './recovery';
 
-const fakeDatabase = () => ({ update: jest.fn((..._args: unknown[]) => Promise.resolve()) });
-
 describe('release', () => {
-  it('asks with the name', () => {
-    expect(releaseQuestion('Usman Tariq')).toBe(
-      'Release the device of Usman Tariq? The next sign-in binds a new phone.',
-    );
+  const QUESTION = 'Release the device of Usman Tariq? The next sign-in binds a new phone.';
+
+  it.each([
+    ['not blocked', { blocked: false }, QUESTION],
+    [
+      'blocked by a refused sign-in',
+      { blocked: true, blockedBy: { cause: 'refusal' } },
+      `${QUESTION} The block from the refused sign-in is lifted.`,
+    ],
+    [
+      'blocked by staff',
+      { blocked: true, blockedBy: { cause: 'staff', by: 'T-1001' } },
+      `${QUESTION} The student stays blocked.`,
+    ],
+    ['blocked for no recorded cause', { blocked: true }, `${QUESTION} The student stays blocked.`],
+  ] as const)('asks with the name and says what it does to a student %s', (_case, facts, text) => {
+    expect(releaseQuestion('Usman Tariq', facts)).toBe(text);
   });
 
-  it('makes exactly one write to the document ID', async () => {
-    const database = fakeDatabase();
-    await expect(releaseDevice(database, 'S-2004')).resolves.toBe('Device released.');
-    expect(database.update.mock.calls).toEqual([
-      [
-        'Users',
-        'S-2004',
-        { deviceMacAddress: '', blocked: false, accessingWithOtherDevice: false, notify: false },
-      ],
-    ]);
+  it.each([
+    [false, RECOVERY_MESSAGES.released],
+    [true, 'Device released. The student stays blocked.'],
+  ])('releases the document ID once; still blocked %s says "%s"', async (stillBlocked, text) => {
+    const auth = makeFakeAuth();
+    auth.releaseDevice.mockResolvedValueOnce({ stillBlocked });
+    await expect(releaseDevice(auth, 'S-2004')).resolves.toBe(text);
+    expect(auth.releaseDevice.mock.calls).toEqual([['S-2004']]);
   });
 
-  it('says a failed write failed', async () => {
-    const database = fakeDatabase();
-    database.update.mockRejectedValueOnce(new CloudError('not-found'));
-    await expect(releaseDevice(database, 'S-9')).resolves.toBe(RECOVERY_MESSAGES.failed);
+  it('says a refused release failed', async () => {
+    const auth = makeFakeAuth();
+    auth.releaseDevice.mockRejectedValueOnce(new CloudError('not-found'));
+    await expect(releaseDevice(auth, 'S-9')).resolves.toBe(RECOVERY_MESSAGES.failed);
   });
 });
 
 describe('password reset', () => {
-  it.each<[string, string, boolean]>([
-    ['master', 'student', true],
-    ['master', 'teacher', true],
-    ['master', 'master', false],
-    ['teacher', 'student', true],
-    ['teacher', 'teacher', false],
-    ['teacher', 'master', false],
-    ['student', 'student', false],
-    ['student', 'teacher', false],
-    ['visitor', 'student', false],
-    ['master', 'visitor', false],
-  ])('%s may reset a %s: %s', (actor, target, allowed) => {
-    expect(canResetPassword(actor, target)).toBe(allowed);
-  });
-
   it.each<[string, string, string | undefined]>([
     ['', '', RECOVERY_MESSAGES.mismatch],
     ['new pass', '', RECOVERY_MESSAGES.mismatch],
@@ -69,40 +63,27 @@ describe('password reset', () => {
     expect(checkNewPassword(password, repeated)).toBe(message);
   });
 
-  it('stores a hash of the new password in the row document', async () => {
-    const database = fakeDatabase();
-    const target = { key: 'T-1002', userType: 'teacher' };
-    await expect(resetPassword(database, 'master', target, 'Fresh 1', 'Fresh 1')).resolves.toBe(
+  it('sends the new password as typed, for the backend to hash', async () => {
+    const auth = makeFakeAuth();
+    await expect(resetPassword(auth, true, 'T-1002', ' Fresh 1', ' Fresh 1')).resolves.toBe(
       'Password changed.',
     );
-    expect(database.update).toHaveBeenCalledTimes(1);
-    const [collection, id, fields] = database.update.mock.calls[0]!;
-    expect([collection, id, Object.keys(fields as object)]).toEqual([
-      'Users',
-      'T-1002',
-      ['password'],
-    ]);
-    const stored = (fields as { password: string }).password;
-    expect(isPasswordHash(stored)).toBe(true);
-    await expect(verifyPassword('Fresh 1', stored)).resolves.toBe(true);
+    expect(auth.resetPassword.mock.calls).toEqual([['T-1002', ' Fresh 1']]);
   });
 
-  it.each<[string, string, string, string]>([
-    ['teacher', 'teacher', 'x', 'x'],
-    ['teacher', 'master', 'x', 'x'],
-    ['master', 'student', 'x', 'y'],
-  ])('writes nothing when a %s resets a %s with "%s" and "%s"', async (actor, userType, a, b) => {
-    const database = fakeDatabase();
-    const message = await resetPassword(database, actor, { key: 'X', userType }, a, b);
-    expect(message).not.toBe(RECOVERY_MESSAGES.passwordChanged);
-    expect(database.update).not.toHaveBeenCalled();
+  it.each<[boolean, string, string, string]>([
+    [false, 'x', 'x', RECOVERY_MESSAGES.notAllowed],
+    [true, 'x', 'y', RECOVERY_MESSAGES.mismatch],
+  ])('asks nothing when allowed is %s with "%s" and "%s"', async (mayReset, a, b, message) => {
+    const auth = makeFakeAuth();
+    await expect(resetPassword(auth, mayReset, 'X', a, b)).resolves.toBe(message);
+    expect(auth.resetPassword).not.toHaveBeenCalled();
   });
 
-  it('says a failed write failed', async () => {
-    const database = fakeDatabase();
-    database.update.mockRejectedValueOnce(new CloudError('unavailable'));
-    const target = { key: 'S-1', userType: 'student' };
-    await expect(resetPassword(database, 'teacher', target, 'p', 'p')).resolves.toBe(
+  it('says a refused reset failed', async () => {
+    const auth = makeFakeAuth();
+    auth.resetPassword.mockRejectedValueOnce(new CloudError('denied'));
+    await expect(resetPassword(auth, true, 'S-1', 'p', 'p')).resolves.toBe(
       RECOVERY_MESSAGES.failed,
     );
   });
@@ -127,16 +108,37 @@ describe('triage facts', () => {
   it('names the refused and the bound device by their tags', () => {
     expect(
       triageLines(
-        { refusedAt: now - 120_000, refusedDeviceTag: 'ab12cd34', boundDevice: 'demo-phone-2004' },
+        { refusedAt: now - 120_000, refusedDeviceTag: 'ab12cd34', boundDeviceTag: '9f8e7d6c' },
         now,
       ),
-    ).toEqual([
-      'Refused 2 minutes ago on device ab12cd34',
-      `Bound to device ${deviceTag('demo-phone-2004')}`,
-    ]);
+    ).toEqual(['Refused 2 minutes ago on device ab12cd34', 'Bound to device 9f8e7d6c']);
   });
 
   it('shows only the binding for a student caught before refusals were recorded', () => {
-    expect(triageLines({ boundDevice: '' }, now)).toEqual(['Bound to no device']);
+    expect(triageLines({ boundDeviceTag: '' }, now)).toEqual(['Bound to no device']);
+  });
+
+  it.each<[LastAction, string]>([
+    [{ action: 'block', by: 'T-1001', at: now - 2 * 3_600_000 }, 'Blocked by T-1001, 2 hours ago'],
+    [{ action: 'releaseDevice', by: 'admin', at: now }, 'Device released by admin, just now'],
+    [{ action: 'unblock', by: 'admin', at: now - 60_000 }, 'Unblocked by admin, 1 minute ago'],
+    [{ action: 'unblockCaught', by: 'T-1002', at: now }, 'Unblocked by T-1002, just now'],
+    [{ action: 'resetPassword', by: 'admin', at: now }, 'Password reset by admin, just now'],
+    [
+      { action: 'register', by: 'T-1001', at: now - 3 * 86_400_000 },
+      'Registered by T-1001, 3 days ago',
+    ],
+  ])('tells the last action %j as "%s"', (lastAction, line) => {
+    expect(lastActionLine(lastAction, now)).toBe(line);
+  });
+});
+
+describe('a refused session', () => {
+  it('leaves the saying to the sign-out: release and reset resolve with nothing', async () => {
+    const auth = makeFakeAuth();
+    auth.releaseDevice.mockRejectedValueOnce(new CloudError('unauthenticated'));
+    auth.resetPassword.mockRejectedValueOnce(new CloudError('unauthenticated'));
+    await expect(releaseDevice(auth, 'S-1')).resolves.toBeUndefined();
+    await expect(resetPassword(auth, true, 'S-1', 'p', 'p')).resolves.toBeUndefined();
   });
 });

@@ -1,15 +1,14 @@
 // Staff's way back for an account: release a student's device binding, reset a password, and the
-// facts shown to decide (when a sign-in was refused, on which device).
-import { debugLog } from '@/services/debugLog';
-import { deviceTag } from '@/services/deviceTag';
-import { asError } from '@/services/errors';
-import { hashPassword } from '@/services/passwords';
-import type { Database, DocumentData } from '@/services/types';
+// facts shown to decide (when a sign-in was refused, on which device, what was last done to it).
+import type { AccountAction } from '@/services/access';
+import type { Auth } from '@/services/types';
+import type { BlockCause, LastAction } from '@/services/users';
 
-import { ACCOUNT_LIST_MESSAGES, writeAccount } from './accountLists';
+import { ACCOUNT_LIST_MESSAGES, runAccountAction } from './accountLists';
 
 export const RECOVERY_MESSAGES = {
   released: 'Device released.',
+  releasedStillBlocked: 'Device released. The student stays blocked.',
   passwordChanged: 'Password changed.',
   mismatch: 'The passwords do not match.',
   failed: ACCOUNT_LIST_MESSAGES.writeFailed,
@@ -18,40 +17,38 @@ export const RECOVERY_MESSAGES = {
 
 export const RELEASE_BUTTONS = { confirm: 'RELEASE', cancel: 'CANCEL' } as const;
 
-export function releaseQuestion(name: string): string {
-  return `Release the device of ${name}? The next sign-in binds a new phone.`;
-}
-
-/** The one write of a release: unbound and cleared, so the next correct sign-in binds its phone. */
-export const RELEASE_FIELDS: DocumentData = {
-  deviceMacAddress: '',
-  blocked: false,
-  accessingWithOtherDevice: false,
-  notify: false,
-};
-
-/** Releases the device of the row's document; resolves with the alert to show. */
-export function releaseDevice(
-  database: Pick<Database, 'update'>,
-  documentId: string,
-): Promise<string> {
-  return writeAccount(
-    database,
-    documentId,
-    RELEASE_FIELDS,
-    RECOVERY_MESSAGES.released,
-    'recovery.writeFailed',
-  );
-}
-
 /**
- * Who may reset whose password: the administrator resets teachers and students, a teacher only
- * students; nobody resets an administrator here (that account is changed outside the app).
+ * The release's confirmation, saying what it will do: a block that a refused sign-in made is
+ * lifted with the binding; a block by staff stays until someone unblocks the student.
  */
-export function canResetPassword(actorType: string, targetType: string): boolean {
-  if (targetType === 'student') return actorType === 'master' || actorType === 'teacher';
-  if (targetType === 'teacher') return actorType === 'master';
-  return false;
+export function releaseQuestion(
+  name: string,
+  facts: { blocked: boolean; blockedBy?: BlockCause } = { blocked: false },
+): string {
+  const question = `Release the device of ${name}? The next sign-in binds a new phone.`;
+  if (!facts.blocked) return question;
+  if (facts.blockedBy?.cause === 'refusal') {
+    return `${question} The block from the refused sign-in is lifted.`;
+  }
+  return `${question} The student stays blocked.`;
+}
+
+/** Releases the device of the row's account; resolves with the alert to show. */
+export async function releaseDevice(
+  auth: Pick<Auth, 'releaseDevice'>,
+  documentId: string,
+): Promise<string | undefined> {
+  let stillBlocked = false;
+  const message = await runAccountAction(
+    async () => {
+      stillBlocked = (await auth.releaseDevice(documentId)).stillBlocked;
+    },
+    RECOVERY_MESSAGES.released,
+    'recovery.releaseFailed',
+  );
+  return message === RECOVERY_MESSAGES.released && stillBlocked
+    ? RECOVERY_MESSAGES.releasedStillBlocked
+    : message;
 }
 
 /** The reset form's check: both texts typed and the same. */
@@ -59,30 +56,21 @@ export function checkNewPassword(password: string, repeated: string): string | u
   return password !== '' && password === repeated ? undefined : RECOVERY_MESSAGES.mismatch;
 }
 
-/** Stores the new password's hash in the row's document; resolves with the alert to show. */
+/** Sends the new password to the backend, which hashes and stores it; resolves with the alert. */
 export async function resetPassword(
-  database: Pick<Database, 'update'>,
-  actorType: string,
-  target: { key: string; userType: string },
+  auth: Pick<Auth, 'resetPassword'>,
+  mayReset: boolean,
+  targetId: string,
   password: string,
   repeated: string,
-): Promise<string> {
-  if (!canResetPassword(actorType, target.userType)) return RECOVERY_MESSAGES.notAllowed;
+): Promise<string | undefined> {
+  if (!mayReset) return RECOVERY_MESSAGES.notAllowed;
   const mismatch = checkNewPassword(password, repeated);
   if (mismatch) return mismatch;
-  let passwordHash: string;
-  try {
-    passwordHash = await hashPassword(password);
-  } catch (error) {
-    debugLog('recovery.hashFailed', asError(error));
-    return RECOVERY_MESSAGES.failed;
-  }
-  return writeAccount(
-    database,
-    target.key,
-    { password: passwordHash },
+  return runAccountAction(
+    () => auth.resetPassword(targetId, password),
     RECOVERY_MESSAGES.passwordChanged,
-    'recovery.writeFailed',
+    'recovery.resetFailed',
   );
 }
 
@@ -105,7 +93,7 @@ export function relativeTime(then: number, now: number): string {
 
 /** The triage lines of an expanded culprits row: the refused device and the bound one. */
 export function triageLines(
-  facts: { refusedAt?: number; refusedDeviceTag?: string; boundDevice: string },
+  facts: { refusedAt?: number; refusedDeviceTag?: string; boundDeviceTag: string },
   now: number,
 ): string[] {
   const lines: string[] = [];
@@ -113,7 +101,22 @@ export function triageLines(
     const when = facts.refusedAt === undefined ? '' : ` ${relativeTime(facts.refusedAt, now)}`;
     lines.push(`Refused${when} on device ${facts.refusedDeviceTag || 'unknown'}`);
   }
-  const bound = deviceTag(facts.boundDevice);
+  const bound = facts.boundDeviceTag;
   lines.push(bound ? `Bound to device ${bound}` : 'Bound to no device');
   return lines;
+}
+
+/** How an open row names the last action taken on it. */
+export const ACTION_NAMES: Record<AccountAction, string> = {
+  register: 'Registered',
+  block: 'Blocked',
+  unblock: 'Unblocked',
+  unblockCaught: 'Unblocked',
+  releaseDevice: 'Device released',
+  resetPassword: 'Password reset',
+};
+
+/** "Blocked by T-1001, 2 hours ago", "Device released by admin, just now". */
+export function lastActionLine(lastAction: LastAction, now: number): string {
+  return `${ACTION_NAMES[lastAction.action]} by ${lastAction.by}, ${relativeTime(lastAction.at, now)}`;
 }

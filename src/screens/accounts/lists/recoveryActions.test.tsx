@@ -1,21 +1,26 @@
-// Releasing a device and resetting a password from the lists, drawn on the memory services.
+// Releasing a device and resetting a password from the lists, drawn on the memory services,
+// whose backend decides as the real one does.
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { deviceTag } from '@/services/deviceTag';
-import { verifyPassword } from '@/services/passwords';
-
+import { createPasswords } from '../../../../backend';
 import { makeStaffDocument, makeStudentDocument, makeUser } from '../../../../test/fixtures';
-import { createMemoryServices, type MemoryServices } from '../../../../test/memoryServices';
+import {
+  createMemoryServices,
+  TEST_PASSWORD_ITERATIONS,
+  type MemoryServices,
+} from '../../../../test/memoryServices';
 import { renderScreen } from '../../../../test/renderWithProviders';
 import { BlockedStudents } from './BlockedStudents';
 import { ManageStudents } from './ManageStudents';
 import { ManageTeachers } from './ManageTeachers';
 
 const FIVE_MINUTES = 5 * 60_000;
+const QUESTION = 'Release the device of Usman Tariq? The next sign-in binds a new phone.';
 
-function services(): MemoryServices {
+function services(signedInAs = 'admin', student: Record<string, unknown> = {}): MemoryServices {
   return createMemoryServices({
+    signedInAs,
     documents: {
       Users: {
         admin: makeStaffDocument('master', { id: 'admin', name: 'Amina Rahman' }),
@@ -25,13 +30,16 @@ function services(): MemoryServices {
           name: 'Usman Tariq',
           password: 'old',
           blocked: true,
+          blockedBy: { cause: 'refusal' },
           accessingWithOtherDevice: true,
           notify: true,
-          deviceMacAddress: 'phone-a',
+          boundDeviceTag: '9f8e7d6c',
           refusedAt: Date.now() - FIVE_MINUTES,
           refusedDeviceTag: 'ab12cd34',
+          ...student,
         }),
       },
+      Credentials: { 'S-2': { password: 'old', deviceMacAddress: 'phone-a' } },
     },
   });
 }
@@ -41,51 +49,66 @@ const asRole = (userType: string) => ({
   loggedIn: true,
 });
 
+const secretOf = (memory: MemoryServices, id: string) => memory.store.get('Credentials', id);
+
 async function openRow(key: string) {
   fireEvent.press(await screen.findByRole('button', { name: `Details of ${key}` }));
 }
 
 describe('release device', () => {
   it('shows when and on which device the sign-in was refused, and the bound device', async () => {
-    renderScreen(BlockedStudents, { services: services(), state: asRole('teacher') });
+    renderScreen(BlockedStudents, { services: services('T-1'), state: asRole('teacher') });
     await openRow('S-2');
     expect(screen.getByText('Refused 5 minutes ago on device ab12cd34')).toBeTruthy();
-    expect(screen.getByText(`Bound to device ${deviceTag('phone-a')}`)).toBeTruthy();
+    expect(screen.getByText('Bound to device 9f8e7d6c')).toBeTruthy();
     expect(screen.queryByText(/phone-a/)).toBeNull();
   });
 
-  it('asks first; CANCEL writes nothing, RELEASE unbinds and clears the flags', async () => {
-    const memory = services();
+  it('asks first; CANCEL changes nothing, RELEASE unbinds and lifts the refusal’s block', async () => {
+    const memory = services('T-1');
     renderScreen(BlockedStudents, { services: memory, state: asRole('teacher') });
     await openRow('S-2');
     fireEvent.press(screen.getByRole('button', { name: 'RELEASE DEVICE' }));
-    const question = 'Release the device of Usman Tariq? The next sign-in binds a new phone.';
+    const question = `${QUESTION} The block from the refused sign-in is lifted.`;
     expect(await screen.findByText(question)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'CANCEL' }));
     await waitFor(() => expect(screen.queryByText(question)).toBeNull());
-    expect(memory.store.get('Users', 'S-2')).toMatchObject({ deviceMacAddress: 'phone-a' });
+    expect(secretOf(memory, 'S-2')).toMatchObject({ deviceMacAddress: 'phone-a' });
 
     fireEvent.press(screen.getByRole('button', { name: 'RELEASE DEVICE' }));
     fireEvent.press(await screen.findByRole('button', { name: 'RELEASE' }));
     expect(await screen.findByText('Device released.')).toBeTruthy();
+    expect(secretOf(memory, 'S-2')).toMatchObject({ deviceMacAddress: '' });
     expect(memory.store.get('Users', 'S-2')).toMatchObject({
-      deviceMacAddress: '',
+      boundDeviceTag: '',
       blocked: false,
       accessingWithOtherDevice: false,
       notify: false,
+      lastAction: { action: 'releaseDevice', by: 'T-1' },
     });
     await waitFor(() => expect(screen.queryByText('Usman Tariq')).toBeNull());
   });
 
+  it('says a student blocked by staff stays blocked, before and after', async () => {
+    const memory = services('admin', { blockedBy: { cause: 'staff', by: 'T-1' } });
+    renderScreen(ManageStudents, { services: memory, state: asRole('master') });
+    await openRow('S-2');
+    fireEvent.press(screen.getByRole('button', { name: 'RELEASE DEVICE' }));
+    expect(await screen.findByText(`${QUESTION} The student stays blocked.`)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'RELEASE' }));
+    expect(await screen.findByText('Device released. The student stays blocked.')).toBeTruthy();
+    expect(memory.store.get('Users', 'S-2')).toMatchObject({ blocked: true, boundDeviceTag: '' });
+  });
+
   it('says a failed release failed and changes nothing', async () => {
     const memory = services();
-    jest.spyOn(memory.database, 'update').mockRejectedValue(new Error('offline'));
+    jest.spyOn(memory.auth, 'releaseDevice').mockRejectedValue(new Error('offline'));
     renderScreen(ManageStudents, { services: memory, state: asRole('master') });
     await openRow('S-2');
     fireEvent.press(screen.getByRole('button', { name: 'RELEASE DEVICE' }));
     fireEvent.press(await screen.findByRole('button', { name: 'RELEASE' }));
     expect(await screen.findByText('Could not update the account. Please try again.')).toBeTruthy();
-    expect(memory.store.get('Users', 'S-2')).toMatchObject({ deviceMacAddress: 'phone-a' });
+    expect(secretOf(memory, 'S-2')).toMatchObject({ deviceMacAddress: 'phone-a' });
   });
 });
 
@@ -95,6 +118,7 @@ describe('reset password', () => {
     ManageTeachers,
     BlockedStudents,
   };
+  const passwords = createPasswords({ iterations: TEST_PASSWORD_ITERATIONS });
 
   it.each<[string, string, string, boolean]>([
     ['teacher', 'ManageStudents', 'S-2', true],
@@ -110,7 +134,7 @@ describe('reset password', () => {
     expect(screen.queryByRole('button', { name: 'RESET PASSWORD' }) !== null).toBe(shown);
   });
 
-  it('refuses two different texts, then stores a hash of the new password', async () => {
+  it('refuses two different texts, then the backend stores a hash of the new password', async () => {
     const memory = services();
     renderScreen(ManageTeachers, { services: memory, state: asRole('master') });
     await openRow('T-1');
@@ -127,14 +151,14 @@ describe('reset password', () => {
     fireEvent.press(form.getByRole('button', { name: 'SAVE' }));
     expect(await screen.findByText('Password changed.')).toBeTruthy();
     expect(screen.queryByLabelText('Reset password')).toBeNull();
-    const stored = String(memory.store.get('Users', 'T-1')?.password);
-    await expect(verifyPassword('Fresh 1', stored)).resolves.toBe(true);
-    await expect(verifyPassword('old', stored)).resolves.toBe(false);
+    const stored = String(secretOf(memory, 'T-1')?.password);
+    await expect(passwords.verify('Fresh 1', stored)).resolves.toBe(true);
+    await expect(passwords.verify('old', stored)).resolves.toBe(false);
   });
 
-  it('keeps the form open when the write fails', async () => {
-    const memory = services();
-    jest.spyOn(memory.database, 'update').mockRejectedValue(new Error('offline'));
+  it('keeps the form open when the backend refuses', async () => {
+    const memory = services('T-1');
+    jest.spyOn(memory.auth, 'resetPassword').mockRejectedValue(new Error('offline'));
     renderScreen(ManageStudents, { services: memory, state: asRole('teacher') });
     await openRow('S-2');
     fireEvent.press(screen.getByRole('button', { name: 'RESET PASSWORD' }));
@@ -143,6 +167,6 @@ describe('reset password', () => {
     fireEvent.changeText(form.getByLabelText('Repeat Password'), 'x');
     fireEvent.press(form.getByRole('button', { name: 'SAVE' }));
     expect(await form.findByText('Could not update the account. Please try again.')).toBeTruthy();
-    expect(memory.store.get('Users', 'S-2')?.password).toBe('old');
+    expect(secretOf(memory, 'S-2')?.password).toBe('old');
   });
 });

@@ -1,8 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { isPasswordHash } from '@/services/passwords';
-
-import { createMemoryServices } from '../../../../test/memoryServices';
+import { isPasswordHash } from '../../../../backend';
+import { createMemoryServices, type MemoryServicesOptions } from '../../../../test/memoryServices';
 import { renderScreen } from '../../../../test/renderWithProviders';
 import { RegisterStudent } from './RegisterStudent';
 import { RegisterTeacher } from './RegisterTeacher';
@@ -15,6 +14,10 @@ const ADMIN = {
   blocked: false,
   image: '',
 };
+
+/** The administrator signed in, as the backend wants for a registration. */
+const asAdmin = (options: MemoryServicesOptions = {}) =>
+  createMemoryServices({ documents: { Users: { admin: ADMIN } }, signedInAs: 'admin', ...options });
 
 /** The picker's chosen code, read from the native picker's items. */
 function chosenDiscipline(): string | undefined {
@@ -39,7 +42,7 @@ function fill(fields: Record<string, string>) {
 
 describe('the student form', () => {
   it('registers a student, empties the fields and keeps the discipline', async () => {
-    const memory = createMemoryServices();
+    const memory = asAdmin();
     renderScreen(RegisterStudent, { services: memory });
     expect(
       screen.getByText('Password must have length 0f 8 alphanumeric characters.'),
@@ -51,14 +54,16 @@ describe('the student form', () => {
     fill({ 'Student ID': 'S-5', 'Student Name': ' Noor ', Password: 'Pass word' });
     choose('icom-ii');
     fireEvent.press(screen.getByRole('button', { name: 'REGISTER' }));
-    // The spinner turns while the password is hashed; the button stays pressable.
+    // The spinner turns while the backend registers; the button stays pressable.
     expect(screen.queryByText('REGISTER')).toBeNull();
     expect(screen.getByRole('button', { name: 'REGISTER' })).not.toBeDisabled();
 
     expect(await screen.findByText('Account Created')).toBeTruthy();
     const stored = memory.store.get('Users', 'S-5');
     expect(stored).toMatchObject({ id: 'S-5', name: ' Noor ', discipline: 'icom-ii' });
-    expect(isPasswordHash(String(stored?.password))).toBe(true);
+    expect(stored).not.toHaveProperty('password');
+    const secret = memory.store.get('Credentials', 'S-5');
+    expect(isPasswordHash(String(secret?.password))).toBe(true);
     for (const label of ['Student ID', 'Student Name', 'Password']) {
       expect(screen.getByLabelText(label)).toHaveProp('value', '');
     }
@@ -66,14 +71,14 @@ describe('the student form', () => {
   });
 
   it('keeps the default capitalisation in every field', () => {
-    renderScreen(RegisterStudent, { services: createMemoryServices() });
+    renderScreen(RegisterStudent, { services: asAdmin() });
     for (const label of ['Student ID', 'Student Name', 'Password']) {
       expect(screen.getByLabelText(label).props.autoCapitalize).toBeUndefined();
     }
   });
 
   it('alerts the first empty field', async () => {
-    const memory = createMemoryServices();
+    const memory = asAdmin();
     renderScreen(RegisterStudent, { services: memory });
     fill({ 'Student ID': 'S-5' });
     fireEvent.press(screen.getByRole('button', { name: 'REGISTER' }));
@@ -82,7 +87,7 @@ describe('the student form', () => {
   });
 
   it('refuses an ID in use, keeping the account and the fields', async () => {
-    const memory = createMemoryServices({ documents: { Users: { admin: ADMIN } } });
+    const memory = asAdmin();
     renderScreen(RegisterStudent, { services: memory });
     fill({ 'Student ID': 'admin', 'Student Name': 'Someone', Password: 'x' });
     fireEvent.press(screen.getByRole('button', { name: 'REGISTER' }));
@@ -92,31 +97,40 @@ describe('the student form', () => {
     await waitFor(() => expect(screen.getByText('REGISTER')).toBeTruthy());
   });
 
-  it('says "Some error occured" for an ID that cannot name a document', async () => {
-    const memory = createMemoryServices();
+  it.each([
+    ['an ID that cannot name a document', 'a/b', 'Some error occured'],
+    ['an ID with a blank at its start', ' S-6', 'The ID cannot begin or end with a space.'],
+    ['an ID with a blank at its end', 'S-6 ', 'The ID cannot begin or end with a space.'],
+  ])('refuses %s, storing nothing', async (_case, id, message) => {
+    const memory = asAdmin();
     renderScreen(RegisterStudent, { services: memory });
-    fill({ 'Student ID': 'a/b', 'Student Name': 'N', Password: 'x' });
+    fill({ 'Student ID': id, 'Student Name': 'N', Password: 'x' });
+    fireEvent.press(screen.getByRole('button', { name: 'REGISTER' }));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(memory.store.list('Users').map((user) => user.id)).toEqual(['admin']);
+    expect(screen.getByLabelText('Student ID')).toHaveProp('value', id);
+  });
+
+  it('says "Some error occured" when the session has ended', async () => {
+    const memory = asAdmin();
+    await memory.auth.signOut();
+    renderScreen(RegisterStudent, { services: memory });
+    fill({ 'Student ID': 'S-7', 'Student Name': 'N', Password: 'x' });
     fireEvent.press(screen.getByRole('button', { name: 'REGISTER' }));
     expect(await screen.findByText('Some error occured')).toBeTruthy();
-    expect(memory.store.list('Users')).toEqual([]);
+    expect(memory.store.get('Users', 'S-7')).toBeUndefined();
   });
 });
 
 describe('the teacher form', () => {
-  it('registers a teacher with six fields and no picker', async () => {
-    const memory = createMemoryServices();
+  it('registers a teacher with no picker and no discipline', async () => {
+    const memory = asAdmin();
     renderScreen(RegisterTeacher, { services: memory });
     expect(screen.queryByLabelText('Discipline')).toBeNull();
     fill({ 'Student ID': 'T-7', 'Teacher Name': 'Omar', Password: 'x' });
     fireEvent.press(screen.getByRole('button', { name: 'REGISTER' }));
     expect(await screen.findByText('Account Created')).toBeTruthy();
-    expect(Object.keys(memory.store.get('Users', 'T-7') ?? {})).toEqual([
-      'id',
-      'name',
-      'password',
-      'userType',
-      'blocked',
-      'image',
-    ]);
+    expect(memory.store.get('Users', 'T-7')).toMatchObject({ name: 'Omar', userType: 'teacher' });
+    expect(memory.store.get('Users', 'T-7')).not.toHaveProperty('discipline');
   });
 });

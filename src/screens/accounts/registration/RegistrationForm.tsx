@@ -18,7 +18,7 @@ import { FIRST_DISCIPLINE, onButtonPress, type AccountKind } from './registratio
 export type RegistrationFormProps = { kind: AccountKind };
 
 export function RegistrationForm({ kind }: RegistrationFormProps) {
-  const { database } = useServices();
+  const { auth } = useServices();
   const [userId, setUserId] = useState('');
   const [name, setName] = useState('');
   const [password, setPassword] = useState('');
@@ -27,7 +27,7 @@ export function RegistrationForm({ kind }: RegistrationFormProps) {
 
   const handleRegister = () => {
     void onButtonPress(
-      database,
+      auth,
       {
         setBusy,
         hideKeyboard: () => Keyboard.dismiss(),

@@ -1,13 +1,12 @@
-import { isPasswordHash, verifyPassword } from '@/services/passwords';
-import { CloudError, type DocumentData } from '@/services/types';
+import { CloudError, type RegisterOutcome } from '@/services/types';
 
+import { makeFakeAuth } from '../../../../test/fakeAuth';
 import {
   REGISTRATION_MESSAGES,
-  accountDocument,
   firstMissing,
+  newAccount,
   onButtonPress,
   registerAccount,
-  type AccountKind,
   type RegistrationForm,
 } from './registration';
 
@@ -17,18 +16,6 @@ const FORM: RegistrationForm = {
   password: 'x',
   discipline: 'fa-i',
 };
-
-/** A database holding documents in a map, whose create refuses an ID in use as the adapters do. */
-function mapDatabase(documents: Record<string, DocumentData> = {}) {
-  return {
-    documents,
-    create: jest.fn(async (_collection: string, id: string, data: DocumentData) => {
-      if (id === '' || id.includes('/')) throw new CloudError('invalid-argument');
-      if (id in documents) throw new CloudError('already-exists');
-      documents[id] = data;
-    }),
-  };
-}
 
 function effects() {
   const calls: string[] = [];
@@ -54,48 +41,45 @@ describe('checks', () => {
     expect(firstMissing({ ...FORM, ...overrides })).toBe(message);
   });
 
-  it('uses the student texts on the teacher form too', async () => {
-    const database = mapDatabase();
-    const outcome = await registerAccount(database, 'teacher', {
-      id: 'T-9',
-      name: '',
-      password: '',
-    });
+  it('uses the student texts on the teacher form too, and asks nothing', async () => {
+    const auth = makeFakeAuth();
+    const outcome = await registerAccount(auth, 'teacher', { id: 'T-9', name: '', password: '' });
     expect(outcome).toEqual({ kind: 'missing', message: 'Enter student name' });
-    expect(database.create).not.toHaveBeenCalled();
+    expect(auth.register).not.toHaveBeenCalled();
+  });
+
+  it('tells an empty field before an ID with blanks at its ends', async () => {
+    const auth = makeFakeAuth();
+    auth.register.mockResolvedValue({ kind: 'idHasBlankEnds' });
+    const outcome = await registerAccount(auth, 'student', { ...FORM, id: ' S-1', password: '' });
+    expect(outcome).toEqual({ kind: 'missing', message: REGISTRATION_MESSAGES.enterPassword });
   });
 });
 
-describe('the document', () => {
-  it.each<[AccountKind, string[]]>([
-    [
-      'student',
-      ['id', 'name', 'discipline', 'password', 'userType', 'blocked', 'image', 'deviceMacAddress'],
-    ],
-    ['teacher', ['id', 'name', 'password', 'userType', 'blocked', 'image']],
-  ])('a %s has its fields in order', (kind, fields) => {
-    const document = accountDocument(kind, FORM, 'HASH');
-    expect(Object.keys(document)).toEqual(fields);
-    expect(document).toMatchObject({ id: 'S-3001', name: 'Nida Aslam', password: 'HASH' });
-    expect(document).toMatchObject({ userType: kind, blocked: false, image: '' });
-    expect(document).not.toHaveProperty('notify');
-    expect(document).not.toHaveProperty('accessingWithOtherDevice');
-  });
-
-  it('stores the chosen discipline and an unbound device for a student', () => {
-    expect(accountDocument('student', FORM, 'HASH')).toMatchObject({
+describe('the new account', () => {
+  it('is what was typed, with the discipline for a student only', () => {
+    expect(newAccount('student', FORM)).toEqual({
+      id: 'S-3001',
+      name: 'Nida Aslam',
+      password: 'x',
+      userType: 'student',
       discipline: 'fa-i',
-      deviceMacAddress: '',
+    });
+    expect(newAccount('teacher', FORM)).toEqual({
+      id: 'S-3001',
+      name: 'Nida Aslam',
+      password: 'x',
+      userType: 'teacher',
     });
   });
 });
 
 describe('a press', () => {
-  it('creates the account as typed, blanks and all, with the password as a hash', async () => {
-    const database = mapDatabase();
-    const form = { id: ' s-3001 ', name: '  ', password: ' Pa ss ', discipline: 'msc-ii' };
+  it('registers the account as typed, blanks inside and all, and clears the fields', async () => {
+    const auth = makeFakeAuth();
+    const form = { id: 's-3001', name: '  ', password: ' Pa ss ', discipline: 'msc-ii' };
     const effect = effects();
-    await onButtonPress(database, effect, 'student', form);
+    await onButtonPress(auth, effect, 'student', form);
 
     expect(effect.calls).toEqual([
       'busy true',
@@ -104,50 +88,50 @@ describe('a press', () => {
       'cleared',
       'busy false',
     ]);
-    const stored = database.documents[' s-3001 ']!;
-    expect(stored).toMatchObject({ id: ' s-3001 ', name: '  ', discipline: 'msc-ii' });
-    expect(stored.password).not.toBe(' Pa ss ');
-    expect(isPasswordHash(String(stored.password))).toBe(true);
-    await expect(verifyPassword(' Pa ss ', String(stored.password))).resolves.toBe(true);
+    expect(auth.register).toHaveBeenCalledWith({
+      id: 's-3001',
+      name: '  ',
+      password: ' Pa ss ',
+      userType: 'student',
+      discipline: 'msc-ii',
+    });
   });
 
-  it('alerts the first empty field and writes nothing', async () => {
-    const database = mapDatabase();
+  it('alerts the first empty field and asks nothing', async () => {
+    const auth = makeFakeAuth();
     const effect = effects();
-    await onButtonPress(database, effect, 'student', { ...FORM, id: '', name: '' });
+    await onButtonPress(auth, effect, 'student', { ...FORM, id: '', name: '' });
     expect(effect.calls).toEqual([
       'busy true',
       'keyboard hidden',
       'alert Enter student ID',
       'busy false',
     ]);
-    expect(database.create).not.toHaveBeenCalled();
+    expect(auth.register).not.toHaveBeenCalled();
   });
 
-  it('refuses an ID in use, leaving the stored account and the fields as they were', async () => {
-    const admin = { id: 'admin', name: 'Amina', password: 'h', userType: 'master', blocked: false };
-    const database = mapDatabase({ admin });
+  it.each<[string, RegisterOutcome['kind'], string]>([
+    ['an ID in use', 'idInUse', 'This ID is already in use.'],
+    ['an ID with blanks at its ends', 'idHasBlankEnds', 'The ID cannot begin or end with a space.'],
+    ['an ID that cannot name a document', 'invalidId', 'Some error occured'],
+  ])('refuses %s by its text and keeps the fields', async (_case, kind, text) => {
+    const auth = makeFakeAuth();
+    auth.register.mockResolvedValueOnce({ kind } as RegisterOutcome);
     const effect = effects();
-    await onButtonPress(database, effect, 'student', { ...FORM, id: 'admin' });
-    expect(effect.calls).toEqual([
-      'busy true',
-      'keyboard hidden',
-      'toast This ID is already in use.',
-      'busy false',
-    ]);
-    expect(database.documents.admin).toBe(admin);
+    await onButtonPress(auth, effect, 'student', { ...FORM, id: ' admin' });
+    expect(effect.calls).toEqual(['busy true', 'keyboard hidden', `toast ${text}`, 'busy false']);
   });
 
   it.each<[string, Error]>([
-    ['an ID that cannot name a document', new CloudError('invalid-argument')],
-    ['an unreachable database', new CloudError('unavailable')],
+    ['an unreachable backend', new CloudError('unavailable')],
     ['a refusal', new CloudError('denied')],
+    ['an ended session', new CloudError('unauthenticated')],
     ['an unexpected failure', new Error('boom')],
   ])('says "Some error occured" for %s and keeps the fields', async (_what, error) => {
-    const database = mapDatabase();
-    database.create.mockRejectedValueOnce(error);
+    const auth = makeFakeAuth();
+    auth.register.mockRejectedValueOnce(error);
     const effect = effects();
-    await onButtonPress(database, effect, 'teacher', { id: 'T-9', name: 'N', password: 'p' });
+    await onButtonPress(auth, effect, 'teacher', { id: 'T-9', name: 'N', password: 'p' });
     expect(effect.calls).toEqual([
       'busy true',
       'keyboard hidden',

@@ -1,10 +1,9 @@
-// The decisions of the two registration forms, apart from drawing: the checks in order, the
-// document with its fields in order, the password stored as a hash, and the single outcome of a press.
+// The decisions of the two registration forms, apart from drawing: the checks in order, the new
+// account handed to the backend (which hashes the password and writes it), and the single outcome
+// of a press.
 import { debugLog } from '@/services/debugLog';
 import { asError } from '@/services/errors';
-import { hashPassword } from '@/services/passwords';
-import { isCloudError, type Database, type DocumentData } from '@/services/types';
-import { USERS } from '@/services/users';
+import type { Auth, NewAccount, RegisterOutcome } from '@/services/types';
 
 export const REGISTRATION_MESSAGES = {
   enterId: 'Enter student ID',
@@ -13,6 +12,7 @@ export const REGISTRATION_MESSAGES = {
   created: 'Account Created',
   failed: 'Some error occured',
   inUse: 'This ID is already in use.',
+  blankEnds: 'The ID cannot begin or end with a space.',
 } as const;
 
 /** The student form's discipline when it opens. */
@@ -36,36 +36,21 @@ export function firstMissing(form: RegistrationForm): string | undefined {
   return undefined;
 }
 
-/** The new account's document, its fields in order: eight for a student, six for a teacher. */
-export function accountDocument(
-  kind: AccountKind,
-  form: RegistrationForm,
-  passwordHash: string,
-): DocumentData {
-  if (kind === 'teacher') {
-    return {
-      id: form.id,
-      name: form.name,
-      password: passwordHash,
-      userType: 'teacher',
-      blocked: false,
-      image: '',
-    };
-  }
+/** The new account as the backend takes it: what was typed, the discipline for a student. */
+export function newAccount(kind: AccountKind, form: RegistrationForm): NewAccount {
+  const { id, name, password } = form;
+  if (kind === 'teacher') return { id, name, password, userType: 'teacher' };
   return {
-    id: form.id,
-    name: form.name,
-    discipline: form.discipline ?? FIRST_DISCIPLINE,
-    password: passwordHash,
+    id,
+    name,
+    password,
     userType: 'student',
-    blocked: false,
-    image: '',
-    deviceMacAddress: '',
+    discipline: form.discipline ?? FIRST_DISCIPLINE,
   };
 }
 
-/** The one write a registration makes: a create that fails when the document exists. */
-export type RegistrationDatabase = Pick<Database, 'create'>;
+/** The one call a registration makes: the backend creates the account, or says why not. */
+export type RegistrationAuth = Pick<Auth, 'register'>;
 
 export type RegistrationEffects = {
   setBusy: (busy: boolean) => void;
@@ -80,37 +65,42 @@ export type RegistrationEffects = {
 export type RegistrationOutcome =
   { kind: 'missing'; message: string } | { kind: 'created' } | { kind: 'failed'; message: string };
 
-/** Checks, hashes and creates; never rejects. Nothing typed is trimmed or changed in case. */
+/** The toast of each refusal the backend can answer; an ID that cannot name a document fails. */
+const REFUSALS: Record<Exclude<RegisterOutcome['kind'], 'created'>, string> = {
+  idInUse: REGISTRATION_MESSAGES.inUse,
+  idHasBlankEnds: REGISTRATION_MESSAGES.blankEnds,
+  invalidId: REGISTRATION_MESSAGES.failed,
+};
+
+/** Checks what was typed, then asks the backend; never rejects. Nothing typed is changed. */
 export async function registerAccount(
-  database: RegistrationDatabase,
+  auth: RegistrationAuth,
   kind: AccountKind,
   form: RegistrationForm,
 ): Promise<RegistrationOutcome> {
   const missing = firstMissing(form);
   if (missing) return { kind: 'missing', message: missing };
+  let outcome: RegisterOutcome;
   try {
-    const passwordHash = await hashPassword(form.password);
-    await database.create(USERS, form.id, accountDocument(kind, form, passwordHash));
-    return { kind: 'created' };
+    outcome = await auth.register(newAccount(kind, form));
   } catch (error) {
-    if (isCloudError(error, 'already-exists')) {
-      return { kind: 'failed', message: REGISTRATION_MESSAGES.inUse };
-    }
-    debugLog('registration.createFailed', asError(error));
+    debugLog('registration.registerFailed', asError(error));
     return { kind: 'failed', message: REGISTRATION_MESSAGES.failed };
   }
+  if (outcome.kind === 'created') return { kind: 'created' };
+  return { kind: 'failed', message: REFUSALS[outcome.kind] };
 }
 
 /** `onButtonPress`: busy and the keyboard hidden at once, then exactly one outcome. */
 export async function onButtonPress(
-  database: RegistrationDatabase,
+  auth: RegistrationAuth,
   effects: RegistrationEffects,
   kind: AccountKind,
   form: RegistrationForm,
 ): Promise<void> {
   effects.setBusy(true);
   effects.hideKeyboard();
-  const outcome = await registerAccount(database, kind, form);
+  const outcome = await registerAccount(auth, kind, form);
   switch (outcome.kind) {
     case 'missing':
       effects.showAlert(outcome.message);

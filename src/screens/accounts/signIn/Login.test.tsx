@@ -3,18 +3,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { hashPassword } from '@/services/passwords';
 import { makeStudentDocument } from '../../../../test/fixtures';
 import { createMemoryServices } from '../../../../test/memoryServices';
 import { renderScreen } from '../../../../test/renderWithProviders';
 import { Login } from './Login';
 
+// The account as stored before hashing: the backend accepts its plain text once and hashes it.
 async function makeServices() {
   return createMemoryServices({
     deviceId: 'phone-a',
-    documents: {
-      Users: { 'S-2001': makeStudentDocument({ password: await hashPassword('Study#2001') }) },
-    },
+    documents: { Users: { 'S-2001': makeStudentDocument({ password: 'Study#2001' }) } },
   });
 }
 
@@ -27,7 +25,7 @@ function typeCredentials(id: string, password: string) {
 beforeEach(() => AsyncStorage.clear());
 
 describe('Login', () => {
-  it('signs a student in: store, saved record and the student drawer', async () => {
+  it('signs a student in: store, saved record, session and the student drawer', async () => {
     const services = await makeServices();
     const { store, navigation } = renderScreen(Login, {
       name: 'Login',
@@ -51,6 +49,26 @@ describe('Login', () => {
         image: '',
       }),
     );
+    // The backend bound this phone and holds the session it answered.
+    expect(services.heldSession()).toBeDefined();
+    await expect(services.auth.checkSession()).resolves.toMatchObject({ kind: 'valid' });
+  });
+
+  it('shows the blocked text for a student caught on another phone', async () => {
+    const services = await makeServices();
+    services.store.update('Users', 'S-2001', { deviceMacAddress: 'phone-b' });
+    renderScreen(Login, { name: 'Login', services });
+
+    typeCredentials('S-2001', 'Study#2001');
+    expect(await screen.findByText("Login Failed, can't login with this device.")).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    fireEvent.press(screen.getByRole('button', { name: 'LOGIN' }));
+    expect(
+      await screen.findByText(
+        'Your account has been blocked, please consult to your college administration.',
+      ),
+    ).toBeTruthy();
+    expect(services.heldSession()).toBeUndefined();
   });
 
   it('shows the refusal and keeps what was typed', async () => {
@@ -65,13 +83,15 @@ describe('Login', () => {
 
   it('shows a spinner while busy and still takes another press', async () => {
     const services = await makeServices();
-    const get = jest.spyOn(services.database, 'get').mockReturnValue(new Promise(() => undefined));
+    const signIn = jest
+      .spyOn(services.auth, 'signIn')
+      .mockReturnValue(new Promise(() => undefined));
     renderScreen(Login, { name: 'Login', services });
 
     typeCredentials('S-2001', 'Study#2001');
 
     expect(screen.queryByText('LOGIN')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'LOGIN' }));
-    expect(get).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(signIn).toHaveBeenCalledTimes(2));
   });
 });

@@ -1,107 +1,120 @@
-import { makeStaffDocument, makeStudentDocument, makeUser } from '../../../../test/fixtures';
-import { createMemoryServices } from '../../../../test/memoryServices';
-import { CloudError, type DocumentData } from '@/services/types';
-import { checkRestoredSignIn, type RestoreCheckDeps } from './restoreCheck';
-import { SIGN_IN_MESSAGES } from './signIn';
+import { makeFakeAuth } from '../../../../test/fakeAuth';
+import { makeUser } from '../../../../test/fixtures';
+import type { SessionCheck } from '@/services/types';
+import {
+  CHECK_TIMEOUT_MS,
+  RECHECK_FIRST_MS,
+  RECHECK_LONGEST_MS,
+  checkRestoredSignIn,
+  recheckDelay,
+  type RestoreCheckDeps,
+} from './restoreCheck';
 
-const student = makeUser({ name: 'Sara Malik' });
+const student = makeUser();
 
-/** The restored student's document, bound to this device; the check never reads the password. */
-function makeDocument(overrides: DocumentData = {}): DocumentData {
-  return makeStudentDocument({ deviceMacAddress: 'phone-a', ...overrides });
-}
-
-function setUp(users: Record<string, DocumentData>, overrides: Partial<RestoreCheckDeps> = {}) {
-  const services = createMemoryServices({ documents: { Users: users }, deviceId: 'phone-a' });
-  const update = jest.spyOn(services.database, 'update');
-  const set = jest.spyOn(services.database, 'set');
-  const logOut = jest.fn();
+function setUp(answers: SessionCheck[], overrides: Partial<RestoreCheckDeps> = {}) {
+  const auth = makeFakeAuth();
+  for (const answer of answers) auth.checkSession.mockResolvedValueOnce(answer);
+  const end = jest.fn();
+  const waits: number[] = [];
   const deps: RestoreCheckDeps = {
     record: student,
-    services,
+    auth,
     isCurrent: () => true,
-    logOut,
+    end,
+    wait: (ms) => {
+      waits.push(ms);
+      return Promise.resolve();
+    },
     ...overrides,
   };
-  return { deps, services, logOut, writes: () => update.mock.calls.length + set.mock.calls.length };
+  return { deps, auth, end, waits };
 }
+
+const valid = (record = student): SessionCheck => ({ kind: 'valid', record });
+const unreachable: SessionCheck = { kind: 'unreachable' };
 
 describe('checkRestoredSignIn', () => {
   it.each([
-    ['a missing document', {}, SIGN_IN_MESSAGES.invalid],
-    ['a blocked account', { 'S-2001': makeDocument({ blocked: true }) }, SIGN_IN_MESSAGES.blocked],
+    ['a blocked account', { kind: 'signedOut', reason: 'blocked' }, 'blocked'],
     [
-      'a student bound to another device',
-      { 'S-2001': makeDocument({ deviceMacAddress: 'phone-b' }) },
-      SIGN_IN_MESSAGES.otherDevice,
+      'an ended session (or none, as saved before sessions)',
+      { kind: 'signedOut', reason: 'ended' },
+      'ended',
     ],
-    [
-      'a student without a device field',
-      { 'S-2001': makeDocument({ deviceMacAddress: undefined }) },
-      SIGN_IN_MESSAGES.otherDevice,
-    ],
-  ])('logs out %s, writing nothing', async (_case, users, message) => {
-    const { deps, logOut, writes } = setUp(JSON.parse(JSON.stringify(users)));
-
+    ['a saved role that is not the account’s', valid(makeUser({ userType: 'master' })), 'ended'],
+    ['a session of another account', valid(makeUser({ id: 'S-2002' })), 'ended'],
+  ] as [string, SessionCheck, string][])('signs out %s', async (_case, answer, reason) => {
+    const { deps, end } = setUp([answer]);
     await checkRestoredSignIn(deps);
-
-    expect(logOut).toHaveBeenCalledTimes(1);
-    expect(logOut).toHaveBeenCalledWith(message);
-    expect(writes()).toBe(0);
+    expect(end).toHaveBeenCalledTimes(1);
+    expect(end).toHaveBeenCalledWith(reason);
   });
 
-  it.each([
-    ['bound to this device', makeDocument()],
-    ['not bound yet', makeDocument({ deviceMacAddress: '' })],
-    ['bound by the earlier app', makeDocument({ deviceMacAddress: '02:00:00:00:00:00' })],
-    ['bound by the earlier app, hyphens', makeDocument({ deviceMacAddress: 'A4-5E-60-C2-1F-0B' })],
-  ])('lets a student %s stay signed in', async (_case, document) => {
-    const { deps, logOut, writes } = setUp({ 'S-2001': document });
-
+  it('lets a valid session of the saved account stand, asking once', async () => {
+    const { deps, auth, end } = setUp([valid(makeUser({ image: 'a newer photo' }))]);
     await checkRestoredSignIn(deps);
-
-    expect(logOut).not.toHaveBeenCalled();
-    expect(writes()).toBe(0);
+    expect(end).not.toHaveBeenCalled();
+    expect(auth.checkSession).toHaveBeenCalledTimes(1);
   });
 
-  it('lets staff stay signed in on any device', async () => {
-    const teacher = makeUser({
-      id: 'T-1001',
-      name: 'Omar Siddiq',
-      userType: 'teacher',
-      discipline: 'all',
-    });
-    const { deps, logOut } = setUp({ 'T-1001': makeStaffDocument('teacher') }, { record: teacher });
-
+  it('keeps the sign-in while offline and asks again, later each time, until an answer', async () => {
+    const { deps, auth, end, waits } = setUp([
+      unreachable,
+      unreachable,
+      unreachable,
+      { kind: 'signedOut', reason: 'blocked' },
+    ]);
     await checkRestoredSignIn(deps);
-
-    expect(logOut).not.toHaveBeenCalled();
+    expect(auth.checkSession).toHaveBeenCalledTimes(4);
+    expect(waits).toEqual([RECHECK_FIRST_MS, RECHECK_FIRST_MS * 2, RECHECK_FIRST_MS * 4]);
+    expect(end).toHaveBeenCalledWith('blocked');
   });
 
-  it('keeps the session when the document cannot be read', async () => {
-    const { deps, services, logOut } = setUp({});
-    jest.spyOn(services.database, 'get').mockRejectedValue(new CloudError('unavailable'));
-
-    await checkRestoredSignIn(deps);
-
-    expect(logOut).not.toHaveBeenCalled();
+  it('never waits longer than the longest wait between checks', () => {
+    expect(recheckDelay(0)).toBe(RECHECK_FIRST_MS);
+    expect(recheckDelay(30)).toBe(RECHECK_LONGEST_MS);
   });
 
-  it('ignores an answer that arrives after another user signed in', async () => {
+  it('stops asking once the sign-in is gone, and says nothing about it', async () => {
     let current = true;
-    const { deps, services, logOut } = setUp(
-      { 'S-2001': makeDocument({ blocked: true }) },
-      { isCurrent: () => current },
-    );
-    const read = services.database.get.bind(services.database);
-    jest.spyOn(services.database, 'get').mockImplementation(async (collection, id) => {
-      const snapshot = await read(collection, id);
-      current = false;
-      return snapshot;
+    const { deps, auth, end } = setUp([unreachable, unreachable], {
+      isCurrent: () => current,
+      wait: () => {
+        current = false;
+        return Promise.resolve();
+      },
     });
-
     await checkRestoredSignIn(deps);
+    expect(auth.checkSession).toHaveBeenCalledTimes(1);
+    expect(end).not.toHaveBeenCalled();
+  });
 
-    expect(logOut).not.toHaveBeenCalled();
+  it('drops an answer that comes after a log out', async () => {
+    let current = true;
+    const { deps, auth, end } = setUp([]);
+    auth.checkSession.mockImplementation(async () => {
+      current = false;
+      return { kind: 'signedOut', reason: 'ended' };
+    });
+    await checkRestoredSignIn({ ...deps, isCurrent: () => current });
+    expect(end).not.toHaveBeenCalled();
+  });
+
+  it('counts a check that never answers as no answer', async () => {
+    jest.useFakeTimers();
+    try {
+      const { deps, auth, waits } = setUp([]);
+      auth.checkSession
+        .mockReturnValueOnce(new Promise(() => undefined))
+        .mockResolvedValueOnce(valid());
+      const done = checkRestoredSignIn(deps);
+      await jest.advanceTimersByTimeAsync(CHECK_TIMEOUT_MS);
+      await done;
+      expect(waits).toEqual([RECHECK_FIRST_MS]);
+      expect(auth.checkSession).toHaveBeenCalledTimes(2);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -1,64 +1,69 @@
-// Checks a sign-in restored from local storage against the user's document, in the background.
+// Checks a sign-in restored from local storage with the backend, in the background: a session
+// that has ended, or a saved role that is not the account's, signs out; no answer (offline) keeps
+// the restored sign-in and asks again, later and later, until the backend answers.
+import type { SessionEndReason } from '@/app/sessionEnd';
 import type { UserDetails } from '@/app/types';
 import { debugLog } from '@/services/debugLog';
 import { asError } from '@/services/errors';
-import { isCloudError, type DocumentSnapshot, type Services } from '@/services/types';
-import { USERS } from '@/services/users';
-import { isEarlierAppBinding } from './deviceBinding';
-import { SIGN_IN_MESSAGES, canNameDocument } from './signIn';
+import { withTimeout } from '@/services/timeout';
+import type { Auth, SessionCheck } from '@/services/types';
+
+/** How long one check waits for an answer before it counts as none. */
+export const CHECK_TIMEOUT_MS = 15_000;
+/** The wait before the first check again after no answer; it doubles up to the longest. */
+export const RECHECK_FIRST_MS = 2_000;
+export const RECHECK_LONGEST_MS = 60_000;
 
 export type RestoreCheckDeps = {
   record: UserDetails;
-  services: Pick<Services, 'database' | 'device'>;
-  /** True while the store still holds this same record (no other user signed in meanwhile). */
+  auth: Pick<Auth, 'checkSession'>;
+  /** True while the store still holds this account's sign-in (no log out, no other user). */
   isCurrent: () => boolean;
-  /** Logs the user out (without a drawer toggle) and shows the message. */
-  logOut: (message: string) => void;
+  /** Signs the user out with the reason's message. */
+  end: (reason: SessionEndReason) => void;
+  /** Waits between checks; tests hand in their own. */
+  wait?: (ms: number) => Promise<void>;
 };
 
-/** Why a restored session may not stand, or undefined when it may (or cannot be told offline). */
-async function refusal(deps: RestoreCheckDeps): Promise<string | undefined> {
-  const { record, services } = deps;
-  // A saved ID that cannot name a document can have no account behind it.
-  if (typeof record.id !== 'string' || !canNameDocument(record.id)) return SIGN_IN_MESSAGES.invalid;
-
-  let snapshot: DocumentSnapshot;
-  try {
-    snapshot = await services.database.get(USERS, record.id);
-  } catch (error) {
-    if (isCloudError(error, 'invalid-argument')) return SIGN_IN_MESSAGES.invalid;
-    // Offline: the restored session stands until the next start can check it.
-    debugLog('restoreCheck.readFailed', asError(error));
-    return undefined;
-  }
-  const data = snapshot.data;
-  if (!snapshot.exists || !data) return SIGN_IN_MESSAGES.invalid;
-  if (data.blocked === true) return SIGN_IN_MESSAGES.blocked;
-  if (data.userType !== 'student') return undefined;
-
-  const boundTo = data.deviceMacAddress;
-  // Unbound, or bound by the earlier app: the next sign-in binds this device, as a sign-in would.
-  if (boundTo === '' || isEarlierAppBinding(boundTo)) return undefined;
-  let deviceId: string;
-  try {
-    deviceId = await services.device.getDeviceId();
-  } catch (error) {
-    debugLog('restoreCheck.deviceIdentityFailed', asError(error));
-    return undefined;
-  }
-  if (typeof boundTo === 'string' && boundTo === deviceId) return undefined;
-  return SIGN_IN_MESSAGES.otherDevice;
+/** Why the restored record may not stand, by the backend's answer; undefined when it may. */
+export function refusalOf(
+  record: UserDetails,
+  check: Exclude<SessionCheck, { kind: 'unreachable' }>,
+): SessionEndReason | undefined {
+  if (check.kind === 'signedOut') return check.reason;
+  // A saved record edited by hand, or kept from another account: what the backend says wins.
+  if (check.record.id !== record.id || check.record.userType !== record.userType) return 'ended';
+  return undefined;
 }
 
-/** Reads the restored user's document and logs out an account that could not sign in now. Writes nothing. */
-export async function checkRestoredSignIn(deps: RestoreCheckDeps): Promise<void> {
-  let message: string | undefined;
+export function recheckDelay(attempt: number): number {
+  return Math.min(RECHECK_LONGEST_MS, RECHECK_FIRST_MS * 2 ** attempt);
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+async function ask(auth: Pick<Auth, 'checkSession'>): Promise<SessionCheck> {
   try {
-    message = await refusal(deps);
+    return await withTimeout(auth.checkSession(), CHECK_TIMEOUT_MS);
   } catch (error) {
     debugLog('restoreCheck.failed', asError(error));
-    return;
+    return { kind: 'unreachable' };
   }
-  // The answer may come after a log out or another user's sign-in: then it is about nobody here.
-  if (message !== undefined && deps.isCurrent()) deps.logOut(message);
+}
+
+/** Asks until the backend answers or the sign-in is gone; writes nothing, and never rejects. */
+export async function checkRestoredSignIn(deps: RestoreCheckDeps): Promise<void> {
+  const wait = deps.wait ?? sleep;
+  for (let attempt = 0; deps.isCurrent(); attempt += 1) {
+    const check = await ask(deps.auth);
+    // The answer may come after a log out or another user's sign-in: then it is about nobody here.
+    if (!deps.isCurrent()) return;
+    if (check.kind !== 'unreachable') {
+      const reason = refusalOf(deps.record, check);
+      if (reason) deps.end(reason);
+      return;
+    }
+    debugLog('restoreCheck.unreachable');
+    await wait(recheckDelay(attempt));
+  }
 }

@@ -1,17 +1,15 @@
-// The decisions of the sign-in screen, apart from drawing: which document is read, who may enter,
-// how a student's device is bound or refused, and in which order a success reaches the app.
+// The sign-in screen's part of a sign-in, apart from drawing: the device identity read on the
+// phone, one backend call that decides, the refusal's text, and in which order a success reaches
+// the app. Who may enter, and every write that follows from it, is the backend's.
 import type { UserDetails } from '@/app/types';
+import { toUserDetails } from '@/app/userDetails';
 import { roleDrawerFor } from '@/navigation/openRoleDrawer';
 import type { RoleDrawerName } from '@/navigation/routes';
-import { debugLog, type DebugEvent } from '@/services/debugLog';
-import { deviceTag } from '@/services/deviceTag';
-import { asError } from '@/services/errors';
+import { debugLog } from '@/services/debugLog';
 import { assertValidId } from '@/services/documentIds';
-import { hashPassword, needsRehash, verifyPassword } from '@/services/passwords';
-import { isCloudError, type DocumentData, type Services } from '@/services/types';
+import { asError } from '@/services/errors';
 import { withTimeout } from '@/services/timeout';
-import { ALL_DISCIPLINES, USERS, toUserDocument, type UserDocument } from '@/services/users';
-import { isEarlierAppBinding } from './deviceBinding';
+import { isCloudError, type Services, type SignInAnswer } from '@/services/types';
 
 export const SIGN_IN_MESSAGES = {
   invalid: 'Invalid ID or Password.',
@@ -20,15 +18,15 @@ export const SIGN_IN_MESSAGES = {
   unreachable: 'Could not reach the server. Please check your connection and try again.',
 } as const;
 
-export type SignInServices = Pick<Services, 'database' | 'device'>;
+export type SignInServices = Pick<Services, 'auth' | 'device'>;
 
-/** How long an attempt waits for the user's document before it ends as unreachable. */
-export const SIGN_IN_READ_TIMEOUT_MS = 15_000;
+/** How long one press waits for the backend's answer before it ends as unreachable. */
+export const SIGN_IN_TIMEOUT_MS = 15_000;
 
 export type SignInResult =
   { ok: true; record: UserDetails; drawer: RoleDrawerName } | { ok: false; message: string };
 
-/** False for a text that cannot name a document; such an ID never reaches the database. */
+/** False for a text that cannot name a document; such an ID never reaches the backend. */
 export function canNameDocument(id: string): boolean {
   try {
     assertValidId(id);
@@ -38,61 +36,15 @@ export function canNameDocument(id: string): boolean {
   }
 }
 
-/** The signed-in user's record, by role, with its fields in the order the app saves them. */
-export function buildRecord(documentId: string, user: UserDocument): UserDetails | undefined {
-  const { name, image } = user;
-  switch (user.userType) {
-    case 'master':
-      return { id: documentId, name, userType: 'master', image };
-    case 'teacher':
-      return { id: documentId, name, userType: 'teacher', discipline: ALL_DISCIPLINES, image };
-    case 'student':
-      return {
-        id: documentId,
-        name,
-        userType: 'student',
-        discipline: user.discipline ?? '',
-        image,
-      };
-    default:
-      return undefined;
-  }
+/** The result of the backend's answer: the record and its drawer, or the refusal's text. */
+export function resultOf(answer: SignInAnswer): SignInResult {
+  if (!answer.ok) return { ok: false, message: SIGN_IN_MESSAGES[answer.refusal] };
+  // Only the record's own fields, in its order, are kept and saved.
+  const record = toUserDetails(answer.record);
+  return { ok: true, record, drawer: roleDrawerFor(record.userType) };
 }
 
-/** Starts work nobody waits for, now; a failure, even a thrown one, goes to `onFailure`. */
-function startDetached(work: () => unknown, onFailure: (error: unknown) => void): void {
-  try {
-    Promise.resolve(work()).catch(onFailure);
-  } catch (error) {
-    onFailure(error);
-  }
-}
-
-/** Starts a write nobody waits for; a failure is logged by kind only, never with the fields. */
-function startWrite(
-  services: SignInServices,
-  documentId: string,
-  fields: DocumentData,
-  event: DebugEvent,
-) {
-  startDetached(
-    () => services.database.update(USERS, documentId, fields),
-    (error) => debugLog(event, asError(error)),
-  );
-}
-
-/** Moves an account off a plain-text or cheaper hashed password once it has been proven right. */
-function startPasswordUpgrade(services: SignInServices, documentId: string, typedPassword: string) {
-  startDetached(
-    async () => {
-      const hash = await hashPassword(typedPassword);
-      await services.database.update(USERS, documentId, { password: hash });
-    },
-    (error) => debugLog('signIn.passwordUpgradeFailed', asError(error)),
-  );
-}
-
-/** One attempt, from the read of the typed ID to its single outcome. */
+/** One attempt, from the device identity to its single outcome. */
 export async function attemptSignIn(
   services: SignInServices,
   typedId: string,
@@ -100,81 +52,30 @@ export async function attemptSignIn(
 ): Promise<SignInResult> {
   if (!canNameDocument(typedId)) return { ok: false, message: SIGN_IN_MESSAGES.invalid };
 
-  let snapshot;
-  try {
-    // Each attempt has its own timer: a read that never answers must not leave the screen busy.
-    snapshot = await withTimeout(services.database.get(USERS, typedId), SIGN_IN_READ_TIMEOUT_MS);
-  } catch (error) {
-    if (isCloudError(error, 'invalid-argument')) {
-      return { ok: false, message: SIGN_IN_MESSAGES.invalid };
-    }
-    debugLog('signIn.readFailed', asError(error));
-    return { ok: false, message: SIGN_IN_MESSAGES.unreachable };
-  }
-  if (!snapshot.exists || !snapshot.data) return { ok: false, message: SIGN_IN_MESSAGES.invalid };
-
-  // Blocked comes before any credential test: a blocked account hears this whatever was typed.
-  if (snapshot.data.blocked === true) return { ok: false, message: SIGN_IN_MESSAGES.blocked };
-
-  const user = toUserDocument(snapshot.data);
-  if (!user || user.id.toUpperCase() !== typedId.toUpperCase()) {
-    return { ok: false, message: SIGN_IN_MESSAGES.invalid };
-  }
-  let passwordMatches: boolean;
-  try {
-    passwordMatches = await verifyPassword(typedPassword, user.password);
-  } catch (error) {
-    debugLog('signIn.passwordCheckFailed', asError(error));
-    passwordMatches = false;
-  }
-  if (!passwordMatches) return { ok: false, message: SIGN_IN_MESSAGES.invalid };
-
-  // The writes below go to the document that was read, even when its stored `id` differs in case.
-  const documentId = snapshot.id;
-  const record = buildRecord(documentId, user);
-  if (!record) return { ok: false, message: SIGN_IN_MESSAGES.invalid };
-
-  if (needsRehash(user.password)) startPasswordUpgrade(services, documentId, typedPassword);
-
-  if (record.userType !== 'student') {
-    return { ok: true, record, drawer: roleDrawerFor(record.userType) };
-  }
-
   let deviceId: string;
   try {
     deviceId = await services.device.getDeviceId();
   } catch (error) {
-    // Without an identity nothing can be compared; refuse without blocking an innocent account.
+    // Without an identity nothing can be compared; refuse without asking, so no account is blocked.
     debugLog('signIn.deviceIdentityFailed', asError(error));
     return { ok: false, message: SIGN_IN_MESSAGES.otherDevice };
   }
 
-  const boundTo = user.deviceMacAddress;
-  if (boundTo !== undefined && boundTo !== '' && boundTo === deviceId) {
-    return { ok: true, record, drawer: 'StudentDrawer' };
-  }
-  // Unbound, or bound by the earlier app to a hardware address: bind this device's identity.
-  if (boundTo === '' || isEarlierAppBinding(boundTo)) {
-    // A device that reports no identity cannot be bound to; the account stays as it is.
-    if (deviceId !== '') {
-      startWrite(services, documentId, { deviceMacAddress: deviceId }, 'signIn.bindingWriteFailed');
+  let answer: SignInAnswer;
+  try {
+    // Each press has its own timer: a backend that never answers must not leave the screen busy.
+    answer = await withTimeout(
+      services.auth.signIn(typedId, typedPassword, deviceId),
+      SIGN_IN_TIMEOUT_MS,
+    );
+  } catch (error) {
+    if (isCloudError(error, 'invalid-argument')) {
+      return { ok: false, message: SIGN_IN_MESSAGES.invalid };
     }
-    return { ok: true, record, drawer: 'StudentDrawer' };
+    debugLog('signIn.requestFailed', asError(error));
+    return { ok: false, message: SIGN_IN_MESSAGES.unreachable };
   }
-  // When, and a tag of the device (never its identity), so staff can decide on a release.
-  startWrite(
-    services,
-    documentId,
-    {
-      accessingWithOtherDevice: true,
-      blocked: true,
-      notify: true,
-      refusedAt: Date.now(),
-      refusedDeviceTag: deviceTag(deviceId),
-    },
-    'signIn.refusalWriteFailed',
-  );
-  return { ok: false, message: SIGN_IN_MESSAGES.otherDevice };
+  return resultOf(answer);
 }
 
 /** What a sign-in changes outside itself; the screen hands in the store, storage and navigation. */
@@ -188,6 +89,15 @@ export type SignInEffects = {
   /** Opens the drawer of the record's role, fresh on its "Dashboard". */
   openRoleDrawer: (userType: string) => void;
 };
+
+/** Starts work nobody waits for, now; a failure, even a thrown one, is dropped. */
+function startDetached(work: () => unknown): void {
+  try {
+    Promise.resolve(work()).catch(() => undefined);
+  } catch {
+    // The save reports its own failures; the user is signed in until the app ends.
+  }
+}
 
 /** The sign-in button's handler: busy at once, then exactly one outcome. */
 export async function onLogin(
@@ -210,10 +120,7 @@ export async function onLogin(
     return;
   }
   const { record } = result;
-  startDetached(
-    () => effects.saveUserDetails(record),
-    () => undefined,
-  );
+  startDetached(() => effects.saveUserDetails(record));
   effects.setUserData(record);
   effects.setLoggedIn(true);
   effects.setBusy(false);

@@ -1,0 +1,137 @@
+// The whole start of the app on the memory services, whose backend decides as the real one: a
+// restored sign-in checked with the backend, and a sign-in ended while the app is open.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { accountAction } from '../../backend';
+import { makeStaffDocument, makeStudentDocument, makeUser } from '../../test/fixtures';
+import { createMemoryServices, type MemoryServices } from '../../test/memoryServices';
+import { renderWithProviders } from '../../test/renderWithProviders';
+import { navigationRef } from '../navigation/navigationHandle';
+import { RootNavigator } from '../navigation/RootNavigator';
+import type { UserDetails } from './types';
+import { USER_DETAILS_KEY } from './savedSignIn';
+import { SESSION_END_MESSAGES } from './sessionEnd';
+import { SessionGuard } from './SessionGuard';
+
+const STUDENT = makeUser({ id: 'S-2001', name: 'Sara Malik' });
+const TEACHER = makeUser({
+  id: 'T-1001',
+  name: 'Omar Siddiq',
+  userType: 'teacher',
+  discipline: 'all',
+});
+
+function cloud(signedInAs?: string): MemoryServices {
+  return createMemoryServices({
+    signedInAs,
+    documents: {
+      Users: {
+        admin: makeStaffDocument('master', { id: 'admin', name: 'Amina Rahman' }),
+        'T-1001': makeStaffDocument('teacher'),
+        'S-2001': makeStudentDocument({ deviceMacAddress: 'memory-device-1' }),
+      },
+    },
+  });
+}
+
+/** Lets the app's own waits and the backend's work run for a while. */
+function settle(ms = 100) {
+  return act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+}
+
+/** The administrator's action, taken on another phone. */
+function byAdmin(services: MemoryServices, call: Parameters<typeof accountAction>[2]) {
+  return accountAction(services.backend, { accountId: 'admin', role: 'master', epoch: 0 }, call);
+}
+
+// Real timers: the backend's hashing and digests run outside the test's clock.
+const WAIT = { timeout: 5_000 };
+
+async function start(services: MemoryServices, saved: UserDetails) {
+  await AsyncStorage.setItem(USER_DETAILS_KEY, JSON.stringify(saved));
+  const rendered = renderWithProviders(
+    <>
+      <RootNavigator />
+      <SessionGuard />
+    </>,
+    { services },
+  );
+  // The splash's 1.4 s, then the saved sign-in restored (and, maybe, ended at once).
+  await waitFor(() => expect(inView()).not.toBe('Splash'), WAIT);
+  return rendered;
+}
+
+const inView = () => navigationRef.getCurrentRoute()?.name;
+
+beforeEach(() => AsyncStorage.clear());
+
+describe('a restored sign-in', () => {
+  it('stands when the backend holds its session', async () => {
+    await start(cloud('S-2001'), STUDENT);
+    await settle(300);
+    expect(inView()).toBe('Dashboard');
+    expect(screen.queryByText(SESSION_END_MESSAGES.ended)).toBeNull();
+  });
+
+  it('saved before sessions existed is signed out once, saying why', async () => {
+    const services = cloud();
+    const { store } = await start(services, STUDENT);
+    expect(await screen.findByText(SESSION_END_MESSAGES.ended, {}, WAIT)).toBeTruthy();
+    expect(inView()).toBe('Login');
+    expect(store.getState().userDetailsReducer.loggedIn).toBe(false);
+    expect(await AsyncStorage.getItem(USER_DETAILS_KEY)).toBeNull();
+  });
+
+  it('with a role that is not the account’s is signed out', async () => {
+    await start(cloud('S-2001'), { ...STUDENT, userType: 'master' });
+    expect(await screen.findByText(SESSION_END_MESSAGES.ended, {}, WAIT)).toBeTruthy();
+    expect(inView()).toBe('Login');
+  });
+});
+
+describe('a sign-in ended while the app is open', () => {
+  it('returns a blocked student to sign-in at once, with the blocked text', async () => {
+    const services = cloud('S-2001');
+    await start(services, STUDENT);
+    await settle(300);
+    expect(inView()).toBe('Dashboard');
+
+    await act(() =>
+      byAdmin(services, {
+        operation: 'setBlocked',
+        request: { targetId: 'S-2001', blocked: true },
+      }),
+    );
+    expect(await screen.findByText(SESSION_END_MESSAGES.blocked, {}, WAIT)).toBeTruthy();
+    await settle();
+    expect(screen.getAllByText(SESSION_END_MESSAGES.blocked)).toHaveLength(1);
+    expect(inView()).toBe('Login');
+    expect(await AsyncStorage.getItem(USER_DETAILS_KEY)).toBeNull();
+    expect(services.heldSession()).toBeUndefined();
+  });
+
+  it('tells a teacher whose password was reset, at the next call refused', async () => {
+    const services = cloud('T-1001');
+    await start(services, TEACHER);
+    await act(() =>
+      byAdmin(services, {
+        operation: 'resetPassword',
+        request: { targetId: 'T-1001', password: 'New Pass 1' },
+      }),
+    );
+    await settle(300);
+    // Still in: nothing this phone did has been refused yet.
+    expect(inView()).toBe('Dashboard');
+
+    act(() => navigationRef.navigate('TeacherDrawer', { screen: 'ManageStudents' } as never));
+    fireEvent.press(await screen.findByRole('button', { name: 'Details of S-2001' }, WAIT));
+    fireEvent.press(screen.getByRole('button', { name: 'BLOCK' }));
+    // One message, the one that says why; the refused block has nothing to add.
+    expect(await screen.findByText(SESSION_END_MESSAGES.ended, {}, WAIT)).toBeTruthy();
+    await settle();
+    expect(screen.queryByText('Could not update the account. Please try again.')).toBeNull();
+    expect(inView()).toBe('Login');
+    expect(services.store.get('Users', 'S-2001')?.blocked).toBe(false);
+  });
+});

@@ -1,0 +1,63 @@
+// Draws nothing: while someone is signed in, it hears the backend refuse the session and watches
+// the account's own document, and signs the user out with the reason when either says so.
+import { useEffect, useMemo } from 'react';
+import { useStore } from 'react-redux';
+
+import { navigationRef } from '@/navigation/navigationHandle';
+import { useServices } from '@/services/ServicesContext';
+
+import { endSession, isSameAccount, type SessionEndDeps } from './sessionEnd';
+import { reasonOfRefusal, watchOwnAccount } from './sessionWatch';
+import { useAppStore, type AppState } from './store';
+import type { UserDetails } from './types';
+import { isUserDetails } from './userDetails';
+
+function signedIn(state: AppState): UserDetails | undefined {
+  const { loggedIn, userDetails } = state.userDetailsReducer;
+  return loggedIn && isUserDetails(userDetails) ? userDetails : undefined;
+}
+
+export function SessionGuard() {
+  const { auth, database } = useServices();
+  const store = useStore<AppState>();
+  const { userDetails, loggedIn, setUserData, setLoggedIn, setSubjects } = useAppStore();
+  const record = loggedIn && isUserDetails(userDetails) ? userDetails : undefined;
+
+  const deps = useMemo<SessionEndDeps>(
+    () => ({
+      setUserData,
+      setLoggedIn,
+      setSubjects,
+      auth,
+      navigation: () => navigationRef,
+      currentRecord: () => signedIn(store.getState()),
+    }),
+    [auth, setUserData, setLoggedIn, setSubjects, store],
+  );
+
+  // Any call the backend answers 'unauthenticated': ask why once, then sign out with it.
+  useEffect(() => {
+    let asking: UserDetails | undefined;
+    return auth.onSessionEnded(() => {
+      const current = signedIn(store.getState());
+      if (!current || (asking && isSameAccount(asking, current))) return;
+      asking = current;
+      void reasonOfRefusal(auth).then((reason) => {
+        asking = undefined;
+        if (reason) void endSession(deps, current, reason);
+      });
+    });
+  }, [auth, deps, store]);
+
+  // The own document: a block made anywhere reaches this phone within moments.
+  const watchedId = record?.id;
+  const watchedRole = record?.userType;
+  useEffect(() => {
+    if (watchedId === undefined || watchedRole === undefined) return;
+    const current = signedIn(store.getState());
+    if (!current) return;
+    return watchOwnAccount(database, current, (reason) => void endSession(deps, current, reason));
+  }, [database, deps, store, watchedId, watchedRole]);
+
+  return null;
+}

@@ -1,0 +1,71 @@
+import { makeFakeAuth } from '../../test/fakeAuth';
+import { makeUser } from '../../test/fixtures';
+import { SESSION_END_MESSAGES, endSession, type SessionEndDeps } from './sessionEnd';
+import type { UserDetails } from './types';
+
+jest.mock('@/navigation/logOut', () => ({ forceLogOut: jest.fn() }));
+
+const { forceLogOut } = jest.requireMock<{ forceLogOut: jest.Mock }>('@/navigation/logOut');
+
+function setUp(record: UserDetails | undefined) {
+  let current: unknown = record;
+  const alert = jest.fn();
+  const navigation = { dispatch: jest.fn() };
+  const deps: SessionEndDeps = {
+    setUserData: jest.fn(),
+    setLoggedIn: jest.fn(),
+    setSubjects: jest.fn(),
+    auth: makeFakeAuth(),
+    navigation: () => navigation,
+    currentRecord: () => current,
+    alert,
+  };
+  forceLogOut.mockImplementation(async () => {
+    current = undefined;
+  });
+  return { deps, alert, navigation, signIn: (next: UserDetails) => (current = next) };
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('endSession', () => {
+  it.each(['blocked', 'ended'] as const)(
+    'signs out through the lasting handle, then says the session is %s',
+    async (reason) => {
+      const record = makeUser();
+      const { deps, alert, navigation } = setUp(record);
+      await endSession(deps, record, reason);
+      expect(forceLogOut).toHaveBeenCalledWith(
+        expect.objectContaining({ navigation, auth: deps.auth }),
+      );
+      expect(alert).toHaveBeenCalledWith(SESSION_END_MESSAGES[reason]);
+    },
+  );
+
+  it('signs out once however many signs arrive together, and a block heard meanwhile decides the text', async () => {
+    const record = makeUser();
+    const { deps, alert } = setUp(record);
+    await Promise.all([
+      endSession(deps, record, 'ended'),
+      endSession(deps, { ...record, image: 'new photo' }, 'blocked'),
+      endSession(deps, record, 'ended'),
+    ]);
+    expect(forceLogOut).toHaveBeenCalledTimes(1);
+    expect(alert.mock.calls).toEqual([[SESSION_END_MESSAGES.blocked]]);
+    // Later signs about a user who is gone change nothing.
+    await endSession(deps, record, 'ended');
+    expect(forceLogOut).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves alone a user who signed in since, or nobody', async () => {
+    const record = makeUser();
+    const { deps, alert, signIn } = setUp(record);
+    signIn(makeUser({ id: 'T-1001', userType: 'teacher' }));
+    await endSession(deps, record, 'blocked');
+    const nobody = setUp(undefined);
+    await endSession(nobody.deps, record, 'ended');
+    expect(forceLogOut).not.toHaveBeenCalled();
+    expect(alert).not.toHaveBeenCalled();
+    expect(nobody.alert).not.toHaveBeenCalled();
+  });
+});

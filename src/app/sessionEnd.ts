@@ -1,0 +1,60 @@
+// Ending a sign-in that the backend no longer stands behind: back to "Login", the saved record
+// removed, and one message that says why, however many signs of it arrive at once.
+import { showAlert } from '@/components/alert';
+import { forceLogOut } from '@/navigation/logOut';
+import type { NavigationHandle } from '@/navigation/navigationHandle';
+import { SIGN_IN_MESSAGES } from '@/screens/accounts/signIn/signIn';
+import type { Auth } from '@/services/types';
+
+import type { StoreDispatchProps } from './store';
+import type { UserDetails } from './types';
+import { isUserDetails } from './userDetails';
+
+/** Why a sign-in ended: its account was blocked, or its session ended (signed out, released, reset). */
+export type SessionEndReason = 'blocked' | 'ended';
+
+export const SESSION_END_MESSAGES: Record<SessionEndReason, string> = {
+  blocked: SIGN_IN_MESSAGES.blocked,
+  ended: 'You have been signed out. Please sign in again.',
+};
+
+/** True when both are the records of one account in one role (a new photo makes a new record). */
+export function isSameAccount(current: unknown, record: UserDetails): boolean {
+  return isUserDetails(current) && current.id === record.id && current.userType === record.userType;
+}
+
+export type SessionEndDeps = StoreDispatchProps & {
+  auth: Pick<Auth, 'signOut'>;
+  /** A handle that works from anywhere, whichever screen is in view. */
+  navigation: () => NavigationHandle;
+  /** The record the store holds now, while signed in; undefined when signed out. */
+  currentRecord: () => unknown;
+  alert?: (message: string) => void;
+};
+
+let ending: { record: UserDetails; reason: SessionEndReason } | undefined;
+
+/**
+ * Signs the record's user out with the reason's message, unless the store holds another record
+ * (a later sign-in) or none. A second sign while the first is handled is not a second sign-out;
+ * a block heard meanwhile still decides the message, being the more useful one to hear.
+ */
+export async function endSession(
+  deps: SessionEndDeps,
+  record: UserDetails,
+  reason: SessionEndReason,
+): Promise<void> {
+  if (ending && isSameAccount(ending.record, record)) {
+    if (reason === 'blocked') ending.reason = reason;
+    return;
+  }
+  if (!isSameAccount(deps.currentRecord(), record)) return;
+  const current = { record, reason };
+  ending = current;
+  try {
+    await forceLogOut({ ...deps, navigation: deps.navigation() });
+  } finally {
+    ending = undefined;
+  }
+  (deps.alert ?? showAlert)(SESSION_END_MESSAGES[current.reason]);
+}
