@@ -1,5 +1,5 @@
 // Creates the administrator account, or resets its password, in both `Users` and `Credentials`
-// of the local cloud's data file (stop the local cloud first: it holds the documents in memory):
+// of the local cloud's data file (a running local cloud holds its data lock, so stop it first):
 //   npm run set-admin -- --id admin --name "Amina Rahman"        (asks the password, without echo)
 //   printf '%s' 'Admin#2026' | npm run --silent set-admin -- --id admin
 //   npm run set-admin -- --print-hash    only prints the stored form of the password typed
@@ -69,12 +69,18 @@ async function main(): Promise<void> {
     console.log(passwordHash);
     return;
   }
-  const store = await openDocumentStore({ seedDir: values.seed, dataFile: values.data });
-  const done = await setAdministrator(createStoreDatabase(store), {
-    id: values.id!,
-    name: values.name,
-    passwordHash,
-  });
+  // The data lock refuses while a local cloud is using the same data file.
+  const saved = await openDocumentStore({ seedDir: values.seed, dataFile: values.data });
+  let done;
+  try {
+    done = await setAdministrator(createStoreDatabase(saved.store), {
+      id: values.id!,
+      name: values.name,
+      passwordHash,
+    });
+  } finally {
+    await saved.close();
+  }
   console.log(
     done === 'created'
       ? `Created the administrator ${values.id} in ${values.data}.`
