@@ -276,7 +276,7 @@ describe('title bars', () => {
     act(() =>
       navigationRef.navigate('StudentDrawer', {
         screen: stack,
-        params: { screen: 'ShowPDF', params: { source: 'memory://a.pdf' } },
+        params: { screen: 'ShowPDF', params: { fullPath: 'pastpapers/physics/part 1/a.pdf' } },
       }),
     );
     await settle();

@@ -14,6 +14,8 @@ export type DashboardStackParamList = {
 };
 
 export type DocumentParams = { subject: string; discipline: string };
+/** The file's storage path: the viewer asks a fresh download address each time it opens. */
+export type ShowPdfParams = { fullPath: string };
 export type ChapterListParams = {
   subject: string;
   subjectId: string;
@@ -24,13 +26,13 @@ export type ChapterListParams = {
 export type PastPapersStackParamList = {
   PastPapers: undefined;
   PDFs: DocumentParams;
-  ShowPDF: { source: string };
+  ShowPDF: ShowPdfParams;
 };
 
 export type HandoutsStackParamList = {
   Handouts: undefined;
   HandoutsGrid: DocumentParams;
-  ShowPDF: { source: string };
+  ShowPDF: ShowPdfParams;
 };
 
 export type VideoLecturesStackParamList = {

@@ -88,7 +88,7 @@ describe('DocumentGrid', () => {
     await advance(1000);
     expect(navigation.getCurrentRoute()).toMatchObject({
       name: 'ShowPDF',
-      params: { source: 'url-2024' },
+      params: { fullPath: `${FOLDER}/Paper 2024.pdf` },
     });
   });
 

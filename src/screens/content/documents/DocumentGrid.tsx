@@ -8,7 +8,6 @@ import {
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import type { FileEntry } from '@/app/types';
 import { Header } from '@/components/Header';
 import { LoadFailure } from '@/components/LoadFailure';
 import { Tile } from '@/components/Tile';
@@ -22,6 +21,7 @@ import {
   fileLabel,
   startListing,
   type DocumentScreenName,
+  type ListedFile,
 } from './documents';
 
 function FileTile({
@@ -29,7 +29,7 @@ function FileTile({
   width,
   onPress,
 }: {
-  entry: FileEntry;
+  entry: ListedFile;
   width: number;
   onPress: () => void;
 }) {
@@ -51,7 +51,7 @@ export function DocumentGrid() {
   const { storage } = useServices();
   const kind = DOCUMENT_SCREENS[route.name] ?? DOCUMENT_SCREENS.HandoutsGrid;
   const { subject, discipline } = route.params;
-  const [files, setFiles] = useState<FileEntry[]>([]);
+  const [files, setFiles] = useState<ListedFile[]>([]);
   const [phase, setPhase] = useState<'busy' | 'done' | 'failed'>('busy');
   // Each retry is a new listing; the end of the busy time is not (late addresses still join).
   const [attempt, setAttempt] = useState(0);
@@ -90,7 +90,7 @@ export function DocumentGrid() {
                 key={`${index}:${entry.name}`}
                 entry={entry}
                 width={width * 0.35}
-                onPress={() => navigation.navigate('ShowPDF', { source: entry.file })}
+                onPress={() => navigation.navigate('ShowPDF', { fullPath: entry.fullPath })}
               />
             ))}
           </View>

@@ -1,36 +1,74 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { LoadFailure } from '@/components/LoadFailure';
+import { useScreenArea } from '@/components/useScreenArea';
 import type { PastPapersStackParamList } from '@/navigation/routes';
 import { debugLog } from '@/services/debugLog';
-import { BODY_TEXT, WHITE } from '@/theme/colors';
+import { asError } from '@/services/errors';
+import { useServices } from '@/services/ServicesContext';
+import { WHITE } from '@/theme/colors';
 
+import { fileAddress } from './documents';
+import { PdfProgress } from './PdfProgress';
 import { PdfViewer } from './PdfViewer';
-import { useScreenArea } from '@/components/useScreenArea';
 
 export const OPEN_FAILED_TEXT = 'This file could not be opened.';
 
-/** One PDF file ("Paper"): the viewer's own scrolling, paging and zooming; its events go to the log. */
+type Opening =
+  | { kind: 'asking'; attempt: number }
+  | { kind: 'ready'; attempt: number; source: string }
+  | { kind: 'failed'; attempt: number };
+
+/**
+ * One PDF file ("Paper"): a fresh download address of the file's storage path, then the viewer's
+ * own scrolling, paging and zooming; its events go to the log. TRY AGAIN asks a new address.
+ */
 export function ShowPDF() {
-  const { source } = useRoute<RouteProp<PastPapersStackParamList, 'ShowPDF'>>().params;
+  const { fullPath } = useRoute<RouteProp<PastPapersStackParamList, 'ShowPDF'>>().params;
+  const { storage } = useServices();
   const area = useScreenArea();
-  const [isFailed, setIsFailed] = useState(false);
+  const [opening, setOpening] = useState<Opening>({ kind: 'asking', attempt: 0 });
+  const askingAttempt = opening.kind === 'asking' ? opening.attempt : null;
+
+  useEffect(() => {
+    if (askingAttempt === null) return;
+    let active = true;
+    fileAddress(storage, fullPath).then(
+      (source) => {
+        if (active) setOpening({ kind: 'ready', attempt: askingAttempt, source });
+      },
+      (error: unknown) => {
+        debugLog('showPdf.addressFailed', asError(error));
+        if (active) setOpening({ kind: 'failed', attempt: askingAttempt });
+      },
+    );
+    return () => {
+      active = false;
+    };
+  }, [askingAttempt, storage, fullPath]);
+
+  const retry = () => setOpening((now) => ({ kind: 'asking', attempt: now.attempt + 1 }));
 
   return (
     <View style={styles.screen} onLayout={area.onLayout} testID="show-pdf-area">
-      {isFailed ? (
-        <Text style={styles.failed}>{OPEN_FAILED_TEXT}</Text>
-      ) : (
+      {opening.kind === 'failed' && <LoadFailure message={OPEN_FAILED_TEXT} onRetry={retry} />}
+      {opening.kind === 'asking' && (
+        <PdfProgress fraction={0} style={{ width: area.width, height: area.height }} />
+      )}
+      {opening.kind === 'ready' && (
         <PdfViewer
-          source={source}
+          // A new attempt is a new viewer, loading the new address from its start.
+          key={opening.attempt}
+          source={opening.source}
           width={area.width}
           height={area.height}
           onLoadComplete={(pages) => debugLog(`showPdf.loaded pages=${pages}`)}
           onPageChanged={(page, pages) => debugLog(`showPdf.pageChanged page=${page}/${pages}`)}
           onError={(error) => {
             debugLog('showPdf.loadFailed', error);
-            setIsFailed(true);
+            setOpening((now) => ({ kind: 'failed', attempt: now.attempt }));
           }}
           // Logged only: a link inside a paper leads nowhere from here.
           onPressLink={() => debugLog('showPdf.linkPressed')}
@@ -53,5 +91,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  failed: { fontSize: 14, color: BODY_TEXT, textAlign: 'center', paddingHorizontal: 20 },
 });

@@ -20,6 +20,19 @@ export const LIST_FAILED_TEXT = 'Could not load the files.';
 export const BUSY_MS = 2000;
 /** A listing with no answer by then counts as failed, so the screen can offer a retry. */
 export const LIST_TIMEOUT_MS = 20_000;
+/** A download address with no answer by then counts as failed: a hanging one never answers. */
+export const ADDRESS_TIMEOUT_MS = 20_000;
+
+/** A listed file: its name, its download address and its storage path, which opens it. */
+export type ListedFile = FileEntry & { fullPath: string };
+
+/**
+ * A fresh download address of a file, or a failure after ADDRESS_TIMEOUT_MS. Addresses may stop
+ * working after a while, so one is asked each time a file is opened.
+ */
+export function fileAddress(storage: FileStorage, fullPath: string): Promise<string> {
+  return withTimeout(storage.getDownloadURL(fullPath), ADDRESS_TIMEOUT_MS);
+}
 
 /** "part 1" when the code's second-to-last character is '-' (codes ending in `-i`), else "part 2". */
 export function partFolderName(discipline: string): 'part 1' | 'part 2' {
@@ -39,7 +52,7 @@ export function fileLabel(name: string): string {
 
 export type ListingHandlers = {
   /** A file's address has come: append it. */
-  onEntry(entry: FileEntry): void;
+  onEntry(entry: ListedFile): void;
   /** The busy time after the listing is over. */
   onBusyEnd(): void;
   /** The listing itself failed. */
@@ -71,7 +84,7 @@ export function startListing(
     for (const item of items) {
       storage.getDownloadURL(item.fullPath).then(
         (file) => {
-          if (active) handlers.onEntry({ name: item.name, file });
+          if (active) handlers.onEntry({ name: item.name, file, fullPath: item.fullPath });
         },
         (error: unknown) => {
           if (active) debugLog('documents.addressFailed', asError(error));
