@@ -144,6 +144,29 @@ test.describe('past papers and handouts', () => {
     await expect(tile(page, 'Mathematics Paper 2024')).toBeVisible();
   });
 
+  test('a failed address shows the other files, its text and TRY AGAIN', async ({
+    page,
+    baseURL,
+  }) => {
+    const path = 'pastpapers/physics/part 1/Physics Paper 2024.pdf';
+    await injectFault(baseURL!, { target: 'storage.url', path, mode: 'fail' });
+    try {
+      await openDashboard(page, DEMO_SIGN_INS.student);
+      await tile(page, 'Past Papers').click();
+      await tile(page, 'Physics').click();
+      await expect(page.getByText('Some files could not be loaded.')).toBeVisible();
+      await expect(tile(page, 'Physics Paper 2022')).toBeVisible();
+      await expect(tile(page, 'Physics Paper 2024')).toHaveCount(0);
+      await expect(page.getByText('No past papers available.')).toHaveCount(0);
+    } finally {
+      await clearFaults(baseURL!);
+    }
+    await tile(page, 'TRY AGAIN').click();
+    await expect(tile(page, 'Physics Paper 2024')).toBeVisible();
+    await expect(tile(page, 'Physics Paper 2022')).toBeVisible();
+    await expect(page.getByText('Some files could not be loaded.')).toHaveCount(0);
+  });
+
   test("a file that cannot be loaded shows its text in the viewer's place, and opens on TRY AGAIN", async ({
     page,
     baseURL,

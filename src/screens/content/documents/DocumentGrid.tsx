@@ -5,7 +5,7 @@ import {
   type NavigationProp,
   type RouteProp,
 } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { Header } from '@/components/Header';
@@ -15,11 +15,16 @@ import type { AppParamList } from '@/navigation/routes';
 import { useServices } from '@/services/ServicesContext';
 import { INK, WHITE } from '@/theme/colors';
 
+import type { StorageItem } from '@/services/types';
+
 import {
   DOCUMENT_SCREENS,
   LIST_FAILED_TEXT,
+  SOME_FILES_FAILED_TEXT,
+  askAddresses,
   fileLabel,
   startListing,
+  type AddressHandlers,
   type DocumentScreenName,
   type ListedFile,
 } from './documents';
@@ -52,9 +57,27 @@ export function DocumentGrid() {
   const kind = DOCUMENT_SCREENS[route.name] ?? DOCUMENT_SCREENS.HandoutsGrid;
   const { subject, discipline } = route.params;
   const [files, setFiles] = useState<ListedFile[]>([]);
+  // Files whose address failed or hung: the ones TRY AGAIN asks again.
+  const [failedFiles, setFailedFiles] = useState<StorageItem[]>([]);
   const [phase, setPhase] = useState<'busy' | 'done' | 'failed'>('busy');
   // Each retry is a new listing; the end of the busy time is not (late addresses still join).
   const [attempt, setAttempt] = useState(0);
+  // Addresses asked again answer while the screen is open, whatever else happened meanwhile.
+  const isOpen = useRef(true);
+  useEffect(() => {
+    isOpen.current = true;
+    return () => {
+      isOpen.current = false;
+    };
+  }, []);
+
+  const addressHandlers = useMemo<AddressHandlers>(
+    () => ({
+      onEntry: (entry) => setFiles((current) => [...current, entry]),
+      onAddressFailed: (item) => setFailedFiles((current) => [...current, item]),
+    }),
+    [],
+  );
 
   useEffect(() => {
     // The cancel function it gives runs when the screen closes: nothing is applied after that.
@@ -62,17 +85,25 @@ export function DocumentGrid() {
       storage,
       { folderRoot: kind.folderRoot, subject, discipline },
       {
-        onEntry: (entry) => setFiles((current) => [...current, entry]),
+        ...addressHandlers,
         onBusyEnd: () => setPhase('done'),
         onFailed: () => setPhase('failed'),
       },
     );
-  }, [attempt, storage, kind.folderRoot, subject, discipline]);
+  }, [attempt, storage, kind.folderRoot, subject, discipline, addressHandlers]);
 
   const retry = () => {
     setFiles([]);
+    setFailedFiles([]);
     setPhase('busy');
     setAttempt((current) => current + 1);
+  };
+
+  /** Asks again only the addresses that failed; the files shown stay. */
+  const retryAddresses = () => {
+    const again = failedFiles;
+    setFailedFiles([]);
+    askAddresses(storage, again, addressHandlers, () => isOpen.current);
   };
 
   return (
@@ -80,7 +111,7 @@ export function DocumentGrid() {
       <View style={styles.area}>
         {phase === 'busy' && <ActivityIndicator size="large" color={INK} style={styles.busy} />}
         {phase === 'failed' && <LoadFailure message={LIST_FAILED_TEXT} onRetry={retry} />}
-        {phase === 'done' && files.length === 0 && (
+        {phase === 'done' && files.length === 0 && failedFiles.length === 0 && (
           <Text style={styles.empty}>{kind.emptyText}</Text>
         )}
         {phase === 'done' && files.length > 0 && (
@@ -94,6 +125,9 @@ export function DocumentGrid() {
               />
             ))}
           </View>
+        )}
+        {phase === 'done' && failedFiles.length > 0 && (
+          <LoadFailure message={SOME_FILES_FAILED_TEXT} onRetry={retryAddresses} />
         )}
       </View>
     </Header>
