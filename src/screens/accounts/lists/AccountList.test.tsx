@@ -57,6 +57,25 @@ describe('the student list', () => {
     expect(screen.queryByText('Usman Tariq')).toBeNull();
   });
 
+  it('says when a search matches no account, and shows nothing for an empty list', async () => {
+    renderScreen(ManageStudents, { services: services() });
+    await screen.findByText('Hina Qureshi');
+    fireEvent.changeText(screen.getByLabelText('Search'), 'S-1');
+    expect(screen.getByText('No accounts match the search.')).toBeTruthy();
+    expect(screen.queryByText('Hina Qureshi')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Search'), '');
+    expect(screen.getByText('Hina Qureshi')).toBeTruthy();
+    expect(screen.queryByText('No accounts match the search.')).toBeNull();
+
+    screen.unmount();
+    const { admin } = USERS;
+    renderScreen(ManageStudents, {
+      services: createMemoryServices({ documents: { Users: { admin } } }),
+    });
+    expect(await screen.findByLabelText('Accounts')).toBeTruthy();
+    expect(screen.queryByText('No accounts match the search.')).toBeNull();
+  });
+
   it('shows the whole list again when a delivery comes during a search', async () => {
     const memory = services();
     renderScreen(ManageStudents, { services: memory });

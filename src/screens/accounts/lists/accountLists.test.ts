@@ -6,6 +6,7 @@ import {
   blockUser,
   buildRows,
   countNotices,
+  emptyListText,
   filterContacts,
   initialAccountListState,
   notifyToClear,
@@ -130,6 +131,15 @@ describe('search', () => {
     ['zara khan ', []],
   ])('"%s" shows %j', (searchText, keys) => {
     expect(filterContacts(rows, searchText).map((row) => row.key)).toEqual(keys);
+  });
+
+  it.each<[string, string | undefined]>([
+    // A collection with no account of the kind shows an empty list, with no message.
+    ['', undefined],
+    ['S-1', 'No accounts match the search.'],
+    [' ', 'No accounts match the search.'],
+  ])('an empty list under the search text %j says %j', (searchText, text) => {
+    expect(emptyListText(searchText)).toBe(text);
   });
 });
 

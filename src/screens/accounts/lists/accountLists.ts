@@ -14,6 +14,7 @@ export const ACCOUNT_LIST_MESSAGES = {
   unblocked: 'User unblocked.',
   writeFailed: 'Could not update the account. Please try again.',
   loadFailed: 'Could not load the accounts.',
+  noMatch: 'No accounts match the search.',
 } as const;
 
 /** One card of a list, built from one delivered document. */
@@ -83,6 +84,11 @@ export function filterContacts(rows: AccountRow[], searchText: string): AccountR
   if (searchText === '') return rows;
   const wanted = searchText.toUpperCase();
   return rows.filter((row) => row.name.toUpperCase().includes(wanted));
+}
+
+/** What the list says instead of rows: only a search that matches nothing says anything. */
+export function emptyListText(searchText: string): string | undefined {
+  return searchText === '' ? undefined : ACCOUNT_LIST_MESSAGES.noMatch;
 }
 
 /** Flips one row and collapses every other, so at most one row is open. */
