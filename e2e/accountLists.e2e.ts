@@ -15,7 +15,7 @@ import {
   signIn,
   test,
 } from './fixtures';
-import { readDocument } from './localCloud';
+import { readDocument, updateDocument } from './localCloud';
 
 // A generated demo account, unbound at the start, used by no other journey.
 const CAUGHT = { id: 'S-3002', name: 'Aiman Abbasi', password: 'Demo#Pass1' };
@@ -70,6 +70,12 @@ test.describe('administration lists', { tag: '@notices' }, () => {
       await searchList(page, CAUGHT.name.toLowerCase().slice(2, 9));
       await expect(page.getByText(CAUGHT.id, { exact: true })).toBeVisible();
       await page.getByRole('button', { name: `Details of ${CAUGHT.id}` }).click();
+      await expect(page.getByRole('button', { name: 'UNBLOCK', exact: true })).toBeVisible();
+
+      // A change made elsewhere arrives: the list stays searched and the open row stays open.
+      await updateDocument(baseURL, 'Users', CAUGHT.id, { name: `${CAUGHT.name}-Khan` });
+      await expect(page.getByText(`${CAUGHT.name}-Khan`, { exact: true })).toBeVisible();
+      await expect(page.getByText('S-2001', { exact: true })).toHaveCount(0);
       await expect(page.getByRole('button', { name: 'UNBLOCK', exact: true })).toBeVisible();
 
       await page.getByRole('button', { name: 'Culprits', exact: true }).click();
