@@ -1,6 +1,7 @@
 // Administration journeys on the local cloud: the notice badge raised live by a student caught on a
-// second phone, cleared by opening "Culprits", where "UNBLOCK" takes the student off the list; and
-// a student registered by a teacher who then signs in on a new phone.
+// second phone, cleared by opening "Culprits", where "UNBLOCK" takes the student off the list, while
+// changes arriving keep the search and the open row; and a student registered by a teacher (one
+// message for a double press) who then signs in on a new phone.
 import type { Page } from '@playwright/test';
 
 import {
@@ -123,8 +124,12 @@ test.describe('administration lists', { tag: '@notices' }, () => {
     await page.getByLabel('Student Name', { exact: true }).fill('Journey Student');
     await page.getByLabel('Discipline', { exact: true }).selectOption({ label: 'FA II' });
     await page.getByLabel('Password', { exact: true }).fill('New Pass 1');
-    await page.getByRole('button', { name: 'REGISTER', exact: true }).click();
+    // A second press while the first runs starts nothing: one registration, one message.
+    const register = page.getByRole('button', { name: 'REGISTER', exact: true });
+    await register.dblclick();
     await expect(page.getByText('Account Created', { exact: true })).toBeVisible();
+    await expect(register).toHaveText('REGISTER');
+    await expect(page.getByText('This ID is already in use.', { exact: true })).toHaveCount(0);
     await expect(page.getByLabel('Student ID', { exact: true })).toHaveValue('');
     await expect(page.getByLabel('Discipline', { exact: true })).toHaveValue('fa-ii');
 
