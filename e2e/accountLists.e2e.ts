@@ -34,6 +34,25 @@ async function flagged(baseURL: string | undefined): Promise<string[]> {
 
 const badge = (page: Page) => page.getByLabel('Notice count', { exact: true });
 
+/** From "Culprits" back to the student list, through the menu's entry or the dashboard's tile. */
+async function backToStudents(page: Page, way: 'drawer entry' | 'dashboard tile'): Promise<void> {
+  const panel = page.getByTestId('drawer-panel').filter({ has: page.getByText('Log out') });
+  await page.getByRole('button', { name: 'Open menu' }).last().click();
+  await panel
+    .getByRole('button', { name: way === 'drawer entry' ? 'Manage Students' : 'Dashboard' })
+    .click();
+  if (way === 'dashboard tile') {
+    await page
+      .getByLabel('Dashboard content')
+      .getByRole('button', { name: 'Manage Students' })
+      .click();
+  }
+  await expect(
+    page.getByRole('heading', { name: 'Manage Students', exact: true }).first(),
+  ).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Culprits', exact: true })).toHaveCount(0);
+}
+
 test.describe('administration lists', { tag: '@notices' }, () => {
   test('a caught student raises the badge live; Culprits clears it and UNBLOCK takes the student off', async ({
     page,
@@ -49,13 +68,13 @@ test.describe('administration lists', { tag: '@notices' }, () => {
       await expect(page.getByRole('button', { name: 'Register Student' })).toBeInViewport();
 
       // Seen once, every flag is cleared: on the student list again, no badge. The culprits list
-      // has no back button (a phone's back button closes it), so the app starts again instead.
+      // has only the menu (a phone's back button closes it): its "Manage Students" entry leads back.
       await page.getByRole('button', { name: 'Culprits', exact: true }).click();
       await expect(
         page.getByRole('heading', { name: 'Culprits', exact: true }).first(),
       ).toBeVisible();
       await expect.poll(() => flagged(baseURL)).toEqual([]);
-      await openList(page, 'Manage Students');
+      await backToStudents(page, 'drawer entry');
       await expect(page.getByText('S-2001', { exact: true })).toBeVisible();
       await expect(badge(page)).toBeHidden();
 
@@ -68,7 +87,7 @@ test.describe('administration lists', { tag: '@notices' }, () => {
 
       // The administrator's open list hears it without a reload.
       await expect(badge(page)).toBeVisible();
-      await searchList(page, CAUGHT.name.toLowerCase().slice(2, 9));
+      await searchList(page, 'man abb');
       await expect(page.getByText(CAUGHT.id, { exact: true })).toBeVisible();
       await page.getByRole('button', { name: `Details of ${CAUGHT.id}` }).click();
       await expect(page.getByRole('button', { name: 'UNBLOCK', exact: true })).toBeVisible();
@@ -99,7 +118,10 @@ test.describe('administration lists', { tag: '@notices' }, () => {
         deviceMacAddress: 'lists-phone-one',
       });
 
-      await openList(page, 'Manage Students');
+      // The list was left under Culprits, as it stood: its search is still there.
+      await backToStudents(page, 'dashboard tile');
+      await expect(page.getByLabel('Search', { exact: true })).toHaveValue('man abb');
+      await searchList(page, '');
       await expect(page.getByText('S-2001', { exact: true })).toBeVisible();
       await expect(badge(page)).toBeHidden();
     } finally {

@@ -190,6 +190,36 @@ describe('the role drawers', () => {
     expect(focused?.name).toBe('Dashboard');
   });
 
+  it.each(['the drawer entry', 'the dashboard tile'])(
+    '%s "Manage Students" brings back the list from "Culprits"',
+    async (way) => {
+      await signedInAs(makeUser({ userType: 'master' }));
+      act(() => navigationRef.navigate('MasterDrawer', { screen: 'ManageStudents' }));
+      await settle();
+      fireEvent.press(screen.getByRole('button', { name: 'Culprits' }));
+      await settle();
+      expect(currentRouteName()).toBe('BlockedStudents');
+      if (way === 'the drawer entry') {
+        const panel = await openPanel();
+        fireEvent.press(panel.getByRole('button', { name: 'Manage Students' }));
+      } else {
+        act(() => navigationRef.navigate('MasterDrawer', { screen: 'Dashboard' }));
+        await settle();
+        fireEvent.press(
+          within(screen.getByLabelText('Dashboard content')).getByRole('button', {
+            name: 'Manage Students',
+          }),
+        );
+      }
+      await settle();
+      expect(currentRouteName()).toBe('ManageStudents');
+      const drawer = navigationRef.getRootState()?.routes.find((r) => r.name === 'MasterDrawer');
+      const stack = drawer?.state?.routes.find((r) => r.name === 'ManageStudents')?.state;
+      // Returned to, not opened on top: the stack holds its first screen alone.
+      expect(stack?.routes.map((r) => r.name)).toEqual(['ManageStudents']);
+    },
+  );
+
   it('opens a fresh dashboard for the next user, not where the last one stopped', async () => {
     await signedInAs(makeUser({ userType: 'master' }));
     act(() =>

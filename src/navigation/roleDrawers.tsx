@@ -56,7 +56,7 @@ function buildRoleDrawer(role: Role) {
       <Drawer.Navigator
         initialRouteName="Dashboard"
         screenOptions={roleDrawerOptions}
-        drawerContent={(props) => <DrawerContent {...props} />}
+        drawerContent={(props) => <DrawerContent {...props} isRoleDrawer />}
       >
         {screens.map(({ route, options }) => (
           <Drawer.Screen
