@@ -314,13 +314,11 @@ describe('title bars', () => {
   });
 
   it('PlayVideo is titled Lecture', async () => {
-    const user = makeUser();
-    await signedInAs(user);
-    const source = { id: 'v1', title: 'Ch|1.Intro', description: '', thumbnail: '' };
+    await signedInAs(makeUser());
     act(() =>
       navigationRef.navigate('StudentDrawer', {
         screen: 'VideoLectures',
-        params: { screen: 'PlayVideo', params: { source, userDetails: user } },
+        params: { screen: 'PlayVideo', params: { subjectId: 'physics', videoId: 'v1' } },
       }),
     );
     await settle();

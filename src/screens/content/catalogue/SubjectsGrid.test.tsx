@@ -107,20 +107,16 @@ describe('SubjectsGrid', () => {
   });
 
   it.each([
-    ['PastPapers', 'Past Papers', 'PDFs', { subject: 'Urdu', discipline: 'msc-i' }],
-    ['Handouts', 'Handouts', 'HandoutsGrid', { subject: 'Urdu', discipline: 'msc-i' }],
-    [
-      'VideoLectures',
-      'Video Lectures',
-      'VideoLecturesFoldersGrid',
-      { subject: 'Urdu', subjectId: 'urdu', discipline: 'msc-i', userDetails: makeUser() },
-    ],
+    ['PastPapers', 'Past Papers', 'PDFs', { subject: 'Urdu' }],
+    ['Handouts', 'Handouts', 'HandoutsGrid', { subject: 'Urdu' }],
+    ['VideoLectures', 'Video Lectures', 'VideoLecturesFoldersGrid', { subjectId: 'urdu' }],
   ])('in the %s stack is titled %s and a tile opens %s', async (name, title, route, params) => {
     const { navigation } = renderCatalogue({ name });
     expect(screen.getAllByText(title).length).toBeGreaterThan(0);
     fireEvent.press(await screen.findByRole('button', { name: 'Urdu' }));
     await settle();
-    expect(navigation.getCurrentRoute()).toMatchObject({ name: route, params });
+    expect(navigation.getCurrentRoute()).toMatchObject({ name: route });
+    expect(navigation.getCurrentRoute()?.params).toEqual(params);
   });
 
   it('shows a failed read with TRY AGAIN, stores nothing, and reads again on the press', async () => {

@@ -89,7 +89,7 @@ export function SubjectsGrid() {
     );
 
   const handleNext = (entry: SubjectEntry) => {
-    const next = nextScreen(fixed.title, entry, fixed.userDetails);
+    const next = nextScreen(fixed.title, entry);
     if (next.route === 'VideoLecturesFoldersGrid') navigation.navigate(next.route, next.params);
     else navigation.navigate(next.route, next.params);
   };

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { makeUser } from '../../../../test/fixtures';
 import { renderScreen } from '../../../../test/renderWithProviders';
 import { createMemoryServices } from '../../../../test/memoryServices';
 import { CloudError, type FileStorage, type StorageItem } from '@/services/types';
@@ -30,7 +31,8 @@ const item = (name: string): StorageItem => ({ name, fullPath: `${FOLDER}/${name
 function renderGrid(storage: FileStorage, name: 'PDFs' | 'HandoutsGrid' = 'PDFs') {
   return renderScreen(DocumentGrid, {
     name,
-    params: { subject: 'Computer Science', discipline: 'msc-i' },
+    params: { subject: 'Computer Science' },
+    state: { userDetails: makeUser({ discipline: 'msc-i' }), loggedIn: true },
     routes: ['ShowPDF'],
     services: { ...createMemoryServices(), storage },
   });

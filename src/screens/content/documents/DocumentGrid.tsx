@@ -8,6 +8,7 @@ import {
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { useUserDiscipline } from '@/app/useUserDiscipline';
 import { Header } from '@/components/Header';
 import { LoadFailure } from '@/components/LoadFailure';
 import { Tile } from '@/components/Tile';
@@ -55,7 +56,8 @@ export function DocumentGrid() {
   const { width } = useWindowDimensions();
   const { storage } = useServices();
   const kind = DOCUMENT_SCREENS[route.name] ?? DOCUMENT_SCREENS.HandoutsGrid;
-  const { subject, discipline } = route.params;
+  const { subject } = route.params;
+  const discipline = useUserDiscipline();
   const [files, setFiles] = useState<ListedFile[]>([]);
   // Files whose address failed or hung: the ones TRY AGAIN asks again.
   const [failedFiles, setFailedFiles] = useState<StorageItem[]>([]);
