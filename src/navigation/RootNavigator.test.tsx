@@ -236,6 +236,36 @@ describe('the role drawers', () => {
   });
 });
 
+describe("a role drawer brought back by the browser's history", () => {
+  it.each([
+    ['nobody signed in', undefined],
+    ['a student signed in', makeUser({ userType: 'student' })],
+  ])('goes to the sign-in screen for %s', async (_who, user) => {
+    renderWithProviders(<RootNavigator />, {
+      state: user ? { userDetails: user, loggedIn: true } : {},
+    });
+    await settle();
+    act(() =>
+      navigationRef.resetRoot({
+        index: 0,
+        routes: [
+          {
+            name: 'MasterDrawer',
+            state: {
+              routes: [
+                { name: 'ManageStudents', state: { routes: [{ name: 'BlockedStudents' }] } },
+              ],
+            },
+          },
+        ],
+      }),
+    );
+    await settle();
+    expect(currentRouteName()).toBe('Login');
+    expect(screen.queryByText('Culprits')).toBeNull();
+  });
+});
+
 describe('log out', () => {
   async function deepInMaster() {
     const rendered = await signedInAs(makeUser({ id: 'admin', userType: 'master' }));
