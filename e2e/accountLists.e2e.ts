@@ -16,7 +16,7 @@ import {
   signIn,
   test,
 } from './fixtures';
-import { readDocument, updateDocument } from './localCloud';
+import { readDocument, updateDocument, writeDocument } from './localCloud';
 
 // A generated demo account, unbound at the start, used by no other journey.
 const CAUGHT = { id: 'S-3002', name: 'Aiman Abbasi', password: 'Demo#Pass1' };
@@ -180,5 +180,38 @@ test.describe('administration lists', { tag: '@notices' }, () => {
     await expect
       .poll(async () => (await readDocument(baseURL, 'Users', id))?.deviceMacAddress)
       .toBe('journey-new-phone');
+  });
+});
+
+test.describe('long texts', () => {
+  test('a 1,500-byte name or ID keeps a card as tall as any other', async ({ page, baseURL }) => {
+    // An account of this journey's own, taken off the lists again at the end.
+    const id = `S-LONG-${'7'.repeat(1493)}`;
+    const name = 'Longname '.repeat(167).trim();
+    await writeDocument(baseURL, 'Users', id, {
+      id,
+      name,
+      userType: 'student',
+      discipline: 'msc-i',
+      blocked: false,
+      image: '',
+      deviceMacAddress: '',
+    });
+    try {
+      await saveRecord(page, DEMO_SIGN_INS.master.record);
+      await openList(page, 'Manage Students');
+      const cardOf = (rowId: string) =>
+        page.getByRole('button', { name: `Details of ${rowId}`, exact: true }).locator('xpath=..');
+      await searchList(page, 'Hina Qureshi');
+      const usual = (await cardOf('S-2001').boundingBox())!;
+      await searchList(page, 'longname longname');
+      const long = (await cardOf(id).boundingBox())!;
+      expect(long.height).toBe(usual.height);
+      expect(long.width).toBe(usual.width);
+      await cardOf(id).getByRole('button').click();
+      await expect(page.getByRole('button', { name: 'BLOCK', exact: true })).toBeInViewport();
+    } finally {
+      await updateDocument(baseURL, 'Users', id, { userType: 'removed' });
+    }
   });
 });

@@ -241,9 +241,16 @@ const AccountCard = memo(function AccountCard({
           accessibilityLabel={`Photo of ${row.name}`}
         />
         <View style={styles.lines}>
-          <Text style={styles.id}>{row.key}</Text>
-          <Text style={styles.name}>{row.name}</Text>
-          <Text style={styles.discipline}>{row.discipline}</Text>
+          {/* However long a name or an ID, the card keeps its height: the arrow names the row. */}
+          <Text style={styles.id} numberOfLines={1}>
+            {row.key}
+          </Text>
+          <Text style={styles.name} numberOfLines={2}>
+            {row.name}
+          </Text>
+          <Text style={styles.discipline} numberOfLines={1}>
+            {row.discipline}
+          </Text>
         </View>
         <Pressable
           accessibilityRole="button"

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { makeUser } from '../../../../test/fixtures';
@@ -65,6 +65,13 @@ describe('SubjectsGrid', () => {
       { id: 'physics', name: 'Physics', icon: 'UEhZUw==' },
       { id: 'urdu', name: 'Urdu', icon: '' },
     ]);
+  });
+
+  it('writes a long name on three lines at most, the tile still named by the whole of it', async () => {
+    const name = 'A subject whose name goes on and on, longer than any tile could hold in full';
+    renderCatalogue({ subjects: [{ id: 'long', name }] });
+    const tile = screen.getByRole('button', { name });
+    expect(within(tile).getByText(name).props.numberOfLines).toBe(3);
   });
 
   it('draws the icon as base64 JPEG and the logo for an empty one', async () => {

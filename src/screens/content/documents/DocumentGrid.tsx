@@ -11,7 +11,7 @@ import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions } from '
 import { useUserDiscipline } from '@/app/useUserDiscipline';
 import { Header } from '@/components/Header';
 import { LoadFailure } from '@/components/LoadFailure';
-import { Tile } from '@/components/Tile';
+import { Tile, TileLabel } from '@/components/Tile';
 import type { AppParamList } from '@/navigation/routes';
 import { useServices } from '@/services/ServicesContext';
 import { INK, WHITE } from '@/theme/colors';
@@ -44,7 +44,7 @@ function FileTile({
     // A name that starts with '.' has an empty label: the full name still names the control.
     <Tile label={label || entry.name} width={width} onPress={onPress} style={styles.tile}>
       <FontAwesome name="file-pdf-o" size={80} color={INK} />
-      <Text style={styles.label}>{label}</Text>
+      <TileLabel style={styles.label}>{label}</TileLabel>
     </Tile>
   );
 }

@@ -1,10 +1,11 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { Image, StyleSheet, Text } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import { useUserDiscipline } from '@/app/useUserDiscipline';
 import type { VideoLecturesStackParamList } from '@/navigation/routes';
 import { useServices } from '@/services/ServicesContext';
+import { TileLabel } from '@/components/Tile';
 import { INK } from '@/theme/colors';
 
 import { PlaylistGrid } from './PlaylistGrid';
@@ -39,7 +40,7 @@ export function VideoLecturesFoldersGrid() {
       renderTile={(chapter, tileWidth) => (
         <>
           <Image source={FOLDER} style={styles.folder} />
-          <Text style={[styles.name, { width: tileWidth / 2 }]}>{chapter}</Text>
+          <TileLabel style={[styles.name, { width: tileWidth / 2 }]}>{chapter}</TileLabel>
         </>
       )}
     />

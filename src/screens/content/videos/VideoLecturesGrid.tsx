@@ -1,7 +1,7 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { VideoEntry } from '@/app/types';
 import { useUserDiscipline } from '@/app/useUserDiscipline';
@@ -12,6 +12,7 @@ import {
 } from '@/components/ProgressiveImage';
 import type { VideoLecturesStackParamList } from '@/navigation/routes';
 import { useServices } from '@/services/ServicesContext';
+import { TileLabel } from '@/components/Tile';
 import { INK } from '@/theme/colors';
 
 import { PlaylistGrid } from './PlaylistGrid';
@@ -57,7 +58,7 @@ export function VideoLecturesGrid() {
       renderTile={(video, tileWidth) => (
         <>
           <VideoPicture thumbnail={video.thumbnail} />
-          <Text style={[styles.title, { width: tileWidth }]}>{video.title}</Text>
+          <TileLabel style={[styles.title, { width: tileWidth }]}>{video.title}</TileLabel>
         </>
       )}
     />
