@@ -1,5 +1,6 @@
 // The built web app: its files, and its index page for every screen's address.
 import { stat } from 'node:fs/promises';
+import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 
 import { CloudError } from '@/services/types';
@@ -7,6 +8,12 @@ import { CloudError } from '@/services/types';
 import { resolveExisting, resolveInside, storageSegments } from '../paths';
 import type { Route } from '../route';
 import { serveFile } from '../serveFile';
+
+/** A browser opening an address as a page asks for HTML; its scripts and pictures do not. */
+function isPageRequest(request: IncomingMessage): boolean {
+  const accept = request.headers.accept ?? '';
+  return accept.split(',').some((type) => type.trim().split(';')[0] === 'text/html');
+}
 
 /** Answers every address no other route takes; with no web folder, nothing is here. */
 export function webAppRoute(webDir: string | undefined): Route {
@@ -24,9 +31,13 @@ export function webAppRoute(webDir: string | undefined): Route {
           return;
         }
       }
-      // Screens have no files of their own: any address without an extension is the app.
+      // Screens have no files of their own: an address without an extension is the app, and so
+      // is any address a browser opens as a page (a screen's address may end in a file's name, as
+      // a paper's does). A missing script, picture or style stays missing.
       const last = segments[segments.length - 1] ?? '';
-      if (last.includes('.')) throw new CloudError('not-found', 'No such file.');
+      if (last.includes('.') && !isPageRequest(request)) {
+        throw new CloudError('not-found', 'No such file.');
+      }
       await serveFile(request, response, resolveInside(webDir, ['index.html']));
     },
   };

@@ -13,11 +13,16 @@ import { useAppStore } from '../app/store';
 import { isUserDetails } from '../app/userDetails';
 import { logOut } from './logOut';
 import { roleDrawerFor } from './openRoleDrawer';
+import { openSection } from './openSection';
+import type { RoleRoute } from './routes';
 import { storedImageSource } from '@/components/storedImageSource';
 import { useServices } from '@/services/ServicesContext';
 import { DIVIDER, DRAWER_INACTIVE, FOCUSED_ROW, INK, LOG_OUT, WHITE } from '@/theme/colors';
 
-export type DrawerContentProps = DrawerContentComponentProps;
+export type DrawerContentProps = DrawerContentComponentProps & {
+  /** A role drawer's entries open their stacks on the first screen (see openSection). */
+  isRoleDrawer?: boolean;
+};
 
 /** Routes marked with `drawerItemStyle: { display: 'none' }` are reachable but take no row. */
 function isHidden(options: DrawerContentComponentProps['descriptors'][string]['options']): boolean {
@@ -35,7 +40,7 @@ function labelOf(
 
 /** The panel shared by all four drawers; it reads the signed-in user from the store. */
 export function DrawerContent(props: DrawerContentProps) {
-  const { state, navigation, descriptors } = props;
+  const { state, navigation, descriptors, isRoleDrawer = false } = props;
   const { userDetails, loggedIn, setLoggedIn, setUserData, setSubjects } = useAppStore();
   const { auth } = useServices();
   const user = loggedIn && isUserDetails(userDetails) ? userDetails : undefined;
@@ -103,7 +108,8 @@ export function DrawerContent(props: DrawerContentProps) {
             color={color}
             icon={options.drawerIcon?.({ focused, color, size: 25 })}
             onPress={() => {
-              navigation.navigate(route.name);
+              if (isRoleDrawer) openSection(navigation, route.name as RoleRoute);
+              else navigation.navigate(route.name);
               navigation.dispatch(DrawerActions.closeDrawer());
             }}
           />

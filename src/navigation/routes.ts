@@ -1,8 +1,6 @@
 // Route names and each route's parameters: the one place where the navigation map is typed.
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-import type { UserDetails, VideoEntry } from '../app/types';
-
 export type SignInStackParamList = {
   Splash: undefined;
   Login: undefined;
@@ -13,31 +11,36 @@ export type DashboardStackParamList = {
   EditProfile: undefined;
 };
 
-export type DocumentParams = { subject: string; discipline: string };
-export type ChapterListParams = {
-  subject: string;
-  subjectId: string;
-  discipline: string;
-  userDetails: UserDetails;
-};
+// Parameters say which thing a screen shows, never carry the thing itself: each screen reads the
+// rest (the user's discipline, a subject's name, a video's texts) from the store or the services,
+// and each parameter can stand in a web address.
+
+/** The subject's name, which names its storage folders and titles the screen. */
+export type DocumentParams = { subject: string };
+/** The file's storage path: the viewer asks a fresh download address each time it opens. */
+export type ShowPdfParams = { fullPath: string };
+/** The subject's document ID, which holds its playlists. */
+export type ChapterListParams = { subjectId: string };
+export type VideoListParams = ChapterListParams & { chapter: string };
+export type PlayVideoParams = ChapterListParams & { videoId: string };
 
 export type PastPapersStackParamList = {
   PastPapers: undefined;
   PDFs: DocumentParams;
-  ShowPDF: { source: string };
+  ShowPDF: ShowPdfParams;
 };
 
 export type HandoutsStackParamList = {
   Handouts: undefined;
   HandoutsGrid: DocumentParams;
-  ShowPDF: { source: string };
+  ShowPDF: ShowPdfParams;
 };
 
 export type VideoLecturesStackParamList = {
   VideoLectures: undefined;
   VideoLecturesFoldersGrid: ChapterListParams;
-  VideoLecturesGrid: ChapterListParams & { chapter: string };
-  PlayVideo: { source: VideoEntry; userDetails: UserDetails };
+  VideoLecturesGrid: VideoListParams;
+  PlayVideo: PlayVideoParams;
 };
 
 export type ContactStackParamList = { ContactUs: undefined };

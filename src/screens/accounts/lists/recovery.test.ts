@@ -52,9 +52,9 @@ describe('release', () => {
 
 describe('password reset', () => {
   it.each<[string, string, string | undefined]>([
-    ['', '', RECOVERY_MESSAGES.mismatch],
+    ['', '', 'Enter the new password.'],
+    ['', 'new pass', 'Enter the new password.'],
     ['new pass', '', RECOVERY_MESSAGES.mismatch],
-    ['', 'new pass', RECOVERY_MESSAGES.mismatch],
     ['new pass', 'New pass', RECOVERY_MESSAGES.mismatch],
     ['new pass', 'new pass ', RECOVERY_MESSAGES.mismatch],
     ['new pass', 'new pass', undefined],

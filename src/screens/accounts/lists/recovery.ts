@@ -11,6 +11,7 @@ export const RECOVERY_MESSAGES = {
   releasedStillBlocked: 'Device released. The student stays blocked.',
   passwordChanged: 'Password changed.',
   mismatch: 'The passwords do not match.',
+  enterPassword: 'Enter the new password.',
   failed: ACCOUNT_LIST_MESSAGES.writeFailed,
   notAllowed: 'You may not change this account.',
 } as const;
@@ -51,9 +52,10 @@ export async function releaseDevice(
     : message;
 }
 
-/** The reset form's check: both texts typed and the same. */
+/** The reset form's check: a new password typed, and typed the same again. */
 export function checkNewPassword(password: string, repeated: string): string | undefined {
-  return password !== '' && password === repeated ? undefined : RECOVERY_MESSAGES.mismatch;
+  if (password === '') return RECOVERY_MESSAGES.enterPassword;
+  return password === repeated ? undefined : RECOVERY_MESSAGES.mismatch;
 }
 
 /** Sends the new password to the backend, which hashes and stores it; resolves with the alert. */

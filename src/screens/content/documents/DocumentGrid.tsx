@@ -5,23 +5,29 @@ import {
   type NavigationProp,
   type RouteProp,
 } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import type { FileEntry } from '@/app/types';
+import { useUserDiscipline } from '@/app/useUserDiscipline';
 import { Header } from '@/components/Header';
 import { LoadFailure } from '@/components/LoadFailure';
-import { Tile } from '@/components/Tile';
+import { Tile, TileLabel } from '@/components/Tile';
 import type { AppParamList } from '@/navigation/routes';
 import { useServices } from '@/services/ServicesContext';
 import { INK, WHITE } from '@/theme/colors';
 
+import type { StorageItem } from '@/services/types';
+
 import {
   DOCUMENT_SCREENS,
   LIST_FAILED_TEXT,
+  SOME_FILES_FAILED_TEXT,
+  askAddresses,
   fileLabel,
   startListing,
+  type AddressHandlers,
   type DocumentScreenName,
+  type ListedFile,
 } from './documents';
 
 function FileTile({
@@ -29,7 +35,7 @@ function FileTile({
   width,
   onPress,
 }: {
-  entry: FileEntry;
+  entry: ListedFile;
   width: number;
   onPress: () => void;
 }) {
@@ -38,7 +44,7 @@ function FileTile({
     // A name that starts with '.' has an empty label: the full name still names the control.
     <Tile label={label || entry.name} width={width} onPress={onPress} style={styles.tile}>
       <FontAwesome name="file-pdf-o" size={80} color={INK} />
-      <Text style={styles.label}>{label}</Text>
+      <TileLabel style={styles.label}>{label}</TileLabel>
     </Tile>
   );
 }
@@ -50,11 +56,30 @@ export function DocumentGrid() {
   const { width } = useWindowDimensions();
   const { storage } = useServices();
   const kind = DOCUMENT_SCREENS[route.name] ?? DOCUMENT_SCREENS.HandoutsGrid;
-  const { subject, discipline } = route.params;
-  const [files, setFiles] = useState<FileEntry[]>([]);
+  const { subject } = route.params;
+  const discipline = useUserDiscipline();
+  const [files, setFiles] = useState<ListedFile[]>([]);
+  // Files whose address failed or hung: the ones TRY AGAIN asks again.
+  const [failedFiles, setFailedFiles] = useState<StorageItem[]>([]);
   const [phase, setPhase] = useState<'busy' | 'done' | 'failed'>('busy');
   // Each retry is a new listing; the end of the busy time is not (late addresses still join).
   const [attempt, setAttempt] = useState(0);
+  // Addresses asked again answer while the screen is open, whatever else happened meanwhile.
+  const isOpen = useRef(true);
+  useEffect(() => {
+    isOpen.current = true;
+    return () => {
+      isOpen.current = false;
+    };
+  }, []);
+
+  const addressHandlers = useMemo<AddressHandlers>(
+    () => ({
+      onEntry: (entry) => setFiles((current) => [...current, entry]),
+      onAddressFailed: (item) => setFailedFiles((current) => [...current, item]),
+    }),
+    [],
+  );
 
   useEffect(() => {
     // The cancel function it gives runs when the screen closes: nothing is applied after that.
@@ -62,17 +87,25 @@ export function DocumentGrid() {
       storage,
       { folderRoot: kind.folderRoot, subject, discipline },
       {
-        onEntry: (entry) => setFiles((current) => [...current, entry]),
+        ...addressHandlers,
         onBusyEnd: () => setPhase('done'),
         onFailed: () => setPhase('failed'),
       },
     );
-  }, [attempt, storage, kind.folderRoot, subject, discipline]);
+  }, [attempt, storage, kind.folderRoot, subject, discipline, addressHandlers]);
 
   const retry = () => {
     setFiles([]);
+    setFailedFiles([]);
     setPhase('busy');
     setAttempt((current) => current + 1);
+  };
+
+  /** Asks again only the addresses that failed; the files shown stay. */
+  const retryAddresses = () => {
+    const again = failedFiles;
+    setFailedFiles([]);
+    askAddresses(storage, again, addressHandlers, () => isOpen.current);
   };
 
   return (
@@ -80,7 +113,7 @@ export function DocumentGrid() {
       <View style={styles.area}>
         {phase === 'busy' && <ActivityIndicator size="large" color={INK} style={styles.busy} />}
         {phase === 'failed' && <LoadFailure message={LIST_FAILED_TEXT} onRetry={retry} />}
-        {phase === 'done' && files.length === 0 && (
+        {phase === 'done' && files.length === 0 && failedFiles.length === 0 && (
           <Text style={styles.empty}>{kind.emptyText}</Text>
         )}
         {phase === 'done' && files.length > 0 && (
@@ -90,10 +123,13 @@ export function DocumentGrid() {
                 key={`${index}:${entry.name}`}
                 entry={entry}
                 width={width * 0.35}
-                onPress={() => navigation.navigate('ShowPDF', { source: entry.file })}
+                onPress={() => navigation.navigate('ShowPDF', { fullPath: entry.fullPath })}
               />
             ))}
           </View>
+        )}
+        {phase === 'done' && failedFiles.length > 0 && (
+          <LoadFailure message={SOME_FILES_FAILED_TEXT} onRetry={retryAddresses} />
         )}
       </View>
     </Header>

@@ -1,42 +1,74 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useState } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { LoadFailure } from '@/components/LoadFailure';
+import { useScreenArea } from '@/components/useScreenArea';
 import type { PastPapersStackParamList } from '@/navigation/routes';
 import { debugLog } from '@/services/debugLog';
-import { BODY_TEXT, WHITE } from '@/theme/colors';
+import { asError } from '@/services/errors';
+import { useServices } from '@/services/ServicesContext';
+import { WHITE } from '@/theme/colors';
 
+import { fileAddress } from './documents';
+import { PdfProgress } from './PdfProgress';
 import { PdfViewer } from './PdfViewer';
 
 export const OPEN_FAILED_TEXT = 'This file could not be opened.';
 
-/** One PDF file ("Paper"): the viewer's own scrolling, paging and zooming; its events go to the log. */
-export function ShowPDF() {
-  const { source } = useRoute<RouteProp<PastPapersStackParamList, 'ShowPDF'>>().params;
-  const window = useWindowDimensions();
-  // The area under the title bar: a viewer as tall as the whole window would hide its own bottom.
-  const [area, setArea] = useState({ width: window.width, height: window.height });
-  const [isFailed, setIsFailed] = useState(false);
+type Opening =
+  | { kind: 'asking'; attempt: number }
+  | { kind: 'ready'; attempt: number; source: string }
+  | { kind: 'failed'; attempt: number };
 
-  const onLayout = (event: LayoutChangeEvent) => {
-    const { width, height } = event.nativeEvent.layout;
-    if (width > 0 && height > 0) setArea({ width, height });
-  };
+/**
+ * One PDF file ("Paper"): a fresh download address of the file's storage path, then the viewer's
+ * own scrolling, paging and zooming; its events go to the log. TRY AGAIN asks a new address.
+ */
+export function ShowPDF() {
+  const { fullPath } = useRoute<RouteProp<PastPapersStackParamList, 'ShowPDF'>>().params;
+  const { storage } = useServices();
+  const area = useScreenArea();
+  const [opening, setOpening] = useState<Opening>({ kind: 'asking', attempt: 0 });
+  const askingAttempt = opening.kind === 'asking' ? opening.attempt : null;
+
+  useEffect(() => {
+    if (askingAttempt === null) return;
+    let active = true;
+    fileAddress(storage, fullPath).then(
+      (source) => {
+        if (active) setOpening({ kind: 'ready', attempt: askingAttempt, source });
+      },
+      (error: unknown) => {
+        debugLog('showPdf.addressFailed', asError(error));
+        if (active) setOpening({ kind: 'failed', attempt: askingAttempt });
+      },
+    );
+    return () => {
+      active = false;
+    };
+  }, [askingAttempt, storage, fullPath]);
+
+  const retry = () => setOpening((now) => ({ kind: 'asking', attempt: now.attempt + 1 }));
 
   return (
-    <View style={styles.screen} onLayout={onLayout}>
-      {isFailed ? (
-        <Text style={styles.failed}>{OPEN_FAILED_TEXT}</Text>
-      ) : (
+    <View style={styles.screen} onLayout={area.onLayout} testID="show-pdf-area">
+      {opening.kind === 'failed' && <LoadFailure message={OPEN_FAILED_TEXT} onRetry={retry} />}
+      {opening.kind === 'asking' && (
+        <PdfProgress fraction={0} style={{ width: area.width, height: area.height }} />
+      )}
+      {opening.kind === 'ready' && (
         <PdfViewer
-          source={source}
+          // A new attempt is a new viewer, loading the new address from its start.
+          key={opening.attempt}
+          source={opening.source}
           width={area.width}
           height={area.height}
           onLoadComplete={(pages) => debugLog(`showPdf.loaded pages=${pages}`)}
           onPageChanged={(page, pages) => debugLog(`showPdf.pageChanged page=${page}/${pages}`)}
           onError={(error) => {
             debugLog('showPdf.loadFailed', error);
-            setIsFailed(true);
+            setOpening((now) => ({ kind: 'failed', attempt: now.attempt }));
           }}
           // Logged only: a link inside a paper leads nowhere from here.
           onPressLink={() => debugLog('showPdf.linkPressed')}
@@ -47,6 +79,16 @@ export function ShowPDF() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: WHITE, alignItems: 'center', justifyContent: 'center' },
-  failed: { fontSize: 14, color: BODY_TEXT, textAlign: 'center', paddingHorizontal: 20 },
+  // Filled rather than flexed: on the web a stack lets its page grow with the content, so a flexed
+  // screen would measure the viewer's own size and never shrink (a turned window, a smaller one).
+  screen: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: WHITE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -1,49 +1,85 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useCallback, type ReactNode } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useUserDiscipline } from '@/app/useUserDiscipline';
+import { LoadFailure } from '@/components/LoadFailure';
+import { useScreenArea } from '@/components/useScreenArea';
 import type { VideoLecturesStackParamList } from '@/navigation/routes';
+import { useServices } from '@/services/ServicesContext';
 import { settings } from '@/services/settings';
 import { embedPlayerUrl } from '@/services/videoService';
-import { QUIET, WHITE } from '@/theme/colors';
+import { INK, QUIET, WHITE } from '@/theme/colors';
 
 import { LecturePlayer } from './LecturePlayer';
+import { VIDEO_LECTURES_FAILED } from './PlaylistGrid';
+import { usePlaylistList } from './usePlaylistList';
+import { videoWithId } from './videoLectures';
 
 /** How far the player reaches up under the title bar, which stays drawn over it. */
 export const PLAYER_RAISE = 70;
+/** The most of the screen's height the picture takes, so a turned phone still shows the texts. */
+export const PLAYER_MAX_SHARE = 0.5;
+
+/** The player's height: a 16:9 picture below the title bar, the raised part lying under the bar. */
+export function playerHeight(area: { width: number; height: number }): number {
+  return PLAYER_RAISE + Math.min((area.width * 9) / 16, area.height * PLAYER_MAX_SHARE);
+}
 
 export type PlayVideoProps = {
   /** Scheme and host of the embedded player; the configured one unless a test gives another. */
   playerBaseUrl?: string;
 };
 
-/** One video lecture: the embedded player, and the title and description below it. */
+/**
+ * One video lecture: the embedded player, and the title and description below it, read from the
+ * subject's playlist as the video list read them.
+ */
 export function PlayVideo({ playerBaseUrl = settings.playerBaseUrl }: PlayVideoProps) {
   const { params } = useRoute<RouteProp<VideoLecturesStackParamList, 'PlayVideo'>>();
-  const { source } = params;
-  const { width } = useWindowDimensions();
-  // A 16:9 picture below the title bar; the raised part lies under the bar.
-  const playerHeight = PLAYER_RAISE + (width * 9) / 16;
+  const { subjectId, videoId } = params;
+  const discipline = useUserDiscipline();
+  const build = useCallback((items: unknown[]) => videoWithId(items, videoId), [videoId]);
+  const { state, retry } = usePlaylistList(useServices(), subjectId, discipline, build);
+  const area = useScreenArea();
 
-  return (
-    <View style={styles.screen}>
-      <LecturePlayer
-        uri={embedPlayerUrl(playerBaseUrl, source.id)}
-        style={[styles.player, { height: playerHeight }]}
-      />
-      <ScrollView style={styles.texts} accessibilityLabel="Lecture details">
+  let details: ReactNode;
+  if (state.status === 'busy') {
+    details = <ActivityIndicator size="large" color={INK} accessibilityLabel="Loading" />;
+  } else if (state.status === 'failed') {
+    details = <LoadFailure message={VIDEO_LECTURES_FAILED} onRetry={retry} />;
+  } else {
+    // A video no longer in the playlist still plays; it has no texts to show.
+    const video = state.list[0];
+    details = (
+      <>
         <View style={styles.titleBlock}>
-          <Text style={styles.title}>{source.title}</Text>
+          <Text style={styles.title}>{video?.title}</Text>
         </View>
         <View style={styles.descriptionBlock}>
-          <Text style={styles.description}>{source.description}</Text>
+          <Text style={styles.description}>{video?.description}</Text>
         </View>
+      </>
+    );
+  }
+
+  return (
+    <View style={styles.screen} onLayout={area.onLayout} testID="play-video-area">
+      <LecturePlayer
+        uri={embedPlayerUrl(playerBaseUrl, videoId)}
+        style={[styles.player, { height: playerHeight(area) }]}
+      />
+      <ScrollView style={styles.texts} accessibilityLabel="Lecture details">
+        {details}
       </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: WHITE },
+  // Filled rather than flexed: on the web a stack lets its page grow with the content, and the text
+  // area must keep to the screen's height to scroll.
+  screen: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: WHITE },
   player: { width: '100%', marginTop: -PLAYER_RAISE },
   texts: { flex: 1, marginBottom: 40 },
   titleBlock: { margin: 10, borderBottomWidth: 1, borderBottomColor: QUIET },

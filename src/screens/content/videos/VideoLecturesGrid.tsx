@@ -1,9 +1,10 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { VideoEntry } from '@/app/types';
+import { useUserDiscipline } from '@/app/useUserDiscipline';
 import {
   PROGRESSIVE_IMAGE_GROUND,
   ProgressiveImage,
@@ -11,10 +12,11 @@ import {
 } from '@/components/ProgressiveImage';
 import type { VideoLecturesStackParamList } from '@/navigation/routes';
 import { useServices } from '@/services/ServicesContext';
+import { TileLabel } from '@/components/Tile';
 import { INK } from '@/theme/colors';
 
 import { PlaylistGrid } from './PlaylistGrid';
-import { usePlaylistList } from './usePlaylistList';
+import { usePlaylistList, useSubjectName } from './usePlaylistList';
 import { videoList } from './videoLectures';
 
 function VideoPicture({ thumbnail }: { thumbnail: string }) {
@@ -37,23 +39,26 @@ export function VideoLecturesGrid() {
   const navigation =
     useNavigation<StackNavigationProp<VideoLecturesStackParamList, 'VideoLecturesGrid'>>();
   const { params } = useRoute<RouteProp<VideoLecturesStackParamList, 'VideoLecturesGrid'>>();
-  const { subject, subjectId, discipline, userDetails, chapter } = params;
+  const { subjectId, chapter } = params;
+  const discipline = useUserDiscipline();
   const build = useCallback((items: unknown[]) => videoList(items, chapter), [chapter]);
   const { state, retry } = usePlaylistList(useServices(), subjectId, discipline, build);
+
+  const title = useSubjectName(subjectId, state);
 
   return (
     <PlaylistGrid<VideoEntry>
       navigation={navigation}
-      title={subject}
+      title={title}
       state={state}
       onRetry={retry}
       keyOf={(video, index) => `${index}:${video.id}`}
       labelOf={(video) => video.title}
-      onPress={(video) => navigation.navigate('PlayVideo', { source: video, userDetails })}
+      onPress={(video) => navigation.navigate('PlayVideo', { subjectId, videoId: video.id })}
       renderTile={(video, tileWidth) => (
         <>
           <VideoPicture thumbnail={video.thumbnail} />
-          <Text style={[styles.title, { width: tileWidth }]}>{video.title}</Text>
+          <TileLabel style={[styles.title, { width: tileWidth }]}>{video.title}</TileLabel>
         </>
       )}
     />

@@ -7,7 +7,7 @@ import { usePlaylistList } from './usePlaylistList';
 
 function setUp() {
   const services = createMemoryServices({
-    documents: { Subjects: { physics: { playlistId1: 'PL1' } } },
+    documents: { Subjects: { physics: { name: 'Physics', playlistId1: 'PL1' } } },
     playlists: { PL1: { items: [makePlaylistItem('P | A. 1')] } },
   });
   let answer: (body: unknown) => void = () => undefined;
@@ -26,7 +26,11 @@ describe('usePlaylistList', () => {
     expect(hook.result.current.state).toEqual({ status: 'busy' });
     await act(async () => answer({ items: [1, 2] }));
     expect(build).toHaveBeenCalledWith([1, 2]);
-    expect(hook.result.current.state).toEqual({ status: 'ready', list: ['entry', 'entry'] });
+    expect(hook.result.current.state).toEqual({
+      status: 'ready',
+      list: ['entry', 'entry'],
+      subjectName: 'Physics',
+    });
   });
 
   it('applies nothing that arrives after the screen has closed', async () => {
