@@ -4,7 +4,6 @@
 // message for a double press) who then signs in on a new phone.
 import type { Page } from '@playwright/test';
 
-
 import {
   DEMO_SIGN_INS,
   expect,
