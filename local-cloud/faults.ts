@@ -2,6 +2,7 @@
 import { CloudError } from '@/services/types';
 
 export const FAULT_TARGETS = [
+  'auth',
   'db.read',
   'db.write',
   'storage.list',

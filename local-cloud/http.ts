@@ -10,19 +10,24 @@ export const MAX_BODY_BYTES = MAX_DOCUMENT_BYTES + 64 * 1024;
 
 export const STATUS_OF_KIND: Record<CloudErrorKind, number> = {
   'invalid-argument': 400,
+  unauthenticated: 401,
   denied: 403,
   'not-found': 404,
   'already-exists': 409,
   unavailable: 503,
 };
 
-export const CORS_HEADERS: Record<string, string> = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Methods': 'GET, HEAD, PUT, PATCH, POST, DELETE, OPTIONS',
-  'Access-Control-Allow-Headers': 'Content-Type, Range',
-  'Access-Control-Expose-Headers': 'Content-Length, Content-Range, Accept-Ranges',
-  'Access-Control-Max-Age': '600',
-};
+/** The CORS headers of an answer to a page of an allowed origin (and to no other). */
+function corsHeaders(origin: string): Record<string, string> {
+  return {
+    'Access-Control-Allow-Origin': origin,
+    'Access-Control-Allow-Methods': 'GET, HEAD, PUT, PATCH, POST, DELETE, OPTIONS',
+    'Access-Control-Allow-Headers': 'Authorization, Content-Type, Range',
+    'Access-Control-Expose-Headers': 'Content-Length, Content-Range, Accept-Ranges',
+    'Access-Control-Max-Age': '600',
+    Vary: 'Origin',
+  };
+}
 
 export function sendJson(
   response: ServerResponse,
@@ -32,7 +37,6 @@ export function sendJson(
 ): void {
   const text = JSON.stringify(body);
   response.writeHead(status, {
-    ...CORS_HEADERS,
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': String(Buffer.byteLength(text)),
     'Cache-Control': 'no-store',
@@ -46,7 +50,7 @@ export function methodNotAllowed(response: ServerResponse): void {
 }
 
 export function sendEmpty(response: ServerResponse, status = 204): void {
-  response.writeHead(status, { ...CORS_HEADERS, 'Cache-Control': 'no-store' });
+  response.writeHead(status, { 'Cache-Control': 'no-store' });
   response.end();
 }
 
@@ -115,26 +119,6 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
-/**
- * Whether a request may read or change documents, faults or listings: one without an Origin
- * (the phone app, scripts) or from a page of this machine. Any web site could otherwise reach
- * the developer's local cloud through the browser.
- */
-export function isTrustedOrigin(origin: string | string[] | undefined): boolean {
-  if (origin === undefined) return true;
-  if (Array.isArray(origin)) return false;
-  try {
-    const url = new URL(origin);
-    return (
-      (url.protocol === 'http:' || url.protocol === 'https:') && LOOPBACK_HOSTS.has(url.hostname)
-    );
-  } catch {
-    return false;
-  }
-}
-
 /** Whether a request's Content-Type names JSON (parameters such as charset allowed). */
 export function isJsonContentType(contentType: string | undefined): boolean {
   return contentType?.split(';', 1)[0]?.trim().toLowerCase() === 'application/json';
@@ -144,7 +128,72 @@ export function isJsonContentType(contentType: string | undefined): boolean {
  * The names this machine goes by. 10.0.2.2 is the development machine as the Android emulator
  * sees it; an address written as digits cannot be pointed elsewhere as a site's name can.
  */
-const OWN_HOST_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]', '10.0.2.2']);
+export const OWN_HOST_NAMES: ReadonlySet<string> = new Set([
+  '127.0.0.1',
+  'localhost',
+  '[::1]',
+  '10.0.2.2',
+]);
+
+/**
+ * The pages that may use the cloud: its own origins (each name of OWN_HOST_NAMES with the
+ * server's port, the same list a request's Host must be in) and the origins given at start (the
+ * Expo dev server's). No other site's page may read or change anything, nor read an answer.
+ */
+export class Origins {
+  private readonly extra: ReadonlySet<string>;
+
+  constructor(
+    private readonly port: () => number,
+    extra: readonly string[] = [],
+  ) {
+    this.extra = new Set(extra.map(normalOrigin));
+  }
+
+  /** Whether a page of `origin` may make the request; no Origin (an app, a script) may. */
+  allows(origin: string | string[] | undefined): boolean {
+    if (origin === undefined) return true;
+    if (Array.isArray(origin)) return false;
+    return this.isListed(origin);
+  }
+
+  private isListed(origin: string): boolean {
+    if (this.extra.has(origin)) return true;
+    const match = /^http:\/\/(\[[^\]]*\]|[^:/]*)(?::(\d+))?$/.exec(origin.toLowerCase());
+    if (!match) return false;
+    const [, name = '', givenPort] = match;
+    return OWN_HOST_NAMES.has(name) && Number(givenPort ?? 80) === this.port();
+  }
+
+  /** Puts the CORS headers on an answer to a listed origin's page; other pages get none. */
+  applyCors(origin: string | string[] | undefined, response: ServerResponse): void {
+    if (typeof origin !== 'string' || !this.isListed(origin)) return;
+    for (const [name, value] of Object.entries(corsHeaders(origin))) {
+      response.setHeader(name, value);
+    }
+  }
+}
+
+/** An origin as a browser sends it ("http://localhost:8081"); throws for anything else. */
+export function normalOrigin(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`"${text}" is not an origin such as http://localhost:8081.`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== text.replace(/\/$/, '')) {
+    throw new Error(`"${text}" is not an origin such as http://localhost:8081.`);
+  }
+  return url.origin;
+}
+
+/** The token of an `Authorization: Bearer <token>` header; undefined when there is none. */
+export function bearerToken(header: string | string[] | undefined): string | undefined {
+  if (typeof header !== 'string') return undefined;
+  const match = /^Bearer ([^\s]+)$/.exec(header.trim());
+  return match?.[1];
+}
 
 /**
  * Whether a request's Host names this machine and this server's port. A page of another site

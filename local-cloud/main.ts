@@ -1,7 +1,9 @@
 // Command line of the local cloud:
 //   npm run local-cloud -- --seed <folder> --data <file> --port <n> [--web <built app folder>]
+//     [--storage <folder>] [--origin <page origin>]... [--test-control]
 import { parseArgs } from 'node:util';
 
+import { normalOrigin } from './http';
 import { startLocalCloud } from './server';
 
 async function main(): Promise<void> {
@@ -12,6 +14,10 @@ async function main(): Promise<void> {
       port: { type: 'string', default: '8080' },
       web: { type: 'string' },
       storage: { type: 'string' },
+      // The origin of another page that may use the cloud (the Expo dev server's), once each.
+      origin: { type: 'string', multiple: true, default: [] },
+      // The test-control requests, for the browser journeys only.
+      'test-control': { type: 'boolean', default: false },
     },
   });
   const port = Number(values.port);
@@ -24,8 +30,11 @@ async function main(): Promise<void> {
     port,
     webDir: values.web,
     storageDir: values.storage,
+    origins: values.origin.map(normalOrigin),
+    testControl: values['test-control'],
   });
   console.log(`Local cloud listening on ${cloud.url}`);
+  if (values['test-control']) console.log('Test-control requests are answered (a test cloud).');
 
   let stopping = false;
   const stop = () => {

@@ -4,7 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { CloudError } from '@/services/types';
 
-import { isTrustedOrigin, methodNotAllowed, pathSegments, sendEmpty } from './http';
+import { methodNotAllowed, pathSegments, sendEmpty, type Origins } from './http';
 
 /** Stands for any one segment in a route's path. */
 export const ANY = Symbol('any segment');
@@ -26,7 +26,7 @@ export type Route = {
   path: readonly (string | typeof ANY)[];
   /** Only addresses of exactly these segments. */
   exact?: boolean;
-  /** Refused to pages of other sites: it reads or changes documents, listings or faults. */
+  /** Refused to pages of origins not allowed: it reads or changes documents, listings or faults. */
   guarded?: boolean;
   /** The methods it answers, others get 405; left out, the route decides. */
   methods?: readonly string[];
@@ -42,6 +42,7 @@ function matches(route: Route, segments: string[]): boolean {
 /** Answers a request with the first route of the table that matches its path. */
 export async function dispatch(
   routes: readonly Route[],
+  origins: Origins,
   request: IncomingMessage,
   response: ServerResponse,
 ): Promise<void> {
@@ -51,7 +52,7 @@ export async function dispatch(
   const segments = pathSegments(rawPath);
   const route = routes.find((candidate) => matches(candidate, segments));
   if (!route) throw new CloudError('not-found', 'Nothing here.');
-  if (route.guarded && !isTrustedOrigin(request.headers.origin)) {
+  if (route.guarded && !origins.allows(request.headers.origin)) {
     throw new CloudError('denied', 'Requests from other sites are refused.');
   }
   if (route.methods && !route.methods.includes(request.method ?? 'GET')) {

@@ -4,7 +4,6 @@ import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { contentTypeOf } from './contentTypes';
-import { CORS_HEADERS } from './http';
 import { resolveExisting, storageSegments } from './paths';
 
 export async function serveFile(
@@ -14,7 +13,6 @@ export async function serveFile(
 ): Promise<void> {
   const info = await stat(file);
   response.writeHead(200, {
-    ...CORS_HEADERS,
     'Content-Type': contentTypeOf(file),
     'Content-Length': String(info.size),
     'X-Content-Type-Options': 'nosniff',

@@ -1,24 +1,36 @@
 // The local cloud: documents with watches, file storage, the video request, the embedded player
-// stand-in and the built web app, all on one address of this machine.
+// stand-in and the built web app, all on one address of this machine; sign-in, sessions and the
+// account actions run the backend's core in process, and the access table guards every request.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
+import {
+  createPasswords,
+  createStoreDatabase,
+  withSecretsMoved,
+  type BackendDeps,
+  type Session,
+} from '../backend';
 import { DocumentStore, type StoreDump } from '@/services/documentStore';
-import { AREA, CLOUD } from '@/services/wireProtocol';
+import { AREA, CLOUD, TEST_CONTROL } from '@/services/wireProtocol';
 import { CloudError } from '@/services/types';
 
+import { ACCESS_TABLE, type ClientPolicy } from './access';
 import { readDataFile, removeLeftovers, replaceFileSync, type TextWriter } from './dataFile';
+import { DownloadAddresses } from './downloadAddresses';
 import { Faults } from './faults';
-import { isAddressedHere, sendError, sendJson } from './http';
+import { isAddressedHere, Origins, sendError, sendJson } from './http';
 import { dispatch, type Route } from './route';
-import { databaseRoute } from './routes/database';
+import { authRoute } from './routes/auth';
+import { batchRoute, databaseRoute } from './routes/database';
 import { filesRoute, storageRoute } from './routes/storage';
 import { testControlRoute } from './routes/testControl';
 import { playerRoute, playlistItemsRoute, thumbnailsRoute } from './routes/video';
 import { Watches } from './routes/watch';
 import { webAppRoute } from './routes/webApp';
 import { readApiKey, readSeedDocuments } from './seed';
+import { CloudSessions } from './sessions';
 
 export type LocalCloudOptions = {
   /** Seed folder: firestore/, storage/, video/playlists/, video/api-key. */
@@ -31,6 +43,14 @@ export type LocalCloudOptions = {
   webDir?: string;
   /** Storage folder; the seed's storage/ by default. */
   storageDir?: string;
+  /** Origins of pages beside the cloud's own that may use it (the Expo dev server's). */
+  origins?: readonly string[];
+  /** Answers the test-control requests (`/__test__/...`); only a test cloud is started with it. */
+  testControl?: boolean;
+  /** What clients may do directly: the access table, unless a test needs OPEN_ACCESS. */
+  policy?: ClientPolicy;
+  /** The cost of new password hashes; the real one unless a test asks for a cheap one. */
+  passwordIterations?: number;
   /** How the data file's text is written; tests stand a full disk in with one that fails. */
   writeText?: TextWriter;
 };
@@ -40,6 +60,10 @@ export type LocalCloud = {
   port: number;
   store: DocumentStore;
   faults: Faults;
+  /** The backend's core as this cloud runs it. */
+  backend: BackendDeps;
+  /** A session of an account, as a sign-in would make it; for tests and benchmarks. */
+  issueSession(session: Session): Promise<string>;
   close(): Promise<void>;
 };
 
@@ -57,20 +81,20 @@ function loadStore(dump: StoreDump, source: string): DocumentStore {
   }
 }
 
-export async function startLocalCloud(options: LocalCloudOptions): Promise<LocalCloud> {
-  const seedDir = path.resolve(options.seedDir);
-  const storageDir = path.resolve(options.storageDir ?? path.join(seedDir, 'storage'));
-  const webDir = options.webDir ? path.resolve(options.webDir) : undefined;
-  const apiKey = await readApiKey(seedDir);
+export type StoreFiles = Pick<LocalCloudOptions, 'seedDir' | 'dataFile' | 'writeText'>;
 
+/**
+ * The documents of the data file (or of the seed, when there is none yet), with every account's
+ * secrets moved into `Credentials`, kept on disk before every change takes effect.
+ */
+export async function openDocumentStore(options: StoreFiles): Promise<DocumentStore> {
   const saved = await readDataFile(options.dataFile);
-  const store = loadStore(
-    saved ?? (await readSeedDocuments(seedDir)),
-    saved ? options.dataFile : `the seed ${seedDir}`,
-  );
+  const found = saved ?? (await readSeedDocuments(path.resolve(options.seedDir)));
+  const dump = await withSecretsMoved(found);
+  const store = loadStore(dump, saved ? options.dataFile : `the seed ${options.seedDir}`);
   removeLeftovers(options.dataFile);
   const save = () => replaceFileSync(options.dataFile, store.serialize(), options.writeText);
-  if (!saved) save();
+  if (!saved || dump !== found) save();
 
   // Every change is on disk before anyone sees it: a change the disk refuses is undone and the
   // writer hears 'unavailable'.
@@ -82,17 +106,43 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
       throw new CloudError('unavailable', 'The change could not be saved.');
     }
   });
+  return store;
+}
+
+export async function startLocalCloud(options: LocalCloudOptions): Promise<LocalCloud> {
+  const seedDir = path.resolve(options.seedDir);
+  const storageDir = path.resolve(options.storageDir ?? path.join(seedDir, 'storage'));
+  const webDir = options.webDir ? path.resolve(options.webDir) : undefined;
+  const apiKey = await readApiKey(seedDir);
+  const store = await openDocumentStore({ ...options, seedDir });
+
+  const now = () => Date.now();
+  const db = createStoreDatabase(store);
+  const sessions = new CloudSessions(store, db, now);
+  sessions.prune();
+  const deps: BackendDeps = {
+    db,
+    now,
+    passwords: createPasswords({ iterations: options.passwordIterations }),
+    issueSession: (session) => sessions.issue(session),
+  };
+  const policy = options.policy ?? ACCESS_TABLE;
 
   const faults = new Faults();
   let port = 0;
-  const watches = new Watches(store, faults, () => port);
-  store.subscribe((change) => watches.tell(change));
+  const origins = new Origins(() => port, options.origins);
+  const watches = new Watches({ store, faults, sessions, policy, origins, port: () => port });
+  store.subscribe((changes) => watches.tell(changes));
+  const addresses = new DownloadAddresses(now);
+  const storage = { storageDir, faults, sessions, policy, addresses };
 
   // The first route that matches an address answers it, so the catch-alls come last.
   const routes: Route[] = [
-    databaseRoute({ store, faults }),
-    storageRoute({ storageDir, faults }),
-    filesRoute({ storageDir, faults }),
+    authRoute({ deps, sessions, faults }),
+    databaseRoute({ store, faults, sessions, policy }),
+    batchRoute({ store, faults, sessions, policy }),
+    storageRoute(storage),
+    filesRoute(storage),
     thumbnailsRoute(seedDir),
     { path: [CLOUD, AREA.health], handle: ({ response }) => sendJson(response, 200, { ok: true }) },
     {
@@ -101,7 +151,14 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
         throw new CloudError('not-found', 'No such operation.');
       },
     },
-    testControlRoute({ store, faults, watches, seedDir }),
+    options.testControl
+      ? testControlRoute({ store, faults, watches, sessions, seedDir })
+      : {
+          path: [TEST_CONTROL],
+          handle: () => {
+            throw new CloudError('not-found', 'Test requests are answered by test clouds only.');
+          },
+        },
     playlistItemsRoute({ seedDir, apiKey, faults, host: () => `${HOST}:${port}` }),
     playerRoute,
     webAppRoute(webDir),
@@ -113,7 +170,10 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
       sendError(response, new CloudError('denied', 'Requests must be addressed to this machine.'));
       return;
     }
-    dispatch(routes, request, response).catch((error: unknown) => sendError(response, error));
+    origins.applyCors(request.headers.origin, response);
+    dispatch(routes, origins, request, response).catch((error: unknown) =>
+      sendError(response, error),
+    );
   });
   server.on('upgrade', (request, socket, head) => watches.upgrade(request, socket, head));
 
@@ -131,6 +191,8 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     port,
     store,
     faults,
+    backend: deps,
+    issueSession: (session) => sessions.issue(session),
     async close() {
       faults.clear();
       watches.close();

@@ -53,6 +53,8 @@ const server = spawn(
     String(port),
     '--web',
     webDir,
+    // The journeys arrange documents, faults and saved sign-ins through the test requests.
+    '--test-control',
   ],
   { cwd: root, stdio: 'inherit' },
 );

@@ -1,13 +1,181 @@
-// The in-process services for tests outside src/services: screens, components and the local
-// cloud reach the memory adapter through here, never by importing an adapter's files.
+// The in-process services for tests: screens, components and the local cloud reach the memory
+// adapter through here, never by importing an adapter's files. Its `auth` runs the backend's own
+// core in process over the same store, so a screen test sees the real decisions.
+import {
+  accountAction,
+  checkSession,
+  createPasswords,
+  createStoreDatabase,
+  createTokenSessions,
+  signIn,
+  toSession,
+  type BackendDeps,
+} from '../backend';
+import type { AccountActionCall, AuthAnswers } from '@/services/authProtocol';
+import { DocumentStore } from '@/services/documentStore';
+import {
+  createMemoryCloud,
+  type MemoryCloudOptions,
+} from '@/services/memory/memoryServices';
+import { CloudError, isCloudError, type Auth, type Services } from '@/services/types';
+import { USERS } from '@/services/users';
+
 export {
   createFixedDevice,
   createMemoryDatabase,
-  createMemoryServices,
   createMemoryStorage,
   createMemoryVideo,
   type MemoryFile,
-  type MemoryServices,
-  type MemoryServicesOptions,
 } from '@/services/memory/memoryServices';
 export { DocumentStore, type StoreDump } from '@/services/documentStore';
+
+/** Cheap hashes, so a test that registers or resets stays quick; the real cost is 600,000. */
+export const TEST_PASSWORD_ITERATIONS = 1000;
+
+export type MemoryServicesOptions = MemoryCloudOptions & {
+  /** Starts signed in as this account, as if it had just signed in (no password asked). */
+  signedInAs?: string;
+  /** The backend's clock; Date.now by default. */
+  now?: () => number;
+};
+
+export type MemoryServices = Services & {
+  store: DocumentStore;
+  /** What the in-process backend runs on, for tests that call the core themselves. */
+  backend: BackendDeps;
+  /** Holds a session of the account, as a sign-in would, without asking for a password. */
+  startSession(accountId: string): Promise<void>;
+  /** The token `auth` holds now; undefined when signed out. */
+  heldSession(): string | undefined;
+};
+
+function createMemoryAuth(deps: BackendDeps, signedInAs: string | undefined) {
+  const tokens = createTokenSessions(deps.db, deps.now);
+  const listeners = new Set<() => void>();
+  let held: string | undefined;
+
+  /** A session of the account as it stands, issued without a password. */
+  const sessionOf = async (accountId: string) => {
+    const user = await deps.db.get(USERS, accountId);
+    const session = toSession({
+      accountId,
+      role: user.data?.userType,
+      epoch: typeof user.data?.sessionEpoch === 'number' ? user.data.sessionEpoch : 0,
+    });
+    if (!session) throw new CloudError('not-found', `No account ${accountId} to sign in as.`);
+    return tokens.issue(session);
+  };
+
+  // The first calls wait for a session asked for at creation; a wrong account name fails the
+  // first call that needs the session, not the test's setup.
+  let ready: Promise<void> =
+    signedInAs === undefined
+      ? Promise.resolve()
+      : sessionOf(signedInAs).then(
+          (token) => {
+            held ??= token;
+          },
+          () => undefined,
+        );
+
+  const hold = async (token: string | undefined) => {
+    await ready;
+    held = token;
+  };
+
+  /** An account action with the held session; its refusal forgets the session and is heard. */
+  const act = async <C extends AccountActionCall>(call: C) => {
+    await ready;
+    const token = held;
+    try {
+      return await accountAction(deps, await tokens.resolve(token), call);
+    } catch (error) {
+      if (isCloudError(error, 'unauthenticated') && held === token) {
+        held = undefined;
+        for (const listener of [...listeners]) listener();
+      }
+      throw error;
+    }
+  };
+
+  const auth: Auth = {
+    async signIn(id, password, deviceId) {
+      const answer = await signIn(deps, { id, password, deviceId });
+      if (!answer.ok) return answer;
+      await hold(answer.session);
+      return { ok: true, record: answer.record };
+    },
+    async checkSession() {
+      await ready;
+      const token = held;
+      if (token === undefined) return { kind: 'signedOut', reason: 'ended' };
+      try {
+        const answer = await checkSession(deps, await tokens.resolve(token));
+        if (answer.kind === 'signedOut' && held === token) held = undefined;
+        return answer;
+      } catch {
+        return { kind: 'unreachable' };
+      }
+    },
+    async signOut() {
+      await ready;
+      const token = held;
+      held = undefined;
+      if (token !== undefined) await tokens.revoke(token).catch(() => undefined);
+    },
+    onSessionEnded(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    register: (account) => act({ operation: 'register', request: account }),
+    async setBlocked(targetId, blocked) {
+      await act({ operation: 'setBlocked', request: { targetId, blocked } });
+    },
+    async unblockCaught(targetId) {
+      await act({ operation: 'unblockCaught', request: { targetId } });
+    },
+    releaseDevice: (targetId): Promise<AuthAnswers['releaseDevice']> =>
+      act({ operation: 'releaseDevice', request: { targetId } }),
+    async resetPassword(targetId, password) {
+      await act({ operation: 'resetPassword', request: { targetId, password } });
+    },
+    async markNoticesSeen() {
+      await act({ operation: 'markNoticesSeen', request: {} });
+    },
+  };
+
+  return {
+    auth,
+    async startSession(accountId: string) {
+      const token = await sessionOf(accountId);
+      ready = ready.then(() => {
+        held = token;
+      });
+      await ready;
+    },
+    heldSession: () => held,
+  };
+}
+
+export function createMemoryServices(options: MemoryServicesOptions = {}): MemoryServices {
+  const cloud = createMemoryCloud(options);
+  const db = createStoreDatabase(cloud.store);
+  const now = options.now ?? (() => Date.now());
+  const tokens = createTokenSessions(db, now);
+  const deps: BackendDeps = {
+    db,
+    now,
+    passwords: createPasswords({ iterations: TEST_PASSWORD_ITERATIONS }),
+    issueSession: (session) => tokens.issue(session),
+  };
+  const memoryAuth = createMemoryAuth(deps, options.signedInAs);
+  return {
+    ...cloud,
+    auth: memoryAuth.auth,
+    backend: deps,
+    startSession: memoryAuth.startSession,
+    heldSession: memoryAuth.heldSession,
+  };
+}

@@ -1,9 +1,17 @@
-// Document reads and writes: GET a collection or a document, PUT, POST (create) or PATCH a document.
+// Document reads and writes: GET a collection or a document, PUT, POST (create) or PATCH a
+// document, POST a batch. Every request names a standing session, and the access table decides.
 import { assertValidId } from '@/services/documentIds';
 import type { DocumentStore } from '@/services/documentStore';
-import { AREA, CLOUD, type CollectionAnswer, type DocumentAnswer } from '@/services/wireProtocol';
-import { CloudError } from '@/services/types';
+import {
+  AREA,
+  CLOUD,
+  type BatchBody,
+  type CollectionAnswer,
+  type DocumentAnswer,
+} from '@/services/wireProtocol';
+import { CloudError, type BatchWrite } from '@/services/types';
 
+import { clientView, clientViews, type ClientPolicy } from '../access';
 import type { Faults } from '../faults';
 import {
   isJsonContentType,
@@ -13,55 +21,117 @@ import {
   sendEmpty,
   sendJson,
 } from '../http';
+import type { IncomingMessage } from 'node:http';
 import type { Route } from '../route';
+import type { CloudSessions } from '../sessions';
 
 export type DatabaseRouteOptions = {
   store: DocumentStore;
   faults: Faults;
+  sessions: CloudSessions;
+  policy: ClientPolicy;
 };
 
-export function databaseRoute({ store, faults }: DatabaseRouteOptions): Route {
+/** A write's JSON body; a form or a text/plain body is what another site's page can send without asking first. */
+async function readWriteBody(request: IncomingMessage): Promise<unknown> {
+  if (!isJsonContentType(request.headers['content-type'])) {
+    throw new CloudError('invalid-argument', 'Writes must be sent as application/json.');
+  }
+  return readJsonBody(request);
+}
+
+export function databaseRoute({ store, faults, sessions, policy }: DatabaseRouteOptions): Route {
   return {
     path: [CLOUD, AREA.database],
     guarded: true,
     async handle({ request, response, rest }) {
+      const { session } = await sessions.authenticateRequest(request);
       const [collection, id, ...extra] = rest;
       if (extra.length > 0) throw new CloudError('invalid-argument', 'Invalid document ID.');
       assertValidId(collection, 'collection');
       const method = request.method ?? 'GET';
       if (id === undefined) {
         if (method !== 'GET') return methodNotAllowed(response);
+        policy(session, { kind: 'read', collection });
         await faults.check('db.read', collection);
-        const answer: CollectionAnswer = { documents: store.list(collection) };
+        const answer: CollectionAnswer = {
+          documents: clientViews(collection, store.list(collection)),
+        };
         sendJson(response, 200, answer);
         return;
       }
       assertValidId(id);
       if (method === 'GET') {
+        policy(session, { kind: 'read', collection, id });
         await faults.check('db.read', collection);
         const data = store.get(collection, id);
-        const answer: DocumentAnswer = { id, exists: data !== undefined, data: data ?? null };
+        const answer: DocumentAnswer = {
+          id,
+          exists: data !== undefined,
+          data: data === undefined ? null : clientView(collection, data),
+        };
         sendJson(response, 200, answer);
         return;
       }
       if (method !== 'PUT' && method !== 'POST' && method !== 'PATCH') {
         return methodNotAllowed(response);
       }
-      // A form or a text/plain body is what another site's page can send without asking first.
-      if (!isJsonContentType(request.headers['content-type'])) {
-        throw new CloudError('invalid-argument', 'Writes must be sent as application/json.');
-      }
-      const body = await readJsonBody(request);
+      const body = await readWriteBody(request);
       const fields = isPlainObject(body) ? body.data : undefined;
       if (!isPlainObject(fields)) {
         throw new CloudError('invalid-argument', 'The body must be { "data": { ...fields } }.');
       }
+      const write: BatchWrite =
+        method === 'PUT'
+          ? { type: 'set', collection, id, data: fields }
+          : method === 'POST'
+            ? { type: 'create', collection, id, data: fields }
+            : { type: 'update', collection, id, fields };
+      policy(session, { kind: 'write', write });
       await faults.check('db.write', collection);
       // The store saves the change to disk before it takes effect, or refuses it. The test and
       // the write of a create happen in one step of the event loop, so a create is atomic.
-      if (method === 'PUT') store.set(collection, id, fields);
-      else if (method === 'POST') store.create(collection, id, fields);
-      else store.update(collection, id, fields);
+      store.apply([write]);
+      sendEmpty(response, 204);
+    },
+  };
+}
+
+function parseBatch(body: unknown): BatchWrite[] {
+  const writes = isPlainObject(body) ? (body as Partial<BatchBody>).writes : undefined;
+  if (!Array.isArray(writes)) {
+    throw new CloudError('invalid-argument', 'The body must be { "writes": [ ...writes ] }.');
+  }
+  return writes.map((write): BatchWrite => {
+    if (!isPlainObject(write)) throw new CloudError('invalid-argument', 'A write must be a map.');
+    const { type, collection, id } = write;
+    assertValidId(collection, 'collection');
+    assertValidId(id);
+    const fields = type === 'update' ? write.fields : write.data;
+    if (!isPlainObject(fields)) {
+      throw new CloudError('invalid-argument', 'A write carries its fields as a map.');
+    }
+    if (type === 'set' || type === 'create') return { type, collection, id, data: fields };
+    if (type === 'update') return { type, collection, id, fields };
+    throw new CloudError('invalid-argument', 'A write is a set, a create or an update.');
+  });
+}
+
+/** `POST /__cloud__/batch`: every write or none, heard by watches as one change. */
+export function batchRoute({ store, faults, sessions, policy }: DatabaseRouteOptions): Route {
+  return {
+    path: [CLOUD, AREA.batch],
+    exact: true,
+    guarded: true,
+    methods: ['POST'],
+    async handle({ request, response }) {
+      const { session } = await sessions.authenticateRequest(request);
+      const writes = parseBatch(await readWriteBody(request));
+      for (const write of writes) policy(session, { kind: 'write', write });
+      for (const collection of new Set(writes.map((write) => write.collection))) {
+        await faults.check('db.write', collection);
+      }
+      store.apply(writes);
       sendEmpty(response, 204);
     },
   };

@@ -1,16 +1,25 @@
 // File storage: folder listings, download addresses, and the files behind those addresses.
 import { readdir, stat } from 'node:fs/promises';
 
-import { AREA, CLOUD, filePath, type ListAnswer, type UrlAnswer } from '@/services/wireProtocol';
+import { AREA, CLOUD, type ListAnswer, type UrlAnswer } from '@/services/wireProtocol';
 import { CloudError, type StorageItem } from '@/services/types';
 
+import type { ClientPolicy } from '../access';
+import type { DownloadAddresses } from '../downloadAddresses';
 import type { Faults } from '../faults';
 import { sendJson } from '../http';
 import { resolveExisting, storageSegments } from '../paths';
-import type { Route } from '../route';
+import type { Route, RouteCall } from '../route';
 import { serveFileFrom } from '../serveFile';
+import type { CloudSessions } from '../sessions';
 
-export type StorageRouteOptions = { storageDir: string; faults: Faults };
+export type StorageRouteOptions = {
+  storageDir: string;
+  faults: Faults;
+  sessions: CloudSessions;
+  policy: ClientPolicy;
+  addresses: DownloadAddresses;
+};
 
 async function listFolder(storageDir: string, segments: string[]): Promise<StorageItem[]> {
   const folder = await resolveExisting(storageDir, segments);
@@ -29,14 +38,17 @@ async function listFolder(storageDir: string, segments: string[]): Promise<Stora
     .map((name) => ({ name, fullPath: prefix + name }));
 }
 
-/** `list` and `url` of a storage path given as `?path=`. */
-export function storageRoute({ storageDir, faults }: StorageRouteOptions): Route {
+/** `list` and `url` of a storage path given as `?path=`, for a session the access table lets read it. */
+export function storageRoute(options: StorageRouteOptions): Route {
+  const { storageDir, faults, sessions, policy, addresses } = options;
   return {
     path: [CLOUD, AREA.storage],
     guarded: true,
     methods: ['GET'],
-    async handle({ response, rest: [operation], query }) {
+    async handle({ request, response, rest: [operation], query }) {
+      const { session } = await sessions.authenticateRequest(request);
       const segments = storageSegments(query.get('path'));
+      policy(session, { kind: 'storage', path: segments });
       if (operation === 'list') {
         await faults.check('storage.list', undefined, segments.join('/'));
         const answer: ListAnswer = { items: await listFolder(storageDir, segments) };
@@ -49,7 +61,7 @@ export function storageRoute({ storageDir, faults }: StorageRouteOptions): Route
         if (!file || !(await stat(file)).isFile()) {
           throw new CloudError('not-found', 'No such file.');
         }
-        const answer: UrlAnswer = { path: filePath(segments.join('/')) };
+        const answer: UrlAnswer = { path: addresses.addressOf(segments.join('/')) };
         sendJson(response, 200, answer);
         return;
       }
@@ -59,27 +71,28 @@ export function storageRoute({ storageDir, faults }: StorageRouteOptions): Route
 }
 
 /**
- * Serves the files of `root` at `/__cloud__/<area>/<escaped path>`, to any site: a download
- * address is handed out to be opened anywhere.
+ * Serves the files of `root` at `/__cloud__/<area>/<escaped path>`; `beforeServing` may refuse
+ * (a download address past its time).
  */
 export function folderRoute(
   area: typeof AREA.files | typeof AREA.thumbs,
   root: string,
-  beforeServing: () => Promise<void> = () => Promise.resolve(),
+  beforeServing: (relative: string, call: RouteCall) => Promise<void> = () => Promise.resolve(),
 ): Route {
   // A file's address carries its whole path as one escaped segment.
   const prefix = `/${CLOUD}/${area}/`;
   return {
     path: [CLOUD, area],
     methods: ['GET', 'HEAD'],
-    async handle({ request, response, rawPath }) {
+    async handle(call) {
+      const { request, response, rawPath } = call;
       let relative: string;
       try {
         relative = decodeURIComponent(rawPath.slice(prefix.length));
       } catch {
         throw new CloudError('invalid-argument', 'Malformed path escape.');
       }
-      await beforeServing();
+      await beforeServing(relative, call);
       if (!(await serveFileFrom(root, relative, request, response))) {
         throw new CloudError('not-found', 'No such file.');
       }
@@ -87,7 +100,17 @@ export function folderRoute(
   };
 }
 
-/** The files behind the download addresses. */
-export function filesRoute({ storageDir, faults }: StorageRouteOptions): Route {
-  return folderRoute(AREA.files, storageDir, () => faults.check('storage.file'));
+/** The files behind the download addresses, each opened only by an address still in its time. */
+export function filesRoute({ storageDir, faults, addresses }: StorageRouteOptions): Route {
+  return {
+    ...folderRoute(AREA.files, storageDir, async (relative, { query }) => {
+      // The path is checked first, so a path climbing out is refused as such.
+      storageSegments(relative);
+      if (!addresses.opens(relative, query)) {
+        throw new CloudError('denied', 'This download address is not valid, or its time is up.');
+      }
+      await faults.check('storage.file');
+    }),
+    guarded: true,
+  };
 }

@@ -7,11 +7,34 @@ import { CloudError, type CollectionDocument, type DocumentData } from '@/servic
 export type StoreChange = {
   collection: string;
   id: string;
-  /** The document after the change. */
-  data: DocumentData;
+  /** The document after the change; undefined when it was deleted. */
+  data: DocumentData | undefined;
 };
 
-export type StoreListener = (change: StoreChange) => void;
+/** Hears each commit (one write, or a whole batch) as the list of the documents it changed. */
+export type StoreListener = (changes: readonly StoreChange[]) => void;
+
+/** One write of a commit; the kinds mean what the single writes mean. */
+export type StoreWrite =
+  | { type: 'set'; collection: string; id: string; data: DocumentData }
+  | { type: 'create'; collection: string; id: string; data: DocumentData }
+  | { type: 'update'; collection: string; id: string; fields: DocumentData }
+  | { type: 'delete'; collection: string; id: string };
+
+/** A document as a transaction read it (undefined: missing); its commit needs it unchanged. */
+export type StoreExpectation = {
+  collection: string;
+  id: string;
+  data: DocumentData | undefined;
+};
+
+/** A commit refused because a document it expected had changed meanwhile; try again. */
+export class StoreConflict extends Error {
+  constructor() {
+    super('A document read by the transaction changed before it was committed.');
+    this.name = 'StoreConflict';
+  }
+}
 
 /** The snapshot of every collection, as saved to disk by the local cloud. */
 export type StoreDump = Record<string, Record<string, DocumentData>>;
@@ -24,6 +47,11 @@ export type StorePersister = (store: DocumentStore) => void;
 
 function copy<T>(value: T): T {
   return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
+}
+
+/** Both missing, or both present and alike. */
+function sameStored(a: DocumentData | undefined, b: DocumentData | undefined): boolean {
+  return a === undefined || b === undefined ? a === b : sameValue(a, b);
 }
 
 function isPlainObject(value: unknown): value is DocumentData {
@@ -117,31 +145,104 @@ export class DocumentStore {
   }
 
   set(collection: string, id: string, data: DocumentData): void {
-    assertValidId(collection, 'collection');
-    assertValidId(id);
-    this.write(collection, id, checkedFields(data));
+    this.apply([{ type: 'set', collection, id, data }]);
   }
 
   /** Writes a new document; throws 'already-exists', changing nothing, when the ID is taken. */
   create(collection: string, id: string, data: DocumentData): void {
-    assertValidId(collection, 'collection');
-    assertValidId(id);
-    if (this.collections.get(collection)?.has(id)) {
-      throw new CloudError('already-exists', 'The document already exists.');
-    }
-    this.set(collection, id, data);
+    this.apply([{ type: 'create', collection, id, data }]);
   }
 
   update(collection: string, id: string, fields: DocumentData): void {
-    assertValidId(collection, 'collection');
-    assertValidId(id);
-    const changes = checkedFields(fields);
-    const current = this.collections.get(collection)?.get(id);
-    if (!current) throw new CloudError('not-found', 'No document to update.');
-    this.write(collection, id, { ...current, ...changes });
+    this.apply([{ type: 'update', collection, id, fields }]);
   }
 
-  /** Hears every change of every collection; returns the unsubscribe function. */
+  /** Removes the document; a missing one is no change. */
+  delete(collection: string, id: string): void {
+    this.apply([{ type: 'delete', collection, id }]);
+  }
+
+  /**
+   * Every write ends here, applied all or none: each write is checked against the documents as
+   * the earlier writes of the commit leave them, and a refused one refuses the whole commit. The
+   * expectations, when given, must still hold (else StoreConflict). The size limit, the quiet
+   * no-op and the durable save hold for the commit as a whole, and listeners hear it once.
+   */
+  apply(writes: readonly StoreWrite[], expectations: readonly StoreExpectation[] = []): void {
+    const key = (collection: string, id: string) => `${collection}/${id}`;
+    for (const expected of expectations) {
+      assertValidId(expected.collection, 'collection');
+      assertValidId(expected.id);
+      const current = this.collections.get(expected.collection)?.get(expected.id);
+      if (!sameStored(current, expected.data)) throw new StoreConflict();
+    }
+    // The documents as the commit leaves them, in the order first written.
+    const staged = new Map<string, StoreChange>();
+    const now = (collection: string, id: string) => {
+      const entry = staged.get(key(collection, id));
+      return entry ? entry.data : this.collections.get(collection)?.get(id);
+    };
+    for (const write of writes) {
+      assertValidId(write.collection, 'collection');
+      assertValidId(write.id);
+      const { collection, id } = write;
+      let next: DocumentData | undefined;
+      switch (write.type) {
+        case 'set':
+          next = checkedFields(write.data);
+          break;
+        case 'create':
+          if (now(collection, id) !== undefined) {
+            throw new CloudError('already-exists', 'The document already exists.');
+          }
+          next = checkedFields(write.data);
+          break;
+        case 'update': {
+          const changes = checkedFields(write.fields);
+          const current = now(collection, id);
+          if (!current) throw new CloudError('not-found', 'No document to update.');
+          next = { ...current, ...changes };
+          break;
+        }
+        case 'delete':
+          next = undefined;
+          break;
+      }
+      staged.set(key(collection, id), { collection, id, data: next });
+    }
+    const changes: StoreChange[] = [];
+    for (const change of staged.values()) {
+      if (change.data !== undefined) assertDocumentSize(change.data);
+      const current = this.collections.get(change.collection)?.get(change.id);
+      // As in the real database, a write that leaves the document as it was is not a change.
+      if (!sameStored(current, change.data)) changes.push(change);
+    }
+    if (changes.length === 0) return;
+
+    const undo: (() => void)[] = [];
+    for (const { collection, id, data } of changes) {
+      let documents = this.collections.get(collection);
+      if (!documents) {
+        documents = new Map();
+        this.collections.set(collection, documents);
+        undo.push(() => this.collections.delete(collection));
+      }
+      const held = documents;
+      const current = held.get(id);
+      if (data === undefined) held.delete(id);
+      else held.set(id, data);
+      undo.push(() => (current === undefined ? held.delete(id) : held.set(id, current)));
+    }
+    try {
+      this.persister?.(this);
+    } catch (error) {
+      for (const step of undo.reverse()) step();
+      throw error;
+    }
+    this.emit(changes.map(({ collection, id, data }) => ({ collection, id, data: copy(data) })));
+  }
+
+  /** Hears every commit of every collection; returns the unsubscribe function. */
   subscribe(listener: StoreListener): () => void {
     this.listeners.add(listener);
     return () => {
@@ -149,34 +250,7 @@ export class DocumentStore {
     };
   }
 
-  /**
-   * Every write ends here: the size limit, the quiet no-op and the durable save hold for each.
-   * `next` is the whole document after the write, already checked for depth and copied.
-   */
-  private write(collection: string, id: string, next: DocumentData): void {
-    assertDocumentSize(next);
-    let documents = this.collections.get(collection);
-    const current = documents?.get(id);
-    // As in the real database, a write that leaves the document as it was is not a change.
-    if (current !== undefined && sameValue(current, next)) return;
-    const created = !documents;
-    if (!documents) {
-      documents = new Map();
-      this.collections.set(collection, documents);
-    }
-    documents.set(id, next);
-    try {
-      this.persister?.(this);
-    } catch (error) {
-      if (current === undefined) documents.delete(id);
-      else documents.set(id, current);
-      if (created) this.collections.delete(collection);
-      throw error;
-    }
-    this.emit({ collection, id, data: copy(next) });
-  }
-
-  private emit(change: StoreChange): void {
-    for (const listener of [...this.listeners]) listener(change);
+  private emit(changes: readonly StoreChange[]): void {
+    for (const listener of [...this.listeners]) listener(changes);
   }
 }

@@ -1,11 +1,38 @@
 // The account store: the `Users` collection's document format and the discipline table.
 import type { AccountAction } from './access';
-import type { DocumentData } from './types';
+import type { DocumentData, UserDetails } from './types';
 
 export const USERS = 'Users';
 export const SUBJECTS = 'Subjects';
 /** Staff's account actions, one entry each: `{ at, actorId, action, targetId }`; the administrator reads it. */
 export const AUDIT_LOG = 'AuditLog';
+
+/**
+ * An account's secrets, `Credentials/{account ID}`: the password hash and the bound device's
+ * identity. No client reads or writes it, in any role; only the backend does.
+ */
+export const CREDENTIALS = 'Credentials';
+
+export type CredentialsDocument = {
+  /** A salted hash (pbkdf2-sha256$...), or the plain text of an account made before hashing. */
+  password: string;
+  /** Students only: the bound device's identity; "" while unbound. */
+  deviceMacAddress?: string;
+};
+
+/**
+ * The fields that `Users` documents held before `Credentials` existed. Stored data from before is
+ * read as it is and moved; no client-readable answer ever carries them.
+ */
+export const SECRET_USER_FIELDS = ['password', 'deviceMacAddress'] as const;
+
+/** One entry of `AuditLog`; `targetId` is "" for an action on no one account (notices seen). */
+export type AuditEntry = {
+  at: number;
+  actorId: string;
+  action: AccountAction | 'markNoticesSeen';
+  targetId: string;
+};
 
 /** What made a block: a sign-in refused on another device, or a staff member (by account ID). */
 export type BlockCause = { cause: 'refusal' } | { cause: 'staff'; by: string };
@@ -67,6 +94,31 @@ export function isDisciplineCode(value: unknown): value is DisciplineCode {
 
 export function disciplineLabel(code: string): string | undefined {
   return DISCIPLINES.find((entry) => entry.code === code)?.label;
+}
+
+/**
+ * The signed-in user's record built from the account's `Users` document, by role, with its fields
+ * in the order the app saves them; undefined for a `userType` that cannot sign in.
+ */
+export function userRecord(documentId: string, data: DocumentData): UserDetails | undefined {
+  const name = typeof data.name === 'string' ? data.name : '';
+  const image = typeof data.image === 'string' ? data.image : '';
+  switch (data.userType) {
+    case 'master':
+      return { id: documentId, name, userType: 'master', image };
+    case 'teacher':
+      return { id: documentId, name, userType: 'teacher', discipline: ALL_DISCIPLINES, image };
+    case 'student':
+      return {
+        id: documentId,
+        name,
+        userType: 'student',
+        discipline: typeof data.discipline === 'string' ? data.discipline : '',
+        image,
+      };
+    default:
+      return undefined;
+  }
 }
 
 /** One account of the `Users` collection; the document ID is `id` as it was registered. */

@@ -1,6 +1,8 @@
 // The local cloud's wire protocol: the addresses the local adapter asks and the server answers,
 // the bodies they carry, and the messages of a watch. Both sides import it, so neither can drift.
+import type { AuthOperation } from '@/services/authProtocol';
 import type {
+  BatchWrite,
   CloudErrorKind,
   CollectionDocument,
   DocumentData,
@@ -15,6 +17,8 @@ export const TEST_CONTROL = '__test__';
 /** The second segment of a cloud address: which service it reaches. */
 export const AREA = {
   database: 'db',
+  batch: 'batch',
+  auth: 'auth',
   watch: 'watch',
   storage: 'storage',
   files: 'files',
@@ -32,9 +36,25 @@ export function documentPath(collection: string, id?: string): string {
   );
 }
 
-/** The WebSocket address of a collection's watch. */
-export function watchPath(collection: string): string {
-  return `/${CLOUD}/${AREA.watch}/${encodeURIComponent(collection)}`;
+/** The WebSocket address of a collection's watch, or of one document's when `id` is given. */
+export function watchPath(collection: string, id?: string): string {
+  return (
+    `/${CLOUD}/${AREA.watch}/${encodeURIComponent(collection)}` +
+    (id === undefined ? '' : `/${encodeURIComponent(id)}`)
+  );
+}
+
+/** POST `{ writes }`: every write or none. */
+export const BATCH_PATH = `/${CLOUD}/${AREA.batch}`;
+
+/** POST of an operation of authProtocol.ts, its request as the body. */
+export function authPath(operation: AuthOperation): string {
+  return `/${CLOUD}/${AREA.auth}/${operation}`;
+}
+
+/** How every request but sign-in names its session: `Authorization: Bearer <token>`. */
+export function bearer(token: string): string {
+  return `Bearer ${token}`;
 }
 
 export function storagePath(operation: StorageOperation, path: string): string {
@@ -55,7 +75,20 @@ export const TEST_PATHS = {
   faults: `/${TEST_CONTROL}/faults`,
   /** POST puts the seed's documents back and clears the faults. */
   reset: `/${TEST_CONTROL}/reset`,
+  /** POST `{ accountId }`: a session of that account, answered as `{ session }`. */
+  sessions: `/${TEST_CONTROL}/sessions`,
 } as const;
+
+/**
+ * Any document as stored, secrets included, for tests: GET a collection or a document, PUT
+ * replaces, PATCH changes fields, DELETE removes. Writes go round the access table, not the store.
+ */
+export function testDocumentPath(collection: string, id?: string): string {
+  return (
+    `/${TEST_CONTROL}/documents/${encodeURIComponent(collection)}` +
+    (id === undefined ? '' : `/${encodeURIComponent(id)}`)
+  );
+}
 
 /** The answer to a document read. */
 export type DocumentAnswer = { id: string; exists: boolean; data: DocumentData | null };
@@ -63,14 +96,29 @@ export type DocumentAnswer = { id: string; exists: boolean; data: DocumentData |
 export type CollectionAnswer = { documents: CollectionDocument[] };
 /** The body of a document write: PUT replaces, POST creates (409 when it exists), PATCH changes the named fields. */
 export type WriteBody = { data: DocumentData };
+export type BatchBody = { writes: BatchWrite[] };
+/** The answer of the test request for a session. */
+export type TestSessionAnswer = { session: string };
 export type ListAnswer = { items: StorageItem[] };
 /** A file's address, relative to the cloud's own. */
 export type UrlAnswer = { path: string };
 /** Every refused request answers this body, with the status of its kind. */
 export type ErrorAnswer = { error: { kind: CloudErrorKind; message: string } };
 
-/** A watch sends the whole collection first (and again after a reset), then each change. */
+/** The first message a client sends on a watch, before anything comes: its session. */
+export type WatchHello = { type: 'session'; token: string };
+
+/** One document's change within a commit; `data` null when it was removed. */
+export type WatchChange = { id: string; data: DocumentData | null };
+
+/**
+ * A collection's watch sends the whole collection first (and again after a reset), then one
+ * `changes` per commit (a batch is one). A document's watch sends `document` at first and after
+ * each change. `error` comes last, before the server closes the watch (`unauthenticated` when its
+ * session ends).
+ */
 export type WatchMessage =
   | { type: 'snapshot'; documents: CollectionDocument[] }
-  | { type: 'change'; id: string; data: DocumentData }
+  | { type: 'changes'; changes: WatchChange[] }
+  | { type: 'document'; exists: boolean; data: DocumentData | null }
   | { type: 'error'; kind: CloudErrorKind; message: string };

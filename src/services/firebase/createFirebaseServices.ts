@@ -11,6 +11,7 @@ import {
   runTransaction,
   setDoc,
   updateDoc,
+  writeBatch,
   type Firestore,
   type QuerySnapshot,
 } from 'firebase/firestore';
@@ -21,6 +22,7 @@ import { assertValidId } from '@/services/documentIds';
 import type { FirebaseSettings } from '../settings';
 import {
   CloudError,
+  type Auth,
   type CollectionDocument,
   type Database,
   type DocumentData,
@@ -92,6 +94,64 @@ export function createFirestoreDatabase(db: Firestore): Database {
         checkIds(collection, id);
         await updateDoc(doc(db, collection, id), fields);
       }),
+    batch: (writes) =>
+      guarded(async () => {
+        for (const write of writes) checkIds(write.collection, write.id);
+        const refs = writes.map((write) => doc(db, write.collection, write.id));
+        if (!writes.some((write) => write.type === 'create')) {
+          // A batch is all or none; an update of a missing document fails the whole of it.
+          const batch = writeBatch(db);
+          writes.forEach((write, index) => {
+            const ref = refs[index]!;
+            if (write.type === 'update') batch.update(ref, write.fields);
+            else batch.set(ref, write.data);
+          });
+          await batch.commit();
+          return;
+        }
+        // A create must read first, which only a transaction can; every read before any write.
+        await runTransaction(db, async (transaction) => {
+          const created = new Set<string>();
+          for (const [index, write] of writes.entries()) {
+            if (write.type !== 'create') continue;
+            const ref = refs[index]!;
+            if (created.has(ref.path) || (await transaction.get(ref)).exists()) {
+              throw new CloudError('already-exists', 'The document already exists.');
+            }
+            created.add(ref.path);
+          }
+          writes.forEach((write, index) => {
+            const ref = refs[index]!;
+            if (write.type === 'update') transaction.update(ref, write.fields);
+            else transaction.set(ref, write.data);
+          });
+        });
+      }),
+    onDocumentSnapshot(collection, id, onNext, onError) {
+      let active = true;
+      let stop: () => void = () => undefined;
+      const fail = (error: unknown) => {
+        if (active) onError?.(toCloudError(error));
+      };
+      try {
+        checkIds(collection, id);
+        stop = onSnapshot(
+          doc(db, collection, id),
+          (snapshot) => {
+            if (!active) return;
+            const data = snapshot.exists() ? (snapshot.data() as DocumentData) : undefined;
+            onNext({ id: snapshot.id, exists: data !== undefined, data });
+          },
+          fail,
+        );
+      } catch (error) {
+        Promise.resolve().then(() => fail(error));
+      }
+      return () => {
+        active = false;
+        stop();
+      };
+    },
     onSnapshot(collection, onNext, onError) {
       let active = true;
       let stop: () => void = () => undefined;
@@ -134,13 +194,40 @@ export function createFirebaseStorage(storage: FirebaseStorage): FileStorage {
   };
 }
 
-/** The database and file storage of the configured Firebase project. */
+/** What every call of the Firebase `auth` answers until its backend functions exist. */
+export const FIREBASE_AUTH_MISSING =
+  'Sign-in through Firebase needs the backend functions, which are not deployed yet.';
+
+/**
+ * The Firebase side of sign-in, the session and the account actions runs as backend functions
+ * that this repository does not have yet: every call refuses with a clear error, and the session
+ * check answers as if offline, so a saved sign-in still opens.
+ */
+export function createFirebaseAuth(): Auth {
+  const refuse = () => Promise.reject(new CloudError('unavailable', FIREBASE_AUTH_MISSING));
+  return {
+    signIn: refuse,
+    checkSession: () => Promise.resolve({ kind: 'unreachable' }),
+    signOut: () => Promise.resolve(),
+    onSessionEnded: () => () => undefined,
+    register: refuse,
+    setBlocked: refuse,
+    unblockCaught: refuse,
+    releaseDevice: refuse,
+    resetPassword: refuse,
+    markNoticesSeen: refuse,
+  };
+}
+
+/** The database and file storage of the configured Firebase project, and its `auth`. */
 export function createFirebaseServices(config: FirebaseSettings): {
+  auth: Auth;
   database: Database;
   storage: FileStorage;
 } {
   const app = appFor(config);
   return {
+    auth: createFirebaseAuth(),
     database: createFirestoreDatabase(getFirestore(app)),
     storage: createFirebaseStorage(getStorage(app)),
   };

@@ -1,5 +1,6 @@
 // Requests to the local cloud, with every failure turned into one of the CloudError kinds.
 import { kindOfHttpStatus } from '../cloudErrors';
+import { bearer } from '../wireProtocol';
 import { CloudError, type CloudErrorKind } from '../types';
 
 export type Fetch = typeof fetch;
@@ -10,10 +11,13 @@ const KINDS: readonly CloudErrorKind[] = [
   'invalid-argument',
   'unavailable',
   'denied',
+  'unauthenticated',
 ];
 
 async function errorOf(response: Response): Promise<CloudError> {
-  let kind = kindOfHttpStatus(response.status);
+  // The local cloud answers 401 for no session or an ended one, and for nothing else.
+  let kind: CloudErrorKind =
+    response.status === 401 ? 'unauthenticated' : kindOfHttpStatus(response.status);
   let message = `The local cloud answered ${response.status}.`;
   try {
     const body = (await response.json()) as { error?: { kind?: unknown; message?: unknown } };
@@ -26,17 +30,27 @@ async function errorOf(response: Response): Promise<CloudError> {
   return new CloudError(kind, message);
 }
 
+export type RequestInit = {
+  method?: string;
+  body?: unknown;
+  /** The session to send as `Authorization: Bearer <token>`; none is sent when undefined. */
+  token?: string;
+};
+
 /** Sends one request; resolves with the parsed JSON body (undefined for an empty answer). */
 export async function requestJson<T>(
   fetchFn: Fetch,
   url: string,
-  init: { method?: string; body?: unknown } = {},
+  init: RequestInit = {},
 ): Promise<T> {
+  const headers: Record<string, string> = {};
+  if (init.body !== undefined) headers['Content-Type'] = 'application/json';
+  if (init.token !== undefined) headers.Authorization = bearer(init.token);
   let response: Response;
   try {
     response = await fetchFn(url, {
       method: init.method ?? 'GET',
-      headers: init.body === undefined ? undefined : { 'Content-Type': 'application/json' },
+      headers,
       body: init.body === undefined ? undefined : JSON.stringify(init.body),
     });
   } catch {

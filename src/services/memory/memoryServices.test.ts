@@ -1,7 +1,8 @@
 import { describeDatabaseContract } from '../../../test/databaseContract';
 import { DocumentStore } from '@/services/documentStore';
 
-import { createMemoryDatabase, createMemoryServices, createMemoryStorage } from './memoryServices';
+import { createMemoryServices } from '../../../test/memoryServices';
+import { createMemoryDatabase, createMemoryStorage } from './memoryServices';
 
 describeDatabaseContract('memory adapter', () => {
   const store = new DocumentStore();

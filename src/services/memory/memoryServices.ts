@@ -5,6 +5,7 @@ import {
   type CollectionDocument,
   type Database,
   type DeviceIdentity,
+  type DocumentData,
   type FileStorage,
   type Services,
   type StorageItem,
@@ -38,6 +39,7 @@ export function createMemoryDatabase(store: DocumentStore = new DocumentStore())
     set: (collection, id, data) => later(() => store.set(collection, id, data)),
     create: (collection, id, data) => later(() => store.create(collection, id, data)),
     update: (collection, id, fields) => later(() => store.update(collection, id, fields)),
+    batch: (writes) => later(() => store.apply(writes)),
     onSnapshot(collection, onNext, onError): Unsubscribe {
       let active = true;
       const deliver = () => {
@@ -53,8 +55,34 @@ export function createMemoryDatabase(store: DocumentStore = new DocumentStore())
         onNext(documents);
       };
       setTimeout(deliver, 0);
-      const stop = store.subscribe((change) => {
-        if (change.collection === collection) setTimeout(deliver, 0);
+      // One delivery per commit, however many of the collection's documents it changed.
+      const stop = store.subscribe((changes) => {
+        if (changes.some((change) => change.collection === collection)) setTimeout(deliver, 0);
+      });
+      return () => {
+        active = false;
+        stop();
+      };
+    },
+    onDocumentSnapshot(collection, id, onNext, onError): Unsubscribe {
+      let active = true;
+      const deliver = () => {
+        if (!active) return;
+        let data: DocumentData | undefined;
+        try {
+          data = store.get(collection, id);
+        } catch (error) {
+          active = false;
+          onError?.(asCloudError(error));
+          return;
+        }
+        onNext({ id, exists: data !== undefined, data });
+      };
+      setTimeout(deliver, 0);
+      const stop = store.subscribe((changes) => {
+        if (changes.some((change) => change.collection === collection && change.id === id)) {
+          setTimeout(deliver, 0);
+        }
       });
       return () => {
         active = false;
@@ -110,16 +138,20 @@ export function createFixedDevice(deviceId: string): DeviceIdentity {
   return { getDeviceId: () => Promise.resolve(deviceId) };
 }
 
-export type MemoryServicesOptions = {
+/**
+ * The in-process cloud without `auth`: test/memoryServices.ts adds the `auth` that runs the
+ * backend's core over the same store (the app never holds the backend).
+ */
+export type MemoryCloudOptions = {
   documents?: StoreDump;
   files?: Record<string, MemoryFile>;
   playlists?: Record<string, { items: unknown[] }>;
   deviceId?: string;
 };
 
-export type MemoryServices = Services & { store: DocumentStore };
+export type MemoryCloud = Omit<Services, 'auth'> & { store: DocumentStore };
 
-export function createMemoryServices(options: MemoryServicesOptions = {}): MemoryServices {
+export function createMemoryCloud(options: MemoryCloudOptions = {}): MemoryCloud {
   const store = new DocumentStore(options.documents);
   return {
     store,

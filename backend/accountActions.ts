@@ -1,0 +1,284 @@
+// The account actions of staff, decided on the backend: each checked against the access table
+// for the session's role and the target's role, each recorded in `AuditLog` and, but for the
+// notices, as the target's `lastAction`.
+import {
+  isRole,
+  MARK_NOTICES_SEEN,
+  mayAct,
+  type AccountAction,
+} from '../src/services/access';
+import type {
+  AccountActionCall,
+  AuthAnswers,
+  MarkNoticesSeenAnswer,
+  ReleaseDeviceAnswer,
+} from '../src/services/authProtocol';
+import {
+  CloudError,
+  type BatchWrite,
+  type NewAccount,
+  type RegisterOutcome,
+} from '../src/services/types';
+import {
+  AUDIT_LOG,
+  CREDENTIALS,
+  USERS,
+  isDisciplineCode,
+  type AuditEntry,
+  type BlockCause,
+  type LastAction,
+} from '../src/services/users';
+
+import type { Transaction } from './database';
+import type { BackendDeps } from './deps';
+import { readAccountIn, writeAccount, type Account } from './secrets';
+import {
+  endSessions,
+  requireSessionIn,
+  sessionStanding,
+  SESSION_ENDED_MESSAGE,
+  type Session,
+} from './session';
+import { canNameDocument, hasBlankEnds } from './ids';
+
+/** The most writes one batch holds (Firestore's own limit). */
+export const MAX_BATCH_WRITES = 500;
+
+const NOT_ALLOWED = 'You may not change this account.';
+
+function audit(
+  transaction: Transaction,
+  newId: () => string,
+  entry: AuditEntry,
+): void {
+  transaction.create(AUDIT_LOG, newId(), entry);
+}
+
+/** Runs one account action for the holder of `session`; rejects with a CloudError when refused. */
+export async function accountAction<C extends AccountActionCall>(
+  deps: BackendDeps,
+  session: Session | undefined,
+  call: C,
+): Promise<AuthAnswers[C['operation']]> {
+  const run = (): Promise<unknown> => {
+    switch (call.operation) {
+      case 'register':
+        return register(deps, session, call.request);
+      case 'setBlocked':
+        return actOn(deps, session, call.request.targetId, call.request.blocked ? 'block' : 'unblock');
+      case 'unblockCaught':
+        return actOn(deps, session, call.request.targetId, 'unblockCaught');
+      case 'releaseDevice':
+        return actOn(deps, session, call.request.targetId, 'releaseDevice');
+      case 'resetPassword':
+        return resetPassword(deps, session, call.request.targetId, call.request.password);
+      case 'markNoticesSeen':
+        return markNoticesSeen(deps, session);
+    }
+  };
+  return (await run()) as AuthAnswers[C['operation']];
+}
+
+async function register(
+  deps: BackendDeps,
+  session: Session | undefined,
+  account: NewAccount,
+): Promise<RegisterOutcome> {
+  // The session first: nothing is said about IDs to anyone without one.
+  if (!(await sessionStanding(deps.db, session)).valid) {
+    throw new CloudError('unauthenticated', SESSION_ENDED_MESSAGE);
+  }
+  if (!mayAct('register', session!.role, account.userType)) {
+    throw new CloudError('denied', NOT_ALLOWED);
+  }
+  if (hasBlankEnds(account.id)) return { kind: 'idHasBlankEnds' };
+  if (!canNameDocument(account.id)) return { kind: 'invalidId' };
+  if (account.name === '' || account.password === '') {
+    throw new CloudError('invalid-argument', 'A name and a password are needed.');
+  }
+  const isStudent = account.userType === 'student';
+  if (isStudent && !isDisciplineCode(account.discipline)) {
+    throw new CloudError('invalid-argument', 'A student needs a discipline of the table.');
+  }
+  const passwordHash = await deps.passwords.hash(account.password);
+  return deps.db.runTransaction(async (transaction) => {
+    const actor = await requireSessionIn(transaction, session);
+    const [user, credentials] = await Promise.all([
+      transaction.get(USERS, account.id),
+      transaction.get(CREDENTIALS, account.id),
+    ]);
+    if (user.exists || credentials.exists) return { kind: 'idInUse' } as const;
+    const at = deps.now();
+    const lastAction: LastAction = { action: 'register', by: actor.accountId, at };
+    transaction.create(
+      USERS,
+      account.id,
+      isStudent
+        ? {
+            id: account.id,
+            name: account.name,
+            discipline: account.discipline,
+            userType: 'student',
+            blocked: false,
+            image: '',
+            boundDeviceTag: '',
+            lastAction,
+          }
+        : {
+            id: account.id,
+            name: account.name,
+            userType: 'teacher',
+            blocked: false,
+            image: '',
+            lastAction,
+          },
+    );
+    transaction.create(
+      CREDENTIALS,
+      account.id,
+      isStudent ? { password: passwordHash, deviceMacAddress: '' } : { password: passwordHash },
+    );
+    audit(transaction, deps.db.newId, {
+      at,
+      actorId: actor.accountId,
+      action: 'register',
+      targetId: account.id,
+    });
+    return { kind: 'created' } as const;
+  });
+}
+
+type TargetAction = Exclude<AccountAction, 'register'>;
+
+/**
+ * One action on an existing account, in one transaction: the actor's session and the target as
+ * they are at the commit, the change, `lastAction`, and the `AuditLog` entry.
+ */
+async function actOn(
+  deps: BackendDeps,
+  session: Session | undefined,
+  targetId: string,
+  action: TargetAction,
+  passwordHash?: string,
+): Promise<Record<string, never> | ReleaseDeviceAnswer> {
+  if (!canNameDocument(targetId)) {
+    if (!(await sessionStanding(deps.db, session)).valid) {
+      throw new CloudError('unauthenticated', SESSION_ENDED_MESSAGE);
+    }
+    throw new CloudError('not-found', 'No such account.');
+  }
+  return deps.db.runTransaction(async (transaction) => {
+    const actor = await requireSessionIn(transaction, session);
+    const target = await readAccountIn(transaction, targetId);
+    if (!target) throw new CloudError('not-found', 'No such account.');
+    const role = target.user.userType;
+    if (!isRole(role) || !mayAct(action, actor.role, role)) {
+      throw new CloudError('denied', NOT_ALLOWED);
+    }
+    const answer = change(target, action, actor.accountId, passwordHash);
+    const at = deps.now();
+    target.user.lastAction = { action, by: actor.accountId, at } satisfies LastAction;
+    writeAccount(transaction, targetId, target);
+    audit(transaction, deps.db.newId, { at, actorId: actor.accountId, action, targetId });
+    return answer;
+  });
+}
+
+/** The change an action makes to the account, in place; the answer to give. */
+function change(
+  account: Account,
+  action: TargetAction,
+  actorId: string,
+  passwordHash: string | undefined,
+): Record<string, never> | ReleaseDeviceAnswer {
+  const { user } = account;
+  switch (action) {
+    case 'block':
+      // A block already in force keeps its cause: a refusal's block stays one a release lifts.
+      if (user.blocked !== true) {
+        user.blocked = true;
+        user.blockedBy = { cause: 'staff', by: actorId } satisfies BlockCause;
+      }
+      endSessions(user);
+      return {};
+    case 'unblock':
+      user.blocked = false;
+      delete user.blockedBy;
+      return {};
+    case 'unblockCaught':
+      user.blocked = false;
+      user.accessingWithOtherDevice = false;
+      delete user.blockedBy;
+      return {};
+    case 'releaseDevice': {
+      if (account.credentials) account.credentials.deviceMacAddress = '';
+      user.boundDeviceTag = '';
+      user.accessingWithOtherDevice = false;
+      user.notify = false;
+      // Only a block that a refused sign-in made is lifted; a staff member's block stays.
+      if ((user.blockedBy as BlockCause | undefined)?.cause === 'refusal') {
+        user.blocked = false;
+        delete user.blockedBy;
+      }
+      endSessions(user);
+      return { stillBlocked: user.blocked === true };
+    }
+    case 'resetPassword':
+      account.credentials = { ...account.credentials, password: passwordHash! };
+      if (user.userType === 'student') account.credentials.deviceMacAddress ??= '';
+      endSessions(user);
+      return {};
+  }
+}
+
+async function resetPassword(
+  deps: BackendDeps,
+  session: Session | undefined,
+  targetId: string,
+  password: string,
+): Promise<Record<string, never>> {
+  if (!(await sessionStanding(deps.db, session)).valid) {
+    throw new CloudError('unauthenticated', SESSION_ENDED_MESSAGE);
+  }
+  if (password === '') throw new CloudError('invalid-argument', 'A password is needed.');
+  const passwordHash = await deps.passwords.hash(password);
+  return (await actOn(deps, session, targetId, 'resetPassword', passwordHash)) as Record<
+    string,
+    never
+  >;
+}
+
+/**
+ * Staff opening the culprits list: `notify` becomes false wherever it is not already false,
+ * in batches of at most MAX_BATCH_WRITES writes (so a list's watchers hear one change per batch),
+ * with one `AuditLog` entry for the call and no `lastAction`.
+ */
+async function markNoticesSeen(
+  deps: BackendDeps,
+  session: Session | undefined,
+): Promise<MarkNoticesSeenAnswer> {
+  const standing = await sessionStanding(deps.db, session);
+  if (!standing.valid) throw new CloudError('unauthenticated', SESSION_ENDED_MESSAGE);
+  const actor = session!;
+  if (!MARK_NOTICES_SEEN.includes(actor.role)) throw new CloudError('denied', NOT_ALLOWED);
+
+  const ids = (await deps.db.getCollection(USERS))
+    .filter(({ data }) => data.notify !== false)
+    .map(({ id }) => id);
+  const entry: AuditEntry = {
+    at: deps.now(),
+    actorId: actor.accountId,
+    action: 'markNoticesSeen',
+    targetId: '',
+  };
+  const writes: BatchWrite[] = [
+    { type: 'create', collection: AUDIT_LOG, id: deps.db.newId(), data: entry },
+    ...ids.map(
+      (id): BatchWrite => ({ type: 'update', collection: USERS, id, fields: { notify: false } }),
+    ),
+  ];
+  for (let start = 0; start < writes.length; start += MAX_BATCH_WRITES) {
+    await deps.db.batch(writes.slice(start, start + MAX_BATCH_WRITES));
+  }
+  return { cleared: ids.length };
+}

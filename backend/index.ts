@@ -1,0 +1,69 @@
+// The trusted core: sign-in, the session check, the account actions and the access table's
+// decisions on direct client requests, over the `Database` interface and nothing of a platform.
+// Hosts (the local cloud, the memory adapter for jest, Firebase's functions) give it its deps.
+import {
+  isAccountActionOperation,
+  parseAuthRequest,
+  type AccountActionCall,
+  type AuthAnswers,
+  type AuthOperation,
+  type SignInRequest,
+} from '../src/services/authProtocol';
+
+import { accountAction } from './accountActions';
+import type { BackendDeps } from './deps';
+import { checkSession, type Session } from './session';
+import { signIn } from './signIn';
+
+export { accountAction, MAX_BATCH_WRITES } from './accountActions';
+export { setAdministrator, type AdministratorRequest } from './administrator';
+export { assertClientMay, MAX_IMAGE_CHARACTERS, type ClientRequest } from './clientAccess';
+export { autoId } from './crypto';
+export type { BackendDatabase, Transaction } from './database';
+export type { BackendDeps } from './deps';
+export { deviceTag, isEarlierAppBinding } from './devices';
+export { canNameDocument, hasBlankEnds } from './ids';
+export {
+  createPasswords,
+  isPasswordHash,
+  iterationsOf,
+  LEGACY_ITERATIONS,
+  PASSWORD_ITERATIONS,
+  type Passwords,
+} from './passwords';
+export { moveAllSecrets, readAccount, withSecretsMoved, type Account } from './secrets';
+export {
+  checkSession,
+  epochOf,
+  sessionStanding,
+  standingOf,
+  toSession,
+  type Session,
+  type SessionStanding,
+} from './session';
+export { signIn } from './signIn';
+export { createStoreDatabase } from './storeDatabase';
+export { createTokenSessions, SESSIONS, type TokenSessions } from './tokenSessions';
+
+/**
+ * Runs one operation of authProtocol.ts as a host receives it: the body checked, then sign-in,
+ * the session check or the account action. `session` is the caller's, as the host resolved it
+ * (undefined for none or an unknown one). Sign-out has nothing to do here: the host ends its own
+ * session (the local cloud deletes the token's record) and answers `{}`.
+ */
+export async function runAuthOperation<K extends AuthOperation>(
+  deps: BackendDeps,
+  operation: K,
+  body: unknown,
+  session: Session | undefined,
+): Promise<AuthAnswers[K]> {
+  const request = parseAuthRequest(operation, body);
+  let answer: unknown;
+  if (operation === 'signIn') answer = await signIn(deps, request as SignInRequest);
+  else if (operation === 'checkSession') answer = await checkSession(deps, session);
+  else if (operation === 'signOut') answer = {};
+  else if (isAccountActionOperation(operation)) {
+    answer = await accountAction(deps, session, { operation, request } as AccountActionCall);
+  }
+  return answer as AuthAnswers[K];
+}

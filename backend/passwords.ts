@@ -1,0 +1,95 @@
+// Password hashing: PBKDF2-HMAC-SHA256 with a random salt, parameters kept in the stored text
+// ("pbkdf2-sha256$<iterations>$<salt>$<hash>", base64) so they can be raised later. Only the
+// backend hashes or verifies; the stored texts never leave it.
+import { fromBase64, toBase64 } from '../src/services/base64';
+
+import { pbkdf2Sha256, randomBytes, sameBytes, utf8 } from './crypto';
+
+/** The cost of every new hash: OWASP's recommendation for PBKDF2-HMAC-SHA256. */
+export const PASSWORD_ITERATIONS = 600_000;
+/**
+ * Below this, a stored hash is from before (as plain text is): it is still accepted, once, and
+ * replaced at that sign-in like any hash below the current cost.
+ */
+export const LEGACY_ITERATIONS = 10_000;
+
+const SCHEME = 'pbkdf2-sha256';
+const SALT_BYTES = 16;
+const HASH_BYTES = 32;
+// Bounds on what a stored text may ask for, so a tampered one cannot stall the backend. The
+// iteration bound leaves room for the cost to double twice.
+const MAX_ITERATIONS = 2_400_000;
+const MAX_SALT_BYTES = 64;
+const MIN_HASH_BYTES = 16;
+const MAX_HASH_BYTES = 64;
+
+export type Passwords = {
+  /** The iteration count of new hashes. */
+  iterations: number;
+  hash(password: string): Promise<string>;
+  /** A stored value not in hash form is the plain text of an older account, compared exactly. */
+  verify(password: string, stored: string): Promise<boolean>;
+  /** Plain text, or a hash below the current cost: replace it after a successful sign-in. */
+  needsRehash(stored: string): boolean;
+};
+
+type ParsedHash = { iterations: number; salt: Uint8Array; hash: Uint8Array };
+
+function parseHash(stored: string): ParsedHash | undefined {
+  const parts = stored.split('$');
+  if (parts.length !== 4 || parts[0] !== SCHEME) return undefined;
+  const [, iterationText = '', saltText = '', hashText = ''] = parts;
+  if (!/^[1-9]\d{0,7}$/.test(iterationText)) return undefined;
+  const iterations = Number(iterationText);
+  if (iterations > MAX_ITERATIONS) return undefined;
+  const salt = fromBase64(saltText);
+  const hash = fromBase64(hashText);
+  if (!salt || !hash || salt.length === 0 || salt.length > MAX_SALT_BYTES) return undefined;
+  if (hash.length < MIN_HASH_BYTES || hash.length > MAX_HASH_BYTES) return undefined;
+  return { iterations, salt, hash };
+}
+
+/** True when the stored text claims the hash form (well formed or not); otherwise it is plain text. */
+export function isPasswordHash(stored: string): boolean {
+  return stored.startsWith(`${SCHEME}$`);
+}
+
+/** The iteration count a stored hash was made at; undefined for plain text or a malformed hash. */
+export function iterationsOf(stored: string): number | undefined {
+  return parseHash(stored)?.iterations;
+}
+
+/**
+ * Hashing at `iterations` (the current cost unless a test asks for a cheap one). `derive` is the
+ * PBKDF2 in use: WebCrypto unless a host hands in its own.
+ */
+export function createPasswords(
+  options: { iterations?: number; derive?: typeof pbkdf2Sha256 } = {},
+): Passwords {
+  const iterations = options.iterations ?? PASSWORD_ITERATIONS;
+  const derive = options.derive ?? pbkdf2Sha256;
+  return {
+    iterations,
+    async hash(password) {
+      const salt = randomBytes(SALT_BYTES);
+      const hash = await derive(utf8(password), salt, iterations, HASH_BYTES);
+      return [SCHEME, String(iterations), toBase64(salt), toBase64(hash)].join('$');
+    },
+    async verify(password, stored) {
+      if (typeof password !== 'string' || typeof stored !== 'string') return false;
+      if (!isPasswordHash(stored)) return sameBytes(utf8(password), utf8(stored));
+      const parsed = parseHash(stored);
+      if (!parsed) return false;
+      try {
+        const hash = await derive(utf8(password), parsed.salt, parsed.iterations, parsed.hash.length);
+        return sameBytes(hash, parsed.hash);
+      } catch {
+        return false;
+      }
+    },
+    needsRehash(stored) {
+      const parsed = parseHash(stored);
+      return !parsed || parsed.iterations < iterations;
+    },
+  };
+}

@@ -1,0 +1,137 @@
+// Where an account's secrets live: `Credentials/{id}` holds the password hash and the bound
+// device's identity, and `Users/{id}` shows only `boundDeviceTag`. Stored data from before keeps
+// them in `Users`; it is read as it is, and moved (at a sign-in, an action, the local cloud's start).
+import type { StoreDump } from '../src/services/documentStore';
+import type { DocumentData } from '../src/services/types';
+import {
+  CREDENTIALS,
+  SECRET_USER_FIELDS,
+  USERS,
+  type BlockCause,
+  type CredentialsDocument,
+} from '../src/services/users';
+
+import type { BackendDatabase, Transaction } from './database';
+import { deviceTag } from './devices';
+
+/** One account as the backend works on it: its `Users` fields without secrets, and its secrets. */
+export type Account = {
+  /** The `Users` document as it is to be stored: no secret fields, `boundDeviceTag` for students. */
+  user: DocumentData;
+  /** Undefined when the account has no password anywhere (it cannot sign in). */
+  credentials: CredentialsDocument | undefined;
+  /** True when the stored documents are not yet in this form (a move is due). */
+  moveDue: boolean;
+};
+
+const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+
+function isBlockCause(value: unknown): value is BlockCause {
+  const cause = (value as { cause?: unknown } | null)?.cause;
+  return cause === 'refusal' || (cause === 'staff' && typeof (value as { by?: unknown }).by === 'string');
+}
+
+/**
+ * The account of a `Users` document and its `Credentials` (either may be from before): the
+ * secrets come from `Credentials` when it exists, else from the `Users` fields. A block from
+ * before on an account caught on another device counts as the refusal's block.
+ */
+export async function readAccount(
+  userData: DocumentData,
+  credentialsData: DocumentData | undefined,
+): Promise<Account> {
+  const user: DocumentData = { ...userData };
+  let moveDue = false;
+  for (const field of SECRET_USER_FIELDS) {
+    if (field in user) {
+      delete user[field];
+      moveDue = true;
+    }
+  }
+  let credentials: CredentialsDocument | undefined;
+  const source = credentialsData ?? userData;
+  const password = text(source.password);
+  if (password !== undefined) {
+    credentials = { password };
+    const identity = text(source.deviceMacAddress);
+    if (identity !== undefined) credentials.deviceMacAddress = identity;
+    else if (user.userType === 'student') credentials.deviceMacAddress = '';
+  }
+  if (credentialsData === undefined && credentials !== undefined) moveDue = true;
+
+  if (user.userType === 'student') {
+    const tag = await deviceTag(credentials?.deviceMacAddress ?? '');
+    if (user.boundDeviceTag !== tag) {
+      user.boundDeviceTag = tag;
+      moveDue = true;
+    }
+  }
+  if (user.blocked === true && !isBlockCause(user.blockedBy) && user.accessingWithOtherDevice === true) {
+    user.blockedBy = { cause: 'refusal' } satisfies BlockCause;
+    moveDue = true;
+  }
+  return { user, credentials, moveDue };
+}
+
+/** Stages the writes that store the account as given: `Users` replaced, `Credentials` set. */
+export function writeAccount(transaction: Transaction, id: string, account: Account): void {
+  transaction.set(USERS, id, account.user);
+  if (account.credentials) transaction.set(CREDENTIALS, id, account.credentials);
+}
+
+/** Reads one account inside a transaction; undefined when it has no `Users` document. */
+export async function readAccountIn(
+  transaction: Transaction,
+  id: string,
+): Promise<Account | undefined> {
+  const [user, credentials] = await Promise.all([
+    transaction.get(USERS, id),
+    transaction.get(CREDENTIALS, id),
+  ]);
+  if (!user.exists || !user.data) return undefined;
+  return readAccount(user.data, credentials.data);
+}
+
+/**
+ * Moves every account still in the form from before, each in its own transaction; answers the
+ * IDs it moved (or, with `dryRun`, would move). Running it again moves nothing.
+ */
+export async function moveAllSecrets(
+  db: BackendDatabase,
+  options: { dryRun?: boolean } = {},
+): Promise<string[]> {
+  const moved: string[] = [];
+  for (const { id } of await db.getCollection(USERS)) {
+    const due = await db.runTransaction(async (transaction) => {
+      const account = await readAccountIn(transaction, id);
+      if (!account?.moveDue) return false;
+      if (!options.dryRun) writeAccount(transaction, id, account);
+      return true;
+    });
+    if (due) moved.push(id);
+  }
+  return moved;
+}
+
+/**
+ * The same move over a whole dump at once, for a store about to be loaded (the local cloud's
+ * start and a test reset): nothing else reads it meanwhile, so no transaction is needed.
+ */
+export async function withSecretsMoved(dump: StoreDump): Promise<StoreDump> {
+  const users = dump[USERS];
+  if (!users) return dump;
+  const credentials = { ...(dump[CREDENTIALS] ?? {}) };
+  const nextUsers: Record<string, DocumentData> = {};
+  let moved = false;
+  for (const [id, data] of Object.entries(users)) {
+    const account = await readAccount(data, credentials[id]);
+    if (!account.moveDue) {
+      nextUsers[id] = data;
+      continue;
+    }
+    moved = true;
+    nextUsers[id] = account.user;
+    if (account.credentials && credentials[id] === undefined) credentials[id] = account.credentials;
+  }
+  return moved ? { ...dump, [USERS]: nextUsers, [CREDENTIALS]: credentials } : dump;
+}

@@ -1,0 +1,146 @@
+// Sign-in, decided on the backend: the checks and their order as the app always had them, and
+// the writes they lead to (binding, refusal, the move of secrets, the rehash) made here.
+import type { SignInAnswer, SignInRequest } from '../src/services/authProtocol';
+import { isCloudError, type SignInRefusal } from '../src/services/types';
+import { CREDENTIALS, USERS, userRecord, type BlockCause } from '../src/services/users';
+
+import type { BackendDeps } from './deps';
+import { deviceTag, isEarlierAppBinding } from './devices';
+import { canNameDocument } from './ids';
+import { readAccount, readAccountIn, writeAccount } from './secrets';
+import { endSessions, epochOf } from './session';
+
+const refused = (refusal: SignInRefusal): SignInAnswer => ({ ok: false, refusal });
+
+/** How often a password changed under a sign-in (a rehash, a reset) is verified again. */
+const MAX_VERIFIES = 3;
+
+type Decision =
+  | { kind: 'refused'; refusal: SignInRefusal }
+  /** The password stored now is not the one verified: verify against this one. */
+  | { kind: 'changed'; stored: string }
+  | { kind: 'signedIn'; answer: Extract<SignInAnswer, { ok: true }>['record']; epoch: number }
+  | { kind: 'otherDevice' };
+
+/**
+ * One attempt: the ID must name a document that exists; a blocked account is refused before any
+ * password is tested; the stored `id` must match the typed one but for letter case; then the
+ * password; then the role's record; then, for a student, the device. Writes go to the document
+ * that was read, even when its stored `id` differs in case.
+ */
+export async function signIn(deps: BackendDeps, request: SignInRequest): Promise<SignInAnswer> {
+  const { id: typedId, password, deviceId } = request;
+  if (!canNameDocument(typedId)) return refused('invalid');
+
+  let first;
+  try {
+    first = await Promise.all([deps.db.get(USERS, typedId), deps.db.get(CREDENTIALS, typedId)]);
+  } catch (error) {
+    if (isCloudError(error, 'invalid-argument')) return refused('invalid');
+    throw error;
+  }
+  const [userSnapshot, credentialsSnapshot] = first;
+  const data = userSnapshot.data;
+  if (!userSnapshot.exists || !data) return refused('invalid');
+  if (data.blocked === true) return refused('blocked');
+  if (typeof data.id !== 'string' || data.id.toUpperCase() !== typedId.toUpperCase()) {
+    return refused('invalid');
+  }
+  if (typeof data.userType !== 'string') return refused('invalid');
+  const documentId = userSnapshot.id;
+
+  let stored = (await readAccount(data, credentialsSnapshot.data)).credentials?.password;
+  const tag = await deviceTag(deviceId);
+  for (let verified = 0; ; verified += 1) {
+    if (stored === undefined || verified >= MAX_VERIFIES) return refused('invalid');
+    if (!(await deps.passwords.verify(password, stored))) return refused('invalid');
+    const verifiedHash = stored;
+    const decision = await deps.db.runTransaction(
+      async (transaction): Promise<Decision> => {
+        const account = await readAccountIn(transaction, documentId);
+        if (!account) return { kind: 'refused', refusal: 'invalid' };
+        const { user } = account;
+        // A block or a change of password may have come since the first read.
+        if (user.blocked === true) return { kind: 'refused', refusal: 'blocked' };
+        const now = account.credentials?.password;
+        if (now === undefined) return { kind: 'refused', refusal: 'invalid' };
+        if (now !== verifiedHash) return { kind: 'changed', stored: now };
+        const record = userRecord(documentId, user);
+        if (!record) return { kind: 'refused', refusal: 'invalid' };
+
+        let changed = account.moveDue;
+        if (record.userType === 'student') {
+          const credentials = account.credentials!;
+          const boundTo = credentials.deviceMacAddress ?? '';
+          if (boundTo !== '' && boundTo === deviceId) {
+            // The bound device.
+          } else if (boundTo === '' || isEarlierAppBinding(boundTo)) {
+            // Unbound, or bound by the earlier app: bind this device, which cannot happen twice,
+            // since the commit needs the account still as read. A device that reports no
+            // identity cannot be bound to; the account stays as it is.
+            if (deviceId !== '') {
+              credentials.deviceMacAddress = deviceId;
+              user.boundDeviceTag = tag;
+              changed = true;
+            }
+          } else {
+            // When, and a tag of the device (never its identity), so staff can decide on a release.
+            Object.assign(user, {
+              accessingWithOtherDevice: true,
+              blocked: true,
+              blockedBy: { cause: 'refusal' } satisfies BlockCause,
+              notify: true,
+              refusedAt: deps.now(),
+              refusedDeviceTag: tag,
+            });
+            endSessions(user);
+            writeAccount(transaction, documentId, account);
+            return { kind: 'otherDevice' };
+          }
+        }
+        if (changed) writeAccount(transaction, documentId, account);
+        return { kind: 'signedIn', answer: record, epoch: epochOf(user) };
+      },
+    );
+    if (decision.kind === 'changed') {
+      stored = decision.stored;
+      continue;
+    }
+    if (decision.kind === 'refused') return refused(decision.refusal);
+    // The password was proven right: a plain-text or cheaper hash is replaced now.
+    if (deps.passwords.needsRehash(verifiedHash)) {
+      await rehash(deps, documentId, password, verifiedHash);
+    }
+    if (decision.kind === 'otherDevice') return refused('otherDevice');
+    const record = decision.answer;
+    const session = await deps.issueSession({
+      accountId: documentId,
+      role: record.userType as 'master' | 'teacher' | 'student',
+      epoch: decision.epoch,
+    });
+    return { ok: true, record, session };
+  }
+}
+
+/**
+ * Replaces a proven password's stored form with a fresh hash, only while the stored form is
+ * still the one verified: a reset made meanwhile is never undone. A failure leaves the old form,
+ * which still verifies; the sign-in itself stands.
+ */
+async function rehash(
+  deps: BackendDeps,
+  documentId: string,
+  password: string,
+  verifiedHash: string,
+): Promise<void> {
+  try {
+    const fresh = await deps.passwords.hash(password);
+    await deps.db.runTransaction(async (transaction) => {
+      const credentials = await transaction.get(CREDENTIALS, documentId);
+      if (credentials.data?.password !== verifiedHash) return;
+      transaction.update(CREDENTIALS, documentId, { password: fresh });
+    });
+  } catch {
+    // Tried again at the next sign-in.
+  }
+}

@@ -1,0 +1,81 @@
+// The local cloud's sessions: opaque tokens whose SHA-256 names a `Sessions` document, checked on
+// every request against the account as it stands now.
+import type { IncomingMessage } from 'node:http';
+
+import {
+  createTokenSessions,
+  SESSIONS,
+  standingOf,
+  toSession,
+  type BackendDatabase,
+  type Session,
+} from '../backend';
+import { sessionKey } from '../backend/tokenSessions';
+import type { DocumentStore } from '@/services/documentStore';
+import { CloudError } from '@/services/types';
+import { USERS } from '@/services/users';
+
+import { bearerToken } from './http';
+
+/** A session that stands, with the ID of its `Sessions` document. */
+export type HeldSession = { session: Session; key: string };
+
+const NO_SESSION = 'No session: sign in first.';
+const ENDED = 'The session has ended; sign in again.';
+
+export class CloudSessions {
+  private readonly tokens;
+
+  constructor(
+    private readonly store: DocumentStore,
+    db: BackendDatabase,
+    now: () => number,
+  ) {
+    this.tokens = createTokenSessions(db, now);
+  }
+
+  issue(session: Session): Promise<string> {
+    return this.tokens.issue(session);
+  }
+
+  revoke(token: string): Promise<void> {
+    return this.tokens.revoke(token);
+  }
+
+  /** The session a token names, whether or not it still stands; undefined for none. */
+  resolve(token: string | undefined): Promise<Session | undefined> {
+    return this.tokens.resolve(token);
+  }
+
+  /** The standing session of a token; throws 'unauthenticated' for none or an ended one. */
+  async authenticate(token: string | undefined): Promise<HeldSession> {
+    if (token === undefined || token === '') throw new CloudError('unauthenticated', NO_SESSION);
+    const session = await this.tokens.resolve(token);
+    const key = await sessionKey(token);
+    if (!session || !this.stands({ session, key })) throw new CloudError('unauthenticated', ENDED);
+    return { session, key };
+  }
+
+  /** The standing session of a request's `Authorization: Bearer` header. */
+  authenticateRequest(request: IncomingMessage): Promise<HeldSession> {
+    return this.authenticate(bearerToken(request.headers.authorization));
+  }
+
+  /** Whether a session still stands, read from the store as it is at this moment. */
+  stands({ session, key }: HeldSession): boolean {
+    if (this.store.get(SESSIONS, key) === undefined) return false;
+    return standingOf(session, this.store.get(USERS, session.accountId)).valid;
+  }
+
+  /** Removes the sessions that no longer stand (an account gone, blocked or moved on), at start. */
+  prune(): void {
+    const dead = this.store
+      .list(SESSIONS)
+      .filter(({ data }) => {
+        const session = toSession(data);
+        return !session || !standingOf(session, this.store.get(USERS, session.accountId)).valid;
+      })
+      .map(({ id }) => ({ type: 'delete' as const, collection: SESSIONS, id }));
+    if (dead.length > 0) this.store.apply(dead);
+  }
+}

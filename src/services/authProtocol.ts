@@ -1,0 +1,172 @@
+// The wire shapes of sign-in, the session and the account actions between the app's adapters and
+// the backend hosts that run the trusted core (the local cloud's routes, the Firebase callables):
+// the operations' names, each one's request and answer, and the check of an incoming request.
+// Platform-free: the app, the backend and every host import it, so none can drift.
+import {
+  CloudError,
+  type NewAccount,
+  type RegisterOutcome,
+  type SignInRefusal,
+  type UserDetails,
+} from './types';
+
+/** Every operation, by the name that addresses it (the route's last segment, the callable's name). */
+export const AUTH_OPERATIONS = [
+  'signIn',
+  'checkSession',
+  'signOut',
+  'register',
+  'setBlocked',
+  'unblockCaught',
+  'releaseDevice',
+  'resetPassword',
+  'markNoticesSeen',
+] as const;
+
+export type AuthOperation = (typeof AUTH_OPERATIONS)[number];
+
+/** The operations that run without a valid session (sign-in makes one; the other two ask about one). */
+export const SESSION_OPERATIONS = ['signIn', 'checkSession', 'signOut'] as const;
+
+/** The account actions: each needs a valid session, and is checked against the access table. */
+export type AccountActionOperation = Exclude<AuthOperation, (typeof SESSION_OPERATIONS)[number]>;
+
+export function isAuthOperation(name: unknown): name is AuthOperation {
+  return typeof name === 'string' && (AUTH_OPERATIONS as readonly string[]).includes(name);
+}
+
+export function isAccountActionOperation(name: unknown): name is AccountActionOperation {
+  return (
+    isAuthOperation(name) && !(SESSION_OPERATIONS as readonly string[]).includes(name as string)
+  );
+}
+
+/** No fields: the session itself travels beside the body (a header, the callable's auth). */
+export type Empty = Record<string, never>;
+
+/** The typed ID and password, and the device's identity ("" when the platform gives none). */
+export type SignInRequest = { id: string; password: string; deviceId: string };
+
+/**
+ * `session` is what the client holds from now on: on the local cloud an opaque token sent as
+ * `Authorization: Bearer <session>`; on Firebase a custom token for `signInWithCustomToken`.
+ */
+export type SignInAnswer =
+  | { ok: true; record: UserDetails; session: string }
+  | { ok: false; refusal: SignInRefusal };
+
+/** The held session's standing; a host that cannot answer is 'unreachable' on the client's side. */
+export type CheckSessionAnswer =
+  | { kind: 'valid'; record: UserDetails }
+  | { kind: 'signedOut'; reason: 'blocked' | 'ended' };
+
+export type TargetRequest = { targetId: string };
+export type SetBlockedRequest = { targetId: string; blocked: boolean };
+export type ResetPasswordRequest = { targetId: string; password: string };
+export type ReleaseDeviceAnswer = { stillBlocked: boolean };
+/** How many accounts had their notice cleared. */
+export type MarkNoticesSeenAnswer = { cleared: number };
+
+export type AuthRequests = {
+  signIn: SignInRequest;
+  checkSession: Empty;
+  signOut: Empty;
+  register: NewAccount;
+  setBlocked: SetBlockedRequest;
+  unblockCaught: TargetRequest;
+  releaseDevice: TargetRequest;
+  resetPassword: ResetPasswordRequest;
+  markNoticesSeen: Empty;
+};
+
+export type AuthAnswers = {
+  signIn: SignInAnswer;
+  checkSession: CheckSessionAnswer;
+  signOut: Empty;
+  register: RegisterOutcome;
+  setBlocked: Empty;
+  unblockCaught: Empty;
+  releaseDevice: ReleaseDeviceAnswer;
+  resetPassword: Empty;
+  markNoticesSeen: MarkNoticesSeenAnswer;
+};
+
+/** One account action as the core takes it: the operation's name and its checked request. */
+export type AccountActionCall = {
+  [K in AccountActionOperation]: { operation: K; request: AuthRequests[K] };
+}[AccountActionOperation];
+
+/**
+ * Failures are `{ error: { kind, message } }` (the local cloud's body; a callable's error carries
+ * the same kind): 'unauthenticated' (no session, or an ended one), 'denied' (the role may not),
+ * 'not-found' (no such account), 'invalid-argument' (a malformed request), 'unavailable'.
+ */
+
+function refuse(message: string): never {
+  throw new CloudError('invalid-argument', message);
+}
+
+function fieldsOf(body: unknown): Record<string, unknown> {
+  if (body === undefined || body === null) return {};
+  if (typeof body !== 'object' || Array.isArray(body)) refuse('The request must be a map.');
+  return body as Record<string, unknown>;
+}
+
+function text(fields: Record<string, unknown>, name: string): string {
+  const value = fields[name];
+  if (typeof value !== 'string') refuse(`"${name}" must be a text.`);
+  return value;
+}
+
+function flag(fields: Record<string, unknown>, name: string): boolean {
+  const value = fields[name];
+  if (typeof value !== 'boolean') refuse(`"${name}" must be true or false.`);
+  return value;
+}
+
+/**
+ * Reads an incoming request of the operation, as sent by any client: the fields it needs, of
+ * their types, and nothing else kept. Throws 'invalid-argument' for anything malformed.
+ */
+export function parseAuthRequest<K extends AuthOperation>(
+  operation: K,
+  body: unknown,
+): AuthRequests[K] {
+  const fields = fieldsOf(body);
+  const parsed = ((): AuthRequests[AuthOperation] => {
+    switch (operation as AuthOperation) {
+      case 'signIn':
+        return {
+          id: text(fields, 'id'),
+          password: text(fields, 'password'),
+          deviceId: text(fields, 'deviceId'),
+        };
+      case 'checkSession':
+      case 'signOut':
+      case 'markNoticesSeen':
+        return {};
+      case 'register': {
+        const userType = text(fields, 'userType');
+        if (userType !== 'student' && userType !== 'teacher') {
+          refuse('Only students and teachers are registered.');
+        }
+        const account: NewAccount = {
+          id: text(fields, 'id'),
+          name: text(fields, 'name'),
+          password: text(fields, 'password'),
+          userType,
+        };
+        if (fields.discipline !== undefined) account.discipline = text(fields, 'discipline');
+        return account;
+      }
+      case 'setBlocked':
+        return { targetId: text(fields, 'targetId'), blocked: flag(fields, 'blocked') };
+      case 'unblockCaught':
+      case 'releaseDevice':
+        return { targetId: text(fields, 'targetId') };
+      case 'resetPassword':
+        return { targetId: text(fields, 'targetId'), password: text(fields, 'password') };
+    }
+  })();
+  return parsed as AuthRequests[K];
+}

@@ -1,0 +1,84 @@
+// Sign-in, the session and the account actions over the local cloud's auth routes; the session
+// the sign-in answers is held here and sent with every later request of the adapter.
+import {
+  type AuthAnswers,
+  type AuthOperation,
+  type AuthRequests,
+} from '@/services/authProtocol';
+import type { Auth } from '@/services/types';
+import { withoutTrailingSlash } from '@/services/urls';
+import { authPath } from '@/services/wireProtocol';
+
+import { requestJson, type Fetch } from './http';
+import { withSession, type HeldSession } from './session';
+
+export type LocalAuthOptions = { baseUrl: string; fetch?: Fetch; session: HeldSession };
+
+export function createLocalAuth(options: LocalAuthOptions): Auth {
+  const base = withoutTrailingSlash(options.baseUrl);
+  const fetchFn: Fetch = options.fetch ?? ((...args) => fetch(...args));
+  const { session } = options;
+
+  const call = <K extends AuthOperation>(operation: K, request: AuthRequests[K], token?: string) =>
+    requestJson<AuthAnswers[K]>(fetchFn, base + authPath(operation), {
+      method: 'POST',
+      body: request,
+      token,
+    });
+  /** An account action: sent with the held session, whose refusal ends it. */
+  const act = <K extends AuthOperation>(operation: K, request: AuthRequests[K]) =>
+    withSession(session, (token) => call(operation, request, token));
+
+  return {
+    async signIn(id, password, deviceId) {
+      const answer = await call('signIn', { id, password, deviceId });
+      if (!answer.ok) return { ok: false, refusal: answer.refusal };
+      await session.hold(answer.session);
+      return { ok: true, record: answer.record };
+    },
+
+    async checkSession() {
+      const token = await session.current();
+      // A saved sign-in from before sessions existed has none: it has ended.
+      if (token === undefined) return { kind: 'signedOut', reason: 'ended' };
+      let answer: AuthAnswers['checkSession'];
+      try {
+        answer = await call('checkSession', {}, token);
+      } catch {
+        return { kind: 'unreachable' };
+      }
+      if (answer.kind === 'signedOut') await session.forget(token).catch(() => undefined);
+      return answer;
+    },
+
+    async signOut() {
+      const token = await session.current();
+      await session.forget().catch(() => undefined);
+      if (token === undefined) return;
+      // Ended on the cloud when it answers; forgotten here in any case.
+      await call('signOut', {}, token).catch(() => undefined);
+    },
+
+    onSessionEnded: (listener) => session.onEnded(listener),
+
+    register: (account) => act('register', account),
+
+    async setBlocked(targetId, blocked) {
+      await act('setBlocked', { targetId, blocked });
+    },
+
+    async unblockCaught(targetId) {
+      await act('unblockCaught', { targetId });
+    },
+
+    releaseDevice: (targetId) => act('releaseDevice', { targetId }),
+
+    async resetPassword(targetId, password) {
+      await act('resetPassword', { targetId, password });
+    },
+
+    async markNoticesSeen() {
+      await act('markNoticesSeen', {});
+    },
+  };
+}
