@@ -1,7 +1,12 @@
 // The texts of the generated Firebase files: the access rules, written from the one access table
 // (src/services/access.ts), and firebase.json, written from deployment.json. `npm run rules`
 // writes them; `npm test` fails when a committed copy differs from what this makes.
-import { CLIENT_ACCESS, READABLE_STORAGE_ROOTS, type ClientAccess, type Role } from '@/services/access';
+import {
+  CLIENT_ACCESS,
+  READABLE_STORAGE_ROOTS,
+  type ClientAccess,
+  type Role,
+} from '@/services/access';
 import { MAX_PHOTO_TEXT } from '@/screens/accounts/profile/photo';
 import { AUDIT_LOG, SUBJECTS, USERS } from '@/services/users';
 

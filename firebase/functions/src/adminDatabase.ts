@@ -46,9 +46,13 @@ export function adminError(error: unknown): CloudError {
   if (error instanceof CloudError) return error;
   const code = (error as { code?: unknown } | null)?.code;
   const message = error instanceof Error ? error.message : undefined;
-  if (typeof code === 'number' && STATUS_KINDS[code]) return new CloudError(STATUS_KINDS[code], message);
+  if (typeof code === 'number' && STATUS_KINDS[code])
+    return new CloudError(STATUS_KINDS[code], message);
   // Values the SDK refuses before sending (undefined, a class instance) throw plain errors.
-  if (error instanceof Error && /^(Value for argument|Cannot use|Update\(\) requires)/.test(message ?? '')) {
+  if (
+    error instanceof Error &&
+    /^(Value for argument|Cannot use|Update\(\) requires)/.test(message ?? '')
+  ) {
     return new CloudError('invalid-argument', message);
   }
   return new CloudError('unavailable', message ?? 'The database could not be reached.');
@@ -111,7 +115,10 @@ function applyWrite(
   else if (Object.keys(checkFields(write.fields)).length === 0) {
     // Firestore has no write that only checks that a document exists; a lone update of no field
     // (Database.update) reads instead, which a batch or a transaction cannot do after its writes.
-    throw new CloudError('invalid-argument', 'An update in a batch or a transaction must name a field.');
+    throw new CloudError(
+      'invalid-argument',
+      'An update in a batch or a transaction must name a field.',
+    );
   } else {
     const [first, value, ...rest] = fieldPairs(write.fields);
     writer.update(ref, first, value, ...rest);
@@ -156,7 +163,8 @@ export function createAdminDatabase(db: Firestore): BackendDatabase {
         throw adminError(error);
       }
     },
-    set: (collection, id, data) => applyWrite(transaction, ref(collection, id), { type: 'set', data }),
+    set: (collection, id, data) =>
+      applyWrite(transaction, ref(collection, id), { type: 'set', data }),
     create: (collection, id, data) =>
       applyWrite(transaction, ref(collection, id), { type: 'create', data }),
     update: (collection, id, fields) =>
