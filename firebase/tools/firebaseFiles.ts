@@ -7,9 +7,9 @@ import {
   type ClientAccess,
   type Role,
 } from '@/services/access';
-import { MAX_PHOTO_TEXT } from '@/screens/accounts/profile/photo';
 import { AUDIT_LOG, SUBJECTS, USERS } from '@/services/users';
 
+import { MAX_IMAGE_CHARACTERS } from '../../backend';
 import deployment from '../deployment.json';
 import { AUTH_USERS } from '../functions/src/authUsers';
 
@@ -70,12 +70,12 @@ function sessionFunctions(read: 'get' | 'firestore.get', documents: string): str
 export function firestoreRules(): string {
   const documents = '/databases/$(database)/documents';
   const ownImage = [
-    `      // The own document's \`image\` and nothing else, as text of at most ${MAX_PHOTO_TEXT} characters.`,
+    `      // The own document's \`image\` and nothing else, as text of at most ${MAX_IMAGE_CHARACTERS} characters.`,
     `      allow update: if ${live('writeOwnImage')}`,
     '        && userId == accountId()',
     "        && request.resource.data.diff(resource.data).affectedKeys().hasOnly(['image'])",
     '        && request.resource.data.image is string',
-    `        && request.resource.data.image.size() <= ${MAX_PHOTO_TEXT};`,
+    `        && request.resource.data.image.size() <= ${MAX_IMAGE_CHARACTERS};`,
   ];
   const lines = [
     ...HEADER,
