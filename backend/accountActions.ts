@@ -1,12 +1,7 @@
 // The account actions of staff, decided on the backend: each checked against the access table
 // for the session's role and the target's role, each recorded in `AuditLog` and, but for the
 // notices, as the target's `lastAction`.
-import {
-  isRole,
-  MARK_NOTICES_SEEN,
-  mayAct,
-  type AccountAction,
-} from '../src/services/access';
+import { isRole, MARK_NOTICES_SEEN, mayAct, type AccountAction } from '../src/services/access';
 import type {
   AccountActionCall,
   AuthAnswers,
@@ -46,11 +41,7 @@ export const MAX_BATCH_WRITES = 500;
 
 const NOT_ALLOWED = 'You may not change this account.';
 
-function audit(
-  transaction: Transaction,
-  newId: () => string,
-  entry: AuditEntry,
-): void {
+function audit(transaction: Transaction, newId: () => string, entry: AuditEntry): void {
   transaction.create(AUDIT_LOG, newId(), entry);
 }
 
@@ -65,7 +56,12 @@ export async function accountAction<C extends AccountActionCall>(
       case 'register':
         return register(deps, session, call.request);
       case 'setBlocked':
-        return actOn(deps, session, call.request.targetId, call.request.blocked ? 'block' : 'unblock');
+        return actOn(
+          deps,
+          session,
+          call.request.targetId,
+          call.request.blocked ? 'block' : 'unblock',
+        );
       case 'unblockCaught':
         return actOn(deps, session, call.request.targetId, 'unblockCaught');
       case 'releaseDevice':
@@ -273,9 +269,12 @@ async function markNoticesSeen(
   };
   const writes: BatchWrite[] = [
     { type: 'create', collection: AUDIT_LOG, id: deps.db.newId(), data: entry },
-    ...ids.map(
-      (id): BatchWrite => ({ type: 'update', collection: USERS, id, fields: { notify: false } }),
-    ),
+    ...ids.map((id): BatchWrite => ({
+      type: 'update',
+      collection: USERS,
+      id,
+      fields: { notify: false },
+    })),
   ];
   for (let start = 0; start < writes.length; start += MAX_BATCH_WRITES) {
     await deps.db.batch(writes.slice(start, start + MAX_BATCH_WRITES));

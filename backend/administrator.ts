@@ -30,7 +30,8 @@ export async function setAdministrator(
     if (!account) {
       if (!name) throw new CloudError('invalid-argument', 'A new administrator needs a name.');
       const credentials = await transaction.get(CREDENTIALS, id);
-      if (credentials.exists) throw new CloudError('already-exists', `${id} has credentials already.`);
+      if (credentials.exists)
+        throw new CloudError('already-exists', `${id} has credentials already.`);
       transaction.create(USERS, id, { id, name, userType: 'master', blocked: false, image: '' });
       transaction.create(CREDENTIALS, id, { password: passwordHash });
       return 'created';

@@ -1,11 +1,7 @@
 // What a signed-in client may do directly (reads, watches, its own photo, storage), decided by
 // the access table for the session's role. The local cloud asks this on every database, watch
 // and storage request; Firebase's rules say the same.
-import {
-  mayAccess,
-  READABLE_STORAGE_ROOTS,
-  type ClientAccess,
-} from '../src/services/access';
+import { mayAccess, READABLE_STORAGE_ROOTS, type ClientAccess } from '../src/services/access';
 import { CloudError, type BatchWrite } from '../src/services/types';
 import { SUBJECTS, USERS, AUDIT_LOG } from '../src/services/users';
 

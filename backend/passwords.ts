@@ -81,7 +81,12 @@ export function createPasswords(
       const parsed = parseHash(stored);
       if (!parsed) return false;
       try {
-        const hash = await derive(utf8(password), parsed.salt, parsed.iterations, parsed.hash.length);
+        const hash = await derive(
+          utf8(password),
+          parsed.salt,
+          parsed.iterations,
+          parsed.hash.length,
+        );
         return sameBytes(hash, parsed.hash);
       } catch {
         return false;

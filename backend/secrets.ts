@@ -24,11 +24,14 @@ export type Account = {
   moveDue: boolean;
 };
 
-const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+const text = (value: unknown): string | undefined =>
+  typeof value === 'string' ? value : undefined;
 
 function isBlockCause(value: unknown): value is BlockCause {
   const cause = (value as { cause?: unknown } | null)?.cause;
-  return cause === 'refusal' || (cause === 'staff' && typeof (value as { by?: unknown }).by === 'string');
+  return (
+    cause === 'refusal' || (cause === 'staff' && typeof (value as { by?: unknown }).by === 'string')
+  );
 }
 
 /**
@@ -66,7 +69,11 @@ export async function readAccount(
       moveDue = true;
     }
   }
-  if (user.blocked === true && !isBlockCause(user.blockedBy) && user.accessingWithOtherDevice === true) {
+  if (
+    user.blocked === true &&
+    !isBlockCause(user.blockedBy) &&
+    user.accessingWithOtherDevice === true
+  ) {
     user.blockedBy = { cause: 'refusal' } satisfies BlockCause;
     moveDue = true;
   }

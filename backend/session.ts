@@ -12,8 +12,7 @@ import type { BackendDatabase, Transaction } from './database';
 export type Session = { accountId: string; role: Role; epoch: number };
 
 export type SessionStanding =
-  | { valid: true; user: DocumentData }
-  | { valid: false; reason: 'blocked' | 'ended' };
+  { valid: true; user: DocumentData } | { valid: false; reason: 'blocked' | 'ended' };
 
 /** The account's session epoch; absent (an account from before) is 0. */
 export function epochOf(user: DocumentData): number {

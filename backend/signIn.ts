@@ -55,53 +55,51 @@ export async function signIn(deps: BackendDeps, request: SignInRequest): Promise
     if (stored === undefined || verified >= MAX_VERIFIES) return refused('invalid');
     if (!(await deps.passwords.verify(password, stored))) return refused('invalid');
     const verifiedHash = stored;
-    const decision = await deps.db.runTransaction(
-      async (transaction): Promise<Decision> => {
-        const account = await readAccountIn(transaction, documentId);
-        if (!account) return { kind: 'refused', refusal: 'invalid' };
-        const { user } = account;
-        // A block or a change of password may have come since the first read.
-        if (user.blocked === true) return { kind: 'refused', refusal: 'blocked' };
-        const now = account.credentials?.password;
-        if (now === undefined) return { kind: 'refused', refusal: 'invalid' };
-        if (now !== verifiedHash) return { kind: 'changed', stored: now };
-        const record = userRecord(documentId, user);
-        if (!record) return { kind: 'refused', refusal: 'invalid' };
+    const decision = await deps.db.runTransaction(async (transaction): Promise<Decision> => {
+      const account = await readAccountIn(transaction, documentId);
+      if (!account) return { kind: 'refused', refusal: 'invalid' };
+      const { user } = account;
+      // A block or a change of password may have come since the first read.
+      if (user.blocked === true) return { kind: 'refused', refusal: 'blocked' };
+      const now = account.credentials?.password;
+      if (now === undefined) return { kind: 'refused', refusal: 'invalid' };
+      if (now !== verifiedHash) return { kind: 'changed', stored: now };
+      const record = userRecord(documentId, user);
+      if (!record) return { kind: 'refused', refusal: 'invalid' };
 
-        let changed = account.moveDue;
-        if (record.userType === 'student') {
-          const credentials = account.credentials!;
-          const boundTo = credentials.deviceMacAddress ?? '';
-          if (boundTo !== '' && boundTo === deviceId) {
-            // The bound device.
-          } else if (boundTo === '' || isEarlierAppBinding(boundTo)) {
-            // Unbound, or bound by the earlier app: bind this device, which cannot happen twice,
-            // since the commit needs the account still as read. A device that reports no
-            // identity cannot be bound to; the account stays as it is.
-            if (deviceId !== '') {
-              credentials.deviceMacAddress = deviceId;
-              user.boundDeviceTag = tag;
-              changed = true;
-            }
-          } else {
-            // When, and a tag of the device (never its identity), so staff can decide on a release.
-            Object.assign(user, {
-              accessingWithOtherDevice: true,
-              blocked: true,
-              blockedBy: { cause: 'refusal' } satisfies BlockCause,
-              notify: true,
-              refusedAt: deps.now(),
-              refusedDeviceTag: tag,
-            });
-            endSessions(user);
-            writeAccount(transaction, documentId, account);
-            return { kind: 'otherDevice' };
+      let changed = account.moveDue;
+      if (record.userType === 'student') {
+        const credentials = account.credentials!;
+        const boundTo = credentials.deviceMacAddress ?? '';
+        if (boundTo !== '' && boundTo === deviceId) {
+          // The bound device.
+        } else if (boundTo === '' || isEarlierAppBinding(boundTo)) {
+          // Unbound, or bound by the earlier app: bind this device, which cannot happen twice,
+          // since the commit needs the account still as read. A device that reports no
+          // identity cannot be bound to; the account stays as it is.
+          if (deviceId !== '') {
+            credentials.deviceMacAddress = deviceId;
+            user.boundDeviceTag = tag;
+            changed = true;
           }
+        } else {
+          // When, and a tag of the device (never its identity), so staff can decide on a release.
+          Object.assign(user, {
+            accessingWithOtherDevice: true,
+            blocked: true,
+            blockedBy: { cause: 'refusal' } satisfies BlockCause,
+            notify: true,
+            refusedAt: deps.now(),
+            refusedDeviceTag: tag,
+          });
+          endSessions(user);
+          writeAccount(transaction, documentId, account);
+          return { kind: 'otherDevice' };
         }
-        if (changed) writeAccount(transaction, documentId, account);
-        return { kind: 'signedIn', answer: record, epoch: epochOf(user) };
-      },
-    );
+      }
+      if (changed) writeAccount(transaction, documentId, account);
+      return { kind: 'signedIn', answer: record, epoch: epochOf(user) };
+    });
     if (decision.kind === 'changed') {
       stored = decision.stored;
       continue;

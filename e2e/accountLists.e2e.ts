@@ -15,6 +15,8 @@ import {
   signIn,
   test,
 } from './fixtures';
+import { CREDENTIALS } from '@/services/users';
+
 import { readDocument } from './localCloud';
 
 // A generated demo account, unbound at the start, used by no other journey.
@@ -89,8 +91,10 @@ test.describe('administration lists', { tag: '@notices' }, () => {
       expect(await readDocument(baseURL, 'Users', CAUGHT.id)).toMatchObject({
         blocked: false,
         accessingWithOtherDevice: false,
-        deviceMacAddress: 'lists-phone-one',
       });
+      expect((await readDocument(baseURL, CREDENTIALS, CAUGHT.id))?.deviceMacAddress).toBe(
+        'lists-phone-one',
+      );
 
       await openList(page, 'Manage Students');
       await expect(page.getByText('S-2001', { exact: true })).toBeVisible();
@@ -122,17 +126,19 @@ test.describe('administration lists', { tag: '@notices' }, () => {
     await expect(page.getByLabel('Student ID', { exact: true })).toHaveValue('');
     await expect(page.getByLabel('Discipline', { exact: true })).toHaveValue('fa-ii');
 
-    const stored = await readDocument(baseURL, 'Users', id);
-    expect(stored).toMatchObject({
+    expect(await readDocument(baseURL, 'Users', id)).toMatchObject({
       id,
       name: 'Journey Student',
       discipline: 'fa-ii',
-      deviceMacAddress: '',
+      boundDeviceTag: '',
     });
-    expect(String(stored?.password)).toMatch(/^pbkdf2-sha256\$/);
+    const credentials = await readDocument(baseURL, CREDENTIALS, id);
+    expect(credentials).toMatchObject({ deviceMacAddress: '' });
+    expect(String(credentials?.password)).toMatch(/^pbkdf2-sha256\$/);
 
     // The administrator's ID is in use: refused, the account untouched and the fields kept.
     const admin = await readDocument(baseURL, 'Users', 'admin');
+    const adminCredentials = await readDocument(baseURL, CREDENTIALS, 'admin');
     await page.getByLabel('Student ID', { exact: true }).fill('admin');
     await page.getByLabel('Student Name', { exact: true }).fill('Not The Admin');
     await page.getByLabel('Password', { exact: true }).fill('x');
@@ -140,12 +146,13 @@ test.describe('administration lists', { tag: '@notices' }, () => {
     await expect(page.getByText('This ID is already in use.', { exact: true })).toBeVisible();
     await expect(page.getByLabel('Student ID', { exact: true })).toHaveValue('admin');
     expect(await readDocument(baseURL, 'Users', 'admin')).toEqual(admin);
+    expect(await readDocument(baseURL, CREDENTIALS, 'admin')).toEqual(adminCredentials);
 
     const phone = await openDevice('journey-new-phone');
     await signIn(phone, id, 'New Pass 1');
     await expect(phone.getByRole('heading', { name: 'Dashboard', exact: true })).toBeVisible();
     await expect
-      .poll(async () => (await readDocument(baseURL, 'Users', id))?.deviceMacAddress)
+      .poll(async () => (await readDocument(baseURL, CREDENTIALS, id))?.deviceMacAddress)
       .toBe('journey-new-phone');
   });
 });

@@ -17,6 +17,8 @@ import {
   signIn,
   test,
 } from './fixtures';
+import { CREDENTIALS, USERS } from '@/services/users';
+
 import { readDocument, writeDocument } from './localCloud';
 
 // Generated demo accounts, unbound at the start, used by no other journey.
@@ -50,7 +52,7 @@ test.describe('account recovery', { tag: '@notices' }, () => {
       await signIn(first, RELEASED.id, RELEASED.password);
       await expectDashboard(first);
       await expect
-        .poll(async () => (await readDocument(baseURL, 'Users', RELEASED.id))?.deviceMacAddress)
+        .poll(async () => (await readDocument(baseURL, CREDENTIALS, RELEASED.id))?.deviceMacAddress)
         .toBe('recovery-phone-one');
 
       const second = await openDevice('recovery-phone-two');
@@ -80,16 +82,17 @@ test.describe('account recovery', { tag: '@notices' }, () => {
       await page.getByRole('button', { name: 'RELEASE', exact: true }).click();
       await expectAlert(page, 'Device released.');
       expect(await readDocument(baseURL, 'Users', RELEASED.id)).toMatchObject({
-        deviceMacAddress: '',
+        boundDeviceTag: '',
         blocked: false,
         accessingWithOtherDevice: false,
         notify: false,
       });
+      expect((await readDocument(baseURL, CREDENTIALS, RELEASED.id))?.deviceMacAddress).toBe('');
 
       await signIn(second, RELEASED.id, RELEASED.password);
       await expectDashboard(second);
       await expect
-        .poll(async () => (await readDocument(baseURL, 'Users', RELEASED.id))?.deviceMacAddress)
+        .poll(async () => (await readDocument(baseURL, CREDENTIALS, RELEASED.id))?.deviceMacAddress)
         .toBe('recovery-phone-two');
 
       // The old phone's saved sign-in no longer stands, and a new sign-in there is refused.
@@ -106,7 +109,8 @@ test.describe('account recovery', { tag: '@notices' }, () => {
   });
 
   test('a reset password replaces the old one', async ({ page, openDevice, baseURL }) => {
-    const saved = await readDocument(baseURL, 'Users', RESET.id);
+    const saved = await readDocument(baseURL, USERS, RESET.id);
+    const savedCredentials = await readDocument(baseURL, CREDENTIALS, RESET.id);
     try {
       await saveRecord(page, DEMO_SIGN_INS.teacher.record);
       await openList(page, 'Manage Students');
@@ -128,7 +132,12 @@ test.describe('account recovery', { tag: '@notices' }, () => {
       await phone.getByRole('button', { name: 'LOGIN', exact: true }).click();
       await expectDashboard(phone);
     } finally {
-      if (saved) await writeDocument(baseURL, 'Users', RESET.id, saved);
+      // The old password back; the sessions the reset ended stay ended.
+      const epoch = (await readDocument(baseURL, USERS, RESET.id))?.sessionEpoch;
+      if (saved) await writeDocument(baseURL, USERS, RESET.id, { ...saved, sessionEpoch: epoch });
+      if (savedCredentials) {
+        await writeDocument(baseURL, CREDENTIALS, RESET.id, savedCredentials);
+      }
     }
   });
 });

@@ -1,11 +1,12 @@
-// Shared setup of the browser journeys: outside requests blocked, saved sign-ins and device
-// identities placed in the browser's storage before the app starts.
+// Shared setup of the browser journeys: outside requests blocked, saved sign-ins (with their
+// sessions) and device identities placed in the browser's storage before the app starts.
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 
-import { ALL_DISCIPLINES } from '@/services/users';
+import { SESSION_STORAGE_KEY } from '@/services/local/session';
+import { CREDENTIALS, USERS, ALL_DISCIPLINES } from '@/services/users';
 
 import { demoAccount } from '../demo/accounts';
-import { readCollection, writeDocument } from './localCloud';
+import { readCollection, sessionFor, writeDocument } from './localCloud';
 
 export type SavedRecord = {
   id: string;
@@ -25,14 +26,25 @@ export async function blockOutsideRequests(context: BrowserContext): Promise<voi
   );
 }
 
-/** Puts a saved sign-in under "@userDetails" before the app's code runs. */
+/**
+ * Puts a saved sign-in under "@userDetails" before the app's code runs, with a session of that
+ * account as a sign-in would have left it; `session: false` leaves the session out (a saved
+ * sign-in from before sessions existed).
+ */
 export async function saveRecord(
   target: Page | BrowserContext,
   record: SavedRecord,
+  options: { session?: boolean } = {},
 ): Promise<void> {
-  await target.addInitScript((value) => {
-    window.localStorage.setItem('@userDetails', value);
-  }, JSON.stringify(record));
+  const session =
+    options.session === false ? undefined : await sessionFor(test.info().project.use.baseURL, record.id);
+  await target.addInitScript(
+    ([value, key, token]) => {
+      window.localStorage.setItem('@userDetails', value);
+      if (token) window.localStorage.setItem(key, token);
+    },
+    [JSON.stringify(record), SESSION_STORAGE_KEY, session ?? ''] as const,
+  );
 }
 
 /** Makes the browser report this device identity, as a phone would. */
@@ -136,18 +148,32 @@ export async function expectAlert(page: Page, message: string): Promise<void> {
 
 /**
  * Journeys share one local cloud, so the accounts a journey binds or blocks are put back as they
- * were when it ends; only a password made into a hash meanwhile is kept.
+ * were when it ends (their `Users` and `Credentials`); only a password made into a fresh hash
+ * meanwhile is kept, and sessions ended meanwhile stay ended.
  */
 export async function keepAccounts(
   baseURL: string | undefined,
   ids: string[],
 ): Promise<() => Promise<void>> {
-  const saved = (await readCollection(baseURL, 'Users')).filter((doc) => ids.includes(doc.id));
+  const read = async (collection: string) =>
+    new Map(
+      (await readCollection(baseURL, collection))
+        .filter((doc) => ids.includes(doc.id))
+        .map((doc) => [doc.id, doc.data]),
+    );
+  const [users, credentials] = [await read(USERS), await read(CREDENTIALS)];
   return async () => {
-    const now = await readCollection(baseURL, 'Users');
-    for (const { id, data } of saved) {
-      const password = now.find((document) => document.id === id)?.data.password ?? data.password;
-      await writeDocument(baseURL, 'Users', id, { ...data, password });
+    const [usersNow, credentialsNow] = [await read(USERS), await read(CREDENTIALS)];
+    for (const [id, data] of users) {
+      const sessionEpoch = usersNow.get(id)?.sessionEpoch;
+      await writeDocument(baseURL, USERS, id, {
+        ...data,
+        ...(sessionEpoch === undefined ? {} : { sessionEpoch }),
+      });
+    }
+    for (const [id, data] of credentials) {
+      const password = credentialsNow.get(id)?.password ?? data.password;
+      await writeDocument(baseURL, CREDENTIALS, id, { ...data, password });
     }
   };
 }

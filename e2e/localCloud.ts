@@ -1,14 +1,16 @@
-// Helpers for browser journeys that arrange the local cloud through its own requests: injected
-// faults, a reset to the seed, and direct document reads and writes.
+// Helpers for browser journeys that arrange the local cloud through its test requests (the
+// journeys' cloud is started with them): injected faults, a reset to the seed, any document read
+// or written as stored (`Credentials` included), and sessions for saved sign-ins.
 import { requestJson } from '@/services/local/http';
 import type { CollectionDocument, DocumentData } from '@/services/types';
 import { withoutTrailingSlash } from '@/services/urls';
 import {
-  documentPath,
   storagePath,
+  testDocumentPath,
   TEST_PATHS,
   type CollectionAnswer,
   type DocumentAnswer,
+  type TestSessionAnswer,
   type UrlAnswer,
   type WriteBody,
 } from '@/services/wireProtocol';
@@ -21,9 +23,15 @@ export type { Fault };
 type BaseUrl = string | undefined;
 
 /** One request, answered or thrown as the app's own local adapter does it. */
-function send<T = void>(baseUrl: BaseUrl, path: string, method: string, body?: unknown) {
+function send<T = void>(
+  baseUrl: BaseUrl,
+  path: string,
+  method: string,
+  body?: unknown,
+  token?: string,
+) {
   if (!baseUrl) throw new Error('No baseURL: the journeys reach the local cloud through it.');
-  return requestJson<T>(fetch, withoutTrailingSlash(baseUrl) + path, { method, body });
+  return requestJson<T>(fetch, withoutTrailingSlash(baseUrl) + path, { method, body, token });
 }
 
 /** Makes the chosen operations fail or stall until clearFaults. */
@@ -41,25 +49,25 @@ export async function resetCloud(baseUrl: BaseUrl): Promise<void> {
   await send(baseUrl, TEST_PATHS.reset, 'POST');
 }
 
-/** Every document of a collection, in the cloud's order. */
+/** Every document of a collection as stored, in the cloud's order. */
 export async function readCollection(
   baseUrl: BaseUrl,
   collection: string,
 ): Promise<CollectionDocument[]> {
-  return (await send<CollectionAnswer>(baseUrl, documentPath(collection), 'GET')).documents;
+  return (await send<CollectionAnswer>(baseUrl, testDocumentPath(collection), 'GET')).documents;
 }
 
-/** A document's fields, or undefined when it does not exist. */
+/** A document's fields as stored, or undefined when it does not exist. */
 export async function readDocument(
   baseUrl: BaseUrl,
   collection: string,
   id: string,
 ): Promise<DocumentData | undefined> {
-  const body = await send<DocumentAnswer>(baseUrl, documentPath(collection, id), 'GET');
+  const body = await send<DocumentAnswer>(baseUrl, testDocumentPath(collection, id), 'GET');
   return body.exists ? (body.data ?? {}) : undefined;
 }
 
-/** Creates or replaces a document. */
+/** Creates or replaces a document, as stored: no access rule applies. */
 export async function writeDocument(
   baseUrl: BaseUrl,
   collection: string,
@@ -67,10 +75,10 @@ export async function writeDocument(
   data: DocumentData,
 ): Promise<void> {
   const body: WriteBody = { data };
-  await send(baseUrl, documentPath(collection, id), 'PUT', body);
+  await send(baseUrl, testDocumentPath(collection, id), 'PUT', body);
 }
 
-/** Changes named fields of an existing document. */
+/** Changes named fields of an existing document, as stored. */
 export async function updateDocument(
   baseUrl: BaseUrl,
   collection: string,
@@ -78,10 +86,31 @@ export async function updateDocument(
   fields: DocumentData,
 ): Promise<void> {
   const body: WriteBody = { data: fields };
-  await send(baseUrl, documentPath(collection, id), 'PATCH', body);
+  await send(baseUrl, testDocumentPath(collection, id), 'PATCH', body);
 }
 
-/** The address, relative to the cloud's, that a stored file is downloaded from. */
-export async function downloadPath(baseUrl: BaseUrl, fullPath: string): Promise<string> {
-  return (await send<UrlAnswer>(baseUrl, storagePath('url', fullPath), 'GET')).path;
+/** Removes a document. */
+export async function deleteDocument(
+  baseUrl: BaseUrl,
+  collection: string,
+  id: string,
+): Promise<void> {
+  await send(baseUrl, testDocumentPath(collection, id), 'DELETE');
+}
+
+/** A session of the account as it stands now, as if it had just signed in. */
+export async function sessionFor(baseUrl: BaseUrl, accountId: string): Promise<string> {
+  return (await send<TestSessionAnswer>(baseUrl, TEST_PATHS.sessions, 'POST', { accountId }))
+    .session;
+}
+
+/** The address, relative to the cloud's, that a stored file is downloaded from for a while. */
+export async function downloadPath(
+  baseUrl: BaseUrl,
+  fullPath: string,
+  accountId = 'admin',
+): Promise<string> {
+  const token = await sessionFor(baseUrl, accountId);
+  return (await send<UrlAnswer>(baseUrl, storagePath('url', fullPath), 'GET', undefined, token))
+    .path;
 }

@@ -4,7 +4,8 @@ import path from 'node:path';
 
 import type { Locator, Page } from '@playwright/test';
 
-import { hashPassword } from '../src/services/passwords';
+import { createPasswords } from '../backend';
+import { CREDENTIALS, USERS } from '../src/services/users';
 import { expect, readSavedRecord, signIn, test, useDeviceId } from './fixtures';
 import { readDocument, writeDocument } from './localCloud';
 
@@ -80,14 +81,17 @@ test('a student sets a photo from a large picture and sees it in the drawer pane
   baseURL,
 }) => {
   const cloud = baseURL!;
-  await writeDocument(cloud, 'Users', ACCOUNT.id, {
+  await writeDocument(cloud, USERS, ACCOUNT.id, {
     id: ACCOUNT.id,
     name: ACCOUNT.name,
-    password: await hashPassword(ACCOUNT.password),
     userType: 'student',
     blocked: false,
     image: '',
     discipline: 'msc-i',
+    boundDeviceTag: '',
+  });
+  await writeDocument(cloud, CREDENTIALS, ACCOUNT.id, {
+    password: await createPasswords().hash(ACCOUNT.password),
     deviceMacAddress: '',
   });
   await useDeviceId(page, DEVICE);

@@ -14,7 +14,9 @@ import {
   test,
   useDeviceId,
 } from './fixtures';
-import { readCollection } from './localCloud';
+import { CREDENTIALS, USERS } from '@/services/users';
+
+import { readCollection, readDocument } from './localCloud';
 
 const BLOCKED = 'Your account has been blocked, please consult to your college administration.';
 const UNREACHABLE = 'Could not reach the server. Please check your connection and try again.';
@@ -35,7 +37,6 @@ const ROLES = DEMO_ACCOUNTS.filter((account) => !account.caught).map((account) =
   tile: TILE_OF_ROLE[account.userType],
 }));
 
-const readUsers = (baseURL: string | undefined) => readCollection(baseURL, 'Users');
 
 async function expectDashboard(page: Page, tile: string): Promise<void> {
   await expect(page.getByRole('button', { name: tile, exact: true }).first()).toBeVisible();
@@ -88,7 +89,7 @@ test.describe('sign-in', () => {
     // The hash replaces a plain-text password without the sign-in waiting for it.
     await expect
       .poll(async () =>
-        (await readUsers(baseURL))
+        (await readCollection(baseURL, CREDENTIALS))
           .filter(({ data }) => !String(data.password).startsWith('pbkdf2-sha256$'))
           .map(({ id }) => id),
       )
@@ -109,20 +110,18 @@ test.describe('device binding', { tag: '@notices' }, () => {
       await signIn(first, id, password);
       await expectDashboard(first, 'Self Help');
       await expect
-        .poll(async () => (await readUsers(baseURL)).find((u) => u.id === id)?.data)
-        .toMatchObject({ deviceMacAddress: 'journey-phone-one' });
+        .poll(async () => (await readDocument(baseURL, CREDENTIALS, id))?.deviceMacAddress)
+        .toBe('journey-phone-one');
 
       const second = await openDevice('journey-phone-two');
       await signIn(second, id, password);
       await expectAlert(second, OTHER_DEVICE);
       await expect
-        .poll(async () => (await readUsers(baseURL)).find((u) => u.id === id)?.data)
-        .toMatchObject({
-          deviceMacAddress: 'journey-phone-one',
-          blocked: true,
-          accessingWithOtherDevice: true,
-          notify: true,
-        });
+        .poll(async () => await readDocument(baseURL, USERS, id))
+        .toMatchObject({ blocked: true, accessingWithOtherDevice: true, notify: true });
+      expect(await readDocument(baseURL, CREDENTIALS, id)).toMatchObject({
+        deviceMacAddress: 'journey-phone-one',
+      });
 
       await second.getByRole('button', { name: 'LOGIN', exact: true }).click();
       await expectAlert(second, BLOCKED);
@@ -141,10 +140,10 @@ test.describe('device binding', { tag: '@notices' }, () => {
 
 test.describe('a failed read', () => {
   test('says the server could not be reached, and a later attempt works', async ({ page }) => {
-    // Only this page's reads fail, so journeys running beside it are not disturbed.
+    // Only this page's sign-ins fail, so journeys running beside it are not disturbed.
     let failing = true;
-    await page.route('**/__cloud__/db/Users/**', (route) =>
-      failing && route.request().method() === 'GET' ? route.abort('failed') : route.fallback(),
+    await page.route('**/__cloud__/auth/signIn', (route) =>
+      failing ? route.abort('failed') : route.fallback(),
     );
     const { id, password } = demoAccount('T-1002');
     await signIn(page, id, password);

@@ -5,14 +5,15 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { THUMBS_PREFIX } from '@/services/wireProtocol';
-import { verifyPassword } from '@/services/passwords';
 import { PLAYLIST_FIELDS } from '@/screens/content/videos/videoLectures';
 
+import { createPasswords } from '../backend';
 import { DEMO_ACCOUNTS } from '../demo/accounts';
 import { GENERATED_PASSWORD, generatedAccounts } from '../demo/tools/generatedAccounts';
 import { readApiKey, readSeedDocuments } from './seed';
 
 const demo = path.resolve(__dirname, '../demo');
+const { verify: verifyPassword } = createPasswords();
 
 const ACCOUNTS = DEMO_ACCOUNTS.map(({ id, password, userType }): [string, string, string] => [
   id,

@@ -4,10 +4,12 @@ import { tmpdir } from 'node:os';
 import { createServer, request as httpRequest } from 'node:http';
 import path from 'node:path';
 
+import { toSession } from '../backend';
 import type { StoreDump } from '@/services/documentStore';
+import { USERS } from '@/services/users';
 import { THUMBS_PREFIX } from '@/services/wireProtocol';
 
-import { startLocalCloud, type LocalCloud } from './server';
+import { startLocalCloud, type LocalCloud, type LocalCloudOptions } from './server';
 
 export const TEST_API_KEY = 'AIzaTestKey-0123456789abcdefghijklmnopq';
 
@@ -66,8 +68,25 @@ export function makeSeed(options: SeedOptions = {}): Seed {
   };
 }
 
-/** Starts a local cloud on a free port of the tests' range (18100-18149), trying again on a clash. */
-export async function startTestCloud(seed: Seed, withWeb = false): Promise<LocalCloud> {
+/** Cheap hashes for what a test cloud hashes (registrations, resets, rehashes); real: 600,000. */
+export const TEST_PASSWORD_ITERATIONS = 1000;
+
+export type TestCloudOptions = Partial<
+  Pick<LocalCloudOptions, 'origins' | 'policy' | 'testControl' | 'passwordIterations'>
+> & {
+  /** Serves the seed's web folder. */
+  withWeb?: boolean;
+};
+
+/**
+ * Starts a local cloud on a free port of the tests' range (18100-18149), trying again on a clash;
+ * with the test requests and cheap hashes unless told otherwise.
+ */
+export async function startTestCloud(
+  seed: Seed,
+  options: TestCloudOptions = {},
+): Promise<LocalCloud> {
+  const { withWeb, ...rest } = options;
   for (let attempt = 0; ; attempt += 1) {
     try {
       return await startLocalCloud({
@@ -75,6 +94,9 @@ export async function startTestCloud(seed: Seed, withWeb = false): Promise<Local
         dataFile: seed.dataFile,
         port: await freePort(18100, 18149),
         webDir: withWeb ? seed.webDir : undefined,
+        testControl: true,
+        passwordIterations: TEST_PASSWORD_ITERATIONS,
+        ...rest,
       });
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || attempt >= 10) throw error;
@@ -106,6 +128,24 @@ export function makePlaylist(
     })),
   };
 }
+
+/** A session of the account as it stands now, as if it had just signed in. */
+export async function sessionOf(cloud: LocalCloud, accountId: string): Promise<string> {
+  const user = cloud.store.get(USERS, accountId);
+  const session = toSession({
+    accountId,
+    role: user?.userType,
+    epoch: typeof user?.sessionEpoch === 'number' ? user.sessionEpoch : 0,
+  });
+  if (!session) throw new Error(`No account ${accountId} in the test cloud.`);
+  return cloud.issueSession(session);
+}
+
+/** The header that names a session. */
+export const withToken = (token: string, headers: Record<string, string> = {}) => ({
+  ...headers,
+  Authorization: `Bearer ${token}`,
+});
 
 type MiniResponse = {
   ok: boolean;

@@ -2,9 +2,11 @@
 // from an adapter's test file with a setup that yields two clients of one backend.
 import {
   isCloudError,
+  type CloudError,
   type CollectionDocument,
   type Database,
   type DocumentData,
+  type DocumentSnapshot,
 } from '@/services/types';
 
 export type DatabaseContractClients = {
@@ -45,18 +47,21 @@ function nested(depth: number, kind: 'map' | 'array' = 'map'): unknown {
   return value;
 }
 
-/** Collects a watch's deliveries and lets a test wait for the next one that matches. */
-export function watchRecorder() {
-  const deliveries: CollectionDocument[][] = [];
+/**
+ * Collects a watch's deliveries (a collection's documents, or one document's snapshots) and lets
+ * a test wait for the next one that matches.
+ */
+export function watchRecorder<T = CollectionDocument[]>() {
+  const deliveries: T[] = [];
   // Past the delivery last handed out: a delivery may arrive before the write's own answer does.
   let consumed = 0;
   let waiters: {
-    test: (docs: CollectionDocument[]) => boolean;
-    resolve: (docs: CollectionDocument[]) => void;
+    test: (docs: T) => boolean;
+    resolve: (docs: T) => void;
   }[] = [];
   return {
     deliveries,
-    onNext(documents: CollectionDocument[]) {
+    onNext(documents: T) {
       deliveries.push(documents);
       const ready = waiters.filter((waiter) => waiter.test(documents));
       waiters = waiters.filter((waiter) => !ready.includes(waiter));
@@ -64,14 +69,13 @@ export function watchRecorder() {
       for (const waiter of ready) waiter.resolve(documents);
     },
     /** Resolves with the first delivery since `from` (the last one handed out) that passes `test`. */
-    next(test: (docs: CollectionDocument[]) => boolean = () => true, from = consumed) {
+    next(test: (docs: T) => boolean = () => true, from = consumed) {
       const index = deliveries.findIndex((docs, at) => at >= from && test(docs));
-      const already = deliveries[index];
-      if (already) {
+      if (index >= 0) {
         consumed = index + 1;
-        return Promise.resolve(already);
+        return Promise.resolve(deliveries[index]!);
       }
-      return new Promise<CollectionDocument[]>((resolve) => waiters.push({ test, resolve }));
+      return new Promise<T>((resolve) => waiters.push({ test, resolve }));
     },
   };
 }
@@ -474,6 +478,187 @@ export function describeDatabaseContract(name: string, setup: DatabaseContractSe
         await recorder.next();
         unsubscribe();
         expect(() => unsubscribe()).not.toThrow();
+      });
+    });
+
+    describe('batches', () => {
+      it('applies every write, each as its kind does, and another client reads them all', async () => {
+        const collection = fresh();
+        await first.set(collection, 'a', { n: 1, keep: true });
+        await first.set(collection, 'c', { n: 3 });
+        await first.batch([
+          { type: 'update', collection, id: 'a', fields: { n: 10 } },
+          { type: 'create', collection, id: 'b', data: { n: 2 } },
+          { type: 'set', collection, id: 'c', data: { replaced: true } },
+        ]);
+        expect(byId(await second.getCollection(collection))).toEqual({
+          a: { n: 10, keep: true },
+          b: { n: 2 },
+          c: { replaced: true },
+        });
+      });
+
+      it('applies the writes to one document in their order', async () => {
+        const collection = fresh();
+        await first.batch([
+          { type: 'set', collection, id: 'a', data: { n: 1 } },
+          { type: 'update', collection, id: 'a', fields: { m: 2 } },
+        ]);
+        expect((await second.get(collection, 'a')).data).toEqual({ n: 1, m: 2 });
+      });
+
+      it.each([
+        ['an update of a missing document', 'not-found', { type: 'update', id: 'ghost' }],
+        ['a create of an existing document', 'already-exists', { type: 'create', id: 'a' }],
+        ['a write of an invalid ID', 'invalid-argument', { type: 'set', id: '__x__' }],
+      ] as const)('writes nothing when one write fails: %s (%s)', async (_what, kind, failing) => {
+        const collection = fresh();
+        await first.set(collection, 'a', { n: 1 });
+        const recorder = watchRecorder();
+        const unsubscribe = second.onSnapshot(collection, recorder.onNext);
+        await recorder.next();
+        const bad =
+          failing.type === 'update'
+            ? { type: 'update' as const, collection, id: failing.id, fields: { n: 9 } }
+            : { type: failing.type, collection, id: failing.id, data: { n: 9 } };
+        await expectKind(
+          first.batch([
+            { type: 'update', collection, id: 'a', fields: { n: 2 } },
+            { type: 'set', collection, id: 'b', data: { n: 2 } },
+            bad,
+          ]),
+          kind,
+        );
+        expect(byId(await second.getCollection(collection))).toEqual({ a: { n: 1 } });
+        // A real change after it shows that nothing of the batch was delivered.
+        await first.set(collection, 'marker', { n: 3 });
+        await recorder.next((docs) => docs.length === 2);
+        expect(recorder.deliveries.map((docs) => docs.map((doc) => doc.id))).toEqual([
+          ['a'],
+          ['a', 'marker'],
+        ]);
+        unsubscribe();
+      });
+
+      it('reaches a watch as one delivery, however many documents it changed', async () => {
+        const collection = fresh();
+        await first.set(collection, 'a', { notify: true });
+        await first.set(collection, 'b', { notify: true });
+        await first.set(collection, 'c', { notify: true });
+        const recorder = watchRecorder();
+        const unsubscribe = second.onSnapshot(collection, recorder.onNext);
+        await recorder.next();
+        await first.batch(
+          ['a', 'b', 'c'].map((id) => ({
+            type: 'update' as const,
+            collection,
+            id,
+            fields: { notify: false },
+          })),
+        );
+        await first.set(collection, 'marker', { n: 1 });
+        await recorder.next((docs) => docs.length === 4);
+        expect(recorder.deliveries).toHaveLength(3);
+        expect(Object.values(byId(recorder.deliveries[1]!))).toEqual([
+          { notify: false },
+          { notify: false },
+          { notify: false },
+        ]);
+        unsubscribe();
+      });
+
+      it('delivers nothing for a batch that changes nothing, and takes an empty one', async () => {
+        const collection = fresh();
+        await first.set(collection, 'a', { n: 1 });
+        const recorder = watchRecorder();
+        const unsubscribe = second.onSnapshot(collection, recorder.onNext);
+        await recorder.next();
+        await first.batch([{ type: 'update', collection, id: 'a', fields: { n: 1 } }]);
+        await first.batch([]);
+        await first.set(collection, 'marker', { n: 2 });
+        await recorder.next((docs) => docs.length === 2);
+        expect(recorder.deliveries).toHaveLength(2);
+        unsubscribe();
+      });
+    });
+
+    describe('watching one document', () => {
+      const documentRecorder = () => watchRecorder<DocumentSnapshot>();
+
+      it('delivers the document at start, and a missing one as absent', async () => {
+        const collection = fresh();
+        await second.set(collection, 'a', { n: 1 });
+        const present = documentRecorder();
+        const missing = documentRecorder();
+        const stops = [
+          first.onDocumentSnapshot(collection, 'a', present.onNext),
+          first.onDocumentSnapshot(collection, 'nobody', missing.onNext),
+        ];
+        expect(await present.next()).toEqual({ id: 'a', exists: true, data: { n: 1 } });
+        expect(await missing.next()).toEqual({ id: 'nobody', exists: false, data: undefined });
+        stops.forEach((stop) => stop());
+      });
+
+      it("delivers it again after another client's change, and not after others'", async () => {
+        const collection = fresh();
+        await second.set(collection, 'a', { n: 1 });
+        await second.set(collection, 'b', { n: 1 });
+        const recorder = documentRecorder();
+        const unsubscribe = first.onDocumentSnapshot(collection, 'a', recorder.onNext);
+        await recorder.next();
+        await second.update(collection, 'b', { n: 2 });
+        await second.set(fresh(), 'a', { n: 2 });
+        await second.update(collection, 'a', { n: 3 });
+        expect(await recorder.next((doc) => doc.data?.n === 3)).toEqual({
+          id: 'a',
+          exists: true,
+          data: { n: 3 },
+        });
+        expect(recorder.deliveries.map((doc) => doc.data?.n)).toEqual([1, 3]);
+        unsubscribe();
+      });
+
+      it('delivers a missing document once it is created', async () => {
+        const collection = fresh();
+        const recorder = documentRecorder();
+        const unsubscribe = first.onDocumentSnapshot(collection, 'late', recorder.onNext);
+        expect((await recorder.next()).exists).toBe(false);
+        await second.create(collection, 'late', { n: 1 });
+        expect(await recorder.next()).toEqual({ id: 'late', exists: true, data: { n: 1 } });
+        unsubscribe();
+      });
+
+      it('stops delivering once unsubscribed', async () => {
+        const collection = fresh();
+        await second.set(collection, 'a', { n: 1 });
+        const stopped = documentRecorder();
+        const unsubscribe = first.onDocumentSnapshot(collection, 'a', stopped.onNext);
+        await stopped.next();
+        unsubscribe();
+        const witness = documentRecorder();
+        const stopWitness = first.onDocumentSnapshot(collection, 'a', witness.onNext);
+        await witness.next();
+        await second.update(collection, 'a', { n: 2 });
+        await witness.next((doc) => doc.data?.n === 2);
+        expect(stopped.deliveries).toHaveLength(1);
+        expect(() => unsubscribe()).not.toThrow();
+        stopWitness();
+      });
+
+      it('reports an invalid ID through its error callback, later, and delivers nothing', async () => {
+        const recorder = documentRecorder();
+        let returned = false;
+        let unsubscribe: () => void = () => undefined;
+        const heard = await new Promise<{ error: CloudError; afterReturn: boolean }>((resolve) => {
+          unsubscribe = first.onDocumentSnapshot(fresh(), '__x__', recorder.onNext, (error) =>
+            resolve({ error, afterReturn: returned }),
+          );
+          returned = true;
+        });
+        expect(heard.error.kind).toBe('invalid-argument');
+        expect(heard.afterReturn).toBe(true);
+        expect(recorder.deliveries).toHaveLength(0);
+        unsubscribe();
       });
     });
   });

@@ -5,7 +5,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { THUMBS_PREFIX } from '@/services/wireProtocol';
-import { hashPassword } from '@/services/passwords';
+import { createPasswords } from '../../backend';
 
 import { DEMO_ACCOUNTS } from '../accounts';
 import { generatedAccounts } from './generatedAccounts';
@@ -285,7 +285,7 @@ async function main(): Promise<void> {
     const document: Record<string, unknown> = {
       id: account.id,
       name: account.name,
-      password: await hashPassword(account.password),
+      password: await createPasswords().hash(account.password),
       userType: account.userType,
       blocked: account.caught === true,
       image: account.image ?? '',

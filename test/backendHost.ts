@@ -1,0 +1,48 @@
+// The backend's core over an in-process document store, for the core's own tests: the deps a host
+// gives it, a clock the test sets, and sessions made for accounts as they stand.
+import {
+  createPasswords,
+  createStoreDatabase,
+  createTokenSessions,
+  toSession,
+  type BackendDeps,
+  type Passwords,
+  type Session,
+} from '../backend';
+import { DocumentStore, type StoreDump } from '@/services/documentStore';
+import { USERS } from '@/services/users';
+
+export const TEST_NOW = 1_767_000_000_000;
+
+export type BackendHostOptions = { passwords?: Passwords };
+
+export function backendHost(documents: StoreDump = {}, options: BackendHostOptions = {}) {
+  const store = new DocumentStore(documents);
+  const db = createStoreDatabase(store);
+  const clock = { now: TEST_NOW };
+  const tokens = createTokenSessions(db, () => clock.now);
+  const deps: BackendDeps = {
+    db,
+    now: () => clock.now,
+    passwords: options.passwords ?? createPasswords({ iterations: 1000 }),
+    issueSession: (session) => tokens.issue(session),
+  };
+  return {
+    store,
+    db,
+    deps,
+    clock,
+    tokens,
+    /** A session of the account as it stands now (its role and epoch). */
+    sessionOf(accountId: string): Session {
+      const user = store.get(USERS, accountId);
+      const session = toSession({
+        accountId,
+        role: user?.userType,
+        epoch: typeof user?.sessionEpoch === 'number' ? user.sessionEpoch : 0,
+      });
+      if (!session) throw new Error(`No account ${accountId}.`);
+      return session;
+    },
+  };
+}
