@@ -182,7 +182,10 @@ export function normalOrigin(text: string): string {
   } catch {
     throw new Error(`"${text}" is not an origin such as http://localhost:8081.`);
   }
-  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== text.replace(/\/$/, '')) {
+  if (
+    (url.protocol !== 'http:' && url.protocol !== 'https:') ||
+    url.origin !== text.replace(/\/$/, '')
+  ) {
     throw new Error(`"${text}" is not an origin such as http://localhost:8081.`);
   }
   return url.origin;

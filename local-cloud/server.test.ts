@@ -15,8 +15,17 @@ import { WebSocket } from 'ws';
 
 import type { WatchMessage } from '@/services/wireProtocol';
 
+import { OPEN_ACCESS } from './access';
 import { startLocalCloud, type LocalCloud } from './server';
-import { makePlaylist, makeSeed, startTestCloud, TEST_API_KEY, type Seed } from './testing';
+import {
+  makePlaylist,
+  makeSeed,
+  sessionOf,
+  startTestCloud,
+  TEST_API_KEY,
+  withToken,
+  type Seed,
+} from './testing';
 
 /** A raw request, so that paths reach the server exactly as written ('..' included). */
 function raw(
@@ -44,20 +53,29 @@ function raw(
 const JSON_TYPE = { 'Content-Type': 'application/json' };
 
 /** A document write as the local adapter sends it, the body given as text. */
-function put(cloud: LocalCloud, collection: string, id: string, body: string) {
-  return raw(cloud, `/__cloud__/db/${collection}/${id}`, 'PUT', JSON_TYPE, body);
+function put(cloud: LocalCloud, token: string, collection: string, id: string, body: string) {
+  return raw(cloud, `/__cloud__/db/${collection}/${id}`, 'PUT', withToken(token, JSON_TYPE), body);
 }
+
+/** An account to hold sessions with. */
+const ADMIN = { id: 'admin', name: 'Admin', userType: 'master', blocked: false, image: '' };
 
 /** The JSON text of a write body whose field `f` holds `depth` maps, one inside the other. */
 function deepBody(depth: number): string {
   return `{"data":{"f":${'{"v":'.repeat(depth - 1)}{}${'}'.repeat(depth - 1)}}}`;
 }
 
-/** A watch that records its messages. */
-function openWatch(cloud: LocalCloud, collection: string, headers: Record<string, string> = {}) {
+/** A watch that records its messages; its first message names the session. */
+function openWatch(
+  cloud: LocalCloud,
+  collection: string,
+  token: string,
+  headers: Record<string, string> = {},
+) {
   const socket = new WebSocket(`ws://127.0.0.1:${cloud.port}/__cloud__/watch/${collection}`, {
     headers,
   });
+  socket.on('open', () => socket.send(JSON.stringify({ type: 'session', token })));
   const messages: WatchMessage[] = [];
   let waiters: (() => void)[] = [];
   socket.on('message', (data) => {
@@ -81,10 +99,12 @@ const videoPath = (query: string) => `/youtube/v3/playlistItems?part=snippet&${q
 describe('local cloud server', () => {
   let seed: Seed;
   let cloud: LocalCloud;
+  let token: string;
+  const DEV_SERVER = 'http://localhost:8081';
 
   beforeAll(async () => {
     seed = makeSeed({
-      documents: { Subjects: { physics: { name: 'Physics' } } },
+      documents: { Subjects: { physics: { name: 'Physics' } }, Users: { admin: ADMIN } },
       files: {
         'pastpapers/physics/part 1/Paper 2024.pdf': '%PDF-1.4 test',
         'pastpapers/physics/part 1/deeper/Hidden.pdf': '%PDF-1.4 deeper',
@@ -92,7 +112,8 @@ describe('local cloud server', () => {
       playlists: { PLlong: makePlaylist(30) },
       web: { 'index.html': '<!doctype html><title>app</title>', 'app.js': 'void 0;' },
     });
-    cloud = await startTestCloud(seed, true);
+    cloud = await startTestCloud(seed, { withWeb: true, origins: [DEV_SERVER] });
+    token = await sessionOf(cloud, 'admin');
   });
 
   afterAll(async () => {
@@ -219,20 +240,62 @@ describe('local cloud server', () => {
       ['NUL', '/__cloud__/storage/url?path=pastpapers%00x'],
       ['a parent segment in a file address', '/__cloud__/files/..%2Fvideo%2Fapi-key'],
     ])('refuses %s', async (_what, path) => {
-      const answer = await raw(cloud, path);
+      const answer = await raw(cloud, path, 'GET', withToken(token));
       expect(answer.status).toBe(400);
       expect(answer.body).not.toContain(TEST_API_KEY);
     });
+  });
 
-    it('serves a file with its content type and an open CORS header', async () => {
-      const answer = await raw(
-        cloud,
-        `/__cloud__/files/${encodeURIComponent('pastpapers/physics/part 1/Paper 2024.pdf')}`,
-      );
+  describe('download addresses', () => {
+    const FILE = 'pastpapers/physics/part 1/Paper 2024.pdf';
+    const addressOf = async (fullPath = FILE) =>
+      JSON.parse(
+        (
+          await raw(
+            cloud,
+            `/__cloud__/storage/url?path=${encodeURIComponent(fullPath)}`,
+            'GET',
+            withToken(token),
+          )
+        ).body,
+      ).path as string;
+
+    it('open the file with its content type, with no header, for ten minutes', async () => {
+      const address = await addressOf();
+      const expires = Number(new URL(address, cloud.url).searchParams.get('expires'));
+      expect(expires - Date.now()).toBeGreaterThan(9 * 60_000);
+      expect(expires - Date.now()).toBeLessThanOrEqual(10 * 60_000);
+      const answer = await raw(cloud, address);
       expect(answer.status).toBe(200);
       expect(answer.headers['content-type']).toBe('application/pdf');
-      expect(answer.headers['access-control-allow-origin']).toBe('*');
       expect(answer.body).toBe('%PDF-1.4 test');
+    });
+
+    it.each([
+      ['with no proof', (address: string) => address.split('?')[0]!],
+      [
+        'with a forged proof',
+        (address: string) => address.replace(/signature=[0-9a-f]/, 'signature=0'),
+      ],
+      ['past its time', (address: string) => address.replace(/expires=\d+/, 'expires=1000')],
+      [
+        'pointing at another file',
+        (address: string) => address.replace(encodeURIComponent('Paper 2024.pdf'), 'Other.pdf'),
+      ],
+    ])('refuse an address %s', async (_what, spoil) => {
+      const spoiled = spoil(await addressOf());
+      const answer = await raw(cloud, spoiled);
+      expect(answer.status).toBe(403);
+      expect(answer.body).not.toContain('%PDF');
+    });
+
+    it("are answered to this machine's pages with their own origin, never *", async () => {
+      const address = await addressOf();
+      const own = await raw(cloud, address, 'GET', { Origin: `http://127.0.0.1:${cloud.port}` });
+      expect(own.headers['access-control-allow-origin']).toBe(`http://127.0.0.1:${cloud.port}`);
+      const foreign = await raw(cloud, address, 'GET', { Origin: 'https://elsewhere.example' });
+      expect(foreign.status).toBe(403);
+      expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
     });
   });
 
@@ -240,25 +303,45 @@ describe('local cloud server', () => {
     it.each([
       ['a document read', '/__cloud__/db/Subjects/physics', 'GET'],
       ['a listing', '/__cloud__/storage/list?path=pastpapers', 'GET'],
+      ['a sign-in', '/__cloud__/auth/checkSession', 'POST'],
       ['a fault', '/__test__/faults', 'DELETE'],
     ])(
-      'refuses %s from another site and serves it to this machine',
+      'refuses %s from another site or port, and serves it to this cloud and the given origins',
       async (_what, path, method) => {
-        const foreign = await raw(cloud, path, method, { Origin: 'https://elsewhere.example' });
-        expect(foreign.status).toBe(403);
-        const local = await raw(cloud, path, method, { Origin: 'http://localhost:8081' });
-        expect(local.status).toBeLessThan(300);
+        const headers = withToken(token, JSON_TYPE);
+        const body = method === 'POST' ? '{}' : undefined;
+        for (const origin of [
+          'https://elsewhere.example',
+          'http://localhost:8082',
+          `http://evil.127.0.0.1:${cloud.port}`,
+          'null',
+        ]) {
+          const foreign = await raw(cloud, path, method, { ...headers, Origin: origin }, body);
+          expect([origin, foreign.status]).toEqual([origin, 403]);
+          expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
+        }
+        for (const origin of [DEV_SERVER, `http://localhost:${cloud.port}`]) {
+          const allowed = await raw(cloud, path, method, { ...headers, Origin: origin }, body);
+          expect([origin, allowed.status < 300]).toEqual([origin, true]);
+          expect(allowed.headers['access-control-allow-origin']).toBe(origin);
+          expect(allowed.headers.vary).toBe('Origin');
+        }
       },
     );
 
-    it('serves file downloads to any site', async () => {
-      const answer = await raw(
-        cloud,
-        `/__cloud__/files/${encodeURIComponent('pastpapers/physics/part 1/Paper 2024.pdf')}`,
-        'GET',
-        { Origin: 'https://elsewhere.example' },
-      );
-      expect(answer.status).toBe(200);
+    it('lets an allowed page send the session header, and no other page', async () => {
+      const preflight = (origin: string) =>
+        raw(cloud, '/__cloud__/db/Subjects', 'OPTIONS', {
+          Origin: origin,
+          'Access-Control-Request-Method': 'GET',
+          'Access-Control-Request-Headers': 'authorization',
+        });
+      const allowed = await preflight(DEV_SERVER);
+      expect(allowed.headers['access-control-allow-origin']).toBe(DEV_SERVER);
+      expect(String(allowed.headers['access-control-allow-headers'])).toMatch(/Authorization/);
+      const foreign = await preflight('https://elsewhere.example');
+      expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
+      expect(foreign.headers['access-control-allow-headers']).toBeUndefined();
     });
   });
 
@@ -304,10 +387,13 @@ describe('local cloud seeding', () => {
 describe('local cloud refusals', () => {
   let seed: Seed;
   let cloud: LocalCloud;
+  let token: string;
 
   beforeAll(async () => {
-    seed = makeSeed({ documents: { Users: { a: { n: 1 } } } });
-    cloud = await startTestCloud(seed);
+    seed = makeSeed({ documents: { Users: { admin: ADMIN }, Notes: { a: { n: 1 } } } });
+    // These write collections of their own, which the access table would refuse.
+    cloud = await startTestCloud(seed, { policy: OPEN_ACCESS });
+    token = await sessionOf(cloud, 'admin');
   });
 
   afterAll(async () => {
@@ -318,24 +404,30 @@ describe('local cloud refusals', () => {
   describe('documents the real database refuses', () => {
     it('survives a write nested 1,000 deep, one 4,112 deep and a watch of their collection', async () => {
       for (const depth of [1000, 4112]) {
-        const answer = await put(cloud, 'Deep', 'doc', deepBody(depth));
+        const answer = await put(cloud, token, 'Deep', 'doc', deepBody(depth));
         expect(answer.status).toBe(400);
         expect(JSON.parse(answer.body).error).toEqual({
           kind: 'invalid-argument',
           message: 'Fields may be nested at most 20 maps or arrays deep.',
         });
       }
-      const watch = openWatch(cloud, 'Deep');
+      const watch = openWatch(cloud, 'Deep', token);
       expect((await watch.received(1))[0]).toEqual({ type: 'snapshot', documents: [] });
       watch.socket.close();
       expect((await raw(cloud, '/__cloud__/health')).status).toBe(200);
     });
 
     it('refuses a body well over 1 MiB without taking it whole', async () => {
-      const answer = await put(cloud, 'Users', 'big', `{"data":{"s":"${'x'.repeat(1_200_000)}"}}`);
+      const answer = await put(
+        cloud,
+        token,
+        'Notes',
+        'big',
+        `{"data":{"s":"${'x'.repeat(1_200_000)}"}}`,
+      );
       expect(answer.status).toBe(400);
       expect(JSON.parse(answer.body).error.message).toMatch(/at most \d+ bytes/);
-      expect(cloud.store.get('Users', 'big')).toBeUndefined();
+      expect(cloud.store.get('Notes', 'big')).toBeUndefined();
     });
 
     it.each([
@@ -346,7 +438,13 @@ describe('local cloud refusals', () => {
       ['JSON with a charset', 204, { 'Content-Type': 'Application/JSON; charset=utf-8' }],
     ])('answers a write sent as %s with %i', async (_what, status, headers) => {
       const body = JSON.stringify({ data: { typed: _what } });
-      const answer = await raw(cloud, '/__cloud__/db/Types/doc', 'PUT', headers, body);
+      const answer = await raw(
+        cloud,
+        '/__cloud__/db/Types/doc',
+        'PUT',
+        withToken(token, headers),
+        body,
+      );
       expect(answer.status).toBe(status);
     });
   });
@@ -360,8 +458,8 @@ describe('local cloud refusals', () => {
       ['this machine on another port', other],
       ['a name ending like this machine', () => `evil127.0.0.1:${cloud.port}`],
     ])('refuses every request whose Host is %s', async (_what, host) => {
-      for (const address of ['/__cloud__/db/Users', '/__cloud__/db/Users/a', '/']) {
-        const answer = await raw(cloud, address, 'GET', { Host: host() });
+      for (const address of ['/__cloud__/db/Notes', '/__cloud__/db/Notes/a', '/']) {
+        const answer = await raw(cloud, address, 'GET', withToken(token, { Host: host() }));
         expect(answer.status).toBe(403);
         expect(answer.body).not.toContain('"n":1');
       }
@@ -370,15 +468,18 @@ describe('local cloud refusals', () => {
     it.each(['127.0.0.1', 'localhost', 'LocalHost', '[::1]'])(
       'answers a Host of %s with its own port',
       async (name) => {
-        const answer = await raw(cloud, '/__cloud__/db/Users/a', 'GET', {
-          Host: `${name}:${cloud.port}`,
-        });
+        const answer = await raw(
+          cloud,
+          '/__cloud__/db/Notes/a',
+          'GET',
+          withToken(token, { Host: `${name}:${cloud.port}` }),
+        );
         expect(answer.status).toBe(200);
       },
     );
 
     it('refuses a watch whose Host names another site', async () => {
-      const watch = openWatch(cloud, 'Users', { Host: `rebound.example:${cloud.port}` });
+      const watch = openWatch(cloud, 'Notes', token, { Host: `rebound.example:${cloud.port}` });
       const status = await new Promise((resolve) => {
         watch.socket.on('unexpected-response', (_request, response) =>
           resolve(response.statusCode),
@@ -404,7 +505,15 @@ describe('local cloud refusals', () => {
   });
 
   describe('a watch whose client stops reading', () => {
-    /** Opens a watch by hand and never reads from it. */
+    /** One masked text frame, as a client sends it (the payload under 126 bytes). */
+    function clientFrame(text: string): Buffer {
+      const payload = Buffer.from(text);
+      const mask = Buffer.from([1, 2, 3, 4]);
+      const masked = payload.map((byte, index) => byte ^ mask[index % 4]!);
+      return Buffer.concat([Buffer.from([0x81, 0x80 | payload.length]), mask, masked]);
+    }
+
+    /** Opens a watch by hand, names its session, and never reads from it. */
     function stalledWatch(collection: string): Promise<Socket> {
       return new Promise((resolve, reject) => {
         const socket = connectTcp(cloud.port, '127.0.0.1', () => {
@@ -415,8 +524,9 @@ describe('local cloud refusals', () => {
           );
           socket.once('data', (head) => {
             socket.pause();
-            if (String(head).startsWith('HTTP/1.1 101')) resolve(socket);
-            else reject(new Error(String(head)));
+            if (!String(head).startsWith('HTTP/1.1 101')) return reject(new Error(String(head)));
+            socket.write(clientFrame(JSON.stringify({ type: 'session', token })));
+            resolve(socket);
           });
         });
         socket.on('error', reject);
@@ -425,7 +535,7 @@ describe('local cloud refusals', () => {
 
     it('is dropped once its unsent data passes the bound, while a reading watch stays', async () => {
       const stalled = await stalledWatch('Big');
-      const reading = openWatch(cloud, 'Big');
+      const reading = openWatch(cloud, 'Big', token);
       await reading.received(1);
       const changes = 80;
       const text = 'x'.repeat(500_000);
@@ -452,7 +562,7 @@ describe('local cloud data file', () => {
   let seed: Seed;
 
   beforeEach(() => {
-    seed = makeSeed({ documents: { Users: { a: { n: 1 } } } });
+    seed = makeSeed({ documents: { Users: { admin: ADMIN }, Notes: { a: { n: 1 } } } });
   });
 
   afterEach(() => seed.remove());
@@ -466,6 +576,7 @@ describe('local cloud data file', () => {
       seedDir: seed.seedDir,
       dataFile: seed.dataFile,
       port: 0,
+      policy: OPEN_ACCESS,
       // A full disk: part of the text goes in, then the write fails.
       writeText: (fd, text) => {
         if (!isFull) return void writeSync(fd, text);
@@ -476,28 +587,37 @@ describe('local cloud data file', () => {
       },
     });
     try {
-      const watch = openWatch(cloud, 'Users');
+      const token = await sessionOf(cloud, 'admin');
+      const watch = openWatch(cloud, 'Notes', token);
       await watch.received(1);
       isFull = true;
       const refused = [
-        await put(cloud, 'Users', 'b', JSON.stringify({ data: { n: 2 } })),
-        await raw(cloud, '/__cloud__/db/Users/a', 'PATCH', JSON_TYPE, '{"data":{"n":3}}'),
+        await put(cloud, token, 'Notes', 'b', JSON.stringify({ data: { n: 2 } })),
+        await raw(
+          cloud,
+          '/__cloud__/db/Notes/a',
+          'PATCH',
+          withToken(token, JSON_TYPE),
+          '{"data":{"n":3}}',
+        ),
       ];
       for (const answer of refused) {
         expect(answer.status).toBe(503);
         expect(JSON.parse(answer.body).error.kind).toBe('unavailable');
       }
-      expect(JSON.parse((await raw(cloud, '/__cloud__/db/Users')).body).documents).toEqual([
-        { id: 'a', data: { n: 1 } },
-      ]);
+      const read = await raw(cloud, '/__cloud__/db/Notes', 'GET', withToken(token));
+      expect(JSON.parse(read.body).documents).toEqual([{ id: 'a', data: { n: 1 } }]);
       expect(leftovers()).toEqual([]);
 
       isFull = false;
-      expect((await put(cloud, 'Users', 'c', '{"data":{"n":4}}')).status).toBe(204);
+      expect((await put(cloud, token, 'Notes', 'c', '{"data":{"n":4}}')).status).toBe(204);
       const messages = await watch.received(2);
-      expect(messages.slice(1)).toEqual([{ type: 'change', id: 'c', data: { n: 4 } }]);
-      expect(JSON.parse(readFileSync(seed.dataFile, 'utf8'))).toEqual({
-        Users: { a: { n: 1 }, c: { n: 4 } },
+      expect(messages.slice(1)).toEqual([
+        { type: 'changes', changes: [{ id: 'c', data: { n: 4 } }] },
+      ]);
+      expect(JSON.parse(readFileSync(seed.dataFile, 'utf8')).Notes).toEqual({
+        a: { n: 1 },
+        c: { n: 4 },
       });
       watch.socket.close();
     } finally {
@@ -522,9 +642,9 @@ describe('local cloud data file', () => {
     'stops the start when the data file holds a document %s, naming it',
     async (_what, bad, why) => {
       mkdirSync(path.dirname(seed.dataFile), { recursive: true });
-      writeFileSync(seed.dataFile, JSON.stringify({ Users: { a: { n: 1 }, bad } }));
+      writeFileSync(seed.dataFile, JSON.stringify({ Notes: { a: { n: 1 }, bad } }));
       const start = startLocalCloud({ seedDir: seed.seedDir, dataFile: seed.dataFile, port: 0 });
-      await expect(start).rejects.toThrow(/documents\.json.*Users\/bad/);
+      await expect(start).rejects.toThrow(/documents\.json.*Notes\/bad/);
       await expect(start).rejects.toThrow(why);
     },
   );

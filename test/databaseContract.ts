@@ -556,14 +556,12 @@ export function describeDatabaseContract(name: string, setup: DatabaseContractSe
             fields: { notify: false },
           })),
         );
+        const after = await recorder.next((docs) => docs.every((doc) => doc.data.notify === false));
+        expect(recorder.deliveries.indexOf(after)).toBe(1);
+        // A write after it shows that the batch was heard once only.
         await first.set(collection, 'marker', { n: 1 });
         await recorder.next((docs) => docs.length === 4);
         expect(recorder.deliveries).toHaveLength(3);
-        expect(Object.values(byId(recorder.deliveries[1]!))).toEqual([
-          { notify: false },
-          { notify: false },
-          { notify: false },
-        ]);
         unsubscribe();
       });
 

@@ -13,10 +13,7 @@ import {
 } from '../backend';
 import type { AccountActionCall, AuthAnswers } from '@/services/authProtocol';
 import { DocumentStore } from '@/services/documentStore';
-import {
-  createMemoryCloud,
-  type MemoryCloudOptions,
-} from '@/services/memory/memoryServices';
+import { createMemoryCloud, type MemoryCloudOptions } from '@/services/memory/memoryServices';
 import { CloudError, isCloudError, type Auth, type Services } from '@/services/types';
 import { USERS } from '@/services/users';
 

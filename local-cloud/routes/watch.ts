@@ -80,12 +80,10 @@ export class Watches {
       if (text === undefined) {
         const message: WatchMessage = {
           type: 'changes',
-          changes: mine.map(
-            (change): WatchChange => ({
-              id: change.id,
-              data: change.data === undefined ? null : clientView(change.collection, change.data),
-            }),
-          ),
+          changes: mine.map((change): WatchChange => ({
+            id: change.id,
+            data: change.data === undefined ? null : clientView(change.collection, change.data),
+          })),
         };
         text = JSON.stringify(message);
         texts.set(watch.collection, text);
@@ -211,7 +209,10 @@ export class Watches {
         touched.has(`${USERS}/${held.session.accountId}`) ||
         touched.has(`${SESSIONS}/${held.key}`);
       if (concerned && !this.options.sessions.stands(held)) {
-        this.refuse(watch, new CloudError('unauthenticated', 'The session has ended; sign in again.'));
+        this.refuse(
+          watch,
+          new CloudError('unauthenticated', 'The session has ended; sign in again.'),
+        );
       }
     }
   }
@@ -233,7 +234,10 @@ export class Watches {
     const { store } = this.options;
     const message: WatchMessage =
       watch.id === undefined
-        ? { type: 'snapshot', documents: clientViews(watch.collection, store.list(watch.collection)) }
+        ? {
+            type: 'snapshot',
+            documents: clientViews(watch.collection, store.list(watch.collection)),
+          }
         : documentMessage(watch.collection, store.get(watch.collection, watch.id));
     this.trySend(watch, message);
     watch.live = true;

@@ -4,12 +4,14 @@ import path from 'node:path';
 
 import { WebSocket } from 'ws';
 
+import { OPEN_ACCESS } from '../../../local-cloud/access';
 import type { LocalCloud } from '../../../local-cloud/server';
 import {
   freePort,
   httpFetch,
   makePlaylist,
   makeSeed,
+  sessionOf,
   startTestCloud,
   TEST_API_KEY,
   type Seed,
@@ -18,13 +20,18 @@ import { describeDatabaseContract, watchRecorder } from '../../../test/databaseC
 import { isCloudError, type CloudErrorKind, type Services } from '../types';
 import { createLocalServices } from './createLocalServices';
 import type { WebSocketFactory } from './localDatabase';
+import { memorySessionStore, type SessionStore } from './session';
 
 const root = path.resolve(__dirname, '../../..');
 
-function connect(baseUrl: string, apiKey = TEST_API_KEY): Services {
+function connect(
+  baseUrl: string,
+  options: { token?: string; apiKey?: string; sessionStore?: SessionStore } = {},
+): Services {
   return createLocalServices({
     baseUrl,
-    apiKey,
+    apiKey: options.apiKey ?? TEST_API_KEY,
+    sessionStore: options.sessionStore ?? memorySessionStore(options.token),
     WebSocket: WebSocket as unknown as WebSocketFactory,
     fetch: httpFetch as unknown as typeof fetch,
   });
@@ -41,10 +48,13 @@ describe('local adapter', () => {
   let seed: Seed;
   let cloud: LocalCloud;
   let services: Services;
+  let token: string;
 
   beforeAll(async () => {
     seed = makeSeed({
-      documents: { Users: { 'S-2001': { id: 'S-2001', name: 'Sara Malik' } } },
+      documents: {
+        Users: { 'S-2001': { id: 'S-2001', name: 'Sara Malik', userType: 'student', image: '' } },
+      },
       files: {
         'pastpapers/islamic studies/part 1/Paper 2024.pdf': '%PDF-1.4 one',
         'pastpapers/islamic studies/part 1/Paper 2023.pdf': '%PDF-1.4 two',
@@ -54,8 +64,11 @@ describe('local adapter', () => {
       },
       playlists: { PLphysics: makePlaylist(30) },
     });
-    cloud = await startTestCloud(seed);
-    services = connect(cloud.url);
+    // The contract writes collections of its own, which the access table refuses: here it is
+    // the adapter's wire that is checked (the table has its own walk in local-cloud/).
+    cloud = await startTestCloud(seed, { policy: OPEN_ACCESS });
+    token = await sessionOf(cloud, 'S-2001');
+    services = connect(cloud.url, { token });
   });
 
   afterAll(async () => {
@@ -66,8 +79,8 @@ describe('local adapter', () => {
   afterEach(() => cloud.faults.clear());
 
   describeDatabaseContract('local adapter over a local cloud', () => ({
-    first: connect(cloud.url).database,
-    second: connect(cloud.url).database,
+    first: connect(cloud.url, { token }).database,
+    second: connect(cloud.url, { token }).database,
   }));
 
   describe('file storage', () => {
@@ -85,14 +98,13 @@ describe('local adapter', () => {
       expect(await services.storage.listAll('handouts/urdu/part 2')).toEqual([]);
     });
 
-    it('gives a download address that serves the file as a PDF to any origin', async () => {
+    it('gives a download address that opens the file as a PDF without any header', async () => {
       const address = await services.storage.getDownloadURL(
         'pastpapers/islamic studies/part 1/Paper 2024.pdf',
       );
       expect(address.startsWith(cloud.url)).toBe(true);
-      const response = await httpFetch(address, { headers: { Origin: 'http://elsewhere.test' } });
+      const response = await httpFetch(address);
       expect(response.headers.get('content-type')).toBe('application/pdf');
-      expect(response.headers.get('access-control-allow-origin')).toBe('*');
       expect(await response.text()).toBe('%PDF-1.4 one');
     });
 
@@ -136,7 +148,7 @@ describe('local adapter', () => {
         'invalid-argument',
       ],
     ])('fails for %s', async (_what, id, key, kind) => {
-      expect(await kindOf(connect(cloud.url, key).video.playlistItems(id))).toBe(kind);
+      expect(await kindOf(connect(cloud.url, { apiKey: key }).video.playlistItems(id))).toBe(kind);
     });
   });
 
@@ -227,6 +239,7 @@ describe('local cloud as its own process', () => {
         seed.dataFile,
         '--port',
         String(port),
+        '--test-control',
       ],
       { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
     );
@@ -253,30 +266,44 @@ describe('local cloud as its own process', () => {
 
   afterEach(crash);
 
-  it('keeps an acknowledged write through a crash, and a watch delivers again after the restart', async () => {
-    const seed = makeSeed({ documents: { Users: { a: { n: 1 } } } });
+  /** A session made by the test requests of the running cloud. */
+  async function sessionFrom(url: string, accountId: string): Promise<string> {
+    const response = await httpFetch(`${url}/__test__/sessions`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ accountId }),
+    });
+    return ((await response.json()) as { session: string }).session;
+  }
+
+  it('keeps an acknowledged write and the sessions through a crash, and a watch delivers again', async () => {
+    const seed = makeSeed({
+      documents: {
+        Users: {
+          'T-1': { id: 'T-1', name: 'Teacher', userType: 'teacher', image: '' },
+          'S-1': { id: 'S-1', name: 'Student', userType: 'student', image: '' },
+        },
+      },
+    });
     try {
       const port = await freePort();
       const url = await launch(seed, port);
-      const writer = connect(url);
+      const writer = connect(url, { token: await sessionFrom(url, 'S-1') });
       const recorder = watchRecorder();
-      const stop = connect(url).database.onSnapshot('Users', recorder.onNext);
+      const watcher = connect(url, { token: await sessionFrom(url, 'T-1') });
+      const stop = watcher.database.onSnapshot('Users', recorder.onNext);
       await recorder.next();
 
-      await writer.database.set('Users', 'b', { n: 2 });
+      await writer.database.update('Users', 'S-1', { image: 'one' });
       await crash();
       await launch(seed, port);
 
-      expect(await writer.database.get('Users', 'b')).toEqual({
-        id: 'b',
-        exists: true,
-        data: { n: 2 },
-      });
-      await writer.database.update('Users', 'a', { n: 10 });
+      expect((await writer.database.get('Users', 'S-1')).data?.image).toBe('one');
+      await writer.database.update('Users', 'S-1', { image: 'two' });
       const after = await recorder.next(
-        (docs) => docs.find((doc) => doc.id === 'a')?.data.n === 10,
+        (docs) => docs.find((doc) => doc.id === 'S-1')?.data.image === 'two',
       );
-      expect(after.map((doc) => doc.id)).toEqual(['a', 'b']);
+      expect(after.map((doc) => doc.id)).toEqual(['S-1', 'T-1']);
       stop();
     } finally {
       seed.remove();

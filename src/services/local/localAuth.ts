@@ -1,10 +1,6 @@
 // Sign-in, the session and the account actions over the local cloud's auth routes; the session
 // the sign-in answers is held here and sent with every later request of the adapter.
-import {
-  type AuthAnswers,
-  type AuthOperation,
-  type AuthRequests,
-} from '@/services/authProtocol';
+import { type AuthAnswers, type AuthOperation, type AuthRequests } from '@/services/authProtocol';
 import type { Auth } from '@/services/types';
 import { withoutTrailingSlash } from '@/services/urls';
 import { authPath } from '@/services/wireProtocol';
