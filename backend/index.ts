@@ -9,10 +9,11 @@ import {
   type AuthOperation,
   type SignInRequest,
 } from '../src/services/authProtocol';
+import { CloudError } from '../src/services/types';
 
 import { accountAction } from './accountActions';
 import type { BackendDeps } from './deps';
-import { checkSession, type Session } from './session';
+import { checkSession, sessionStanding, SESSION_ENDED_MESSAGE, type Session } from './session';
 import { signIn } from './signIn';
 
 export { accountAction, MAX_BATCH_WRITES } from './accountActions';
@@ -57,6 +58,10 @@ export async function runAuthOperation<K extends AuthOperation>(
   body: unknown,
   session: Session | undefined,
 ): Promise<AuthAnswers[K]> {
+  // An account action hears nothing about its request before its session is known to stand.
+  if (isAccountActionOperation(operation) && !(await sessionStanding(deps.db, session)).valid) {
+    throw new CloudError('unauthenticated', SESSION_ENDED_MESSAGE);
+  }
   const request = parseAuthRequest(operation, body);
   let answer: unknown;
   if (operation === 'signIn') answer = await signIn(deps, request as SignInRequest);

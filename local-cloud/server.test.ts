@@ -659,3 +659,74 @@ describe('local cloud data file', () => {
     }
   });
 });
+
+describe('test requests', () => {
+  let seed: Seed;
+  let cloud: LocalCloud;
+
+  beforeEach(async () => {
+    seed = makeSeed({
+      documents: {
+        Users: {
+          admin: { ...ADMIN, password: 'Admin#1' },
+          'S-1': { id: 'S-1', userType: 'student', password: 'Study#1', deviceMacAddress: 'p-1' },
+        },
+      },
+    });
+    cloud = await startTestCloud(seed);
+  });
+
+  afterEach(async () => {
+    await cloud.close();
+    seed.remove();
+  });
+
+  const json = async (method: string, path: string, body?: unknown) => {
+    const answer = await raw(
+      cloud,
+      path,
+      method,
+      JSON_TYPE,
+      body === undefined ? undefined : JSON.stringify(body),
+    );
+    return {
+      status: answer.status,
+      body: answer.body === '' ? undefined : JSON.parse(answer.body),
+    };
+  };
+
+  it('read and write any document as stored, secrets included', async () => {
+    expect((await json('GET', '/__test__/documents/Credentials/S-1')).body).toEqual({
+      id: 'S-1',
+      exists: true,
+      data: { password: 'Study#1', deviceMacAddress: 'p-1' },
+    });
+    await json('PATCH', '/__test__/documents/Credentials/S-1', { data: { deviceMacAddress: '' } });
+    await json('PUT', '/__test__/documents/Notes/n', { data: { n: 1 } });
+    expect(cloud.store.get('Credentials', 'S-1')?.deviceMacAddress).toBe('');
+    expect(cloud.store.get('Notes', 'n')).toEqual({ n: 1 });
+    expect((await json('DELETE', '/__test__/documents/Notes/n')).status).toBe(204);
+    expect(cloud.store.get('Notes', 'n')).toBeUndefined();
+  });
+
+  it('hand out a session of an account as it stands, and refuse one of no account', async () => {
+    const { body } = await json('POST', '/__test__/sessions', { accountId: 'S-1' });
+    const read = await raw(cloud, '/__cloud__/db/Users/S-1', 'GET', withToken(body.session));
+    expect(read.status).toBe(200);
+    expect((await json('POST', '/__test__/sessions', { accountId: 'nobody' })).status).toBe(404);
+  });
+
+  it('reset to the seed with the secrets moved again, keeping the sessions', async () => {
+    const { body } = await json('POST', '/__test__/sessions', { accountId: 'S-1' });
+    cloud.store.update('Users', 'S-1', { image: 'changed' });
+    expect((await json('POST', '/__test__/reset')).status).toBe(204);
+    expect(cloud.store.get('Users', 'S-1')).not.toHaveProperty('image');
+    expect(cloud.store.get('Users', 'S-1')).not.toHaveProperty('password');
+    expect(cloud.store.get('Credentials', 'S-1')).toEqual({
+      password: 'Study#1',
+      deviceMacAddress: 'p-1',
+    });
+    const read = await raw(cloud, '/__cloud__/db/Users/S-1', 'GET', withToken(body.session));
+    expect(read.status).toBe(200);
+  });
+});

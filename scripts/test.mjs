@@ -22,7 +22,11 @@ const steps = [
   { name: 'typecheck', command: 'npx', args: ['tsc', '--noEmit'] },
   { name: 'lint', command: 'npm', args: ['run', '--silent', 'lint'] },
   // The Firebase rules and firebase.json are written from the access table and deployment.json.
-  { name: 'firebase rules', command: 'npx', args: ['tsx', 'firebase/tools/generate.ts', '--check'] },
+  {
+    name: 'firebase rules',
+    command: 'npx',
+    args: ['tsx', 'firebase/tools/generate.ts', '--check'],
+  },
   {
     name: 'jest',
     command: 'npx',

@@ -12,6 +12,7 @@ const mockSdk = {
   onSnapshot: jest.fn(),
   runTransaction: jest.fn(),
   doc: jest.fn((_db: unknown, collection: string, id: string) => ({ path: `${collection}/${id}` })),
+  writeBatch: jest.fn(),
   listAll: jest.fn(),
   getDownloadURL: jest.fn(),
 };
@@ -31,6 +32,7 @@ jest.mock('firebase/firestore', () => ({
   updateDoc: (...args: unknown[]) => mockSdk.updateDoc(...args),
   onSnapshot: (...args: unknown[]) => mockSdk.onSnapshot(...args),
   runTransaction: (...args: unknown[]) => mockSdk.runTransaction(...args),
+  writeBatch: (...args: unknown[]) => mockSdk.writeBatch(...args),
 }));
 jest.mock('firebase/storage', () => ({
   getStorage: () => ({ kind: 'storage' }),
@@ -240,6 +242,72 @@ describe('firebase requests refused for the session', () => {
     next(snapshot({ userType: 'student', sessionEpoch: 1 }));
     expect(onNext).toHaveBeenCalledTimes(1);
     expect(onError.mock.calls).toEqual([[expect.objectContaining({ kind: 'unauthenticated' })]]);
+    expect(stop).toHaveBeenCalled();
+  });
+});
+
+describe('firebase batches and one-document watches', () => {
+  const { database } = createFirebaseServices(CONFIG);
+
+  it('sends a batch without creates as one write batch, in order', async () => {
+    const batch = { set: jest.fn(), update: jest.fn(), commit: jest.fn(() => Promise.resolve()) };
+    mockSdk.writeBatch.mockReturnValueOnce(batch);
+    await database.batch([
+      { type: 'update', collection: 'Users', id: 'a', fields: { notify: false } },
+      { type: 'set', collection: 'Users', id: 'b', data: { n: 1 } },
+    ]);
+    expect(batch.update).toHaveBeenCalledWith({ path: 'Users/a' }, { notify: false });
+    expect(batch.set).toHaveBeenCalledWith({ path: 'Users/b' }, { n: 1 });
+    expect(batch.commit).toHaveBeenCalledTimes(1);
+    expect(mockSdk.runTransaction).not.toHaveBeenCalled();
+  });
+
+  it('sends a batch with a create as a transaction that reads first, refusing an existing one', async () => {
+    const transaction = {
+      get: jest.fn((ref: { path: string }) =>
+        Promise.resolve({ exists: () => ref.path === 'Users/taken' }),
+      ),
+      set: jest.fn(),
+      update: jest.fn(),
+    };
+    mockSdk.runTransaction.mockImplementation(
+      async (_db: unknown, work: (t: typeof transaction) => Promise<void>) => work(transaction),
+    );
+    await database.batch([
+      { type: 'create', collection: 'Users', id: 'new', data: { n: 1 } },
+      { type: 'update', collection: 'Users', id: 'a', fields: { n: 2 } },
+    ]);
+    expect(transaction.set).toHaveBeenCalledWith({ path: 'Users/new' }, { n: 1 });
+    expect(transaction.update).toHaveBeenCalledWith({ path: 'Users/a' }, { n: 2 });
+    transaction.set.mockClear();
+    await expect(
+      database.batch([{ type: 'create', collection: 'Users', id: 'taken', data: {} }]),
+    ).rejects.toMatchObject({ kind: 'already-exists' });
+    expect(transaction.set).not.toHaveBeenCalled();
+    mockSdk.runTransaction.mockReset();
+  });
+
+  it('refuses a batch with an invalid ID before asking the SDK', async () => {
+    await expect(
+      database.batch([{ type: 'set', collection: 'Users', id: '__x__', data: {} }]),
+    ).rejects.toMatchObject({ kind: 'invalid-argument' });
+    expect(mockSdk.writeBatch).not.toHaveBeenCalled();
+  });
+
+  it('passes one document to its watch, a missing one as absent, and stops on unsubscribe', () => {
+    const stop = jest.fn();
+    mockSdk.onSnapshot.mockReturnValueOnce(stop);
+    const onNext = jest.fn();
+    const unsubscribe = database.onDocumentSnapshot('Users', 'S-1', onNext);
+    const [ref, next] = mockSdk.onSnapshot.mock.calls[0] as [unknown, (s: unknown) => void];
+    expect(ref).toEqual({ path: 'Users/S-1' });
+    next({ id: 'S-1', exists: () => true, data: () => ({ blocked: true }) });
+    next({ id: 'S-1', exists: () => false, data: () => undefined });
+    expect(onNext.mock.calls).toEqual([
+      [{ id: 'S-1', exists: true, data: { blocked: true } }],
+      [{ id: 'S-1', exists: false, data: undefined }],
+    ]);
+    unsubscribe();
     expect(stop).toHaveBeenCalled();
   });
 });

@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { spawn, type ChildProcess } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { WebSocket } from 'ws';
@@ -17,7 +18,7 @@ import {
   type Seed,
 } from '../../../local-cloud/testing';
 import { describeDatabaseContract, watchRecorder } from '../../../test/databaseContract';
-import { isCloudError, type CloudErrorKind, type Services } from '../types';
+import { isCloudError, type CloudErrorKind, type DocumentSnapshot, type Services } from '../types';
 import { createLocalServices } from './createLocalServices';
 import type { WebSocketFactory } from './localDatabase';
 import { memorySessionStore, type SessionStore } from './session';
@@ -219,6 +220,161 @@ describe('local adapter', () => {
       });
       expect(response.status).toBe(400);
     });
+  });
+});
+
+describe('local auth over the local cloud', () => {
+  let seed: Seed;
+  let cloud: LocalCloud;
+  const STUDENT = { id: 'S-1', password: 'Study#1', device: 'phone-1' };
+
+  beforeEach(async () => {
+    seed = makeSeed({
+      documents: {
+        Users: {
+          admin: { id: 'admin', name: 'Admin', password: 'Admin#1', userType: 'master', image: '' },
+          'S-1': {
+            id: 'S-1',
+            name: 'Sara',
+            password: STUDENT.password,
+            userType: 'student',
+            discipline: 'msc-i',
+            image: '',
+            deviceMacAddress: STUDENT.device,
+          },
+        },
+      },
+    });
+    cloud = await startTestCloud(seed);
+  });
+
+  afterEach(async () => {
+    await cloud.close();
+    seed.remove();
+  });
+
+  const signedIn = async (sessionStore = memorySessionStore()) => {
+    const services = connect(cloud.url, { sessionStore });
+    const answer = await services.auth.signIn(STUDENT.id, STUDENT.password, STUDENT.device);
+    expect(answer).toEqual({
+      ok: true,
+      record: { id: 'S-1', name: 'Sara', userType: 'student', discipline: 'msc-i', image: '' },
+    });
+    return services;
+  };
+
+  const adminServices = async () => connect(cloud.url, { token: await sessionOf(cloud, 'admin') });
+
+  it('holds the session a sign-in answers, sends it with every request and keeps it in its store', async () => {
+    const store = memorySessionStore();
+    const services = await signedIn(store);
+    expect(store.value).toMatch(/^[0-9a-f]{64}$/);
+    expect((await services.database.get('Users', 'S-1')).data).toMatchObject({ name: 'Sara' });
+    expect(await services.storage.listAll('pastpapers')).toEqual([]);
+    // A later start of the app finds it in the store.
+    const restarted = connect(cloud.url, { sessionStore: store });
+    expect(await restarted.auth.checkSession()).toMatchObject({ kind: 'valid' });
+  });
+
+  it('answers a refusal and holds nothing', async () => {
+    const store = memorySessionStore();
+    const services = connect(cloud.url, { sessionStore: store });
+    expect(await services.auth.signIn('S-1', 'wrong', STUDENT.device)).toEqual({
+      ok: false,
+      refusal: 'invalid',
+    });
+    expect(store.value).toBeUndefined();
+    expect(await kindOf(services.database.get('Users', 'S-1'))).toBe('unauthenticated');
+  });
+
+  it('checks the session: none held is ended, an unreachable cloud is unreachable', async () => {
+    expect(await connect(cloud.url).auth.checkSession()).toEqual({
+      kind: 'signedOut',
+      reason: 'ended',
+    });
+    const port = await freePort();
+    expect(
+      await connect(`http://127.0.0.1:${port}`, { token: 'a'.repeat(64) }).auth.checkSession(),
+    ).toEqual({ kind: 'unreachable' });
+  });
+
+  it('hears the session end when a block refuses its next request, and forgets it', async () => {
+    const store = memorySessionStore();
+    const services = await signedIn(store);
+    const ended = jest.fn();
+    services.auth.onSessionEnded(ended);
+    await (await adminServices()).auth.setBlocked('S-1', true);
+    expect(await kindOf(services.database.get('Users', 'S-1'))).toBe('unauthenticated');
+    expect(ended).toHaveBeenCalledTimes(1);
+    expect(store.value).toBeUndefined();
+    expect(await services.auth.checkSession()).toEqual({ kind: 'signedOut', reason: 'ended' });
+  });
+
+  it("closes the student's own watch with unauthenticated after it showed the block", async () => {
+    const services = await signedIn();
+    const ended = jest.fn();
+    services.auth.onSessionEnded(ended);
+    const recorder = watchRecorder<DocumentSnapshot>();
+    const failed = new Promise<string>((resolve) =>
+      services.database.onDocumentSnapshot('Users', 'S-1', recorder.onNext, (error) =>
+        resolve(error.kind),
+      ),
+    );
+    await recorder.next();
+    await (await adminServices()).auth.setBlocked('S-1', true);
+    expect(await failed).toBe('unauthenticated');
+    expect(recorder.deliveries.at(-1)?.data?.blocked).toBe(true);
+    expect(ended).toHaveBeenCalledTimes(1);
+  });
+
+  it('answers the checkSession of a blocked account as blocked', async () => {
+    const services = await signedIn();
+    await (await adminServices()).auth.setBlocked('S-1', true);
+    expect(await services.auth.checkSession()).toEqual({ kind: 'signedOut', reason: 'blocked' });
+  });
+
+  it('ends the session on the cloud at sign-out', async () => {
+    const store = memorySessionStore();
+    await signedIn(store);
+    const token = store.value!;
+    await connect(cloud.url, { sessionStore: store }).auth.signOut();
+    expect(store.value).toBeUndefined();
+    expect(await connect(cloud.url, { token }).auth.checkSession()).toEqual({
+      kind: 'signedOut',
+      reason: 'ended',
+    });
+  });
+
+  it('runs the account actions with their answers and refusals', async () => {
+    const admin = await adminServices();
+    expect(
+      await admin.auth.register({
+        id: 'S-2',
+        name: 'New',
+        password: 'New#1',
+        userType: 'student',
+        discipline: 'fa-ii',
+      }),
+    ).toEqual({ kind: 'created' });
+    expect(
+      await admin.auth.register({ id: ' S-3', name: 'x', password: 'x', userType: 'teacher' }),
+    ).toEqual({ kind: 'idHasBlankEnds' });
+    await admin.auth.setBlocked('S-1', true);
+    expect(await admin.auth.releaseDevice('S-1')).toEqual({ stillBlocked: true });
+    await admin.auth.unblockCaught('S-1');
+    await admin.auth.resetPassword('S-1', 'Fresh#1');
+    await admin.auth.markNoticesSeen();
+    expect(await kindOf(admin.auth.setBlocked('admin', true))).toBe('denied');
+    expect(await kindOf(admin.auth.setBlocked('nobody', true))).toBe('not-found');
+    const student = connect(cloud.url);
+    expect(await student.auth.signIn('S-1', 'Fresh#1', STUDENT.device)).toMatchObject({ ok: true });
+    expect(await kindOf(student.auth.markNoticesSeen())).toBe('denied');
+  });
+
+  it('refuses the address of a file outside the two readable folders, to any role', async () => {
+    writeFileSync(path.join(seed.seedDir, 'storage', 'paper.pdf'), '%PDF-1.4 x');
+    const admin = await adminServices();
+    expect(await kindOf(admin.storage.getDownloadURL('paper.pdf'))).toBe('denied');
   });
 });
 
