@@ -57,15 +57,21 @@ async function guardedBy<T>(work: () => Promise<T>, guard?: SessionGuard): Promi
   }
 }
 
-/** A watch's failure as the app should hear it (see guarded). */
+/** A watch's failure as the app should hear it (see guardedBy), while the watch is still wanted. */
 function reportTo(
   onError: ((error: CloudError) => void) | undefined,
   guard: SessionGuard | undefined,
+  isActive: () => boolean,
 ): (error: unknown) => void {
   return (error) => {
+    if (!isActive()) return;
     const failure = toCloudError(error);
     if (!guard) onError?.(failure);
-    else void guard.refine(failure).then((refined) => onError?.(refined));
+    else {
+      void guard.refine(failure).then((refined) => {
+        if (isActive()) onError?.(refined);
+      });
+    }
   };
 }
 
@@ -152,10 +158,7 @@ export function createFirestoreDatabase(db: Firestore, guard?: SessionGuard): Da
     onDocumentSnapshot(collection, id, onNext, onError) {
       let active = true;
       let stop: () => void = () => undefined;
-      const report = reportTo(onError, guard);
-      const fail = (error: unknown) => {
-        if (active) report(error);
-      };
+      const fail = reportTo(onError, guard, () => active);
       try {
         checkIds(collection, id);
         stop = onSnapshot(
@@ -187,10 +190,7 @@ export function createFirestoreDatabase(db: Firestore, guard?: SessionGuard): Da
     onSnapshot(collection, onNext, onError) {
       let active = true;
       let stop: () => void = () => undefined;
-      const report = reportTo(onError, guard);
-      const fail = (error: unknown) => {
-        if (active) report(error);
-      };
+      const fail = reportTo(onError, guard, () => active);
       try {
         checkIds(collection);
         stop = onSnapshot(
