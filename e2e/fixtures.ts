@@ -37,7 +37,9 @@ export async function saveRecord(
   options: { session?: boolean } = {},
 ): Promise<void> {
   const session =
-    options.session === false ? undefined : await sessionFor(test.info().project.use.baseURL, record.id);
+    options.session === false
+      ? undefined
+      : await sessionFor(test.info().project.use.baseURL, record.id);
   await target.addInitScript(
     ([value, key, token]) => {
       window.localStorage.setItem('@userDetails', value);

@@ -37,7 +37,6 @@ const ROLES = DEMO_ACCOUNTS.filter((account) => !account.caught).map((account) =
   tile: TILE_OF_ROLE[account.userType],
 }));
 
-
 async function expectDashboard(page: Page, tile: string): Promise<void> {
   await expect(page.getByRole('button', { name: tile, exact: true }).first()).toBeVisible();
   await expect(page.getByRole('button', { name: 'LOGIN', exact: true })).toHaveCount(0);

@@ -6,7 +6,11 @@ import { Worker } from 'node:worker_threads';
 
 import { WebSocket } from 'ws';
 
-import { createLocalServices, type WebSocketFactory } from '../test/localServices';
+import {
+  createLocalServices,
+  memorySessionStore,
+  type WebSocketFactory,
+} from '../test/localServices';
 import { startLocalCloud } from './server';
 import { freePort, makeSeed } from './testing';
 
@@ -32,6 +36,21 @@ export default async function watchBench(): Promise<void> {
     const id = `S-${String(n).padStart(5, '0')}`;
     users[id] = { id, name: `Student ${n}`, userType: 'student', blocked: false, image: '' };
   }
+  // The watchers are staff, who may watch every account; the writer changes its own photo.
+  users['T-bench'] = {
+    id: 'T-bench',
+    name: 'Teacher',
+    userType: 'teacher',
+    blocked: false,
+    image: '',
+  };
+  users['S-writer'] = {
+    id: 'S-writer',
+    name: 'Writer',
+    userType: 'student',
+    blocked: false,
+    image: '',
+  };
   mkdirSync(path.dirname(seed.dataFile), { recursive: true });
   writeFileSync(seed.dataFile, JSON.stringify({ [COLLECTION]: users }));
 
@@ -46,12 +65,16 @@ export default async function watchBench(): Promise<void> {
     let waiting: { left: Set<Worker>; done: () => void } | undefined;
     const opened = performance.now();
     await Promise.all(
-      Array.from({ length: WATCHERS }, () => {
+      Array.from({ length: WATCHERS }, async () => {
         // The thread loads the TypeScript client through tsx, as this file was loaded.
         const client = JSON.stringify(path.join(__dirname, 'watchBenchClient.ts'));
         const worker = new Worker(`require('tsx/cjs'); require(${client});`, {
           eval: true,
-          workerData: { url: cloud.url, collection: COLLECTION },
+          workerData: {
+            url: cloud.url,
+            collection: COLLECTION,
+            token: await cloud.issueSession({ accountId: 'T-bench', role: 'teacher', epoch: 0 }),
+          },
         });
         workers.push(worker);
         return new Promise<void>((ready, fail) => {
@@ -71,9 +94,15 @@ export default async function watchBench(): Promise<void> {
     );
     const firstDelivery = performance.now() - opened;
 
+    const writerSession = await cloud.issueSession({
+      accountId: 'S-writer',
+      role: 'student',
+      epoch: 0,
+    });
     const writer = createLocalServices({
       baseUrl: cloud.url,
       WebSocket: WebSocket as unknown as WebSocketFactory,
+      sessionStore: memorySessionStore(writerSession),
     }).database;
     const deliveries: number[] = [];
     const acknowledgements: number[] = [];
@@ -84,7 +113,7 @@ export default async function watchBench(): Promise<void> {
       });
       const start = performance.now();
       const written = writer
-        .set(COLLECTION, 'bench-marker', { round: next })
+        .update(COLLECTION, 'S-writer', { image: `round-${next}` })
         .then(() => acknowledgements.push(performance.now() - start));
       await delivered;
       deliveries.push(performance.now() - start);

@@ -4,12 +4,17 @@ import { parentPort, workerData } from 'node:worker_threads';
 
 import { WebSocket } from 'ws';
 
-import { createLocalServices, type WebSocketFactory } from '../test/localServices';
+import {
+  createLocalServices,
+  memorySessionStore,
+  type WebSocketFactory,
+} from '../test/localServices';
 
-const { url, collection } = workerData as { url: string; collection: string };
+const { url, collection, token } = workerData as { url: string; collection: string; token: string };
 const database = createLocalServices({
   baseUrl: url,
   WebSocket: WebSocket as unknown as WebSocketFactory,
+  sessionStore: memorySessionStore(token),
 }).database;
 
 let first = true;
@@ -18,10 +23,9 @@ const stop = database.onSnapshot(collection, (documents) => {
     first = false;
     parentPort?.postMessage({ type: 'ready' });
   }
-  const marker = documents.find((doc) => doc.id === 'bench-marker');
-  if (typeof marker?.data.round === 'number') {
-    parentPort?.postMessage({ type: 'seen', round: marker.data.round });
-  }
+  const image = documents.find((doc) => doc.id === 'S-writer')?.data.image;
+  const round = typeof image === 'string' ? /^round-(\d+)$/.exec(image)?.[1] : undefined;
+  if (round !== undefined) parentPort?.postMessage({ type: 'seen', round: Number(round) });
 });
 parentPort?.on('message', (message: { type: string }) => {
   if (message.type === 'stop') {

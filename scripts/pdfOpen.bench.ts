@@ -7,6 +7,8 @@ import path from 'node:path';
 import { chromium, devices, type Page } from 'playwright-core';
 
 import { DEMO_SIGN_INS } from '../e2e/fixtures';
+import { sessionFor } from '../e2e/localCloud';
+import { SESSION_STORAGE_KEY } from '../src/services/local/session';
 
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 
@@ -92,12 +94,14 @@ export default async function pdfOpenBench(): Promise<void> {
     await waitForServer(Date.now() + 240_000);
     const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: BASE });
     const { record, deviceId } = DEMO_SIGN_INS.student;
+    const session = await sessionFor(BASE, record.id);
     await context.addInitScript(
-      ([saved, device]) => {
+      ([saved, device, key, token]) => {
         window.localStorage.setItem('@userDetails', saved);
         window.localStorage.setItem('@deviceId', device);
+        window.localStorage.setItem(key, token);
       },
-      [JSON.stringify(record), deviceId] as const,
+      [JSON.stringify(record), deviceId, SESSION_STORAGE_KEY, session] as const,
     );
     const page = await context.newPage();
     const times = { long: [] as number[], short: [] as number[] };

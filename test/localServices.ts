@@ -4,3 +4,4 @@ export {
   type LocalServicesOptions,
 } from '@/services/local/createLocalServices';
 export type { WebSocketFactory } from '@/services/local/localDatabase';
+export { memorySessionStore, type SessionStore } from '@/services/local/session';

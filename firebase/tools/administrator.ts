@@ -1,8 +1,8 @@
-// `npm run --silent hash-password | npm run --silent firebase:administrator -- --project <id>
-//  --id <account ID> [--name <name>]`: creates the administrator account on Firebase, or resets
-// its password, in both `Users` and `Credentials` (ending its sessions). It reads the password's
-// stored form, as hash-password prints it, on standard input, so the password itself never
-// appears on a command line. Runs with the service account that GOOGLE_APPLICATION_CREDENTIALS
+// `npm run --silent set-admin -- --print-hash | npm run --silent firebase:administrator --
+//  --project <id> --id <account ID> [--name <name>]`: creates the administrator account on
+// Firebase, or resets its password, in both `Users` and `Credentials` (ending its sessions). It
+// reads the password's stored form, as `set-admin --print-hash` prints it, on standard input, so
+// the password itself never appears on a command line. Runs with the service account that GOOGLE_APPLICATION_CREDENTIALS
 // names (or the emulator that FIRESTORE_EMULATOR_HOST names).
 import { applicationDefault, initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
@@ -30,15 +30,15 @@ async function main(): Promise<void> {
   const id = option('--id');
   if (!projectId || !id) {
     throw new Error(
-      'Usage: npm run --silent hash-password | npm run --silent firebase:administrator -- --project <id> --id <account ID> [--name <name>]',
+      'Usage: npm run --silent set-admin -- --print-hash | npm run --silent firebase:administrator -- --project <id> --id <account ID> [--name <name>]',
     );
   }
   if (process.stdin.isTTY)
-    throw new Error('Pipe in the stored form from `npm run --silent hash-password`.');
+    throw new Error('Pipe in the stored form from `npm run --silent set-admin -- --print-hash`.');
   const passwordHash = await readStdin();
   if (iterationsOf(passwordHash) === undefined) {
     throw new Error(
-      'Standard input is not a stored password (pbkdf2-sha256$...) from hash-password.',
+      'Standard input is not a stored password (pbkdf2-sha256$...) from set-admin --print-hash.',
     );
   }
   const emulator = process.env.FIRESTORE_EMULATOR_HOST;

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
 import { startLocalCloud } from '../../local-cloud/server';
+import { SESSION_STORAGE_KEY } from '../../src/services/local/session';
 import { freePort, makeSeed } from '../../local-cloud/testing';
 import { CHROMIUM_ARGS, findChromium } from '../chromium';
 import { BENCH_USERS, benchUsers } from './benchUsers';
@@ -54,9 +55,14 @@ async function timeFirstRows(browser: Browser, users: Record<string, Record<stri
         (url) => url.hostname !== '127.0.0.1',
         (route) => route.abort('blockedbyclient'),
       );
-      await context.addInitScript((record) => {
-        window.localStorage.setItem('@userDetails', record);
-      }, JSON.stringify(ADMIN));
+      const session = await cloud.issueSession({ accountId: 'admin', role: 'master', epoch: 0 });
+      await context.addInitScript(
+        ([record, key, token]) => {
+          window.localStorage.setItem('@userDetails', record);
+          window.localStorage.setItem(key, token);
+        },
+        [JSON.stringify(ADMIN), SESSION_STORAGE_KEY, session] as const,
+      );
       const page = await context.newPage();
       await page.goto('/');
       const tile = page

@@ -41,12 +41,7 @@ export function mayAccess(role: Role, what: ClientAccess): boolean {
 
 /** The account actions, each one backend call. */
 export type AccountAction =
-  | 'register'
-  | 'block'
-  | 'unblock'
-  | 'unblockCaught'
-  | 'releaseDevice'
-  | 'resetPassword';
+  'register' | 'block' | 'unblock' | 'unblockCaught' | 'releaseDevice' | 'resetPassword';
 
 /**
  * For each action, the target roles it applies to and, for each, the roles that may take it.

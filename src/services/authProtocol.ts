@@ -52,13 +52,11 @@ export type SignInRequest = { id: string; password: string; deviceId: string };
  * `Authorization: Bearer <session>`; on Firebase a custom token for `signInWithCustomToken`.
  */
 export type SignInAnswer =
-  | { ok: true; record: UserDetails; session: string }
-  | { ok: false; refusal: SignInRefusal };
+  { ok: true; record: UserDetails; session: string } | { ok: false; refusal: SignInRefusal };
 
 /** The held session's standing; a host that cannot answer is 'unreachable' on the client's side. */
 export type CheckSessionAnswer =
-  | { kind: 'valid'; record: UserDetails }
-  | { kind: 'signedOut'; reason: 'blocked' | 'ended' };
+  { kind: 'valid'; record: UserDetails } | { kind: 'signedOut'; reason: 'blocked' | 'ended' };
 
 export type TargetRequest = { targetId: string };
 export type SetBlockedRequest = { targetId: string; blocked: boolean };

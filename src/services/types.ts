@@ -120,8 +120,7 @@ export type UserDetails = {
 export type SignInRefusal = 'invalid' | 'blocked' | 'otherDevice';
 
 export type SignInAnswer =
-  | { ok: true; record: UserDetails }
-  | { ok: false; refusal: SignInRefusal };
+  { ok: true; record: UserDetails } | { ok: false; refusal: SignInRefusal };
 
 /**
  * The backend's word on the session this app holds, asked at start. `valid` carries the account's

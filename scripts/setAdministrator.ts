@@ -1,0 +1,88 @@
+// Creates the administrator account, or resets its password, in both `Users` and `Credentials`
+// of the local cloud's data file (stop the local cloud first: it holds the documents in memory):
+//   npm run set-admin -- --id admin --name "Amina Rahman"        (asks the password, without echo)
+//   printf '%s' 'Admin#2026' | npm run --silent set-admin -- --id admin
+//   npm run set-admin -- --print-hash    only prints the stored form of the password typed
+// Options: --data <file> (local-cloud/.data/demo.json) and --seed <folder> (demo), the seed the
+// data file starts from when it does not exist yet.
+import { parseArgs } from 'node:util';
+
+import { createPasswords, createStoreDatabase, setAdministrator } from '../backend';
+import { openDocumentStore } from '../local-cloud/server';
+
+function readPiped(): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let text = '';
+    process.stdin.setEncoding('utf8');
+    process.stdin.on('data', (chunk: string) => (text += chunk));
+    process.stdin.on('end', () => resolve(text.replace(/\r?\n$/, '')));
+    process.stdin.on('error', reject);
+  });
+}
+
+/** Reads one line from the terminal without showing it. */
+function readHidden(prompt: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const stdin = process.stdin;
+    let text = '';
+    process.stderr.write(prompt);
+    stdin.setRawMode(true);
+    stdin.setEncoding('utf8');
+    const done = (error?: Error) => {
+      stdin.setRawMode(false);
+      stdin.pause();
+      stdin.off('data', onData);
+      process.stderr.write('\n');
+      if (error) reject(error);
+      else resolve(text);
+    };
+    const onData = (chunk: string) => {
+      for (const char of chunk) {
+        if (char === '\r' || char === '\n' || char === '\u0004') return done();
+        if (char === '\u0003') return done(new Error('Cancelled.'));
+        if (char === '\u007f' || char === '\b') text = text.slice(0, -1);
+        else text += char;
+      }
+    };
+    stdin.on('data', onData);
+    stdin.resume();
+  });
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      id: { type: 'string' },
+      name: { type: 'string' },
+      data: { type: 'string', default: 'local-cloud/.data/demo.json' },
+      seed: { type: 'string', default: 'demo' },
+      'print-hash': { type: 'boolean', default: false },
+    },
+  });
+  if (!values['print-hash'] && !values.id) {
+    throw new Error('Name the account: --id <ID> (and --name <name> for a new one).');
+  }
+  const password = process.stdin.isTTY ? await readHidden('Password: ') : await readPiped();
+  if (password === '') throw new Error('No password was given.');
+  const passwordHash = await createPasswords().hash(password);
+  if (values['print-hash']) {
+    console.log(passwordHash);
+    return;
+  }
+  const store = await openDocumentStore({ seedDir: values.seed, dataFile: values.data });
+  const done = await setAdministrator(createStoreDatabase(store), {
+    id: values.id!,
+    name: values.name,
+    passwordHash,
+  });
+  console.log(
+    done === 'created'
+      ? `Created the administrator ${values.id} in ${values.data}.`
+      : `Reset the password of the administrator ${values.id} in ${values.data}; its sessions have ended.`,
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+});
