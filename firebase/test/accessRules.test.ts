@@ -115,12 +115,13 @@ const NEVER: [string, (client: RulesTestContext, own: string) => Promise<unknown
     (c) => c.firestore().doc(`${USERS}/${OTHER_STUDENT}`).update({ image: 'x' }),
   ],
   [
+    // A set that changed nothing would pass as a photo change of no field; this one changes the name.
     'replace its own document',
     (c, own) =>
       c
         .firestore()
         .doc(`${USERS}/${own}`)
-        .set({ ...USER_DOCUMENTS[own] }),
+        .set({ ...USER_DOCUMENTS[own], name: 'Someone else', image: 'x' }),
   ],
   [
     'register an account itself',
