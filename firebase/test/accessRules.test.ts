@@ -83,8 +83,13 @@ const NEVER: [string, (client: RulesTestContext, own: string) => Promise<unknown
   ],
   ['unblock itself', (c, own) => c.firestore().doc(`${USERS}/${own}`).update({ blocked: false })],
   [
-    'make itself the administrator',
-    (c, own) => c.firestore().doc(`${USERS}/${own}`).update({ userType: 'master' }),
+    // Another role than its own: the administrator for the others, a teacher for the administrator.
+    'change its own role',
+    (c, own) =>
+      c
+        .firestore()
+        .doc(`${USERS}/${own}`)
+        .update({ userType: own === ACCOUNT_OF.master ? 'teacher' : 'master' }),
   ],
   [
     'reset its own epoch',
