@@ -20,6 +20,8 @@ module.exports = defineConfig([
       'test-results/**',
       'node_modules/**',
       'local-cloud/.data/**',
+      'firebase/functions/lib/**',
+      'firebase/functions/node_modules/**',
     ],
   },
 ]);

@@ -1,4 +1,5 @@
-// Runs every check in order: types, lint, unit and component tests, browser journeys.
+// Runs every check in order: types, lint, the generated Firebase rules, unit and component tests
+// (the Cloud Functions' among them), browser journeys.
 // All steps run even when one fails, so a single run shows every failure; the exit code is
 // non-zero when any step failed. The last line sums the tests of jest and the journeys.
 import { spawnSync } from 'node:child_process';
@@ -20,6 +21,12 @@ const journeyReport = path.join(reportDir, 'journeys.json');
 const steps = [
   { name: 'typecheck', command: 'npx', args: ['tsc', '--noEmit'] },
   { name: 'lint', command: 'npm', args: ['run', '--silent', 'lint'] },
+  // The Firebase rules and firebase.json are written from the access table and deployment.json.
+  {
+    name: 'firebase rules',
+    command: 'npx',
+    args: ['tsx', 'firebase/tools/generate.ts', '--check'],
+  },
   {
     name: 'jest',
     command: 'npx',

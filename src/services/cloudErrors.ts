@@ -8,7 +8,8 @@ const FIREBASE_KINDS: Record<string, CloudErrorKind> = {
   'out-of-range': 'invalid-argument',
   'failed-precondition': 'invalid-argument',
   'permission-denied': 'denied',
-  unauthenticated: 'denied',
+  // No Auth sign-in, or one the backend refused (a callable's answer to an ended session).
+  unauthenticated: 'unauthenticated',
   'storage/object-not-found': 'not-found',
   'storage/bucket-not-found': 'not-found',
   'storage/project-not-found': 'not-found',
@@ -18,13 +19,27 @@ const FIREBASE_KINDS: Record<string, CloudErrorKind> = {
   'storage/invalid-default-bucket': 'invalid-argument',
   'storage/no-default-bucket': 'invalid-argument',
   'storage/unauthorized': 'denied',
-  'storage/unauthenticated': 'denied',
+  'storage/unauthenticated': 'unauthenticated',
+  // Authentication: the sign-in itself is gone (the user was deleted or disabled, its token spent).
+  'auth/user-disabled': 'unauthenticated',
+  'auth/user-not-found': 'unauthenticated',
+  'auth/user-token-expired': 'unauthenticated',
+  'auth/invalid-user-token': 'unauthenticated',
+  'auth/invalid-custom-token': 'unauthenticated',
+  'auth/custom-token-mismatch': 'unauthenticated',
 };
 
-/** A firestore or storage error code (e.g. 'permission-denied', 'storage/object-not-found'). */
+/**
+ * A Firestore, Storage, Authentication or callable error code (e.g. 'permission-denied',
+ * 'storage/object-not-found', 'functions/unauthenticated').
+ */
 export function kindOfFirebaseCode(code: string): CloudErrorKind {
-  // Firestore codes sometimes arrive prefixed ('firestore/not-found').
-  return FIREBASE_KINDS[code] ?? FIREBASE_KINDS[code.replace(/^firestore\//, '')] ?? 'unavailable';
+  // Firestore codes sometimes arrive prefixed ('firestore/not-found'); callables' always do.
+  return (
+    FIREBASE_KINDS[code] ??
+    FIREBASE_KINDS[code.replace(/^(firestore|functions)\//, '')] ??
+    'unavailable'
+  );
 }
 
 /** An HTTP status of a failed response. */

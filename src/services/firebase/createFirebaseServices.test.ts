@@ -1,6 +1,8 @@
 // The adapter's mapping onto the SDK, with the SDK replaced by fakes.
+import { waitFor } from '@testing-library/react-native';
+
 import { CloudError } from '../types';
-import { createFirebaseServices, FIREBASE_AUTH_MISSING } from './createFirebaseServices';
+import { createFirebaseServices } from './createFirebaseServices';
 
 const mockSdk = {
   getDoc: jest.fn(),
@@ -37,6 +39,28 @@ jest.mock('firebase/storage', () => ({
   ref: (_storage: unknown, path: string) => ({ fullPath: path }),
   listAll: (...args: unknown[]) => mockSdk.listAll(...args),
   getDownloadURL: (...args: unknown[]) => mockSdk.getDownloadURL(...args),
+}));
+
+const mockAuth = {
+  currentUser: null as null | { uid: string; getIdTokenResult(): Promise<{ claims: object }> },
+  authStateReady: () => Promise.resolve(),
+};
+const mockCheckSession = jest.fn();
+jest.mock('firebase/auth', () => ({
+  getAuth: () => mockAuth,
+  initializeAuth: () => mockAuth,
+  getReactNativePersistence: () => ({}),
+  onAuthStateChanged: () => () => undefined,
+  signOut: async () => {
+    mockAuth.currentUser = null;
+  },
+}));
+jest.mock('firebase/functions', () => ({
+  getFunctions: (_app: unknown, region: string) => ({ region }),
+  httpsCallable: (_functions: unknown, name: string) => async () => {
+    if (name !== 'checkSession') throw new Error(`unexpected callable ${name}`);
+    return { data: await mockCheckSession() };
+  },
 }));
 
 const CONFIG = {
@@ -92,7 +116,7 @@ describe('firebase database', () => {
 
   it.each([
     ['not-found', 'not-found'],
-    ['permission-denied', 'denied'],
+    ['invalid-argument', 'invalid-argument'],
     ['unavailable', 'unavailable'],
   ])('turns the SDK failure %s into %s', async (code, kind) => {
     mockSdk.updateDoc.mockRejectedValueOnce(firebaseError(code));
@@ -159,7 +183,7 @@ describe('firebase database', () => {
     await expect(pending).rejects.toMatchObject({ kind: 'invalid-argument' });
   });
 
-  it('passes whole collections to a watch, maps its error and stops on unsubscribe', () => {
+  it('passes whole collections to a watch, maps its error and stops on unsubscribe', async () => {
     const stop = jest.fn();
     mockSdk.onSnapshot.mockReturnValueOnce(stop);
     const onNext = jest.fn();
@@ -176,13 +200,65 @@ describe('firebase database', () => {
       { id: 'a', data: { n: 1 } },
       { id: 'b', data: { n: 2 } },
     ]);
-    fail(firebaseError('permission-denied'));
-    expect(onError.mock.calls[0]?.[0]).toMatchObject({ kind: 'denied' });
+    fail(firebaseError('unavailable'));
+    await waitFor(() => expect(onError.mock.calls[0]?.[0]).toMatchObject({ kind: 'unavailable' }));
 
     unsubscribe();
     next(snapshotOf({}));
     expect(stop).toHaveBeenCalled();
     expect(onNext).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('firebase requests refused for the session', () => {
+  const { database, storage } = createFirebaseServices(CONFIG);
+  const signedInAs = (claims: object) => {
+    mockAuth.currentUser = { uid: 'u', getIdTokenResult: () => Promise.resolve({ claims }) };
+  };
+
+  afterEach(() => {
+    mockAuth.currentUser = null;
+  });
+
+  it('answers a denial with no Auth sign-in as unauthenticated', async () => {
+    mockSdk.getDoc.mockRejectedValueOnce(firebaseError('permission-denied'));
+    await expect(database.get('Users', 'S-1')).rejects.toMatchObject({ kind: 'unauthenticated' });
+    mockSdk.listAll.mockRejectedValueOnce(firebaseError('storage/unauthorized'));
+    await expect(storage.listAll('pastpapers/x')).rejects.toMatchObject({
+      kind: 'unauthenticated',
+    });
+  });
+
+  it('keeps a denial of a session that stands, and asks the backend about it', async () => {
+    signedInAs({ role: 'student', epoch: 0 });
+    mockCheckSession.mockResolvedValueOnce({ kind: 'valid', record: { id: 'S-1' } });
+    mockSdk.getDocs.mockRejectedValueOnce(firebaseError('permission-denied'));
+    await expect(database.getCollection('Users')).rejects.toMatchObject({ kind: 'denied' });
+    expect(mockCheckSession).toHaveBeenCalledTimes(1);
+  });
+
+  it("ends the own document's watch when it shows the session ended", async () => {
+    signedInAs({ role: 'student', epoch: 0 });
+    mockCheckSession.mockResolvedValueOnce({
+      kind: 'valid',
+      record: { id: 'S-1', name: '', userType: 'student', image: '' },
+    });
+    // The check at start learns whose document is the own one.
+    mockSdk.getDoc.mockRejectedValueOnce(firebaseError('permission-denied'));
+    await expect(database.get('Users', 'S-2')).rejects.toMatchObject({ kind: 'denied' });
+
+    const stop = jest.fn();
+    mockSdk.onSnapshot.mockReturnValueOnce(stop);
+    const onNext = jest.fn();
+    const onError = jest.fn();
+    database.onDocumentSnapshot('Users', 'S-1', onNext, onError);
+    const [, next] = mockSdk.onSnapshot.mock.calls[0] as [unknown, (s: unknown) => void];
+    const snapshot = (data: object) => ({ id: 'S-1', exists: () => true, data: () => data });
+    next(snapshot({ userType: 'student', sessionEpoch: 0 }));
+    next(snapshot({ userType: 'student', sessionEpoch: 1 }));
+    expect(onNext).toHaveBeenCalledTimes(1);
+    expect(onError.mock.calls).toEqual([[expect.objectContaining({ kind: 'unauthenticated' })]]);
+    expect(stop).toHaveBeenCalled();
   });
 });
 
@@ -249,25 +325,6 @@ describe('firebase batches and one-document watches', () => {
     ]);
     unsubscribe();
     expect(stop).toHaveBeenCalled();
-  });
-});
-
-describe('firebase auth, until its backend functions exist', () => {
-  const { auth } = createFirebaseServices(CONFIG);
-
-  it('refuses every call with a clear error, and a saved sign-in still opens', async () => {
-    for (const call of [
-      () => auth.signIn('S-1', 'x', 'phone'),
-      () => auth.setBlocked('S-1', true),
-      () => auth.markNoticesSeen(),
-    ]) {
-      await expect(call()).rejects.toMatchObject({
-        kind: 'unavailable',
-        message: FIREBASE_AUTH_MISSING,
-      });
-    }
-    expect(await auth.checkSession()).toEqual({ kind: 'unreachable' });
-    await expect(auth.signOut()).resolves.toBeUndefined();
   });
 });
 

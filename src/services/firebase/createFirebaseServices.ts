@@ -1,5 +1,5 @@
-// The production adapter: Cloud Firestore and Cloud Storage through the Firebase JS SDK.
-// The only module that imports 'firebase/*'.
+// The production adapter: Cloud Firestore, Cloud Storage, Authentication and the backend's callable
+// functions through the Firebase JS SDK. Only src/services/firebase imports 'firebase/*'.
 import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   collection as collectionRef,
@@ -15,8 +15,10 @@ import {
   type Firestore,
   type QuerySnapshot,
 } from 'firebase/firestore';
+import { getFunctions } from 'firebase/functions';
 import { getDownloadURL, getStorage, listAll, ref, type FirebaseStorage } from 'firebase/storage';
 
+import deployment from '../../../firebase/deployment.json';
 import { toCloudError } from '../cloudErrors';
 import { assertValidId } from '@/services/documentIds';
 import type { FirebaseSettings } from '../settings';
@@ -28,6 +30,9 @@ import {
   type DocumentData,
   type FileStorage,
 } from '../types';
+import { USERS } from '../users';
+import { createFirebaseAuth, type SessionGuard } from './firebaseAuth';
+import { startAuth } from './startAuth';
 
 const REQUIRED: (keyof FirebaseSettings)[] = ['apiKey', 'projectId', 'appId', 'storageBucket'];
 
@@ -39,13 +44,35 @@ function appFor(config: FirebaseSettings): FirebaseApp {
   return getApps().length > 0 ? getApp() : initializeApp(config);
 }
 
-/** Runs an SDK call, turning both its synchronous throws and its rejections into CloudErrors. */
-async function guarded<T>(work: () => Promise<T>): Promise<T> {
+/**
+ * Runs an SDK call, turning both its synchronous throws and its rejections into CloudErrors; with
+ * a session guard, a refusal of an ended session comes out as 'unauthenticated'.
+ */
+async function guardedBy<T>(work: () => Promise<T>, guard?: SessionGuard): Promise<T> {
   try {
     return await work();
   } catch (error) {
-    throw toCloudError(error);
+    const failure = toCloudError(error);
+    throw guard ? await guard.refine(failure) : failure;
   }
+}
+
+/** A watch's failure as the app should hear it (see guardedBy), while the watch is still wanted. */
+function reportTo(
+  onError: ((error: CloudError) => void) | undefined,
+  guard: SessionGuard | undefined,
+  isActive: () => boolean,
+): (error: unknown) => void {
+  return (error) => {
+    if (!isActive()) return;
+    const failure = toCloudError(error);
+    if (!guard) onError?.(failure);
+    else {
+      void guard.refine(failure).then((refined) => {
+        if (isActive()) onError?.(refined);
+      });
+    }
+  };
 }
 
 // The SDK accepts some IDs the server later refuses ('..', '__x__'); check them as every adapter does.
@@ -58,7 +85,8 @@ function documentsOf(snapshot: QuerySnapshot): CollectionDocument[] {
   return snapshot.docs.map((document) => ({ id: document.id, data: document.data() }));
 }
 
-export function createFirestoreDatabase(db: Firestore): Database {
+export function createFirestoreDatabase(db: Firestore, guard?: SessionGuard): Database {
+  const guarded = <T>(work: () => Promise<T>) => guardedBy(work, guard);
   return {
     get: (collection, id) =>
       guarded(async () => {
@@ -130,9 +158,7 @@ export function createFirestoreDatabase(db: Firestore): Database {
     onDocumentSnapshot(collection, id, onNext, onError) {
       let active = true;
       let stop: () => void = () => undefined;
-      const fail = (error: unknown) => {
-        if (active) onError?.(toCloudError(error));
-      };
+      const fail = reportTo(onError, guard, () => active);
       try {
         checkIds(collection, id);
         stop = onSnapshot(
@@ -140,6 +166,15 @@ export function createFirestoreDatabase(db: Firestore): Database {
           (snapshot) => {
             if (!active) return;
             const data = snapshot.exists() ? (snapshot.data() as DocumentData) : undefined;
+            // The signed-in account's own document showing its session ended (a raised epoch
+            // after a release or reset, say) ends the watch as the refusal of the session.
+            const ended = collection === USERS ? guard?.ownDocumentEnds(id, data) : undefined;
+            if (ended) {
+              active = false;
+              stop();
+              onError?.(ended);
+              return;
+            }
             onNext({ id: snapshot.id, exists: data !== undefined, data });
           },
           fail,
@@ -155,9 +190,7 @@ export function createFirestoreDatabase(db: Firestore): Database {
     onSnapshot(collection, onNext, onError) {
       let active = true;
       let stop: () => void = () => undefined;
-      const fail = (error: unknown) => {
-        if (active) onError?.(toCloudError(error));
-      };
+      const fail = reportTo(onError, guard, () => active);
       try {
         checkIds(collection);
         stop = onSnapshot(
@@ -179,7 +212,8 @@ export function createFirestoreDatabase(db: Firestore): Database {
   };
 }
 
-export function createFirebaseStorage(storage: FirebaseStorage): FileStorage {
+export function createFirebaseStorage(storage: FirebaseStorage, guard?: SessionGuard): FileStorage {
+  const guarded = <T>(work: () => Promise<T>) => guardedBy(work, guard);
   return {
     listAll: (folderPath) =>
       guarded(async () => {
@@ -194,41 +228,21 @@ export function createFirebaseStorage(storage: FirebaseStorage): FileStorage {
   };
 }
 
-/** What every call of the Firebase `auth` answers until its backend functions exist. */
-export const FIREBASE_AUTH_MISSING =
-  'Sign-in through Firebase needs the backend functions, which are not deployed yet.';
-
-/**
- * The Firebase side of sign-in, the session and the account actions runs as backend functions
- * that this repository does not have yet: every call refuses with a clear error, and the session
- * check answers as if offline, so a saved sign-in still opens.
- */
-export function createFirebaseAuth(): Auth {
-  const refuse = () => Promise.reject(new CloudError('unavailable', FIREBASE_AUTH_MISSING));
-  return {
-    signIn: refuse,
-    checkSession: () => Promise.resolve({ kind: 'unreachable' }),
-    signOut: () => Promise.resolve(),
-    onSessionEnded: () => () => undefined,
-    register: refuse,
-    setBlocked: refuse,
-    unblockCaught: refuse,
-    releaseDevice: refuse,
-    resetPassword: refuse,
-    markNoticesSeen: refuse,
-  };
-}
-
-/** The database and file storage of the configured Firebase project, and its `auth`. */
+/** The database, file storage and `auth` of the configured Firebase project. */
 export function createFirebaseServices(config: FirebaseSettings): {
   auth: Auth;
   database: Database;
   storage: FileStorage;
 } {
   const app = appFor(config);
+  const { auth, guard } = createFirebaseAuth(
+    startAuth(app),
+    // The functions' region is the one they are deployed to (firebase/deployment.json).
+    getFunctions(app, deployment.region),
+  );
   return {
-    auth: createFirebaseAuth(),
-    database: createFirestoreDatabase(getFirestore(app)),
-    storage: createFirebaseStorage(getStorage(app)),
+    auth,
+    database: createFirestoreDatabase(getFirestore(app), guard),
+    storage: createFirebaseStorage(getStorage(app), guard),
   };
 }

@@ -1,0 +1,109 @@
+// The trusted core as Firebase's callable functions run it: a session is a Firebase Auth sign-in,
+// made from a custom token whose claims carry the session's role and epoch; every operation of
+// authProtocol.ts is one callable, answered by the core, its failures as the callable's errors.
+// Free of the functions' runtime, so the unit tests run it over the memory adapter.
+import {
+  createPasswords,
+  runAuthOperation,
+  toSession,
+  type BackendDatabase,
+  type BackendDeps,
+  type Passwords,
+  type Session,
+} from '../../../backend';
+import type { AuthAnswers, AuthOperation } from '@/services/authProtocol';
+import { isCloudError, type CloudErrorKind } from '@/services/types';
+
+import { AUTH_USERS, authUserIdOf } from './authUsers';
+
+/** The claims of a session's custom token, as the rules and the functions read them. */
+export type SessionClaims = { role: Session['role']; epoch: number };
+
+/** The caller as a callable sees it: the Auth user and the claims of its ID token. */
+export type CallerAuth = { uid: string; token: Record<string, unknown> };
+
+export type FirebaseHostOptions = {
+  db: BackendDatabase;
+  /** Signs a custom token for the Auth user with the claims (the Admin SDK's createCustomToken). */
+  mintToken(uid: string, claims: SessionClaims): Promise<string>;
+  now?: () => number;
+  passwords?: Passwords;
+};
+
+/** The codes of the callables' errors (the SDK's FunctionsErrorCode), by the core's error kinds. */
+export const CALLABLE_CODES = {
+  'not-found': 'not-found',
+  'already-exists': 'already-exists',
+  'invalid-argument': 'invalid-argument',
+  unavailable: 'unavailable',
+  denied: 'permission-denied',
+  unauthenticated: 'unauthenticated',
+} as const satisfies Record<CloudErrorKind, string>;
+
+export type CallableCode = (typeof CALLABLE_CODES)[CloudErrorKind] | 'internal';
+
+/** A failure as the callable answers it: a code the client maps back, and a message to show. */
+export class CallableFailure extends Error {
+  constructor(
+    readonly code: CallableCode,
+    message: string,
+    /** What went wrong, for the log only: an internal failure is never told to the caller. */
+    readonly reason?: unknown,
+  ) {
+    super(message);
+    this.name = 'CallableFailure';
+  }
+}
+
+export const INTERNAL_MESSAGE = 'The backend could not complete the request.';
+
+export type FirebaseHost = {
+  deps: BackendDeps;
+  /** The session the caller's Auth sign-in carries; undefined for none or one that is not a session. */
+  sessionOf(auth: CallerAuth | undefined): Promise<Session | undefined>;
+  /** Runs one operation for the caller; rejects with a CallableFailure. */
+  run<K extends AuthOperation>(
+    operation: K,
+    data: unknown,
+    auth: CallerAuth | undefined,
+  ): Promise<AuthAnswers[K]>;
+};
+
+export function createFirebaseHost(options: FirebaseHostOptions): FirebaseHost {
+  const { db } = options;
+
+  const deps: BackendDeps = {
+    db,
+    now: options.now ?? Date.now,
+    passwords: options.passwords ?? createPasswords(),
+    async issueSession(session) {
+      const uid = authUserIdOf(session.accountId);
+      // The rules find the caller's account through this; it never changes for a given account.
+      await db.set(AUTH_USERS, uid, { accountId: session.accountId });
+      return options.mintToken(uid, { role: session.role, epoch: session.epoch });
+    },
+  };
+
+  const sessionOf = async (auth: CallerAuth | undefined) => {
+    if (!auth) return undefined;
+    const link = await db.get(AUTH_USERS, auth.uid);
+    const accountId = link.data?.accountId;
+    // The link is the backend's own, but a user made some other way must not pass for an account.
+    if (typeof accountId !== 'string' || authUserIdOf(accountId) !== auth.uid) return undefined;
+    return toSession({ accountId, role: auth.token.role, epoch: auth.token.epoch });
+  };
+
+  return {
+    deps,
+    sessionOf,
+    async run(operation, data, auth) {
+      try {
+        return await runAuthOperation(deps, operation, data, await sessionOf(auth));
+      } catch (error) {
+        if (isCloudError(error))
+          throw new CallableFailure(CALLABLE_CODES[error.kind], error.message);
+        throw new CallableFailure('internal', INTERNAL_MESSAGE, error);
+      }
+    },
+  };
+}

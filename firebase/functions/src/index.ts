@@ -1,0 +1,68 @@
+// The Cloud Functions of the backend: one callable per operation of authProtocol.ts, each running
+// the trusted core over Firestore through the Admin SDK. Deployed as the bundle that
+// `npm run functions:build` makes of this file (firebase/functions/lib/index.js).
+import { initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+import { getFirestore } from 'firebase-admin/firestore';
+import { logger } from 'firebase-functions';
+import { HttpsError, onCall, type CallableFunction } from 'firebase-functions/https';
+import { setGlobalOptions } from 'firebase-functions/options';
+
+import type { AuthAnswers, AuthOperation } from '@/services/authProtocol';
+
+import { createAdminDatabase } from './adminDatabase';
+import { deploymentOptions } from './deployment';
+import { createFirebaseHost, type CallableFailure } from './host';
+
+setGlobalOptions(deploymentOptions());
+
+const app = initializeApp();
+const firestore = getFirestore(app);
+// Fields left undefined are dropped, as the other hosts' stores drop them.
+firestore.settings({ ignoreUndefinedProperties: true });
+
+const host = createFirebaseHost({
+  db: createAdminDatabase(firestore),
+  mintToken: (uid, claims) => getAuth(app).createCustomToken(uid, claims),
+});
+
+function callable<K extends AuthOperation>(
+  operation: K,
+): CallableFunction<unknown, Promise<AuthAnswers[K]>> {
+  return onCall(async (request) => {
+    try {
+      return await host.run(operation, request.data, request.auth);
+    } catch (error) {
+      const failure = error as CallableFailure;
+      if (failure.code === 'internal') {
+        // Never the request's body: it holds passwords.
+        logger.error(`${operation} failed`, { error: String(failure.reason) });
+      }
+      throw new HttpsError(failure.code, failure.message);
+    }
+  });
+}
+
+const callables: { [K in AuthOperation]: CallableFunction<unknown, Promise<AuthAnswers[K]>> } = {
+  signIn: callable('signIn'),
+  checkSession: callable('checkSession'),
+  signOut: callable('signOut'),
+  register: callable('register'),
+  setBlocked: callable('setBlocked'),
+  unblockCaught: callable('unblockCaught'),
+  releaseDevice: callable('releaseDevice'),
+  resetPassword: callable('resetPassword'),
+  markNoticesSeen: callable('markNoticesSeen'),
+};
+
+export const {
+  signIn,
+  checkSession,
+  signOut,
+  register,
+  setBlocked,
+  unblockCaught,
+  releaseDevice,
+  resetPassword,
+  markNoticesSeen,
+} = callables;

@@ -1,0 +1,274 @@
+/**
+ * @jest-environment node
+ */
+// The generated Firestore and Storage rules on the emulators, walking the access table: every
+// entry for every role, allowed exactly where the table says, and every other client request
+// refused, as are the requests of an ended session. Needs the Firestore and Storage emulators
+// (`npm run test:firebase-emulators` starts them); skipped, saying so, where they are not running.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { RulesTestContext, RulesTestEnvironment } from '@firebase/rules-unit-testing';
+
+import { MAX_IMAGE_CHARACTERS } from '../../backend';
+import { CLIENT_ACCESS, mayAccess, ROLES, type ClientAccess, type Role } from '@/services/access';
+import { AUDIT_LOG, CREDENTIALS, SUBJECTS, USERS } from '@/services/users';
+
+import { AUTH_USERS, authUserIdOf } from '../functions/src/authUsers';
+
+const emulators = process.env.FIRESTORE_EMULATOR_HOST && process.env.FIREBASE_STORAGE_EMULATOR_HOST;
+const rules = (file: string) => readFileSync(path.resolve(__dirname, '..', file), 'utf8');
+
+/** The signed-in account of each role, and another student whose documents are not theirs. */
+const ACCOUNT_OF: Record<Role, string> = { student: 'S-2001', teacher: 'T-1001', master: 'admin' };
+const OTHER_STUDENT = 'S-2002';
+const BLOCKED_STUDENT = 'S-2004';
+/** An account whose sessions were ended twice (two releases or resets, say). */
+const EPOCH_OF: Record<string, number> = { 'T-1001': 2 };
+
+const USER_DOCUMENTS: Record<string, Record<string, unknown>> = {
+  'S-2001': { id: 'S-2001', name: 'Sara', userType: 'student', image: '', discipline: 'msc-i' },
+  'S-2002': { id: 'S-2002', name: 'Bilal', userType: 'student', image: '', discipline: 'fa-ii' },
+  'S-2004': { id: 'S-2004', name: 'Hina', userType: 'student', image: '', blocked: true },
+  'T-1001': { id: 'T-1001', name: 'Omar', userType: 'teacher', image: '', sessionEpoch: 2 },
+  admin: { id: 'admin', name: 'Admin', userType: 'master', image: '' },
+};
+
+const FILES = [
+  'pastpapers/physics/part 1/a.pdf',
+  'handouts/physics/part 1/b.pdf',
+  'private/notes.pdf',
+];
+
+/** The requests that each entry of the table allows, made as the holder of the context. */
+const REQUESTS: Record<
+  ClientAccess,
+  (client: RulesTestContext, own: string) => Promise<unknown>[]
+> = {
+  readOwnUser: (client, own) => [client.firestore().doc(`${USERS}/${own}`).get()],
+  readAllUsers: (client) => [
+    client.firestore().doc(`${USERS}/${OTHER_STUDENT}`).get(),
+    client.firestore().collection(USERS).get(),
+  ],
+  writeOwnImage: (client, own) => [
+    client.firestore().doc(`${USERS}/${own}`).update({ image: 'a small photo' }),
+  ],
+  readSubjects: (client) => [
+    client.firestore().collection(SUBJECTS).get(),
+    client.firestore().doc(`${SUBJECTS}/physics`).get(),
+  ],
+  readStorage: (client) => [
+    client.storage().ref('pastpapers/physics/part 1').listAll(),
+    client.storage().ref(FILES[0]).getDownloadURL(),
+    client.storage().ref(FILES[1]).getDownloadURL(),
+  ],
+  readAuditLog: (client) => [client.firestore().collection(AUDIT_LOG).get()],
+};
+
+/** Requests no client may make, in any role. */
+const NEVER: [string, (client: RulesTestContext, own: string) => Promise<unknown>][] = [
+  ['read its own credentials', (c, own) => c.firestore().doc(`${CREDENTIALS}/${own}`).get()],
+  ['read all credentials', (c) => c.firestore().collection(CREDENTIALS).get()],
+  [
+    'write its own credentials',
+    (c, own) => c.firestore().doc(`${CREDENTIALS}/${own}`).set({ password: 'x' }),
+  ],
+  [
+    'read its own Auth link',
+    (c, own) =>
+      c
+        .firestore()
+        .doc(`${AUTH_USERS}/${authUserIdOf(own)}`)
+        .get(),
+  ],
+  ['unblock itself', (c, own) => c.firestore().doc(`${USERS}/${own}`).update({ blocked: false })],
+  [
+    // Another role than its own: the administrator for the others, a teacher for the administrator.
+    'change its own role',
+    (c, own) =>
+      c
+        .firestore()
+        .doc(`${USERS}/${own}`)
+        .update({ userType: own === ACCOUNT_OF.master ? 'teacher' : 'master' }),
+  ],
+  [
+    'reset its own epoch',
+    (c, own) => c.firestore().doc(`${USERS}/${own}`).update({ sessionEpoch: 0 }),
+  ],
+  [
+    'rebind its device',
+    (c, own) => c.firestore().doc(`${USERS}/${own}`).update({ boundDeviceTag: '' }),
+  ],
+  [
+    'change its photo and another field at once',
+    (c, own) => c.firestore().doc(`${USERS}/${own}`).update({ image: 'x', name: 'Someone' }),
+  ],
+  [
+    'store a photo over the limit',
+    (c, own) =>
+      c
+        .firestore()
+        .doc(`${USERS}/${own}`)
+        .update({ image: 'x'.repeat(MAX_IMAGE_CHARACTERS + 1) }),
+  ],
+  [
+    'store a photo that is not text',
+    (c, own) => c.firestore().doc(`${USERS}/${own}`).update({ image: 7 }),
+  ],
+  [
+    "change another account's photo",
+    (c) => c.firestore().doc(`${USERS}/${OTHER_STUDENT}`).update({ image: 'x' }),
+  ],
+  [
+    // A set that changed nothing would pass as a photo change of no field; this one changes the name.
+    'replace its own document',
+    (c, own) =>
+      c
+        .firestore()
+        .doc(`${USERS}/${own}`)
+        .set({ ...USER_DOCUMENTS[own], name: 'Someone else', image: 'x' }),
+  ],
+  [
+    'register an account itself',
+    (c) => c.firestore().doc(`${USERS}/S-9999`).set({ id: 'S-9999', userType: 'student' }),
+  ],
+  ['delete its own account', (c, own) => c.firestore().doc(`${USERS}/${own}`).delete()],
+  ['write a subject', (c) => c.firestore().doc(`${SUBJECTS}/physics`).update({ name: 'x' })],
+  ['write the audit log', (c) => c.firestore().collection(AUDIT_LOG).add({ action: 'block' })],
+  ['read another collection', (c) => c.firestore().collection('Sessions').get()],
+  [
+    'upload a file',
+    (c) => c.storage().ref('pastpapers/physics/part 1/new.pdf').putString('x').then(),
+  ],
+  ['delete a file', (c) => c.storage().ref(FILES[0]).delete()],
+  ['read a file outside the two folders', (c) => c.storage().ref(FILES[2]).getDownloadURL()],
+];
+
+if (emulators) {
+  // Loaded only here: the test kit brings the whole client SDK, which nothing else of jest needs.
+  const { assertFails, assertSucceeds, initializeTestEnvironment } = jest.requireActual<
+    typeof import('@firebase/rules-unit-testing')
+  >('@firebase/rules-unit-testing');
+  let env: RulesTestEnvironment;
+
+  /** The Auth sign-in a custom token of the sign-in function makes, with its claims as given. */
+  const signedIn = (accountId: string, claims: Partial<{ role: string; epoch: number }> = {}) =>
+    env.authenticatedContext(authUserIdOf(accountId), {
+      role: USER_DOCUMENTS[accountId]?.userType,
+      epoch: EPOCH_OF[accountId] ?? 0,
+      ...claims,
+    } as never);
+
+  const seed = () =>
+    env.withSecurityRulesDisabled(async (context) => {
+      const db = context.firestore();
+      for (const [id, data] of Object.entries(USER_DOCUMENTS)) {
+        await db.doc(`${USERS}/${id}`).set(data);
+        await db.doc(`${CREDENTIALS}/${id}`).set({ password: 'pbkdf2-sha256$1$AA==$AA==' });
+        await db.doc(`${AUTH_USERS}/${authUserIdOf(id)}`).set({ accountId: id });
+      }
+      await db.doc(`${SUBJECTS}/physics`).set({ name: 'Physics' });
+      await db
+        .doc(`${AUDIT_LOG}/first`)
+        .set({ at: 1, actorId: 'admin', action: 'block', targetId: 'S-2004' });
+      for (const file of FILES) await context.storage().ref(file).putString('%PDF-1.4');
+    });
+
+  beforeAll(async () => {
+    env = await initializeTestEnvironment({
+      projectId: process.env.GCLOUD_PROJECT ?? 'demo-brenvale',
+      firestore: { rules: rules('firestore.rules') },
+      storage: { rules: rules('storage.rules') },
+    });
+  });
+
+  beforeEach(async () => {
+    await env.clearFirestore();
+    await env.clearStorage();
+    await seed();
+  });
+
+  afterAll(() => env.cleanup());
+
+  describe('the access table on the emulators', () => {
+    const cases = ROLES.flatMap((role) =>
+      (Object.keys(CLIENT_ACCESS) as ClientAccess[]).map(
+        (entry) => [role, entry, mayAccess(role, entry)] as const,
+      ),
+    );
+
+    it.each(cases)('%s: %s is allowed: %s', async (role, entry, allowed) => {
+      const own = ACCOUNT_OF[role];
+      for (const request of REQUESTS[entry](signedIn(own), own)) {
+        await (allowed ? assertSucceeds(request) : assertFails(request));
+      }
+    });
+
+    it.each(
+      ROLES.flatMap((role) => NEVER.map(([what, request]) => [role, what, request] as const)),
+    )('refuses a %s to %s', async (role, _what, request) => {
+      const own = ACCOUNT_OF[role];
+      await assertFails(request(signedIn(own), own));
+    });
+  });
+
+  describe('ended sessions on the emulators', () => {
+    const ENDED: [string, () => RulesTestContext, string][] = [
+      ['no sign-in', () => env.unauthenticatedContext(), 'S-2001'],
+      ['a blocked account', () => signedIn(BLOCKED_STUDENT), BLOCKED_STUDENT],
+      [
+        'a token from before the last end of sessions',
+        () => signedIn('T-1001', { epoch: 1 }),
+        'T-1001',
+      ],
+      [
+        'a token of another role than the account has now',
+        () => signedIn('S-2001', { role: 'teacher' }),
+        'S-2001',
+      ],
+      ['a token without an epoch', () => signedIn('S-2001', { epoch: undefined }), 'S-2001'],
+      [
+        'an Auth user linked to no account',
+        () => env.authenticatedContext('not-an-account', { role: 'master', epoch: 0 } as never),
+        'admin',
+      ],
+    ];
+
+    it.each(ENDED)('refuses every request of %s', async (_what, client, own) => {
+      const context = client();
+      const requests = (Object.keys(REQUESTS) as ClientAccess[]).flatMap((entry) =>
+        REQUESTS[entry](context, own),
+      );
+      for (const request of requests) await assertFails(request);
+    });
+
+    it('ends a session at once when its account is blocked, or its sessions are ended', async () => {
+      const student = signedIn('S-2001');
+      const own = () => student.firestore().doc(`${USERS}/S-2001`).get();
+      const paper = () => student.storage().ref(FILES[0]).getDownloadURL();
+      await assertSucceeds(own());
+      await assertSucceeds(paper());
+
+      const change = (fields: Record<string, unknown>) =>
+        env.withSecurityRulesDisabled((context) =>
+          context.firestore().doc(`${USERS}/S-2001`).update(fields),
+        );
+      await change({ blocked: true });
+      await assertFails(own());
+      await assertFails(paper());
+
+      // Unblocked with its sessions ended (a device release): the old token stays refused, a new one works.
+      await change({ blocked: false, sessionEpoch: 1 });
+      await assertFails(own());
+      await assertFails(paper());
+      await assertSucceeds(
+        signedIn('S-2001', { epoch: 1 }).firestore().doc(`${USERS}/S-2001`).get(),
+      );
+    });
+  });
+} else {
+  describe('the access rules on the emulators', () => {
+    it.skip('need the Firestore and Storage emulators: run `npm run test:firebase-emulators`', () =>
+      undefined);
+  });
+}

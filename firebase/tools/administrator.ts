@@ -1,0 +1,71 @@
+// `npm run --silent set-admin -- --print-hash | npm run --silent firebase:administrator --
+//  --project <id> --id <account ID> [--name <name>]`: creates the administrator account on
+// Firebase, or resets its password, in both `Users` and `Credentials` (ending its sessions). It
+// reads the password's stored form, as `set-admin --print-hash` prints it, on standard input, so
+// the password itself never appears on a command line. Runs with the service account that GOOGLE_APPLICATION_CREDENTIALS
+// names (or the emulator that FIRESTORE_EMULATOR_HOST names).
+import { applicationDefault, initializeApp } from 'firebase-admin/app';
+import { getFirestore } from 'firebase-admin/firestore';
+
+import { iterationsOf, setAdministrator } from '../../backend';
+import { createAdminDatabase } from '../functions/src/adminDatabase';
+
+function option(name: string): string | undefined {
+  const index = process.argv.indexOf(name);
+  return index >= 0 ? process.argv[index + 1] : undefined;
+}
+
+function readStdin(): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let text = '';
+    process.stdin.setEncoding('utf8');
+    process.stdin.on('data', (chunk: string) => (text += chunk));
+    process.stdin.on('end', () => resolve(text.trim()));
+    process.stdin.on('error', reject);
+  });
+}
+
+async function main(): Promise<void> {
+  const projectId = option('--project');
+  const id = option('--id');
+  if (!projectId || !id) {
+    throw new Error(
+      'Usage: npm run --silent set-admin -- --print-hash | npm run --silent firebase:administrator -- --project <id> --id <account ID> [--name <name>]',
+    );
+  }
+  if (process.stdin.isTTY)
+    throw new Error('Pipe in the stored form from `npm run --silent set-admin -- --print-hash`.');
+  const passwordHash = await readStdin();
+  if (iterationsOf(passwordHash) === undefined) {
+    throw new Error(
+      'Standard input is not a stored password (pbkdf2-sha256$...) from set-admin --print-hash.',
+    );
+  }
+  const emulator = process.env.FIRESTORE_EMULATOR_HOST;
+  if (!emulator && !process.env.GOOGLE_APPLICATION_CREDENTIALS) {
+    throw new Error(
+      'Set GOOGLE_APPLICATION_CREDENTIALS to the key file of a service account of the project.',
+    );
+  }
+  const app = initializeApp(
+    emulator ? { projectId } : { projectId, credential: applicationDefault() },
+  );
+  const firestore = getFirestore(app);
+  firestore.settings({ ignoreUndefinedProperties: true });
+  const outcome = await setAdministrator(createAdminDatabase(firestore), {
+    id,
+    name: option('--name'),
+    passwordHash,
+  });
+  console.log(
+    outcome === 'created' ? `Created the administrator ${id}.` : `Reset the password of ${id}.`,
+  );
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  },
+);
