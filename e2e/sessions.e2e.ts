@@ -53,8 +53,7 @@ test.describe('sessions', () => {
       await expectAlert(phone, BLOCKED);
       await expect(phone.getByRole('alertdialog')).toHaveCount(0);
 
-      // The staff's open row tells who did it, and when.
-      await button(page, `Details of ${STUDENT.id}`).click();
+      // The staff's row stayed open through the delivery and tells who did it, and when.
       await expect(page.getByText('Blocked by admin, just now', { exact: true })).toBeVisible();
 
       await signIn(phone, STUDENT.id, STUDENT.password);
