@@ -107,7 +107,8 @@ describe('local cloud limits under abuse', () => {
   beforeAll(async () => {
     const big: Record<string, Record<string, unknown>> = {};
     for (let n = 0; n < BIG_DOCUMENTS; n += 1) big[`d${n}`] = { n, text: BIG_TEXT };
-    seed = makeSeed({ documents: { Users: { admin: ADMIN, a: { n: 1 } }, Big: big } });
+    const reader = { ...ADMIN, id: 'reader' };
+    seed = makeSeed({ documents: { Users: { admin: ADMIN, reader, a: { n: 1 } }, Big: big } });
     cloud = await startLocalCloud({
       seedDir: seed.seedDir,
       dataFile: seed.dataFile,
@@ -221,6 +222,34 @@ describe('local cloud limits under abuse', () => {
         expect((await later.next(1))[0]).toMatchObject({ type: 'snapshot' });
         for (const watch of [...open, later]) watch.socket.close();
         await Promise.all([...open, later].map((watch) => watch.closed));
+      },
+    ],
+    [
+      'a watch whose session ends while its collection is on its way is closed, and hears why when it comes back',
+      async () => {
+        const readerToken = await sessionOf(cloud, 'reader');
+        const watch = openWatch(cloud, 'Big', readerToken);
+        const texts: string[] = [];
+        watch.socket.on('message', (data) => texts.push(String(data)));
+        const errors: Error[] = [];
+        watch.socket.on('error', (error) => errors.push(error));
+        await new Promise((resolve) => watch.socket.once('upgrade', resolve));
+        // The client takes nothing for a moment, so the collection is still on its way.
+        const socket = (watch.socket as unknown as { _socket: Socket })._socket;
+        socket.pause();
+        await sleep(100);
+        await cloud.store.update('Users', 'reader', { blocked: true });
+        socket.resume();
+        await watch.closed;
+        // Nothing was cut into the collection's message: no message, no broken frame.
+        expect({ texts, errors: errors.map((error) => error.message) }).toEqual({
+          texts: [],
+          errors: [],
+        });
+
+        const again = openWatch(cloud, 'Big', readerToken);
+        expect((await again.next(1))[0]).toMatchObject({ type: 'error', kind: 'unauthenticated' });
+        await again.closed;
       },
     ],
     [
