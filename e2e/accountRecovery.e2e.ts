@@ -24,6 +24,7 @@ const BLOCKED = 'Your account has been blocked, please consult to your college a
 // Generated demo accounts, unbound at the start, used by no other journey.
 const RELEASED = { id: 'S-3006', name: 'Bushra Abbasi', password: 'Demo#Pass1' };
 const RESET = { id: 'S-3008', name: 'Eman Abbasi', password: 'Demo#Pass1' };
+const HAND_BLOCKED = { id: 'S-3014', password: 'Demo#Pass1' };
 
 const tagOf = (deviceId: string) =>
   createHash('sha256').update(deviceId, 'utf8').digest('hex').slice(0, 8);
@@ -133,6 +134,44 @@ test.describe('account recovery', { tag: '@notices' }, () => {
       await phone.getByLabel('Password', { exact: true }).fill('Fresh Start 9');
       await phone.getByRole('button', { name: 'LOGIN', exact: true }).click();
       await expectDashboard(phone);
+    } finally {
+      await restore();
+    }
+  });
+
+  test('a release keeps a block that staff made, and says so', async ({
+    page,
+    openDevice,
+    baseURL,
+  }) => {
+    const restore = await keepAccounts(baseURL, [HAND_BLOCKED.id]);
+    try {
+      const phone = await openDevice('hand-block-phone');
+      await signIn(phone, HAND_BLOCKED.id, HAND_BLOCKED.password);
+      await expectDashboard(phone);
+      const name = String((await readDocument(baseURL, 'Users', HAND_BLOCKED.id))?.name);
+
+      await saveRecord(page, DEMO_SIGN_INS.master.record);
+      await openList(page, 'Manage Students');
+      await openRow(page, name, HAND_BLOCKED.id);
+      await page.getByRole('button', { name: 'BLOCK', exact: true }).click();
+      await expectAlert(page, 'User blocked.');
+      // The block signs the phone out at once.
+      await expectAlert(phone, BLOCKED);
+
+      await page.getByRole('button', { name: 'RELEASE DEVICE', exact: true }).click();
+      await expect(page.getByText(/The student stays blocked\.$/)).toBeVisible();
+      await page.getByRole('button', { name: 'RELEASE', exact: true }).click();
+      await expectAlert(page, 'Device released. The student stays blocked.');
+      expect(await readDocument(baseURL, 'Users', HAND_BLOCKED.id)).toMatchObject({
+        boundDeviceTag: '',
+        blocked: true,
+        blockedBy: { cause: 'staff', by: DEMO_SIGN_INS.master.record.id },
+      });
+      expect(await readSecrets(baseURL, HAND_BLOCKED.id)).toMatchObject({ deviceMacAddress: '' });
+
+      await signIn(phone, HAND_BLOCKED.id, HAND_BLOCKED.password);
+      await expectAlert(phone, BLOCKED);
     } finally {
       await restore();
     }
