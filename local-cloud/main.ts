@@ -1,5 +1,6 @@
 // Command line of the local cloud:
 //   npm run local-cloud -- --seed <folder> --data <file> --port <n> [--web <built app folder>]
+//   [--uncompressed]: the web app's files go as they are, not the compressed copies of the build
 import { parseArgs } from 'node:util';
 
 import { startLocalCloud } from './server';
@@ -12,6 +13,7 @@ async function main(): Promise<void> {
       port: { type: 'string', default: '8080' },
       web: { type: 'string' },
       storage: { type: 'string' },
+      uncompressed: { type: 'boolean', default: false },
     },
   });
   const port = Number(values.port);
@@ -24,6 +26,7 @@ async function main(): Promise<void> {
     port,
     webDir: values.web,
     storageDir: values.storage,
+    compressWeb: !values.uncompressed,
   });
   console.log(`Local cloud listening on ${cloud.url}`);
 

@@ -29,6 +29,8 @@ export type LocalCloudOptions = {
   port?: number;
   /** Built web app folder to serve at the root. */
   webDir?: string;
+  /** Off: the web app's files go uncompressed, for comparing; on unless set. */
+  compressWeb?: boolean;
   /** Storage folder; the seed's storage/ by default. */
   storageDir?: string;
   /** How the data file's text is written; tests stand a full disk in with one that fails. */
@@ -104,7 +106,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     testControlRoute({ store, faults, watches, seedDir }),
     playlistItemsRoute({ seedDir, apiKey, faults, host: () => `${HOST}:${port}` }),
     playerRoute,
-    webAppRoute(webDir),
+    webAppRoute(webDir, { compress: options.compressWeb ?? true }),
   ];
 
   const server = createServer((request, response) => {

@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { StoreDump } from '@/services/documentStore';
 import { THUMBS_PREFIX } from '@/services/wireProtocol';
 
-import { startLocalCloud, type LocalCloud } from './server';
+import { startLocalCloud, type LocalCloud, type LocalCloudOptions } from './server';
 
 export const TEST_API_KEY = 'AIzaTestKey-0123456789abcdefghijklmnopq';
 
@@ -67,7 +67,11 @@ export function makeSeed(options: SeedOptions = {}): Seed {
 }
 
 /** Starts a local cloud on a free port of the tests' range (18100-18149), trying again on a clash. */
-export async function startTestCloud(seed: Seed, withWeb = false): Promise<LocalCloud> {
+export async function startTestCloud(
+  seed: Seed,
+  withWeb = false,
+  extra: Partial<LocalCloudOptions> = {},
+): Promise<LocalCloud> {
   for (let attempt = 0; ; attempt += 1) {
     try {
       return await startLocalCloud({
@@ -75,6 +79,7 @@ export async function startTestCloud(seed: Seed, withWeb = false): Promise<Local
         dataFile: seed.dataFile,
         port: await freePort(18100, 18149),
         webDir: withWeb ? seed.webDir : undefined,
+        ...extra,
       });
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || attempt >= 10) throw error;

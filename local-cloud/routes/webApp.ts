@@ -6,10 +6,13 @@ import { CloudError } from '@/services/types';
 
 import { resolveExisting, resolveInside, storageSegments } from '../paths';
 import type { Route } from '../route';
-import { serveFile } from '../serveFile';
+import { sendWebFile, type WebFileOptions } from '../webFiles';
 
 /** Answers every address no other route takes; with no web folder, nothing is here. */
-export function webAppRoute(webDir: string | undefined): Route {
+export function webAppRoute(
+  webDir: string | undefined,
+  options: WebFileOptions = { compress: true },
+): Route {
   return {
     path: [],
     methods: ['GET', 'HEAD'],
@@ -20,14 +23,14 @@ export function webAppRoute(webDir: string | undefined): Route {
         const info = await stat(named);
         const file = info.isDirectory() ? path.join(named, 'index.html') : named;
         if (info.isFile() || (await stat(file).catch(() => null))?.isFile()) {
-          await serveFile(request, response, file);
+          await sendWebFile(request, response, file, options);
           return;
         }
       }
       // Screens have no files of their own: any address without an extension is the app.
       const last = segments[segments.length - 1] ?? '';
       if (last.includes('.')) throw new CloudError('not-found', 'No such file.');
-      await serveFile(request, response, resolveInside(webDir, ['index.html']));
+      await sendWebFile(request, response, resolveInside(webDir, ['index.html']), options);
     },
   };
 }
