@@ -1,7 +1,6 @@
 // The root: the store, the cloud services, the light status bar and the navigation map.
 import { NavigationContainer } from '@react-navigation/native';
-import { StatusBar, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { StatusBar } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
@@ -11,11 +10,12 @@ import { navigationRef } from '../navigation/navigationHandle';
 import { RootNavigator } from '../navigation/RootNavigator';
 import { appServices } from '../services/appServices';
 import { ServicesProvider } from '../services/ServicesContext';
+import { GestureRoot } from './GestureRoot';
 import { AppStore } from './store';
 
 export function App() {
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot>
       <SafeAreaProvider>
         <Provider store={AppStore}>
           <ServicesProvider services={appServices}>
@@ -29,10 +29,6 @@ export function App() {
           </ServicesProvider>
         </Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1 },
-});

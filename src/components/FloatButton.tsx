@@ -1,10 +1,10 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import { INK, SHADOW } from '@/theme/colors';
+import { INK, SHADOW, WHITE } from '@/theme/colors';
+
+import { GlyphIcon, type GlyphIconName } from './icons';
 
 export type FloatButtonProps = {
-  iconName: ComponentProps<typeof AntDesign>['name'];
+  iconName: GlyphIconName;
   onPress: () => void;
   /** What a screen reader says; defaults to the glyph's name. */
   accessibilityLabel?: string;
@@ -19,7 +19,7 @@ export function FloatButton({ iconName, onPress, accessibilityLabel }: FloatButt
       onPress={onPress}
       style={styles.button}
     >
-      <AntDesign name={iconName} size={20} color="#fff" />
+      <GlyphIcon name={iconName} size={20} color={WHITE} />
     </Pressable>
   );
 }

@@ -1,8 +1,9 @@
-import Feather from '@expo/vector-icons/Feather';
 import { DrawerActions, type NavigationAction } from '@react-navigation/native';
 import { Pressable, type Insets, type StyleProp, type ViewStyle } from 'react-native';
 
 import { WHITE } from '@/theme/colors';
+
+import { GlyphIcon } from './icons';
 
 /** What the button needs of a screen's navigation handle. */
 export type TitleBarNavigation = { dispatch(action: NavigationAction): void; goBack(): void };
@@ -28,7 +29,7 @@ export function TitleBarButton({ kind, navigation, style, hitSlop }: TitleBarBut
       style={style}
       hitSlop={hitSlop}
     >
-      <Feather name={isMenu ? 'menu' : 'chevron-left'} size={25} color={WHITE} />
+      <GlyphIcon name={isMenu ? 'menu' : 'back'} size={25} color={WHITE} />
     </Pressable>
   );
 }

@@ -1,5 +1,4 @@
 // The panel shared by all four drawers: profile header, the drawer's entries and "Log out".
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import {
   DrawerContentScrollView,
   useDrawerStatus,
@@ -13,6 +12,7 @@ import { useAppStore } from '../app/store';
 import { isUserDetails } from '../app/userDetails';
 import { logOut } from './logOut';
 import { roleDrawerFor } from './openRoleDrawer';
+import { GlyphIcon } from '@/components/icons';
 import { storedImageSource } from '@/components/storedImageSource';
 import { DIVIDER, DRAWER_INACTIVE, FOCUSED_ROW, INK, LOG_OUT, WHITE } from '@/theme/colors';
 
@@ -114,7 +114,7 @@ export function DrawerContent(props: DrawerContentProps) {
           onPress={() => void onLogOut()}
           style={styles.entry}
         >
-          <MaterialCommunityIcons name="exit-to-app" size={25} color={LOG_OUT} />
+          <GlyphIcon name="log-out" size={25} color={LOG_OUT} />
           <Text style={[styles.entryLabel, { color: LOG_OUT }]}>Log out</Text>
         </Pressable>
       ) : null}

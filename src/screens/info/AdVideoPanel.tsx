@@ -1,7 +1,7 @@
-import Entypo from '@expo/vector-icons/Entypo';
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { GlyphIcon } from '@/components/icons';
 import { useIsScreenFocused } from '@/components/useIsScreenFocused';
 import { INK, SHADOW, WHITE } from '@/theme/colors';
 
@@ -44,7 +44,7 @@ export function AdVideoPanel({ visible, onClose }: AdVideoPanelProps) {
         onPress={onClose}
         style={styles.close}
       >
-        <Entypo name="circle-with-cross" size={25} color="grey" />
+        <GlyphIcon name="close" size={25} color="grey" />
       </Pressable>
     </View>
   );

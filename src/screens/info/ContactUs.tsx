@@ -1,9 +1,9 @@
-import Entypo from '@expo/vector-icons/Entypo';
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Image, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Header } from '../../components/Header';
+import { GlyphIcon } from '../../components/icons';
 import { AdVideoPanel, ShowAdBar, roomBelowContent } from './AdVideoPanel';
 import { CAMPUSES, SOCIAL_LINKS, WEBSITE, type Campus } from './collegeContent';
 import { MUTED_BORDER, SHADOW, WHITE } from '@/theme/colors';
@@ -56,7 +56,7 @@ export function ContactUs() {
                   accessibilityLabel="Facebook"
                   onPress={() => openLink(SOCIAL_LINKS.facebook)}
                 >
-                  <Entypo name="facebook" size={25} color="#3b5998" />
+                  <GlyphIcon name="facebook" size={25} color="#3b5998" />
                 </Pressable>
                 <Pressable
                   accessibilityRole="link"

@@ -1,6 +1,5 @@
 // The one layout of the three administration lists: the search field, the live list of cards with
 // one expanded at a time, and on the student list the culprits button with its notice badge.
-import AntDesign from '@expo/vector-icons/AntDesign';
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useReducer, useState } from 'react';
 import {
@@ -18,6 +17,7 @@ import { useAppStore } from '@/app/store';
 import { showAlert } from '@/components/alert';
 import { BusyButton } from '@/components/BusyButton';
 import { FloatButton } from '@/components/FloatButton';
+import { GlyphIcon } from '@/components/icons';
 import { OutlinedField } from '@/components/OutlinedField';
 import { storedImageSource } from '@/components/storedImageSource';
 import { useServices } from '@/services/ServicesContext';
@@ -175,7 +175,7 @@ export function AccountList({ kind }: AccountListProps) {
           onPress={() => navigation.navigate('BlockedStudents')}
           style={styles.culprits}
         >
-          <AntDesign name="exclamation" size={20} color={WHITE} />
+          <GlyphIcon name="exclamation" size={20} color={WHITE} />
           {state.noticeCount > 0 && (
             <View style={styles.badge} accessibilityLabel="Notice count">
               <Text style={styles.badgeText}>{state.noticeCount}</Text>
@@ -246,7 +246,7 @@ const AccountCard = memo(function AccountCard({
           hitSlop={8}
           style={styles.arrow}
         >
-          <AntDesign name={row.expanded ? 'up-circle' : 'down-circle'} size={24} color={INK} />
+          <GlyphIcon name={row.expanded ? 'collapse' : 'expand'} size={24} color={INK} />
         </Pressable>
       </View>
       {row.expanded && (

@@ -1,4 +1,3 @@
-import Feather from '@expo/vector-icons/Feather';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -8,6 +7,7 @@ import type { UserDetails } from '@/app/types';
 import { isUserDetails, toUserDetails } from '@/app/userDetails';
 import { showAlert } from '@/components/alert';
 import { Header } from '@/components/Header';
+import { GlyphIcon } from '@/components/icons';
 import { OutlinedField } from '@/components/OutlinedField';
 import { storedImageSource } from '@/components/storedImageSource';
 import type { AppParamList } from '@/navigation/routes';
@@ -69,7 +69,7 @@ export function EditProfile({ photoTools = devicePhotoTools }: EditProfileProps)
             onPress={onPickImage}
             style={styles.badge}
           >
-            <Feather name="image" size={16} color={WHITE} />
+            <GlyphIcon name="image" size={16} color={WHITE} />
           </Pressable>
         </View>
         {profileFields(user).map(({ label, value }) => (

@@ -8,6 +8,7 @@ import { showAlert } from '@/components/alert';
 import { BusyButton } from '@/components/BusyButton';
 import { GradientForm } from '@/components/GradientForm';
 import { OutlinedField } from '@/components/OutlinedField';
+import { preloadSignedIn } from '@/navigation/lazyScreens';
 import type { NavigationHandle } from '@/navigation/navigationHandle';
 import { openRoleDrawer } from '@/navigation/openRoleDrawer';
 import { useBackButtonClosesApp } from '@/navigation/useBackButtonClosesApp';
@@ -29,6 +30,8 @@ export function Login() {
 
   const handleLogin = () => {
     Keyboard.dismiss();
+    // The signed-in part arrives while the sign-in is checked.
+    preloadSignedIn().catch(() => undefined);
     void onLogin(
       services,
       {

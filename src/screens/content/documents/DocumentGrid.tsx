@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import {
   useNavigation,
   useRoute,
@@ -10,6 +9,7 @@ import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions } from '
 
 import type { FileEntry } from '@/app/types';
 import { Header } from '@/components/Header';
+import { GlyphIcon } from '@/components/icons';
 import { LoadFailure } from '@/components/LoadFailure';
 import { Tile } from '@/components/Tile';
 import type { AppParamList } from '@/navigation/routes';
@@ -37,7 +37,7 @@ function FileTile({
   return (
     // A name that starts with '.' has an empty label: the full name still names the control.
     <Tile label={label || entry.name} width={width} onPress={onPress} style={styles.tile}>
-      <FontAwesome name="file-pdf-o" size={80} color={INK} />
+      <GlyphIcon name="pdf-file" size={80} color={INK} />
       <Text style={styles.label}>{label}</Text>
     </Tile>
   );

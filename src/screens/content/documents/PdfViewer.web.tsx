@@ -6,12 +6,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { INK, WHITE } from '@/theme/colors';
 import { PdfProgress } from './PdfProgress';
+import { loadPdfJs } from './pdfJs.web';
 import type { PdfViewerProps } from './pdfViewerTypes';
 
-type PdfJs = typeof import('pdfjs-dist');
-
-/** Copied from pdfjs-dist into public/, which the web export serves at the root. */
-export const PDF_WORKER_PATH = '/pdfjs/pdf.worker.min.mjs';
+export { PDF_WORKER_PATH } from './pdfJs.web';
 
 const PAGE_GAP = 8;
 const MIN_ZOOM = 0.5;
@@ -19,21 +17,6 @@ const MAX_ZOOM = 4;
 const ZOOM_STEP = 1.25;
 // Pages this far outside the visible area are drawn ahead, so scrolling shows no blank page.
 const DRAW_AHEAD = '100% 0px';
-
-let pdfJs: Promise<PdfJs> | undefined;
-function loadPdfJs(): Promise<PdfJs> {
-  pdfJs ??= import('pdfjs-dist').then(
-    (module) => {
-      module.GlobalWorkerOptions.workerSrc = PDF_WORKER_PATH;
-      return module;
-    },
-    (error: unknown) => {
-      pdfJs = undefined;
-      throw error;
-    },
-  );
-  return pdfJs;
-}
 
 function asError(error: unknown): Error {
   return error instanceof Error ? error : new Error('PdfError');
