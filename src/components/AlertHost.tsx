@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { currentAlerts, dismissAlert, subscribeAlerts } from './alertCenter';
+import { MIN_TOUCH } from './TouchArea';
 import { BACKDROP, BODY_TEXT, DESTRUCTIVE, INK, WHITE } from '@/theme/colors';
 
 /** Draws the oldest waiting alert over the whole screen; each of its buttons dismisses it, then acts. */
@@ -69,7 +70,13 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: 'bold', color: INK, marginBottom: 10 },
   message: { fontSize: 15, color: BODY_TEXT, marginBottom: 12 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },
-  button: { paddingHorizontal: 12, paddingVertical: 8 },
+  button: {
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    justifyContent: 'center',
+  },
   buttonText: { fontSize: 15, fontWeight: 'bold', color: INK },
   cancel: { fontWeight: 'normal' },
   destructive: { color: DESTRUCTIVE },

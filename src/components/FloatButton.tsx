@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { INK, SHADOW, WHITE } from '@/theme/colors';
 
 import { GlyphIcon, type GlyphIconName } from './icons';
+import { TouchArea } from './TouchArea';
 
 export type FloatButtonProps = {
   iconName: GlyphIconName;
@@ -10,28 +11,31 @@ export type FloatButtonProps = {
   accessibilityLabel?: string;
 };
 
+/** Drawn 40 across: the glyph and its padding of 10. */
+const SIZE = 40;
+
 /** The round action button floating at the bottom right, above the screen's content. */
 export function FloatButton({ iconName, onPress, accessibilityLabel }: FloatButtonProps) {
   return (
-    <Pressable
+    <TouchArea
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? iconName}
       onPress={onPress}
-      style={styles.button}
+      drawn={{ width: SIZE, height: SIZE }}
+      style={styles.place}
+      drawnStyle={styles.button}
     >
       <GlyphIcon name={iconName} size={20} color={WHITE} />
-    </Pressable>
+    </TouchArea>
   );
 }
 
 const styles = StyleSheet.create({
+  place: { position: 'absolute', right: 20, bottom: 20, zIndex: 10 },
   button: {
-    position: 'absolute',
-    right: 20,
-    bottom: 20,
-    zIndex: 10,
-    padding: 10,
-    borderRadius: 50,
+    width: SIZE,
+    height: SIZE,
+    borderRadius: SIZE / 2,
     backgroundColor: INK,
     elevation: 4,
     shadowColor: SHADOW,

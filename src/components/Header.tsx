@@ -23,7 +23,7 @@ import {
 import { canUseNativeDriver } from './nativeDriver';
 import { TitleBarButton } from './TitleBarButton';
 import { useIsScreenFocused } from './useIsScreenFocused';
-import { INK, SHADOW, WHITE } from '@/theme/colors';
+import { INK, WHITE } from '@/theme/colors';
 
 export type HeaderNavigation = Pick<NavigationProp<ParamListBase>, 'dispatch' | 'goBack'>;
 
@@ -39,12 +39,8 @@ export type HeaderProps = {
 type RoundButtonProps = { navigation: HeaderNavigation; withMenu: boolean };
 
 function RoundButton({ navigation, withMenu }: RoundButtonProps) {
-  // Only the glyph takes the press; the green ring around it does nothing.
-  return (
-    <View style={styles.roundButton}>
-      <TitleBarButton kind={withMenu ? 'menu' : 'back'} navigation={navigation} />
-    </View>
-  );
+  // The whole circle takes the press, not only the glyph on it.
+  return <TitleBarButton kind={withMenu ? 'menu' : 'back'} navigation={navigation} round />;
 }
 
 /**
@@ -184,14 +180,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   barTitle: { fontSize: 18, fontWeight: 'bold', color: WHITE },
-  roundButton: {
-    backgroundColor: INK,
-    borderRadius: 25,
-    padding: 10,
-    elevation: 3,
-    shadowColor: SHADOW,
-    shadowOpacity: 0.3,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
-  },
 });

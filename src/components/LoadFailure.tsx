@@ -1,6 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BODY_TEXT, INK, WHITE } from '@/theme/colors';
+
+import { MIN_TOUCH } from './TouchArea';
+
 export type LoadFailureProps = { message: string; onRetry: () => void };
 
 /** What a content screen shows in place of its data when the read failed: the reason and a retry. */
@@ -26,6 +29,8 @@ const styles = StyleSheet.create({
   button: {
     backgroundColor: INK,
     borderRadius: 6,
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
     paddingVertical: 10,
     paddingHorizontal: 24,
   },

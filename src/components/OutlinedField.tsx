@@ -54,8 +54,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   frameFocused: { borderWidth: 2, borderColor: INK },
+  // Taller than the frame by the frame's own border and a little more: 48 to press on.
   input: {
     flex: 1,
+    marginVertical: -5,
     paddingHorizontal: 12,
     paddingVertical: 0,
     fontSize: 15,

@@ -14,9 +14,13 @@ import { logOut } from './logOut';
 import { roleDrawerFor } from './openRoleDrawer';
 import { GlyphIcon } from '@/components/icons';
 import { storedImageSource } from '@/components/storedImageSource';
+import { TouchArea } from '@/components/TouchArea';
 import { DIVIDER, DRAWER_INACTIVE, FOCUSED_ROW, INK, LOG_OUT, WHITE } from '@/theme/colors';
 
 export type DrawerContentProps = DrawerContentComponentProps;
+
+/** The drawn height of the "Edit Profile" pill: its text and padding of 5. */
+const EDIT_HEIGHT = 26;
 
 /** Routes marked with `drawerItemStyle: { display: 'none' }` are reachable but take no row. */
 function isHidden(options: DrawerContentComponentProps['descriptors'][string]['options']): boolean {
@@ -74,14 +78,16 @@ export function DrawerContent(props: DrawerContentProps) {
           />
           <View style={styles.profileText}>
             <Text style={styles.name}>{user.name}</Text>
-            <Pressable
+            <TouchArea
               accessibilityRole="button"
               accessibilityLabel="Edit Profile"
               onPress={openEditProfile}
-              style={styles.editButton}
+              drawn={{ height: EDIT_HEIGHT }}
+              style={styles.editPlace}
+              drawnStyle={styles.editButton}
             >
               <Text style={styles.editText}>Edit Profile</Text>
-            </Pressable>
+            </TouchArea>
           </View>
         </View>
       ) : null}
@@ -158,9 +164,9 @@ const styles = StyleSheet.create({
   photo: { width: 70, height: 70, borderRadius: 35 },
   profileText: { marginLeft: 14, flexShrink: 1 },
   name: { fontWeight: 'bold', fontSize: 16, color: INK },
+  editPlace: { alignSelf: 'flex-start', marginTop: 8 },
   editButton: {
-    alignSelf: 'flex-start',
-    marginTop: 8,
+    minHeight: EDIT_HEIGHT,
     paddingHorizontal: 10,
     paddingVertical: 5,
     borderRadius: 12,

@@ -34,9 +34,7 @@ function buttonBarOptions(
   return {
     ...barOptions,
     title,
-    headerLeft: () => (
-      <TitleBarButton kind={kind} navigation={navigation} style={styles.left} hitSlop={8} />
-    ),
+    headerLeft: () => <TitleBarButton kind={kind} navigation={navigation} style={styles.left} />,
   };
 }
 

@@ -1,11 +1,15 @@
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { GlyphIcon } from '@/components/icons';
+import { TouchArea } from '@/components/TouchArea';
 import { useIsScreenFocused } from '@/components/useIsScreenFocused';
 import { INK, SHADOW, WHITE } from '@/theme/colors';
 
 const PROMO_CLIP = require('../../assets/videos/promo.mp4');
+const CLOSE_ICON = 25;
+/** The line of the bar's 15-point text. */
+const BAR_LINE = 20;
 
 export const PANEL_HEIGHT = 200;
 
@@ -37,15 +41,15 @@ export function AdVideoPanel({ visible, onClose }: AdVideoPanelProps) {
   return (
     <View style={styles.panel} accessibilityLabel="Promotional clip">
       <VideoView player={player} contentFit="contain" style={styles.video} />
-      <Pressable
+      <TouchArea
         accessibilityRole="button"
         accessibilityLabel="Close ad"
-        hitSlop={8}
         onPress={onClose}
+        drawn={{ width: CLOSE_ICON, height: CLOSE_ICON }}
         style={styles.close}
       >
-        <GlyphIcon name="close" size={25} color="grey" />
-      </Pressable>
+        <GlyphIcon name="close" size={CLOSE_ICON} color="grey" />
+      </TouchArea>
     </View>
   );
 }
@@ -56,9 +60,15 @@ export type ShowAdBarProps = { onShow: () => void };
 export function ShowAdBar({ onShow }: ShowAdBarProps) {
   return (
     <View style={styles.bar}>
-      <Pressable accessibilityRole="button" accessibilityLabel="SHOW AD" onPress={onShow}>
+      <TouchArea
+        accessibilityRole="button"
+        accessibilityLabel="SHOW AD"
+        onPress={onShow}
+        drawn={{ height: BAR_LINE }}
+        style={styles.barButton}
+      >
         <Text style={styles.barText}>SHOW AD</Text>
-      </Pressable>
+      </TouchArea>
     </View>
   );
 }
@@ -95,5 +105,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: 12,
   },
+  barButton: { paddingHorizontal: 16 },
   barText: { color: INK, fontSize: 15, fontWeight: 'bold' },
 });

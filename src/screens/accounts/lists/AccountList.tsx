@@ -6,7 +6,6 @@ import {
   ActivityIndicator,
   FlatList,
   Image,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -18,6 +17,7 @@ import { showAlert } from '@/components/alert';
 import { BusyButton } from '@/components/BusyButton';
 import { FloatButton } from '@/components/FloatButton';
 import { GlyphIcon } from '@/components/icons';
+import { TouchArea } from '@/components/TouchArea';
 import { OutlinedField } from '@/components/OutlinedField';
 import { storedImageSource } from '@/components/storedImageSource';
 import { useServices } from '@/services/ServicesContext';
@@ -44,6 +44,9 @@ import { ResetPasswordForm } from './ResetPasswordForm';
 
 const BADGE_RED = '#E53935';
 const SCREEN_BACKGROUND = '#F2F2F2';
+const CULPRITS_SIZE = 40;
+/** The row's arrow: the glyph and its padding of 4. */
+const ARROW_SIZE = 32;
 
 /** Where the plus button leads; the culprits list has none. */
 const REGISTER_ROUTE = { students: 'RegisterStudent', teachers: 'RegisterTeacher' } as const;
@@ -169,11 +172,13 @@ export function AccountList({ kind }: AccountListProps) {
         />
       )}
       {kind === 'students' && (
-        <Pressable
+        <TouchArea
           accessibilityRole="button"
           accessibilityLabel="Culprits"
           onPress={() => navigation.navigate('BlockedStudents')}
-          style={styles.culprits}
+          drawn={{ width: CULPRITS_SIZE, height: CULPRITS_SIZE }}
+          style={styles.culpritsPlace}
+          drawnStyle={styles.culprits}
         >
           <GlyphIcon name="exclamation" size={20} color={WHITE} />
           {state.noticeCount > 0 && (
@@ -181,7 +186,7 @@ export function AccountList({ kind }: AccountListProps) {
               <Text style={styles.badgeText}>{state.noticeCount}</Text>
             </View>
           )}
-        </Pressable>
+        </TouchArea>
       )}
       {kind !== 'culprits' && (
         <FloatButton
@@ -238,16 +243,18 @@ const AccountCard = memo(function AccountCard({
           <Text style={styles.name}>{row.name}</Text>
           <Text style={styles.discipline}>{row.discipline}</Text>
         </View>
-        <Pressable
+        <TouchArea
           accessibilityRole="button"
           accessibilityLabel={`Details of ${row.key}`}
           accessibilityState={{ expanded: row.expanded }}
+          aria-expanded={row.expanded}
           onPress={() => onExpand(row.key)}
-          hitSlop={8}
+          drawn={{ width: ARROW_SIZE, height: ARROW_SIZE }}
           style={styles.arrow}
+          drawnStyle={styles.arrowDrawn}
         >
           <GlyphIcon name={row.expanded ? 'collapse' : 'expand'} size={24} color={INK} />
-        </Pressable>
+        </TouchArea>
       </View>
       {row.expanded && (
         <View style={styles.panel}>
@@ -324,7 +331,8 @@ const styles = StyleSheet.create({
   id: { fontSize: 12, fontWeight: 'bold', color: INK },
   name: { fontSize: 20, fontWeight: 'bold', color: INK },
   discipline: { fontSize: 15, fontWeight: 'bold', color: INK },
-  arrow: { padding: 4, marginLeft: 6 },
+  arrow: { marginLeft: 6 },
+  arrowDrawn: { padding: 4 },
   panel: {
     backgroundColor: WHITE,
     borderBottomLeftRadius: 10,
@@ -336,14 +344,11 @@ const styles = StyleSheet.create({
   },
   button: { minWidth: 160, paddingHorizontal: 16, marginTop: 8 },
   triage: { fontSize: 13, color: INK, marginBottom: 2 },
+  culpritsPlace: { position: 'absolute', right: 20, bottom: 70, zIndex: 10 },
   culprits: {
-    position: 'absolute',
-    right: 20,
-    bottom: 70,
-    zIndex: 10,
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: CULPRITS_SIZE,
+    height: CULPRITS_SIZE,
+    borderRadius: CULPRITS_SIZE / 2,
     backgroundColor: INK,
     alignItems: 'center',
     justifyContent: 'center',

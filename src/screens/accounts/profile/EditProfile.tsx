@@ -1,6 +1,6 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import { useAppStore } from '@/app/store';
 import type { UserDetails } from '@/app/types';
@@ -10,6 +10,7 @@ import { Header } from '@/components/Header';
 import { GlyphIcon } from '@/components/icons';
 import { OutlinedField } from '@/components/OutlinedField';
 import { storedImageSource } from '@/components/storedImageSource';
+import { TouchArea } from '@/components/TouchArea';
 import type { AppParamList } from '@/navigation/routes';
 import { useServices } from '@/services/ServicesContext';
 import { INK, PHOTO_BADGE, WHITE } from '@/theme/colors';
@@ -27,6 +28,7 @@ const FRAME = 110;
 const FRAME_RISE = 45;
 const PHOTO = 75;
 const BADGE = 30;
+const BUTTON_HEIGHT = 36;
 
 const GUEST: UserDetails = { id: '', name: '', userType: '', image: '' };
 
@@ -63,14 +65,16 @@ export function EditProfile({ photoTools = devicePhotoTools }: EditProfileProps)
             accessibilityRole="image"
             accessibilityLabel="Photo"
           />
-          <Pressable
+          <TouchArea
             accessibilityRole="button"
             accessibilityLabel="Change photo"
             onPress={onPickImage}
-            style={styles.badge}
+            drawn={{ width: BADGE, height: BADGE }}
+            style={styles.badgePlace}
+            drawnStyle={styles.badge}
           >
             <GlyphIcon name="image" size={16} color={WHITE} />
-          </Pressable>
+          </TouchArea>
         </View>
         {profileFields(user).map(({ label, value }) => (
           <OutlinedField
@@ -81,20 +85,22 @@ export function EditProfile({ photoTools = devicePhotoTools }: EditProfileProps)
             style={styles.field}
           />
         ))}
-        <Pressable
+        <TouchArea
           accessibilityRole="button"
           accessibilityLabel="UPDATE"
           accessibilityState={{ disabled: busy, busy }}
           disabled={busy}
           onPress={onUpdate}
-          style={[styles.button, busy && styles.buttonBusy]}
+          drawn={{ height: BUTTON_HEIGHT }}
+          style={styles.buttonPlace}
+          drawnStyle={[styles.button, busy && styles.buttonBusy]}
         >
           {busy ? (
             <ActivityIndicator size="small" color={INK} />
           ) : (
             <Text style={styles.buttonText}>UPDATE</Text>
           )}
-        </Pressable>
+        </TouchArea>
       </View>
     </Header>
   );
@@ -122,10 +128,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   photo: { width: PHOTO, height: PHOTO, borderRadius: PHOTO / 2 },
+  badgePlace: { position: 'absolute', right: 8, bottom: 8 },
   badge: {
-    position: 'absolute',
-    right: 8,
-    bottom: 8,
     width: BADGE,
     height: BADGE,
     borderRadius: BADGE / 2,
@@ -134,11 +138,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   field: { width: '90%', height: 40, marginTop: 22 },
+  buttonPlace: { marginTop: 28, width: '50%' },
   button: {
-    marginTop: 28,
-    height: 36,
-    width: '50%',
-    borderRadius: 18,
+    minHeight: BUTTON_HEIGHT,
+    borderRadius: BUTTON_HEIGHT / 2,
     borderWidth: 1,
     borderColor: INK,
     backgroundColor: INK,

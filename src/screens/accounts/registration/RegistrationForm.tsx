@@ -96,7 +96,7 @@ const styles = StyleSheet.create({
   picker: {
     marginTop: 25,
     width: '80%',
-    height: 44,
+    height: 48,
     color: INK,
     backgroundColor: 'rgba(255,255,255,0.6)',
     borderColor: FIELD_BORDER,

@@ -14,7 +14,7 @@ import { LoadFailure } from '@/components/LoadFailure';
 import { Tile } from '@/components/Tile';
 import type { AppParamList } from '@/navigation/routes';
 import { useServices } from '@/services/ServicesContext';
-import { INK, WHITE } from '@/theme/colors';
+import { INK, QUIET_TEXT, WHITE } from '@/theme/colors';
 
 import {
   DOCUMENT_SCREENS,
@@ -106,5 +106,5 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: 10 },
   tile: { marginHorizontal: 10, marginBottom: 20, padding: 10 },
   label: { marginTop: 10, fontWeight: 'bold', fontSize: 10, color: INK, textAlign: 'center' },
-  empty: { marginTop: 40, fontSize: 12, color: 'lightgrey' },
+  empty: { marginTop: 40, fontSize: 12, color: QUIET_TEXT },
 });

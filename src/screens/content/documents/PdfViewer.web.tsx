@@ -278,10 +278,10 @@ const styles = StyleSheet.create({
   progress: { backgroundColor: WHITE },
   zoomBar: { position: 'absolute', right: 16, bottom: 16, flexDirection: 'row' },
   zoomButton: {
-    width: 44,
-    height: 44,
+    width: 48,
+    height: 48,
     marginLeft: 8,
-    borderRadius: 22,
+    borderRadius: 24,
     backgroundColor: INK,
     alignItems: 'center',
     justifyContent: 'center',
