@@ -14,6 +14,7 @@ import {
   searchList,
   signIn,
   test,
+  CULPRITS_BUTTON,
 } from './fixtures';
 import { readDocument } from './localCloud';
 
@@ -44,12 +45,12 @@ test.describe('administration lists', { tag: '@notices' }, () => {
       await saveRecord(page, DEMO_SIGN_INS.master.record);
       await openList(page, 'Manage Students');
       // The round buttons float over the list, however many accounts it holds.
-      await expect(page.getByRole('button', { name: 'Culprits', exact: true })).toBeInViewport();
+      await expect(page.getByRole('button', { name: CULPRITS_BUTTON })).toBeInViewport();
       await expect(page.getByRole('button', { name: 'Register Student' })).toBeInViewport();
 
       // Seen once, every flag is cleared: on the student list again, no badge. The culprits list
       // has no back button (a phone's back button closes it), so the app starts again instead.
-      await page.getByRole('button', { name: 'Culprits', exact: true }).click();
+      await page.getByRole('button', { name: CULPRITS_BUTTON }).click();
       await expect(
         page.getByRole('heading', { name: 'Culprits', exact: true }).first(),
       ).toBeVisible();
@@ -72,7 +73,7 @@ test.describe('administration lists', { tag: '@notices' }, () => {
       await page.getByRole('button', { name: `Details of ${CAUGHT.id}` }).click();
       await expect(page.getByRole('button', { name: 'UNBLOCK', exact: true })).toBeVisible();
 
-      await page.getByRole('button', { name: 'Culprits', exact: true }).click();
+      await page.getByRole('button', { name: CULPRITS_BUTTON }).click();
       await searchList(page, CAUGHT.name);
       await expect(page.getByText(CAUGHT.id, { exact: true }).last()).toBeVisible();
       await expect

@@ -1,19 +1,24 @@
 // The root: the store, the cloud services, the light status bar and the navigation map.
 import { NavigationContainer } from '@react-navigation/native';
-import { StatusBar } from 'react-native';
+import { useEffect } from 'react';
+import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { AlertHost } from '../components/AlertHost';
+import { AlertHost, useIsAlertShown } from '../components/AlertHost';
 import { ToastHost } from '../components/ToastHost';
 import { navigationRef } from '../navigation/navigationHandle';
 import { RootNavigator } from '../navigation/RootNavigator';
 import { appServices } from '../services/appServices';
 import { ServicesProvider } from '../services/ServicesContext';
 import { GestureRoot } from './GestureRoot';
+import { keepHiddenSubtreesInert } from './hiddenSubtrees';
 import { AppStore } from './store';
 
 export function App() {
+  useEffect(() => keepHiddenSubtreesInert(), []);
+  // An alert is modal: the app behind it is out of screen readers' and the keyboard's reach.
+  const isAlertShown = useIsAlertShown();
   return (
     <GestureRoot>
       <SafeAreaProvider>
@@ -21,9 +26,15 @@ export function App() {
           <ServicesProvider services={appServices}>
             {/* Screens draw beneath a transparent status bar; their headers add its height. */}
             <StatusBar barStyle="light-content" translucent backgroundColor="transparent" />
-            <NavigationContainer ref={navigationRef}>
-              <RootNavigator />
-            </NavigationContainer>
+            <View
+              style={styles.app}
+              aria-hidden={isAlertShown}
+              importantForAccessibility={isAlertShown ? 'no-hide-descendants' : 'auto'}
+            >
+              <NavigationContainer ref={navigationRef}>
+                <RootNavigator />
+              </NavigationContainer>
+            </View>
             <AlertHost />
             <ToastHost />
           </ServicesProvider>
@@ -32,3 +43,7 @@ export function App() {
     </GestureRoot>
   );
 }
+
+const styles = StyleSheet.create({
+  app: { flex: 1 },
+});

@@ -33,7 +33,7 @@ export function BusyButton({ label, busy, onPress, style }: BusyButtonProps) {
       drawnStyle={[styles.pill, { paddingHorizontal }, busy && styles.pillBusy]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={INK} />
+        <ActivityIndicator size="small" color={INK} accessibilityLabel="Busy" />
       ) : (
         <Text style={styles.text}>{label}</Text>
       )}

@@ -85,7 +85,7 @@ export function GlyphIcon({ name, size, color, style, testID }: GlyphIconProps) 
     });
   });
   return (
-    <View style={[{ width: size, height: size }, style]} testID={testID} aria-hidden>
+    <View style={[{ width: size, height: size }, style]} testID={testID}>
       {createElement(
         'svg',
         {

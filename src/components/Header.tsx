@@ -10,6 +10,7 @@ import {
   type NativeSyntheticEvent,
   type ScrollViewProps,
 } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ImageCarousel } from './ImageCarousel';
@@ -23,7 +24,11 @@ import {
 import { canUseNativeDriver } from './nativeDriver';
 import { TitleBarButton } from './TitleBarButton';
 import { useIsScreenFocused } from './useIsScreenFocused';
+import { useTitleFocus } from './useTitleFocus';
 import { INK, WHITE } from '@/theme/colors';
+
+/** Clear at the top, 70 % black under the large title. */
+const SCRIM = ['rgba(0,0,0,0)', 'rgba(0,0,0,0.7)'] as const;
 
 export type HeaderNavigation = Pick<NavigationProp<ParamListBase>, 'dispatch' | 'goBack'>;
 
@@ -60,6 +65,7 @@ export function Header({
   const [hasReached, setHasReached] = useState(false);
   const { height: windowHeight } = useWindowDimensions();
   const isFocused = useIsScreenFocused();
+  const titleRef = useTitleFocus<View>();
 
   const onScroll = useMemo(
     () =>
@@ -76,11 +82,14 @@ export function Header({
   const barStyle = { height: BAR_HEIGHT, paddingTop: insets.top };
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} role="main">
       <Animated.ScrollView
         {...scrollViewProps}
         style={[styles.scroll, scrollViewProps?.style]}
+        role="region"
         accessibilityLabel={`${title} content`}
+        // A tab stop, so the keyboard scrolls a page that holds nothing else to focus.
+        focusable
         onScroll={onScroll}
         scrollEventThrottle={16}
         // Short content still scrolls far enough for the header to collapse fully.
@@ -105,9 +114,13 @@ export function Header({
         >
           <ImageCarousel height={HEADER_HEIGHT} isPlaying={isFocused} />
         </Animated.View>
-        <Text accessibilityRole="header" style={styles.largeTitle} numberOfLines={1}>
-          {title}
-        </Text>
+        {/* Darkens the pictures towards the bottom, so the white title reads over any of them. */}
+        <LinearGradient colors={SCRIM} style={styles.scrim} pointerEvents="none" />
+        <View ref={titleRef} focusable={false} style={styles.largeTitleBox}>
+          <Text accessibilityRole="header" style={styles.largeTitle} numberOfLines={1}>
+            {title}
+          </Text>
+        </View>
       </Animated.View>
 
       <View
@@ -150,11 +163,9 @@ const styles = StyleSheet.create({
     backgroundColor: INK,
     overflow: 'hidden',
   },
+  scrim: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 110 },
+  largeTitleBox: { position: 'absolute', left: 0, right: 0, bottom: 0, margin: 15 },
   largeTitle: {
-    position: 'absolute',
-    left: 0,
-    bottom: 0,
-    margin: 15,
     fontSize: 36,
     fontWeight: 'bold',
     color: WHITE,

@@ -69,61 +69,63 @@ export function DrawerContent(props: DrawerContentProps) {
 
   return (
     <DrawerContentScrollView {...props} aria-hidden={!isOpen} testID="drawer-panel">
-      {user ? (
-        <View style={styles.profile}>
-          <Image
-            source={storedImageSource(user.image)}
-            style={styles.photo}
-            accessibilityLabel="Profile photo"
-          />
-          <View style={styles.profileText}>
-            <Text style={styles.name}>{user.name}</Text>
-            <TouchArea
-              accessibilityRole="button"
-              accessibilityLabel="Edit Profile"
-              onPress={openEditProfile}
-              drawn={{ height: EDIT_HEIGHT }}
-              style={styles.editPlace}
-              drawnStyle={styles.editButton}
-            >
-              <Text style={styles.editText}>Edit Profile</Text>
-            </TouchArea>
+      <View role="navigation" aria-label="Menu">
+        {user ? (
+          <View style={styles.profile}>
+            <Image
+              source={storedImageSource(user.image)}
+              style={styles.photo}
+              accessibilityLabel="Profile photo"
+            />
+            <View style={styles.profileText}>
+              <Text style={styles.name}>{user.name}</Text>
+              <TouchArea
+                accessibilityRole="button"
+                accessibilityLabel="Edit Profile"
+                onPress={openEditProfile}
+                drawn={{ height: EDIT_HEIGHT }}
+                style={styles.editPlace}
+                drawnStyle={styles.editButton}
+              >
+                <Text style={styles.editText}>Edit Profile</Text>
+              </TouchArea>
+            </View>
           </View>
-        </View>
-      ) : null}
+        ) : null}
 
-      {state.routes.map((route, index) => {
-        const options = descriptors[route.key]?.options;
-        if (!options || isHidden(options)) return null;
-        const focused = index === state.index;
-        const color = focused ? INK : DRAWER_INACTIVE;
-        const label = labelOf(options, route.name);
-        return (
-          <DrawerEntry
-            key={route.key}
-            label={label}
-            focused={focused}
-            color={color}
-            icon={options.drawerIcon?.({ focused, color, size: 25 })}
-            onPress={() => {
-              navigation.navigate(route.name);
-              navigation.dispatch(DrawerActions.closeDrawer());
-            }}
-          />
-        );
-      })}
+        {state.routes.map((route, index) => {
+          const options = descriptors[route.key]?.options;
+          if (!options || isHidden(options)) return null;
+          const focused = index === state.index;
+          const color = focused ? INK : DRAWER_INACTIVE;
+          const label = labelOf(options, route.name);
+          return (
+            <DrawerEntry
+              key={route.key}
+              label={label}
+              focused={focused}
+              color={color}
+              icon={options.drawerIcon?.({ focused, color, size: 25 })}
+              onPress={() => {
+                navigation.navigate(route.name);
+                navigation.dispatch(DrawerActions.closeDrawer());
+              }}
+            />
+          );
+        })}
 
-      {user ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Log out"
-          onPress={() => void onLogOut()}
-          style={styles.entry}
-        >
-          <GlyphIcon name="log-out" size={25} color={LOG_OUT} />
-          <Text style={[styles.entryLabel, { color: LOG_OUT }]}>Log out</Text>
-        </Pressable>
-      ) : null}
+        {user ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Log out"
+            onPress={() => void onLogOut()}
+            style={styles.entry}
+          >
+            <GlyphIcon name="log-out" size={25} color={LOG_OUT} />
+            <Text style={[styles.entryLabel, { color: LOG_OUT }]}>Log out</Text>
+          </Pressable>
+        ) : null}
+      </View>
     </DrawerContentScrollView>
   );
 }

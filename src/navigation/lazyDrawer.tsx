@@ -78,7 +78,7 @@ function LazyDrawerNavigator({ id, initialRouteName, children, screenOptions }: 
     view = <View style={styles.fill}>{route && descriptors[route.key]?.render()}</View>;
   } else if (hasFailed) {
     view = (
-      <View style={styles.centre}>
+      <View style={styles.centre} role="main">
         <LoadFailure
           message={SIGNED_IN_LOAD_FAILED}
           onRetry={() => {

@@ -34,7 +34,7 @@ export class LoadCatcher extends Component<CatchProps, { hasFailed: boolean }> {
   render() {
     if (!this.state.hasFailed) return this.props.children;
     return (
-      <View style={styles.screen}>
+      <View style={styles.screen} role="main">
         <LoadFailure
           message={SIGNED_IN_LOAD_FAILED}
           onRetry={() => {
@@ -49,7 +49,7 @@ export class LoadCatcher extends Component<CatchProps, { hasFailed: boolean }> {
 
 export function Loading() {
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} role="main">
       <ActivityIndicator size="large" color={INK} accessibilityLabel="Loading" />
     </View>
   );

@@ -39,7 +39,7 @@ export function AdVideoPanel({ visible, onClose }: AdVideoPanelProps) {
 
   if (!visible) return null;
   return (
-    <View style={styles.panel} accessibilityLabel="Promotional clip">
+    <View style={styles.panel} role="complementary" aria-label="Promotional clip">
       <VideoView player={player} contentFit="contain" style={styles.video} />
       <TouchArea
         accessibilityRole="button"
@@ -59,7 +59,7 @@ export type ShowAdBarProps = { onShow: () => void };
 /** The bar a page draws above everything while the panel is hidden. */
 export function ShowAdBar({ onShow }: ShowAdBarProps) {
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} role="complementary" aria-label="Advertisement">
       <TouchArea
         accessibilityRole="button"
         accessibilityLabel="SHOW AD"

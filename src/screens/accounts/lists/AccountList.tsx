@@ -27,6 +27,7 @@ import {
   ACCOUNT_LIST_MESSAGES,
   accountListReducer,
   blockUser,
+  culpritsLabel,
   initialAccountListState,
   toggleLabel,
   watchAccounts,
@@ -127,7 +128,7 @@ export function AccountList({ kind }: AccountListProps) {
   );
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} role="main">
       <OutlinedField
         label="Search"
         value={state.searchText}
@@ -156,6 +157,7 @@ export function AccountList({ kind }: AccountListProps) {
           windowSize={7}
           removeClippedSubviews
           contentContainerStyle={styles.listContent}
+          role="region"
           accessibilityLabel="Accounts"
         />
       )}
@@ -174,7 +176,7 @@ export function AccountList({ kind }: AccountListProps) {
       {kind === 'students' && (
         <TouchArea
           accessibilityRole="button"
-          accessibilityLabel="Culprits"
+          accessibilityLabel={culpritsLabel(state.noticeCount)}
           onPress={() => navigation.navigate('BlockedStudents')}
           drawn={{ width: CULPRITS_SIZE, height: CULPRITS_SIZE }}
           style={styles.culpritsPlace}

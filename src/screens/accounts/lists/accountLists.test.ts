@@ -10,6 +10,7 @@ import {
   initialAccountListState,
   notifyToClear,
   showDescription,
+  culpritsLabel,
   toggleLabel,
   toggleWrite,
   watchAccounts,
@@ -377,3 +378,13 @@ function fakeDatabase() {
     },
   };
 }
+
+describe('culpritsLabel', () => {
+  it.each([
+    [0, 'Culprits'],
+    [1, 'Culprits, 1 new'],
+    [3, 'Culprits, 3 new'],
+  ])('names the button for %i notices "%s"', (count, label) => {
+    expect(culpritsLabel(count)).toBe(label);
+  });
+});

@@ -110,6 +110,11 @@ export function toggleWrite(
     : { fields: { blocked: true }, message: ACCOUNT_LIST_MESSAGES.blocked };
 }
 
+/** The culprits button's name: the notices not yet seen are part of it, as the badge shows them. */
+export function culpritsLabel(noticeCount: number): string {
+  return noticeCount > 0 ? `Culprits, ${noticeCount} new` : 'Culprits';
+}
+
 /** The button's text on a row. */
 export function toggleLabel(kind: AccountListKind, row: Pick<AccountRow, 'blocked'>): string {
   return kind === 'culprits' || row.blocked ? 'UNBLOCK' : 'BLOCK';

@@ -96,7 +96,7 @@ export function EditProfile({ photoTools = devicePhotoTools }: EditProfileProps)
           drawnStyle={[styles.button, busy && styles.buttonBusy]}
         >
           {busy ? (
-            <ActivityIndicator size="small" color={INK} />
+            <ActivityIndicator size="small" color={INK} accessibilityLabel="Busy" />
           ) : (
             <Text style={styles.buttonText}>UPDATE</Text>
           )}

@@ -47,7 +47,7 @@ export function RegistrationForm({ kind }: RegistrationFormProps) {
   };
 
   return (
-    <GradientForm>
+    <GradientForm isLogoTitle={false}>
       <OutlinedField
         label="Student ID"
         value={userId}

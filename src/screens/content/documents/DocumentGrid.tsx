@@ -78,7 +78,14 @@ export function DocumentGrid() {
   return (
     <Header navigation={navigation} title={subject}>
       <View style={styles.area}>
-        {phase === 'busy' && <ActivityIndicator size="large" color={INK} style={styles.busy} />}
+        {phase === 'busy' && (
+          <ActivityIndicator
+            size="large"
+            color={INK}
+            style={styles.busy}
+            accessibilityLabel="Loading"
+          />
+        )}
         {phase === 'failed' && <LoadFailure message={LIST_FAILED_TEXT} onRetry={retry} />}
         {phase === 'done' && files.length === 0 && (
           <Text style={styles.empty}>{kind.emptyText}</Text>

@@ -24,7 +24,7 @@ export function PdfProgress({
       accessibilityRole="progressbar"
       accessibilityLabel={LOADING_LABEL}
     >
-      <ActivityIndicator size="large" color={INK} />
+      <ActivityIndicator size="large" color={INK} accessibilityLabel="Opening the file" />
       <Text style={styles.progressText}>{progressText(fraction)}</Text>
     </View>
   );

@@ -24,7 +24,7 @@ export function ShowPDF() {
   };
 
   return (
-    <View style={styles.screen} onLayout={onLayout}>
+    <View style={styles.screen} onLayout={onLayout} role="main">
       {isFailed ? (
         <Text style={styles.failed}>{OPEN_FAILED_TEXT}</Text>
       ) : (

@@ -25,12 +25,12 @@ export function PlayVideo({ playerBaseUrl = settings.playerBaseUrl }: PlayVideoP
   const playerHeight = PLAYER_RAISE + (width * 9) / 16;
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} role="main">
       <LecturePlayer
         uri={embedPlayerUrl(playerBaseUrl, source.id)}
         style={[styles.player, { height: playerHeight }]}
       />
-      <ScrollView style={styles.texts} accessibilityLabel="Lecture details">
+      <ScrollView style={styles.texts} role="region" accessibilityLabel="Lecture details">
         <View style={styles.titleBlock}>
           <Text style={styles.title}>{source.title}</Text>
         </View>
