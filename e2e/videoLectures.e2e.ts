@@ -83,8 +83,8 @@ test.describe('video lectures', () => {
     expect(detailsBox!.y).toBeGreaterThanOrEqual(frameBox!.y + frameBox!.height - 1);
     await page.screenshot({ path: test.info().outputPath('player.png') });
 
-    // The raised player lies under the title bar, never over its back arrow (a link on the web).
-    await page.getByRole('link', { name: 'Go back' }).click();
+    // The raised player lies under the title bar, never over its back chevron.
+    await page.getByRole('button', { name: 'Go back' }).click();
     await expect(revision).toBeVisible();
   });
 

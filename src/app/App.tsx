@@ -12,11 +12,15 @@ import { RootNavigator } from '../navigation/RootNavigator';
 import { appServices } from '../services/appServices';
 import { ServicesProvider } from '../services/ServicesContext';
 import { GestureRoot } from './GestureRoot';
+import { loadTextSize } from '../theme/textSize';
 import { keepHiddenSubtreesInert } from './hiddenSubtrees';
 import { AppStore } from './store';
 
 export function App() {
   useEffect(() => keepHiddenSubtreesInert(), []);
+  useEffect(() => {
+    void loadTextSize();
+  }, []);
   // An alert is modal: the app behind it is out of screen readers' and the keyboard's reach.
   const isAlertShown = useIsAlertShown();
   return (

@@ -1,5 +1,7 @@
 import { useRef, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Text } from '@/components/Text';
 
 import { currentAlerts, dismissAlert, subscribeAlerts } from './alertCenter';
 import { useDialogFocus } from './dialogFocus';

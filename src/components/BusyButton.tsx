@@ -1,6 +1,9 @@
-import { ActivityIndicator, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Text } from '@/components/Text';
 
 import { INK, WHITE } from '@/theme/colors';
+import { scaled, useTextScale } from '@/theme/textSize';
 
 import { TouchArea } from './TouchArea';
 
@@ -22,15 +25,21 @@ const HEIGHT = 30;
  */
 export function BusyButton({ label, busy, onPress, style }: BusyButtonProps) {
   const { paddingHorizontal, ...placement } = StyleSheet.flatten(style) ?? {};
+  // The pill grows with the user's text size.
+  const height = scaled(HEIGHT, useTextScale());
   return (
     <TouchArea
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ busy }}
       onPress={onPress}
-      drawn={{ height: HEIGHT }}
+      drawn={{ height }}
       style={placement}
-      drawnStyle={[styles.pill, { paddingHorizontal }, busy && styles.pillBusy]}
+      drawnStyle={[
+        styles.pill,
+        { minHeight: height, borderRadius: height / 2, paddingHorizontal },
+        busy && styles.pillBusy,
+      ]}
     >
       {busy ? (
         <ActivityIndicator size="small" color={INK} accessibilityLabel="Busy" />
@@ -42,7 +51,7 @@ export function BusyButton({ label, busy, onPress, style }: BusyButtonProps) {
 }
 
 const styles = StyleSheet.create({
-  pill: { minHeight: HEIGHT, borderRadius: HEIGHT / 2, backgroundColor: INK },
+  pill: { backgroundColor: INK },
   pillBusy: { backgroundColor: 'transparent' },
   text: { color: WHITE, fontWeight: 'bold', fontSize: 14, letterSpacing: 1 },
 });

@@ -6,7 +6,9 @@ import {
 } from '@react-navigation/drawer';
 import { DrawerActions } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { Text } from '@/components/Text';
 
 import { useAppStore } from '../app/store';
 import { isUserDetails } from '../app/userDetails';
@@ -15,9 +17,13 @@ import { roleDrawerFor } from './openRoleDrawer';
 import { GlyphIcon } from '@/components/icons';
 import { storedImageSource } from '@/components/storedImageSource';
 import { TouchArea } from '@/components/TouchArea';
+import { setTextSize, TEXT_SIZES, useTextSize } from '@/theme/textSize';
 import { DIVIDER, DRAWER_INACTIVE, FOCUSED_ROW, INK, LOG_OUT, WHITE } from '@/theme/colors';
 
 export type DrawerContentProps = DrawerContentComponentProps;
+
+/** The drawn height of a text size's pill at the normal size. */
+const OPTION_HEIGHT = 30;
 
 /** The drawn height of the "Edit Profile" pill: its text and padding of 5. */
 const EDIT_HEIGHT = 26;
@@ -114,6 +120,8 @@ export function DrawerContent(props: DrawerContentProps) {
           );
         })}
 
+        <TextSizeChoice />
+
         {user ? (
           <Pressable
             accessibilityRole="button"
@@ -127,6 +135,38 @@ export function DrawerContent(props: DrawerContentProps) {
         ) : null}
       </View>
     </DrawerContentScrollView>
+  );
+}
+
+/** "Text size": Normal, Large or Largest, applied at once to every text and saved on the device. */
+function TextSizeChoice() {
+  const current = useTextSize();
+  return (
+    <View style={styles.textSize}>
+      <Text style={styles.textSizeLabel} nativeID="text-size-label">
+        Text size
+      </Text>
+      <View style={styles.textSizeOptions} role="radiogroup" aria-labelledby="text-size-label">
+        {TEXT_SIZES.map((size) => {
+          const isChosen = size === current;
+          return (
+            <TouchArea
+              key={size}
+              accessibilityRole="radio"
+              accessibilityLabel={size}
+              accessibilityState={{ checked: isChosen }}
+              aria-checked={isChosen}
+              onPress={() => setTextSize(size)}
+              drawn={{ height: OPTION_HEIGHT }}
+              style={styles.textSizeOption}
+              drawnStyle={[styles.optionPill, isChosen && styles.optionChosen]}
+            >
+              <Text style={[styles.optionText, isChosen && styles.optionTextChosen]}>{size}</Text>
+            </TouchArea>
+          );
+        })}
+      </View>
+    </View>
   );
 }
 
@@ -185,5 +225,27 @@ const styles = StyleSheet.create({
     borderRadius: 8,
   },
   entryFocused: { backgroundColor: FOCUSED_ROW },
+  textSize: {
+    marginHorizontal: 10,
+    marginTop: 10,
+    marginBottom: 6,
+    paddingHorizontal: 12,
+    paddingTop: 10,
+    borderTopWidth: 1,
+    borderTopColor: DIVIDER,
+  },
+  textSizeLabel: { fontWeight: 'bold', fontSize: 15, color: DRAWER_INACTIVE },
+  textSizeOptions: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 4 },
+  textSizeOption: { marginRight: 8, marginTop: 4 },
+  optionPill: {
+    minHeight: OPTION_HEIGHT,
+    paddingHorizontal: 12,
+    borderRadius: OPTION_HEIGHT / 2,
+    borderWidth: 1,
+    borderColor: INK,
+  },
+  optionChosen: { backgroundColor: INK },
+  optionText: { fontSize: 14, color: INK },
+  optionTextChosen: { color: WHITE, fontWeight: 'bold' },
   entryLabel: { marginLeft: 16, fontWeight: 'bold', fontSize: 15 },
 });

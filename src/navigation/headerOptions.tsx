@@ -1,6 +1,8 @@
 // The three title bars of the stacks: dark green with a white title.
 import { Header, type StackNavigationOptions } from '@react-navigation/stack';
-import { Image, Platform, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, StyleSheet, View } from 'react-native';
+
+import { Text } from '@/components/Text';
 
 import { ICON_IMAGES } from '@/components/icons';
 import { TitleBarButton, type TitleBarNavigation } from '@/components/TitleBarButton';
@@ -101,6 +103,7 @@ const styles = StyleSheet.create({
     fontWeight: '500',
     fontSize: Platform.select({ android: 20, ios: 17, default: 18 }),
   },
-  left: { marginLeft: 10 },
+  // The button's touch area takes its own room, clear of the title.
+  left: { marginLeft: 10, marginRight: 12 },
   logo: { width: 30, height: 30, margin: 15, resizeMode: 'contain' },
 });

@@ -1,6 +1,8 @@
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { Text } from '@/components/Text';
 import { GlyphIcon } from '@/components/icons';
 import { TouchArea } from '@/components/TouchArea';
 import { useIsScreenFocused } from '@/components/useIsScreenFocused';

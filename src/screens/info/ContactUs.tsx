@@ -1,6 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { Image, Linking, StyleSheet, Text, View } from 'react-native';
+import { Image, Linking, StyleSheet, View } from 'react-native';
+
+import { Text } from '@/components/Text';
 
 import { Header } from '../../components/Header';
 import { GlyphIcon } from '../../components/icons';

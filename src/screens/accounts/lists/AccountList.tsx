@@ -7,10 +7,11 @@ import {
   FlatList,
   Image,
   StyleSheet,
-  Text,
   View,
   type ListRenderItem,
 } from 'react-native';
+
+import { Text } from '@/components/Text';
 
 import { useAppStore } from '@/app/store';
 import { showAlert } from '@/components/alert';
@@ -22,6 +23,7 @@ import { OutlinedField } from '@/components/OutlinedField';
 import { storedImageSource } from '@/components/storedImageSource';
 import { useServices } from '@/services/ServicesContext';
 import { INK, SHADOW, WHITE } from '@/theme/colors';
+import { scaled, useTextScale } from '@/theme/textSize';
 
 import {
   ACCOUNT_LIST_MESSAGES,
@@ -46,6 +48,7 @@ import { ResetPasswordForm } from './ResetPasswordForm';
 const BADGE_RED = '#E53935';
 const SCREEN_BACKGROUND = '#F2F2F2';
 const CULPRITS_SIZE = 40;
+const BADGE_SIZE = 20;
 /** The row's arrow: the glyph and its padding of 4. */
 const ARROW_SIZE = 32;
 
@@ -63,6 +66,7 @@ export function AccountList({ kind }: AccountListProps) {
   const { database } = useServices();
   const navigation = useNavigation<ListNavigation>();
   const [state, dispatch] = useReducer(accountListReducer, initialAccountListState);
+  const badgeSize = scaled(BADGE_SIZE, useTextScale());
   const [attempt, setAttempt] = useState(0);
   const [busy, setBusy] = useState<Busy | undefined>();
   const [resetting, setResetting] = useState<AccountRow | undefined>();
@@ -184,7 +188,13 @@ export function AccountList({ kind }: AccountListProps) {
         >
           <GlyphIcon name="exclamation" size={20} color={WHITE} />
           {state.noticeCount > 0 && (
-            <View style={styles.badge} accessibilityLabel="Notice count">
+            <View
+              style={[
+                styles.badge,
+                { minWidth: badgeSize, height: badgeSize, borderRadius: badgeSize / 2 },
+              ]}
+              accessibilityLabel="Notice count"
+            >
               <Text style={styles.badgeText}>{state.noticeCount}</Text>
             </View>
           )}
@@ -333,7 +343,8 @@ const styles = StyleSheet.create({
   id: { fontSize: 12, fontWeight: 'bold', color: INK },
   name: { fontSize: 20, fontWeight: 'bold', color: INK },
   discipline: { fontSize: 15, fontWeight: 'bold', color: INK },
-  arrow: { marginLeft: 6 },
+  // Clear of the lines beside it with its whole touch area.
+  arrow: { marginLeft: 14 },
   arrowDrawn: { padding: 4 },
   panel: {
     backgroundColor: WHITE,
@@ -360,13 +371,12 @@ const styles = StyleSheet.create({
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 2 },
   },
+  // Over the circle's corner, inside the button's touch area; it grows with the text in it.
   badge: {
     position: 'absolute',
-    top: -6,
-    right: -6,
-    width: 20,
-    height: 20,
-    borderRadius: 10,
+    top: -4,
+    right: -4,
+    paddingHorizontal: 3,
     backgroundColor: BADGE_RED,
     alignItems: 'center',
     justifyContent: 'center',

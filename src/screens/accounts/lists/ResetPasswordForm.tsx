@@ -1,6 +1,8 @@
 // The staff's form for a new password: typed twice, stored as a hash in the row's document.
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { Text } from '@/components/Text';
 
 import { BusyButton } from '@/components/BusyButton';
 import { OutlinedField } from '@/components/OutlinedField';

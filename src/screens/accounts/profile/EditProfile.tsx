@@ -1,6 +1,8 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useState } from 'react';
-import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+
+import { Text } from '@/components/Text';
 
 import { useAppStore } from '@/app/store';
 import type { UserDetails } from '@/app/types';
@@ -14,6 +16,7 @@ import { TouchArea } from '@/components/TouchArea';
 import type { AppParamList } from '@/navigation/routes';
 import { useServices } from '@/services/ServicesContext';
 import { INK, PHOTO_BADGE, WHITE } from '@/theme/colors';
+import { scaled, useTextScale } from '@/theme/textSize';
 
 import { devicePhotoTools } from './devicePhotoTools';
 import {
@@ -48,6 +51,7 @@ export function EditProfile({ photoTools = devicePhotoTools }: EditProfileProps)
   );
   const [image, setImage] = useState(user.image);
   const [busy, setBusy] = useState(false);
+  const buttonHeight = scaled(BUTTON_HEIGHT, useTextScale());
 
   const onPickImage = () =>
     void pickImage({ ...photoTools, chooseSource: () => askPhotoSource(showAlert) }, setImage);
@@ -91,9 +95,13 @@ export function EditProfile({ photoTools = devicePhotoTools }: EditProfileProps)
           accessibilityState={{ disabled: busy, busy }}
           disabled={busy}
           onPress={onUpdate}
-          drawn={{ height: BUTTON_HEIGHT }}
+          drawn={{ height: buttonHeight }}
           style={styles.buttonPlace}
-          drawnStyle={[styles.button, busy && styles.buttonBusy]}
+          drawnStyle={[
+            styles.button,
+            { minHeight: buttonHeight, borderRadius: buttonHeight / 2 },
+            busy && styles.buttonBusy,
+          ]}
         >
           {busy ? (
             <ActivityIndicator size="small" color={INK} accessibilityLabel="Busy" />
@@ -137,11 +145,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  field: { width: '90%', height: 40, marginTop: 22 },
+  field: { width: '90%', marginTop: 22 },
   buttonPlace: { marginTop: 28, width: '50%' },
   button: {
-    minHeight: BUTTON_HEIGHT,
-    borderRadius: BUTTON_HEIGHT / 2,
     borderWidth: 1,
     borderColor: INK,
     backgroundColor: INK,

@@ -1,13 +1,8 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { Text } from '@/components/Text';
 
 import { useAppStore } from '@/app/store';
 import type { SubjectEntry, UserDetails } from '@/app/types';

@@ -5,7 +5,9 @@ import {
   type RouteProp,
 } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { Text } from '@/components/Text';
 
 import type { FileEntry } from '@/app/types';
 import { Header } from '@/components/Header';

@@ -2,7 +2,9 @@
 // near the visible area are drawn, so a long document opens as fast as a short one.
 import type { PDFDocumentLoadingTask, PDFDocumentProxy, RenderTask, TextLayer } from 'pdfjs-dist';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Text } from '@/components/Text';
 
 import { INK, WHITE } from '@/theme/colors';
 import { PdfProgress } from './PdfProgress';

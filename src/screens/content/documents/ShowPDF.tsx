@@ -1,6 +1,8 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+
+import { Text } from '@/components/Text';
 
 import type { PastPapersStackParamList } from '@/navigation/routes';
 import { debugLog } from '@/services/debugLog';

@@ -1,5 +1,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { Text } from '@/components/Text';
 
 import type { VideoLecturesStackParamList } from '@/navigation/routes';
 import { settings } from '@/services/settings';

@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { Text } from '@/components/Text';
 
 import { Header, type HeaderNavigation } from '@/components/Header';
 import { LoadFailure } from '@/components/LoadFailure';

@@ -1,6 +1,8 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { Image, StyleSheet, Text } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
+
+import { Text } from '@/components/Text';
 
 import type { VideoLecturesStackParamList } from '@/navigation/routes';
 import { useServices } from '@/services/ServicesContext';
