@@ -58,7 +58,6 @@ export function bytesBySource(code: string, map: SourceMap): Map<string, number>
   lines.forEach((line, lineNumber) => {
     const segments = (mappingLines[lineNumber] ?? '').split(',').filter(Boolean);
     let column = 0;
-    let mapped = 0;
     const starts: { column: number; source: number | undefined }[] = [];
     for (const segment of segments) {
       const fields = decodeSegment(segment);
@@ -73,12 +72,10 @@ export function bytesBySource(code: string, map: SourceMap): Map<string, number>
     starts.forEach((start, index) => {
       const end = starts[index + 1]?.column ?? line.length;
       const bytes = Buffer.byteLength(line.slice(start.column, end));
-      mapped += end - start.column;
       add(start.source === undefined ? '(unmapped)' : (map.sources[start.source] ?? '?'), bytes);
     });
     const before = starts[0]?.column ?? line.length;
     if (before > 0) add('(unmapped)', Buffer.byteLength(line.slice(0, before)));
-    void mapped;
   });
   return totals;
 }

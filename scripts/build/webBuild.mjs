@@ -6,8 +6,11 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-/** What is worth compressing; pictures, fonts and clips are compressed already. */
-export const COMPRESSIBLE = /\.(html|js|mjs|css|json|map|svg|txt|ico)$/i;
+/**
+ * What is worth compressing; pictures, fonts and clips are compressed already, and source maps are
+ * read by tools, not by the page.
+ */
+export const COMPRESSIBLE = /\.(html|js|mjs|css|json|svg|txt|ico)$/i;
 /** Files below this size gain too little to be worth a second copy. */
 const SMALLEST = 512;
 

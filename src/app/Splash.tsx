@@ -7,7 +7,6 @@ import { useStore } from 'react-redux';
 
 import { ICON_IMAGES } from '@/components/icons';
 import { canUseNativeDriver } from '@/components/nativeDriver';
-import { preloadSignedIn } from '@/navigation/lazyScreens';
 import { navigationRef } from '@/navigation/navigationHandle';
 import type { SignInStackParamList } from '@/navigation/routes';
 import { useServices } from '@/services/ServicesContext';
@@ -40,11 +39,6 @@ export function Splash({ navigation }: SplashProps) {
   useEffect(() => {
     latest.current = makeDeps;
   });
-
-  // The wait is the time to fetch the signed-in part of the app (in the browser its own download).
-  useEffect(() => {
-    preloadSignedIn().catch(() => undefined);
-  }, []);
 
   useEffect(() => {
     Animated.timing(scale, {

@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Keyboard, StyleSheet } from 'react-native';
 
 import { saveUserDetails } from '@/app/savedSignIn';
 import { useAppStore } from '@/app/store';
 import { showAlert } from '@/components/alert';
+import { whenIdle } from '@/components/whenIdle';
 import { BusyButton } from '@/components/BusyButton';
 import { GradientForm } from '@/components/GradientForm';
 import { OutlinedField } from '@/components/OutlinedField';
@@ -27,6 +28,10 @@ export function Login() {
 
   // On this screen the back button leaves the app rather than returning to the splash.
   useBackButtonClosesApp();
+
+  // The signed-in part of the app (in the browser its own download) comes once this screen is up
+  // and idle, so it never holds the screen back; a sign-in fetches it at once if it is not here.
+  useEffect(() => whenIdle(() => preloadSignedIn().catch(() => undefined)), []);
 
   const handleLogin = () => {
     Keyboard.dismiss();
