@@ -16,6 +16,7 @@ module.exports = defineConfig([
       'dist/**',
       '.expo/**',
       '.e2e/**',
+      '.bench/**',
       'public/**',
       'test-results/**',
       'node_modules/**',

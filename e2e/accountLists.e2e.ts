@@ -15,6 +15,7 @@ import {
   searchList,
   signIn,
   test,
+  CULPRITS_BUTTON,
 } from './fixtures';
 import { deleteDocument, readDocument, updateDocument, writeDocument } from './localCloud';
 
@@ -64,12 +65,12 @@ test.describe('administration lists', { tag: '@notices' }, () => {
       await saveRecord(page, DEMO_SIGN_INS.master.record);
       await openList(page, 'Manage Students');
       // The round buttons float over the list, however many accounts it holds.
-      await expect(page.getByRole('button', { name: 'Culprits', exact: true })).toBeInViewport();
+      await expect(page.getByRole('button', { name: CULPRITS_BUTTON })).toBeInViewport();
       await expect(page.getByRole('button', { name: 'Register Student' })).toBeInViewport();
 
       // Seen once, every flag is cleared: on the student list again, no badge. The culprits list
       // has only the menu (a phone's back button closes it): its "Manage Students" entry leads back.
-      await page.getByRole('button', { name: 'Culprits', exact: true }).click();
+      await page.getByRole('button', { name: CULPRITS_BUTTON }).click();
       await expect(
         page.getByRole('heading', { name: 'Culprits', exact: true }).first(),
       ).toBeVisible();
@@ -98,7 +99,7 @@ test.describe('administration lists', { tag: '@notices' }, () => {
       await expect(page.getByText('S-2001', { exact: true })).toHaveCount(0);
       await expect(page.getByRole('button', { name: 'UNBLOCK', exact: true })).toBeVisible();
 
-      await page.getByRole('button', { name: 'Culprits', exact: true }).click();
+      await page.getByRole('button', { name: CULPRITS_BUTTON }).click();
       await searchList(page, CAUGHT.name);
       await expect(page.getByText(CAUGHT.id, { exact: true }).last()).toBeVisible();
       await expect

@@ -16,6 +16,7 @@ import {
   searchList,
   signIn,
   test,
+  CULPRITS_BUTTON,
 } from './fixtures';
 import { readDocument } from './localCloud';
 
@@ -70,7 +71,7 @@ test.describe('account recovery', { tag: '@notices' }, () => {
 
       await saveRecord(page, DEMO_SIGN_INS.master.record);
       await openList(page, 'Manage Students');
-      await page.getByRole('button', { name: 'Culprits', exact: true }).click();
+      await page.getByRole('button', { name: CULPRITS_BUTTON }).click();
       await openRow(page, RELEASED.name, RELEASED.id);
       await expect(
         page.getByText(`Refused just now on device ${tagOf('recovery-phone-two')}`),

@@ -156,6 +156,9 @@ export const DEMO_SIGN_INS = {
   student: { record: savedRecordOf(STUDENT.id), deviceId: STUDENT.deviceMacAddress ?? '' },
 } satisfies Record<string, { record: SavedRecord; deviceId?: string }>;
 
+/** The culprits button, named with its count of new notices when there are any. */
+export const CULPRITS_BUTTON = /^Culprits(, \d+ new)?$/;
+
 /** Waits for an alert, presses its "OK" and waits for it to close. */
 export async function expectAlert(page: Page, message: string): Promise<void> {
   await expect(page.getByText(message, { exact: true })).toBeVisible();

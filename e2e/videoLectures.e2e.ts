@@ -125,8 +125,8 @@ test.describe('video lectures', () => {
         .toBeLessThanOrEqual(window.height);
     }
 
-    // The raised player lies under the title bar, never over its back arrow (a link on the web).
-    await page.getByRole('link', { name: 'Go back' }).click();
+    // The raised player lies under the title bar, never over its back chevron.
+    await page.getByRole('button', { name: 'Go back' }).click();
     await expect(revision).toBeVisible();
   });
 

@@ -2,6 +2,7 @@
 //   npm run local-cloud -- --seed <folder> --data <file> --port <n> [--web <built app folder>]
 //     [--storage <folder>] [--origin <page origin>]... [--test-control]
 //     [--compact-after <journal bytes>]
+//     [--uncompressed]: the web app's files go as they are, not the compressed copies of the build
 import { parseArgs } from 'node:util';
 
 import { normalOrigin } from './http';
@@ -20,6 +21,7 @@ async function main(): Promise<void> {
       // The test-control requests, for the browser journeys only.
       'test-control': { type: 'boolean', default: false },
       'compact-after': { type: 'string' },
+      uncompressed: { type: 'boolean', default: false },
     },
   });
   const port = Number(values.port);
@@ -40,6 +42,7 @@ async function main(): Promise<void> {
     origins: values.origin.map(normalOrigin),
     testControl: values['test-control'],
     compactAfterBytes: compactAfter,
+    compressWeb: !values.uncompressed,
   });
   console.log(`Local cloud listening on ${cloud.url}`);
   if (values['test-control']) console.log('Test-control requests are answered (a test cloud).');

@@ -46,6 +46,8 @@ export type LocalCloudOptions = {
   port?: number;
   /** Built web app folder to serve at the root. */
   webDir?: string;
+  /** Off: the web app's files go uncompressed, for comparing; on unless set. */
+  compressWeb?: boolean;
   /** Storage folder; the seed's storage/ by default. */
   storageDir?: string;
   /** Origins of pages beside the cloud's own that may use it (the Expo dev server's). */
@@ -174,7 +176,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
         },
     playlistItemsRoute({ seedDir, apiKey, faults, host: () => `${HOST}:${port}` }),
     playerRoute,
-    webAppRoute(webDir),
+    webAppRoute(webDir, { compress: options.compressWeb ?? true }),
   ];
 
   const server = createServer((request, response) => {

@@ -73,7 +73,10 @@ export function makeSeed(options: SeedOptions = {}): Seed {
 export const TEST_PASSWORD_ITERATIONS = 1000;
 
 export type TestCloudOptions = Partial<
-  Pick<LocalCloudOptions, 'origins' | 'policy' | 'testControl' | 'passwordIterations'>
+  Pick<
+    LocalCloudOptions,
+    'origins' | 'policy' | 'testControl' | 'passwordIterations' | 'compressWeb'
+  >
 > & {
   /** Serves the seed's web folder. */
   withWeb?: boolean;

@@ -1,10 +1,12 @@
 // Serves the web export and the local cloud on one address for the browser journeys.
 // Each run starts from the demo seed with a fresh data file.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { buildWeb } from './build/webBuild.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
@@ -19,21 +21,14 @@ function readApiKey() {
 }
 
 if (process.env.E2E_SKIP_BUILD !== '1' || !existsSync(path.join(webDir, 'index.html'))) {
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', webDir, '--clear'],
-    {
-      cwd: root,
-      stdio: ['ignore', 'inherit', 'inherit'],
-      env: {
-        ...process.env,
-        EXPO_PUBLIC_BACKEND: 'local',
-        EXPO_PUBLIC_VIDEO_API_KEY: readApiKey(),
-        CI: '1',
-      },
-    },
-  );
-  if (result.status !== 0) {
+  const status = buildWeb({
+    root,
+    outDir: webDir,
+    clear: true,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { EXPO_PUBLIC_BACKEND: 'local', EXPO_PUBLIC_VIDEO_API_KEY: readApiKey() },
+  });
+  if (status !== 0) {
     console.error('The web export failed.');
     process.exit(1);
   }

@@ -6,6 +6,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { buildWeb } from './build/webBuild.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = process.env.PORT ?? '8080';
 const seedDir = path.join(root, 'demo');
@@ -43,19 +45,17 @@ const apiKey = readFileSync(path.join(seedDir, 'video', 'api-key'), 'utf8').trim
 
 if (process.env.START_SKIP_BUILD !== '1' || !existsSync(path.join(webDir, 'index.html'))) {
   console.log('Building the web app for the local cloud...');
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
-    cwd: root,
-    stdio: 'inherit',
+  const status = buildWeb({
+    root,
+    outDir: webDir,
     env: {
-      ...process.env,
       EXPO_PUBLIC_BACKEND: 'local',
       EXPO_PUBLIC_VIDEO_API_KEY: process.env.EXPO_PUBLIC_VIDEO_API_KEY || apiKey,
-      CI: '1',
     },
   });
-  if (build.status !== 0) {
+  if (status !== 0) {
     console.error('The web build failed; nothing was started.');
-    process.exit(build.status ?? 1);
+    process.exit(status);
   }
 }
 

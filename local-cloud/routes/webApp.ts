@@ -7,7 +7,7 @@ import { CloudError } from '@/services/types';
 
 import { resolveExisting, resolveInside, storageSegments } from '../paths';
 import type { Route } from '../route';
-import { serveFile } from '../serveFile';
+import { sendWebFile, type WebFileOptions } from '../webFiles';
 
 /** A browser opening an address as a page asks for HTML; its scripts and pictures do not. */
 function isPageRequest(request: IncomingMessage): boolean {
@@ -16,7 +16,10 @@ function isPageRequest(request: IncomingMessage): boolean {
 }
 
 /** Answers every address no other route takes; with no web folder, nothing is here. */
-export function webAppRoute(webDir: string | undefined): Route {
+export function webAppRoute(
+  webDir: string | undefined,
+  options: WebFileOptions = { compress: true },
+): Route {
   return {
     path: [],
     methods: ['GET', 'HEAD'],
@@ -27,7 +30,7 @@ export function webAppRoute(webDir: string | undefined): Route {
         const info = await stat(named);
         const file = info.isDirectory() ? path.join(named, 'index.html') : named;
         if (info.isFile() || (await stat(file).catch(() => null))?.isFile()) {
-          await serveFile(request, response, file);
+          await sendWebFile(request, response, file, options);
           return;
         }
       }
@@ -38,7 +41,7 @@ export function webAppRoute(webDir: string | undefined): Route {
       if (last.includes('.') && !isPageRequest(request)) {
         throw new CloudError('not-found', 'No such file.');
       }
-      await serveFile(request, response, resolveInside(webDir, ['index.html']));
+      await sendWebFile(request, response, resolveInside(webDir, ['index.html']), options);
     },
   };
 }

@@ -69,7 +69,7 @@ export function Splash({ navigation }: SplashProps) {
   const logoScale = scale.interpolate({ inputRange: [0, 1], outputRange: [0.4, 1.3] });
 
   return (
-    <LinearGradient colors={GRADIENT} style={styles.screen}>
+    <LinearGradient colors={GRADIENT} style={styles.screen} role="main">
       <Animated.Image
         source={ICON_IMAGES.logo}
         style={[styles.logo, { transform: [{ scale: logoScale }] }]}

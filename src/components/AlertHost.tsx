@@ -1,24 +1,43 @@
-import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Text } from '@/components/Text';
 
 import { currentAlerts, dismissAlert, subscribeAlerts } from './alertCenter';
+import { useDialogFocus } from './dialogFocus';
+import { MIN_TOUCH } from './TouchArea';
 import { BACKDROP, BODY_TEXT, DESTRUCTIVE, INK, WHITE } from '@/theme/colors';
 
-/** Draws the oldest waiting alert over the whole screen; each of its buttons dismisses it, then acts. */
+/** Whether an alert is on screen; the app behind it is then hidden from screen readers. */
+export function useIsAlertShown(): boolean {
+  const alerts = useSyncExternalStore(subscribeAlerts, currentAlerts, currentAlerts);
+  return alerts.length > 0;
+}
+
+/**
+ * Draws the oldest waiting alert over the whole screen; each of its buttons dismisses it, then acts.
+ * It takes the focus while it is up, named by its title (or its message when it has none).
+ */
 export function AlertHost() {
   const alerts = useSyncExternalStore(subscribeAlerts, currentAlerts, currentAlerts);
   const alert = alerts[0];
+  const dialog = useRef<View>(null);
+  useDialogFocus(dialog, alert?.id);
   if (!alert) return null;
   return (
     <View style={styles.backdrop}>
       <View
+        ref={dialog}
         style={styles.box}
         role="alertdialog"
         aria-modal
-        accessibilityLabel={alert.title || alert.message}
+        aria-label={alert.title || alert.message}
+        aria-describedby={alert.title ? `alert-${alert.id}-message` : undefined}
       >
         {alert.title ? <Text style={styles.title}>{alert.title}</Text> : null}
-        <Text style={styles.message}>{alert.message}</Text>
+        <Text style={styles.message} nativeID={`alert-${alert.id}-message`}>
+          {alert.message}
+        </Text>
         <View style={styles.buttons}>
           {alert.buttons.map((button, index) => (
             <Pressable
@@ -69,7 +88,13 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: 'bold', color: INK, marginBottom: 10 },
   message: { fontSize: 15, color: BODY_TEXT, marginBottom: 12 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },
-  button: { paddingHorizontal: 12, paddingVertical: 8 },
+  button: {
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    justifyContent: 'center',
+  },
   buttonText: { fontSize: 15, fontWeight: 'bold', color: INK },
   cancel: { fontWeight: 'normal' },
   destructive: { color: DESTRUCTIVE },

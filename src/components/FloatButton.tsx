@@ -1,37 +1,41 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
-import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
-import { INK, SHADOW } from '@/theme/colors';
+import { StyleSheet } from 'react-native';
+import { INK, SHADOW, WHITE } from '@/theme/colors';
+
+import { GlyphIcon, type GlyphIconName } from './icons';
+import { TouchArea } from './TouchArea';
 
 export type FloatButtonProps = {
-  iconName: ComponentProps<typeof AntDesign>['name'];
+  iconName: GlyphIconName;
   onPress: () => void;
   /** What a screen reader says; defaults to the glyph's name. */
   accessibilityLabel?: string;
 };
 
+/** Drawn 40 across: the glyph and its padding of 10. */
+const SIZE = 40;
+
 /** The round action button floating at the bottom right, above the screen's content. */
 export function FloatButton({ iconName, onPress, accessibilityLabel }: FloatButtonProps) {
   return (
-    <Pressable
+    <TouchArea
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? iconName}
       onPress={onPress}
-      style={styles.button}
+      drawn={{ width: SIZE, height: SIZE }}
+      style={styles.place}
+      drawnStyle={styles.button}
     >
-      <AntDesign name={iconName} size={20} color="#fff" />
-    </Pressable>
+      <GlyphIcon name={iconName} size={20} color={WHITE} />
+    </TouchArea>
   );
 }
 
 const styles = StyleSheet.create({
+  place: { position: 'absolute', right: 20, bottom: 20, zIndex: 10 },
   button: {
-    position: 'absolute',
-    right: 20,
-    bottom: 20,
-    zIndex: 10,
-    padding: 10,
-    borderRadius: 50,
+    width: SIZE,
+    height: SIZE,
+    borderRadius: SIZE / 2,
     backgroundColor: INK,
     elevation: 4,
     shadowColor: SHADOW,

@@ -1,16 +1,22 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
-import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
+import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ICON_IMAGES } from '@/components/icons';
 import { GRADIENT } from '@/theme/colors';
 
-export type GradientFormProps = { children: ReactNode };
+import { useTitleFocus } from './useTitleFocus';
+
+export type GradientFormProps = {
+  children: ReactNode;
+  /** The logo names the page as its heading (the sign-in screen); a screen with a title bar says no. */
+  isLogoTitle?: boolean;
+};
 
 /** The sign-in and registration forms' page: the gradient, the logo on top, clear of the keyboard. */
-export function GradientForm({ children }: GradientFormProps) {
+export function GradientForm({ children, isLogoTitle = true }: GradientFormProps) {
   return (
-    <LinearGradient colors={GRADIENT} style={styles.fill}>
+    <LinearGradient colors={GRADIENT} style={styles.fill} role="main">
       <KeyboardAvoidingView
         style={styles.fill}
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
@@ -20,17 +26,39 @@ export function GradientForm({ children }: GradientFormProps) {
           keyboardShouldPersistTaps="handled"
           bounces={false}
         >
-          <Image
-            source={ICON_IMAGES.logo}
-            style={styles.logo}
-            resizeMode="contain"
-            accessibilityRole="image"
-            accessibilityLabel="Brenvale Colleges"
-          />
+          {isLogoTitle ? <LogoTitle /> : <Logo />}
           {children}
         </ScrollView>
       </KeyboardAvoidingView>
     </LinearGradient>
+  );
+}
+
+function Logo() {
+  return (
+    <Image
+      source={ICON_IMAGES.logo}
+      style={styles.logo}
+      resizeMode="contain"
+      accessibilityRole="image"
+      accessibilityLabel="Brenvale Colleges"
+    />
+  );
+}
+
+/** The logo as the page's heading, which takes the focus when the screen comes into view. */
+function LogoTitle() {
+  const title = useTitleFocus<View>();
+  return (
+    <View
+      ref={title}
+      role="heading"
+      aria-level={1}
+      aria-label="Brenvale Colleges"
+      focusable={false}
+    >
+      <Logo />
+    </View>
   );
 }
 

@@ -1,6 +1,6 @@
 import { DrawerActions } from '@react-navigation/native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, type ViewStyle } from 'react-native';
 
 import { Header } from './Header';
 
@@ -29,16 +29,19 @@ describe('Header round button', () => {
     expect(navigation.dispatch).not.toHaveBeenCalled();
   });
 
-  it('takes presses on the glyph alone, not on the ring around it', () => {
+  it('takes presses on its whole circle, on a touch area of at least 48 by 48', () => {
     const navigation = makeNavigation();
     render(<Header navigation={navigation} title="Dashboard" withMenu />);
-    const glyph = screen.getAllByRole('button', { name: 'Open menu' })[0]!;
-    expect(glyph.props.hitSlop ?? 0).toBe(0);
-    // The green ring is the nearest drawn view around the pressable glyph.
-    let ring = glyph.parent;
-    while (ring && typeof ring.type !== 'string') ring = ring.parent;
-    fireEvent.press(ring!);
-    expect(navigation.dispatch).not.toHaveBeenCalled();
+    const button = screen.getAllByRole('button', { name: 'Open menu' })[0]!;
+    const area = StyleSheet.flatten(button.props.style) as ViewStyle;
+    // The green circle is the drawn view inside the pressable area.
+    const circle = button.findAll((node) => node !== button && typeof node.type === 'string')[0]!;
+    const drawn = StyleSheet.flatten(circle.props.style) as ViewStyle;
+    expect(drawn.borderRadius).toBe(Number(drawn.width) / 2);
+    expect(Number(drawn.width) + 2 * Number(area.paddingHorizontal)).toBeGreaterThanOrEqual(48);
+    expect(Number(drawn.height) + 2 * Number(area.paddingVertical)).toBeGreaterThanOrEqual(48);
+    fireEvent.press(circle);
+    expect(navigation.dispatch).toHaveBeenCalledWith(DrawerActions.toggleDrawer());
   });
 
   it('shows the title and the content below it', () => {
@@ -56,6 +59,9 @@ describe('Header round button', () => {
     render(<Header navigation={makeNavigation()} title={title} />);
     const large = screen.getByRole('header', { name: title });
     expect(large.props.numberOfLines).toBe(2);
-    expect(StyleSheet.flatten(large.props.style)).toMatchObject({ left: 0, right: 0, margin: 15 });
+    // The box it is written in spans the header between the margins.
+    let box = large.parent;
+    while (box && (typeof box.type !== 'string' || box === large)) box = box.parent;
+    expect(StyleSheet.flatten(box!.props.style)).toMatchObject({ left: 0, right: 0, margin: 15 });
   });
 });

@@ -3,13 +3,15 @@ import { useMemo, useState, type ReactNode } from 'react';
 import {
   Animated,
   StyleSheet,
-  Text,
   View,
   useWindowDimensions,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type ScrollViewProps,
 } from 'react-native';
+
+import { Text } from '@/components/Text';
+import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ImageCarousel } from './ImageCarousel';
@@ -23,7 +25,11 @@ import {
 import { canUseNativeDriver } from './nativeDriver';
 import { TitleBarButton } from './TitleBarButton';
 import { useIsScreenFocused } from './useIsScreenFocused';
-import { INK, SHADOW, WHITE } from '@/theme/colors';
+import { useTitleFocus } from './useTitleFocus';
+import { INK, WHITE } from '@/theme/colors';
+
+/** Clear at the top, 70 % black under the large title. */
+const SCRIM = ['rgba(0,0,0,0)', 'rgba(0,0,0,0.7)'] as const;
 
 export type HeaderNavigation = Pick<NavigationProp<ParamListBase>, 'dispatch' | 'goBack'>;
 
@@ -39,12 +45,8 @@ export type HeaderProps = {
 type RoundButtonProps = { navigation: HeaderNavigation; withMenu: boolean };
 
 function RoundButton({ navigation, withMenu }: RoundButtonProps) {
-  // Only the glyph takes the press; the green ring around it does nothing.
-  return (
-    <View style={styles.roundButton}>
-      <TitleBarButton kind={withMenu ? 'menu' : 'back'} navigation={navigation} />
-    </View>
-  );
+  // The whole circle takes the press, not only the glyph on it.
+  return <TitleBarButton kind={withMenu ? 'menu' : 'back'} navigation={navigation} round />;
 }
 
 /**
@@ -64,6 +66,7 @@ export function Header({
   const [hasReached, setHasReached] = useState(false);
   const { height: windowHeight } = useWindowDimensions();
   const isFocused = useIsScreenFocused();
+  const titleRef = useTitleFocus<View>();
 
   const onScroll = useMemo(
     () =>
@@ -80,11 +83,14 @@ export function Header({
   const barStyle = { height: BAR_HEIGHT, paddingTop: insets.top };
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} role="main">
       <Animated.ScrollView
         {...scrollViewProps}
         style={[styles.scroll, scrollViewProps?.style]}
+        role="region"
         accessibilityLabel={`${title} content`}
+        // A tab stop, so the keyboard scrolls a page that holds nothing else to focus.
+        focusable
         onScroll={onScroll}
         scrollEventThrottle={16}
         // Short content still scrolls far enough for the header to collapse fully.
@@ -109,9 +115,13 @@ export function Header({
         >
           <ImageCarousel height={HEADER_HEIGHT} isPlaying={isFocused} />
         </Animated.View>
-        <Text accessibilityRole="header" style={styles.largeTitle} numberOfLines={2}>
-          {title}
-        </Text>
+        {/* Darkens the pictures towards the bottom, so the white title reads over any of them. */}
+        <LinearGradient colors={SCRIM} style={styles.scrim} pointerEvents="none" />
+        <View ref={titleRef} focusable={false} style={styles.largeTitleBox}>
+          <Text accessibilityRole="header" style={styles.largeTitle} numberOfLines={2}>
+            {title}
+          </Text>
+        </View>
       </Animated.View>
 
       <View
@@ -154,13 +164,11 @@ const styles = StyleSheet.create({
     backgroundColor: INK,
     overflow: 'hidden',
   },
+  // Tall enough to lie under both lines of a long title.
+  scrim: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 140 },
   // Two lines at most, inside the margins on both sides.
+  largeTitleBox: { position: 'absolute', left: 0, right: 0, bottom: 0, margin: 15 },
   largeTitle: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    margin: 15,
     fontSize: 36,
     fontWeight: 'bold',
     color: WHITE,
@@ -186,14 +194,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   barTitle: { fontSize: 18, fontWeight: 'bold', color: WHITE },
-  roundButton: {
-    backgroundColor: INK,
-    borderRadius: 25,
-    padding: 10,
-    elevation: 3,
-    shadowColor: SHADOW,
-    shadowOpacity: 0.3,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
-  },
 });

@@ -1,6 +1,11 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Text } from '@/components/Text';
 
 import { BODY_TEXT, INK, WHITE } from '@/theme/colors';
+
+import { MIN_TOUCH } from './TouchArea';
+
 export type LoadFailureProps = { message: string; onRetry: () => void };
 
 /** What a content screen shows in place of its data when the read failed: the reason and a retry. */
@@ -26,6 +31,8 @@ const styles = StyleSheet.create({
   button: {
     backgroundColor: INK,
     borderRadius: 6,
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
     paddingVertical: 10,
     paddingHorizontal: 24,
   },

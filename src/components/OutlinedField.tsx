@@ -1,29 +1,47 @@
 import { useState } from 'react';
 import {
   StyleSheet,
-  Text,
   TextInput,
   View,
   type StyleProp,
   type TextInputProps,
   type ViewStyle,
 } from 'react-native';
+
+import { Text } from '@/components/Text';
 import { FIELD_BORDER, FIELD_LABEL, FIELD_NOTCH, FIELD_PLACEHOLDER, INK } from '@/theme/colors';
+import { scaled, useTextScale } from '@/theme/textSize';
+
+const HEIGHT = 40;
+const FONT_SIZE = 15;
+const LABEL_LINE = 16;
 
 export type OutlinedFieldProps = Omit<TextInputProps, 'style' | 'accessibilityLabel'> & {
   label: string;
   style?: StyleProp<ViewStyle>;
 };
 
-/** A text field framed by a line, its label sitting on the frame; the label also names it to screen readers. */
+/**
+ * A text field framed by a line, its label sitting on the frame; the label also names it to screen
+ * readers. The frame grows with the user's text size.
+ */
 export function OutlinedField({ label, style, onFocus, onBlur, ...input }: OutlinedFieldProps) {
   const [isFocused, setFocused] = useState(false);
+  const scale = useTextScale();
   return (
-    <View style={[styles.frame, isFocused && styles.frameFocused, style]}>
+    <View
+      testID="field-frame"
+      style={[
+        styles.frame,
+        { height: scaled(HEIGHT, scale) },
+        isFocused && styles.frameFocused,
+        style,
+      ]}
+    >
       <TextInput
         {...input}
         accessibilityLabel={label}
-        style={styles.input}
+        style={[styles.input, { fontSize: scaled(FONT_SIZE, scale) }]}
         placeholderTextColor={FIELD_PLACEHOLDER}
         underlineColorAndroid="transparent"
         onFocus={(event) => {
@@ -35,7 +53,10 @@ export function OutlinedField({ label, style, onFocus, onBlur, ...input }: Outli
           onBlur?.(event);
         }}
       />
-      <View style={styles.labelNotch} pointerEvents="none">
+      <View
+        style={[styles.labelNotch, { top: -Math.ceil((LABEL_LINE * scale) / 2) - 1 }]}
+        pointerEvents="none"
+      >
         <Text style={[styles.label, isFocused && styles.labelFocused]} numberOfLines={1}>
           {label}
         </Text>
@@ -46,7 +67,6 @@ export function OutlinedField({ label, style, onFocus, onBlur, ...input }: Outli
 
 const styles = StyleSheet.create({
   frame: {
-    height: 40,
     width: '80%',
     borderWidth: 1,
     borderColor: FIELD_BORDER,
@@ -54,22 +74,22 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   frameFocused: { borderWidth: 2, borderColor: INK },
+  // Taller than the frame by the frame's own border and a little more: 48 to press on.
   input: {
     flex: 1,
+    marginVertical: -5,
     paddingHorizontal: 12,
     paddingVertical: 0,
-    fontSize: 15,
     color: INK,
   },
   // The label rides on the top line, as in an outlined text field.
   labelNotch: {
     position: 'absolute',
-    top: -9,
     left: 8,
     paddingHorizontal: 4,
     borderRadius: 3,
     backgroundColor: FIELD_NOTCH,
   },
-  label: { fontSize: 12, lineHeight: 16, color: FIELD_LABEL },
+  label: { fontSize: 12, lineHeight: LABEL_LINE, color: FIELD_LABEL },
   labelFocused: { color: INK, fontWeight: 'bold' },
 });

@@ -1,4 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { Text } from '@/components/Text';
 import { INK, WHITE } from '@/theme/colors';
 
 export type RoutePlaceholderProps = { routeName: string };

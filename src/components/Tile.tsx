@@ -3,13 +3,14 @@ import type { ReactNode } from 'react';
 import {
   Pressable,
   StyleSheet,
-  Text,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
 import { INK, WHITE } from '@/theme/colors';
+
+import { Text } from './Text';
 
 export type TileProps = {
   /** The control's accessible name. */

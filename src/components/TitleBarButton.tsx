@@ -1,8 +1,10 @@
-import Feather from '@expo/vector-icons/Feather';
 import { DrawerActions, type NavigationAction } from '@react-navigation/native';
-import { Pressable, type Insets, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { WHITE } from '@/theme/colors';
+import { INK, SHADOW, WHITE } from '@/theme/colors';
+
+import { GlyphIcon } from './icons';
+import { TouchArea } from './TouchArea';
 
 /** What the button needs of a screen's navigation handle. */
 export type TitleBarNavigation = { dispatch(action: NavigationAction): void; goBack(): void };
@@ -11,24 +13,48 @@ export type TitleBarButtonProps = {
   /** "menu" toggles the nearest drawer; "back" closes the screen. */
   kind: 'menu' | 'back';
   navigation: TitleBarNavigation;
+  /** On the collapsing header: the glyph on a dark green circle, which takes the press whole. */
+  round?: boolean;
   style?: StyleProp<ViewStyle>;
-  hitSlop?: number | Insets;
 };
 
-/** The white glyph left of a title: in the collapsing header and in the stacks' title bars alike. */
-export function TitleBarButton({ kind, navigation, style, hitSlop }: TitleBarButtonProps) {
+const GLYPH = 25;
+const ROUND_PADDING = 10;
+const ROUND = GLYPH + 2 * ROUND_PADDING;
+
+/**
+ * The white glyph left of a title: in the collapsing header and in the stacks' title bars alike.
+ * Its touch area is at least 48 by 48 around what is drawn.
+ */
+export function TitleBarButton({ kind, navigation, round = false, style }: TitleBarButtonProps) {
   const isMenu = kind === 'menu';
+  const size = round ? ROUND : GLYPH;
   return (
-    <Pressable
+    <TouchArea
       accessibilityRole="button"
       accessibilityLabel={isMenu ? 'Open menu' : 'Go back'}
       onPress={() =>
         isMenu ? navigation.dispatch(DrawerActions.toggleDrawer()) : navigation.goBack()
       }
+      drawn={{ width: size, height: size }}
       style={style}
-      hitSlop={hitSlop}
+      drawnStyle={round && styles.round}
     >
-      <Feather name={isMenu ? 'menu' : 'chevron-left'} size={25} color={WHITE} />
-    </Pressable>
+      <GlyphIcon name={isMenu ? 'menu' : 'back'} size={GLYPH} color={WHITE} />
+    </TouchArea>
   );
 }
+
+const styles = StyleSheet.create({
+  round: {
+    width: ROUND,
+    height: ROUND,
+    borderRadius: ROUND / 2,
+    backgroundColor: INK,
+    elevation: 3,
+    shadowColor: SHADOW,
+    shadowOpacity: 0.3,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+});

@@ -1,5 +1,7 @@
 import { useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { Text } from '@/components/Text';
 
 import { currentToasts, subscribeToasts } from './toastCenter';
 import { TOAST, WHITE } from '@/theme/colors';

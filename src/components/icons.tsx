@@ -1,6 +1,10 @@
-// The app's pictures and font glyphs by name, shared by the drawer panels and the dashboard tiles.
-import { Feather, FontAwesome, MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ImageSourcePropType, StyleProp, TextStyle } from 'react-native';
+// The app's pictures and glyphs by name, shared by the drawer panels, the title bars and the tiles.
+import type { ImageSourcePropType } from 'react-native';
+
+import { isGlyphName, type GlyphIconName } from './glyphNames';
+
+export { GlyphIcon } from './Glyph';
+export type { GlyphIconName, GlyphIconProps } from './glyphNames';
 
 export const ICON_IMAGES = {
   dashboard: require('@/assets/icons/Dashboard.png') as ImageSourcePropType,
@@ -13,31 +17,8 @@ export const ICON_IMAGES = {
 };
 
 export type ImageIconName = keyof typeof ICON_IMAGES;
-
-const GLYPHS = {
-  'view-dashboard': { font: MaterialCommunityIcons, glyph: 'view-dashboard' },
-  'phone-call': { font: Feather, glyph: 'phone-call' },
-  'feather-users': { font: Feather, glyph: 'users' },
-  'fontawesome-users': { font: FontAwesome, glyph: 'users' },
-} as const;
-
-export type GlyphIconName = keyof typeof GLYPHS;
 export type IconName = ImageIconName | GlyphIconName;
 
 export function isGlyph(name: IconName): name is GlyphIconName {
-  return name in GLYPHS;
-}
-
-export type GlyphIconProps = {
-  name: GlyphIconName;
-  size: number;
-  color: string;
-  style?: StyleProp<TextStyle>;
-  testID?: string;
-};
-
-export function GlyphIcon({ name, ...rest }: GlyphIconProps) {
-  const { font: Font, glyph } = GLYPHS[name];
-  // Each font names its own glyphs; the table above pairs them, which the union cannot say.
-  return <Font name={glyph as never} {...rest} />;
+  return isGlyphName(name);
 }

@@ -1,5 +1,4 @@
 // The panel shared by all four drawers: profile header, the drawer's entries and "Log out".
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import {
   DrawerContentScrollView,
   useDrawerStatus,
@@ -7,7 +6,9 @@ import {
 } from '@react-navigation/drawer';
 import { DrawerActions } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { Text } from '@/components/Text';
 
 import { useAppStore } from '../app/store';
 import { isUserDetails } from '../app/userDetails';
@@ -15,14 +16,23 @@ import { logOut } from './logOut';
 import { roleDrawerFor } from './openRoleDrawer';
 import { openSection } from './openSection';
 import type { RoleRoute } from './routes';
+import { GlyphIcon } from '@/components/icons';
 import { storedImageSource } from '@/components/storedImageSource';
+import { TouchArea } from '@/components/TouchArea';
 import { useServices } from '@/services/ServicesContext';
+import { setTextSize, TEXT_SIZES, useTextSize } from '@/theme/textSize';
 import { DIVIDER, DRAWER_INACTIVE, FOCUSED_ROW, INK, LOG_OUT, WHITE } from '@/theme/colors';
 
 export type DrawerContentProps = DrawerContentComponentProps & {
   /** A role drawer's entries open their stacks on the first screen (see openSection). */
   isRoleDrawer?: boolean;
 };
+
+/** The drawn height of a text size's pill at the normal size. */
+const OPTION_HEIGHT = 30;
+
+/** The drawn height of the "Edit Profile" pill: its text and padding of 5. */
+const EDIT_HEIGHT = 26;
 
 /** Routes marked with `drawerItemStyle: { display: 'none' }` are reachable but take no row. */
 function isHidden(options: DrawerContentComponentProps['descriptors'][string]['options']): boolean {
@@ -73,61 +83,99 @@ export function DrawerContent(props: DrawerContentProps) {
 
   return (
     <DrawerContentScrollView {...props} aria-hidden={!isOpen} testID="drawer-panel">
-      {user ? (
-        <View style={styles.profile}>
-          <Image
-            source={storedImageSource(user.image)}
-            style={styles.photo}
-            accessibilityLabel="Profile photo"
-          />
-          <View style={styles.profileText}>
-            <Text style={styles.name}>{user.name}</Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Edit Profile"
-              onPress={openEditProfile}
-              style={styles.editButton}
-            >
-              <Text style={styles.editText}>Edit Profile</Text>
-            </Pressable>
+      <View role="navigation" aria-label="Menu">
+        {user ? (
+          <View style={styles.profile}>
+            <Image
+              source={storedImageSource(user.image)}
+              style={styles.photo}
+              accessibilityLabel="Profile photo"
+            />
+            <View style={styles.profileText}>
+              <Text style={styles.name}>{user.name}</Text>
+              <TouchArea
+                accessibilityRole="button"
+                accessibilityLabel="Edit Profile"
+                onPress={openEditProfile}
+                drawn={{ height: EDIT_HEIGHT }}
+                style={styles.editPlace}
+                drawnStyle={styles.editButton}
+              >
+                <Text style={styles.editText}>Edit Profile</Text>
+              </TouchArea>
+            </View>
           </View>
-        </View>
-      ) : null}
+        ) : null}
 
-      {state.routes.map((route, index) => {
-        const options = descriptors[route.key]?.options;
-        if (!options || isHidden(options)) return null;
-        const focused = index === state.index;
-        const color = focused ? INK : DRAWER_INACTIVE;
-        const label = labelOf(options, route.name);
-        return (
-          <DrawerEntry
-            key={route.key}
-            label={label}
-            focused={focused}
-            color={color}
-            icon={options.drawerIcon?.({ focused, color, size: 25 })}
-            onPress={() => {
-              if (isRoleDrawer) openSection(navigation, route.name as RoleRoute);
-              else navigation.navigate(route.name);
-              navigation.dispatch(DrawerActions.closeDrawer());
-            }}
-          />
-        );
-      })}
+        {state.routes.map((route, index) => {
+          const options = descriptors[route.key]?.options;
+          if (!options || isHidden(options)) return null;
+          const focused = index === state.index;
+          const color = focused ? INK : DRAWER_INACTIVE;
+          const label = labelOf(options, route.name);
+          return (
+            <DrawerEntry
+              key={route.key}
+              label={label}
+              focused={focused}
+              color={color}
+              icon={options.drawerIcon?.({ focused, color, size: 25 })}
+              onPress={() => {
+                if (isRoleDrawer) openSection(navigation, route.name as RoleRoute);
+                else navigation.navigate(route.name);
+                navigation.dispatch(DrawerActions.closeDrawer());
+              }}
+            />
+          );
+        })}
 
-      {user ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Log out"
-          onPress={() => void onLogOut()}
-          style={styles.entry}
-        >
-          <MaterialCommunityIcons name="exit-to-app" size={25} color={LOG_OUT} />
-          <Text style={[styles.entryLabel, { color: LOG_OUT }]}>Log out</Text>
-        </Pressable>
-      ) : null}
+        <TextSizeChoice />
+
+        {user ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Log out"
+            onPress={() => void onLogOut()}
+            style={styles.entry}
+          >
+            <GlyphIcon name="log-out" size={25} color={LOG_OUT} />
+            <Text style={[styles.entryLabel, { color: LOG_OUT }]}>Log out</Text>
+          </Pressable>
+        ) : null}
+      </View>
     </DrawerContentScrollView>
+  );
+}
+
+/** "Text size": Normal, Large or Largest, applied at once to every text and saved on the device. */
+function TextSizeChoice() {
+  const current = useTextSize();
+  return (
+    <View style={styles.textSize}>
+      <Text style={styles.textSizeLabel} nativeID="text-size-label">
+        Text size
+      </Text>
+      <View style={styles.textSizeOptions} role="radiogroup" aria-labelledby="text-size-label">
+        {TEXT_SIZES.map((size) => {
+          const isChosen = size === current;
+          return (
+            <TouchArea
+              key={size}
+              accessibilityRole="radio"
+              accessibilityLabel={size}
+              accessibilityState={{ checked: isChosen }}
+              aria-checked={isChosen}
+              onPress={() => setTextSize(size)}
+              drawn={{ height: OPTION_HEIGHT }}
+              style={styles.textSizeOption}
+              drawnStyle={[styles.optionPill, isChosen && styles.optionChosen]}
+            >
+              <Text style={[styles.optionText, isChosen && styles.optionTextChosen]}>{size}</Text>
+            </TouchArea>
+          );
+        })}
+      </View>
+    </View>
   );
 }
 
@@ -167,9 +215,9 @@ const styles = StyleSheet.create({
   photo: { width: 70, height: 70, borderRadius: 35 },
   profileText: { marginLeft: 14, flexShrink: 1 },
   name: { fontWeight: 'bold', fontSize: 16, color: INK },
+  editPlace: { alignSelf: 'flex-start', marginTop: 8 },
   editButton: {
-    alignSelf: 'flex-start',
-    marginTop: 8,
+    minHeight: EDIT_HEIGHT,
     paddingHorizontal: 10,
     paddingVertical: 5,
     borderRadius: 12,
@@ -186,5 +234,27 @@ const styles = StyleSheet.create({
     borderRadius: 8,
   },
   entryFocused: { backgroundColor: FOCUSED_ROW },
+  textSize: {
+    marginHorizontal: 10,
+    marginTop: 10,
+    marginBottom: 6,
+    paddingHorizontal: 12,
+    paddingTop: 10,
+    borderTopWidth: 1,
+    borderTopColor: DIVIDER,
+  },
+  textSizeLabel: { fontWeight: 'bold', fontSize: 15, color: DRAWER_INACTIVE },
+  textSizeOptions: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 4 },
+  textSizeOption: { marginRight: 8, marginTop: 4 },
+  optionPill: {
+    minHeight: OPTION_HEIGHT,
+    paddingHorizontal: 12,
+    borderRadius: OPTION_HEIGHT / 2,
+    borderWidth: 1,
+    borderColor: INK,
+  },
+  optionChosen: { backgroundColor: INK },
+  optionText: { fontSize: 14, color: INK },
+  optionTextChosen: { color: WHITE, fontWeight: 'bold' },
   entryLabel: { marginLeft: 16, fontWeight: 'bold', fontSize: 15 },
 });

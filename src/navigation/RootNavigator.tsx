@@ -1,14 +1,12 @@
 // The root drawer: the sign-in stack, the two information pages, and one drawer per role.
-import { createDrawerNavigator, type DrawerNavigationOptions } from '@react-navigation/drawer';
+import type { DrawerNavigationOptions } from '@react-navigation/drawer';
 
-import { AboutUs } from '../screens/info/AboutUs';
-import { ContactUs } from '../screens/info/ContactUs';
 import { INK } from '@/theme/colors';
 
-import { DrawerContent } from './DrawerContent';
-import { MasterDrawer, StudentDrawer, TeacherDrawer } from './roleDrawers';
+import { createLazyDrawerNavigator } from './lazyDrawer';
+import { lazyScreen } from './lazyScreens';
 import type { RootDrawerParamList } from './routes';
-import { SignInStack } from './stacks';
+import { SignInStack } from './signInStack';
 
 // A role drawer takes no row in this panel, and its own panel is the one a swipe should open.
 const roleDrawerRoute: DrawerNavigationOptions = {
@@ -17,14 +15,21 @@ const roleDrawerRoute: DrawerNavigationOptions = {
   swipeEnabled: false,
 };
 
-const Root = createDrawerNavigator<RootDrawerParamList>();
+// Past the sign-in stack, every route draws from the signed-in part of the app, fetched when first
+// opened: the first download holds only what the splash and the sign-in screen need.
+const ContactUs = lazyScreen('ContactUs');
+const AboutUs = lazyScreen('AboutUs');
+const StudentDrawer = lazyScreen('StudentDrawer');
+const MasterDrawer = lazyScreen('MasterDrawer');
+const TeacherDrawer = lazyScreen('TeacherDrawer');
+
+const Root = createLazyDrawerNavigator<RootDrawerParamList>();
 
 export function RootNavigator() {
   return (
     <Root.Navigator
       initialRouteName="Login"
       screenOptions={{ headerShown: false, drawerActiveTintColor: INK }}
-      drawerContent={(props) => <DrawerContent {...props} />}
     >
       <Root.Screen name="Login" component={SignInStack} options={{ title: 'Login' }} />
       <Root.Screen name="Contact" component={ContactUs} options={{ title: 'Contact' }} />

@@ -1,16 +1,38 @@
 // The three title bars of the stacks: dark green with a white title.
-import type { StackNavigationOptions } from '@react-navigation/stack';
-import { Image, StyleSheet } from 'react-native';
+import { Header, type StackNavigationOptions } from '@react-navigation/stack';
+import { Image, Platform, StyleSheet, View } from 'react-native';
+
+import { Text } from '@/components/Text';
 
 import { ICON_IMAGES } from '@/components/icons';
 import { TitleBarButton, type TitleBarNavigation } from '@/components/TitleBarButton';
+import { useTitleFocus } from '@/components/useTitleFocus';
 import { INK, WHITE } from '@/theme/colors';
+
+/** The bar's title, which takes the focus whenever its screen comes into view. */
+function BarTitle({ children }: { children: string }) {
+  const title = useTitleFocus<View>();
+  return (
+    <View ref={title} focusable={false}>
+      <Text role="heading" aria-level={1} numberOfLines={1} style={styles.title}>
+        {children}
+      </Text>
+    </View>
+  );
+}
 
 const barOptions: StackNavigationOptions = {
   headerShown: true,
   headerStyle: { backgroundColor: INK },
   headerTintColor: WHITE,
   headerTitleStyle: { color: WHITE },
+  headerTitle: ({ children }) => <BarTitle>{children}</BarTitle>,
+  // The bar is the screen's banner landmark, beside its main content.
+  header: (props) => (
+    <View role="banner">
+      <Header {...props} />
+    </View>
+  ),
 };
 
 function HeaderLogo() {
@@ -34,9 +56,7 @@ function buttonBarOptions(
   return {
     ...barOptions,
     title,
-    headerLeft: () => (
-      <TitleBarButton kind={kind} navigation={navigation} style={styles.left} hitSlop={8} />
-    ),
+    headerLeft: () => <TitleBarButton kind={kind} navigation={navigation} style={styles.left} />,
   };
 }
 
@@ -56,18 +76,34 @@ export function backHeaderOptions(
   return { ...buttonBarOptions(title, 'back', navigation), headerRight: () => null };
 }
 
-/** The stack's own back arrow in white, the title, and the logo. */
+/**
+ * A white back chevron closing the screen, the title, and the logo. The chevron is the title bars'
+ * own button rather than the stack's, whose press area is only 30 across.
+ */
 export function viewerHeaderOptions(title: string): StackNavigationOptions {
   return {
     ...barOptions,
     title,
-    headerBackAccessibilityLabel: 'Go back',
-    headerBackButtonDisplayMode: 'minimal',
+    headerLeft: ({ onPress }) =>
+      onPress ? (
+        <TitleBarButton
+          kind="back"
+          navigation={{ goBack: onPress, dispatch: () => undefined }}
+          style={styles.left}
+        />
+      ) : null,
     headerRight: () => <HeaderLogo />,
   };
 }
 
 const styles = StyleSheet.create({
-  left: { marginLeft: 10 },
+  // The stack's own title type: medium weight, 20 on Android and 18 elsewhere.
+  title: {
+    color: WHITE,
+    fontWeight: '500',
+    fontSize: Platform.select({ android: 20, ios: 17, default: 18 }),
+  },
+  // The button's touch area takes its own room, clear of the title.
+  left: { marginLeft: 10, marginRight: 12 },
   logo: { width: 30, height: 30, margin: 15, resizeMode: 'contain' },
 });

@@ -1,13 +1,11 @@
-// Every stack of the navigation map, with the title bar each gives its screens. SCREENS says which
-// screen each route shows.
-import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+// Every stack of the role drawers, with the title bar each gives its screens. SCREENS says which
+// screen each route shows. The sign-in stack stands apart (signInStack.tsx): it is in the first
+// download, and all of this comes after sign-in.
+import type { StackNavigationOptions } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 
-import { Splash } from '@/app/Splash';
-import type { TitleBarNavigation } from '@/components/TitleBarButton';
 import { BlockedStudents } from '@/screens/accounts/lists/BlockedStudents';
 import { EditProfile } from '@/screens/accounts/profile/EditProfile';
-import { Login } from '@/screens/accounts/signIn/Login';
 import { ManageStudents } from '@/screens/accounts/lists/ManageStudents';
 import { ManageTeachers } from '@/screens/accounts/lists/ManageTeachers';
 import { RegisterStudent } from '@/screens/accounts/registration/RegisterStudent';
@@ -22,6 +20,12 @@ import { VideoLecturesGrid } from '@/screens/content/videos/VideoLecturesGrid';
 import { AboutUs } from '@/screens/info/AboutUs';
 import { ContactUs } from '@/screens/info/ContactUs';
 
+import {
+  buildStackOf,
+  type ScreenOptions,
+  type StackRoute,
+  type StackRouteName,
+} from './buildStack';
 import { backHeaderOptions, menuHeaderOptions, viewerHeaderOptions } from './headerOptions';
 import { ROUTE_LABELS } from './roles';
 import type {
@@ -30,19 +34,13 @@ import type {
   DashboardStackParamList,
   HandoutsStackParamList,
   PastPapersStackParamList,
-  SignInStackParamList,
-  StackParamList,
   StudentManagementStackParamList,
   TeacherManagementStackParamList,
   VideoLecturesStackParamList,
 } from './routes';
 
-type StackRouteName = keyof StackParamList;
-
 /** The screen each route shows; one screen type may serve several routes. */
-export const SCREENS: Record<StackRouteName, ComponentType<any>> = {
-  Splash,
-  Login,
+export const SCREENS: Record<Exclude<StackRouteName, 'Splash' | 'Login'>, ComponentType<any>> = {
   Dashboard,
   EditProfile,
   PastPapers: SubjectsGrid,
@@ -63,11 +61,6 @@ export const SCREENS: Record<StackRouteName, ComponentType<any>> = {
   RegisterTeacher,
 };
 
-type ScreenOptions =
-  StackNavigationOptions | ((props: { navigation: TitleBarNavigation }) => StackNavigationOptions);
-
-type StackRoute<ParamList> = { name: keyof ParamList & StackRouteName; options?: ScreenOptions };
-
 const noTitleBar = { headerShown: false } as const;
 
 const menuBar =
@@ -80,31 +73,12 @@ const backBar =
   ({ navigation }) =>
     backHeaderOptions(title, navigation);
 
-/** A stack of the given routes, bottom first; the first is the one shown when the stack opens. */
 function buildStack<ParamList extends object>(
   routes: readonly [StackRoute<ParamList>, ...StackRoute<ParamList>[]],
   screenOptions?: StackNavigationOptions,
 ) {
-  // Route names come from the table above, so the navigator itself is typed loosely.
-  const Stack = createStackNavigator<Record<string, object | undefined>>();
-  return function StackOfScreens() {
-    return (
-      <Stack.Navigator initialRouteName={routes[0].name} screenOptions={screenOptions}>
-        {routes.map(({ name, options }) => (
-          <Stack.Screen key={name} name={name} component={SCREENS[name]} options={options} />
-        ))}
-      </Stack.Navigator>
-    );
-  };
+  return buildStackOf(SCREENS, routes, screenOptions);
 }
-
-export const SignInStack = buildStack<SignInStackParamList>(
-  [{ name: 'Splash' }, { name: 'Login' }],
-  {
-    ...noTitleBar,
-    gestureEnabled: false,
-  },
-);
 
 export const DashboardStack = buildStack<DashboardStackParamList>(
   [{ name: 'Dashboard' }, { name: 'EditProfile' }],

@@ -27,7 +27,9 @@ export const BODY_TEXT = '#222222';
 export const DESTRUCTIVE = '#B3261E';
 export const TOAST = 'rgba(30,30,30,0.9)';
 export const MUTED_BORDER = '#999999';
-/** Quiet texts and hairlines: an empty list's message, the line under a lecture's title. */
+/** Hairlines: the line under a lecture's title. */
 export const QUIET = 'lightgrey';
+/** Quiet texts, an empty list's message: a grey that still reads at 5:1 on white. */
+export const QUIET_TEXT = '#6E6E6E';
 /** The round badge on the profile photo that opens the picker. */
 export const PHOTO_BADGE = '#E53935';

@@ -1,6 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { Text } from '@/components/Text';
 
 import { Header } from '../../components/Header';
 import { AdVideoPanel, ShowAdBar, roomBelowContent } from './AdVideoPanel';

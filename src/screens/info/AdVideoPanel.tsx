@@ -1,11 +1,17 @@
-import Entypo from '@expo/vector-icons/Entypo';
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { Text } from '@/components/Text';
+import { GlyphIcon } from '@/components/icons';
+import { TouchArea } from '@/components/TouchArea';
 import { useIsScreenFocused } from '@/components/useIsScreenFocused';
 import { INK, SHADOW, WHITE } from '@/theme/colors';
 
 const PROMO_CLIP = require('../../assets/videos/promo.mp4');
+const CLOSE_ICON = 25;
+/** The line of the bar's 15-point text. */
+const BAR_LINE = 20;
 
 export const PANEL_HEIGHT = 200;
 
@@ -35,17 +41,17 @@ export function AdVideoPanel({ visible, onClose }: AdVideoPanelProps) {
 
   if (!visible) return null;
   return (
-    <View style={styles.panel} accessibilityLabel="Promotional clip">
+    <View style={styles.panel} role="complementary" aria-label="Promotional clip">
       <VideoView player={player} contentFit="contain" style={styles.video} />
-      <Pressable
+      <TouchArea
         accessibilityRole="button"
         accessibilityLabel="Close ad"
-        hitSlop={8}
         onPress={onClose}
+        drawn={{ width: CLOSE_ICON, height: CLOSE_ICON }}
         style={styles.close}
       >
-        <Entypo name="circle-with-cross" size={25} color="grey" />
-      </Pressable>
+        <GlyphIcon name="close" size={CLOSE_ICON} color="grey" />
+      </TouchArea>
     </View>
   );
 }
@@ -55,10 +61,16 @@ export type ShowAdBarProps = { onShow: () => void };
 /** The bar a page draws above everything while the panel is hidden. */
 export function ShowAdBar({ onShow }: ShowAdBarProps) {
   return (
-    <View style={styles.bar}>
-      <Pressable accessibilityRole="button" accessibilityLabel="SHOW AD" onPress={onShow}>
+    <View style={styles.bar} role="complementary" aria-label="Advertisement">
+      <TouchArea
+        accessibilityRole="button"
+        accessibilityLabel="SHOW AD"
+        onPress={onShow}
+        drawn={{ height: BAR_LINE }}
+        style={styles.barButton}
+      >
         <Text style={styles.barText}>SHOW AD</Text>
-      </Pressable>
+      </TouchArea>
     </View>
   );
 }
@@ -95,5 +107,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: 12,
   },
+  barButton: { paddingHorizontal: 16 },
   barText: { color: INK, fontSize: 15, fontWeight: 'bold' },
 });

@@ -1,14 +1,20 @@
-import Entypo from '@expo/vector-icons/Entypo';
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { Image, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Linking, StyleSheet, View } from 'react-native';
+
+import { Text } from '@/components/Text';
 
 import { Header } from '../../components/Header';
+import { GlyphIcon } from '../../components/icons';
+import { MIN_TOUCH, TouchArea } from '../../components/TouchArea';
 import { AdVideoPanel, ShowAdBar, roomBelowContent } from './AdVideoPanel';
 import { CAMPUSES, SOCIAL_LINKS, WEBSITE, type Campus } from './collegeContent';
 import { MUTED_BORDER, SHADOW, WHITE } from '@/theme/colors';
 
 const INSTAGRAM_ICON = require('../../assets/icons/insta.png');
+const SOCIAL_ICON = 25;
+/** The line of the website link's 12-point text. */
+const WEBSITE_LINE = 16;
 
 // The page does not look at the outcome: whatever the system does with the address, it stays as it is.
 function openLink(address: string): void {
@@ -51,32 +57,35 @@ export function ContactUs() {
             <View style={styles.row}>
               <Text style={styles.rowLabel}>Follow us on:</Text>
               <View style={styles.icons}>
-                <Pressable
+                <TouchArea
                   accessibilityRole="link"
                   accessibilityLabel="Facebook"
                   onPress={() => openLink(SOCIAL_LINKS.facebook)}
+                  drawn={{ width: SOCIAL_ICON, height: SOCIAL_ICON }}
                 >
-                  <Entypo name="facebook" size={25} color="#3b5998" />
-                </Pressable>
-                <Pressable
+                  <GlyphIcon name="facebook" size={SOCIAL_ICON} color="#3b5998" />
+                </TouchArea>
+                <TouchArea
                   accessibilityRole="link"
                   accessibilityLabel="Instagram"
                   onPress={() => openLink(SOCIAL_LINKS.instagram)}
+                  drawn={{ width: SOCIAL_ICON, height: SOCIAL_ICON }}
                   style={styles.instagram}
                 >
                   <Image source={INSTAGRAM_ICON} style={styles.instagramIcon} />
-                </Pressable>
+                </TouchArea>
               </View>
             </View>
             <View style={[styles.row, styles.nextRow]}>
               <Text style={styles.rowLabel}>Visit our website:</Text>
-              <Pressable
+              <TouchArea
                 accessibilityRole="link"
                 accessibilityLabel={WEBSITE.text}
                 onPress={() => openLink(WEBSITE.address)}
+                drawn={{ height: WEBSITE_LINE }}
               >
                 <Text style={styles.website}>{WEBSITE.text}</Text>
-              </Pressable>
+              </TouchArea>
             </View>
             <View style={styles.campuses}>
               {CAMPUSES.map((campus) => (
@@ -113,8 +122,9 @@ const styles = StyleSheet.create({
   nextRow: { marginTop: 10 },
   rowLabel: { fontWeight: 'bold', fontStyle: 'italic', fontSize: 18 },
   icons: { flexDirection: 'row', alignItems: 'center' },
-  instagram: { marginLeft: 5 },
-  instagramIcon: { width: 25, height: 25 },
+  // Far enough from the other icon that their touch areas do not overlap.
+  instagram: { marginLeft: MIN_TOUCH - SOCIAL_ICON },
+  instagramIcon: { width: SOCIAL_ICON, height: SOCIAL_ICON },
   website: {
     fontSize: 12,
     fontStyle: 'italic',

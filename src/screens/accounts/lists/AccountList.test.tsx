@@ -73,6 +73,7 @@ describe('the student list', () => {
     expect(screen.getByText('Usman Tariq')).toBeTruthy();
     expect(screen.queryByText('Sara Malik')).toBeNull();
     expect(screen.getByLabelText('Notice count')).toHaveTextContent('1');
+    expect(screen.getByRole('button', { name: 'Culprits, 1 new' })).toBeTruthy();
 
     fireEvent.changeText(screen.getByLabelText('Search'), 'qure');
     expect(screen.getByText('Hina Qureshi')).toBeTruthy();
@@ -170,7 +171,7 @@ describe('the student list', () => {
       services: services(),
       routes: ['BlockedStudents', 'RegisterStudent'],
     });
-    fireEvent.press(await screen.findByRole('button', { name: 'Culprits' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^Culprits/ }));
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('BlockedStudents'));
     act(() => navigation.goBack());
     fireEvent.press(await screen.findByRole('button', { name: 'Register Student' }));
@@ -239,7 +240,7 @@ describe('the culprits list', () => {
       services: memory,
       routes: { BlockedStudents },
     });
-    fireEvent.press(await screen.findByRole('button', { name: 'Culprits' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^Culprits/ }));
     await waitFor(() => expect(stored(memory, 'S-2')?.notify).toBe(false));
     act(() => navigation.goBack());
     await waitFor(() => expect(screen.queryByLabelText('Notice count')).toBeNull());

@@ -1,32 +1,35 @@
 // The one layout of the three administration lists: the search field, the live list of cards with
 // one expanded at a time, and on the student list the culprits button with its notice badge.
-import AntDesign from '@expo/vector-icons/AntDesign';
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useReducer, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
   Image,
-  Pressable,
   StyleSheet,
-  Text,
   View,
   type ListRenderItem,
 } from 'react-native';
+
+import { Text } from '@/components/Text';
 
 import { useAppStore } from '@/app/store';
 import { showAlert } from '@/components/alert';
 import { BusyButton } from '@/components/BusyButton';
 import { FloatButton } from '@/components/FloatButton';
+import { GlyphIcon } from '@/components/icons';
+import { TouchArea } from '@/components/TouchArea';
 import { OutlinedField } from '@/components/OutlinedField';
 import { storedImageSource } from '@/components/storedImageSource';
 import { useServices } from '@/services/ServicesContext';
 import { INK, SHADOW, WHITE } from '@/theme/colors';
+import { scaled, useTextScale } from '@/theme/textSize';
 
 import {
   ACCOUNT_LIST_MESSAGES,
   accountListReducer,
   blockUser,
+  culpritsLabel,
   emptyListText,
   initialAccountListState,
   mayTakeAction,
@@ -47,6 +50,10 @@ import { ResetPasswordForm } from './ResetPasswordForm';
 
 const BADGE_RED = '#E53935';
 const SCREEN_BACKGROUND = '#F2F2F2';
+const CULPRITS_SIZE = 40;
+const BADGE_SIZE = 20;
+/** The row's arrow: the glyph and its padding of 4. */
+const ARROW_SIZE = 32;
 
 /** Where the plus button leads; the culprits list has none. */
 const REGISTER_ROUTE = { students: 'RegisterStudent', teachers: 'RegisterTeacher' } as const;
@@ -62,6 +69,7 @@ export function AccountList({ kind }: AccountListProps) {
   const { database, auth } = useServices();
   const navigation = useNavigation<ListNavigation>();
   const [state, dispatch] = useReducer(accountListReducer, initialAccountListState);
+  const badgeSize = scaled(BADGE_SIZE, useTextScale());
   const [attempt, setAttempt] = useState(0);
   const [busy, setBusy] = useState<Busy | undefined>();
   const [resetting, setResetting] = useState<AccountRow | undefined>();
@@ -132,7 +140,7 @@ export function AccountList({ kind }: AccountListProps) {
   );
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} role="main">
       <OutlinedField
         label="Search"
         value={state.searchText}
@@ -161,6 +169,7 @@ export function AccountList({ kind }: AccountListProps) {
           windowSize={7}
           removeClippedSubviews
           contentContainerStyle={styles.listContent}
+          role="region"
           accessibilityLabel="Accounts"
           ListEmptyComponent={<EmptyList text={emptyListText(state.searchText)} />}
         />
@@ -178,19 +187,27 @@ export function AccountList({ kind }: AccountListProps) {
         />
       )}
       {kind === 'students' && (
-        <Pressable
+        <TouchArea
           accessibilityRole="button"
-          accessibilityLabel="Culprits"
+          accessibilityLabel={culpritsLabel(state.noticeCount)}
           onPress={() => navigation.navigate('BlockedStudents')}
-          style={styles.culprits}
+          drawn={{ width: CULPRITS_SIZE, height: CULPRITS_SIZE }}
+          style={styles.culpritsPlace}
+          drawnStyle={styles.culprits}
         >
-          <AntDesign name="exclamation" size={20} color={WHITE} />
+          <GlyphIcon name="exclamation" size={20} color={WHITE} />
           {state.noticeCount > 0 && (
-            <View style={styles.badge} accessibilityLabel="Notice count">
+            <View
+              style={[
+                styles.badge,
+                { minWidth: badgeSize, height: badgeSize, borderRadius: badgeSize / 2 },
+              ]}
+              accessibilityLabel="Notice count"
+            >
               <Text style={styles.badgeText}>{state.noticeCount}</Text>
             </View>
           )}
-        </Pressable>
+        </TouchArea>
       )}
       {kind !== 'culprits' && (
         <FloatButton
@@ -263,16 +280,18 @@ const AccountCard = memo(function AccountCard({
             {row.discipline}
           </Text>
         </View>
-        <Pressable
+        <TouchArea
           accessibilityRole="button"
           accessibilityLabel={`Details of ${row.key}`}
           accessibilityState={{ expanded: row.expanded }}
+          aria-expanded={row.expanded}
           onPress={() => onExpand(row.key)}
-          hitSlop={8}
+          drawn={{ width: ARROW_SIZE, height: ARROW_SIZE }}
           style={styles.arrow}
+          drawnStyle={styles.arrowDrawn}
         >
-          <AntDesign name={row.expanded ? 'up-circle' : 'down-circle'} size={24} color={INK} />
-        </Pressable>
+          <GlyphIcon name={row.expanded ? 'collapse' : 'expand'} size={24} color={INK} />
+        </TouchArea>
       </View>
       {row.expanded && (
         <View style={styles.panel}>
@@ -355,7 +374,9 @@ const styles = StyleSheet.create({
   id: { fontSize: 12, fontWeight: 'bold', color: INK },
   name: { fontSize: 20, fontWeight: 'bold', color: INK },
   discipline: { fontSize: 15, fontWeight: 'bold', color: INK },
-  arrow: { padding: 4, marginLeft: 6 },
+  // Clear of the lines beside it with its whole touch area.
+  arrow: { marginLeft: 14 },
+  arrowDrawn: { padding: 4 },
   panel: {
     backgroundColor: WHITE,
     borderBottomLeftRadius: 10,
@@ -367,14 +388,11 @@ const styles = StyleSheet.create({
   },
   button: { minWidth: 160, paddingHorizontal: 16, marginTop: 8 },
   triage: { fontSize: 13, color: INK, marginBottom: 2 },
+  culpritsPlace: { position: 'absolute', right: 20, bottom: 70, zIndex: 10 },
   culprits: {
-    position: 'absolute',
-    right: 20,
-    bottom: 70,
-    zIndex: 10,
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: CULPRITS_SIZE,
+    height: CULPRITS_SIZE,
+    borderRadius: CULPRITS_SIZE / 2,
     backgroundColor: INK,
     alignItems: 'center',
     justifyContent: 'center',
@@ -384,13 +402,12 @@ const styles = StyleSheet.create({
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 2 },
   },
+  // Over the circle's corner, inside the button's touch area; it grows with the text in it.
   badge: {
     position: 'absolute',
-    top: -6,
-    right: -6,
-    width: 20,
-    height: 20,
-    borderRadius: 10,
+    top: -4,
+    right: -4,
+    paddingHorizontal: 3,
     backgroundColor: BADGE_RED,
     alignItems: 'center',
     justifyContent: 'center',

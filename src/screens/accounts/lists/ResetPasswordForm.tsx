@@ -1,9 +1,12 @@
 // The staff's form for a new password: typed twice, sent to the backend, which stores its hash.
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { Text } from '@/components/Text';
 
 import { BusyButton } from '@/components/BusyButton';
 import { OutlinedField } from '@/components/OutlinedField';
+import { MIN_TOUCH } from '@/components/TouchArea';
 import type { Auth } from '@/services/types';
 import { BACKDROP, INK, WHITE } from '@/theme/colors';
 
@@ -108,7 +111,13 @@ const styles = StyleSheet.create({
   field: { marginTop: 20, width: '85%' },
   problem: { marginTop: 12, color: ERROR_RED, textAlign: 'center', paddingHorizontal: 12 },
   buttons: { flexDirection: 'row', marginTop: 22 },
-  cancel: { height: 30, paddingHorizontal: 16, justifyContent: 'center', marginRight: 12 },
+  cancel: {
+    minHeight: MIN_TOUCH,
+    marginVertical: (30 - MIN_TOUCH) / 2,
+    paddingHorizontal: 16,
+    justifyContent: 'center',
+    marginRight: 12,
+  },
   cancelText: { color: INK, fontWeight: 'bold', fontSize: 14, letterSpacing: 1 },
   save: { minWidth: 100, paddingHorizontal: 16 },
 });

@@ -13,6 +13,7 @@ import {
   mayTakeAction,
   showDescription,
   toggleAction,
+  culpritsLabel,
   toggleLabel,
   watchAccounts,
   type AccountListKind,
@@ -445,3 +446,13 @@ function fakeDatabase() {
     },
   };
 }
+
+describe('culpritsLabel', () => {
+  it.each([
+    [0, 'Culprits'],
+    [1, 'Culprits, 1 new'],
+    [3, 'Culprits, 3 new'],
+  ])('names the button for %i notices "%s"', (count, label) => {
+    expect(culpritsLabel(count)).toBe(label);
+  });
+});

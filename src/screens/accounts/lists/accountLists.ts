@@ -174,6 +174,11 @@ export function toggleAction(
   return row.blocked ? 'unblock' : 'block';
 }
 
+/** The culprits button's name: the notices not yet seen are part of it, as the badge shows them. */
+export function culpritsLabel(noticeCount: number): string {
+  return noticeCount > 0 ? `Culprits, ${noticeCount} new` : 'Culprits';
+}
+
 /** The button's text on a row. */
 export function toggleLabel(kind: AccountListKind, row: Pick<AccountRow, 'blocked'>): string {
   return kind === 'culprits' || row.blocked ? 'UNBLOCK' : 'BLOCK';

@@ -1,18 +1,22 @@
-import Feather from '@expo/vector-icons/Feather';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+
+import { Text } from '@/components/Text';
 
 import { useAppStore } from '@/app/store';
 import type { UserDetails } from '@/app/types';
 import { isUserDetails, toUserDetails } from '@/app/userDetails';
 import { showAlert } from '@/components/alert';
 import { Header } from '@/components/Header';
+import { GlyphIcon } from '@/components/icons';
 import { OutlinedField } from '@/components/OutlinedField';
 import { storedImageSource } from '@/components/storedImageSource';
+import { TouchArea } from '@/components/TouchArea';
 import type { AppParamList } from '@/navigation/routes';
 import { useServices } from '@/services/ServicesContext';
 import { INK, PHOTO_BADGE, WHITE } from '@/theme/colors';
+import { scaled, useTextScale } from '@/theme/textSize';
 
 import { devicePhotoTools } from './devicePhotoTools';
 import {
@@ -30,6 +34,7 @@ const FRAME = 110;
 const FRAME_RISE = 45;
 const PHOTO = 75;
 const BADGE = 30;
+const BUTTON_HEIGHT = 36;
 
 const GUEST: UserDetails = { id: '', name: '', userType: '', image: '' };
 
@@ -49,6 +54,7 @@ export function EditProfile({ photoTools = devicePhotoTools }: EditProfileProps)
   );
   const [shown, setShown] = useState<ShownPhoto>({ kind: 'ready', image: user.image });
   const [busy, setBusy] = useState(false);
+  const buttonHeight = scaled(BUTTON_HEIGHT, useTextScale());
   // The last pick; an earlier one that finishes later is not shown over it.
   const latestPick = useRef<Promise<string> | undefined>(undefined);
 
@@ -103,17 +109,19 @@ export function EditProfile({ photoTools = devicePhotoTools }: EditProfileProps)
               <ActivityIndicator size="small" color={WHITE} />
             </View>
           )}
-          <Pressable
+          <TouchArea
             accessibilityRole="button"
             accessibilityLabel="Change photo"
             accessibilityState={{ disabled: busy }}
             // While "UPDATE" saves, the photo on the screen stays the one being saved.
             disabled={busy}
             onPress={onPickImage}
-            style={styles.badge}
+            drawn={{ width: BADGE, height: BADGE }}
+            style={styles.badgePlace}
+            drawnStyle={styles.badge}
           >
-            <Feather name="image" size={16} color={WHITE} />
-          </Pressable>
+            <GlyphIcon name="image" size={16} color={WHITE} />
+          </TouchArea>
         </View>
         {profileFields(user).map(({ label, value }) => (
           <OutlinedField
@@ -124,20 +132,26 @@ export function EditProfile({ photoTools = devicePhotoTools }: EditProfileProps)
             style={styles.field}
           />
         ))}
-        <Pressable
+        <TouchArea
           accessibilityRole="button"
           accessibilityLabel="UPDATE"
           accessibilityState={{ disabled: busy, busy }}
           disabled={busy}
           onPress={onUpdate}
-          style={[styles.button, busy && styles.buttonBusy]}
+          drawn={{ height: buttonHeight }}
+          style={styles.buttonPlace}
+          drawnStyle={[
+            styles.button,
+            { minHeight: buttonHeight, borderRadius: buttonHeight / 2 },
+            busy && styles.buttonBusy,
+          ]}
         >
           {busy ? (
-            <ActivityIndicator size="small" color={INK} />
+            <ActivityIndicator size="small" color={INK} accessibilityLabel="Busy" />
           ) : (
             <Text style={styles.buttonText}>UPDATE</Text>
           )}
-        </Pressable>
+        </TouchArea>
       </View>
     </Header>
   );
@@ -174,10 +188,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  badgePlace: { position: 'absolute', right: 8, bottom: 8 },
   badge: {
-    position: 'absolute',
-    right: 8,
-    bottom: 8,
     width: BADGE,
     height: BADGE,
     borderRadius: BADGE / 2,
@@ -185,12 +197,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  field: { width: '90%', height: 40, marginTop: 22 },
+  field: { width: '90%', marginTop: 22 },
+  buttonPlace: { marginTop: 28, width: '50%' },
   button: {
-    marginTop: 28,
-    height: 36,
-    width: '50%',
-    borderRadius: 18,
     borderWidth: 1,
     borderColor: INK,
     backgroundColor: INK,

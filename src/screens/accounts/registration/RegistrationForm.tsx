@@ -2,7 +2,9 @@
 // student form's discipline picker, the password hint and "REGISTER".
 import { Picker } from '@react-native-picker/picker';
 import { useRef, useState } from 'react';
-import { Keyboard, StyleSheet, Text } from 'react-native';
+import { Keyboard, StyleSheet } from 'react-native';
+
+import { Text } from '@/components/Text';
 
 import { showAlert } from '@/components/alert';
 import { BusyButton } from '@/components/BusyButton';
@@ -12,13 +14,18 @@ import { showToast } from '@/components/toast';
 import { useServices } from '@/services/ServicesContext';
 import { DISCIPLINES } from '@/services/users';
 import { FIELD_BORDER, INK } from '@/theme/colors';
+import { scaled, useTextScale } from '@/theme/textSize';
 
 import { FIRST_DISCIPLINE, onButtonPress, type AccountKind } from './registration';
+
+/** The picker's height at the normal text size; it grows with the text. */
+const PICKER_HEIGHT = 48;
 
 export type RegistrationFormProps = { kind: AccountKind };
 
 export function RegistrationForm({ kind }: RegistrationFormProps) {
   const { auth } = useServices();
+  const scale = useTextScale();
   const [userId, setUserId] = useState('');
   const [name, setName] = useState('');
   const [password, setPassword] = useState('');
@@ -54,7 +61,7 @@ export function RegistrationForm({ kind }: RegistrationFormProps) {
   };
 
   return (
-    <GradientForm>
+    <GradientForm isLogoTitle={false}>
       <OutlinedField
         label="Student ID"
         value={userId}
@@ -74,7 +81,10 @@ export function RegistrationForm({ kind }: RegistrationFormProps) {
           selectedValue={discipline}
           onValueChange={(value) => setDiscipline(String(value))}
           accessibilityLabel="Discipline"
-          style={styles.picker}
+          style={[
+            styles.picker,
+            { height: scaled(PICKER_HEIGHT, scale), fontSize: scaled(15, scale) },
+          ]}
           dropdownIconColor={INK}
           mode="dropdown"
         >
@@ -103,7 +113,6 @@ const styles = StyleSheet.create({
   picker: {
     marginTop: 25,
     width: '80%',
-    height: 44,
     color: INK,
     backgroundColor: 'rgba(255,255,255,0.6)',
     borderColor: FIELD_BORDER,

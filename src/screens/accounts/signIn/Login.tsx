@@ -1,13 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Keyboard, StyleSheet } from 'react-native';
 
 import { saveUserDetails } from '@/app/savedSignIn';
 import { useAppStore } from '@/app/store';
 import { showAlert } from '@/components/alert';
+import { whenIdle } from '@/components/whenIdle';
 import { BusyButton } from '@/components/BusyButton';
 import { GradientForm } from '@/components/GradientForm';
 import { OutlinedField } from '@/components/OutlinedField';
+import { preloadSignedIn } from '@/navigation/lazyScreens';
 import type { NavigationHandle } from '@/navigation/navigationHandle';
 import { openRoleDrawer } from '@/navigation/openRoleDrawer';
 import { useBackButtonClosesApp } from '@/navigation/useBackButtonClosesApp';
@@ -27,8 +29,14 @@ export function Login() {
   // On this screen the back button leaves the app rather than returning to the splash.
   useBackButtonClosesApp();
 
+  // The signed-in part of the app (in the browser its own download) comes once this screen is up
+  // and idle, so it never holds the screen back; a sign-in fetches it at once if it is not here.
+  useEffect(() => whenIdle(() => preloadSignedIn().catch(() => undefined)), []);
+
   const handleLogin = () => {
     Keyboard.dismiss();
+    // The signed-in part arrives while the sign-in is checked.
+    preloadSignedIn().catch(() => undefined);
     void onLogin(
       services,
       {

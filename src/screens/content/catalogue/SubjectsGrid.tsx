@@ -91,7 +91,12 @@ export function SubjectsGrid() {
     <Header navigation={navigation} title={fixed.title}>
       <View style={[styles.area, { marginHorizontal: width * 0.02 }]}>
         {state.kind === 'busy' && (
-          <ActivityIndicator size="large" color={INK} style={styles.busy} />
+          <ActivityIndicator
+            size="large"
+            color={INK}
+            style={styles.busy}
+            accessibilityLabel="Loading"
+          />
         )}
         {state.kind === 'failed' && <LoadFailure message={SUBJECTS_FAILED_TEXT} onRetry={retry} />}
         {state.kind === 'ready' && (

@@ -1,6 +1,8 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useState, type ReactNode } from 'react';
-import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { Text } from '@/components/Text';
 
 import { useAppStore } from '@/app/store';
 import { showAlert } from '@/components/alert';
@@ -10,10 +12,13 @@ import { Tile } from '@/components/Tile';
 import { openSection } from '@/navigation/openSection';
 import type { AppParamList } from '@/navigation/routes';
 import { closeAppOnBack, useBackButtonClosesApp } from '@/navigation/useBackButtonClosesApp';
+import { preloadPdfViewerWhenIdle } from '@/screens/content/documents/pdfPreload';
+
 import { chooseMenu, tileAction, TILES, type MenuLabel } from './dashboardMenu';
 import { TILE_TEXT, WHITE } from '@/theme/colors';
 
 const TILE_MARGIN = 10;
+const DOCUMENT_TILES: ReadonlySet<string> = new Set(['Past Papers', 'Handouts']);
 
 function TilePicture({ label }: { label: MenuLabel }): ReactNode {
   const picture = TILES.get(label)?.picture;
@@ -45,6 +50,10 @@ export function Dashboard() {
   }
 
   useBackButtonClosesApp();
+
+  // A role with papers to read gets the viewer ahead, once the dashboard is drawn and idle.
+  const hasDocuments = menu.some((label) => DOCUMENT_TILES.has(label));
+  useEffect(() => (hasDocuments ? preloadPdfViewerWhenIdle() : undefined), [hasDocuments]);
 
   const getSubjects = (label: MenuLabel) => {
     const action = tileAction(label);

@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import {
   useNavigation,
   useRoute,
@@ -6,15 +5,18 @@ import {
   type RouteProp,
 } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { Text } from '@/components/Text';
 
 import { useUserDiscipline } from '@/app/useUserDiscipline';
 import { Header } from '@/components/Header';
+import { GlyphIcon } from '@/components/icons';
 import { LoadFailure } from '@/components/LoadFailure';
 import { Tile, TileLabel } from '@/components/Tile';
 import type { AppParamList } from '@/navigation/routes';
 import { useServices } from '@/services/ServicesContext';
-import { INK, WHITE } from '@/theme/colors';
+import { INK, QUIET_TEXT, WHITE } from '@/theme/colors';
 
 import type { StorageItem } from '@/services/types';
 
@@ -43,7 +45,7 @@ function FileTile({
   return (
     // A name that starts with '.' has an empty label: the full name still names the control.
     <Tile label={label || entry.name} width={width} onPress={onPress} style={styles.tile}>
-      <FontAwesome name="file-pdf-o" size={80} color={INK} />
+      <GlyphIcon name="pdf-file" size={80} color={INK} />
       <TileLabel style={styles.label}>{label}</TileLabel>
     </Tile>
   );
@@ -111,7 +113,14 @@ export function DocumentGrid() {
   return (
     <Header navigation={navigation} title={subject}>
       <View style={styles.area}>
-        {phase === 'busy' && <ActivityIndicator size="large" color={INK} style={styles.busy} />}
+        {phase === 'busy' && (
+          <ActivityIndicator
+            size="large"
+            color={INK}
+            style={styles.busy}
+            accessibilityLabel="Loading"
+          />
+        )}
         {phase === 'failed' && <LoadFailure message={LIST_FAILED_TEXT} onRetry={retry} />}
         {phase === 'done' && files.length === 0 && failedFiles.length === 0 && (
           <Text style={styles.empty}>{kind.emptyText}</Text>
@@ -142,5 +151,5 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: 10 },
   tile: { marginHorizontal: 10, marginBottom: 20, padding: 10 },
   label: { marginTop: 10, fontWeight: 'bold', fontSize: 10, color: INK, textAlign: 'center' },
-  empty: { marginTop: 40, fontSize: 12, color: 'lightgrey' },
+  empty: { marginTop: 40, fontSize: 12, color: QUIET_TEXT },
 });

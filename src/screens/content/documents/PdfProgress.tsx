@@ -1,12 +1,7 @@
 // The busy indicator with the loaded percentage that both viewers show while the file comes.
-import {
-  ActivityIndicator,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Text } from '@/components/Text';
 
 import { INK } from '@/theme/colors';
 import { LOADING_LABEL, progressText } from './pdfViewerTypes';
@@ -24,7 +19,7 @@ export function PdfProgress({
       accessibilityRole="progressbar"
       accessibilityLabel={LOADING_LABEL}
     >
-      <ActivityIndicator size="large" color={INK} />
+      <ActivityIndicator size="large" color={INK} accessibilityLabel="Opening the file" />
       <Text style={styles.progressText}>{progressText(fraction)}</Text>
     </View>
   );

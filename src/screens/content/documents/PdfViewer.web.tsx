@@ -1,42 +1,35 @@
 // The browser's viewer: pdf.js, with its worker served from the web app's own files. Only the pages
 // near the visible area are drawn, so a long document opens as fast as a short one.
-import type { PDFDocumentLoadingTask, PDFDocumentProxy, RenderTask } from 'pdfjs-dist';
+import type { PDFDocumentLoadingTask, PDFDocumentProxy, RenderTask, TextLayer } from 'pdfjs-dist';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Text } from '@/components/Text';
 
 import { INK, WHITE } from '@/theme/colors';
 import { PdfProgress } from './PdfProgress';
+import { loadPdfJs, TEXT_LAYER_CLASS } from './pdfJs.web';
 import type { PdfViewerProps } from './pdfViewerTypes';
 
-type PdfJs = typeof import('pdfjs-dist');
-
-/** Copied from pdfjs-dist into public/, which the web export serves at the root. */
-export const PDF_WORKER_PATH = '/pdfjs/pdf.worker.min.mjs';
+export { PDF_WORKER_PATH } from './pdfJs.web';
 
 const PAGE_GAP = 8;
 const MIN_ZOOM = 0.5;
 const MAX_ZOOM = 4;
 const ZOOM_STEP = 1.25;
-const ZOOM_BUTTON = 44;
+// Every control's touch area is at least 48 by 48.
+const ZOOM_BUTTON = 48;
 const ZOOM_BAR_INSET = 16;
 // Room under the last page, so its foot can be scrolled above the zoom buttons.
 const FOOT_ROOM = ZOOM_BUTTON + 2 * ZOOM_BAR_INSET;
 // Pages this far outside the visible area are drawn ahead, so scrolling shows no blank page.
 const DRAW_AHEAD = '100% 0px';
 
-let pdfJs: Promise<PdfJs> | undefined;
-function loadPdfJs(): Promise<PdfJs> {
-  pdfJs ??= import('pdfjs-dist').then(
-    (module) => {
-      module.GlobalWorkerOptions.workerSrc = PDF_WORKER_PATH;
-      return module;
-    },
-    (error: unknown) => {
-      pdfJs = undefined;
-      throw error;
-    },
-  );
-  return pdfJs;
+/** pdf.js measures text on a canvas of its own, left empty in the page: nothing to read there. */
+function hideMeasuringCanvas(): void {
+  window.document
+    .querySelectorAll('canvas.hiddenCanvasElement')
+    .forEach((element) => element.setAttribute('aria-hidden', 'true'));
 }
 
 function asError(error: unknown): Error {
@@ -99,6 +92,7 @@ type PdfPageProps = {
 function PdfPage({ document, pageNumber, displayWidth, aspect, pageWatch }: PdfPageProps) {
   const holder = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
+  const textLayer = useRef<HTMLDivElement>(null);
   const [isNear, setIsNear] = useState(false);
   // Width over height once the page itself is known; until then the first page's guess.
   const [pageAspect, setPageAspect] = useState<number | null>(null);
@@ -115,9 +109,9 @@ function PdfPage({ document, pageNumber, displayWidth, aspect, pageWatch }: PdfP
     if (!isNear) return;
     let active = true;
     let task: RenderTask | undefined;
-    document
-      .getPage(pageNumber)
-      .then((page) => {
+    let text: TextLayer | undefined;
+    Promise.all([document.getPage(pageNumber), loadPdfJs()])
+      .then(([page, pdfjs]) => {
         const target = canvas.current;
         if (!active || !target) return;
         const natural = page.getViewport({ scale: 1 });
@@ -128,7 +122,19 @@ function PdfPage({ document, pageNumber, displayWidth, aspect, pageWatch }: PdfP
         target.height = Math.floor(viewport.height);
         setPageAspect(natural.width / natural.height);
         task = page.render({ canvas: target, viewport });
-        return task.promise.then(() => {
+        // The page's text over the picture, transparent: read aloud, selected and searched.
+        const layer = textLayer.current;
+        if (layer) {
+          layer.replaceChildren();
+          layer.style.setProperty('--total-scale-factor', String(scale));
+          text = new pdfjs.TextLayer({
+            textContentSource: page.streamTextContent(),
+            container: layer,
+            viewport: page.getViewport({ scale }),
+          });
+        }
+        return Promise.all([task.promise, text?.render()]).then(() => {
+          hideMeasuringCanvas();
           if (active) setDrawnWidth(displayWidth);
         });
       })
@@ -139,6 +145,7 @@ function PdfPage({ document, pageNumber, displayWidth, aspect, pageWatch }: PdfP
     return () => {
       active = false;
       task?.cancel();
+      text?.cancel();
     };
   }, [document, pageNumber, displayWidth, isNear]);
 
@@ -146,14 +153,26 @@ function PdfPage({ document, pageNumber, displayWidth, aspect, pageWatch }: PdfP
   return (
     <div
       ref={holder}
-      style={{ width: displayWidth, height, marginBottom: PAGE_GAP, background: WHITE }}
+      style={{
+        position: 'relative',
+        width: displayWidth,
+        height,
+        marginBottom: PAGE_GAP,
+        background: WHITE,
+      }}
     >
       <canvas
         ref={canvas}
         data-page={pageNumber}
         data-rendered={drawnWidth === displayWidth ? 'true' : 'false'}
-        aria-label={`Page ${pageNumber}`}
+        aria-hidden
         style={{ width: displayWidth, height, display: 'block' }}
+      />
+      <div
+        ref={textLayer}
+        className={TEXT_LAYER_CLASS}
+        role="group"
+        aria-label={`Page ${pageNumber}`}
       />
     </div>
   );
@@ -250,6 +269,8 @@ export function PdfViewer({
         ref={attachRoot}
         role="document"
         aria-label="PDF document"
+        // A tab stop, so the arrow and page keys scroll the paper.
+        tabIndex={0}
         style={{
           width,
           height,

@@ -52,7 +52,7 @@ export function ShowPDF() {
   const retry = () => setOpening((now) => ({ kind: 'asking', attempt: now.attempt + 1 }));
 
   return (
-    <View style={styles.screen} onLayout={area.onLayout} testID="show-pdf-area">
+    <View style={styles.screen} onLayout={area.onLayout} testID="show-pdf-area" role="main">
       {opening.kind === 'failed' && <LoadFailure message={OPEN_FAILED_TEXT} onRetry={retry} />}
       {opening.kind === 'asking' && (
         <PdfProgress fraction={0} style={{ width: area.width, height: area.height }} />

@@ -83,7 +83,10 @@ describe('PlayVideo', () => {
       fontSize: 20,
       fontWeight: 'bold',
     });
-    expect(StyleSheet.flatten(title.parent?.parent?.props.style)).toMatchObject({
+    // The nearest drawn view around the title's text.
+    let block = title.parent;
+    while (block && (block.type as unknown) !== 'View') block = block.parent;
+    expect(StyleSheet.flatten(block?.props.style)).toMatchObject({
       margin: 10,
       borderBottomWidth: 1,
     });

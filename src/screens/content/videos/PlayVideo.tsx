@@ -1,6 +1,8 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, type ReactNode } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+
+import { Text } from '@/components/Text';
 
 import { useUserDiscipline } from '@/app/useUserDiscipline';
 import { LoadFailure } from '@/components/LoadFailure';
@@ -64,12 +66,12 @@ export function PlayVideo({ playerBaseUrl = settings.playerBaseUrl }: PlayVideoP
   }
 
   return (
-    <View style={styles.screen} onLayout={area.onLayout} testID="play-video-area">
+    <View style={styles.screen} onLayout={area.onLayout} testID="play-video-area" role="main">
       <LecturePlayer
         uri={embedPlayerUrl(playerBaseUrl, videoId)}
         style={[styles.player, { height: playerHeight(area) }]}
       />
-      <ScrollView style={styles.texts} accessibilityLabel="Lecture details">
+      <ScrollView style={styles.texts} role="region" accessibilityLabel="Lecture details">
         {details}
       </ScrollView>
     </View>

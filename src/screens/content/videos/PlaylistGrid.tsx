@@ -1,10 +1,12 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { Text } from '@/components/Text';
 
 import { Header, type HeaderNavigation } from '@/components/Header';
 import { LoadFailure } from '@/components/LoadFailure';
 import { Tile } from '@/components/Tile';
-import { INK, QUIET, WHITE } from '@/theme/colors';
+import { INK, QUIET_TEXT, WHITE } from '@/theme/colors';
 
 import type { PlaylistListState } from './usePlaylistList';
 
@@ -84,5 +86,5 @@ const styles = StyleSheet.create({
   },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   tile: { marginHorizontal: TILE_MARGIN, padding: 10 },
-  empty: { color: QUIET, fontSize: 12 },
+  empty: { color: QUIET_TEXT, fontSize: 12 },
 });

@@ -1,0 +1,78 @@
+// The web export shared by `npm start`, the browser journeys and the bench: Expo's export with
+// source maps, then every text file compressed ahead (brotli and gzip beside it), so the local
+// cloud sends the smaller copy without compressing on each request.
+import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+/**
+ * What is worth compressing; pictures, fonts and clips are compressed already, and source maps are
+ * read by tools, not by the page.
+ */
+export const COMPRESSIBLE = /\.(html|js|mjs|css|json|svg|txt|ico)$/i;
+/** Files below this size gain too little to be worth a second copy. */
+const SMALLEST = 512;
+
+/** Every file under `dir`, as paths relative to it. */
+function filesUnder(dir) {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((entry) =>
+    statSync(path.join(dir, entry)).isFile(),
+  );
+}
+
+/** Writes `name.br` and `name.gz` beside every compressible file; returns how many it compressed. */
+export function precompress(dir) {
+  let count = 0;
+  for (const entry of filesUnder(dir)) {
+    if (!COMPRESSIBLE.test(entry)) continue;
+    const file = path.join(dir, entry);
+    const bytes = readFileSync(file);
+    if (bytes.length < SMALLEST) continue;
+    writeFileSync(
+      `${file}.br`,
+      brotliCompressSync(bytes, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+          [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+        },
+      }),
+    );
+    writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }));
+    count += 1;
+  }
+  return count;
+}
+
+/**
+ * The page's own first picture (public/index.html) names the logo by its source path; the export
+ * gives the logo a hashed name, which is put in its place so the page and the app share one file.
+ */
+export function placeBootLogo(dir) {
+  const indexFile = path.join(dir, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  const logo = filesUnder(dir).find((entry) =>
+    /^assets\/src\/assets\/icons\/Logo\.[0-9a-f]{32}\.png$/.test(entry.replace(/\\/g, '/')),
+  );
+  if (!logo) return false;
+  writeFileSync(indexFile, html.replace('/boot/Logo.png', `/${logo.replace(/\\/g, '/')}`));
+  return true;
+}
+
+/**
+ * Exports the web app into `outDir` for the given settings and compresses it; returns the
+ * export's exit status (0 when all went well).
+ */
+export function buildWeb({ root, outDir, env, clear = false, stdio = 'inherit' }) {
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--source-maps'];
+  if (clear) args.push('--clear');
+  const result = spawnSync('npx', args, {
+    cwd: root,
+    stdio,
+    env: { ...process.env, ...env, CI: '1' },
+  });
+  if (result.status !== 0) return result.status ?? 1;
+  placeBootLogo(outDir);
+  precompress(outDir);
+  return 0;
+}
