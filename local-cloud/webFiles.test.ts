@@ -56,11 +56,13 @@ describe('web app files', () => {
     });
     precompress(seed.webDir);
     cloud = await startTestCloud(seed, { withWeb: true });
-    plain = await startTestCloud(seed, { withWeb: true, compressWeb: false });
+    // The same web folder, with documents of its own: one data file takes one cloud.
+    const plainSeed = { ...seed, dataFile: path.join(path.dirname(seed.dataFile), 'plain.json') };
+    plain = await startTestCloud(plainSeed, { withWeb: true, compressWeb: false });
   });
 
   afterAll(async () => {
-    await Promise.all([cloud.close(), plain.close()]);
+    await Promise.all([cloud?.close(), plain?.close()]);
     seed.remove();
   });
 
