@@ -48,10 +48,11 @@ test.describe('sessions', () => {
 
       // No reload: the phone hears the block on its own, within a few seconds.
       await expect(phone.getByText(BLOCKED, { exact: true })).toBeVisible({ timeout: 5_000 });
-      await expect(button(phone, 'LOGIN')).toBeVisible();
       expect(await readSavedRecord(phone)).toBeNull();
+      // The alert is modal: the sign-in screen behind it is out of reach until it is closed.
       await expectAlert(phone, BLOCKED);
       await expect(phone.getByRole('alertdialog')).toHaveCount(0);
+      await expect(button(phone, 'LOGIN')).toBeVisible();
 
       // The staff's row stayed open through the delivery and tells who did it, and when.
       await expect(page.getByText('Blocked by admin, just now', { exact: true })).toBeVisible();
@@ -86,8 +87,9 @@ test.describe('sessions', () => {
       await expectAlert(page, 'Password changed.');
 
       await expect(phone.getByText(SIGNED_OUT, { exact: true })).toBeVisible({ timeout: 5_000 });
-      await expect(button(phone, 'LOGIN')).toBeVisible();
       expect(await readSavedRecord(phone)).toBeNull();
+      await expectAlert(phone, SIGNED_OUT);
+      await expect(button(phone, 'LOGIN')).toBeVisible();
     } finally {
       await restore();
     }
