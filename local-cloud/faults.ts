@@ -6,6 +6,7 @@ export const FAULT_TARGETS = [
   'db.write',
   'storage.list',
   'storage.url',
+  'storage.meta',
   'storage.file',
   'video',
 ] as const;

@@ -1,7 +1,14 @@
 // File storage: folder listings, download addresses, and the files behind those addresses.
 import { readdir, stat } from 'node:fs/promises';
 
-import { AREA, CLOUD, filePath, type ListAnswer, type UrlAnswer } from '@/services/wireProtocol';
+import {
+  AREA,
+  CLOUD,
+  filePath,
+  type ListAnswer,
+  type MetaAnswer,
+  type UrlAnswer,
+} from '@/services/wireProtocol';
 import { CloudError, type StorageItem } from '@/services/types';
 
 import type { Faults } from '../faults';
@@ -29,7 +36,16 @@ async function listFolder(storageDir: string, segments: string[]): Promise<Stora
     .map((name) => ({ name, fullPath: prefix + name }));
 }
 
-/** `list` and `url` of a storage path given as `?path=`. */
+/** The file a storage path names; 'not-found' for a folder or nothing. */
+async function existingFile(storageDir: string, segments: string[]): Promise<string> {
+  const file = segments.length > 0 ? await resolveExisting(storageDir, segments) : null;
+  if (!file || !(await stat(file)).isFile()) {
+    throw new CloudError('not-found', 'No such file.');
+  }
+  return file;
+}
+
+/** `list`, `url` and `meta` of a storage path given as `?path=`. */
 export function storageRoute({ storageDir, faults }: StorageRouteOptions): Route {
   return {
     path: [CLOUD, AREA.storage],
@@ -45,11 +61,15 @@ export function storageRoute({ storageDir, faults }: StorageRouteOptions): Route
       }
       if (operation === 'url') {
         await faults.check('storage.url', undefined, segments.join('/'));
-        const file = segments.length > 0 ? await resolveExisting(storageDir, segments) : null;
-        if (!file || !(await stat(file)).isFile()) {
-          throw new CloudError('not-found', 'No such file.');
-        }
+        await existingFile(storageDir, segments);
         const answer: UrlAnswer = { path: filePath(segments.join('/')) };
+        sendJson(response, 200, answer);
+        return;
+      }
+      if (operation === 'meta') {
+        await faults.check('storage.meta', undefined, segments.join('/'));
+        const info = await stat(await existingFile(storageDir, segments));
+        const answer: MetaAnswer = { updated: Math.floor(info.mtimeMs), size: info.size };
         sendJson(response, 200, answer);
         return;
       }

@@ -60,11 +60,21 @@ export type Database = {
 
 export type StorageItem = { name: string; fullPath: string };
 
+/** What storage says of one file: when it was last written and how long it is. */
+export type FileMetadata = {
+  /** The last write, in milliseconds since 1970 (UTC). */
+  updated: number;
+  /** In bytes. */
+  size: number;
+};
+
 export type FileStorage = {
   /** The direct files of a folder; an unknown folder gives none. */
   listAll(folderPath: string): Promise<StorageItem[]>;
   /** An address from which the file can be downloaded. */
   getDownloadURL(fullPath: string): Promise<string>;
+  /** The file's update time and size; rejects with 'not-found' for a missing file. */
+  getMetadata(fullPath: string): Promise<FileMetadata>;
 };
 
 export type VideoService = {

@@ -14,7 +14,14 @@ import {
   type Firestore,
   type QuerySnapshot,
 } from 'firebase/firestore';
-import { getDownloadURL, getStorage, listAll, ref, type FirebaseStorage } from 'firebase/storage';
+import {
+  getDownloadURL,
+  getMetadata,
+  getStorage,
+  listAll,
+  ref,
+  type FirebaseStorage,
+} from 'firebase/storage';
 
 import { toCloudError } from '../cloudErrors';
 import { assertValidId } from '@/services/documentIds';
@@ -130,6 +137,16 @@ export function createFirebaseStorage(storage: FirebaseStorage): FileStorage {
       guarded(async () => {
         if (!fullPath) throw new CloudError('invalid-argument', 'No file named.');
         return getDownloadURL(ref(storage, fullPath));
+      }),
+    getMetadata: (fullPath) =>
+      guarded(async () => {
+        if (!fullPath) throw new CloudError('invalid-argument', 'No file named.');
+        const metadata = await getMetadata(ref(storage, fullPath));
+        const updated = Date.parse(metadata.updated);
+        if (!Number.isFinite(updated)) {
+          throw new CloudError('unavailable', 'Storage gave no update time.');
+        }
+        return { updated, size: metadata.size };
       }),
   };
 }

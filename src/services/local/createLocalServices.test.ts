@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { spawn, type ChildProcess } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { WebSocket } from 'ws';
@@ -15,11 +16,25 @@ import {
   type Seed,
 } from '../../../local-cloud/testing';
 import { describeDatabaseContract, watchRecorder } from '../../../test/databaseContract';
+import { describeStorageContract } from '../../../test/storageContract';
 import { isCloudError, type CloudErrorKind, type Services } from '../types';
 import { createLocalServices } from './createLocalServices';
 import type { WebSocketFactory } from './localDatabase';
 
 const root = path.resolve(__dirname, '../../..');
+
+describeStorageContract('local adapter over a local cloud', async (files) => {
+  const seed = makeSeed({ files });
+  const cloud = await startTestCloud(seed);
+  return {
+    storage: connect(cloud.url).storage,
+    write: (fullPath, body) => writeFileSync(path.join(seed.seedDir, 'storage', fullPath), body),
+    teardown: async () => {
+      await cloud.close();
+      seed.remove();
+    },
+  };
+});
 
 function connect(baseUrl: string, apiKey = TEST_API_KEY): Services {
   return createLocalServices({
@@ -159,6 +174,11 @@ describe('local adapter', () => {
         'storage.url',
         'an address',
         () => services.storage.getDownloadURL('pastpapers/islamic studies/part 1/Paper 2024.pdf'),
+      ],
+      [
+        'storage.meta',
+        'a metadata read',
+        () => services.storage.getMetadata('pastpapers/islamic studies/part 1/Paper 2024.pdf'),
       ],
       ['video', 'the video request', () => services.video.playlistItems('PLphysics')],
     ];

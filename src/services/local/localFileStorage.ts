@@ -1,7 +1,8 @@
-// File storage over the local cloud: folder listings and download addresses by HTTP.
+// File storage over the local cloud: folder listings, download addresses and metadata by HTTP.
 import {
   storagePath,
   type ListAnswer,
+  type MetaAnswer,
   type StorageOperation,
   type UrlAnswer,
 } from '@/services/wireProtocol';
@@ -24,6 +25,10 @@ export function createLocalFileStorage(options: LocalFileStorageOptions): FileSt
     async getDownloadURL(fullPath) {
       const body = await requestJson<UrlAnswer>(fetchFn, at('url', fullPath));
       return base + body.path;
+    },
+    async getMetadata(fullPath) {
+      const { updated, size } = await requestJson<MetaAnswer>(fetchFn, at('meta', fullPath));
+      return { updated, size };
     },
   };
 }

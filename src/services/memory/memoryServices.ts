@@ -64,7 +64,18 @@ export function createMemoryDatabase(store: DocumentStore = new DocumentStore())
   };
 }
 
-export type MemoryFile = { contentType?: string; body?: string };
+/** `updated` (milliseconds since 1970) is 0 unless given; the size is the body's UTF-8 length. */
+export type MemoryFile = { contentType?: string; body?: string; updated?: number };
+
+/** Bytes of a text in UTF-8, as a stored file would hold it. */
+function utf8Length(text: string): number {
+  let bytes = 0;
+  for (const character of text) {
+    const code = character.codePointAt(0) ?? 0;
+    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+  }
+  return bytes;
+}
 
 /** File storage over a map of full paths; download addresses use a made-up scheme. */
 export function createMemoryStorage(files: Record<string, MemoryFile> = {}): FileStorage & {
@@ -88,6 +99,12 @@ export function createMemoryStorage(files: Record<string, MemoryFile> = {}): Fil
       later(() => {
         if (!(fullPath in files)) throw new CloudError('not-found', 'No such file.');
         return `memory://storage/${encodeURIComponent(fullPath)}`;
+      }),
+    getMetadata: (fullPath) =>
+      later(() => {
+        const file = files[fullPath];
+        if (!file) throw new CloudError('not-found', 'No such file.');
+        return { updated: file.updated ?? 0, size: utf8Length(file.body ?? '') };
       }),
   };
 }

@@ -13,6 +13,7 @@ function manualStorage() {
   const listings: Answer<StorageItem[]>[] = [];
   const addresses = new Map<string, Answer<string>>();
   const storage: FileStorage = {
+    getMetadata: jest.fn(() => Promise.reject(new Error('not asked'))),
     listAll: jest.fn(
       () => new Promise<StorageItem[]>((resolve, reject) => listings.push({ resolve, reject })),
     ),
