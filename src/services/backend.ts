@@ -3,10 +3,10 @@
 import { createDeviceIdentity } from './device/createDeviceIdentity';
 import { createLocalServices } from './local/createLocalServices';
 import type { Settings } from './settings';
-import type { Services } from './types';
+import type { CloudServices } from './types';
 import { createVideoService } from './videoService';
 
-export type CreateBackendServices = (settings: Settings) => Services;
+export type CreateBackendServices = (settings: Settings) => CloudServices;
 
 export const createBackendServices: CreateBackendServices = (settings) => ({
   ...createLocalServices({

@@ -1,5 +1,6 @@
 // The app's own view of the cloud: exactly what the screens use, nothing more.
 // Every adapter (firebase, local, memory) implements these types.
+import type { Offline } from './offline/offline';
 
 export type DocumentData = Record<string, unknown>;
 
@@ -87,10 +88,16 @@ export type DeviceIdentity = {
   getDeviceId(): Promise<string>;
 };
 
-/** Everything a screen may reach outside the app, handed in through the services context. */
-export type Services = {
+/** What each backend provides: the cloud, and the device's identity. */
+export type CloudServices = {
   database: Database;
   storage: FileStorage;
   video: VideoService;
   device: DeviceIdentity;
+};
+
+/** Everything a screen may reach outside the app, handed in through the services context. */
+export type Services = CloudServices & {
+  /** The device's own stores for study without a connection (saved papers, kept lists). */
+  offline: Offline;
 };

@@ -17,7 +17,7 @@ import {
 } from '../../../local-cloud/testing';
 import { describeDatabaseContract, watchRecorder } from '../../../test/databaseContract';
 import { describeStorageContract } from '../../../test/storageContract';
-import { isCloudError, type CloudErrorKind, type Services } from '../types';
+import { isCloudError, type CloudErrorKind, type CloudServices } from '../types';
 import { createLocalServices } from './createLocalServices';
 import type { WebSocketFactory } from './localDatabase';
 
@@ -36,7 +36,7 @@ describeStorageContract('local adapter over a local cloud', async (files) => {
   };
 });
 
-function connect(baseUrl: string, apiKey = TEST_API_KEY): Services {
+function connect(baseUrl: string, apiKey = TEST_API_KEY): CloudServices {
   return createLocalServices({
     baseUrl,
     apiKey,
@@ -55,7 +55,7 @@ async function kindOf(promise: Promise<unknown>): Promise<CloudErrorKind | 'reso
 describe('local adapter', () => {
   let seed: Seed;
   let cloud: LocalCloud;
-  let services: Services;
+  let services: CloudServices;
 
   beforeAll(async () => {
     seed = makeSeed({

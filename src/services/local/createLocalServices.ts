@@ -1,5 +1,5 @@
 // Services for the demo and the browser journeys: everything through the local cloud.
-import { CloudError, type DeviceIdentity, type Services } from '../types';
+import { CloudError, type CloudServices, type DeviceIdentity } from '../types';
 import { createVideoService } from '../videoService';
 import type { Fetch } from './http';
 import { createLocalDatabase, type WebSocketFactory } from './localDatabase';
@@ -22,7 +22,7 @@ const NO_DEVICE: DeviceIdentity = {
     Promise.reject(new CloudError('unavailable', 'No device identity was configured.')),
 };
 
-export function createLocalServices(options: LocalServicesOptions): Services {
+export function createLocalServices(options: LocalServicesOptions): CloudServices {
   const { baseUrl, fetch } = options;
   return {
     database: createLocalDatabase({ baseUrl, fetch, WebSocket: options.WebSocket }),

@@ -13,6 +13,15 @@ import {
 } from '../types';
 import { DocumentStore, type StoreDump } from '@/services/documentStore';
 import { asCloudError } from '@/services/errors';
+import { createOffline } from '@/services/offline/offline';
+
+import {
+  createMemoryDeviceFiles,
+  createMemoryKeyValue,
+  utf8Length,
+  type MemoryDeviceFiles,
+  type MemoryKeyValue,
+} from './memoryOffline';
 
 /** Results come later, as from a real server. */
 function later<T>(work: () => T): Promise<T> {
@@ -67,15 +76,7 @@ export function createMemoryDatabase(store: DocumentStore = new DocumentStore())
 /** `updated` (milliseconds since 1970) is 0 unless given; the size is the body's UTF-8 length. */
 export type MemoryFile = { contentType?: string; body?: string; updated?: number };
 
-/** Bytes of a text in UTF-8, as a stored file would hold it. */
-function utf8Length(text: string): number {
-  let bytes = 0;
-  for (const character of text) {
-    const code = character.codePointAt(0) ?? 0;
-    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
-  }
-  return bytes;
-}
+const MEMORY_ADDRESS = 'memory://storage/';
 
 /** File storage over a map of full paths; download addresses use a made-up scheme. */
 export function createMemoryStorage(files: Record<string, MemoryFile> = {}): FileStorage & {
@@ -98,7 +99,7 @@ export function createMemoryStorage(files: Record<string, MemoryFile> = {}): Fil
     getDownloadURL: (fullPath) =>
       later(() => {
         if (!(fullPath in files)) throw new CloudError('not-found', 'No such file.');
-        return `memory://storage/${encodeURIComponent(fullPath)}`;
+        return `${MEMORY_ADDRESS}${encodeURIComponent(fullPath)}`;
       }),
     getMetadata: (fullPath) =>
       later(() => {
@@ -134,15 +135,31 @@ export type MemoryServicesOptions = {
   deviceId?: string;
 };
 
-export type MemoryServices = Services & { store: DocumentStore };
+export type MemoryServices = Services & {
+  store: DocumentStore;
+  /** The saved files' bytes and the key-value texts behind `offline`. */
+  deviceFiles: MemoryDeviceFiles;
+  keyValue: MemoryKeyValue;
+};
 
 export function createMemoryServices(options: MemoryServicesOptions = {}): MemoryServices {
   const store = new DocumentStore(options.documents);
+  const storage = createMemoryStorage(options.files);
+  // Downloads read the memory storage's files behind its made-up addresses.
+  const deviceFiles = createMemoryDeviceFiles((url) =>
+    url.startsWith(MEMORY_ADDRESS)
+      ? storage.files[decodeURIComponent(url.slice(MEMORY_ADDRESS.length))]?.body
+      : undefined,
+  );
+  const keyValue = createMemoryKeyValue();
   return {
     store,
     database: createMemoryDatabase(store),
-    storage: createMemoryStorage(options.files),
+    storage,
     video: createMemoryVideo(options.playlists),
     device: createFixedDevice(options.deviceId ?? 'memory-device-1'),
+    offline: createOffline({ device: deviceFiles, keyValue }),
+    deviceFiles,
+    keyValue,
   };
 }
