@@ -48,6 +48,44 @@ test.describe('past papers and handouts', () => {
     await expectFirstPageDrawn(page);
   });
 
+  test('the viewer fits the window, upright and turned: zoom buttons and the last page in reach', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 412, height: 915 });
+    await openDashboard(page, DEMO_SIGN_INS.student);
+    await tile(page, 'Past Papers').click();
+    await tile(page, 'Physics').click();
+    await tile(page, 'Physics Paper 2024').click();
+    await expectFirstPageDrawn(page);
+
+    const document = page.getByRole('document', { name: 'PDF document' });
+    const lastPage = page.locator('canvas[data-page]').last();
+    for (const window of [
+      { width: 412, height: 915 },
+      { width: 915, height: 412 },
+      { width: 412, height: 915 },
+    ]) {
+      await page.setViewportSize(window);
+      await expect.poll(async () => (await document.boundingBox())?.width).toBe(window.width);
+      const area = (await document.boundingBox())!;
+      expect(area.y + area.height).toBeLessThanOrEqual(window.height);
+      for (const name of ['Zoom in', 'Zoom out']) {
+        const control = (await page.getByRole('button', { name }).boundingBox())!;
+        expect(control.y + control.height).toBeLessThanOrEqual(window.height);
+        expect(control.x + control.width).toBeLessThanOrEqual(window.width);
+      }
+      // Scrolled to its end, the foot of the last page shows above the zoom buttons.
+      await document.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+      const zoom = (await page.getByRole('button', { name: 'Zoom in' }).boundingBox())!;
+      await expect
+        .poll(async () => {
+          const box = (await lastPage.boundingBox())!;
+          return box.y + box.height;
+        })
+        .toBeLessThanOrEqual(zoom.y);
+    }
+  });
+
   test('a student opens a handout through Handouts', async ({ page }) => {
     await openDashboard(page, DEMO_SIGN_INS.student);
     await tile(page, 'Handouts').click();

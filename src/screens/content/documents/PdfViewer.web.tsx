@@ -17,6 +17,10 @@ const PAGE_GAP = 8;
 const MIN_ZOOM = 0.5;
 const MAX_ZOOM = 4;
 const ZOOM_STEP = 1.25;
+const ZOOM_BUTTON = 44;
+const ZOOM_BAR_INSET = 16;
+// Room under the last page, so its foot can be scrolled above the zoom buttons.
+const FOOT_ROOM = ZOOM_BUTTON + 2 * ZOOM_BAR_INSET;
 // Pages this far outside the visible area are drawn ahead, so scrolling shows no blank page.
 const DRAW_AHEAD = '100% 0px';
 
@@ -253,6 +257,7 @@ export function PdfViewer({
           background: '#e5e5e5',
           boxSizing: 'border-box',
           padding: PAGE_GAP,
+          paddingBottom: FOOT_ROOM,
         }}
       >
         {pageWatch &&
@@ -293,12 +298,17 @@ export function PdfViewer({
 
 const styles = StyleSheet.create({
   progress: { backgroundColor: WHITE },
-  zoomBar: { position: 'absolute', right: 16, bottom: 16, flexDirection: 'row' },
+  zoomBar: {
+    position: 'absolute',
+    right: ZOOM_BAR_INSET,
+    bottom: ZOOM_BAR_INSET,
+    flexDirection: 'row',
+  },
   zoomButton: {
-    width: 44,
-    height: 44,
+    width: ZOOM_BUTTON,
+    height: ZOOM_BUTTON,
     marginLeft: 8,
-    borderRadius: 22,
+    borderRadius: ZOOM_BUTTON / 2,
     backgroundColor: INK,
     alignItems: 'center',
     justifyContent: 'center',

@@ -44,6 +44,18 @@ describe('ShowPDF', () => {
     expect(recentDebugLog().at(-1)).toMatchObject({ event: 'showPdf.loadFailed', error: 'Error' });
   });
 
+  it('sizes the viewer from the area the screen has, and follows it when the window turns', () => {
+    renderViewer();
+    const area = screen.getByTestId('show-pdf-area');
+    for (const size of [
+      { width: 412, height: 851 },
+      { width: 915, height: 348 },
+    ]) {
+      act(() => area.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, ...size } } }));
+      expect(screen.getByTestId('native-pdf-viewer').props.style).toEqual(size);
+    }
+  });
+
   it('shows the progress of the download while the file comes', () => {
     const viewer = renderViewer();
     const { getByText } = render(viewer.props.renderActivityIndicator(0.42));

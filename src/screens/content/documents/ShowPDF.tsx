@@ -1,30 +1,24 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { PastPapersStackParamList } from '@/navigation/routes';
 import { debugLog } from '@/services/debugLog';
 import { BODY_TEXT, WHITE } from '@/theme/colors';
 
 import { PdfViewer } from './PdfViewer';
+import { useScreenArea } from './useScreenArea';
 
 export const OPEN_FAILED_TEXT = 'This file could not be opened.';
 
 /** One PDF file ("Paper"): the viewer's own scrolling, paging and zooming; its events go to the log. */
 export function ShowPDF() {
   const { source } = useRoute<RouteProp<PastPapersStackParamList, 'ShowPDF'>>().params;
-  const window = useWindowDimensions();
-  // The area under the title bar: a viewer as tall as the whole window would hide its own bottom.
-  const [area, setArea] = useState({ width: window.width, height: window.height });
+  const area = useScreenArea();
   const [isFailed, setIsFailed] = useState(false);
 
-  const onLayout = (event: LayoutChangeEvent) => {
-    const { width, height } = event.nativeEvent.layout;
-    if (width > 0 && height > 0) setArea({ width, height });
-  };
-
   return (
-    <View style={styles.screen} onLayout={onLayout}>
+    <View style={styles.screen} onLayout={area.onLayout} testID="show-pdf-area">
       {isFailed ? (
         <Text style={styles.failed}>{OPEN_FAILED_TEXT}</Text>
       ) : (
@@ -47,6 +41,17 @@ export function ShowPDF() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: WHITE, alignItems: 'center', justifyContent: 'center' },
+  // Filled rather than flexed: on the web a stack lets its page grow with the content, so a flexed
+  // screen would measure the viewer's own size and never shrink (a turned window, a smaller one).
+  screen: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: WHITE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   failed: { fontSize: 14, color: BODY_TEXT, textAlign: 'center', paddingHorizontal: 20 },
 });
