@@ -21,7 +21,14 @@ export function VideoLecturesFoldersGrid() {
     useNavigation<StackNavigationProp<VideoLecturesStackParamList, 'VideoLecturesFoldersGrid'>>();
   const { params } = useRoute<RouteProp<VideoLecturesStackParamList, 'VideoLecturesFoldersGrid'>>();
   const { subject, subjectId, discipline, userDetails } = params;
-  const { state, retry } = usePlaylistList(useServices(), subjectId, discipline, chapterList);
+  const services = useServices();
+  const { state, retry } = usePlaylistList(
+    services,
+    subjectId,
+    discipline,
+    chapterList,
+    userDetails.id,
+  );
 
   return (
     <PlaylistGrid

@@ -4,6 +4,7 @@ import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { VideoEntry } from '@/app/types';
+import { showAlert } from '@/components/alert';
 import {
   PROGRESSIVE_IMAGE_GROUND,
   ProgressiveImage,
@@ -11,11 +12,15 @@ import {
 } from '@/components/ProgressiveImage';
 import type { VideoLecturesStackParamList } from '@/navigation/routes';
 import { useServices } from '@/services/ServicesContext';
-import { INK } from '@/theme/colors';
+import { BODY_TEXT, INK } from '@/theme/colors';
 
 import { PlaylistGrid } from './PlaylistGrid';
 import { usePlaylistList } from './usePlaylistList';
 import { videoList } from './videoLectures';
+
+/** On a video tile of a list kept from an earlier read: the player cannot load without one. */
+export const NEEDS_CONNECTION_TEXT = 'Needs a connection';
+export const VIDEO_OFFLINE_MESSAGE = 'Videos need a connection. Try again once you are online.';
 
 function VideoPicture({ thumbnail }: { thumbnail: string }) {
   // A video without a default thumbnail keeps the bare grey ground.
@@ -39,7 +44,8 @@ export function VideoLecturesGrid() {
   const { params } = useRoute<RouteProp<VideoLecturesStackParamList, 'VideoLecturesGrid'>>();
   const { subject, subjectId, discipline, userDetails, chapter } = params;
   const build = useCallback((items: unknown[]) => videoList(items, chapter), [chapter]);
-  const { state, retry } = usePlaylistList(useServices(), subjectId, discipline, build);
+  const services = useServices();
+  const { state, retry } = usePlaylistList(services, subjectId, discipline, build, userDetails.id);
 
   return (
     <PlaylistGrid<VideoEntry>
@@ -48,12 +54,19 @@ export function VideoLecturesGrid() {
       state={state}
       onRetry={retry}
       keyOf={(video, index) => `${index}:${video.id}`}
-      labelOf={(video) => video.title}
-      onPress={(video) => navigation.navigate('PlayVideo', { source: video, userDetails })}
-      renderTile={(video, tileWidth) => (
+      labelOf={(video, isKept) =>
+        isKept ? `${video.title}, ${NEEDS_CONNECTION_TEXT.toLowerCase()}` : video.title
+      }
+      onPress={(video, isKept) =>
+        isKept
+          ? showAlert(VIDEO_OFFLINE_MESSAGE)
+          : navigation.navigate('PlayVideo', { source: video, userDetails })
+      }
+      renderTile={(video, tileWidth, isKept) => (
         <>
           <VideoPicture thumbnail={video.thumbnail} />
           <Text style={[styles.title, { width: tileWidth }]}>{video.title}</Text>
+          {isKept && <Text style={styles.needsConnection}>{NEEDS_CONNECTION_TEXT}</Text>}
         </>
       )}
     />
@@ -63,6 +76,7 @@ export function VideoLecturesGrid() {
 const styles = StyleSheet.create({
   picture: { width: 150, height: 80 },
   blank: { backgroundColor: PROGRESSIVE_IMAGE_GROUND },
+  needsConnection: { marginTop: 4, fontSize: 10, color: BODY_TEXT, fontStyle: 'italic' },
   title: {
     marginTop: 10,
     fontSize: 10,
