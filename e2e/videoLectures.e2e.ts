@@ -1,7 +1,7 @@
 // Video lecture journeys: a student goes from the dashboard through a subject, a chapter and a
 // video to the player; a subject without a playlist shows the empty text; a failed playlist
 // request shows its text and recovers with "TRY AGAIN".
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { DEMO_SIGN_INS, expect, saveRecord, test, useDeviceId, type SavedRecord } from './fixtures';
 import { clearFaults, injectFault } from './localCloud';
@@ -27,6 +27,26 @@ async function tileLabels(page: Page): Promise<string[]> {
     .getByRole('button')
     .evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('aria-label') ?? ''));
   return labels.filter((label) => label !== 'Go back');
+}
+
+/** A finger's swipe upwards over the visible part of the element, sent as touch events. */
+async function swipeUp(page: Page, element: Locator): Promise<void> {
+  const box = (await element.boundingBox())!;
+  const bottom = Math.min(box.y + box.height, page.viewportSize()!.height);
+  const x = box.x + box.width / 2;
+  const from = bottom - 10;
+  const to = box.y + 10;
+  const session = await page.context().newCDPSession(page);
+  await session.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x, y: from }],
+  });
+  for (let step = 1; step <= 10; step += 1) {
+    const y = from + ((to - from) * step) / 10;
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await session.detach();
 }
 
 test.describe('video lectures', () => {
@@ -76,12 +96,34 @@ test.describe('video lectures', () => {
     await expect(
       details.getByText('Physics I | Kinematics. Revision', { exact: true }),
     ).toBeVisible();
-    await expect(details.getByText('Kinematics revisited.', { exact: true })).toBeVisible();
+    const description = details.getByText(/^Kinematics revisited\./);
+    await expect(description).toBeVisible();
     // The details lie below the player's frame.
     const frameBox = await frame.boundingBox();
     const detailsBox = await details.boundingBox();
     expect(detailsBox!.y).toBeGreaterThanOrEqual(frameBox!.y + frameBox!.height - 1);
     await page.screenshot({ path: test.info().outputPath('player.png') });
+
+    // The description is longer than the screen: a swipe on the text, upright and turned, brings
+    // its end into the window.
+    for (const window of [
+      { width: 412, height: 915 },
+      { width: 915, height: 412 },
+    ]) {
+      await page.setViewportSize(window);
+      await details.evaluate((element) => element.scrollTo(0, 0));
+      const descriptionEnd = async () => {
+        const box = (await description.boundingBox())!;
+        return box.y + box.height;
+      };
+      expect(await descriptionEnd()).toBeGreaterThan(window.height);
+      await expect
+        .poll(async () => {
+          await swipeUp(page, details);
+          return descriptionEnd();
+        })
+        .toBeLessThanOrEqual(window.height);
+    }
 
     // The raised player lies under the title bar, never over its back arrow (a link on the web).
     await page.getByRole('link', { name: 'Go back' }).click();

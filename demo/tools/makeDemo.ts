@@ -174,6 +174,30 @@ function chapters(prefix: string, plan: [string, number][]): Video[] {
   return videos;
 }
 
+const REVISION_TOPICS = [
+  'Distance and displacement',
+  'Speed and velocity',
+  'Acceleration',
+  'Distance-time and velocity-time graphs',
+  'The equations of uniformly accelerated motion',
+  'Free fall',
+  'Projectile motion',
+  'Relative velocity',
+  'Worked examples',
+  'Common mistakes',
+  'Past paper questions',
+  'Practice problems',
+];
+
+const REVISION_NOTES = [
+  'Kinematics revisited.',
+  ...REVISION_TOPICS.map(
+    (topic, index) =>
+      `${index + 1}. ${topic}: the ideas of the chapter again, with worked examples and the questions students ask most often.`,
+  ),
+  'End of the revision notes.',
+].join('\n\n');
+
 const physics1: Video[] = [
   ...chapters('Physics I', [
     ['Measurements', 3],
@@ -187,8 +211,8 @@ const physics1: Video[] = [
     ['Dynamics', 4],
     ['Work and Energy', 3],
   ]),
-  // A chapter that comes back after others.
-  { title: 'Physics I | Kinematics. Revision', description: 'Kinematics revisited.' },
+  // A chapter that comes back after others, with a description longer than the screen.
+  { title: 'Physics I | Kinematics. Revision', description: REVISION_NOTES },
   // Another letter case, a second '|', no '.', no '|' at all, and a video without a thumbnail.
   { title: 'Physics I | vectors. Lower-case spelling', description: 'A chapter of its own.' },
   { title: 'Physics I | Circular Motion | Part 1. Uniform motion', description: 'Uniform motion.' },

@@ -7,7 +7,7 @@ import { debugLog } from '@/services/debugLog';
 import { BODY_TEXT, WHITE } from '@/theme/colors';
 
 import { PdfViewer } from './PdfViewer';
-import { useScreenArea } from './useScreenArea';
+import { useScreenArea } from '@/components/useScreenArea';
 
 export const OPEN_FAILED_TEXT = 'This file could not be opened.';
 

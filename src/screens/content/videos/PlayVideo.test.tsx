@@ -1,11 +1,11 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { settings } from '@/services/settings';
 
 import { makeUser } from '../../../../test/fixtures';
 import { renderScreen } from '../../../../test/renderWithProviders';
-import { PLAYER_RAISE, PlayVideo } from './PlayVideo';
+import { PLAYER_RAISE, PlayVideo, playerHeight } from './PlayVideo';
 
 const source = {
   id: 'Physics1-1',
@@ -43,6 +43,22 @@ describe('PlayVideo', () => {
       marginTop: -PLAYER_RAISE,
     });
     expect(PLAYER_RAISE).toBe(70);
+  });
+
+  it.each([
+    ['upright, a 16:9 picture', { width: 412, height: 851 }, PLAYER_RAISE + 231.75],
+    ['turned, half the height at most', { width: 915, height: 348 }, PLAYER_RAISE + 174],
+  ])('sizes the player %s', (_, area, height) => {
+    expect(playerHeight(area)).toBe(height);
+    open();
+    act(() =>
+      screen
+        .getByTestId('play-video-area')
+        .props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, ...area } } }),
+    );
+    expect(StyleSheet.flatten(screen.getByLabelText('Lecture player').props.style).height).toBe(
+      height,
+    );
   });
 
   it('shows the title and the description below the player', () => {

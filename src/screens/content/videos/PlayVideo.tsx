@@ -1,6 +1,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useScreenArea } from '@/components/useScreenArea';
 import type { VideoLecturesStackParamList } from '@/navigation/routes';
 import { settings } from '@/services/settings';
 import { embedPlayerUrl } from '@/services/videoService';
@@ -10,6 +11,13 @@ import { LecturePlayer } from './LecturePlayer';
 
 /** How far the player reaches up under the title bar, which stays drawn over it. */
 export const PLAYER_RAISE = 70;
+/** The most of the screen's height the picture takes, so a turned phone still shows the texts. */
+export const PLAYER_MAX_SHARE = 0.5;
+
+/** The player's height: a 16:9 picture below the title bar, the raised part lying under the bar. */
+export function playerHeight(area: { width: number; height: number }): number {
+  return PLAYER_RAISE + Math.min((area.width * 9) / 16, area.height * PLAYER_MAX_SHARE);
+}
 
 export type PlayVideoProps = {
   /** Scheme and host of the embedded player; the configured one unless a test gives another. */
@@ -20,15 +28,13 @@ export type PlayVideoProps = {
 export function PlayVideo({ playerBaseUrl = settings.playerBaseUrl }: PlayVideoProps) {
   const { params } = useRoute<RouteProp<VideoLecturesStackParamList, 'PlayVideo'>>();
   const { source } = params;
-  const { width } = useWindowDimensions();
-  // A 16:9 picture below the title bar; the raised part lies under the bar.
-  const playerHeight = PLAYER_RAISE + (width * 9) / 16;
+  const area = useScreenArea();
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} onLayout={area.onLayout} testID="play-video-area">
       <LecturePlayer
         uri={embedPlayerUrl(playerBaseUrl, source.id)}
-        style={[styles.player, { height: playerHeight }]}
+        style={[styles.player, { height: playerHeight(area) }]}
       />
       <ScrollView style={styles.texts} accessibilityLabel="Lecture details">
         <View style={styles.titleBlock}>
@@ -43,7 +49,9 @@ export function PlayVideo({ playerBaseUrl = settings.playerBaseUrl }: PlayVideoP
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: WHITE },
+  // Filled rather than flexed: on the web a stack lets its page grow with the content, and the text
+  // area must keep to the screen's height to scroll.
+  screen: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: WHITE },
   player: { width: '100%', marginTop: -PLAYER_RAISE },
   texts: { flex: 1, marginBottom: 40 },
   titleBlock: { margin: 10, borderBottomWidth: 1, borderBottomColor: QUIET },
