@@ -46,7 +46,7 @@ export type SplashStartDeps = StoreDispatchProps & {
   navigation: NavigationHandle & { navigate(route: 'Login'): void };
   /** A handle that still works after the splash is gone, for the background check's log out. */
   lastingNavigation: () => NavigationHandle;
-  services: Pick<Services, 'database' | 'device'>;
+  services: Pick<Services, 'database' | 'device' | 'offline'>;
   /** The record the store holds now. */
   currentRecord: () => unknown;
   load?: () => Promise<UserDetails | undefined>;
@@ -69,7 +69,9 @@ export function restoreSignIn(record: UserDetails, deps: SplashStartDeps): void 
     isCurrent: () => deps.currentRecord() === record,
     logOut: (message) => {
       const navigation = deps.lastingNavigation();
-      void forceLogOut({ setUserData, setLoggedIn, setSubjects, navigation }).then(() =>
+      // Forced: the account's saved files and kept lists go without a question.
+      const account = { id: record.id, offline: deps.services.offline };
+      void forceLogOut({ setUserData, setLoggedIn, setSubjects, navigation, account }).then(() =>
         alert(message),
       );
     },

@@ -1,11 +1,21 @@
-// Log out: forget the saved sign-in, clear the store and return to the sign-in screen.
+// Log out: forget the saved sign-in and what the account kept on the device, clear the store and
+// return to the sign-in screen.
 import { removeUserDetails } from '../app/savedSignIn';
 import type { StoreDispatchProps } from '../app/store';
 import { debugLog } from '../services/debugLog';
 import { asError } from '@/services/errors';
+import type { Offline } from '@/services/offline/offline';
+import { logOutQuestion } from '@/screens/content/saved/savedPapers';
 import { resetRoot, type NavigationHandle } from './navigationHandle';
 
-export type LogOutDeps = StoreDispatchProps & { navigation: NavigationHandle };
+export type LogOutDeps = StoreDispatchProps & {
+  navigation: NavigationHandle;
+  /** The account signing out, whose saved files and kept lists go with it. */
+  account?: { id: string; offline: Pick<Offline, 'forgetAccountData'> };
+};
+
+/** Asks a yes-or-no question; resolves true for yes. */
+export type Ask = (question: string) => Promise<boolean>;
 
 /** Clears the store and opens the sign-in screen, rebuilt on its own so the splash does not run again. */
 function endSession({ setLoggedIn, setUserData, setSubjects, navigation }: LogOutDeps): void {
@@ -13,6 +23,11 @@ function endSession({ setLoggedIn, setUserData, setSubjects, navigation }: LogOu
   setUserData(undefined);
   setSubjects(undefined);
   resetRoot(navigation, { name: 'Login', state: { routes: [{ name: 'Login' }] } });
+}
+
+/** The next user of this phone sees nothing of the account: its failures are logged, not shown. */
+async function forgetAccount(deps: LogOutDeps): Promise<void> {
+  if (deps.account) await deps.account.offline.forgetAccountData(deps.account.id);
 }
 
 /**
@@ -26,13 +41,15 @@ export async function logOut(deps: LogOutDeps): Promise<boolean> {
     debugLog('logOut.removeFailed', asError(error));
     return false;
   }
+  await forgetAccount(deps);
   endSession(deps);
   return true;
 }
 
 /**
- * Log out that a restored sign-in found no longer valid: the session ends even when the saved record
- * cannot be removed (the next start checks it again), so a refused user never stays inside.
+ * Log out that the backend forced (a restored sign-in found no longer valid, a block, an ended
+ * session): nothing is asked, and the session ends even when the saved record cannot be removed
+ * (the next start checks it again), so a refused user never stays inside.
  */
 export async function forceLogOut(deps: LogOutDeps): Promise<void> {
   try {
@@ -41,5 +58,29 @@ export async function forceLogOut(deps: LogOutDeps): Promise<void> {
     debugLog('logOut.removeFailed', asError(error));
     // Carry on: leaving the refused user signed in would be worse than a stale saved copy.
   }
+  await forgetAccount(deps);
   endSession(deps);
+}
+
+/**
+ * Log out from the panel's row: when the account has saved files, it first asks whether to remove
+ * them (saying how many and how much), and a "no" leaves everything as it was. Resolves true once
+ * logged out.
+ */
+export async function logOutAsking(
+  deps: LogOutDeps & {
+    account: { id: string; offline: Pick<Offline, 'forgetAccountData' | 'files'> };
+  },
+  ask: Ask,
+): Promise<boolean> {
+  const { id, offline } = deps.account;
+  let saved: { size: number }[] = [];
+  try {
+    saved = await offline.files.list(id);
+  } catch (error) {
+    // Not knowing, log out goes on: what is there still goes with the account.
+    debugLog('logOut.listFailed', asError(error));
+  }
+  if (saved.length > 0 && !(await ask(logOutQuestion(saved)))) return false;
+  return logOut(deps);
 }

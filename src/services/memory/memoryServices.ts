@@ -79,9 +79,9 @@ export type MemoryFile = { contentType?: string; body?: string; updated?: number
 const MEMORY_ADDRESS = 'memory://storage/';
 
 /** File storage over a map of full paths; download addresses use a made-up scheme. */
-export function createMemoryStorage(files: Record<string, MemoryFile> = {}): FileStorage & {
-  files: Record<string, MemoryFile>;
-} {
+export type MemoryStorage = FileStorage & { files: Record<string, MemoryFile> };
+
+export function createMemoryStorage(files: Record<string, MemoryFile> = {}): MemoryStorage {
   return {
     files,
     listAll: (folderPath) =>
@@ -137,6 +137,7 @@ export type MemoryServicesOptions = {
 
 export type MemoryServices = Services & {
   store: DocumentStore;
+  storage: MemoryStorage;
   /** The saved files' bytes and the key-value texts behind `offline`. */
   deviceFiles: MemoryDeviceFiles;
   keyValue: MemoryKeyValue;
