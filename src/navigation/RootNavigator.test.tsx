@@ -271,12 +271,13 @@ describe('title bars', () => {
   it.each([
     ['PastPapers', 'Paper'],
     ['Handouts', 'Paper'],
+    ['SavedPapers', 'Paper'],
   ] as const)('ShowPDF in the %s stack is titled %s', async (stack, title) => {
     await signedInAs(makeUser());
     act(() =>
       navigationRef.navigate('StudentDrawer', {
         screen: stack,
-        params: { screen: 'ShowPDF', params: { source: 'memory://a.pdf' } },
+        params: { screen: 'ShowPDF', params: { path: 'pastpapers/a/part 1/a.pdf', subject: 'A' } },
       }),
     );
     await settle();

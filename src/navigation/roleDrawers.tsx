@@ -13,6 +13,7 @@ import {
   DashboardStack,
   HandoutsStack,
   PastPapersStack,
+  SavedPapersStack,
   StudentManagementStack,
   TeacherManagementStack,
   VideoLecturesStack,
@@ -28,6 +29,7 @@ const ROLE_STACKS: Record<RoleRoute, ComponentType> = {
   Handouts: HandoutsStack,
   ContactUs: ContactStack,
   AboutUs: AboutStack,
+  SavedPapers: SavedPapersStack,
 };
 
 // The stacks draw their own title bars; a drawer header on top would make two.

@@ -21,16 +21,24 @@ export type ChapterListParams = {
   userDetails: UserDetails;
 };
 
+/** A file by its storage path, and the subject it was listed under (kept with a saved copy). */
+export type PaperParams = { path: string; subject: string };
+
 export type PastPapersStackParamList = {
   PastPapers: undefined;
   PDFs: DocumentParams;
-  ShowPDF: { source: string };
+  ShowPDF: PaperParams;
 };
 
 export type HandoutsStackParamList = {
   Handouts: undefined;
   HandoutsGrid: DocumentParams;
-  ShowPDF: { source: string };
+  ShowPDF: PaperParams;
+};
+
+export type SavedPapersStackParamList = {
+  SavedPapers: undefined;
+  ShowPDF: PaperParams;
 };
 
 export type VideoLecturesStackParamList = {
@@ -64,6 +72,7 @@ type RoleStackParamLists = {
   Handouts: HandoutsStackParamList;
   ContactUs: ContactStackParamList;
   AboutUs: AboutStackParamList;
+  SavedPapers: SavedPapersStackParamList;
 };
 
 /** The routes of the role drawers, each opening a stack. */
@@ -75,7 +84,7 @@ type RoleDrawerParamList<Route extends RoleRoute> = {
 };
 
 export type StudentDrawerParamList = RoleDrawerParamList<
-  'Dashboard' | 'PastPapers' | 'VideoLectures' | 'Handouts' | 'ContactUs' | 'AboutUs'
+  'Dashboard' | 'PastPapers' | 'VideoLectures' | 'Handouts' | 'SavedPapers' | 'ContactUs' | 'AboutUs'
 >;
 
 export type MasterDrawerParamList = RoleDrawerParamList<
@@ -84,7 +93,13 @@ export type MasterDrawerParamList = RoleDrawerParamList<
 
 /** "PastPapers" and "VideoLectures" are registered but hidden from the panel, for the dashboard tiles. */
 export type TeacherDrawerParamList = RoleDrawerParamList<
-  'Dashboard' | 'ManageStudents' | 'ContactUs' | 'AboutUs' | 'PastPapers' | 'VideoLectures'
+  | 'Dashboard'
+  | 'ManageStudents'
+  | 'SavedPapers'
+  | 'ContactUs'
+  | 'AboutUs'
+  | 'PastPapers'
+  | 'VideoLectures'
 >;
 
 export type RootDrawerParamList = {
@@ -106,6 +121,7 @@ export type StackParamList = SignInStackParamList &
   VideoLecturesStackParamList &
   ContactStackParamList &
   AboutStackParamList &
+  SavedPapersStackParamList &
   StudentManagementStackParamList &
   TeacherManagementStackParamList;
 

@@ -8,37 +8,59 @@ import {
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import type { FileEntry } from '@/app/types';
+import { useAppStore } from '@/app/store';
 import { Header } from '@/components/Header';
 import { LoadFailure } from '@/components/LoadFailure';
+import { OFFLINE_FILES_TEXT, OfflineNotice } from '@/components/OfflineNotice';
 import { Tile } from '@/components/Tile';
+import { useIsScreenFocused } from '@/components/useIsScreenFocused';
 import type { AppParamList } from '@/navigation/routes';
+import { debugLog } from '@/services/debugLog';
+import { asError } from '@/services/errors';
+import type { SavedFile } from '@/services/offline/types';
 import { useServices } from '@/services/ServicesContext';
 import { INK, WHITE } from '@/theme/colors';
 
 import {
   DOCUMENT_SCREENS,
   LIST_FAILED_TEXT,
+  SAVED_MARK,
   fileLabel,
+  fileTileLabel,
+  folderPath,
   startListing,
   type DocumentScreenName,
 } from './documents';
 
+type ListedFile = { name: string; fullPath: string };
+
 function FileTile({
   entry,
+  isSaved,
   width,
   onPress,
 }: {
-  entry: FileEntry;
+  entry: ListedFile;
+  isSaved: boolean;
   width: number;
   onPress: () => void;
 }) {
   const label = fileLabel(entry.name);
   return (
-    // A name that starts with '.' has an empty label: the full name still names the control.
-    <Tile label={label || entry.name} width={width} onPress={onPress} style={styles.tile}>
+    <Tile
+      label={fileTileLabel(entry.name, isSaved)}
+      width={width}
+      onPress={onPress}
+      style={styles.tile}
+    >
       <FontAwesome name="file-pdf-o" size={80} color={INK} />
       <Text style={styles.label}>{label}</Text>
+      {isSaved && (
+        <View style={styles.saved}>
+          <FontAwesome name="check-circle" size={11} color={INK} />
+          <Text style={styles.savedText}>{SAVED_MARK}</Text>
+        </View>
+      )}
     </Tile>
   );
 }
@@ -48,13 +70,19 @@ export function DocumentGrid() {
   const navigation = useNavigation<NavigationProp<AppParamList>>();
   const route = useRoute<RouteProp<AppParamList, DocumentScreenName>>();
   const { width } = useWindowDimensions();
-  const { storage } = useServices();
+  const { storage, offline } = useServices();
+  const { userDetails } = useAppStore();
+  const owner = typeof userDetails?.id === 'string' ? userDetails.id : '';
+  const isFocused = useIsScreenFocused();
   const kind = DOCUMENT_SCREENS[route.name] ?? DOCUMENT_SCREENS.HandoutsGrid;
   const { subject, discipline } = route.params;
-  const [files, setFiles] = useState<FileEntry[]>([]);
+  const folder = folderPath(kind.folderRoot, subject, discipline);
+  const [files, setFiles] = useState<ListedFile[]>([]);
   const [phase, setPhase] = useState<'busy' | 'done' | 'failed'>('busy');
   // Each retry is a new listing; the end of the busy time is not (late addresses still join).
   const [attempt, setAttempt] = useState(0);
+  // This folder's files the account keeps on the device; undefined until read.
+  const [saved, setSaved] = useState<SavedFile[] | undefined>(undefined);
 
   useEffect(() => {
     // The cancel function it gives runs when the screen closes: nothing is applied after that.
@@ -69,32 +97,67 @@ export function DocumentGrid() {
     );
   }, [attempt, storage, kind.folderRoot, subject, discipline]);
 
+  // Read again each time the screen comes back into view: a file opened meanwhile is saved now.
+  useEffect(() => {
+    if (!isFocused) return;
+    let active = true;
+    offline.files.list(owner).then(
+      (all) => {
+        if (active) setSaved(all.filter((file) => file.folder === folder));
+      },
+      (error: unknown) => {
+        debugLog('documents.savedReadFailed', asError(error));
+        if (active) setSaved([]);
+      },
+    );
+    return () => {
+      active = false;
+    };
+  }, [isFocused, offline, owner, folder]);
+
   const retry = () => {
     setFiles([]);
     setPhase('busy');
     setAttempt((current) => current + 1);
   };
 
+  const savedPaths = new Set((saved ?? []).map((file) => file.fullPath));
+  const open = (entry: ListedFile) =>
+    navigation.navigate('ShowPDF', { path: entry.fullPath, subject });
+  const grid = (entries: ListedFile[]) => (
+    <View style={styles.grid}>
+      {entries.map((entry, index) => (
+        <FileTile
+          key={`${index}:${entry.fullPath}`}
+          entry={entry}
+          isSaved={savedPaths.has(entry.fullPath)}
+          width={width * 0.35}
+          onPress={() => open(entry)}
+        />
+      ))}
+    </View>
+  );
+
+  // A failed listing shows the folder's saved files, if there are any, once they are known.
+  const isOffline = phase === 'failed' && saved !== undefined && saved.length > 0;
+  const isWaiting = phase === 'busy' || (phase === 'failed' && saved === undefined);
   return (
     <Header navigation={navigation} title={subject}>
       <View style={styles.area}>
-        {phase === 'busy' && <ActivityIndicator size="large" color={INK} style={styles.busy} />}
-        {phase === 'failed' && <LoadFailure message={LIST_FAILED_TEXT} onRetry={retry} />}
+        {isWaiting && <ActivityIndicator size="large" color={INK} style={styles.busy} />}
+        {phase === 'failed' && saved !== undefined && !isOffline && (
+          <LoadFailure message={LIST_FAILED_TEXT} onRetry={retry} />
+        )}
+        {isOffline && (
+          <>
+            <OfflineNotice message={OFFLINE_FILES_TEXT} onRetry={retry} />
+            {grid(saved)}
+          </>
+        )}
         {phase === 'done' && files.length === 0 && (
           <Text style={styles.empty}>{kind.emptyText}</Text>
         )}
-        {phase === 'done' && files.length > 0 && (
-          <View style={styles.grid}>
-            {files.map((entry, index) => (
-              <FileTile
-                key={`${index}:${entry.name}`}
-                entry={entry}
-                width={width * 0.35}
-                onPress={() => navigation.navigate('ShowPDF', { source: entry.file })}
-              />
-            ))}
-          </View>
-        )}
+        {phase === 'done' && files.length > 0 && grid(files)}
       </View>
     </Header>
   );
@@ -106,5 +169,7 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: 10 },
   tile: { marginHorizontal: 10, marginBottom: 20, padding: 10 },
   label: { marginTop: 10, fontWeight: 'bold', fontSize: 10, color: INK, textAlign: 'center' },
+  saved: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  savedText: { marginLeft: 3, fontSize: 10, color: INK },
   empty: { marginTop: 40, fontSize: 12, color: 'lightgrey' },
 });
