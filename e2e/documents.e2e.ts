@@ -3,6 +3,8 @@
 import type { Page } from '@playwright/test';
 
 import { DEMO_SIGN_INS, expect, saveRecord, test, useDeviceId } from './fixtures';
+import { storagePath } from '@/services/wireProtocol';
+
 import { clearFaults, injectFault } from './localCloud';
 
 type SignIn = {
@@ -142,7 +144,30 @@ test.describe('past papers and handouts', () => {
     await expect(tile(page, 'Mathematics Paper 2024')).toBeVisible();
   });
 
-  test("a file that cannot be loaded shows its text in the viewer's place", async ({
+  test('a failed address shows the other files, its text and TRY AGAIN', async ({
+    page,
+    baseURL,
+  }) => {
+    const path = 'pastpapers/physics/part 1/Physics Paper 2024.pdf';
+    await injectFault(baseURL!, { target: 'storage.url', path, mode: 'fail' });
+    try {
+      await openDashboard(page, DEMO_SIGN_INS.student);
+      await tile(page, 'Past Papers').click();
+      await tile(page, 'Physics').click();
+      await expect(page.getByText('Some files could not be loaded.')).toBeVisible();
+      await expect(tile(page, 'Physics Paper 2022')).toBeVisible();
+      await expect(tile(page, 'Physics Paper 2024')).toHaveCount(0);
+      await expect(page.getByText('No past papers available.')).toHaveCount(0);
+    } finally {
+      await clearFaults(baseURL!);
+    }
+    await tile(page, 'TRY AGAIN').click();
+    await expect(tile(page, 'Physics Paper 2024')).toBeVisible();
+    await expect(tile(page, 'Physics Paper 2022')).toBeVisible();
+    await expect(page.getByText('Some files could not be loaded.')).toHaveCount(0);
+  });
+
+  test("a file that cannot be loaded shows its text in the viewer's place, and opens on TRY AGAIN", async ({
     page,
     baseURL,
   }) => {
@@ -156,5 +181,12 @@ test.describe('past papers and handouts', () => {
     } finally {
       await clearFaults(baseURL!);
     }
+    // TRY AGAIN asks the file's address afresh and opens it.
+    const address = storagePath('url', 'handouts/mathematics/part 1/Calculus Notes.pdf');
+    const fresh = page.waitForRequest((request) => request.url().endsWith(address));
+    await tile(page, 'TRY AGAIN').click();
+    await fresh;
+    await expectFirstPageDrawn(page);
+    await expect(page.getByText('This file could not be opened.')).toHaveCount(0);
   });
 });

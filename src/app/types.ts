@@ -17,8 +17,8 @@ export type UserDetails = {
 /** One tile of the subject catalogue. */
 export type SubjectEntry = { id: string; name: string; icon?: string };
 
-/** A PDF file, its download address and its storage path. */
-export type FileEntry = { name: string; file: string; fullPath: string };
+/** A PDF file and its download address. */
+export type FileEntry = { name: string; file: string };
 
 /** One video lecture of a playlist. */
 export type VideoEntry = { id: string; title: string; description: string; thumbnail: string };

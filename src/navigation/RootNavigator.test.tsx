@@ -104,6 +104,7 @@ describe('the role drawers', () => {
         ['Past Papers', 'drawer-icon-papers'],
         ['Video Lectures', 'drawer-icon-videos'],
         ['Handouts', 'drawer-icon-handouts'],
+        ['Saved Papers', 'drawer-icon-saved-papers'],
         ['Contact Us', 'drawer-icon-call'],
         ['About Us', 'drawer-icon-logo'],
       ],
@@ -123,6 +124,7 @@ describe('the role drawers', () => {
       [
         ['Dashboard', 'drawer-icon-view-dashboard', GREEN],
         ['Manage Students', 'drawer-icon-view-dashboard'],
+        ['Saved Papers', 'drawer-icon-saved-papers'],
         ['Contact Us', 'drawer-icon-phone-call'],
         ['About Us', 'drawer-icon-logo'],
       ],
@@ -277,7 +279,7 @@ describe('title bars', () => {
     act(() =>
       navigationRef.navigate('StudentDrawer', {
         screen: stack,
-        params: { screen: 'ShowPDF', params: { path: 'pastpapers/a/part 1/a.pdf', subject: 'A' } },
+        params: { screen: 'ShowPDF', params: { fullPath: 'pastpapers/physics/part 1/a.pdf' } },
       }),
     );
     await settle();

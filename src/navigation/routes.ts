@@ -14,6 +14,11 @@ export type DashboardStackParamList = {
 };
 
 export type DocumentParams = { subject: string; discipline: string };
+/**
+ * The file's storage path: the viewer opens its saved copy, or asks a fresh download address.
+ * `subject`, the name the catalogue shows, is kept with a saved copy (the folder's is lower case).
+ */
+export type ShowPdfParams = { fullPath: string; subject?: string };
 export type ChapterListParams = {
   subject: string;
   subjectId: string;
@@ -21,24 +26,22 @@ export type ChapterListParams = {
   userDetails: UserDetails;
 };
 
-/** A file by its storage path, and the subject it was listed under (kept with a saved copy). */
-export type PaperParams = { path: string; subject: string };
 
 export type PastPapersStackParamList = {
   PastPapers: undefined;
   PDFs: DocumentParams;
-  ShowPDF: PaperParams;
+  ShowPDF: ShowPdfParams;
 };
 
 export type HandoutsStackParamList = {
   Handouts: undefined;
   HandoutsGrid: DocumentParams;
-  ShowPDF: PaperParams;
+  ShowPDF: ShowPdfParams;
 };
 
 export type SavedPapersStackParamList = {
   SavedPapers: undefined;
-  ShowPDF: PaperParams;
+  ShowPDF: ShowPdfParams;
 };
 
 export type VideoLecturesStackParamList = {

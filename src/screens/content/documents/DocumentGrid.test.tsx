@@ -89,7 +89,7 @@ describe('DocumentGrid', () => {
     await advance(1000);
     expect(navigation.getCurrentRoute()).toMatchObject({
       name: 'ShowPDF',
-      params: { source: 'url-2024' },
+      params: { fullPath: `${FOLDER}/Paper 2024.pdf` },
     });
   });
 
@@ -118,6 +118,44 @@ describe('DocumentGrid', () => {
     addresses.get(`${FOLDER}/Paper 2024.pdf`)!.resolve('url-2024');
     await advance(2000);
     expect(fileTiles()).toEqual(['Paper 2024']);
+  });
+
+  it('shows the files that loaded and, under them, a failed address with TRY AGAIN for it alone', async () => {
+    const { storage, listings, addresses } = manualStorage();
+    renderGrid(storage);
+    listings[0]!.resolve([item('Paper 2024.pdf'), item('Paper 2023.pdf'), item('Paper 2022.pdf')]);
+    await advance(0);
+    addresses.get(`${FOLDER}/Paper 2024.pdf`)!.resolve('url-2024');
+    addresses.get(`${FOLDER}/Paper 2023.pdf`)!.reject(new CloudError('unavailable'));
+    await advance(2000);
+    expect(fileTiles()).toEqual(['Paper 2024', 'TRY AGAIN']);
+    expect(screen.getByText('Some files could not be loaded.')).toBeTruthy();
+    // The third never answers: after 20 s it counts as failed too.
+    await advance(18_000);
+    fireEvent.press(screen.getByRole('button', { name: 'TRY AGAIN' }));
+    expect(screen.queryByText('Some files could not be loaded.')).toBeNull();
+    expect(
+      jest
+        .mocked(storage.getDownloadURL)
+        .mock.calls.slice(3)
+        .map(([path]) => path),
+    ).toEqual([`${FOLDER}/Paper 2023.pdf`, `${FOLDER}/Paper 2022.pdf`]);
+    expect(storage.listAll).toHaveBeenCalledTimes(1);
+    addresses.get(`${FOLDER}/Paper 2023.pdf`)!.resolve('url-2023');
+    addresses.get(`${FOLDER}/Paper 2022.pdf`)!.resolve('url-2022');
+    await advance(0);
+    expect(fileTiles()).toEqual(['Paper 2024', 'Paper 2023', 'Paper 2022']);
+  });
+
+  it('shows no empty-folder text when every address failed, only the failure', async () => {
+    const { storage, listings, addresses } = manualStorage();
+    renderGrid(storage);
+    listings[0]!.resolve([item('Paper 2024.pdf')]);
+    await advance(0);
+    addresses.get(`${FOLDER}/Paper 2024.pdf`)!.reject(new CloudError('unavailable'));
+    await advance(2000);
+    expect(screen.queryByText('No past papers available.')).toBeNull();
+    expect(screen.getByText('Some files could not be loaded.')).toBeTruthy();
   });
 
   it('applies nothing after the screen has closed', async () => {

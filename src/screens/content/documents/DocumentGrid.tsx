@@ -5,7 +5,7 @@ import {
   type NavigationProp,
   type RouteProp,
 } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useAppStore } from '@/app/store';
@@ -19,20 +19,25 @@ import { debugLog } from '@/services/debugLog';
 import { asError } from '@/services/errors';
 import type { SavedFile } from '@/services/offline/types';
 import { useServices } from '@/services/ServicesContext';
+import type { StorageItem } from '@/services/types';
 import { INK, WHITE } from '@/theme/colors';
 
 import {
   DOCUMENT_SCREENS,
   LIST_FAILED_TEXT,
   SAVED_MARK,
+  SOME_FILES_FAILED_TEXT,
+  askAddresses,
   fileLabel,
   fileTileLabel,
   folderPath,
   startListing,
+  type AddressHandlers,
   type DocumentScreenName,
 } from './documents';
 
-type ListedFile = { name: string; fullPath: string };
+/** What a tile needs: the file's name and its storage path, which opens it. */
+type FileOnTile = Pick<StorageItem, 'name' | 'fullPath'>;
 
 function FileTile({
   entry,
@@ -40,13 +45,14 @@ function FileTile({
   width,
   onPress,
 }: {
-  entry: ListedFile;
+  entry: FileOnTile;
   isSaved: boolean;
   width: number;
   onPress: () => void;
 }) {
   const label = fileLabel(entry.name);
   return (
+    // A name that starts with '.' has an empty label: the full name still names the control.
     <Tile
       label={fileTileLabel(entry.name, isSaved)}
       width={width}
@@ -77,12 +83,30 @@ export function DocumentGrid() {
   const kind = DOCUMENT_SCREENS[route.name] ?? DOCUMENT_SCREENS.HandoutsGrid;
   const { subject, discipline } = route.params;
   const folder = folderPath(kind.folderRoot, subject, discipline);
-  const [files, setFiles] = useState<ListedFile[]>([]);
+  const [files, setFiles] = useState<FileOnTile[]>([]);
+  // Files whose address failed or hung: the ones TRY AGAIN asks again.
+  const [failedFiles, setFailedFiles] = useState<StorageItem[]>([]);
   const [phase, setPhase] = useState<'busy' | 'done' | 'failed'>('busy');
   // Each retry is a new listing; the end of the busy time is not (late addresses still join).
   const [attempt, setAttempt] = useState(0);
   // This folder's files the account keeps on the device; undefined until read.
   const [saved, setSaved] = useState<SavedFile[] | undefined>(undefined);
+  // Addresses asked again answer while the screen is open, whatever else happened meanwhile.
+  const isOpen = useRef(true);
+  useEffect(() => {
+    isOpen.current = true;
+    return () => {
+      isOpen.current = false;
+    };
+  }, []);
+
+  const addressHandlers = useMemo<AddressHandlers>(
+    () => ({
+      onEntry: (entry) => setFiles((current) => [...current, entry]),
+      onAddressFailed: (item) => setFailedFiles((current) => [...current, item]),
+    }),
+    [],
+  );
 
   useEffect(() => {
     // The cancel function it gives runs when the screen closes: nothing is applied after that.
@@ -90,12 +114,12 @@ export function DocumentGrid() {
       storage,
       { folderRoot: kind.folderRoot, subject, discipline },
       {
-        onEntry: (entry) => setFiles((current) => [...current, entry]),
+        ...addressHandlers,
         onBusyEnd: () => setPhase('done'),
         onFailed: () => setPhase('failed'),
       },
     );
-  }, [attempt, storage, kind.folderRoot, subject, discipline]);
+  }, [attempt, storage, kind.folderRoot, subject, discipline, addressHandlers]);
 
   // Read again each time the screen comes back into view: a file opened meanwhile is saved now.
   useEffect(() => {
@@ -117,14 +141,20 @@ export function DocumentGrid() {
 
   const retry = () => {
     setFiles([]);
+    setFailedFiles([]);
     setPhase('busy');
     setAttempt((current) => current + 1);
   };
 
+  /** Asks again only the addresses that failed; the files shown stay. */
+  const retryAddresses = () => {
+    const again = failedFiles;
+    setFailedFiles([]);
+    askAddresses(storage, again, addressHandlers, () => isOpen.current);
+  };
+
   const savedPaths = new Set((saved ?? []).map((file) => file.fullPath));
-  const open = (entry: ListedFile) =>
-    navigation.navigate('ShowPDF', { path: entry.fullPath, subject });
-  const grid = (entries: ListedFile[]) => (
+  const grid = (entries: readonly FileOnTile[]) => (
     <View style={styles.grid}>
       {entries.map((entry, index) => (
         <FileTile
@@ -132,7 +162,7 @@ export function DocumentGrid() {
           entry={entry}
           isSaved={savedPaths.has(entry.fullPath)}
           width={width * 0.35}
-          onPress={() => open(entry)}
+          onPress={() => navigation.navigate('ShowPDF', { fullPath: entry.fullPath, subject })}
         />
       ))}
     </View>
@@ -154,10 +184,13 @@ export function DocumentGrid() {
             {grid(saved)}
           </>
         )}
-        {phase === 'done' && files.length === 0 && (
+        {phase === 'done' && files.length === 0 && failedFiles.length === 0 && (
           <Text style={styles.empty}>{kind.emptyText}</Text>
         )}
         {phase === 'done' && files.length > 0 && grid(files)}
+        {phase === 'done' && failedFiles.length > 0 && (
+          <LoadFailure message={SOME_FILES_FAILED_TEXT} onRetry={retryAddresses} />
+        )}
       </View>
     </Header>
   );

@@ -4,6 +4,7 @@ import { staysInsideRoot } from '@/services/storagePaths';
 import { CloudError, type FileStorage, type StorageItem } from '@/services/types';
 
 import {
+  ADDRESS_TIMEOUT_MS,
   DOCUMENT_SCREENS,
   LIST_TIMEOUT_MS,
   fileLabel,
@@ -93,6 +94,7 @@ function recordingHandlers() {
   const events: string[] = [];
   const handlers: ListingHandlers = {
     onEntry: (entry) => events.push(`entry ${entry.name} ${entry.file}`),
+    onAddressFailed: (item) => events.push(`address failed ${item.name}`),
     onBusyEnd: () => events.push('busy end'),
     onFailed: () => events.push('failed'),
   };
@@ -154,7 +156,7 @@ describe('startListing', () => {
     expect(events).toEqual(['busy end', 'entry A.pdf url-a']);
   });
 
-  it('leaves out a file whose address fails, and logs it', async () => {
+  it('reports a file whose address fails, logs it, and still shows the others', async () => {
     const { storage, listing, addresses } = manualStorage();
     const { events, handlers } = recordingHandlers();
     startListing(storage, options, handlers);
@@ -163,8 +165,23 @@ describe('startListing', () => {
     addresses.get('pastpapers/physics/part 1/A.pdf')!.reject(new CloudError('not-found'));
     addresses.get('pastpapers/physics/part 1/B.pdf')!.resolve('url-b');
     await flush();
-    expect(events).toEqual(['entry B.pdf url-b']);
+    expect(events).toEqual(['address failed A.pdf', 'entry B.pdf url-b']);
     expect(recentDebugLog().map((entry) => entry.event)).toContain('documents.addressFailed');
+  });
+
+  it('counts an address without an answer within 20 s as failed, and drops its late answer', async () => {
+    const { storage, listing, addresses } = manualStorage();
+    const { events, handlers } = recordingHandlers();
+    startListing(storage, options, handlers);
+    listing.resolve(items('A.pdf'));
+    await flush();
+    await jest.advanceTimersByTimeAsync(ADDRESS_TIMEOUT_MS - 1);
+    expect(events).toEqual(['busy end']);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(events).toEqual(['busy end', 'address failed A.pdf']);
+    addresses.get('pastpapers/physics/part 1/A.pdf')!.resolve('url-a');
+    await flush();
+    expect(events).toEqual(['busy end', 'address failed A.pdf']);
   });
 
   it('reports a failed listing, with no busy timer', async () => {

@@ -5,7 +5,7 @@ import { asError } from '@/services/errors';
 import { debugLog } from '@/services/debugLog';
 import { staysInsideRoot } from '@/services/storagePaths';
 import { withTimeout } from '@/services/timeout';
-import type { FileStorage } from '@/services/types';
+import type { FileStorage, StorageItem } from '@/services/types';
 
 export type DocumentScreenName = 'PDFs' | 'HandoutsGrid';
 
@@ -20,6 +20,19 @@ export const LIST_FAILED_TEXT = 'Could not load the files.';
 export const BUSY_MS = 2000;
 /** A listing with no answer by then counts as failed, so the screen can offer a retry. */
 export const LIST_TIMEOUT_MS = 20_000;
+/** A download address with no answer by then counts as failed: a hanging one never answers. */
+export const ADDRESS_TIMEOUT_MS = 20_000;
+
+/** A listed file: its name, its download address and its storage path, which opens it. */
+export type ListedFile = FileEntry & { fullPath: string };
+
+/**
+ * A fresh download address of a file, or a failure after ADDRESS_TIMEOUT_MS. Addresses may stop
+ * working after a while, so one is asked each time a file is opened.
+ */
+export function fileAddress(storage: FileStorage, fullPath: string): Promise<string> {
+  return withTimeout(storage.getDownloadURL(fullPath), ADDRESS_TIMEOUT_MS);
+}
 
 /** "part 1" when the code's second-to-last character is '-' (codes ending in `-i`), else "part 2". */
 export function partFolderName(discipline: string): 'part 1' | 'part 2' {
@@ -51,14 +64,44 @@ export function fileTileLabel(name: string, isSaved: boolean): string {
   return isSaved ? `${label}, ${SAVED_MARK.toLowerCase()}` : label;
 }
 
-export type ListingHandlers = {
+export const SOME_FILES_FAILED_TEXT = 'Some files could not be loaded.';
+
+export type AddressHandlers = {
   /** A file's address has come: append it. */
-  onEntry(entry: FileEntry): void;
+  onEntry(entry: ListedFile): void;
+  /** A file's address failed, or did not answer within ADDRESS_TIMEOUT_MS. */
+  onAddressFailed(item: StorageItem): void;
+};
+
+export type ListingHandlers = AddressHandlers & {
   /** The busy time after the listing is over. */
   onBusyEnd(): void;
   /** The listing itself failed. */
   onFailed(): void;
 };
+
+/**
+ * Asks the addresses of the files side by side, in the order given; each answer is handed on as
+ * it comes, while `isActive` says so.
+ */
+export function askAddresses(
+  storage: FileStorage,
+  items: readonly StorageItem[],
+  handlers: AddressHandlers,
+  isActive: () => boolean,
+): void {
+  for (const item of items) {
+    fileAddress(storage, item.fullPath).then(
+      (file) => {
+        if (isActive()) handlers.onEntry({ name: item.name, file, fullPath: item.fullPath });
+      },
+      (error: unknown) => {
+        debugLog('documents.addressFailed', asError(error));
+        if (isActive()) handlers.onAddressFailed(item);
+      },
+    );
+  }
+}
 
 export type ListingOptions = {
   folderRoot: string;
@@ -80,18 +123,9 @@ export function startListing(
   let timer: ReturnType<typeof setTimeout> | undefined;
   const relative = subjectFolder(options.subject, options.discipline);
 
-  const afterListing = (items: { name: string; fullPath: string }[]) => {
+  const afterListing = (items: StorageItem[]) => {
     if (!active) return;
-    for (const item of items) {
-      storage.getDownloadURL(item.fullPath).then(
-        (file) => {
-          if (active) handlers.onEntry({ name: item.name, file, fullPath: item.fullPath });
-        },
-        (error: unknown) => {
-          if (active) debugLog('documents.addressFailed', asError(error));
-        },
-      );
-    }
+    askAddresses(storage, items, handlers, () => active);
     timer = setTimeout(() => {
       timer = undefined;
       if (active) handlers.onBusyEnd();
@@ -101,7 +135,7 @@ export function startListing(
   if (!staysInsideRoot(relative)) {
     // A subject name such as "../x" would list another folder: list nothing instead.
     debugLog('documents.pathRefused');
-    Promise.resolve([]).then(afterListing);
+    Promise.resolve<StorageItem[]>([]).then(afterListing);
   } else {
     const listing = withTimeout(storage.listAll(options.folderRoot + relative), LIST_TIMEOUT_MS);
     listing.then(afterListing, (error: unknown) => {

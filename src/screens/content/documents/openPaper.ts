@@ -10,10 +10,10 @@ import type { OpenedFile, SavedFile, SaveOutcome } from '@/services/offline/type
 import { withTimeout } from '@/services/timeout';
 import type { FileMetadata, FileStorage } from '@/services/types';
 
+import { ADDRESS_TIMEOUT_MS, fileAddress } from './documents';
+
 /** How long a saved paper waits to learn of a newer copy before it opens as it is. */
 export const NEWER_COPY_TIMEOUT_MS = 5_000;
-/** A request for the address or the metadata with no answer by then counts as failed. */
-export const ADDRESS_TIMEOUT_MS = 20_000;
 
 const NO_SPACE_REASONS = {
   reserve: 'saving it would leave under 50 MB free on this device',
@@ -34,6 +34,11 @@ export type PaperToOpen = {
   /** The subject's name as the catalogue shows it, kept with a saved file. */
   subject: string;
   onProgress?: (fraction: number) => void;
+  /**
+   * Download the saved copy again when storage can be reached, as if storage held a newer one: the
+   * viewer could not show it.
+   */
+  isRefresh?: boolean;
 };
 
 export type OpenedPaper =
@@ -70,7 +75,7 @@ async function download(
 ): Promise<{ outcome: SaveOutcome; uri: string } | { failed: Error }> {
   let uri: string;
   try {
-    uri = await withTimeout(services.storage.getDownloadURL(paper.fullPath), ADDRESS_TIMEOUT_MS);
+    uri = await fileAddress(services.storage, paper.fullPath);
   } catch (error) {
     return { failed: asError(error) ?? new Error('No address.') };
   }
@@ -108,7 +113,7 @@ export async function openPaper(services: PaperServices, paper: PaperToOpen): Pr
       withTimeout(storage.getMetadata(paper.fullPath), NEWER_COPY_TIMEOUT_MS),
       'openPaper.metadataFailed',
     );
-    if (metadata && isNewerCopy(saved, metadata)) {
+    if (metadata && (paper.isRefresh || isNewerCopy(saved, metadata))) {
       const fresh = await download(services, paper, metadata);
       if ('outcome' in fresh && fresh.outcome.kind === 'saved') {
         const opened = await openSaved(services, fresh.outcome.file);

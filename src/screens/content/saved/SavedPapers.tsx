@@ -89,7 +89,7 @@ export function SavedPapers() {
     ]);
 
   const open = (file: SavedFile) =>
-    navigation.navigate('ShowPDF', { path: file.fullPath, subject: file.subject });
+    navigation.navigate('ShowPDF', { fullPath: file.fullPath, subject: file.subject });
 
   if (shown.phase === 'busy') {
     return (
