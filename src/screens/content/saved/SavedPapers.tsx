@@ -94,7 +94,12 @@ export function SavedPapers() {
   if (shown.phase === 'busy') {
     return (
       <View style={styles.screen}>
-        <ActivityIndicator size="large" color={INK} style={styles.busy} accessibilityLabel="Loading" />
+        <ActivityIndicator
+          size="large"
+          color={INK}
+          style={styles.busy}
+          accessibilityLabel="Loading"
+        />
       </View>
     );
   }

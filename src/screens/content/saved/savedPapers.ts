@@ -50,7 +50,8 @@ export function savedLabel(file: Pick<SavedFile, 'name'>): string {
 }
 
 export const SAVED_PAPERS_TEXTS = {
-  empty: 'No saved papers yet. A paper or handout you open is kept here, to read without a connection.',
+  empty:
+    'No saved papers yet. A paper or handout you open is kept here, to read without a connection.',
   readFailed: 'Could not read the saved papers.',
   deleteFailed: 'Could not delete the saved file.',
   deleteAll: 'DELETE ALL',
