@@ -26,7 +26,6 @@ export type ChapterListParams = {
   userDetails: UserDetails;
 };
 
-
 export type PastPapersStackParamList = {
   PastPapers: undefined;
   PDFs: DocumentParams;
@@ -87,7 +86,13 @@ type RoleDrawerParamList<Route extends RoleRoute> = {
 };
 
 export type StudentDrawerParamList = RoleDrawerParamList<
-  'Dashboard' | 'PastPapers' | 'VideoLectures' | 'Handouts' | 'SavedPapers' | 'ContactUs' | 'AboutUs'
+  | 'Dashboard'
+  | 'PastPapers'
+  | 'VideoLectures'
+  | 'Handouts'
+  | 'SavedPapers'
+  | 'ContactUs'
+  | 'AboutUs'
 >;
 
 export type MasterDrawerParamList = RoleDrawerParamList<
