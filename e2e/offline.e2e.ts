@@ -9,7 +9,8 @@ import { DEMO_SIGN_INS, expect, saveRecord, test, useDeviceId } from './fixtures
 test.use({ serviceWorkers: 'allow' });
 
 const STUDENT = DEMO_SIGN_INS.student;
-const PAPER = 'Physics Paper 2024';
+// Not a file that the document journeys' faults touch: journeys run side by side on one cloud.
+const PAPER = 'Physics Paper 2023';
 const FOLDER_LINE = 'Offline: showing saved files.';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -92,7 +93,7 @@ test.describe('study without a connection', () => {
     // TRY AGAIN still reads the folder: once online, the whole listing comes back.
     await context.setOffline(false);
     await button(page, 'TRY AGAIN').click();
-    await expect(button(page, 'Physics Paper 2023')).toBeVisible();
+    await expect(button(page, 'Physics Paper 2022')).toBeVisible();
     await expect(page.getByText(FOLDER_LINE)).toBeHidden();
   });
 
@@ -147,18 +148,18 @@ test.describe('study without a connection', () => {
   }) => {
     await openDashboard(page);
     await button(page, 'Video Lectures').click();
-    await button(page, 'Physics').click();
-    await button(page, 'Measurements').click();
-    const video = page.getByRole('button', { name: /\| Measurements/ }).first();
+    await button(page, 'Computer Science').click();
+    await button(page, 'Algorithms').click();
+    const video = page.getByRole('button', { name: /\| Algorithms/ }).first();
     await expect(video).toBeVisible();
     const title = (await video.getAttribute('aria-label')) ?? '';
     await page.getByRole('button', { name: 'Go back' }).first().click();
     await page.getByRole('button', { name: 'Go back' }).first().click();
 
     await goOffline(context);
-    await button(page, 'Physics').click();
+    await button(page, 'Computer Science').click();
     await expect(page.getByText('Offline: showing saved lectures.')).toBeVisible();
-    await button(page, 'Measurements').click();
+    await button(page, 'Algorithms').click();
     await button(page, `${title}, needs a connection`).click();
     await expect(
       page.getByText('Videos need a connection. Try again once you are online.'),

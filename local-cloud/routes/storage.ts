@@ -85,7 +85,7 @@ export function storageRoute({ storageDir, faults }: StorageRouteOptions): Route
 export function folderRoute(
   area: typeof AREA.files | typeof AREA.thumbs,
   root: string,
-  beforeServing: () => Promise<void> = () => Promise.resolve(),
+  beforeServing: (relative: string) => Promise<void> = () => Promise.resolve(),
 ): Route {
   // A file's address carries its whole path as one escaped segment.
   const prefix = `/${CLOUD}/${area}/`;
@@ -99,7 +99,7 @@ export function folderRoute(
       } catch {
         throw new CloudError('invalid-argument', 'Malformed path escape.');
       }
-      await beforeServing();
+      await beforeServing(relative);
       if (!(await serveFileFrom(root, relative, request, response))) {
         throw new CloudError('not-found', 'No such file.');
       }
@@ -109,5 +109,7 @@ export function folderRoute(
 
 /** The files behind the download addresses. */
 export function filesRoute({ storageDir, faults }: StorageRouteOptions): Route {
-  return folderRoute(AREA.files, storageDir, () => faults.check('storage.file'));
+  return folderRoute(AREA.files, storageDir, (relative) =>
+    faults.check('storage.file', undefined, relative),
+  );
 }

@@ -210,6 +210,17 @@ describe('local adapter', () => {
       expect(await kindOf(services.database.getCollection('Users'))).toBe('resolved');
     });
 
+    it("fails only the named file's download and the named playlist", async () => {
+      const folder = 'pastpapers/islamic studies/part 1';
+      await inject({ target: 'storage.file', path: `${folder}/Paper 2024.pdf`, mode: 'fail' });
+      await inject({ target: 'video', path: 'PLother', mode: 'fail' });
+      const download = async (name: string) =>
+        (await httpFetch(await services.storage.getDownloadURL(`${folder}/${name}`))).status;
+      expect(await download('Paper 2024.pdf')).toBe(503);
+      expect(await download('Paper 2023.pdf')).toBe(200);
+      expect(await kindOf(services.video.playlistItems('PLphysics'))).toBe('resolved');
+    });
+
     it('fails a watch of a failing collection through its error callback', async () => {
       await inject({ target: 'db.read', collection: 'Users', mode: 'fail' });
       const recorder = watchRecorder();
