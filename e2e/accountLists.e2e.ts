@@ -1,6 +1,7 @@
 // Administration journeys on the local cloud: the notice badge raised live by a student caught on a
-// second phone, cleared by opening "Culprits", where "UNBLOCK" takes the student off the list; and
-// a student registered by a teacher who then signs in on a new phone.
+// second phone, cleared by opening "Culprits", where "UNBLOCK" takes the student off the list, while
+// changes arriving keep the search and the open row; and a student registered by a teacher (one
+// message for a double press) who then signs in on a new phone.
 import type { Page } from '@playwright/test';
 
 import {
@@ -15,7 +16,7 @@ import {
   signIn,
   test,
 } from './fixtures';
-import { readDocument } from './localCloud';
+import { readDocument, updateDocument, writeDocument } from './localCloud';
 
 // A generated demo account, unbound at the start, used by no other journey.
 const CAUGHT = { id: 'S-3002', name: 'Aiman Abbasi', password: 'Demo#Pass1' };
@@ -33,6 +34,25 @@ async function flagged(baseURL: string | undefined): Promise<string[]> {
 
 const badge = (page: Page) => page.getByLabel('Notice count', { exact: true });
 
+/** From "Culprits" back to the student list, through the menu's entry or the dashboard's tile. */
+async function backToStudents(page: Page, way: 'drawer entry' | 'dashboard tile'): Promise<void> {
+  const panel = page.getByTestId('drawer-panel').filter({ has: page.getByText('Log out') });
+  await page.getByRole('button', { name: 'Open menu' }).last().click();
+  await panel
+    .getByRole('button', { name: way === 'drawer entry' ? 'Manage Students' : 'Dashboard' })
+    .click();
+  if (way === 'dashboard tile') {
+    await page
+      .getByLabel('Dashboard content')
+      .getByRole('button', { name: 'Manage Students' })
+      .click();
+  }
+  await expect(
+    page.getByRole('heading', { name: 'Manage Students', exact: true }).first(),
+  ).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Culprits', exact: true })).toHaveCount(0);
+}
+
 test.describe('administration lists', { tag: '@notices' }, () => {
   test('a caught student raises the badge live; Culprits clears it and UNBLOCK takes the student off', async ({
     page,
@@ -48,13 +68,13 @@ test.describe('administration lists', { tag: '@notices' }, () => {
       await expect(page.getByRole('button', { name: 'Register Student' })).toBeInViewport();
 
       // Seen once, every flag is cleared: on the student list again, no badge. The culprits list
-      // has no back button (a phone's back button closes it), so the app starts again instead.
+      // has only the menu (a phone's back button closes it): its "Manage Students" entry leads back.
       await page.getByRole('button', { name: 'Culprits', exact: true }).click();
       await expect(
         page.getByRole('heading', { name: 'Culprits', exact: true }).first(),
       ).toBeVisible();
       await expect.poll(() => flagged(baseURL)).toEqual([]);
-      await openList(page, 'Manage Students');
+      await backToStudents(page, 'drawer entry');
       await expect(page.getByText('S-2001', { exact: true })).toBeVisible();
       await expect(badge(page)).toBeHidden();
 
@@ -67,9 +87,15 @@ test.describe('administration lists', { tag: '@notices' }, () => {
 
       // The administrator's open list hears it without a reload.
       await expect(badge(page)).toBeVisible();
-      await searchList(page, CAUGHT.name.toLowerCase().slice(2, 9));
+      await searchList(page, 'man abb');
       await expect(page.getByText(CAUGHT.id, { exact: true })).toBeVisible();
       await page.getByRole('button', { name: `Details of ${CAUGHT.id}` }).click();
+      await expect(page.getByRole('button', { name: 'UNBLOCK', exact: true })).toBeVisible();
+
+      // A change made elsewhere arrives: the list stays searched and the open row stays open.
+      await updateDocument(baseURL, 'Users', CAUGHT.id, { name: `${CAUGHT.name}-Khan` });
+      await expect(page.getByText(`${CAUGHT.name}-Khan`, { exact: true })).toBeVisible();
+      await expect(page.getByText('S-2001', { exact: true })).toHaveCount(0);
       await expect(page.getByRole('button', { name: 'UNBLOCK', exact: true })).toBeVisible();
 
       await page.getByRole('button', { name: 'Culprits', exact: true }).click();
@@ -92,7 +118,10 @@ test.describe('administration lists', { tag: '@notices' }, () => {
         deviceMacAddress: 'lists-phone-one',
       });
 
-      await openList(page, 'Manage Students');
+      // The list was left under Culprits, as it stood: its search is still there.
+      await backToStudents(page, 'dashboard tile');
+      await expect(page.getByLabel('Search', { exact: true })).toHaveValue('man abb');
+      await searchList(page, '');
       await expect(page.getByText('S-2001', { exact: true })).toBeVisible();
       await expect(badge(page)).toBeHidden();
     } finally {
@@ -117,8 +146,12 @@ test.describe('administration lists', { tag: '@notices' }, () => {
     await page.getByLabel('Student Name', { exact: true }).fill('Journey Student');
     await page.getByLabel('Discipline', { exact: true }).selectOption({ label: 'FA II' });
     await page.getByLabel('Password', { exact: true }).fill('New Pass 1');
-    await page.getByRole('button', { name: 'REGISTER', exact: true }).click();
+    // A second press while the first runs starts nothing: one registration, one message.
+    const register = page.getByRole('button', { name: 'REGISTER', exact: true });
+    await register.dblclick();
     await expect(page.getByText('Account Created', { exact: true })).toBeVisible();
+    await expect(register).toHaveText('REGISTER');
+    await expect(page.getByText('This ID is already in use.', { exact: true })).toHaveCount(0);
     await expect(page.getByLabel('Student ID', { exact: true })).toHaveValue('');
     await expect(page.getByLabel('Discipline', { exact: true })).toHaveValue('fa-ii');
 
@@ -147,5 +180,38 @@ test.describe('administration lists', { tag: '@notices' }, () => {
     await expect
       .poll(async () => (await readDocument(baseURL, 'Users', id))?.deviceMacAddress)
       .toBe('journey-new-phone');
+  });
+});
+
+test.describe('long texts', () => {
+  test('a 1,500-byte name or ID keeps a card as tall as any other', async ({ page, baseURL }) => {
+    // An account of this journey's own, taken off the lists again at the end.
+    const id = `S-LONG-${'7'.repeat(1493)}`;
+    const name = 'Longname '.repeat(167).trim();
+    await writeDocument(baseURL, 'Users', id, {
+      id,
+      name,
+      userType: 'student',
+      discipline: 'msc-i',
+      blocked: false,
+      image: '',
+      deviceMacAddress: '',
+    });
+    try {
+      await saveRecord(page, DEMO_SIGN_INS.master.record);
+      await openList(page, 'Manage Students');
+      const cardOf = (rowId: string) =>
+        page.getByRole('button', { name: `Details of ${rowId}`, exact: true }).locator('xpath=..');
+      await searchList(page, 'Hina Qureshi');
+      const usual = (await cardOf('S-2001').boundingBox())!;
+      await searchList(page, 'longname longname');
+      const long = (await cardOf(id).boundingBox())!;
+      expect(long.height).toBe(usual.height);
+      expect(long.width).toBe(usual.width);
+      await cardOf(id).getByRole('button').click();
+      await expect(page.getByRole('button', { name: 'BLOCK', exact: true })).toBeInViewport();
+    } finally {
+      await updateDocument(baseURL, 'Users', id, { userType: 'removed' });
+    }
   });
 });

@@ -1,5 +1,6 @@
-// Profile editing in the browser: a student picks a large photo through the file chooser, stores it,
-// and sees it in the drawer panel; what is stored is a small bare-base64 JPEG.
+// Profile editing in the browser: a student picks a large photo through the file chooser, presses
+// UPDATE while it is still being prepared, and sees it stored and in the drawer panel; what is stored
+// is a small bare-base64 JPEG.
 import path from 'node:path';
 
 import type { Locator, Page } from '@playwright/test';
@@ -31,6 +32,37 @@ async function imageSource(image: Locator): Promise<string | null> {
     }
     return null;
   });
+}
+
+declare global {
+  interface Window {
+    heldEncodings: { hold(): void; release(): void; count(): number };
+  }
+}
+
+/**
+ * Lets the journey hold the browser's image encoding (a canvas's toBlob) while it presses UPDATE:
+ * on a phone, encoding a camera photo takes a second or two.
+ */
+function holdEncodings(): void {
+  const toBlob = HTMLCanvasElement.prototype.toBlob;
+  let isHolding = false;
+  const held: (() => void)[] = [];
+  HTMLCanvasElement.prototype.toBlob = function (this: HTMLCanvasElement, ...args) {
+    const encode = () => toBlob.apply(this, args);
+    if (isHolding) held.push(encode);
+    else encode();
+  };
+  window.heldEncodings = {
+    hold: () => {
+      isHolding = true;
+    },
+    release: () => {
+      isHolding = false;
+      held.splice(0).forEach((encode) => encode());
+    },
+    count: () => held.length,
+  };
 }
 
 async function openMenu(page: Page): Promise<void> {
@@ -91,6 +123,7 @@ test('a student sets a photo from a large picture and sees it in the drawer pane
     deviceMacAddress: '',
   });
   await useDeviceId(page, DEVICE);
+  await page.addInitScript(holdEncodings);
   await signIn(page, ACCOUNT.id, ACCOUNT.password);
   await expect(button(page, 'Self Help').first()).toBeVisible();
   const savedBefore = await readSavedRecord(page);
@@ -104,6 +137,7 @@ test('a student sets a photo from a large picture and sees it in the drawer pane
   await expect(page.getByLabel('Discipline', { exact: true })).toHaveValue('msc-i');
 
   // The badge offers the choice; "Library" opens the browser's file chooser.
+  await page.evaluate(() => window.heldEncodings.hold());
   await button(page, 'Change photo').click();
   await expect(page.getByText('Select Photo', { exact: true })).toBeVisible();
   await expect(button(page, 'Camera')).toBeVisible();
@@ -111,13 +145,17 @@ test('a student sets a photo from a large picture and sees it in the drawer pane
   await button(page, 'Library').click();
   await (await chooser).setFiles(LARGE_PHOTO);
 
-  // Shown at once, nothing written yet.
+  // Shown at once while it is prepared, nothing written yet; UPDATE meanwhile waits for it.
   const shown = page.getByRole('img', { name: 'Photo', exact: true });
-  await expect.poll(() => imageSource(shown)).toMatch(/^data:image\/jpeg;base64,/);
-  expect((await readDocument(cloud, 'Users', ACCOUNT.id))?.image).toBe('');
-
+  await expect(page.getByLabel('Preparing photo')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => window.heldEncodings.count())).toBeGreaterThan(0);
+  expect(await imageSource(shown)).toMatch(/^blob:/);
   await button(page, 'UPDATE').click();
+  expect((await readDocument(cloud, 'Users', ACCOUNT.id))?.image).toBe('');
+  await page.evaluate(() => window.heldEncodings.release());
+
   await dismissAlert(page, 'Profile Updated.');
+  await expect(page.getByLabel('Preparing photo')).toHaveCount(0);
 
   const stored = (await readDocument(cloud, 'Users', ACCOUNT.id))?.image;
   expect(typeof stored).toBe('string');

@@ -135,9 +135,64 @@ test.describe('log out', () => {
     await expect(button(page, 'LOGIN')).toBeVisible();
     expect(await readSavedRecord(page)).toBeNull();
 
+    // The browser's back button does not bring the signed-out drawer back.
+    await page.goBack();
+    await expect(button(page, 'LOGIN')).toBeVisible();
+    await expect(page.getByText('Manage Students', { exact: true })).toHaveCount(0);
+    await expect(button(page, 'Log out')).toHaveCount(0);
+
     // A new start now stays on the sign-in screen.
     await page.reload();
     await expect(button(page, 'LOGIN')).toBeVisible();
     await expect(button(page, 'Log out')).toHaveCount(0);
+  });
+});
+
+test.describe('browser history', () => {
+  const heading = (page: Page, name: string) =>
+    page.getByRole('heading', { name, exact: true }).first();
+
+  test('back and forward move between screens; an address opened anew starts at the splash', async ({
+    page,
+  }) => {
+    await startSignedIn(page, ROLES[2]!);
+    await expect(page).toHaveURL(/\/student\/dashboard$/);
+    await button(page, 'Past Papers').click();
+    await expect(heading(page, 'Past Papers')).toBeVisible();
+    await button(page, 'Physics').click();
+    await expect(heading(page, 'Physics')).toBeVisible();
+    await expect(page).toHaveURL(/\/student\/past-papers\/Physics$/);
+    await button(page, 'Physics Paper 2024').click();
+    await expect(page.getByText('Paper', { exact: true }).first()).toBeVisible();
+    // The viewer's address names the file by its storage path.
+    const paper = page.url();
+    expect(decodeURIComponent(new URL(paper).pathname)).toBe(
+      '/student/past-papers/paper/pastpapers/physics/part 1/Physics Paper 2024.pdf',
+    );
+
+    await page.goBack();
+    await expect(heading(page, 'Physics')).toBeVisible();
+    await expect(button(page, 'Physics Paper 2024')).toBeVisible();
+    await page.goBack();
+    await expect(heading(page, 'Past Papers')).toBeVisible();
+    await expect(page).toHaveURL(/\/student\/past-papers$/);
+    await page.goForward();
+    await expect(heading(page, 'Physics')).toBeVisible();
+
+    // An address ending in a file's name still opens the app, which starts at the splash.
+    await page.goto(paper);
+    await expect(page.getByRole('img', { name: 'Brenvale Colleges' }).first()).toBeVisible();
+    await expect(button(page, ROLES[2]!.tile).first()).toBeVisible();
+    await expect(page).toHaveURL(/\/student\/dashboard$/);
+  });
+
+  test('back on the sign-in screen leaves the app, as on a phone, not back to the splash', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(button(page, 'LOGIN')).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
   });
 });

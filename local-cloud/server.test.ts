@@ -288,11 +288,22 @@ describe('local cloud server', () => {
     });
 
     it.each([
-      ['a missing file', '/missing.js'],
-      ['a path out of the folder', '/../seed/video/api-key'],
-      ['an unknown cloud operation', '/__cloud__/nothing'],
-    ])('does not serve %s', async (_what, path) => {
-      const answer = await raw(cloud, path);
+      ['a screen whose address ends in a file name', '/student/past-papers/paper/a%2Fb.pdf'],
+      ['a screen whose address ends in a dotted name', '/student/video-lectures/v.1'],
+    ])('serves the app for %s opened as a page', async (_what, path) => {
+      const page = { Accept: 'text/html,application/xhtml+xml,*/*;q=0.8' };
+      const answer = await raw(cloud, path, 'GET', page);
+      expect(answer.status).toBe(200);
+      expect(answer.body).toBe('<!doctype html><title>app</title>');
+    });
+
+    it.each([
+      ['a missing file', '/missing.js', '*/*'],
+      ['a missing picture', '/student/missing.png', 'image/avif,image/webp,*/*'],
+      ['a path out of the folder', '/../seed/video/api-key', 'text/html'],
+      ['an unknown cloud operation', '/__cloud__/nothing', 'text/html'],
+    ])('does not serve %s', async (_what, path, accept) => {
+      const answer = await raw(cloud, path, 'GET', { Accept: accept });
       expect(answer.status).toBeGreaterThanOrEqual(400);
       expect(answer.body).not.toContain(TEST_API_KEY);
     });

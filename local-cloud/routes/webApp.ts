@@ -1,5 +1,6 @@
 // The built web app: its files, and its index page for every screen's address.
 import { stat } from 'node:fs/promises';
+import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 
 import { CloudError } from '@/services/types';
@@ -16,6 +17,12 @@ const SERVICE_WORKER_HEADERS = {
   // The browser compares the worker with the served one at every start: never a stored copy.
   'Cache-Control': 'no-cache, no-store',
 };
+
+/** A browser opening an address as a page asks for HTML; its scripts and pictures do not. */
+function isPageRequest(request: IncomingMessage): boolean {
+  const accept = request.headers.accept ?? '';
+  return accept.split(',').some((type) => type.trim().split(';')[0] === 'text/html');
+}
 
 /** Answers every address no other route takes; with no web folder, nothing is here. */
 export function webAppRoute(webDir: string | undefined): Route {
@@ -34,9 +41,13 @@ export function webAppRoute(webDir: string | undefined): Route {
           return;
         }
       }
-      // Screens have no files of their own: any address without an extension is the app.
+      // Screens have no files of their own: an address without an extension is the app, and so
+      // is any address a browser opens as a page (a screen's address may end in a file's name, as
+      // a paper's does). A missing script, picture or style stays missing.
       const last = segments[segments.length - 1] ?? '';
-      if (last.includes('.')) throw new CloudError('not-found', 'No such file.');
+      if (last.includes('.') && !isPageRequest(request)) {
+        throw new CloudError('not-found', 'No such file.');
+      }
       await serveFile(request, response, resolveInside(webDir, ['index.html']));
     },
   };

@@ -7,6 +7,7 @@ import { Provider } from 'react-redux';
 
 import { AlertHost } from '../components/AlertHost';
 import { ToastHost } from '../components/ToastHost';
+import { linking, START_STATE } from '../navigation/linking';
 import { navigationRef } from '../navigation/navigationHandle';
 import { RootNavigator } from '../navigation/RootNavigator';
 import { appServices } from '../services/appServices';
@@ -21,7 +22,7 @@ export function App() {
           <ServicesProvider services={appServices}>
             {/* Screens draw beneath a transparent status bar; their headers add its height. */}
             <StatusBar barStyle="light-content" translucent backgroundColor="transparent" />
-            <NavigationContainer ref={navigationRef}>
+            <NavigationContainer ref={navigationRef} linking={linking} initialState={START_STATE}>
               <RootNavigator />
             </NavigationContainer>
             <AlertHost />

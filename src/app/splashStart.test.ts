@@ -16,7 +16,7 @@ function makeDeps(saved: UserDetails | undefined, overrides: Partial<SplashStart
   let record: unknown;
   const lasting = { dispatch: jest.fn() };
   const deps = {
-    navigation: { dispatch: jest.fn(), navigate: jest.fn() },
+    navigation: { dispatch: jest.fn(), replace: jest.fn() },
     lastingNavigation: () => lasting,
     // Only handed on to the check, which is a double here.
     services: {} as SplashStartDeps['services'],
@@ -73,7 +73,7 @@ describe('finishSplash', () => {
   it('opens the sign-in screen when nothing is saved, touching nothing else', async () => {
     const { deps } = makeDeps(undefined);
     await finishSplash(deps);
-    expect(deps.navigation.navigate).toHaveBeenCalledWith('Login');
+    expect(deps.navigation.replace).toHaveBeenCalledWith('Login');
     expect(deps.setUserData).not.toHaveBeenCalled();
     expect(deps.check).not.toHaveBeenCalled();
   });
@@ -92,7 +92,7 @@ describe('finishSplash', () => {
     expect(deps.navigation.dispatch).toHaveBeenCalledWith(
       expect.objectContaining({ type: 'RESET', payload: { index: 0, routes: [{ name: drawer }] } }),
     );
-    expect(deps.navigation.navigate).not.toHaveBeenCalled();
+    expect(deps.navigation.replace).not.toHaveBeenCalled();
   });
 
   it('checks the restored record once, current until the store holds another', async () => {

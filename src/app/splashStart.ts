@@ -42,8 +42,11 @@ export function readSaved(
 }
 
 export type SplashStartDeps = StoreDispatchProps & {
-  /** The splash's own navigation, for the first step. */
-  navigation: NavigationHandle & { navigate(route: 'Login'): void };
+  /**
+   * The splash's own navigation, for the first step. The sign-in screen takes the splash's place,
+   * so the browser's back button on it leaves the app as a phone's does, never to the splash again.
+   */
+  navigation: NavigationHandle & { replace(route: 'Login'): void };
   /** A handle that still works after the splash is gone, for the background check's log out. */
   lastingNavigation: () => NavigationHandle;
   services: Pick<Services, 'database' | 'device' | 'offline'>;
@@ -84,5 +87,5 @@ export function restoreSignIn(record: UserDetails, deps: SplashStartDeps): void 
 export async function finishSplash(deps: SplashStartDeps): Promise<void> {
   const record = await readSaved(deps.load);
   if (record) restoreSignIn(record, deps);
-  else deps.navigation.navigate('Login');
+  else deps.navigation.replace('Login');
 }

@@ -1,6 +1,6 @@
 import { DrawerActions } from '@react-navigation/native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { Header } from './Header';
 
@@ -49,5 +49,13 @@ describe('Header round button', () => {
     );
     expect(screen.getByRole('header', { name: 'About Us' })).toBeTruthy();
     expect(screen.getByText('Body text')).toBeTruthy();
+  });
+
+  it('writes a long title on two lines at most, inside the margins at both sides', () => {
+    const title = 'Applied Mathematics and Statistics for Engineers and Scientists, Part One';
+    render(<Header navigation={makeNavigation()} title={title} />);
+    const large = screen.getByRole('header', { name: title });
+    expect(large.props.numberOfLines).toBe(2);
+    expect(StyleSheet.flatten(large.props.style)).toMatchObject({ left: 0, right: 0, margin: 15 });
   });
 });

@@ -109,7 +109,7 @@ export function Header({
         >
           <ImageCarousel height={HEADER_HEIGHT} isPlaying={isFocused} />
         </Animated.View>
-        <Text accessibilityRole="header" style={styles.largeTitle} numberOfLines={1}>
+        <Text accessibilityRole="header" style={styles.largeTitle} numberOfLines={2}>
           {title}
         </Text>
       </Animated.View>
@@ -154,9 +154,11 @@ const styles = StyleSheet.create({
     backgroundColor: INK,
     overflow: 'hidden',
   },
+  // Two lines at most, inside the margins on both sides.
   largeTitle: {
     position: 'absolute',
     left: 0,
+    right: 0,
     bottom: 0,
     margin: 15,
     fontSize: 36,

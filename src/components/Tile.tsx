@@ -1,6 +1,13 @@
 // The pressable card of the tile grids (dashboard, subjects, documents, video lectures).
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { INK, WHITE } from '@/theme/colors';
 
@@ -26,6 +33,21 @@ export function Tile({ label, width, onPress, raised = true, style, children }: 
     >
       {children}
     </Pressable>
+  );
+}
+
+/** The most lines a tile's label takes; a longer name ends in an ellipsis. */
+export const TILE_LABEL_LINES = 3;
+
+/**
+ * A tile's name under its picture, kept inside the 165-high card; the tile's accessible label
+ * still says the whole name.
+ */
+export function TileLabel({ style, children }: { style?: StyleProp<TextStyle>; children: string }) {
+  return (
+    <Text style={style} numberOfLines={TILE_LABEL_LINES} ellipsizeMode="tail">
+      {children}
+    </Text>
   );
 }
 

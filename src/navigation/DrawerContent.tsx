@@ -13,13 +13,18 @@ import { useAppStore } from '../app/store';
 import { isUserDetails } from '../app/userDetails';
 import { logOutAsking, type Ask } from './logOut';
 import { roleDrawerFor } from './openRoleDrawer';
+import { openSection } from './openSection';
+import type { RoleRoute } from './routes';
 import { showAlert } from '@/components/alert';
 import { storedImageSource } from '@/components/storedImageSource';
 import { LOG_OUT_BUTTONS } from '@/screens/content/saved/savedPapers';
 import { useServices } from '@/services/ServicesContext';
 import { DIVIDER, DRAWER_INACTIVE, FOCUSED_ROW, INK, LOG_OUT, WHITE } from '@/theme/colors';
 
-export type DrawerContentProps = DrawerContentComponentProps;
+export type DrawerContentProps = DrawerContentComponentProps & {
+  /** A role drawer's entries open their stacks on the first screen (see openSection). */
+  isRoleDrawer?: boolean;
+};
 
 /** Log out's question, as an alert with its two buttons. */
 const askToLogOut: Ask = (question) =>
@@ -46,7 +51,7 @@ function labelOf(
 
 /** The panel shared by all four drawers; it reads the signed-in user from the store. */
 export function DrawerContent(props: DrawerContentProps) {
-  const { state, navigation, descriptors } = props;
+  const { state, navigation, descriptors, isRoleDrawer = false } = props;
   const { userDetails, loggedIn, setLoggedIn, setUserData, setSubjects } = useAppStore();
   const { offline } = useServices();
   const user = loggedIn && isUserDetails(userDetails) ? userDetails : undefined;
@@ -112,7 +117,8 @@ export function DrawerContent(props: DrawerContentProps) {
             color={color}
             icon={options.drawerIcon?.({ focused, color, size: 25 })}
             onPress={() => {
-              navigation.navigate(route.name);
+              if (isRoleDrawer) openSection(navigation, route.name as RoleRoute);
+              else navigation.navigate(route.name);
               navigation.dispatch(DrawerActions.closeDrawer());
             }}
           />

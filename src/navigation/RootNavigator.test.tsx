@@ -192,6 +192,36 @@ describe('the role drawers', () => {
     expect(focused?.name).toBe('Dashboard');
   });
 
+  it.each(['the drawer entry', 'the dashboard tile'])(
+    '%s "Manage Students" brings back the list from "Culprits"',
+    async (way) => {
+      await signedInAs(makeUser({ userType: 'master' }));
+      act(() => navigationRef.navigate('MasterDrawer', { screen: 'ManageStudents' }));
+      await settle();
+      fireEvent.press(screen.getByRole('button', { name: 'Culprits' }));
+      await settle();
+      expect(currentRouteName()).toBe('BlockedStudents');
+      if (way === 'the drawer entry') {
+        const panel = await openPanel();
+        fireEvent.press(panel.getByRole('button', { name: 'Manage Students' }));
+      } else {
+        act(() => navigationRef.navigate('MasterDrawer', { screen: 'Dashboard' }));
+        await settle();
+        fireEvent.press(
+          within(screen.getByLabelText('Dashboard content')).getByRole('button', {
+            name: 'Manage Students',
+          }),
+        );
+      }
+      await settle();
+      expect(currentRouteName()).toBe('ManageStudents');
+      const drawer = navigationRef.getRootState()?.routes.find((r) => r.name === 'MasterDrawer');
+      const stack = drawer?.state?.routes.find((r) => r.name === 'ManageStudents')?.state;
+      // Returned to, not opened on top: the stack holds its first screen alone.
+      expect(stack?.routes.map((r) => r.name)).toEqual(['ManageStudents']);
+    },
+  );
+
   it('opens a fresh dashboard for the next user, not where the last one stopped', async () => {
     await signedInAs(makeUser({ userType: 'master' }));
     act(() =>
@@ -205,6 +235,36 @@ describe('the role drawers', () => {
     act(() => openRoleDrawer(navigationRef, 'master'));
     await settle();
     expect(currentRouteName()).toBe('Dashboard');
+  });
+});
+
+describe("a role drawer brought back by the browser's history", () => {
+  it.each([
+    ['nobody signed in', undefined],
+    ['a student signed in', makeUser({ userType: 'student' })],
+  ])('goes to the sign-in screen for %s', async (_who, user) => {
+    renderWithProviders(<RootNavigator />, {
+      state: user ? { userDetails: user, loggedIn: true } : {},
+    });
+    await settle();
+    act(() =>
+      navigationRef.resetRoot({
+        index: 0,
+        routes: [
+          {
+            name: 'MasterDrawer',
+            state: {
+              routes: [
+                { name: 'ManageStudents', state: { routes: [{ name: 'BlockedStudents' }] } },
+              ],
+            },
+          },
+        ],
+      }),
+    );
+    await settle();
+    expect(currentRouteName()).toBe('Login');
+    expect(screen.queryByText('Culprits')).toBeNull();
   });
 });
 
@@ -287,13 +347,11 @@ describe('title bars', () => {
   });
 
   it('PlayVideo is titled Lecture', async () => {
-    const user = makeUser();
-    await signedInAs(user);
-    const source = { id: 'v1', title: 'Ch|1.Intro', description: '', thumbnail: '' };
+    await signedInAs(makeUser());
     act(() =>
       navigationRef.navigate('StudentDrawer', {
         screen: 'VideoLectures',
-        params: { screen: 'PlayVideo', params: { source, userDetails: user } },
+        params: { screen: 'PlayVideo', params: { subjectId: 'physics', videoId: 'v1' } },
       }),
     );
     await settle();

@@ -1,11 +1,15 @@
 // The three role drawers, built from the role table; each entry opens a stack, "Dashboard" is in view at first.
 import { createDrawerNavigator, type DrawerNavigationOptions } from '@react-navigation/drawer';
-import type { ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 
+import { useAppStore } from '@/app/store';
+import { isUserDetails } from '@/app/userDetails';
 import { INK } from '@/theme/colors';
 
 import { DrawerContent } from './DrawerContent';
 import { drawerIcon } from './drawerIcons';
+import { resetRoot, type NavigationHandle } from './navigationHandle';
+import { roleDrawerFor } from './openRoleDrawer';
 import { hiddenRoutes, ROLES, ROUTE_LABELS, type Role, type RoleRoute } from './roles';
 import {
   AboutStack,
@@ -53,12 +57,22 @@ function buildRoleDrawer(role: Role) {
       options: { title: ROUTE_LABELS[route], ...hiddenFromPanel },
     })),
   ];
-  return function RoleDrawer() {
+  return function RoleDrawer({ navigation }: { navigation: NavigationHandle }) {
+    const { loggedIn, userDetails } = useAppStore();
+    // Only the signed-in user's own drawer shows. On the web the browser's back button can bring
+    // back an entry from before a log out (or another user's sign-in): that goes to "Login" instead.
+    const isAllowed =
+      loggedIn && isUserDetails(userDetails) && roleDrawerFor(userDetails.userType) === role.drawer;
+    useEffect(() => {
+      if (!isAllowed)
+        resetRoot(navigation, { name: 'Login', state: { routes: [{ name: 'Login' }] } });
+    }, [isAllowed, navigation]);
+    if (!isAllowed) return null;
     return (
       <Drawer.Navigator
         initialRouteName="Dashboard"
         screenOptions={roleDrawerOptions}
-        drawerContent={(props) => <DrawerContent {...props} />}
+        drawerContent={(props) => <DrawerContent {...props} isRoleDrawer />}
       >
         {screens.map(({ route, options }) => (
           <Drawer.Screen

@@ -1,8 +1,6 @@
 // Route names and each route's parameters: the one place where the navigation map is typed.
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-import type { UserDetails, VideoEntry } from '../app/types';
-
 export type SignInStackParamList = {
   Splash: undefined;
   Login: undefined;
@@ -13,18 +11,21 @@ export type DashboardStackParamList = {
   EditProfile: undefined;
 };
 
-export type DocumentParams = { subject: string; discipline: string };
+// Parameters say which thing a screen shows, never carry the thing itself: each screen reads the
+// rest (the user's discipline, a subject's name, a video's texts) from the store or the services,
+// and each parameter can stand in a web address.
+
+/** The subject's name, which names its storage folders and titles the screen. */
+export type DocumentParams = { subject: string };
 /**
  * The file's storage path: the viewer opens its saved copy, or asks a fresh download address.
  * `subject`, the name the catalogue shows, is kept with a saved copy (the folder's is lower case).
  */
 export type ShowPdfParams = { fullPath: string; subject?: string };
-export type ChapterListParams = {
-  subject: string;
-  subjectId: string;
-  discipline: string;
-  userDetails: UserDetails;
-};
+/** The subject's document ID, which holds its playlists. */
+export type ChapterListParams = { subjectId: string };
+export type VideoListParams = ChapterListParams & { chapter: string };
+export type PlayVideoParams = ChapterListParams & { videoId: string };
 
 export type PastPapersStackParamList = {
   PastPapers: undefined;
@@ -46,8 +47,8 @@ export type SavedPapersStackParamList = {
 export type VideoLecturesStackParamList = {
   VideoLectures: undefined;
   VideoLecturesFoldersGrid: ChapterListParams;
-  VideoLecturesGrid: ChapterListParams & { chapter: string };
-  PlayVideo: { source: VideoEntry; userDetails: UserDetails };
+  VideoLecturesGrid: VideoListParams;
+  PlayVideo: PlayVideoParams;
 };
 
 export type ContactStackParamList = { ContactUs: undefined };

@@ -57,19 +57,43 @@ describe('the student list', () => {
     expect(screen.queryByText('Usman Tariq')).toBeNull();
   });
 
-  it('shows the whole list again when a delivery comes during a search', async () => {
+  it('says when a search matches no account, and shows nothing for an empty list', async () => {
+    renderScreen(ManageStudents, { services: services() });
+    await screen.findByText('Hina Qureshi');
+    fireEvent.changeText(screen.getByLabelText('Search'), 'S-1');
+    expect(screen.getByText('No accounts match the search.')).toBeTruthy();
+    expect(screen.queryByText('Hina Qureshi')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Search'), '');
+    expect(screen.getByText('Hina Qureshi')).toBeTruthy();
+    expect(screen.queryByText('No accounts match the search.')).toBeNull();
+
+    screen.unmount();
+    const { admin } = USERS;
+    renderScreen(ManageStudents, {
+      services: createMemoryServices({ documents: { Users: { admin } } }),
+    });
+    expect(await screen.findByLabelText('Accounts')).toBeTruthy();
+    expect(screen.queryByText('No accounts match the search.')).toBeNull();
+  });
+
+  it('keeps the search and the open row when a delivery comes', async () => {
     const memory = services();
     renderScreen(ManageStudents, { services: memory });
     await screen.findByText('Hina Qureshi');
     fireEvent.changeText(screen.getByLabelText('Search'), 'hina');
+    fireEvent.press(screen.getByRole('button', { name: 'Details of S-1' }));
     expect(screen.queryByText('Usman Tariq')).toBeNull();
 
+    // Another phone's write: the list stays searched and the row stays open.
+    await act(async () => memory.database.update('Users', 'S-2', { notify: false }));
     await act(async () => memory.database.update('Users', 'S-1', { name: 'Hina Q.' }));
-    expect(await screen.findByText('Usman Tariq')).toBeTruthy();
+    expect(await screen.findByText('Hina Q.')).toBeTruthy();
+    expect(screen.queryByText('Usman Tariq')).toBeNull();
     expect(screen.getByLabelText('Search')).toHaveProp('value', 'hina');
+    expect(screen.getByRole('button', { name: 'BLOCK' })).toBeTruthy();
   });
 
-  it('blocks the expanded row and says so; the row follows the delivery', async () => {
+  it('blocks the expanded row and says so; the open row follows the delivery', async () => {
     const memory = services();
     renderScreen(ManageStudents, { services: memory });
     fireEvent.press(await screen.findByRole('button', { name: 'Details of S-1' }));
@@ -78,8 +102,8 @@ describe('the student list', () => {
     expect(await screen.findByText('User blocked.')).toBeTruthy();
     expect(stored(memory, 'S-1')).toMatchObject({ blocked: true });
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-    // Every delivery collapses the rows.
-    await waitFor(() => expect(screen.queryByRole('button', { name: 'UNBLOCK' })).toBeNull());
+    expect(await screen.findByRole('button', { name: 'UNBLOCK' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'BLOCK' })).toBeNull();
   });
 
   it('keeps one row open at a time', async () => {

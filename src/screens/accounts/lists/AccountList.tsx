@@ -27,6 +27,7 @@ import {
   ACCOUNT_LIST_MESSAGES,
   accountListReducer,
   blockUser,
+  emptyListText,
   initialAccountListState,
   toggleLabel,
   watchAccounts,
@@ -154,6 +155,7 @@ export function AccountList({ kind }: AccountListProps) {
           removeClippedSubviews
           contentContainerStyle={styles.listContent}
           accessibilityLabel="Accounts"
+          ListEmptyComponent={<EmptyList text={emptyListText(state.searchText)} />}
         />
       )}
       {resetting && (
@@ -196,6 +198,11 @@ export function AccountList({ kind }: AccountListProps) {
 
 const keyOf = (row: AccountRow) => row.key;
 
+/** A collection with no account of the kind shows nothing; a search that matches none says so. */
+function EmptyList({ text }: { text: string | undefined }) {
+  return text === undefined ? null : <Text style={styles.noMatch}>{text}</Text>;
+}
+
 type BusyAction = 'toggle' | 'release';
 type Busy = { key: string; action: BusyAction };
 
@@ -234,9 +241,16 @@ const AccountCard = memo(function AccountCard({
           accessibilityLabel={`Photo of ${row.name}`}
         />
         <View style={styles.lines}>
-          <Text style={styles.id}>{row.key}</Text>
-          <Text style={styles.name}>{row.name}</Text>
-          <Text style={styles.discipline}>{row.discipline}</Text>
+          {/* However long a name or an ID, the card keeps its height: the arrow names the row. */}
+          <Text style={styles.id} numberOfLines={1}>
+            {row.key}
+          </Text>
+          <Text style={styles.name} numberOfLines={2}>
+            {row.name}
+          </Text>
+          <Text style={styles.discipline} numberOfLines={1}>
+            {row.discipline}
+          </Text>
         </View>
         <Pressable
           accessibilityRole="button"
@@ -305,6 +319,7 @@ const styles = StyleSheet.create({
   },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   failure: { fontSize: 16, color: INK, marginBottom: 16, textAlign: 'center' },
+  noMatch: { marginTop: 30, fontSize: 14, color: INK, textAlign: 'center' },
   listContent: { paddingBottom: 130 },
   item: { width: '90%', alignSelf: 'center', marginVertical: 6 },
   card: {

@@ -6,6 +6,7 @@ import {
   blockUser,
   buildRows,
   countNotices,
+  emptyListText,
   filterContacts,
   initialAccountListState,
   notifyToClear,
@@ -131,6 +132,15 @@ describe('search', () => {
   ])('"%s" shows %j', (searchText, keys) => {
     expect(filterContacts(rows, searchText).map((row) => row.key)).toEqual(keys);
   });
+
+  it.each<[string, string | undefined]>([
+    // A collection with no account of the kind shows an empty list, with no message.
+    ['', undefined],
+    ['S-1', 'No accounts match the search.'],
+    [' ', 'No accounts match the search.'],
+  ])('an empty list under the search text %j says %j', (searchText, text) => {
+    expect(emptyListText(searchText)).toBe(text);
+  });
 });
 
 describe('expand', () => {
@@ -229,18 +239,55 @@ describe('screen state', () => {
     expect(delivered).toMatchObject({ status: 'ready', shown: rows, noticeCount: 3 });
   });
 
-  it('keeps the search text but shows the whole list, collapsed, after a delivery', () => {
-    let state = accountListReducer(delivered, { type: 'searched', searchText: 'hina' });
+  it('keeps the shown list filtered by the search text and the open row open at every delivery', () => {
+    let state = accountListReducer(delivered, { type: 'searched', searchText: 'a' });
+    state = accountListReducer(state, { type: 'expanded', key: 'S-2' });
+    expect(state.shown.map((row) => [row.key, row.expanded])).toEqual([
+      ['S-1', false],
+      ['S-2', true],
+      ['S-3', false],
+    ]);
+
+    // Another administrator renames S-1 away from the search and unblocks S-2.
+    const changed = MIXED.map((document) =>
+      document.id === 'S-1'
+        ? doc('S-1', { ...document.data, name: 'Qureshi H' })
+        : document.id === 'S-2'
+          ? doc('S-2', { ...document.data, blocked: false })
+          : document,
+    );
+    state = accountListReducer(state, {
+      type: 'delivered',
+      rows: buildRows('students', changed),
+      noticeCount: 2,
+    });
+    expect(state).toMatchObject({ searchText: 'a', noticeCount: 2 });
+    expect(state.shown.map((row) => [row.key, row.expanded, row.blocked])).toEqual([
+      ['S-2', true, false],
+      ['S-3', false, false],
+    ]);
+
+    // A change of the text keeps the open row open while it still matches.
+    state = accountListReducer(state, { type: 'searched', searchText: 'tar' });
+    expect(state.shown.map((row) => [row.key, row.expanded])).toEqual([['S-2', true]]);
+  });
+
+  it('closes the open row once it is no longer listed, and does not reopen it', () => {
+    let state = accountListReducer(delivered, { type: 'expanded', key: 'S-2' });
+    const withoutS2 = MIXED.filter((document) => document.id !== 'S-2');
+    state = accountListReducer(state, {
+      type: 'delivered',
+      rows: buildRows('students', withoutS2),
+      noticeCount: 0,
+    });
+    expect(state.shown.some((row) => row.expanded)).toBe(false);
+    state = accountListReducer(state, { type: 'delivered', rows, noticeCount: 0 });
+    expect(state.shown.some((row) => row.expanded)).toBe(false);
+
     state = accountListReducer(state, { type: 'expanded', key: 'S-1' });
-    expect(state.shown).toEqual([{ ...rows[0], expanded: true }]);
-
-    const next = buildRows('students', MIXED.slice(0, 4));
-    state = accountListReducer(state, { type: 'delivered', rows: next, noticeCount: 2 });
-    expect(state).toMatchObject({ searchText: 'hina', shown: next, noticeCount: 2 });
-    expect(state.shown.every((row) => !row.expanded)).toBe(true);
-
-    state = accountListReducer(state, { type: 'searched', searchText: 'hin' });
-    expect(state.shown.map((row) => row.key)).toEqual(['S-1']);
+    state = accountListReducer(state, { type: 'searched', searchText: 'usman' });
+    state = accountListReducer(state, { type: 'searched', searchText: '' });
+    expect(state.shown.some((row) => row.expanded)).toBe(false);
   });
 
   it('fails, and loads again on a retry', () => {

@@ -14,6 +14,7 @@ export const ACCOUNT_LIST_MESSAGES = {
   unblocked: 'User unblocked.',
   writeFailed: 'Could not update the account. Please try again.',
   loadFailed: 'Could not load the accounts.',
+  noMatch: 'No accounts match the search.',
 } as const;
 
 /** One card of a list, built from one delivered document. */
@@ -49,7 +50,7 @@ export function isListed(kind: AccountListKind, data: DocumentData): boolean {
   }
 }
 
-/** The rows of one delivery, in delivered order, every row collapsed. */
+/** The rows of one delivery, in delivered order, collapsed; the screen keeps its open row open. */
 export function buildRows(kind: AccountListKind, documents: CollectionDocument[]): AccountRow[] {
   const rows: AccountRow[] = [];
   for (const { id, data } of documents) {
@@ -83,6 +84,31 @@ export function filterContacts(rows: AccountRow[], searchText: string): AccountR
   if (searchText === '') return rows;
   const wanted = searchText.toUpperCase();
   return rows.filter((row) => row.name.toUpperCase().includes(wanted));
+}
+
+/** The key of the open row, if one is. */
+export function openRowKey(rows: readonly AccountRow[]): string | undefined {
+  return rows.find((row) => row.expanded)?.key;
+}
+
+/**
+ * The shown list: the rows that match the search text, with the row of `openKey` still open while
+ * it is listed. Every delivery and every change of the text goes through here, so neither a change
+ * made elsewhere nor the culprits list's own writes undo a search or close the row in hand.
+ */
+export function shownRows(
+  rows: AccountRow[],
+  searchText: string,
+  openKey: string | undefined,
+): AccountRow[] {
+  const shown = filterContacts(rows, searchText);
+  if (openKey === undefined) return shown;
+  return shown.map((row) => (row.key === openKey ? { ...row, expanded: true } : row));
+}
+
+/** What the list says instead of rows: only a search that matches nothing says anything. */
+export function emptyListText(searchText: string): string | undefined {
+  return searchText === '' ? undefined : ACCOUNT_LIST_MESSAGES.noMatch;
 }
 
 /** Flips one row and collapses every other, so at most one row is open. */
@@ -182,19 +208,18 @@ export function accountListReducer(
 ): AccountListState {
   switch (action.type) {
     case 'delivered':
-      // The search text stays in its field, but the whole list shows until the text next changes.
       return {
         ...state,
         status: 'ready',
         rows: action.rows,
-        shown: action.rows,
+        shown: shownRows(action.rows, state.searchText, openRowKey(state.shown)),
         noticeCount: action.noticeCount,
       };
     case 'searched':
       return {
         ...state,
         searchText: action.searchText,
-        shown: filterContacts(state.rows, action.searchText),
+        shown: shownRows(state.rows, action.searchText, openRowKey(state.shown)),
       };
     case 'expanded':
       return { ...state, shown: showDescription(state.shown, action.key) };

@@ -58,9 +58,9 @@ describe('password reset', () => {
   });
 
   it.each<[string, string, string | undefined]>([
-    ['', '', RECOVERY_MESSAGES.mismatch],
+    ['', '', 'Enter the new password.'],
+    ['', 'new pass', 'Enter the new password.'],
     ['new pass', '', RECOVERY_MESSAGES.mismatch],
-    ['', 'new pass', RECOVERY_MESSAGES.mismatch],
     ['new pass', 'New pass', RECOVERY_MESSAGES.mismatch],
     ['new pass', 'new pass ', RECOVERY_MESSAGES.mismatch],
     ['new pass', 'new pass', undefined],

@@ -12,6 +12,7 @@ export const RECOVERY_MESSAGES = {
   released: 'Device released.',
   passwordChanged: 'Password changed.',
   mismatch: 'The passwords do not match.',
+  enterPassword: 'Enter the new password.',
   failed: ACCOUNT_LIST_MESSAGES.writeFailed,
   notAllowed: 'You may not change this account.',
 } as const;
@@ -54,9 +55,10 @@ export function canResetPassword(actorType: string, targetType: string): boolean
   return false;
 }
 
-/** The reset form's check: both texts typed and the same. */
+/** The reset form's check: a new password typed, and typed the same again. */
 export function checkNewPassword(password: string, repeated: string): string | undefined {
-  return password !== '' && password === repeated ? undefined : RECOVERY_MESSAGES.mismatch;
+  if (password === '') return RECOVERY_MESSAGES.enterPassword;
+  return password === repeated ? undefined : RECOVERY_MESSAGES.mismatch;
 }
 
 /** Stores the new password's hash in the row's document; resolves with the alert to show. */

@@ -110,12 +110,16 @@ describe('reset password', () => {
     expect(screen.queryByRole('button', { name: 'RESET PASSWORD' }) !== null).toBe(shown);
   });
 
-  it('refuses two different texts, then stores a hash of the new password', async () => {
+  it('asks for a password, refuses two different texts, then stores a hash of the new one', async () => {
     const memory = services();
     renderScreen(ManageTeachers, { services: memory, state: asRole('master') });
     await openRow('T-1');
     fireEvent.press(screen.getByRole('button', { name: 'RESET PASSWORD' }));
     const form = within(await screen.findByLabelText('Reset password'));
+
+    fireEvent.press(form.getByRole('button', { name: 'SAVE' }));
+    expect(await form.findByText('Enter the new password.')).toBeTruthy();
+    expect(form.queryByText('The passwords do not match.')).toBeNull();
 
     fireEvent.changeText(form.getByLabelText('New Password'), 'Fresh 1');
     fireEvent.changeText(form.getByLabelText('Repeat Password'), 'Fresh 2');

@@ -81,6 +81,42 @@ describe('EditProfile', () => {
     expect(store.getState().userDetailsReducer.userDetails).toEqual({ ...STUDENT, image: 'bmV3' });
   });
 
+  it('shows a photo being prepared, and "UPDATE" meanwhile saves exactly that photo', async () => {
+    let finishEncoding: (text: string) => void = () => undefined;
+    const encode = jest.fn(() => new Promise<string>((done) => (finishEncoding = done)));
+    const { services, store } = renderProfile(STUDENT, fakeTools({ encode }));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Change photo' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Library' }));
+    expect(await screen.findByLabelText('Preparing photo')).toBeTruthy();
+    expect(shownPhoto()).toEqual({ uri: 'blob:picked' });
+
+    fireEvent.press(screen.getByRole('button', { name: 'UPDATE' }));
+    expect(screen.getByRole('button', { name: 'UPDATE' }).props.accessibilityState).toMatchObject({
+      busy: true,
+    });
+    await act(() => Promise.resolve());
+    expect((await services.database.get('Users', 'S-2001')).data?.image).toBe('');
+
+    await act(async () => finishEncoding('data:image/jpeg;base64,bmV3'));
+    expect(await screen.findByText(PROFILE_MESSAGES.updated)).toBeTruthy();
+    expect((await services.database.get('Users', 'S-2001')).data?.image).toBe('bmV3');
+    expect(store.getState().userDetailsReducer.userDetails).toEqual({ ...STUDENT, image: 'bmV3' });
+    expect(shownPhoto()).toEqual({ uri: 'data:image/jpeg;base64,bmV3' });
+    expect(screen.queryByLabelText('Preparing photo')).toBeNull();
+  });
+
+  it('shows the earlier photo again and says so when a picture cannot be prepared', async () => {
+    const encode = jest.fn().mockRejectedValue(new Error('ERR_MANIPULATOR'));
+    const { services } = renderProfile(STUDENT, fakeTools({ encode }));
+    fireEvent.press(screen.getByRole('button', { name: 'Change photo' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Library' }));
+    expect(await screen.findByText(PROFILE_MESSAGES.photoFailed)).toBeTruthy();
+    expect(shownPhoto()).toEqual({ uri: 'data:image/jpeg;base64,b2xk' });
+    expect(screen.queryByLabelText('Preparing photo')).toBeNull();
+    expect((await services.database.get('Users', 'S-2001')).data?.image).toBe('');
+  });
+
   it('keeps the photo when the choice is cancelled', async () => {
     const { tools } = renderProfile(STUDENT);
     fireEvent.press(screen.getByRole('button', { name: 'Change photo' }));

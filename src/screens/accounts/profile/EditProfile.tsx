@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppStore } from '@/app/store';
@@ -16,11 +16,14 @@ import { INK, PHOTO_BADGE, WHITE } from '@/theme/colors';
 
 import { devicePhotoTools } from './devicePhotoTools';
 import {
+  PROFILE_MESSAGES,
   askPhotoSource,
+  photoToSave,
   pickImage,
   profileFields,
   updateProfile,
   type PhotoTools,
+  type ShownPhoto,
 } from './profile';
 
 const FRAME = 110;
@@ -44,28 +47,68 @@ export function EditProfile({ photoTools = devicePhotoTools }: EditProfileProps)
   const [user] = useState<UserDetails>(() =>
     isUserDetails(userDetails) ? toUserDetails(userDetails) : GUEST,
   );
-  const [image, setImage] = useState(user.image);
+  const [shown, setShown] = useState<ShownPhoto>({ kind: 'ready', image: user.image });
   const [busy, setBusy] = useState(false);
+  // The last pick; an earlier one that finishes later is not shown over it.
+  const latestPick = useRef<Promise<string> | undefined>(undefined);
+
+  const showPicked = (uri: string, prepared: Promise<string>) => {
+    latestPick.current = prepared;
+    setShown((now) => ({
+      kind: 'preparing',
+      uri,
+      prepared,
+      previous: now.kind === 'ready' ? now.image : now.previous,
+    }));
+    prepared.then(
+      (image) => {
+        if (latestPick.current === prepared) setShown({ kind: 'ready', image });
+      },
+      () => {
+        if (latestPick.current !== prepared) return;
+        setShown((now) => ({
+          kind: 'ready',
+          image: now.kind === 'ready' ? now.image : now.previous,
+        }));
+        showAlert(PROFILE_MESSAGES.photoFailed);
+      },
+    );
+  };
 
   const onPickImage = () =>
-    void pickImage({ ...photoTools, chooseSource: () => askPhotoSource(showAlert) }, setImage);
+    void pickImage({ ...photoTools, chooseSource: () => askPhotoSource(showAlert) }, showPicked);
 
+  // A photo still being prepared is waited for, so what is saved is the photo on the screen.
   const onUpdate = () =>
-    void updateProfile(database, { setBusy, setUserData, showAlert }, user, image);
+    void updateProfile(database, { setBusy, setUserData, showAlert }, user, photoToSave(shown));
+
+  const isPreparing = shown.kind === 'preparing';
 
   return (
     <Header navigation={navigation} title="Profile">
       <View style={styles.card}>
         <View style={styles.frame}>
           <Image
-            source={storedImageSource(image)}
+            source={isPreparing ? { uri: shown.uri } : storedImageSource(shown.image)}
             style={styles.photo}
             accessibilityRole="image"
             accessibilityLabel="Photo"
           />
+          {isPreparing && (
+            <View
+              style={styles.preparing}
+              accessibilityRole="progressbar"
+              accessibilityLabel="Preparing photo"
+            >
+              <ActivityIndicator size="small" color={WHITE} />
+            </View>
+          )}
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Change photo"
+            accessibilityState={{ disabled: busy }}
+            // While "UPDATE" saves, the photo on the screen stays the one being saved.
+            disabled={busy}
             onPress={onPickImage}
             style={styles.badge}
           >
@@ -122,6 +165,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   photo: { width: PHOTO, height: PHOTO, borderRadius: PHOTO / 2 },
+  preparing: {
+    position: 'absolute',
+    width: PHOTO,
+    height: PHOTO,
+    borderRadius: PHOTO / 2,
+    backgroundColor: 'rgba(0,0,0,0.35)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   badge: {
     position: 'absolute',
     right: 8,

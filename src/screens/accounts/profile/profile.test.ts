@@ -7,6 +7,7 @@ import type { EncodeStep } from './photo';
 import {
   PROFILE_MESSAGES,
   buildProfileRecord,
+  photoToSave,
   pickImage,
   profileFields,
   updateProfile,
@@ -99,6 +100,31 @@ describe('updateProfile', () => {
     ]);
   });
 
+  it('waits for a photo still being prepared and writes that one', async () => {
+    let prepare: (image: string) => void = () => undefined;
+    const prepared = new Promise<string>((done) => (prepare = done));
+    const database = { update: jest.fn().mockResolvedValue(undefined) };
+    const fx = effects();
+
+    const running = updateProfile(database, fx, STUDENT, prepared);
+    await Promise.resolve();
+    expect(fx.calls).toEqual(['busy:true']);
+    expect(database.update).not.toHaveBeenCalled();
+
+    prepare('bmV3');
+    await running;
+    expect(database.update).toHaveBeenCalledWith('Users', STUDENT.id, { image: 'bmV3' });
+    expect(fx.calls.at(-1)).toBe(`alert:${PROFILE_MESSAGES.updated}`);
+  });
+
+  it('writes nothing when the photo could not be prepared, and ends busy', async () => {
+    const database = { update: jest.fn().mockResolvedValue(undefined) };
+    const fx = effects();
+    await updateProfile(database, fx, STUDENT, Promise.reject(new Error('PhotoTooLarge')));
+    expect(database.update).not.toHaveBeenCalled();
+    expect(fx.calls).toEqual(['busy:true', 'busy:false']);
+  });
+
   it('is busy until the write completes', async () => {
     let finish: () => void = () => undefined;
     const database = { update: jest.fn(() => new Promise<void>((done) => (finish = done))) };
@@ -148,19 +174,20 @@ describe('pickImage', () => {
     };
   }
 
-  it('shows the picked photo as bare base64 JPEG, encoded from the picked address', async () => {
+  it('shows the picked picture at once and prepares it as bare base64 JPEG from its address', async () => {
     const given = tools();
-    const showPhoto = jest.fn();
+    const showPicked = jest.fn();
 
-    await pickImage(given, showPhoto);
+    await pickImage(given, showPicked);
 
     expect(given.pick).toHaveBeenCalledWith('library');
+    expect(showPicked).toHaveBeenCalledWith('blob:picked', expect.any(Promise));
+    await expect(showPicked.mock.calls[0][1]).resolves.toBe('256');
     expect(given.encode).toHaveBeenCalledWith('blob:picked', {
       crop: { originX: 500, originY: 0, width: 2000, height: 2000 },
       side: 256,
       quality: 0.7,
     });
-    expect(showPhoto).toHaveBeenCalledWith('256');
   });
 
   it.each([
@@ -171,25 +198,45 @@ describe('pickImage', () => {
     ['the picker cancelled', { pick: jest.fn().mockResolvedValue(undefined) }],
   ])('changes nothing when %s, and notes it in the debug log', async (_case, overrides) => {
     const given = tools(overrides);
-    const showPhoto = jest.fn();
+    const showPicked = jest.fn();
 
-    await pickImage(given, showPhoto);
+    await pickImage(given, showPicked);
 
-    expect(showPhoto).not.toHaveBeenCalled();
+    expect(showPicked).not.toHaveBeenCalled();
     expect(given.encode).not.toHaveBeenCalled();
     expect(lastDebugEvents(1)).toEqual(['profile.pickCancelled']);
   });
 
+  it('changes nothing when the picker fails, and notes it in the debug log', async () => {
+    const showPicked = jest.fn();
+    await pickImage(
+      tools({ pick: jest.fn().mockRejectedValue(new Error('ERR_PICKER')) }),
+      showPicked,
+    );
+    expect(showPicked).not.toHaveBeenCalled();
+    expect(lastDebugEvents(1)).toEqual(['profile.pickFailed']);
+  });
+
   it.each([
-    ['the picker fails', { pick: jest.fn().mockRejectedValue(new Error('ERR_PICKER')) }],
     ['the encoder fails', { encode: jest.fn().mockRejectedValue(new Error('ERR_MANIPULATOR')) }],
     ['the picture has no size', { pick: jest.fn().mockResolvedValue({ ...PHOTO, width: 0 }) }],
-  ])('changes nothing when %s, and notes it in the debug log', async (_case, overrides) => {
-    const showPhoto = jest.fn();
+  ])(
+    'hands on a preparation that fails when %s, and notes it in the debug log',
+    async (_case, overrides) => {
+      const showPicked = jest.fn();
+      await pickImage(tools(overrides), showPicked);
+      await expect(showPicked.mock.calls[0][1]).rejects.toThrow();
+      expect(lastDebugEvents(1)).toEqual(['profile.pickFailed']);
+    },
+  );
+});
 
-    await pickImage(tools(overrides), showPhoto);
-
-    expect(showPhoto).not.toHaveBeenCalled();
-    expect(lastDebugEvents(1)).toEqual(['profile.pickFailed']);
+describe('photoToSave', () => {
+  it('saves the stored photo, or waits for the picked one to be prepared', async () => {
+    expect(photoToSave({ kind: 'ready', image: 'b2xk' })).toBe('b2xk');
+    const prepared = Promise.resolve('bmV3');
+    await expect(
+      photoToSave({ kind: 'preparing', uri: 'blob:picked', prepared, previous: 'b2xk' }),
+    ).resolves.toBe('bmV3');
   });
 });

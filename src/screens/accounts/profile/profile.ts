@@ -12,7 +12,21 @@ import { compressPhoto, type EncodePhoto, type PickedImage } from './photo';
 export const PROFILE_MESSAGES = {
   updated: 'Profile Updated.',
   failed: 'Could not update the profile. Please try again.',
+  photoFailed: 'This photo could not be used. Please choose another.',
 } as const;
+
+/**
+ * The photo on the screen: its stored form, or a picked picture (shown from its address) whose
+ * stored form is still being made; `previous` comes back if that fails.
+ */
+export type ShownPhoto =
+  | { kind: 'ready'; image: string }
+  | { kind: 'preparing'; uri: string; prepared: Promise<string>; previous: string };
+
+/** What "UPDATE" saves: the stored form of the photo on the screen, once it is made. */
+export function photoToSave(shown: ShownPhoto): string | Promise<string> {
+  return shown.kind === 'ready' ? shown.image : shown.prepared;
+}
 
 /** The three read-only fields, in the order drawn; the administrator has no discipline. */
 export function profileFields(user: UserDetails): { label: string; value: string }[] {
@@ -54,24 +68,29 @@ export type PhotoTools = {
 };
 
 /**
- * The badge's handler: a picked photo is shown at once, nothing written. A cancel or a failure
- * anywhere on the way leaves the shown photo as it was and goes to the debug log only.
+ * The badge's handler: a picked picture is handed to `showPicked` at once, with the promise of its
+ * stored form (a camera photo takes a second or two to encode); nothing is written. A cancel or a
+ * picker failure leaves the shown photo as it was and goes to the debug log only.
  */
 export async function pickImage(
   tools: PhotoTools,
-  showPhoto: (image: string) => void,
+  showPicked: (uri: string, prepared: Promise<string>) => void,
 ): Promise<void> {
+  let picked: PickedImage | undefined;
   try {
     const source = await tools.chooseSource();
-    const picked = source && (await tools.pick(source));
-    if (!picked) {
-      debugLog('profile.pickCancelled');
-      return;
-    }
-    showPhoto(await compressPhoto(picked, tools.encode));
+    picked = source && (await tools.pick(source));
   } catch (error) {
     debugLog('profile.pickFailed', asError(error));
+    return;
   }
+  if (!picked) {
+    debugLog('profile.pickCancelled');
+    return;
+  }
+  const prepared = compressPhoto(picked, tools.encode);
+  prepared.catch((error: unknown) => debugLog('profile.pickFailed', asError(error)));
+  showPicked(picked.uri, prepared);
 }
 
 export type UpdateEffects = {
@@ -80,14 +99,25 @@ export type UpdateEffects = {
   showAlert: (message: string) => void;
 };
 
-/** "UPDATE": writes the shown photo (picked or unchanged), then one outcome; busy ends either way. */
+/**
+ * "UPDATE": writes the photo on the screen (picked or unchanged), waiting for a picked one's stored
+ * form; then one outcome, and busy ends either way. A picture that could not be prepared writes
+ * nothing (the screen says so when it shows the earlier photo again).
+ */
 export async function updateProfile(
   database: Pick<Database, 'update'>,
   effects: UpdateEffects,
   user: UserDetails,
-  image: string,
+  photo: string | Promise<string>,
 ): Promise<void> {
   effects.setBusy(true);
+  let image: string;
+  try {
+    image = typeof photo === 'string' ? photo : await photo;
+  } catch {
+    effects.setBusy(false);
+    return;
+  }
   try {
     await database.update(USERS, user.id, { image });
   } catch (error) {

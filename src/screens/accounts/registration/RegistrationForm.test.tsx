@@ -65,6 +65,25 @@ describe('the student form', () => {
     expect(chosenDiscipline()).toBe('icom-ii');
   });
 
+  it('starts nothing on a second press while a registration runs: one account, one message', async () => {
+    const memory = createMemoryServices();
+    const create = jest.spyOn(memory.database, 'create');
+    renderScreen(RegisterStudent, { services: memory });
+    fill({ 'Student ID': 'S-6', 'Student Name': 'Noor', Password: 'x' });
+    const button = screen.getByRole('button', { name: 'REGISTER' });
+    fireEvent.press(button);
+    fireEvent.press(button);
+    expect(await screen.findByText('Account Created')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('REGISTER')).toBeTruthy());
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('This ID is already in use.')).toBeNull();
+
+    // Once the first has ended, a press is a new attempt.
+    fill({ 'Student ID': 'S-6', 'Student Name': 'Noor', Password: 'x' });
+    fireEvent.press(screen.getByRole('button', { name: 'REGISTER' }));
+    expect(await screen.findByText('This ID is already in use.')).toBeTruthy();
+  });
+
   it('keeps the default capitalisation in every field', () => {
     renderScreen(RegisterStudent, { services: createMemoryServices() });
     for (const label of ['Student ID', 'Student Name', 'Password']) {

@@ -1,7 +1,7 @@
 // The one layout of both registration forms over the gradient: the logo, the outlined fields, the
 // student form's discipline picker, the password hint and "REGISTER".
 import { Picker } from '@react-native-picker/picker';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Keyboard, StyleSheet, Text } from 'react-native';
 
 import { showAlert } from '@/components/alert';
@@ -24,8 +24,13 @@ export function RegistrationForm({ kind }: RegistrationFormProps) {
   const [password, setPassword] = useState('');
   const [discipline, setDiscipline] = useState<string>(FIRST_DISCIPLINE);
   const [busy, setBusy] = useState(false);
+  // The button stays pressable while busy; a press while an attempt runs starts nothing, so one
+  // registration gives one message.
+  const isRunning = useRef(false);
 
   const handleRegister = () => {
+    if (isRunning.current) return;
+    isRunning.current = true;
     void onButtonPress(
       database,
       {
@@ -43,7 +48,9 @@ export function RegistrationForm({ kind }: RegistrationFormProps) {
       kind === 'student'
         ? { id: userId, name, password, discipline }
         : { id: userId, name, password },
-    );
+    ).finally(() => {
+      isRunning.current = false;
+    });
   };
 
   return (

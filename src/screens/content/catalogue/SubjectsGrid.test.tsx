@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { makeUser } from '../../../../test/fixtures';
@@ -67,6 +67,13 @@ describe('SubjectsGrid', () => {
     ]);
   });
 
+  it('writes a long name on three lines at most, the tile still named by the whole of it', async () => {
+    const name = 'A subject whose name goes on and on, longer than any tile could hold in full';
+    renderCatalogue({ subjects: [{ id: 'long', name }] });
+    const tile = screen.getByRole('button', { name });
+    expect(within(tile).getByText(name).props.numberOfLines).toBe(3);
+  });
+
   it('draws the icon as base64 JPEG and the logo for an empty one', async () => {
     renderCatalogue();
     const physics = await screen.findByRole('button', { name: 'Physics' });
@@ -107,20 +114,16 @@ describe('SubjectsGrid', () => {
   });
 
   it.each([
-    ['PastPapers', 'Past Papers', 'PDFs', { subject: 'Urdu', discipline: 'msc-i' }],
-    ['Handouts', 'Handouts', 'HandoutsGrid', { subject: 'Urdu', discipline: 'msc-i' }],
-    [
-      'VideoLectures',
-      'Video Lectures',
-      'VideoLecturesFoldersGrid',
-      { subject: 'Urdu', subjectId: 'urdu', discipline: 'msc-i', userDetails: makeUser() },
-    ],
+    ['PastPapers', 'Past Papers', 'PDFs', { subject: 'Urdu' }],
+    ['Handouts', 'Handouts', 'HandoutsGrid', { subject: 'Urdu' }],
+    ['VideoLectures', 'Video Lectures', 'VideoLecturesFoldersGrid', { subjectId: 'urdu' }],
   ])('in the %s stack is titled %s and a tile opens %s', async (name, title, route, params) => {
     const { navigation } = renderCatalogue({ name });
     expect(screen.getAllByText(title).length).toBeGreaterThan(0);
     fireEvent.press(await screen.findByRole('button', { name: 'Urdu' }));
     await settle();
-    expect(navigation.getCurrentRoute()).toMatchObject({ name: route, params });
+    expect(navigation.getCurrentRoute()).toMatchObject({ name: route });
+    expect(navigation.getCurrentRoute()?.params).toEqual(params);
   });
 
   it('shows a failed read with TRY AGAIN, stores nothing, and reads again on the press', async () => {

@@ -1,13 +1,6 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useAppStore } from '@/app/store';
 import type { SubjectEntry, UserDetails } from '@/app/types';
@@ -16,7 +9,7 @@ import { ICON_IMAGES } from '@/components/icons';
 import { LoadFailure } from '@/components/LoadFailure';
 import { OFFLINE_SUBJECTS_TEXT, OfflineNotice } from '@/components/OfflineNotice';
 import { storedImageSource } from '@/components/storedImageSource';
-import { Tile } from '@/components/Tile';
+import { Tile, TileLabel } from '@/components/Tile';
 import type { AppParamList } from '@/navigation/routes';
 import { useServices } from '@/services/ServicesContext';
 import { INK, TILE_TEXT, WHITE } from '@/theme/colors';
@@ -42,7 +35,7 @@ function SubjectTile({
   return (
     <Tile label={entry.name} width={width} onPress={onPress} style={styles.tile}>
       <Image source={storedImageSource(entry.icon, ICON_IMAGES.logo)} style={styles.picture} />
-      <Text style={styles.name}>{entry.name}</Text>
+      <TileLabel style={styles.name}>{entry.name}</TileLabel>
     </Tile>
   );
 }
@@ -96,7 +89,7 @@ export function SubjectsGrid() {
     );
 
   const handleNext = (entry: SubjectEntry) => {
-    const next = nextScreen(fixed.title, entry, fixed.userDetails);
+    const next = nextScreen(fixed.title, entry);
     if (next.route === 'VideoLecturesFoldersGrid') navigation.navigate(next.route, next.params);
     else navigation.navigate(next.route, next.params);
   };

@@ -1,4 +1,3 @@
-import { makeUser } from '../../../../test/fixtures';
 import { recentDebugLog } from '@/services/debugLog';
 import { CloudError, type CollectionDocument, type Database } from '@/services/types';
 
@@ -108,22 +107,16 @@ describe('catalogueTitle', () => {
 });
 
 describe('nextScreen', () => {
-  const user = makeUser({ discipline: 'fa-ii' });
   const entry = { id: 'urdu-doc', name: 'Urdu' };
 
+  // The route names the subject; the user's discipline is read from the store on the next screen.
   it.each([
-    ['Past Papers', { route: 'PDFs', params: { subject: 'Urdu', discipline: 'fa-ii' } }],
-    [
-      'Video Lectures',
-      {
-        route: 'VideoLecturesFoldersGrid',
-        params: { subject: 'Urdu', subjectId: 'urdu-doc', discipline: 'fa-ii', userDetails: user },
-      },
-    ],
-    ['Handouts', { route: 'HandoutsGrid', params: { subject: 'Urdu', discipline: 'fa-ii' } }],
-    ['Anything', { route: 'HandoutsGrid', params: { subject: 'Urdu', discipline: 'fa-ii' } }],
+    ['Past Papers', { route: 'PDFs', params: { subject: 'Urdu' } }],
+    ['Video Lectures', { route: 'VideoLecturesFoldersGrid', params: { subjectId: 'urdu-doc' } }],
+    ['Handouts', { route: 'HandoutsGrid', params: { subject: 'Urdu' } }],
+    ['Anything', { route: 'HandoutsGrid', params: { subject: 'Urdu' } }],
   ])('title %s opens the right route', (title, expected) => {
-    expect(nextScreen(title, entry, user)).toEqual(expected);
+    expect(nextScreen(title, entry)).toEqual(expected);
   });
 });
 

@@ -1,5 +1,5 @@
 // The subject catalogue's decisions: its title, which subjects a discipline takes, and where a tile leads.
-import type { SubjectEntry, UserDetails } from '@/app/types';
+import type { SubjectEntry } from '@/app/types';
 import { debugLog } from '@/services/debugLog';
 import { asError } from '@/services/errors';
 import type { OfflineCache } from '@/services/offline/offlineCache';
@@ -129,28 +129,18 @@ export async function loadCatalogue(
 }
 
 export type NextScreen =
-  | { route: 'PDFs'; params: { subject: string; discipline: string } }
-  | { route: 'HandoutsGrid'; params: { subject: string; discipline: string } }
-  | {
-      route: 'VideoLecturesFoldersGrid';
-      params: { subject: string; subjectId: string; discipline: string; userDetails: UserDetails };
-    };
+  | { route: 'PDFs'; params: { subject: string } }
+  | { route: 'HandoutsGrid'; params: { subject: string } }
+  | { route: 'VideoLecturesFoldersGrid'; params: { subjectId: string } };
 
-/** The screen a subject tile opens, chosen by the catalogue's title. */
-export function nextScreen(
-  title: CatalogueTitle,
-  entry: SubjectEntry,
-  userDetails: UserDetails,
-): NextScreen {
-  const discipline = userDetails.discipline ?? '';
-  if (title === 'Past Papers') {
-    return { route: 'PDFs', params: { subject: entry.name, discipline } };
-  }
+/**
+ * The screen a subject tile opens, chosen by the catalogue's title. The document lists are named
+ * by the subject's name (their folders' name), the video lectures by the subject's document.
+ */
+export function nextScreen(title: CatalogueTitle, entry: SubjectEntry): NextScreen {
+  if (title === 'Past Papers') return { route: 'PDFs', params: { subject: entry.name } };
   if (title === 'Video Lectures') {
-    return {
-      route: 'VideoLecturesFoldersGrid',
-      params: { subject: entry.name, subjectId: entry.id, discipline, userDetails },
-    };
+    return { route: 'VideoLecturesFoldersGrid', params: { subjectId: entry.id } };
   }
-  return { route: 'HandoutsGrid', params: { subject: entry.name, discipline } };
+  return { route: 'HandoutsGrid', params: { subject: entry.name } };
 }

@@ -7,6 +7,7 @@ import { showAlert } from '@/components/alert';
 import { Header } from '@/components/Header';
 import { GlyphIcon, ICON_IMAGES, isGlyph } from '@/components/icons';
 import { Tile } from '@/components/Tile';
+import { openSection } from '@/navigation/openSection';
 import type { AppParamList } from '@/navigation/routes';
 import { closeAppOnBack, useBackButtonClosesApp } from '@/navigation/useBackButtonClosesApp';
 import { chooseMenu, tileAction, TILES, type MenuLabel } from './dashboardMenu';
@@ -48,7 +49,7 @@ export function Dashboard() {
   const getSubjects = (label: MenuLabel) => {
     const action = tileAction(label);
     if (action.kind === 'alert') showAlert(action.message);
-    else navigation.navigate(action.route);
+    else openSection(navigation, action.route);
   };
 
   const tileWidth = width * 0.42;

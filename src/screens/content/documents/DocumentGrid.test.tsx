@@ -32,7 +32,8 @@ const item = (name: string): StorageItem => ({ name, fullPath: `${FOLDER}/${name
 function renderGrid(storage: FileStorage, name: 'PDFs' | 'HandoutsGrid' = 'PDFs') {
   return renderScreen(DocumentGrid, {
     name,
-    params: { subject: 'Computer Science', discipline: 'msc-i' },
+    params: { subject: 'Computer Science' },
+    state: { userDetails: makeUser({ discipline: 'msc-i' }), loggedIn: true },
     routes: ['ShowPDF'],
     services: { ...createMemoryServices(), storage },
   });

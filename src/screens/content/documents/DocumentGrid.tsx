@@ -9,10 +9,11 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useAppStore } from '@/app/store';
+import { useUserDiscipline } from '@/app/useUserDiscipline';
 import { Header } from '@/components/Header';
 import { LoadFailure } from '@/components/LoadFailure';
 import { OFFLINE_FILES_TEXT, OfflineNotice } from '@/components/OfflineNotice';
-import { Tile } from '@/components/Tile';
+import { Tile, TileLabel } from '@/components/Tile';
 import { useIsScreenFocused } from '@/components/useIsScreenFocused';
 import type { AppParamList } from '@/navigation/routes';
 import { debugLog } from '@/services/debugLog';
@@ -60,7 +61,7 @@ function FileTile({
       style={styles.tile}
     >
       <FontAwesome name="file-pdf-o" size={80} color={INK} />
-      <Text style={styles.label}>{label}</Text>
+      <TileLabel style={styles.label}>{label}</TileLabel>
       {isSaved && (
         <View style={styles.saved}>
           <FontAwesome name="check-circle" size={11} color={INK} />
@@ -81,7 +82,8 @@ export function DocumentGrid() {
   const owner = typeof userDetails?.id === 'string' ? userDetails.id : '';
   const isFocused = useIsScreenFocused();
   const kind = DOCUMENT_SCREENS[route.name] ?? DOCUMENT_SCREENS.HandoutsGrid;
-  const { subject, discipline } = route.params;
+  const { subject } = route.params;
+  const discipline = useUserDiscipline();
   const folder = folderPath(kind.folderRoot, subject, discipline);
   const [files, setFiles] = useState<FileOnTile[]>([]);
   // Files whose address failed or hung: the ones TRY AGAIN asks again.

@@ -1,36 +1,48 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { settings } from '@/services/settings';
+import { CloudError } from '@/services/types';
 
 import { makeUser } from '../../../../test/fixtures';
 import { renderScreen } from '../../../../test/renderWithProviders';
+import { makePlaylistItem, makeVideoServices } from '../../../../test/videoFixtures';
 import { PLAYER_RAISE, PlayVideo, playerHeight } from './PlayVideo';
 
-const source = {
-  id: 'Physics1-1',
-  title: 'Physics I | Measurements. Lecture 1',
-  description: 'Measurements, lecture 1 of the Physics I course.',
-  thumbnail: 'https://img.test/1.jpg',
-};
+const TITLE = 'Physics I | Measurements. Lecture 1';
+const DESCRIPTION = 'Measurements, lecture 1 of the Physics I course.';
 
-function open(video = source) {
-  return renderScreen(PlayVideo, {
+function open(videoId = 'v1', description = DESCRIPTION) {
+  const { services, read, request } = makeVideoServices(
+    { playlistId1: 'PL1' },
+    {
+      PL1: {
+        items: [
+          makePlaylistItem('Physics I | Vectors. Lecture 1', 2),
+          makePlaylistItem(TITLE, 1, { description }),
+        ],
+      },
+    },
+  );
+  renderScreen(PlayVideo, {
     name: 'PlayVideo',
-    params: { source: video, userDetails: makeUser() },
+    params: { subjectId: 'physics', videoId },
+    state: { userDetails: makeUser({ discipline: 'msc-i' }), loggedIn: true },
+    services,
   });
+  return { read, request };
 }
 
 describe('PlayVideo', () => {
   it('loads the embedded player of the video, still until started', () => {
     open();
     expect(screen.getByLabelText('Lecture player').props.source).toEqual({
-      uri: `${settings.playerBaseUrl}/embed/Physics1-1?rel=0&autoplay=0&showinfo=0&controls=1`,
+      uri: `${settings.playerBaseUrl}/embed/v1?rel=0&autoplay=0&showinfo=0&controls=1`,
     });
   });
 
   it('escapes a video ID in the embed path', () => {
-    open({ ...source, id: '../x?autoplay=1#' });
+    open('../x?autoplay=1#');
     expect(screen.getByLabelText('Lecture player').props.source.uri).toBe(
       `${settings.playerBaseUrl}/embed/..%2Fx%3Fautoplay%3D1%23?rel=0&autoplay=0&showinfo=0&controls=1`,
     );
@@ -61,9 +73,12 @@ describe('PlayVideo', () => {
     );
   });
 
-  it('shows the title and the description below the player', () => {
-    open();
-    const title = screen.getByText(source.title);
+  it("reads the video's title and description from the subject's playlist, below the player", async () => {
+    const { read, request } = open();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    const title = await screen.findByText(TITLE);
+    expect(read.mock.calls).toEqual([['Subjects', 'physics']]);
+    expect(request.mock.calls).toEqual([['PL1']]);
     expect(StyleSheet.flatten(title.props.style)).toMatchObject({
       fontSize: 20,
       fontWeight: 'bold',
@@ -72,13 +87,31 @@ describe('PlayVideo', () => {
       margin: 10,
       borderBottomWidth: 1,
     });
-    const description = screen.getByText(source.description);
+    const description = screen.getByText(DESCRIPTION);
     expect(StyleSheet.flatten(description.props.style)).toMatchObject({ fontSize: 15 });
+    expect(screen.queryByText('Physics I | Vectors. Lecture 1')).toBeNull();
   });
 
-  it('leaves an empty block for an empty description', () => {
-    open({ ...source, description: '' });
-    expect(screen.getByText(source.title)).toBeTruthy();
+  it('leaves an empty block for an empty description', async () => {
+    open('v1', '');
+    expect(await screen.findByText(TITLE)).toBeTruthy();
     expect(screen.getByLabelText('Lecture details')).toBeTruthy();
+  });
+
+  it('plays a video that is no longer in the playlist, with no texts', async () => {
+    const { request } = open('v9');
+    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+    expect(request).toHaveBeenCalled();
+    expect(screen.getByLabelText('Lecture player').props.source.uri).toContain('/embed/v9?');
+    expect(screen.queryByText(TITLE)).toBeNull();
+  });
+
+  it('offers TRY AGAIN when the texts cannot be read, the player playing all the same', async () => {
+    const { request } = open();
+    request.mockRejectedValueOnce(new CloudError('unavailable'));
+    fireEvent.press(await screen.findByRole('button', { name: 'TRY AGAIN' }));
+    expect(screen.getByLabelText('Lecture player')).toBeTruthy();
+    expect(await screen.findByText(TITLE)).toBeTruthy();
+    expect(request).toHaveBeenCalledTimes(2);
   });
 });

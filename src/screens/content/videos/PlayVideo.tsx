@@ -1,13 +1,20 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, type ReactNode } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useUserDiscipline } from '@/app/useUserDiscipline';
+import { LoadFailure } from '@/components/LoadFailure';
 import { useScreenArea } from '@/components/useScreenArea';
 import type { VideoLecturesStackParamList } from '@/navigation/routes';
+import { useServices } from '@/services/ServicesContext';
 import { settings } from '@/services/settings';
 import { embedPlayerUrl } from '@/services/videoService';
-import { QUIET, WHITE } from '@/theme/colors';
+import { INK, QUIET, WHITE } from '@/theme/colors';
 
 import { LecturePlayer } from './LecturePlayer';
+import { VIDEO_LECTURES_FAILED } from './PlaylistGrid';
+import { usePlaylistList } from './usePlaylistList';
+import { videoWithId } from './videoLectures';
 
 /** How far the player reaches up under the title bar, which stays drawn over it. */
 export const PLAYER_RAISE = 70;
@@ -24,25 +31,46 @@ export type PlayVideoProps = {
   playerBaseUrl?: string;
 };
 
-/** One video lecture: the embedded player, and the title and description below it. */
+/**
+ * One video lecture: the embedded player, and the title and description below it, read from the
+ * subject's playlist as the video list read them.
+ */
 export function PlayVideo({ playerBaseUrl = settings.playerBaseUrl }: PlayVideoProps) {
   const { params } = useRoute<RouteProp<VideoLecturesStackParamList, 'PlayVideo'>>();
-  const { source } = params;
+  const { subjectId, videoId } = params;
+  const discipline = useUserDiscipline();
+  const build = useCallback((items: unknown[]) => videoWithId(items, videoId), [videoId]);
+  const { state, retry } = usePlaylistList(useServices(), subjectId, discipline, build);
   const area = useScreenArea();
+
+  let details: ReactNode;
+  if (state.status === 'busy') {
+    details = <ActivityIndicator size="large" color={INK} accessibilityLabel="Loading" />;
+  } else if (state.status === 'failed') {
+    details = <LoadFailure message={VIDEO_LECTURES_FAILED} onRetry={retry} />;
+  } else {
+    // A video no longer in the playlist still plays; it has no texts to show.
+    const video = state.list[0];
+    details = (
+      <>
+        <View style={styles.titleBlock}>
+          <Text style={styles.title}>{video?.title}</Text>
+        </View>
+        <View style={styles.descriptionBlock}>
+          <Text style={styles.description}>{video?.description}</Text>
+        </View>
+      </>
+    );
+  }
 
   return (
     <View style={styles.screen} onLayout={area.onLayout} testID="play-video-area">
       <LecturePlayer
-        uri={embedPlayerUrl(playerBaseUrl, source.id)}
+        uri={embedPlayerUrl(playerBaseUrl, videoId)}
         style={[styles.player, { height: playerHeight(area) }]}
       />
       <ScrollView style={styles.texts} accessibilityLabel="Lecture details">
-        <View style={styles.titleBlock}>
-          <Text style={styles.title}>{source.title}</Text>
-        </View>
-        <View style={styles.descriptionBlock}>
-          <Text style={styles.description}>{source.description}</Text>
-        </View>
+        {details}
       </ScrollView>
     </View>
   );

@@ -25,7 +25,8 @@ function open(
   const render = () =>
     renderScreen(VideoLecturesFoldersGrid, {
       name: 'VideoLecturesFoldersGrid',
-      params: { subject: 'Physics', subjectId: 'physics', discipline, userDetails: student },
+      params: { subjectId: 'physics' },
+      state: { userDetails: makeUser({ discipline }), loggedIn: true },
       routes: ['VideoLecturesGrid'],
       services,
     });
@@ -62,15 +63,31 @@ describe('VideoLecturesFoldersGrid', () => {
     expect(screen.queryByLabelText('Open menu')).toBeNull();
   });
 
-  it('opens the chapter with the parameters as received', async () => {
+  it("takes the title from the catalogue's list at once, or else from the subject document", async () => {
+    const { services } = makeVideoServices({ name: 'Physics', playlistId1: 'PLodd' }, {});
+    renderScreen(VideoLecturesFoldersGrid, {
+      params: { subjectId: 'physics' },
+      state: {
+        userDetails: student,
+        loggedIn: true,
+        subjects: [{ id: 'physics', name: 'Physics (catalogue)' }],
+      },
+      services,
+    });
+    expect(screen.getByRole('header', { name: 'Physics (catalogue)' })).toBeTruthy();
+    screen.unmount();
+
+    open().render();
+    expect(screen.queryByRole('header', { name: 'Physics' })).toBeNull();
+    expect(await screen.findByRole('header', { name: 'Physics' })).toBeTruthy();
+  });
+
+  it('opens the chapter by the subject document and the chapter name', async () => {
     const { navigation } = open().render();
     fireEvent.press(await screen.findByRole('button', { name: 'Vectors' }));
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('VideoLecturesGrid'));
     expect(navigation.getCurrentRoute()?.params).toEqual({
-      subject: 'Physics',
       subjectId: 'physics',
-      discipline: 'msc-i',
-      userDetails: student,
       chapter: 'Vectors',
     });
   });
@@ -104,12 +121,8 @@ describe('VideoLecturesFoldersGrid', () => {
 
   it('shows the empty text for a playlist of titles without a chapter', async () => {
     const view = renderScreen(VideoLecturesFoldersGrid, {
-      params: {
-        subject: 'Physics',
-        subjectId: 'physics',
-        discipline: 'msc-i',
-        userDetails: student,
-      },
+      params: { subjectId: 'physics' },
+      state: { userDetails: student, loggedIn: true },
       memory: {
         documents: { Subjects: { physics: { playlistId1: 'PL' } } },
         playlists: { PL: { items: [makePlaylistItem('No bar here')] } },

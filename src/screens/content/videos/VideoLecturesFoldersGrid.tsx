@@ -1,13 +1,16 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { Image, StyleSheet, Text } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
+import { useAccountId } from '@/app/useAccountId';
+import { useUserDiscipline } from '@/app/useUserDiscipline';
 import type { VideoLecturesStackParamList } from '@/navigation/routes';
 import { useServices } from '@/services/ServicesContext';
+import { TileLabel } from '@/components/Tile';
 import { INK } from '@/theme/colors';
 
 import { PlaylistGrid } from './PlaylistGrid';
-import { usePlaylistList } from './usePlaylistList';
+import { usePlaylistList, useSubjectName } from './usePlaylistList';
 import { chapterList } from './videoLectures';
 
 const FOLDER = require('@/assets/icons/folder.png');
@@ -20,37 +23,32 @@ export function VideoLecturesFoldersGrid() {
   const navigation =
     useNavigation<StackNavigationProp<VideoLecturesStackParamList, 'VideoLecturesFoldersGrid'>>();
   const { params } = useRoute<RouteProp<VideoLecturesStackParamList, 'VideoLecturesFoldersGrid'>>();
-  const { subject, subjectId, discipline, userDetails } = params;
-  const services = useServices();
+  const { subjectId } = params;
+  const discipline = useUserDiscipline();
+  const owner = useAccountId();
   const { state, retry } = usePlaylistList(
-    services,
+    useServices(),
     subjectId,
     discipline,
     chapterList,
-    userDetails.id,
+    owner,
   );
+
+  const title = useSubjectName(subjectId, state);
 
   return (
     <PlaylistGrid
       navigation={navigation}
-      title={subject}
+      title={title}
       state={state}
       onRetry={retry}
       keyOf={(chapter) => `chapter:${chapter}`}
       labelOf={(chapter) => chapter || UNNAMED_CHAPTER_LABEL}
-      onPress={(chapter) =>
-        navigation.navigate('VideoLecturesGrid', {
-          subject,
-          subjectId,
-          discipline,
-          userDetails,
-          chapter,
-        })
-      }
+      onPress={(chapter) => navigation.navigate('VideoLecturesGrid', { subjectId, chapter })}
       renderTile={(chapter, tileWidth) => (
         <>
           <Image source={FOLDER} style={styles.folder} />
-          <Text style={[styles.name, { width: tileWidth / 2 }]}>{chapter}</Text>
+          <TileLabel style={[styles.name, { width: tileWidth / 2 }]}>{chapter}</TileLabel>
         </>
       )}
     />

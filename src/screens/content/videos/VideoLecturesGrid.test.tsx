@@ -22,13 +22,8 @@ function open(chapter: string) {
   const render = () =>
     renderScreen(VideoLecturesGrid, {
       name: 'VideoLecturesGrid',
-      params: {
-        subject: 'Physics',
-        subjectId: 'physics',
-        discipline: 'msc-i',
-        userDetails: student,
-        chapter,
-      },
+      params: { subjectId: 'physics', chapter },
+      state: { userDetails: student, loggedIn: true },
       routes: ['PlayVideo'],
       services,
     });
@@ -101,19 +96,11 @@ describe('VideoLecturesGrid', () => {
     expect(screen.getAllByTestId('progressive-image-full')).toHaveLength(1);
   });
 
-  it('opens the player with the video and the user record', async () => {
+  it('opens the player by the subject document and the video ID', async () => {
     const { navigation } = open('Circular Motion').render();
     fireEvent.press(await screen.findByRole('button', { name: 'Physics I | Circular Motion' }));
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('PlayVideo'));
-    expect(navigation.getCurrentRoute()?.params).toEqual({
-      source: {
-        id: 'v8',
-        title: 'Physics I | Circular Motion',
-        description: 'About 8',
-        thumbnail: 'https://img.test/8.jpg',
-      },
-      userDetails: student,
-    });
+    expect(navigation.getCurrentRoute()?.params).toEqual({ subjectId: 'physics', videoId: 'v8' });
   });
 
   it('shows the videos kept from the last read when a read fails, each saying it needs a connection', async () => {

@@ -5,6 +5,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { VideoEntry } from '@/app/types';
 import { showAlert } from '@/components/alert';
+import { useAccountId } from '@/app/useAccountId';
+import { useUserDiscipline } from '@/app/useUserDiscipline';
 import {
   PROGRESSIVE_IMAGE_GROUND,
   ProgressiveImage,
@@ -12,10 +14,11 @@ import {
 } from '@/components/ProgressiveImage';
 import type { VideoLecturesStackParamList } from '@/navigation/routes';
 import { useServices } from '@/services/ServicesContext';
+import { TileLabel } from '@/components/Tile';
 import { BODY_TEXT, INK } from '@/theme/colors';
 
 import { PlaylistGrid } from './PlaylistGrid';
-import { usePlaylistList } from './usePlaylistList';
+import { usePlaylistList, useSubjectName } from './usePlaylistList';
 import { videoList } from './videoLectures';
 
 /** On a video tile of a list kept from an earlier read: the player cannot load without one. */
@@ -42,15 +45,18 @@ export function VideoLecturesGrid() {
   const navigation =
     useNavigation<StackNavigationProp<VideoLecturesStackParamList, 'VideoLecturesGrid'>>();
   const { params } = useRoute<RouteProp<VideoLecturesStackParamList, 'VideoLecturesGrid'>>();
-  const { subject, subjectId, discipline, userDetails, chapter } = params;
+  const { subjectId, chapter } = params;
+  const discipline = useUserDiscipline();
   const build = useCallback((items: unknown[]) => videoList(items, chapter), [chapter]);
-  const services = useServices();
-  const { state, retry } = usePlaylistList(services, subjectId, discipline, build, userDetails.id);
+  const owner = useAccountId();
+  const { state, retry } = usePlaylistList(useServices(), subjectId, discipline, build, owner);
+
+  const title = useSubjectName(subjectId, state);
 
   return (
     <PlaylistGrid<VideoEntry>
       navigation={navigation}
-      title={subject}
+      title={title}
       state={state}
       onRetry={retry}
       keyOf={(video, index) => `${index}:${video.id}`}
@@ -60,12 +66,12 @@ export function VideoLecturesGrid() {
       onPress={(video, isKept) =>
         isKept
           ? showAlert(VIDEO_OFFLINE_MESSAGE)
-          : navigation.navigate('PlayVideo', { source: video, userDetails })
+          : navigation.navigate('PlayVideo', { subjectId, videoId: video.id })
       }
       renderTile={(video, tileWidth, isKept) => (
         <>
           <VideoPicture thumbnail={video.thumbnail} />
-          <Text style={[styles.title, { width: tileWidth }]}>{video.title}</Text>
+          <TileLabel style={[styles.title, { width: tileWidth }]}>{video.title}</TileLabel>
           {isKept && <Text style={styles.needsConnection}>{NEEDS_CONNECTION_TEXT}</Text>}
         </>
       )}

@@ -8,7 +8,7 @@ import { itemTitle } from './videoLectures';
 
 function setUp() {
   const services = createMemoryServices({
-    documents: { Subjects: { physics: { playlistId1: 'PL1' } } },
+    documents: { Subjects: { physics: { name: 'Physics', playlistId1: 'PL1' } } },
     playlists: { PL1: { items: [makePlaylistItem('P | A. 1')] } },
   });
   let answer: (body: unknown) => void = () => undefined;
@@ -27,12 +27,16 @@ describe('usePlaylistList', () => {
     expect(hook.result.current.state).toEqual({ status: 'busy' });
     await act(async () => answer({ items: [1, 2] }));
     expect(build).toHaveBeenCalledWith([1, 2]);
-    expect(hook.result.current.state).toEqual({ status: 'ready', list: ['entry', 'entry'] });
+    expect(hook.result.current.state).toEqual({
+      status: 'ready',
+      list: ['entry', 'entry'],
+      subjectName: 'Physics',
+    });
   });
 
   it('keeps the page of a read for the account, with only what the lists read, and shows it when a read fails', async () => {
     const services = createMemoryServices({
-      documents: { Subjects: { physics: { playlistId1: 'PL1' } } },
+      documents: { Subjects: { physics: { name: 'Physics', playlistId1: 'PL1' } } },
       playlists: { PL1: { items: [makePlaylistItem('P | A. 1', 7)] } },
     });
     const build = (items: unknown[]) => items.map(itemTitle);
@@ -42,6 +46,7 @@ describe('usePlaylistList', () => {
     await waitFor(async () =>
       expect(await services.offline.cache.read('S-1', 'lectures/physics/msc-i', isAny)).toEqual({
         kind: 'items',
+        subjectName: 'Physics',
         items: [
           {
             snippet: {
@@ -59,7 +64,11 @@ describe('usePlaylistList', () => {
     jest.spyOn(services.video, 'playlistItems').mockRejectedValue(new Error('offline'));
     const again = renderHook(() => usePlaylistList(services, 'physics', 'msc-i', build, 'S-1'));
     await waitFor(() =>
-      expect(again.result.current.state).toEqual({ status: 'kept', list: ['P | A. 1'] }),
+      expect(again.result.current.state).toEqual({
+        status: 'kept',
+        list: ['P | A. 1'],
+        subjectName: 'Physics',
+      }),
     );
     const other = renderHook(() => usePlaylistList(services, 'physics', 'msc-i', build, 'S-2'));
     await waitFor(() => expect(other.result.current.state).toEqual({ status: 'failed' }));

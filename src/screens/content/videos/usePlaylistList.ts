@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
+import { useAppStore } from '@/app/store';
 import { debugLog } from '@/services/debugLog';
 import { asError } from '@/services/errors';
 import type { Offline } from '@/services/offline/offline';
@@ -17,9 +18,9 @@ export type PlaylistListState<T> =
   | { status: 'busy' }
   | { status: 'failed' }
   /** An empty list is the "no video lectures" case. */
-  | { status: 'ready'; list: T[] }
+  | { status: 'ready'; list: T[]; subjectName: string }
   /** The read failed: the list of the account's last successful read, kept on the device. */
-  | { status: 'kept'; list: T[] };
+  | { status: 'kept'; list: T[]; subjectName: string };
 
 export type PlaylistServices = {
   database: Database;
@@ -52,7 +53,7 @@ export function usePlaylistList<T>(
     const name = keptLecturesName(subjectId, discipline);
     readPlaylistPage({ database, video }, subjectId, discipline).then(
       (page) => {
-        if (open) setState({ status: 'ready', list: listOf(page) });
+        if (open) setState({ status: 'ready', list: listOf(page), subjectName: page.subjectName });
         if (cache && owner !== undefined) void cache.write(owner, name, keptPage(page));
       },
       async (reason: unknown) => {
@@ -60,7 +61,11 @@ export function usePlaylistList<T>(
         const kept =
           cache && owner !== undefined ? await cache.read(owner, name, isKeptPage) : undefined;
         if (!open) return;
-        setState(kept ? { status: 'kept', list: listOf(kept) } : { status: 'failed' });
+        setState(
+          kept
+            ? { status: 'kept', list: listOf(kept), subjectName: kept.subjectName }
+            : { status: 'failed' },
+        );
       },
     );
     return () => {
@@ -74,4 +79,14 @@ export function usePlaylistList<T>(
   }, []);
 
   return { state, retry };
+}
+
+/**
+ * The subject's name for the title: from the catalogue's list in the store, at once; when the list
+ * is not there (the web page was opened again), from the subject document once it is read.
+ */
+export function useSubjectName(subjectId: string, state: PlaylistListState<unknown>): string {
+  const { subjects } = useAppStore();
+  const [listed] = useState(() => subjects?.find((entry) => entry.id === subjectId)?.name);
+  return listed ?? (state.status === 'ready' || state.status === 'kept' ? state.subjectName : '');
 }

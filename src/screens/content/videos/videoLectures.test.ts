@@ -213,7 +213,7 @@ describe('readPlaylistPage', () => {
 
   function servicesWith(subject: Record<string, unknown> | undefined) {
     return createMemoryServices({
-      documents: subject ? { Subjects: { physics: subject } } : {},
+      documents: subject ? { Subjects: { physics: { name: 'Physics', ...subject } } } : {},
       playlists: { PL1: { items: thirty }, PL2: { items: [item('No bar'), item('Q | A. 1')] } },
     });
   }
@@ -237,6 +237,7 @@ describe('readPlaylistPage', () => {
     const request = jest.spyOn(services.video, 'playlistItems');
     await expect(readPlaylistPage(services, 'physics', discipline)).resolves.toEqual({
       kind: 'none',
+      subjectName: subject ? 'Physics' : '',
     });
     expect(request).not.toHaveBeenCalled();
   });

@@ -112,15 +112,24 @@ export function chapterList(items: readonly unknown[]): string[] {
   return chapters;
 }
 
+/** The video of the given ID among the items (none when it is not there), for the player. */
+export function videoWithId(items: readonly unknown[], videoId: string): VideoEntry[] {
+  return items.map(videoEntry).filter((video) => video.id === videoId);
+}
+
 /** The videos of one chapter, in playlist order. */
 export function videoList(items: readonly unknown[], chapter: string): VideoEntry[] {
   return items.filter((item) => itemChapter(item) === chapter).map(videoEntry);
 }
 
 /** What a screen learns from the subject document and the playlist page. */
-export type PlaylistPage =
-  /** No playlist for this discipline: nothing was requested. */
-  { kind: 'none' } | { kind: 'items'; items: unknown[] };
+export type PlaylistPage = (
+  | /** No playlist for this discipline: nothing was requested. */ { kind: 'none' }
+  | { kind: 'items'; items: unknown[] }
+) & {
+  /** The subject document's `name`, which titles the screens. */
+  subjectName: string;
+};
 
 export class PlaylistBodyError extends Error {
   constructor() {
@@ -145,10 +154,11 @@ export async function readPlaylistPage(
     services.database.get('Subjects', subjectId),
     PLAYLIST_READ_TIMEOUT_MS,
   );
+  const subjectName = text(snapshot.data?.name);
   const playlistId = playlistIdOf(snapshot.data, discipline);
   if (playlistId === undefined) {
     if (playlistField(discipline) === undefined) debugLog('videos.noPlaylistField');
-    return { kind: 'none' };
+    return { kind: 'none', subjectName };
   }
   const body = await withTimeout(
     services.video.playlistItems(playlistId),
@@ -158,7 +168,7 @@ export async function readPlaylistPage(
   if (!Array.isArray(items)) throw new PlaylistBodyError();
   const unusable = items.filter((item) => itemChapter(item) === undefined).length;
   if (unusable > 0) debugLog('videos.itemWithoutChapter');
-  return { kind: 'items', items };
+  return { kind: 'items', items, subjectName };
 }
 
 /** Under this name an account keeps a subject's playlist page of the last successful read. */
@@ -171,6 +181,7 @@ export function keptPage(page: PlaylistPage): PlaylistPage {
   if (page.kind === 'none') return page;
   return {
     kind: 'items',
+    subjectName: page.subjectName,
     items: page.items.map((item) => {
       const snippet = field(item, 'snippet');
       const video = videoEntry(item);
@@ -188,5 +199,8 @@ export function keptPage(page: PlaylistPage): PlaylistPage {
 
 export function isKeptPage(value: unknown): value is PlaylistPage {
   const kind = field(value, 'kind');
-  return kind === 'none' || (kind === 'items' && Array.isArray(field(value, 'items')));
+  return (
+    typeof field(value, 'subjectName') === 'string' &&
+    (kind === 'none' || (kind === 'items' && Array.isArray(field(value, 'items'))))
+  );
 }
