@@ -1,6 +1,6 @@
-// The data file of the documents: loaded at start, replaced atomically before each write takes
-// effect, so that a crash leaves either the old or the new whole file, never a torn one, and a
-// write the disk refuses is never acknowledged.
+// The whole-file form of the documents that earlier versions kept, replaced atomically on every
+// write: start-up still reads such a file as the first snapshot (journalFiles.ts), and the store
+// bench still times that save beside the journal's (replaceFileSync).
 import {
   closeSync,
   fsyncSync,

@@ -4,6 +4,7 @@ import { CloudError } from '@/services/types';
 export const FAULT_TARGETS = [
   'db.read',
   'db.write',
+  'db.compact',
   'storage.list',
   'storage.url',
   'storage.meta',

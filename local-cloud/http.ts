@@ -3,7 +3,9 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { MAX_DOCUMENT_BYTES } from '@/services/documentLimits';
 import { asCloudError } from '@/services/errors';
-import { CloudError, type CloudErrorKind } from '@/services/types';
+import { CloudError, type CloudErrorKind, type CollectionDocument } from '@/services/types';
+
+import { DocumentsJson } from './documentsJson';
 
 /** Largest request body taken: a whole largest document, with room for its wrapping and escapes. */
 export const MAX_BODY_BYTES = MAX_DOCUMENT_BYTES + 64 * 1024;
@@ -30,15 +32,76 @@ export function sendJson(
   body: unknown,
   headers: Record<string, string> = {},
 ): void {
-  const text = JSON.stringify(body);
+  sendJsonText(response, status, JSON.stringify(body), headers);
+}
+
+function sendJsonText(
+  response: ServerResponse,
+  status: number,
+  text: string,
+  headers: Record<string, string> = {},
+): void {
   response.writeHead(status, {
     ...CORS_HEADERS,
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': String(Buffer.byteLength(text)),
     'Cache-Control': 'no-store',
+    ...closingIfBodyUnread(response),
     ...headers,
   });
   response.end(text);
+}
+
+/**
+ * Ends the connection after an answer given before the request's body was read (a refusal):
+ * otherwise the server would go on to read, and throw away, all that the client still sends.
+ */
+function closingIfBodyUnread(response: ServerResponse): Record<string, string> {
+  const request = response.req as IncomingMessage | undefined;
+  if (!request || request.readableEnded) return {};
+  const declared = Number(request.headers['content-length'] ?? 0);
+  const hasBody = declared > 0 || request.headers['transfer-encoding'] !== undefined;
+  return hasBody ? { Connection: 'close' } : {};
+}
+
+/**
+ * Answers `{ documents }` with the documents' JSON made a slice at a time as the client takes
+ * it, so that a large collection is never held whole for a client that reads slowly.
+ */
+export async function sendDocuments(
+  response: ServerResponse,
+  documents: readonly Readonly<CollectionDocument>[],
+): Promise<void> {
+  const json = new DocumentsJson('{"documents":[', documents, ']}');
+  const first = json.slice();
+  if (json.isDone) return sendJsonText(response, 200, first);
+  response.writeHead(200, {
+    ...CORS_HEADERS,
+    'Content-Type': 'application/json; charset=utf-8',
+    'Cache-Control': 'no-store',
+  });
+  let text = first;
+  for (;;) {
+    const isLast = json.isDone;
+    if (!response.write(text) && !isLast) {
+      const goesOn = await new Promise<boolean>((resolve) => {
+        const drained = () => {
+          response.off('close', closed);
+          resolve(true);
+        };
+        const closed = () => {
+          response.off('drain', drained);
+          resolve(false);
+        };
+        response.once('drain', drained);
+        response.once('close', closed);
+      });
+      if (!goesOn) return;
+    }
+    if (isLast) break;
+    text = json.slice();
+  }
+  response.end();
 }
 
 export function methodNotAllowed(response: ServerResponse): void {
@@ -63,34 +126,79 @@ export function sendError(response: ServerResponse, error: unknown): void {
   });
 }
 
-/** Reads a JSON request body, refusing one too large or not JSON. */
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * Whether every number in the value is finite: JSON.parse makes a number too large for a double
+ * (1e400) Infinity, which JSON cannot write back. Walks with its own stack, as deep bodies come.
+ */
+function hasOnlyFiniteNumbers(value: unknown): boolean {
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const next = pending.pop();
+    if (typeof next === 'number' && !Number.isFinite(next)) return false;
+    if (typeof next === 'object' && next !== null) pending.push(...Object.values(next));
+  }
+  return true;
+}
+
+/**
+ * Reads a JSON request body: one that declares more than the cap is refused before any of it is
+ * read, one that sends more is refused at the cap; it must be strict UTF-8 and its numbers must
+ * fit a double.
+ */
 export function readJsonBody(request: IncomingMessage): Promise<unknown> {
+  const tooLarge = () =>
+    new CloudError(
+      'invalid-argument',
+      `Request body too large: at most ${MAX_BODY_BYTES} bytes are taken.`,
+    );
+  const declared = request.headers['content-length'];
+  if (declared !== undefined && !(Number(declared) <= MAX_BODY_BYTES)) {
+    return Promise.reject(tooLarge());
+  }
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     let refused = false;
-    request.on('data', (chunk: Buffer) => {
-      if (refused) return;
+    const onData = (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        refused = true;
-        reject(
-          new CloudError(
-            'invalid-argument',
-            `Request body too large: at most ${MAX_BODY_BYTES} bytes are taken.`,
-          ),
-        );
+      if (size <= MAX_BODY_BYTES) {
+        chunks.push(chunk);
         return;
       }
-      chunks.push(chunk);
-    });
+      // The answer closes the connection (closingIfBodyUnread), so the rest is never read.
+      refused = true;
+      request.off('data', onData);
+      request.pause();
+      reject(tooLarge());
+    };
+    request.on('data', onData);
     request.on('end', () => {
       if (refused) return;
-      const text = Buffer.concat(chunks).toString('utf8');
+      let text: string;
       try {
-        resolve(text === '' ? undefined : (JSON.parse(text) as unknown));
+        text = strictUtf8.decode(Buffer.concat(chunks));
+      } catch {
+        reject(new CloudError('invalid-argument', 'The request body is not valid UTF-8.'));
+        return;
+      }
+      if (text === '') {
+        resolve(undefined);
+        return;
+      }
+      let body: unknown;
+      try {
+        body = JSON.parse(text);
       } catch {
         reject(new CloudError('invalid-argument', 'The request body is not JSON.'));
+        return;
+      }
+      if (hasOnlyFiniteNumbers(body)) resolve(body);
+      else {
+        reject(
+          new CloudError('invalid-argument', 'The request body holds a number too large to keep.'),
+        );
       }
     });
     request.on('error', () => reject(new CloudError('unavailable', 'The request was cut off.')));

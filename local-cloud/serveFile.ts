@@ -1,6 +1,7 @@
 // Sends a file of a served folder: storage downloads, video thumbnails and the web app.
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
+import { pipeline } from 'node:stream/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { contentTypeOf } from './contentTypes';
@@ -26,15 +27,8 @@ export async function serveFile(
     response.end();
     return;
   }
-  await new Promise<void>((resolve) => {
-    const stream = createReadStream(file);
-    stream.on('error', () => {
-      response.destroy();
-      resolve();
-    });
-    stream.on('end', resolve);
-    stream.pipe(response);
-  });
+  // A response dropped on the way (its client went, or stopped reading) closes the file too.
+  await pipeline(createReadStream(file), response).catch(() => response.destroy());
 }
 
 /** Serves `relative` from inside `root`; false when no such file is there. */

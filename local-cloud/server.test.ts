@@ -1,12 +1,5 @@
 /** @jest-environment node */
-import {
-  existsSync,
-  mkdirSync,
-  readdirSync,
-  readFileSync,
-  writeFileSync,
-  writeSync,
-} from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { connect as connectTcp, type Socket } from 'node:net';
 import path from 'node:path';
@@ -15,6 +8,7 @@ import { WebSocket } from 'ws';
 
 import type { WatchMessage } from '@/services/wireProtocol';
 
+import { realDisk } from './journal';
 import { startLocalCloud, type LocalCloud } from './server';
 import { makePlaylist, makeSeed, startTestCloud, TEST_API_KEY, type Seed } from './testing';
 
@@ -315,7 +309,7 @@ describe('local cloud seeding', () => {
     const seed = makeSeed({ documents: { Users: { a: { name: 'Seeded' } } } });
     try {
       let cloud = await startTestCloud(seed);
-      cloud.store.set('Users', 'a', { name: 'Changed' });
+      await cloud.store.set('Users', 'a', { name: 'Changed' });
       await cloud.close();
       cloud = await startTestCloud(seed);
       expect(cloud.store.get('Users', 'a')).toEqual({ name: 'Changed' });
@@ -455,7 +449,7 @@ describe('local cloud refusals', () => {
       const changes = 80;
       const text = 'x'.repeat(500_000);
       for (let n = 0; n < changes; n += 1) {
-        cloud.store.set('Big', 'doc', { n, text });
+        await cloud.store.set('Big', 'doc', { n, text });
         // The reading client keeps up, as one over a working connection does.
         await reading.received(2 + n);
       }
@@ -485,29 +479,31 @@ describe('local cloud data file', () => {
   const leftovers = () =>
     readdirSync(path.dirname(seed.dataFile)).filter((name) => name.endsWith('.tmp'));
 
-  it('undoes and never delivers a write the disk cannot take, and answers unavailable', async () => {
+  it('applies nowhere and delivers to no one a write the disk cannot take, and answers unavailable', async () => {
     let isFull = false;
     const cloud = await startLocalCloud({
       seedDir: seed.seedDir,
       dataFile: seed.dataFile,
       port: 0,
-      // A full disk: part of the text goes in, then the write fails.
-      writeText: (fd, text) => {
-        if (!isFull) return void writeSync(fd, text);
-        writeSync(fd, text.slice(0, 10));
-        throw Object.assign(new Error('ENOSPC: no space left on device, write'), {
-          code: 'ENOSPC',
-        });
+      // A full disk: part of the line goes in, then the write fails.
+      disk: {
+        async write(file, bytes) {
+          if (!isFull) return realDisk.write(file, bytes);
+          await file.write(bytes.subarray(0, 10));
+          throw Object.assign(new Error('ENOSPC: no space left on device, write'), {
+            code: 'ENOSPC',
+          });
+        },
       },
     });
     try {
       const watch = openWatch(cloud, 'Users');
       await watch.received(1);
       isFull = true;
-      const refused = [
-        await put(cloud, 'Users', 'b', JSON.stringify({ data: { n: 2 } })),
-        await raw(cloud, '/__cloud__/db/Users/a', 'PATCH', JSON_TYPE, '{"data":{"n":3}}'),
-      ];
+      const refused = await Promise.all([
+        put(cloud, 'Users', 'b', JSON.stringify({ data: { n: 2 } })),
+        raw(cloud, '/__cloud__/db/Users/a', 'PATCH', JSON_TYPE, '{"data":{"n":3}}'),
+      ]);
       for (const answer of refused) {
         expect(answer.status).toBe(503);
         expect(JSON.parse(answer.body).error.kind).toBe('unavailable');
@@ -521,13 +517,14 @@ describe('local cloud data file', () => {
       expect((await put(cloud, 'Users', 'c', '{"data":{"n":4}}')).status).toBe(204);
       const messages = await watch.received(2);
       expect(messages.slice(1)).toEqual([{ type: 'change', id: 'c', data: { n: 4 } }]);
-      expect(JSON.parse(readFileSync(seed.dataFile, 'utf8'))).toEqual({
-        Users: { a: { n: 1 }, c: { n: 4 } },
-      });
       watch.socket.close();
     } finally {
       await cloud.close();
     }
+    // The refused writes are nowhere on disk either, and the journal goes on after them.
+    const again = await startTestCloud(seed);
+    expect(again.store.dump()).toEqual({ Users: { a: { n: 1 }, c: { n: 4 } } });
+    await again.close();
   });
 
   it('removes the temporary files a crash left at start', async () => {
@@ -555,7 +552,12 @@ describe('local cloud data file', () => {
   );
 
   it('stops the start when the seed holds a document nested too deep, naming it', async () => {
-    const deep = makeSeed({ documents: { Users: { bad: JSON.parse(deepBody(4112)).data } } });
+    const deep = makeSeed();
+    // Written as text: a value this deep is past what JSON.stringify's recursion takes here.
+    const users = path.join(deep.seedDir, 'firestore', 'Users');
+    mkdirSync(users, { recursive: true });
+    const body = deepBody(4112);
+    writeFileSync(path.join(users, 'bad.json'), body.slice('{"data":'.length, -1));
     try {
       const start = startLocalCloud({ seedDir: deep.seedDir, dataFile: deep.dataFile, port: 0 });
       await expect(start).rejects.toThrow(/seed.*Users\/bad.*20 maps or arrays/);

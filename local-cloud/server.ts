@@ -4,13 +4,14 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { DocumentStore, type StoreDump } from '@/services/documentStore';
+import type { DocumentStore } from '@/services/documentStore';
 import { AREA, CLOUD } from '@/services/wireProtocol';
 import { CloudError } from '@/services/types';
 
-import { readDataFile, removeLeftovers, replaceFileSync, type TextWriter } from './dataFile';
 import { Faults } from './faults';
 import { isAddressedHere, sendError, sendJson } from './http';
+import type { JournalDisk } from './journal';
+import { DEFAULT_LIMITS, limitUnreadResponse, type Limits } from './limits';
 import { dispatch, type Route } from './route';
 import { databaseRoute } from './routes/database';
 import { filesRoute, storageRoute } from './routes/storage';
@@ -18,12 +19,16 @@ import { testControlRoute } from './routes/testControl';
 import { playerRoute, playlistItemsRoute, thumbnailsRoute } from './routes/video';
 import { Watches } from './routes/watch';
 import { webAppRoute } from './routes/webApp';
-import { readApiKey, readSeedDocuments } from './seed';
+import { openSavedDocuments } from './savedDocuments';
+import { readApiKey } from './seed';
 
 export type LocalCloudOptions = {
   /** Seed folder: firestore/, storage/, video/playlists/, video/api-key. */
   seedDir: string;
-  /** Data file of the documents; seeded from the seed folder when it does not exist. */
+  /**
+   * Data file of the documents: the snapshots and journals live beside it (an earlier
+   * version's whole file is read once and left as it is); seeded when there is none of them.
+   */
   dataFile: string;
   /** 0 picks a free port. */
   port?: number;
@@ -31,8 +36,11 @@ export type LocalCloudOptions = {
   webDir?: string;
   /** Storage folder; the seed's storage/ by default. */
   storageDir?: string;
-  /** How the data file's text is written; tests stand a full disk in with one that fails. */
-  writeText?: TextWriter;
+  /** How the data files are written; tests stand a full disk in with one that fails. */
+  disk?: Partial<JournalDisk>;
+  /** Journal bytes after which it is compacted into a new snapshot. */
+  compactAfterBytes?: number;
+  limits?: Partial<Limits>;
 };
 
 export type LocalCloud = {
@@ -46,46 +54,27 @@ export type LocalCloud = {
 /** Only this machine may reach the stand-in. */
 export const HOST = '127.0.0.1';
 
-/** The store of the documents a start found; a document the database would refuse stops it. */
-function loadStore(dump: StoreDump, source: string): DocumentStore {
-  try {
-    return new DocumentStore(dump);
-  } catch (error) {
-    throw new Error(
-      `${source} holds a document that cannot be stored: ${(error as Error).message}`,
-    );
-  }
-}
-
 export async function startLocalCloud(options: LocalCloudOptions): Promise<LocalCloud> {
   const seedDir = path.resolve(options.seedDir);
   const storageDir = path.resolve(options.storageDir ?? path.join(seedDir, 'storage'));
   const webDir = options.webDir ? path.resolve(options.webDir) : undefined;
   const apiKey = await readApiKey(seedDir);
-
-  const saved = await readDataFile(options.dataFile);
-  const store = loadStore(
-    saved ?? (await readSeedDocuments(seedDir)),
-    saved ? options.dataFile : `the seed ${seedDir}`,
-  );
-  removeLeftovers(options.dataFile);
-  const save = () => replaceFileSync(options.dataFile, store.serialize(), options.writeText);
-  if (!saved) save();
-
-  // Every change is on disk before anyone sees it: a change the disk refuses is undone and the
-  // writer hears 'unavailable'.
-  store.persistWith(() => {
-    try {
-      save();
-    } catch (error) {
-      console.error('local cloud: saving failed:', error);
-      throw new CloudError('unavailable', 'The change could not be saved.');
-    }
-  });
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
 
   const faults = new Faults();
+  // Every change is on disk before anyone sees it; a change the disk refuses is seen by no one,
+  // and the writer hears 'unavailable'.
+  const saved = await openSavedDocuments({
+    dataFile: options.dataFile,
+    seedDir,
+    disk: options.disk,
+    compactAfterBytes: options.compactAfterBytes,
+    betweenSlices: () => faults.check('db.compact'),
+  });
+  const { store } = saved;
+
   let port = 0;
-  const watches = new Watches(store, faults, () => port);
+  const watches = new Watches(store, faults, () => port, limits);
   store.subscribe((change) => watches.tell(change));
 
   // The first route that matches an address answers it, so the catch-alls come last.
@@ -108,6 +97,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   ];
 
   const server = createServer((request, response) => {
+    limitUnreadResponse(response, limits.responseIdleMs);
     // A page of another site whose name was made to point here would otherwise pass as local.
     if (!isAddressedHere(request.headers.host, port)) {
       sendError(response, new CloudError('denied', 'Requests must be addressed to this machine.'));
@@ -117,13 +107,18 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   });
   server.on('upgrade', (request, socket, head) => watches.upgrade(request, socket, head));
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, HOST, () => {
-      server.off('error', reject);
-      resolve();
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port ?? 0, HOST, () => {
+        server.off('error', reject);
+        resolve();
+      });
     });
-  });
+  } catch (error) {
+    await saved.close();
+    throw error;
+  }
   port = (server.address() as AddressInfo).port;
 
   return {
@@ -138,6 +133,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
         server.close(() => resolve());
         server.closeAllConnections();
       });
+      await saved.close();
     },
   };
 }

@@ -1,4 +1,5 @@
 // Small seed folders and running local clouds for tests.
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { createServer, request as httpRequest } from 'node:http';
@@ -167,4 +168,67 @@ export async function freePort(first = 18150, last = 18199): Promise<number> {
     if (free) return port;
   }
   throw new Error(`No free port in ${first}-${last}.`);
+}
+
+/** A local cloud in a process of its own, as `npm start` runs it, so that a test can kill it. */
+export type LaunchedCloud = {
+  url: string;
+  child: ChildProcess;
+  /** What it wrote to standard error so far. */
+  errors(): string;
+  /** Kills it outright (SIGKILL) and waits until it is gone. */
+  crash(): Promise<void>;
+};
+
+const root = path.resolve(__dirname, '..');
+
+/**
+ * Starts `local-cloud/main.ts` on the seed's data file; rejects with what it wrote when it exits
+ * before it listens.
+ */
+export function launchLocalCloud(
+  seed: Seed,
+  port: number,
+  extraArgs: string[] = [],
+): Promise<LaunchedCloud> {
+  // Node itself runs the server (tsx as a loader), so that a kill reaches the server.
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      'local-cloud/main.ts',
+      '--seed',
+      seed.seedDir,
+      '--data',
+      seed.dataFile,
+      '--port',
+      String(port),
+      ...extraArgs,
+    ],
+    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let output = '';
+  let errors = '';
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  child.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+  return new Promise((resolve, reject) => {
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /Local cloud listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+      if (!match?.[1]) return;
+      resolve({
+        url: match[1],
+        child,
+        errors: () => errors,
+        async crash() {
+          if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+          await exited;
+        },
+      });
+    });
+    child.once('exit', (code) =>
+      reject(new Error(`The local cloud exited with ${code}: ${errors.trim()}`)),
+    );
+  });
 }

@@ -97,7 +97,7 @@ cloud.stdout.on('data', (chunk) => {
     console.log('Demo accounts:');
     console.log(demoAccounts());
     console.log(
-      `\nDocuments are kept in ${path.relative(root, dataFile)}; delete it to start over.`,
+      `\nDocuments are kept in ${path.relative(root, path.dirname(dataFile))}/; stop and delete that folder to start over.`,
     );
     console.log('Press Ctrl+C to stop.');
   }

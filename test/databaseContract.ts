@@ -25,6 +25,9 @@ const INVALID_IDS: [string, string][] = [
   ['exactly ".."', '..'],
   ['a reserved name', '__reserved__'],
   ['the shortest reserved name', '____'],
+  ['1,501 bytes', 'x'.repeat(1_501)],
+  ['1,500 bytes and one more in a two-byte letter', `${'x'.repeat(1_499)}é`],
+  ['a lone surrogate', 'a\uD800b'],
 ];
 
 // Inserted out of order; the real database orders by the bytes of the IDs' UTF-8, in which
@@ -194,6 +197,7 @@ export function describeDatabaseContract(name: string, setup: DatabaseContractSe
         ['dots', 'j.doe.2'],
         ['a leading dot', '.hidden'],
         ['dots and spaces', 'a. b'],
+        ['exactly 1,500 bytes', `${'x'.repeat(1_496)}\u{1F600}`],
       ])('accepts an ID with %s', async (_what, id) => {
         const collection = fresh();
         await first.set(collection, id, { ok: true });

@@ -1,7 +1,7 @@
 // Document reads and writes: GET a collection or a document, PUT, POST (create) or PATCH a document.
 import { assertValidId } from '@/services/documentIds';
 import type { DocumentStore } from '@/services/documentStore';
-import { AREA, CLOUD, type CollectionAnswer, type DocumentAnswer } from '@/services/wireProtocol';
+import { AREA, CLOUD, type DocumentAnswer } from '@/services/wireProtocol';
 import { CloudError } from '@/services/types';
 
 import type { Faults } from '../faults';
@@ -10,6 +10,7 @@ import {
   isPlainObject,
   methodNotAllowed,
   readJsonBody,
+  sendDocuments,
   sendEmpty,
   sendJson,
 } from '../http';
@@ -32,8 +33,8 @@ export function databaseRoute({ store, faults }: DatabaseRouteOptions): Route {
       if (id === undefined) {
         if (method !== 'GET') return methodNotAllowed(response);
         await faults.check('db.read', collection);
-        const answer: CollectionAnswer = { documents: store.list(collection) };
-        sendJson(response, 200, answer);
+        // The CollectionAnswer, sent as the client takes it.
+        await sendDocuments(response, store.listStored(collection));
         return;
       }
       assertValidId(id);
@@ -57,11 +58,11 @@ export function databaseRoute({ store, faults }: DatabaseRouteOptions): Route {
         throw new CloudError('invalid-argument', 'The body must be { "data": { ...fields } }.');
       }
       await faults.check('db.write', collection);
-      // The store saves the change to disk before it takes effect, or refuses it. The test and
-      // the write of a create happen in one step of the event loop, so a create is atomic.
-      if (method === 'PUT') store.set(collection, id, fields);
-      else if (method === 'POST') store.create(collection, id, fields);
-      else store.update(collection, id, fields);
+      // The change takes effect, and is answered, once it is on disk; refused, it never does.
+      // Later writes already build on it, so of two creates of one ID only the first is taken.
+      if (method === 'PUT') await store.set(collection, id, fields);
+      else if (method === 'POST') await store.create(collection, id, fields);
+      else await store.update(collection, id, fields);
       sendEmpty(response, 204);
     },
   };

@@ -35,8 +35,8 @@ export function testControlRoute(options: TestControlRouteOptions): Route {
       if (action === 'reset' && request.method === 'POST') {
         // Back to the seed's documents; open watches get the whole collection again.
         faults.clear();
-        // Saved before it takes effect, as every write is.
-        store.load(await readSeedDocuments(seedDir));
+        // Takes effect once saved, as every write does.
+        await store.load(await readSeedDocuments(seedDir));
         watches.resendAll();
         return sendEmpty(response);
       }

@@ -1,7 +1,24 @@
 // The rule for document and collection IDs, the same for every adapter and the local cloud.
+import { utf8Length } from '@/services/documentLimits';
 import { CloudError } from '@/services/types';
 
 const RESERVED_ID = /^__.*__$/;
+
+/** Longest ID the real database takes, counted as the bytes of its UTF-8. */
+export const MAX_ID_BYTES = 1_500;
+
+/** Whether the text holds a lone surrogate, which has no UTF-8 form. */
+function hasLoneSurrogate(text: string): boolean {
+  for (let index = 0; index < text.length; index += 1) {
+    const unit = text.charCodeAt(index);
+    if (unit >= 0xd800 && unit < 0xdc00) {
+      const next = text.charCodeAt(index + 1);
+      if (!(next >= 0xdc00 && next < 0xe000)) return true;
+      index += 1;
+    } else if (unit >= 0xdc00 && unit < 0xe000) return true;
+  }
+  return false;
+}
 
 /** Throws 'invalid-argument' for a text that cannot name a document or a collection. */
 export function assertValidId(id: unknown, what = 'document ID'): asserts id is string {
@@ -10,6 +27,12 @@ export function assertValidId(id: unknown, what = 'document ID'): asserts id is 
   }
   if (RESERVED_ID.test(id)) {
     throw new CloudError('invalid-argument', `Invalid ${what}: reserved name.`);
+  }
+  if (hasLoneSurrogate(id)) {
+    throw new CloudError('invalid-argument', `Invalid ${what}: not valid UTF-8.`);
+  }
+  if (utf8Length(id) > MAX_ID_BYTES) {
+    throw new CloudError('invalid-argument', `Invalid ${what}: longer than 1,500 bytes.`);
   }
 }
 

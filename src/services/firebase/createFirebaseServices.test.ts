@@ -135,6 +135,22 @@ describe('firebase database', () => {
     expect(mockSdk.runTransaction).toHaveBeenCalledTimes(1);
   });
 
+  it('refuses an ID over 1,500 bytes before the SDK sees it, as the real database would', async () => {
+    const long = 'x'.repeat(1_501);
+    for (const call of [
+      () => database.get('Users', long),
+      () => database.set('Users', long, { a: 1 }),
+      () => database.update('Users', long, { a: 1 }),
+      () => database.getCollection(long),
+    ]) {
+      await expect(call()).rejects.toMatchObject({ kind: 'invalid-argument' });
+    }
+    expect(mockSdk.doc).not.toHaveBeenCalled();
+    mockSdk.setDoc.mockResolvedValueOnce(undefined);
+    await database.set('Users', 'x'.repeat(1_500), { a: 1 });
+    expect(mockSdk.setDoc).toHaveBeenCalledTimes(1);
+  });
+
   it('rejects, never throws, when the SDK throws at once', async () => {
     mockSdk.doc.mockImplementationOnce(() => {
       throw firebaseError('invalid-argument');

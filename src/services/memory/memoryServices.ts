@@ -23,8 +23,8 @@ import {
   type MemoryKeyValue,
 } from './memoryOffline';
 
-/** Results come later, as from a real server. */
-function later<T>(work: () => T): Promise<T> {
+/** Results come later, as from a real server (a write once the store has kept it). */
+function later<T>(work: () => T | Promise<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     setTimeout(() => {
       try {

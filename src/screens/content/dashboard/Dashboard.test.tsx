@@ -1,7 +1,7 @@
 // The stack of the render helper needs the gesture handler's test doubles.
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, type HardwareBackPressEvent } from 'react-native';
 
 import { makeUser } from '../../../../test/fixtures';
 import { renderScreen } from '../../../../test/renderWithProviders';
@@ -79,7 +79,7 @@ describe('Dashboard back button', () => {
 
   it('closes the app only while the dashboard is in view', () => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
-    const handlers = new Set<() => boolean | null | undefined>();
+    const handlers = new Set<(event: HardwareBackPressEvent) => boolean | null | undefined>();
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
       handlers.add(handler);
       return { remove: () => handlers.delete(handler) };

@@ -1,0 +1,59 @@
+// The documents of a local cloud as start-up finds them on disk, kept there from then on: the
+// data lock, the snapshot and journal read back, the seed when nothing was saved yet.
+import { DocumentStore, type StoreDump } from '@/services/documentStore';
+
+import { removeLeftovers } from './dataFile';
+import { takeDataLock } from './dataLock';
+import { Journal, type JournalOptions } from './journal';
+import { dataFilesOf, readSavedState } from './journalFiles';
+import { readSeedDocuments } from './seed';
+
+export type SavedDocumentsOptions = JournalOptions & {
+  /** The data file: the saved documents live in it (an earlier version's) and beside it. */
+  dataFile: string;
+  /** Where the documents come from when nothing was saved yet. */
+  seedDir: string;
+};
+
+export type SavedDocuments = {
+  store: DocumentStore;
+  journal: Journal;
+  /** Finishes the saves under way, then gives the data file up to the next server. */
+  close(): Promise<void>;
+};
+
+/** The store of the documents a start found; a document the database would refuse stops it. */
+function loadStore(dump: StoreDump, source: string): DocumentStore {
+  try {
+    return new DocumentStore(dump);
+  } catch (error) {
+    throw new Error(
+      `${source} holds a document that cannot be stored: ${(error as Error).message}`,
+    );
+  }
+}
+
+export async function openSavedDocuments(options: SavedDocumentsOptions): Promise<SavedDocuments> {
+  const files = dataFilesOf(options.dataFile);
+  // First of all: nothing below may touch the files of another server that is using them.
+  const lock = await takeDataLock(files.lock, files.dataFile);
+  try {
+    removeLeftovers(files.dataFile);
+    const state = await readSavedState(files);
+    const dump = state.dump ?? (await readSeedDocuments(options.seedDir));
+    const store = loadStore(dump, state.dump ? state.source : `the seed ${options.seedDir}`);
+    const journal = await Journal.start(files, state, dump, options);
+    store.persistWith(journal.persist);
+    return {
+      store,
+      journal,
+      async close() {
+        await journal.close();
+        await lock.release();
+      },
+    };
+  } catch (error) {
+    await lock.release();
+    throw error;
+  }
+}

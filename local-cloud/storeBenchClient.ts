@@ -1,0 +1,81 @@
+// The clients of the store bench, in a thread of their own so that their work does not slow the
+// server they time: either 20 writers that write one after another, as fast as they are
+// answered, or a reader that asks for one document at a steady pace and times each wait.
+import { Agent, request } from 'node:http';
+import { parentPort, workerData } from 'node:worker_threads';
+
+export type StoreBenchWork = {
+  url: string;
+  collection: string;
+  ids: string[];
+  runMs: number;
+} & ({ role: 'writers'; writers: number } | { role: 'reader'; everyMs: number });
+
+export type StoreBenchResult = { acknowledged: number; failed: number; waits: number[] };
+
+const work = workerData as StoreBenchWork;
+const agent = new Agent({ keepAlive: true, maxSockets: Infinity });
+
+function call(method: string, id: string, body?: string): Promise<number> {
+  return new Promise((resolve) => {
+    const sent = request(
+      `${work.url}/__cloud__/db/${work.collection}/${encodeURIComponent(id)}`,
+      { method, agent, headers: body ? { 'Content-Type': 'application/json' } : {} },
+      (response) => {
+        response.resume();
+        response.on('end', () => resolve(response.statusCode ?? 0));
+      },
+    );
+    sent.on('error', () => resolve(0));
+    sent.end(body);
+  });
+}
+
+const pick = () => work.ids[Math.floor(Math.random() * work.ids.length)]!;
+
+async function writers(count: number, until: number): Promise<StoreBenchResult> {
+  const result: StoreBenchResult = { acknowledged: 0, failed: 0, waits: [] };
+  let serial = 0;
+  await Promise.all(
+    Array.from({ length: count }, async () => {
+      while (performance.now() < until) {
+        serial += 1;
+        const status = await call('PATCH', pick(), JSON.stringify({ data: { notify: serial } }));
+        // Only the writes answered within the run count.
+        if (performance.now() > until) break;
+        if (status === 204) result.acknowledged += 1;
+        else result.failed += 1;
+      }
+    }),
+  );
+  return result;
+}
+
+async function reader(everyMs: number, until: number): Promise<StoreBenchResult> {
+  const result: StoreBenchResult = { acknowledged: 0, failed: 0, waits: [] };
+  const reads: Promise<void>[] = [];
+  for (let next = performance.now(); next < until; next += everyMs) {
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, next - performance.now())));
+    const start = performance.now();
+    reads.push(
+      call('GET', pick()).then((status) => {
+        if (status === 200) result.waits.push(performance.now() - start);
+        else result.failed += 1;
+      }),
+    );
+  }
+  await Promise.all(reads);
+  return result;
+}
+
+async function main(): Promise<void> {
+  const until = performance.now() + work.runMs;
+  const result =
+    work.role === 'writers'
+      ? await writers(work.writers, until)
+      : await reader(work.everyMs, until);
+  agent.destroy();
+  parentPort?.postMessage(result);
+}
+
+void main();
