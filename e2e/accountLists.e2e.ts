@@ -4,6 +4,8 @@
 // message for a double press) who then signs in on a new phone.
 import type { Page } from '@playwright/test';
 
+import { hashPassword } from '../src/services/passwords';
+
 import {
   DEMO_SIGN_INS,
   expect,
@@ -191,6 +193,8 @@ test.describe('long texts', () => {
     await writeDocument(baseURL, 'Users', id, {
       id,
       name,
+      // Every stored password is a hash (a journey of the sign-in checks that).
+      password: await hashPassword('Long#Card1'),
       userType: 'student',
       discipline: 'msc-i',
       blocked: false,

@@ -1,10 +1,11 @@
 // The administration lists over 10,000 `Users` documents (npm run bench): one delivery turned into
-// rows and the notice count, one search keystroke, and the culprits list's `notify` writes over two
-// deliveries. Prints figures beside their goals; never fails on time.
+// rows, the searched list and the notice count, one search keystroke, and the culprits list's
+// `notify` writes over two deliveries. Prints figures beside their goals; never fails on time.
 import {
   buildRows,
   countNotices,
   filterContacts,
+  shownRows,
   watchAccounts,
 } from '../../src/screens/accounts/lists/accountLists';
 import type { CollectionDocument, Database } from '../../src/services/types';
@@ -76,12 +77,13 @@ export default async function accountListsBench(): Promise<void> {
   );
   console.log(`${BENCH_USERS} Users documents, a photo of about 10 KB on one in ten`);
 
+  // A delivery while a search stands and a row is open: the shown list is filtered again.
   const delivery = timeMedian(() => {
-    buildRows('students', documents);
+    shownRows(buildRows('students', documents), 'ali', 'S-3001');
     countNotices(documents);
   });
   console.log(
-    `one delivery into rows and the notice count: median ${ms(delivery)}; ` +
+    `one delivery into rows, the searched list and the notice count: median ${ms(delivery)}; ` +
       `goal under ${DELIVERY_GOAL_MS} ms (${ratio(delivery, DELIVERY_GOAL_MS)})`,
   );
 
