@@ -14,7 +14,8 @@ export type OfflineNoticeProps = { message: string; onRetry: () => void };
 /** The line above a list kept from an earlier read, with the retry that reads it again. */
 export function OfflineNotice({ message, onRetry }: OfflineNoticeProps) {
   return (
-    <View style={styles.bar} accessibilityRole="summary">
+    // Announced when it appears: the list below is not the one just asked for.
+    <View style={styles.bar} accessibilityLiveRegion="polite">
       <Text style={styles.message}>{message}</Text>
       <Pressable
         accessibilityRole="button"
