@@ -15,6 +15,7 @@ const mockSdk = {
   writeBatch: jest.fn(),
   listAll: jest.fn(),
   getDownloadURL: jest.fn(),
+  getMetadata: jest.fn(),
 };
 
 jest.mock('firebase/app', () => ({
@@ -39,6 +40,7 @@ jest.mock('firebase/storage', () => ({
   ref: (_storage: unknown, path: string) => ({ fullPath: path }),
   listAll: (...args: unknown[]) => mockSdk.listAll(...args),
   getDownloadURL: (...args: unknown[]) => mockSdk.getDownloadURL(...args),
+  getMetadata: (...args: unknown[]) => mockSdk.getMetadata(...args),
 }));
 
 const mockAuth = {
@@ -346,6 +348,26 @@ describe('firebase file storage', () => {
     await expect(storage.getDownloadURL('pastpapers/x.pdf')).rejects.toMatchObject({
       kind: 'not-found',
     });
+  });
+
+  it("reads a file's update time and size from its metadata", async () => {
+    mockSdk.getMetadata.mockResolvedValueOnce({
+      updated: '2026-03-01T08:30:00.000Z',
+      size: 48213,
+      timeCreated: '2026-01-01T00:00:00.000Z',
+    });
+    expect(await storage.getMetadata('pastpapers/x.pdf')).toEqual({
+      updated: Date.UTC(2026, 2, 1, 8, 30),
+      size: 48213,
+    });
+  });
+
+  it.each([
+    ['a missing file', firebaseError('storage/object-not-found'), 'not-found'],
+    ['a refused read', firebaseError('storage/unauthorized'), 'denied'],
+  ])('maps the metadata read of %s to %s', async (_what, error, kind) => {
+    mockSdk.getMetadata.mockRejectedValueOnce(error);
+    await expect(storage.getMetadata('pastpapers/x.pdf')).rejects.toMatchObject({ kind });
   });
 });
 
