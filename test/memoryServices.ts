@@ -12,13 +12,12 @@ import {
   type BackendDeps,
 } from '../backend';
 import type { AccountActionCall, AuthAnswers } from '@/services/authProtocol';
-import { DocumentStore } from '@/services/documentStore';
 import {
   createMemoryCloud,
   type MemoryCloud,
   type MemoryCloudOptions,
 } from '@/services/memory/memoryServices';
-import { CloudError, isCloudError, type Auth, type Services } from '@/services/types';
+import { CloudError, isCloudError, type Auth } from '@/services/types';
 import { USERS } from '@/services/users';
 
 export {

@@ -73,7 +73,14 @@ export function DrawerContent(props: DrawerContentProps) {
   const onLogOut = async () => {
     if (!user) return;
     const done = await logOutAsking(
-      { setLoggedIn, setUserData, setSubjects, navigation, auth, account: { id: user.id, offline } },
+      {
+        setLoggedIn,
+        setUserData,
+        setSubjects,
+        navigation,
+        auth,
+        account: { id: user.id, offline },
+      },
       askToLogOut,
     );
     // The drawer in which the row was pressed is open; closing it is the last step.
