@@ -26,6 +26,14 @@ async function servicesWithSavedFiles(owner = 'S-2001') {
   return services;
 }
 
+/** Lets the removal of the saved record and the steps after it run. */
+async function waitForCall(calls: string[], call: string) {
+  for (let turn = 0; turn < 20 && !calls.includes(call); turn += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  expect(calls).toContain(call);
+}
+
 const isAny = (value: unknown): value is unknown => value !== undefined;
 
 function makeDeps(calls: string[]) {
@@ -155,6 +163,17 @@ describe('log out and the saved files', () => {
     const account = { id: 'S-2001', offline: services.offline };
     await expect(logOut({ ...makeDeps([]), account })).resolves.toBe(false);
     expect(await services.offline.files.list('S-2001')).toHaveLength(2);
+  });
+
+  it('a forced log out has the user out before the removal is done', async () => {
+    const calls: string[] = [];
+    const forgetAccountData = jest.fn(() => new Promise<boolean>(() => undefined));
+    void forceLogOut({
+      ...makeDeps(calls),
+      account: { id: 'S-2001', offline: { forgetAccountData } },
+    });
+    await waitForCall(calls, 'RESET');
+    expect(forgetAccountData).toHaveBeenCalledWith('S-2001');
   });
 
   it('a forced log out removes the files without asking', async () => {
