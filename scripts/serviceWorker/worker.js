@@ -6,8 +6,15 @@
 const CACHE_PREFIX = 'brenvale-app-';
 const CACHE = CACHE_PREFIX + BUILD;
 const APP_PAGE = '/';
-// Requests to these always go to the network: documents, files, videos, test control, the player.
-const NEVER_KEPT = ['/__cloud__/', '/__test__/', '/__saved__/', '/embed/', '/youtube/'];
+// Requests to these always go to the network, never seen by this worker: the cloud's documents,
+// storage and files (they carry the session and signed, short-lived addresses), test control, the
+// saved papers' own addresses, the player and the videos.
+const NEVER_KEPT = ['/__cloud__', '/__test__', '/__saved__', '/embed', '/youtube'];
+
+/** True for an address at or under one of NEVER_KEPT (`/__cloud__`, `/__cloud__/...`). */
+function isNeverKept(pathname) {
+  return NEVER_KEPT.some((prefix) => pathname === prefix || pathname.startsWith(prefix + '/'));
+}
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
@@ -61,7 +68,7 @@ self.addEventListener('fetch', (event) => {
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
   if (url.origin !== self.location.origin) return;
-  if (NEVER_KEPT.some((prefix) => url.pathname.startsWith(prefix))) return;
+  if (isNeverKept(url.pathname)) return;
   if (request.mode === 'navigate') {
     event.respondWith(appPage(request));
     return;
