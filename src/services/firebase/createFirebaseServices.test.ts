@@ -362,12 +362,31 @@ describe('firebase file storage', () => {
     });
   });
 
-  it.each([
-    ['a missing file', firebaseError('storage/object-not-found'), 'not-found'],
-    ['a refused read', firebaseError('storage/unauthorized'), 'denied'],
-  ])('maps the metadata read of %s to %s', async (_what, error, kind) => {
-    mockSdk.getMetadata.mockRejectedValueOnce(error);
-    await expect(storage.getMetadata('pastpapers/x.pdf')).rejects.toMatchObject({ kind });
+  describe('a failed metadata read', () => {
+    afterEach(() => {
+      mockAuth.currentUser = null;
+    });
+
+    it.each([
+      ['a missing file', 'not-found', 'storage/object-not-found', false],
+      [
+        'a refused read, signed in with a session that stands',
+        'denied',
+        'storage/unauthorized',
+        true,
+      ],
+      ['a refused read with no Auth sign-in', 'unauthenticated', 'storage/unauthorized', false],
+    ])('of %s is %s', async (_what, kind, code, isSignedIn) => {
+      if (isSignedIn) {
+        mockAuth.currentUser = {
+          uid: 'u',
+          getIdTokenResult: () => Promise.resolve({ claims: { role: 'student', epoch: 0 } }),
+        };
+        mockCheckSession.mockResolvedValueOnce({ kind: 'valid', record: { id: 'S-1' } });
+      }
+      mockSdk.getMetadata.mockRejectedValueOnce(firebaseError(code));
+      await expect(storage.getMetadata('pastpapers/x.pdf')).rejects.toMatchObject({ kind });
+    });
   });
 });
 
