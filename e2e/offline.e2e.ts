@@ -1,9 +1,14 @@
 // Study without a connection: a paper opened once opens again offline, the lists show what was
 // read last, the app itself reopens offline (its service worker), the page last read comes back,
-// and log out removes what the account kept.
+// and log out removes what the account kept, as does a sign-out the backend forces, unasked.
+import { createHash } from 'node:crypto';
+
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { DEMO_SIGN_INS, expect, saveRecord, test, useDeviceId } from './fixtures';
+import { SESSION_STORAGE_KEY } from '../src/services/local/session';
+
+import { DEMO_SIGN_INS, expect, expectAlert, saveRecord, test, useDeviceId } from './fixtures';
+import { deleteDocument } from './localCloud';
 
 // These journeys are about the service worker, which the others keep out.
 test.use({ serviceWorkers: 'allow' });
@@ -188,6 +193,33 @@ test.describe('study without a connection', () => {
     await button(page, 'LOG OUT').click();
     await expect(button(page, 'LOGIN')).toBeVisible();
     expect(await keptOnDevice(page)).toEqual({ entries: 0, records: 0 });
+    const kept = await page.evaluate(() =>
+      Object.keys(localStorage).filter((key) => key.startsWith('@offline/')),
+    );
+    expect(kept).toEqual([]);
+  });
+
+  test('a session ended by the backend removes the saved papers and kept lists without asking', async ({
+    page,
+    baseURL,
+  }) => {
+    await openDashboard(page);
+    await openPaperOnline(page);
+    expect(await keptOnDevice(page)).toEqual({ entries: 1, records: 1 });
+
+    // Only this page's session ends (as a sign-out elsewhere would end it): the demo student's
+    // other sessions, in the journeys beside this one, stand.
+    const token = await page.evaluate((key) => localStorage.getItem(key), SESSION_STORAGE_KEY);
+    expect(token).toBeTruthy();
+    const sessionId = createHash('sha256').update(String(token)).digest('hex');
+    await deleteDocument(baseURL, 'Sessions', sessionId);
+
+    // The cloud closes the page's watch of its own account at once, refused for the session: the
+    // app signs out, saying why, and asks nothing.
+    await expectAlert(page, 'You have been signed out. Please sign in again.');
+    await expect(button(page, 'LOGIN')).toBeVisible();
+    await expect(page.getByText(/^Log out and remove/)).toHaveCount(0);
+    await expect.poll(() => keptOnDevice(page)).toEqual({ entries: 0, records: 0 });
     const kept = await page.evaluate(() =>
       Object.keys(localStorage).filter((key) => key.startsWith('@offline/')),
     );
