@@ -22,6 +22,9 @@ export default defineConfig({
     ...devices['Pixel 7'],
     browserName: 'chromium',
     trace: 'retain-on-failure',
+    // The app's service worker would keep answering from its copies; only the offline journeys,
+    // which are about it, let it run.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: findChromium(),
       args: [...CHROMIUM_ARGS],

@@ -9,6 +9,15 @@ import { resolveExisting, resolveInside, storageSegments } from '../paths';
 import type { Route } from '../route';
 import { serveFile } from '../serveFile';
 
+/** The web app's service worker, at the root so that it may serve every screen's address. */
+export const SERVICE_WORKER_PATH = '/sw.js';
+
+const SERVICE_WORKER_HEADERS = {
+  'Service-Worker-Allowed': '/',
+  // The browser compares the worker with the served one at every start: never a stored copy.
+  'Cache-Control': 'no-cache, no-store',
+};
+
 /** A browser opening an address as a page asks for HTML; its scripts and pictures do not. */
 function isPageRequest(request: IncomingMessage): boolean {
   const accept = request.headers.accept ?? '';
@@ -27,7 +36,8 @@ export function webAppRoute(webDir: string | undefined): Route {
         const info = await stat(named);
         const file = info.isDirectory() ? path.join(named, 'index.html') : named;
         if (info.isFile() || (await stat(file).catch(() => null))?.isFile()) {
-          await serveFile(request, response, file);
+          const isWorker = `/${segments.join('/')}` === SERVICE_WORKER_PATH;
+          await serveFile(request, response, file, isWorker ? SERVICE_WORKER_HEADERS : {});
           return;
         }
       }

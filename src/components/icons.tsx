@@ -19,6 +19,7 @@ const GLYPHS = {
   'phone-call': { font: Feather, glyph: 'phone-call' },
   'feather-users': { font: Feather, glyph: 'users' },
   'fontawesome-users': { font: FontAwesome, glyph: 'users' },
+  'saved-papers': { font: MaterialCommunityIcons, glyph: 'file-download-outline' },
 } as const;
 
 export type GlyphIconName = keyof typeof GLYPHS;
