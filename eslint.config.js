@@ -18,6 +18,7 @@ module.exports = defineConfig([
       '.e2e/**',
       'public/**',
       'test-results/**',
+      'test/boundaryFixtures/**',
       'node_modules/**',
       'local-cloud/.data/**',
       'firebase/functions/lib/**',
