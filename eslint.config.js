@@ -19,6 +19,7 @@ module.exports = defineConfig([
       '.bench/**',
       'public/**',
       'test-results/**',
+      'test/boundaryFixtures/**',
       'node_modules/**',
       'local-cloud/.data/**',
       'firebase/functions/lib/**',

@@ -3,7 +3,9 @@ import { registerRootComponent } from 'expo';
 
 import appDescription from './app.json';
 import { App } from './src/app/App';
+import { registerServiceWorker } from './src/app/registerServiceWorker';
 
 // Expo's native entry looks for "main"; the app's own registration name is kept beside it.
 registerRootComponent(App);
 AppRegistry.registerComponent(appDescription.name, () => App);
+registerServiceWorker();

@@ -4,7 +4,13 @@ module.exports = {
   watchman: false,
   setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/test/setupMocks.js'],
   testMatch: ['**/?(*.)test.ts?(x)'],
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/firebase/functions/lib/'],
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '/e2e/',
+    '/dist/',
+    '/firebase/functions/lib/',
+    '/test/boundaryFixtures/',
+  ],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
   },

@@ -16,12 +16,15 @@ export default defineConfig({
   fullyParallel: false,
   workers: Number(process.env.E2E_WORKERS ?? 4),
   retries: 0,
-  reporter: process.env.CI ? [['list']] : [['list']],
+  reporter: 'list',
   use: {
     baseURL,
     ...devices['Pixel 7'],
     browserName: 'chromium',
     trace: 'retain-on-failure',
+    // The app's service worker would keep answering from its copies; only the offline journeys,
+    // which are about it, let it run.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: findChromium(),
       args: [...CHROMIUM_ARGS],

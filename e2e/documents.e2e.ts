@@ -171,7 +171,9 @@ test.describe('past papers and handouts', () => {
     page,
     baseURL,
   }) => {
-    await injectFault(baseURL!, { target: 'storage.file', mode: 'fail' });
+    // Narrowed to this file: journeys beside this one download others meanwhile.
+    const path = 'handouts/mathematics/part 1/Calculus Notes.pdf';
+    await injectFault(baseURL!, { target: 'storage.file', path, mode: 'fail' });
     try {
       await openDashboard(page, DEMO_SIGN_INS.student);
       await tile(page, 'Handouts').click();
@@ -182,7 +184,7 @@ test.describe('past papers and handouts', () => {
       await clearFaults(baseURL!);
     }
     // TRY AGAIN asks the file's address afresh and opens it.
-    const address = storagePath('url', 'handouts/mathematics/part 1/Calculus Notes.pdf');
+    const address = storagePath('url', path);
     const fresh = page.waitForRequest((request) => request.url().endsWith(address));
     await tile(page, 'TRY AGAIN').click();
     await fresh;

@@ -6,6 +6,7 @@ import { SESSION_STORAGE_KEY } from '@/services/local/session';
 import { CREDENTIALS, USERS, ALL_DISCIPLINES } from '@/services/users';
 
 import { demoAccount } from '../demo/accounts';
+import { isLoopbackHost } from '../local-cloud/hosts';
 import { readCollection, sessionFor, writeDocument } from './localCloud';
 
 export type SavedRecord = {
@@ -16,12 +17,10 @@ export type SavedRecord = {
   image: string;
 };
 
-const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
 /** Only this machine is reachable; anything else (trackers, fonts, the real cloud) is refused. */
 export async function blockOutsideRequests(context: BrowserContext): Promise<void> {
   await context.route(
-    (url) => !LOCAL_HOSTS.has(url.hostname) && url.protocol !== 'data:' && url.protocol !== 'blob:',
+    (url) => !isLoopbackHost(url.hostname) && url.protocol !== 'data:' && url.protocol !== 'blob:',
     (route) => route.abort('blockedbyclient'),
   );
 }

@@ -165,7 +165,8 @@ test.describe('video lectures', () => {
     baseURL,
   }) => {
     const cloud = baseURL ?? '';
-    await injectFault(cloud, { target: 'video', mode: 'fail' });
+    // Narrowed to this playlist: journeys beside this one read others meanwhile.
+    await injectFault(cloud, { target: 'video', path: 'PLdemoPhysics1', mode: 'fail' });
     try {
       await openSubject(page, 'Physics');
       await expect(

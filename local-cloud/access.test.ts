@@ -317,6 +317,13 @@ describe('the access table over HTTP', () => {
       { student: 'ok', teacher: 'ok', master: 'ok' },
     ],
     [
+      "read a past paper's update time and size",
+      get(
+        `/__cloud__/storage/meta?path=${encodeURIComponent('pastpapers/physics/part 1/Paper.pdf')}`,
+      ),
+      { student: 'ok', teacher: 'ok', master: 'ok' },
+    ],
+    [
       'list the storage root',
       get('/__cloud__/storage/list?path='),
       { student: 403, teacher: 403, master: 403 },
@@ -324,6 +331,11 @@ describe('the access table over HTTP', () => {
     [
       'ask the address of a file outside the two folders',
       get(`/__cloud__/storage/url?path=${encodeURIComponent('private/keys.txt')}`),
+      { student: 403, teacher: 403, master: 403 },
+    ],
+    [
+      'read the update time and size of a file outside the two folders',
+      get(`/__cloud__/storage/meta?path=${encodeURIComponent('private/keys.txt')}`),
       { student: 403, teacher: 403, master: 403 },
     ],
     [

@@ -8,13 +8,17 @@ export const FAULT_TARGETS = [
   'db.compact',
   'storage.list',
   'storage.url',
+  'storage.meta',
   'storage.file',
   'video',
 ] as const;
 
 export type FaultTarget = (typeof FAULT_TARGETS)[number];
 export type FaultMode = 'fail' | 'stall';
-/** `collection` narrows a db fault to one collection, `path` a storage fault to one path. */
+/**
+ * `collection` narrows a db fault to one collection, `path` a storage fault to one path (a file's
+ * for `storage.file`) and a video fault to one playlist ID.
+ */
 export type Fault = { target: FaultTarget; collection?: string; path?: string; mode: FaultMode };
 
 export function parseFault(value: unknown): Fault {

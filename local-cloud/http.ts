@@ -6,6 +6,7 @@ import { asCloudError } from '@/services/errors';
 import { CloudError, type CloudErrorKind, type CollectionDocument } from '@/services/types';
 
 import { DocumentsJson } from './documentsJson';
+import { namesThisServer } from './hosts';
 
 /** Largest request body taken: a whole largest document, with room for its wrapping and escapes. */
 export const MAX_BODY_BYTES = MAX_DOCUMENT_BYTES + 64 * 1024;
@@ -232,18 +233,7 @@ export function isJsonContentType(contentType: string | undefined): boolean {
 }
 
 /**
- * The names this machine goes by. 10.0.2.2 is the development machine as the Android emulator
- * sees it; an address written as digits cannot be pointed elsewhere as a site's name can.
- */
-export const OWN_HOST_NAMES: ReadonlySet<string> = new Set([
-  '127.0.0.1',
-  'localhost',
-  '[::1]',
-  '10.0.2.2',
-]);
-
-/**
- * The pages that may use the cloud: its own origins (each name of OWN_HOST_NAMES with the
+ * The pages that may use the cloud: its own origins (each name of `OWN_HOST_NAMES` with the
  * server's port, the same list a request's Host must be in) and the origins given at start (the
  * Expo dev server's). No other site's page may read or change anything, nor read an answer.
  */
@@ -266,10 +256,11 @@ export class Origins {
 
   private isListed(origin: string): boolean {
     if (this.extra.has(origin)) return true;
-    const match = /^http:\/\/(\[[^\]]*\]|[^:/]*)(?::(\d+))?$/.exec(origin.toLowerCase());
-    if (!match) return false;
-    const [, name = '', givenPort] = match;
-    return OWN_HOST_NAMES.has(name) && Number(givenPort ?? 80) === this.port();
+    const scheme = 'http://';
+    return (
+      origin.toLowerCase().startsWith(scheme) &&
+      namesThisServer(origin.slice(scheme.length), this.port())
+    );
   }
 
   /** Puts the CORS headers on an answer to a listed origin's page; other pages get none. */
@@ -310,9 +301,5 @@ export function bearerToken(header: string | string[] | undefined): string | und
  * whose name was made to resolve to 127.0.0.1 sends its own name here, so it is refused.
  */
 export function isAddressedHere(host: string | undefined, port: number): boolean {
-  if (!host) return false;
-  const match = /^(\[[^\]]*\]|[^:]*)(?::(\d+))?$/.exec(host.toLowerCase());
-  if (!match) return false;
-  const [, name = '', givenPort] = match;
-  return OWN_HOST_NAMES.has(name) && Number(givenPort ?? 80) === port;
+  return host !== undefined && namesThisServer(host, port);
 }

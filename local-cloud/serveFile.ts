@@ -11,6 +11,7 @@ export async function serveFile(
   request: IncomingMessage,
   response: ServerResponse,
   file: string,
+  headers: Record<string, string> = {},
 ): Promise<void> {
   const info = await stat(file);
   response.writeHead(200, {
@@ -18,6 +19,7 @@ export async function serveFile(
     'Content-Length': String(info.size),
     'X-Content-Type-Options': 'nosniff',
     'Cache-Control': 'no-cache',
+    ...headers,
   });
   if (request.method === 'HEAD') {
     response.end();

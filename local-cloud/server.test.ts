@@ -104,7 +104,11 @@ describe('local cloud server', () => {
         'pastpapers/physics/part 1/deeper/Hidden.pdf': '%PDF-1.4 deeper',
       },
       playlists: { PLlong: makePlaylist(30) },
-      web: { 'index.html': '<!doctype html><title>app</title>', 'app.js': 'void 0;' },
+      web: {
+        'index.html': '<!doctype html><title>app</title>',
+        'app.js': 'void 0;',
+        'sw.js': 'const BUILD = "b";',
+      },
     });
     cloud = await startTestCloud(seed, { withWeb: true, origins: [DEV_SERVER] });
     token = await sessionOf(cloud, 'admin');
@@ -348,6 +352,16 @@ describe('local cloud server', () => {
       const answer = await raw(cloud, path);
       expect(answer.status).toBe(200);
       expect(answer.body).toBe(body);
+    });
+
+    it('serves the service worker as script for the whole site, never from a stored copy', async () => {
+      const answer = await raw(cloud, '/sw.js');
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-type']).toBe('text/javascript; charset=utf-8');
+      expect(answer.headers['service-worker-allowed']).toBe('/');
+      expect(answer.headers['cache-control']).toBe('no-cache, no-store');
+      // Any other file keeps the ordinary headers.
+      expect((await raw(cloud, '/app.js')).headers['service-worker-allowed']).toBeUndefined();
     });
 
     it.each([

@@ -11,6 +11,8 @@ import { contentTypeOf } from './contentTypes';
 export type WebFileOptions = {
   /** Off: every file goes as it is, the compressed copies are ignored (the bench's peer). */
   compress: boolean;
+  /** Headers of this one file, over the caching ones (the service worker's). */
+  headers?: Record<string, string>;
 };
 
 /** Expo names bundles and assets after their content: "index-<32 hex>.js", "Logo.<32 hex>.png". */
@@ -56,7 +58,7 @@ export async function sendWebFile(
   request: IncomingMessage,
   response: ServerResponse,
   file: string,
-  { compress }: WebFileOptions,
+  { compress, headers: own }: WebFileOptions,
 ): Promise<void> {
   const accepted = compress ? acceptedEncodings(request.headers['accept-encoding']) : new Set();
   let sent = file;
@@ -87,6 +89,7 @@ export async function sendWebFile(
     headers.Vary = vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding';
   }
   if (encoding) headers['Content-Encoding'] = encoding.name;
+  Object.assign(headers, own);
 
   const ifNoneMatch = request.headers['if-none-match'];
   const ifModifiedSince = request.headers['if-modified-since'];

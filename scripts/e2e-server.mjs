@@ -34,6 +34,16 @@ if (process.env.E2E_SKIP_BUILD !== '1' || !existsSync(path.join(webDir, 'index.h
   }
 }
 
+// The service worker lists the export's own files, so it is written after every export.
+const worker = spawnSync('npx', ['tsx', 'scripts/serviceWorker/writeServiceWorker.ts', webDir], {
+  cwd: root,
+  stdio: ['ignore', 'inherit', 'inherit'],
+});
+if (worker.status !== 0) {
+  console.error('Writing the service worker failed.');
+  process.exit(1);
+}
+
 const dataDir = mkdtempSync(path.join(tmpdir(), 'brenvale-e2e-'));
 const server = spawn(
   'npx',

@@ -1,10 +1,12 @@
 // Prints how long the browser takes from pressing a paper's tile to its first page drawn, for the
-// 200-page demo paper beside a 3-page one (npm run bench). It serves the web export and the local
-// cloud as the journeys do (reusing an earlier export of this port) and drives Debian's chromium.
+// 200-page demo paper beside a 3-page one, both from the local cloud (the first opening, which
+// downloads and saves the file), and for the 200-page paper opened again from its saved copy
+// without a connection (npm run bench). It serves the web export and the local cloud as the
+// journeys do (reusing an earlier export of this port) and drives Debian's chromium.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-import { chromium, devices, type Page } from 'playwright-core';
+import { chromium, devices, type Browser, type Page } from 'playwright-core';
 
 import { DEMO_SIGN_INS } from '../e2e/fixtures';
 import { sessionFor } from '../e2e/localCloud';
@@ -36,8 +38,10 @@ async function waitForServer(deadline: number): Promise<void> {
 }
 
 /** From a fresh start of the app: Past Papers, Physics, then the paper's tile, timed to its first page. */
-async function timeOpen(page: Page, label: string): Promise<number> {
+async function timeOpen(page: Page, label: string, isOffline = false): Promise<number> {
   await page.goto('/');
+  // The app itself comes from the network; only its reads fail from here on.
+  if (isOffline) await page.context().setOffline(true);
   await page.getByRole('button', { name: 'Past Papers', exact: true }).click();
   await page.getByRole('button', { name: 'Physics', exact: true }).click();
   const tile = page.getByRole('button', { name: label, exact: true });
@@ -70,7 +74,31 @@ async function timeOpen(page: Page, label: string): Promise<number> {
   if (marks.pressedAt === undefined || marks.drawnAt === undefined) {
     throw new Error('The press or the drawing was not seen.');
   }
+  if (isOffline) await page.context().setOffline(false);
   return marks.drawnAt - marks.pressedAt;
+}
+
+/**
+ * A fresh phone: nothing saved yet, signed in as the demo student, with the app's service worker
+ * installed (it keeps the viewer's code for the offline opening) before anything is timed.
+ */
+async function freshPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: BASE });
+  const { record, deviceId } = DEMO_SIGN_INS.student;
+  const session = await sessionFor(BASE, record.id);
+  await context.addInitScript(
+    ([saved, device, key, token]) => {
+      window.localStorage.setItem('@userDetails', saved);
+      window.localStorage.setItem('@deviceId', device);
+      window.localStorage.setItem(key, token);
+    },
+    [JSON.stringify(record), deviceId, SESSION_STORAGE_KEY, session] as const,
+  );
+  const page = await context.newPage();
+  await page.goto('/');
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  return page;
 }
 
 export default async function pdfOpenBench(): Promise<void> {
@@ -92,29 +120,23 @@ export default async function pdfOpenBench(): Promise<void> {
   });
   try {
     await waitForServer(Date.now() + 240_000);
-    const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: BASE });
-    const { record, deviceId } = DEMO_SIGN_INS.student;
-    const session = await sessionFor(BASE, record.id);
-    await context.addInitScript(
-      ([saved, device, key, token]) => {
-        window.localStorage.setItem('@userDetails', saved);
-        window.localStorage.setItem('@deviceId', device);
-        window.localStorage.setItem(key, token);
-      },
-      [JSON.stringify(record), deviceId, SESSION_STORAGE_KEY, session] as const,
-    );
-    const page = await context.newPage();
-    const times = { long: [] as number[], short: [] as number[] };
+    const times = { long: [] as number[], short: [] as number[], saved: [] as number[] };
     for (let run = 0; run < RUNS; run += 1) {
+      const page = await freshPage(browser);
       times.long.push(await timeOpen(page, LONG.label));
       times.short.push(await timeOpen(page, SHORT.label));
+      times.saved.push(await timeOpen(page, `${LONG.label}, saved`, true));
+      await page.context().close();
     }
     const long = median(times.long);
     const short = median(times.short);
+    const saved = median(times.saved);
     console.log(`PDF viewer in chromium, tile press to first page drawn, median of ${RUNS}:`);
-    console.log(`  ${LONG.pages}-page paper: ${long.toFixed(0)} ms`);
-    console.log(`  ${SHORT.pages}-page paper: ${short.toFixed(0)} ms`);
+    console.log(`  ${LONG.pages}-page paper from the local cloud: ${long.toFixed(0)} ms`);
+    console.log(`  ${SHORT.pages}-page paper from the local cloud: ${short.toFixed(0)} ms`);
     console.log(`  ratio ${LONG.pages}-page / ${SHORT.pages}-page: ${(long / short).toFixed(2)}`);
+    console.log(`  ${LONG.pages}-page paper saved, offline: ${saved.toFixed(0)} ms`);
+    console.log(`  ratio saved offline / from the local cloud: ${(saved / long).toFixed(2)}`);
   } finally {
     await browser.close();
     if (server.pid) process.kill(-server.pid, 'SIGTERM');

@@ -57,6 +57,15 @@ if (process.env.START_SKIP_BUILD !== '1' || !existsSync(path.join(webDir, 'index
     console.error('The web build failed; nothing was started.');
     process.exit(status);
   }
+  // The service worker lists the build's own files, so it is written after every build.
+  const worker = spawnSync('npx', ['tsx', 'scripts/serviceWorker/writeServiceWorker.ts', webDir], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (worker.status !== 0) {
+    console.error('Writing the service worker failed; nothing was started.');
+    process.exit(worker.status ?? 1);
+  }
 }
 
 // Node runs the server itself (tsx as a loader), so a stop signal reaches it directly.

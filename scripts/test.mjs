@@ -1,4 +1,5 @@
-// Runs every check in order: types, lint, the generated Firebase rules, unit and component tests
+// Runs every check in order: types, lint, the layer boundaries and duplicated code, the generated
+// Firebase rules, unit and component tests
 // (the Cloud Functions' among them), browser journeys.
 // All steps run even when one fails, so a single run shows every failure; the exit code is
 // non-zero when any step failed. The last line sums the tests of jest and the journeys.
@@ -21,6 +22,10 @@ const journeyReport = path.join(reportDir, 'journeys.json');
 const steps = [
   { name: 'typecheck', command: 'npx', args: ['tsc', '--noEmit'] },
   { name: 'lint', command: 'npm', args: ['run', '--silent', 'lint'] },
+  // Which layer may import which (.dependency-cruiser.js), and no cycle of value imports.
+  { name: 'boundaries', command: 'npm', args: ['run', '--silent', 'boundaries'] },
+  // Duplicated code over the threshold in .jscpd.json fails the run.
+  { name: 'duplicates', command: 'npm', args: ['run', '--silent', 'duplicates'] },
   // The Firebase rules and firebase.json are written from the access table and deployment.json.
   {
     name: 'firebase rules',

@@ -12,9 +12,12 @@ import {
   type BackendDeps,
 } from '../backend';
 import type { AccountActionCall, AuthAnswers } from '@/services/authProtocol';
-import { DocumentStore } from '@/services/documentStore';
-import { createMemoryCloud, type MemoryCloudOptions } from '@/services/memory/memoryServices';
-import { CloudError, isCloudError, type Auth, type Services } from '@/services/types';
+import {
+  createMemoryCloud,
+  type MemoryCloud,
+  type MemoryCloudOptions,
+} from '@/services/memory/memoryServices';
+import { CloudError, isCloudError, type Auth } from '@/services/types';
 import { USERS } from '@/services/users';
 
 export {
@@ -23,6 +26,7 @@ export {
   createMemoryStorage,
   createMemoryVideo,
   type MemoryFile,
+  type MemoryStorage,
 } from '@/services/memory/memoryServices';
 export { DocumentStore, type StoreDump } from '@/services/documentStore';
 
@@ -36,8 +40,8 @@ export type MemoryServicesOptions = MemoryCloudOptions & {
   now?: () => number;
 };
 
-export type MemoryServices = Services & {
-  store: DocumentStore;
+export type MemoryServices = MemoryCloud & {
+  auth: Auth;
   /** What the in-process backend runs on, for tests that call the core themselves. */
   backend: BackendDeps;
   /** Holds a session of the account, as a sign-in would, without asking for a password. */

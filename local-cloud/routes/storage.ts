@@ -1,7 +1,13 @@
 // File storage: folder listings, download addresses, and the files behind those addresses.
 import { readdir, stat } from 'node:fs/promises';
 
-import { AREA, CLOUD, type ListAnswer, type UrlAnswer } from '@/services/wireProtocol';
+import {
+  AREA,
+  CLOUD,
+  type ListAnswer,
+  type MetaAnswer,
+  type UrlAnswer,
+} from '@/services/wireProtocol';
 import { CloudError, type StorageItem } from '@/services/types';
 
 import type { ClientPolicy } from '../access';
@@ -38,7 +44,16 @@ async function listFolder(storageDir: string, segments: string[]): Promise<Stora
     .map((name) => ({ name, fullPath: prefix + name }));
 }
 
-/** `list` and `url` of a storage path given as `?path=`, for a session the access table lets read it. */
+/** The file a storage path names; 'not-found' for a folder or nothing. */
+async function existingFile(storageDir: string, segments: string[]): Promise<string> {
+  const file = segments.length > 0 ? await resolveExisting(storageDir, segments) : null;
+  if (!file || !(await stat(file)).isFile()) {
+    throw new CloudError('not-found', 'No such file.');
+  }
+  return file;
+}
+
+/** `list`, `url` and `meta` of a storage path given as `?path=`, for a session the access table lets read it. */
 export function storageRoute(options: StorageRouteOptions): Route {
   const { storageDir, faults, sessions, policy, addresses } = options;
   return {
@@ -57,11 +72,15 @@ export function storageRoute(options: StorageRouteOptions): Route {
       }
       if (operation === 'url') {
         await faults.check('storage.url', undefined, segments.join('/'));
-        const file = segments.length > 0 ? await resolveExisting(storageDir, segments) : null;
-        if (!file || !(await stat(file)).isFile()) {
-          throw new CloudError('not-found', 'No such file.');
-        }
+        await existingFile(storageDir, segments);
         const answer: UrlAnswer = { path: addresses.addressOf(segments.join('/')) };
+        sendJson(response, 200, answer);
+        return;
+      }
+      if (operation === 'meta') {
+        await faults.check('storage.meta', undefined, segments.join('/'));
+        const info = await stat(await existingFile(storageDir, segments));
+        const answer: MetaAnswer = { updated: Math.floor(info.mtimeMs), size: info.size };
         sendJson(response, 200, answer);
         return;
       }
@@ -109,7 +128,7 @@ export function filesRoute({ storageDir, faults, addresses }: StorageRouteOption
       if (!addresses.opens(relative, query)) {
         throw new CloudError('denied', 'This download address is not valid, or its time is up.');
       }
-      await faults.check('storage.file');
+      await faults.check('storage.file', undefined, relative);
     }),
     guarded: true,
   };

@@ -33,7 +33,7 @@ export function playlistItemsRoute(options: PlaylistItemsRouteOptions): Route {
     async handle({ request, response, query }) {
       let answer;
       try {
-        await faults.check('video');
+        await faults.check('video', undefined, query.get('playlistId') ?? '');
         const origin = `http://${request.headers.host ?? host()}`;
         answer = await answerPlaylistItems({ query, seedDir, apiKey, origin });
       } catch {

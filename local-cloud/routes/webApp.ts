@@ -9,6 +9,15 @@ import { resolveExisting, resolveInside, storageSegments } from '../paths';
 import type { Route } from '../route';
 import { sendWebFile, type WebFileOptions } from '../webFiles';
 
+/** The web app's service worker, at the root so that it may serve every screen's address. */
+export const SERVICE_WORKER_PATH = '/sw.js';
+
+const SERVICE_WORKER_HEADERS = {
+  'Service-Worker-Allowed': '/',
+  // The browser compares the worker with the served one at every start: never a stored copy.
+  'Cache-Control': 'no-cache, no-store',
+};
+
 /** A browser opening an address as a page asks for HTML; its scripts and pictures do not. */
 function isPageRequest(request: IncomingMessage): boolean {
   const accept = request.headers.accept ?? '';
@@ -30,7 +39,11 @@ export function webAppRoute(
         const info = await stat(named);
         const file = info.isDirectory() ? path.join(named, 'index.html') : named;
         if (info.isFile() || (await stat(file).catch(() => null))?.isFile()) {
-          await sendWebFile(request, response, file, options);
+          const isWorker = `/${segments.join('/')}` === SERVICE_WORKER_PATH;
+          await sendWebFile(request, response, file, {
+            ...options,
+            headers: isWorker ? SERVICE_WORKER_HEADERS : undefined,
+          });
           return;
         }
       }

@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
+import { isLoopbackHost } from '../../local-cloud/hosts';
 import { startLocalCloud } from '../../local-cloud/server';
 import { SESSION_STORAGE_KEY } from '../../src/services/local/session';
 import { freePort, makeSeed } from '../../local-cloud/testing';
@@ -52,7 +53,7 @@ async function timeFirstRows(browser: Browser, users: Record<string, Record<stri
         hasTouch: true,
       });
       await context.route(
-        (url) => url.hostname !== '127.0.0.1',
+        (url) => !isLoopbackHost(url.hostname),
         (route) => route.abort('blockedbyclient'),
       );
       const session = await cloud.issueSession({ accountId: 'admin', role: 'master', epoch: 0 });

@@ -10,6 +10,7 @@ import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
 import { createPasswords, PASSWORD_ITERATIONS } from '../../backend';
+import { isLoopbackHost } from '../../local-cloud/hosts';
 import { startLocalCloud } from '../../local-cloud/server';
 import { freePort, makeSeed } from '../../local-cloud/testing';
 import { createLocalServices } from '../../test/localServices';
@@ -53,7 +54,7 @@ async function timeBrowserSignIn(browser: Browser, baseURL: string): Promise<num
   });
   try {
     await context.route(
-      (url) => url.hostname !== '127.0.0.1',
+      (url) => !isLoopbackHost(url.hostname),
       (route) => route.abort('blockedbyclient'),
     );
     await context.addInitScript((id) => window.localStorage.setItem('@deviceId', id), DEVICE);

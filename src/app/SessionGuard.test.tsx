@@ -1,5 +1,6 @@
 // The whole start of the app on the memory services, whose backend decides as the real one: a
-// restored sign-in checked with the backend, and a sign-in ended while the app is open.
+// restored sign-in checked with the backend, and a sign-in ended while the app is open. However
+// the backend ends it, the account's saved files and kept lists go without a question.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
@@ -22,9 +23,12 @@ const TEACHER = makeUser({
   discipline: 'all',
 });
 
+const PAPER = 'pastpapers/physics/part 1/Paper 2024.pdf';
+
 function cloud(signedInAs?: string): MemoryServices {
   return createMemoryServices({
     signedInAs,
+    files: { [PAPER]: { body: '%PDF-1.4 paper', updated: 1 } },
     documents: {
       Users: {
         admin: makeStaffDocument('master', { id: 'admin', name: 'Amina Rahman' }),
@@ -34,6 +38,29 @@ function cloud(signedInAs?: string): MemoryServices {
     },
   });
 }
+
+/** The account has opened a paper and the subjects list on this phone before. */
+async function keepOnDevice(services: MemoryServices, owner: string) {
+  await services.offline.files.save({
+    fullPath: PAPER,
+    subject: 'Physics',
+    owner,
+    url: await services.storage.getDownloadURL(PAPER),
+    metadata: { updated: 1, size: 14 },
+  });
+  await services.offline.cache.write(owner, 'subjects', [{ id: 'physics', name: 'Physics' }]);
+  expect(await services.offline.files.list(owner)).toHaveLength(1);
+}
+
+/** Nothing of the account is left on the device, and nobody was asked about it. */
+async function expectForgotten(services: MemoryServices, owner: string) {
+  await waitFor(async () => expect(await services.offline.files.list(owner)).toEqual([]), WAIT);
+  expect(services.deviceFiles.files.size).toBe(0);
+  expect(await services.offline.cache.read(owner, 'subjects', isAny)).toBeUndefined();
+  expect(screen.queryByText(/^Log out and remove/)).toBeNull();
+}
+
+const isAny = (value: unknown): value is unknown => value !== undefined;
 
 /** Lets the app's own waits and the backend's work run for a while. */
 function settle(ms = 100) {
@@ -74,13 +101,15 @@ describe('a restored sign-in', () => {
     expect(screen.queryByText(SESSION_END_MESSAGES.ended)).toBeNull();
   });
 
-  it('saved before sessions existed is signed out once, saying why', async () => {
+  it('saved before sessions existed is signed out once, saying why, its saved files removed', async () => {
     const services = cloud();
+    await keepOnDevice(services, STUDENT.id);
     const { store } = await start(services, STUDENT);
     expect(await screen.findByText(SESSION_END_MESSAGES.ended, {}, WAIT)).toBeTruthy();
     expect(inView()).toBe('Login');
     expect(store.getState().userDetailsReducer.loggedIn).toBe(false);
     expect(await AsyncStorage.getItem(USER_DETAILS_KEY)).toBeNull();
+    await expectForgotten(services, STUDENT.id);
   });
 
   it('with a role that is not the account’s is signed out', async () => {
@@ -91,8 +120,11 @@ describe('a restored sign-in', () => {
 });
 
 describe('a sign-in ended while the app is open', () => {
-  it('returns a blocked student to sign-in at once, with the blocked text', async () => {
+  it('returns a blocked student to sign-in at once, with the blocked text, its saved files removed', async () => {
     const services = cloud('S-2001');
+    await keepOnDevice(services, STUDENT.id);
+    // Another account's saved files on the same phone are not this sign-out's to remove.
+    await keepOnDevice(services, TEACHER.id);
     await start(services, STUDENT);
     await settle(300);
     expect(inView()).toBe('Dashboard');
@@ -109,10 +141,18 @@ describe('a sign-in ended while the app is open', () => {
     expect(inView()).toBe('Login');
     expect(await AsyncStorage.getItem(USER_DETAILS_KEY)).toBeNull();
     expect(services.heldSession()).toBeUndefined();
+    await waitFor(
+      async () => expect(await services.offline.files.list(STUDENT.id)).toEqual([]),
+      WAIT,
+    );
+    expect(await services.offline.cache.read(STUDENT.id, 'subjects', isAny)).toBeUndefined();
+    expect(screen.queryByText(/^Log out and remove/)).toBeNull();
+    expect(await services.offline.files.list(TEACHER.id)).toHaveLength(1);
   });
 
-  it('tells a teacher whose password was reset, at the next call refused', async () => {
+  it('tells a teacher whose password was reset, at the next call refused, its saved files removed', async () => {
     const services = cloud('T-1001');
+    await keepOnDevice(services, TEACHER.id);
     await start(services, TEACHER);
     await act(() =>
       byAdmin(services, {
@@ -133,5 +173,6 @@ describe('a sign-in ended while the app is open', () => {
     expect(screen.queryByText('Could not update the account. Please try again.')).toBeNull();
     expect(inView()).toBe('Login');
     expect(services.store.get('Users', 'S-2001')?.blocked).toBe(false);
+    await expectForgotten(services, TEACHER.id);
   });
 });

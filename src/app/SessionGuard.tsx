@@ -18,7 +18,7 @@ function signedIn(state: AppState): UserDetails | undefined {
 }
 
 export function SessionGuard() {
-  const { auth, database } = useServices();
+  const { auth, database, offline } = useServices();
   const store = useStore<AppState>();
   const { userDetails, loggedIn, setUserData, setLoggedIn, setSubjects } = useAppStore();
   const record = loggedIn && isUserDetails(userDetails) ? userDetails : undefined;
@@ -29,10 +29,11 @@ export function SessionGuard() {
       setLoggedIn,
       setSubjects,
       auth,
+      offline,
       navigation: () => navigationRef,
       currentRecord: () => signedIn(store.getState()),
     }),
-    [auth, setUserData, setLoggedIn, setSubjects, store],
+    [auth, offline, setUserData, setLoggedIn, setSubjects, store],
   );
 
   // Any call the backend answers 'unauthenticated': ask why once, then sign out with it.

@@ -16,6 +16,7 @@ function setUp(record: UserDetails | undefined) {
     setLoggedIn: jest.fn(),
     setSubjects: jest.fn(),
     auth: makeFakeAuth(),
+    offline: { forgetAccountData: jest.fn(async () => true) },
     navigation: () => navigation,
     currentRecord: () => current,
     alert,
@@ -35,8 +36,13 @@ describe('endSession', () => {
       const record = makeUser();
       const { deps, alert, navigation } = setUp(record);
       await endSession(deps, record, reason);
+      // The account's saved files and kept lists go with it, nothing asked.
       expect(forceLogOut).toHaveBeenCalledWith(
-        expect.objectContaining({ navigation, auth: deps.auth }),
+        expect.objectContaining({
+          navigation,
+          auth: deps.auth,
+          account: { id: record.id, offline: deps.offline },
+        }),
       );
       expect(alert).toHaveBeenCalledWith(SESSION_END_MESSAGES[reason]);
     },

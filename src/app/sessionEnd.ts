@@ -1,9 +1,11 @@
 // Ending a sign-in that the backend no longer stands behind: back to "Login", the saved record
-// removed, and one message that says why, however many signs of it arrive at once.
+// removed, the account's saved files and kept lists removed without asking, and one message that
+// says why, however many signs of it arrive at once.
 import { showAlert } from '@/components/alert';
 import { forceLogOut } from '@/navigation/logOut';
 import type { NavigationHandle } from '@/navigation/navigationHandle';
 import { SIGN_IN_MESSAGES } from '@/screens/accounts/signIn/signIn';
+import type { Offline } from '@/services/offline/offline';
 import type { Auth } from '@/services/types';
 
 import type { StoreDispatchProps } from './store';
@@ -25,6 +27,8 @@ export function isSameAccount(current: unknown, record: UserDetails): boolean {
 
 export type SessionEndDeps = StoreDispatchProps & {
   auth: Pick<Auth, 'signOut'>;
+  /** The device's stores: what the ended account kept there goes with it. */
+  offline: Pick<Offline, 'forgetAccountData'>;
   /** A handle that works from anywhere, whichever screen is in view. */
   navigation: () => NavigationHandle;
   /** The record the store holds now, while signed in; undefined when signed out. */
@@ -52,7 +56,12 @@ export async function endSession(
   const current = { record, reason };
   ending = current;
   try {
-    await forceLogOut({ ...deps, navigation: deps.navigation() });
+    const { offline, ...store } = deps;
+    await forceLogOut({
+      ...store,
+      navigation: deps.navigation(),
+      account: { id: record.id, offline },
+    });
   } finally {
     ending = undefined;
   }

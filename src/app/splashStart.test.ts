@@ -1,5 +1,6 @@
 import { makeFakeAuth } from '../../test/fakeAuth';
 import { makeUser } from '../../test/fixtures';
+import { createMemoryServices } from '../../test/memoryServices';
 import { SESSION_END_MESSAGES, type SessionEndReason } from './sessionEnd';
 import type { UserDetails } from './types';
 import {
@@ -20,7 +21,7 @@ function makeDeps(saved: UserDetails | undefined, overrides: Partial<SplashStart
   const deps = {
     navigation: { dispatch: jest.fn(), replace: jest.fn() },
     lastingNavigation: () => lasting,
-    services: { auth: makeFakeAuth() },
+    services: { auth: makeFakeAuth(), offline: createMemoryServices().offline },
     currentRecord: () => record,
     setUserData: jest.fn((value?: UserDetails) => {
       record = value;
@@ -124,7 +125,11 @@ describe('finishSplash', () => {
       check[0].end(reason);
       await new Promise((resolve) => setTimeout(resolve, 0));
       expect(forceLogOut).toHaveBeenCalledWith(
-        expect.objectContaining({ navigation: lasting, auth: deps.services.auth }),
+        expect.objectContaining({
+          navigation: lasting,
+          auth: deps.services.auth,
+          account: { id: 'S-2001', offline: deps.services.offline },
+        }),
       );
       expect(deps.alert).toHaveBeenCalledWith(message);
     },

@@ -48,7 +48,7 @@ export type SplashStartDeps = StoreDispatchProps & {
   navigation: NavigationHandle & { replace(route: 'Login'): void };
   /** A handle that still works after the splash is gone, for the background check's log out. */
   lastingNavigation: () => NavigationHandle;
-  services: Pick<Services, 'auth'>;
+  services: Pick<Services, 'auth' | 'offline'>;
   /** The record the store holds now. */
   currentRecord: () => unknown;
   load?: () => Promise<UserDetails | undefined>;
@@ -63,7 +63,7 @@ export function restoreSignIn(record: UserDetails, deps: SplashStartDeps): void 
   setLoggedIn(true);
   openRoleDrawer(deps.navigation, record.userType);
   const check = deps.check ?? checkRestoredSignIn;
-  const { auth } = deps.services;
+  const { auth, offline } = deps.services;
   check({
     record,
     auth,
@@ -71,7 +71,7 @@ export function restoreSignIn(record: UserDetails, deps: SplashStartDeps): void 
     isCurrent: () => isSameAccount(deps.currentRecord(), record),
     end: (reason) => {
       const { lastingNavigation, currentRecord, alert } = deps;
-      const ending = { setUserData, setLoggedIn, setSubjects, auth, currentRecord, alert };
+      const ending = { setUserData, setLoggedIn, setSubjects, auth, offline, currentRecord, alert };
       void endSession({ ...ending, navigation: lastingNavigation }, record, reason);
     },
   }).catch(() => {

@@ -33,6 +33,9 @@ const FONTS: Record<GlyphIconName, (props: DrawProps) => ReactElement> = {
   'phone-call': (props) => <Feather name="phone-call" {...props} />,
   'feather-users': (props) => <Feather name="users" {...props} />,
   'fontawesome-users': (props) => <FontAwesome name="users" {...props} />,
+  'saved-papers': (props) => <MaterialCommunityIcons name="file-download-outline" {...props} />,
+  'saved-check': (props) => <FontAwesome name="check-circle" {...props} />,
+  trash: (props) => <FontAwesome name="trash-o" {...props} />,
 };
 
 export function GlyphIcon({ name, style, ...rest }: GlyphIconProps) {

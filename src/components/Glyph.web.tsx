@@ -69,6 +69,18 @@ export const GLYPHS: Record<GlyphIconName, readonly Part[]> = {
       fill: true,
     },
   ],
+  'saved-papers': [
+    {
+      d: 'M14 3H6.5A1.5 1.5 0 0 0 5 4.5v15A1.5 1.5 0 0 0 6.5 21h11a1.5 1.5 0 0 0 1.5-1.5V8z',
+      width: 1.5,
+    },
+    { d: 'M14 3v5h5M12 10.5v6.5M9 14l3 3 3-3', width: 1.5 },
+  ],
+  'saved-check': [
+    { d: DISC, fill: true },
+    { d: 'M7.5 12.5l3 3 6-6.5', paper: true, width: 2.2 },
+  ],
+  trash: [{ d: 'M4 6.5h16M9.5 6.5V4h5v2.5M6.5 6.5l1 14h9l1-14M10 10v7M14 10v7', width: 1.5 }],
 };
 
 export function GlyphIcon({ name, size, color, style, testID }: GlyphIconProps) {

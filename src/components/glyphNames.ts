@@ -17,6 +17,9 @@ export const GLYPH_NAMES = [
   'phone-call',
   'feather-users',
   'fontawesome-users',
+  'saved-papers',
+  'saved-check',
+  'trash',
 ] as const;
 
 export type GlyphIconName = (typeof GLYPH_NAMES)[number];

@@ -12,13 +12,15 @@ import { Text } from '@/components/Text';
 
 import { useAppStore } from '../app/store';
 import { isUserDetails } from '../app/userDetails';
-import { logOut } from './logOut';
+import { logOutAsking, type Ask } from './logOut';
 import { roleDrawerFor } from './openRoleDrawer';
 import { openSection } from './openSection';
 import type { RoleRoute } from './routes';
 import { GlyphIcon } from '@/components/icons';
 import { storedImageSource } from '@/components/storedImageSource';
 import { TouchArea } from '@/components/TouchArea';
+import { showAlert } from '@/components/alert';
+import { LOG_OUT_BUTTONS } from '@/screens/content/saved/savedPapers';
 import { useServices } from '@/services/ServicesContext';
 import { setTextSize, TEXT_SIZES, useTextSize } from '@/theme/textSize';
 import { DIVIDER, DRAWER_INACTIVE, FOCUSED_ROW, INK, LOG_OUT, WHITE } from '@/theme/colors';
@@ -33,6 +35,15 @@ const OPTION_HEIGHT = 30;
 
 /** The drawn height of the "Edit Profile" pill: its text and padding of 5. */
 const EDIT_HEIGHT = 26;
+
+/** Log out's question, as an alert with its two buttons. */
+const askToLogOut: Ask = (question) =>
+  new Promise((resolve) =>
+    showAlert(question, '', [
+      { text: LOG_OUT_BUTTONS.confirm, style: 'destructive', onPress: () => resolve(true) },
+      { text: LOG_OUT_BUTTONS.cancel, style: 'cancel', onPress: () => resolve(false) },
+    ]),
+  );
 
 /** Routes marked with `drawerItemStyle: { display: 'none' }` are reachable but take no row. */
 function isHidden(options: DrawerContentComponentProps['descriptors'][string]['options']): boolean {
@@ -52,7 +63,7 @@ function labelOf(
 export function DrawerContent(props: DrawerContentProps) {
   const { state, navigation, descriptors, isRoleDrawer = false } = props;
   const { userDetails, loggedIn, setLoggedIn, setUserData, setSubjects } = useAppStore();
-  const { auth } = useServices();
+  const { auth, offline } = useServices();
   const user = loggedIn && isUserDetails(userDetails) ? userDetails : undefined;
   // A closed panel is only moved off-screen; hide it from assistive technology (and page queries).
   const isOpen = useDrawerStatus() === 'open';
@@ -70,13 +81,18 @@ export function DrawerContent(props: DrawerContentProps) {
   };
 
   const onLogOut = async () => {
-    const done = await logOut({
-      setLoggedIn,
-      setUserData,
-      setSubjects,
-      navigation,
-      auth,
-    });
+    if (!user) return;
+    const done = await logOutAsking(
+      {
+        setLoggedIn,
+        setUserData,
+        setSubjects,
+        navigation,
+        auth,
+        account: { id: user.id, offline },
+      },
+      askToLogOut,
+    );
     // The drawer in which the row was pressed is open; closing it is the last step.
     if (done) navigation.dispatch(DrawerActions.closeDrawer());
   };

@@ -104,6 +104,7 @@ describe('the role drawers', () => {
         ['Past Papers', 'drawer-icon-papers'],
         ['Video Lectures', 'drawer-icon-videos'],
         ['Handouts', 'drawer-icon-handouts'],
+        ['Saved Papers', 'drawer-icon-saved-papers'],
         ['Contact Us', 'drawer-icon-call'],
         ['About Us', 'drawer-icon-logo'],
       ],
@@ -123,6 +124,7 @@ describe('the role drawers', () => {
       [
         ['Dashboard', 'drawer-icon-view-dashboard', GREEN],
         ['Manage Students', 'drawer-icon-view-dashboard'],
+        ['Saved Papers', 'drawer-icon-saved-papers'],
         ['Contact Us', 'drawer-icon-phone-call'],
         ['About Us', 'drawer-icon-logo'],
       ],
@@ -331,6 +333,7 @@ describe('title bars', () => {
   it.each([
     ['PastPapers', 'Paper'],
     ['Handouts', 'Paper'],
+    ['SavedPapers', 'Paper'],
   ] as const)('ShowPDF in the %s stack is titled %s', async (stack, title) => {
     await signedInAs(makeUser());
     act(() =>

@@ -29,6 +29,10 @@ export const STACK_PATHS: Readonly<Record<RoleRoute, StackPaths>> = {
       PlayVideo: ':subjectId/video/:videoId',
     },
   },
+  SavedPapers: {
+    path: 'saved-papers',
+    screens: { SavedPapers: '', ShowPDF: 'paper/:fullPath' },
+  },
   ContactUs: { path: 'contact-us', screens: { ContactUs: '' } },
   AboutUs: { path: 'about-us', screens: { AboutUs: '' } },
   ManageStudents: {

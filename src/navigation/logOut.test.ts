@@ -2,7 +2,39 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { makeFakeAuth } from '../../test/fakeAuth';
 import { USER_DETAILS_KEY } from '../app/savedSignIn';
-import { forceLogOut, logOut } from './logOut';
+import { createMemoryServices } from '../../test/memoryServices';
+import { forceLogOut, logOut, logOutAsking } from './logOut';
+
+const PAPERS = {
+  'pastpapers/physics/part 1/Paper 2024.pdf': { body: 'x'.repeat(700), updated: 1 },
+  'handouts/physics/part 1/Notes.pdf': { body: 'y'.repeat(1100), updated: 1 },
+};
+
+/** Memory services where S-2001 has saved both papers and kept a subject list. */
+async function servicesWithSavedFiles(owner = 'S-2001') {
+  const services = createMemoryServices({ files: PAPERS });
+  for (const [fullPath, file] of Object.entries(PAPERS)) {
+    await services.offline.files.save({
+      fullPath,
+      subject: 'Physics',
+      owner,
+      url: await services.storage.getDownloadURL(fullPath),
+      metadata: { updated: file.updated, size: file.body.length },
+    });
+  }
+  await services.offline.cache.write(owner, 'subjects', [{ id: 'physics', name: 'Physics' }]);
+  return services;
+}
+
+/** Lets the removal of the saved record and the steps after it run. */
+async function waitForCall(calls: string[], call: string) {
+  for (let turn = 0; turn < 20 && !calls.includes(call); turn += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  expect(calls).toContain(call);
+}
+
+const isAny = (value: unknown): value is unknown => value !== undefined;
 
 function makeDeps(calls: string[]) {
   return {
@@ -89,5 +121,65 @@ describe('forceLogOut', () => {
       'setSubjects(undefined)',
       'RESET',
     ]);
+  });
+});
+
+describe('log out and the saved files', () => {
+  it('asks first when the account has saved files, saying how many and how much', async () => {
+    const services = await servicesWithSavedFiles();
+    const ask = jest.fn(async () => false);
+    const calls: string[] = [];
+    const account = { id: 'S-2001', offline: services.offline };
+    await expect(logOutAsking({ ...makeDeps(calls), account }, ask)).resolves.toBe(false);
+    expect(ask).toHaveBeenCalledWith('Log out and remove 2 saved files, 2 KB, from this device?');
+    // "No": nothing changed, the files and the saved sign-in are still there.
+    expect(calls).toEqual([]);
+    expect(await services.offline.files.list('S-2001')).toHaveLength(2);
+    expect(await AsyncStorage.getItem(USER_DETAILS_KEY)).not.toBeNull();
+
+    ask.mockResolvedValueOnce(true);
+    await expect(logOutAsking({ ...makeDeps(calls), account }, ask)).resolves.toBe(true);
+    expect(await services.offline.files.list('S-2001')).toEqual([]);
+    expect(services.deviceFiles.files.size).toBe(0);
+    expect(await services.offline.cache.read('S-2001', 'subjects', isAny)).toBeUndefined();
+    expect(calls).toContain('RESET');
+  });
+
+  it('asks nothing without saved files, and still removes the kept lists', async () => {
+    const services = await servicesWithSavedFiles('S-9999');
+    await services.offline.cache.write('S-2001', 'subjects', []);
+    const ask = jest.fn(async () => false);
+    const account = { id: 'S-2001', offline: services.offline };
+    await expect(logOutAsking({ ...makeDeps([]), account }, ask)).resolves.toBe(true);
+    expect(ask).not.toHaveBeenCalled();
+    expect(await services.offline.cache.read('S-2001', 'subjects', isAny)).toBeUndefined();
+    // Another account's files are not this log out's to remove.
+    expect(await services.offline.files.list('S-9999')).toHaveLength(2);
+  });
+
+  it('removes nothing when the saved sign-in cannot be removed', async () => {
+    const services = await servicesWithSavedFiles();
+    jest.mocked(AsyncStorage.removeItem).mockRejectedValueOnce(new Error('locked'));
+    const account = { id: 'S-2001', offline: services.offline };
+    await expect(logOut({ ...makeDeps([]), account })).resolves.toBe(false);
+    expect(await services.offline.files.list('S-2001')).toHaveLength(2);
+  });
+
+  it('a forced log out has the user out before the removal is done', async () => {
+    const calls: string[] = [];
+    const forgetAccountData = jest.fn(() => new Promise<boolean>(() => undefined));
+    void forceLogOut({
+      ...makeDeps(calls),
+      account: { id: 'S-2001', offline: { forgetAccountData } },
+    });
+    await waitForCall(calls, 'RESET');
+    expect(forgetAccountData).toHaveBeenCalledWith('S-2001');
+  });
+
+  it('a forced log out removes the files without asking', async () => {
+    const services = await servicesWithSavedFiles();
+    await forceLogOut({ ...makeDeps([]), account: { id: 'S-2001', offline: services.offline } });
+    expect(await services.offline.files.list('S-2001')).toEqual([]);
+    expect(await services.offline.cache.read('S-2001', 'subjects', isAny)).toBeUndefined();
   });
 });

@@ -1,15 +1,23 @@
-// Log out: forget the saved sign-in and the session, clear the store and return to the sign-in screen.
+// Log out: forget the saved sign-in, the session and what the account kept on the device, clear the
+// store and return to the sign-in screen.
 import { removeUserDetails } from '../app/savedSignIn';
 import type { StoreDispatchProps } from '../app/store';
 import { debugLog } from '../services/debugLog';
 import { asError } from '@/services/errors';
+import type { Offline } from '@/services/offline/offline';
 import type { Auth } from '@/services/types';
+import { logOutQuestion } from '@/screens/content/saved/savedPapers';
 import { resetRoot, type NavigationHandle } from './navigationHandle';
 
 export type LogOutDeps = StoreDispatchProps & {
   navigation: NavigationHandle;
   auth: Pick<Auth, 'signOut'>;
+  /** The account signing out, whose saved files and kept lists go with it. */
+  account?: { id: string; offline: Pick<Offline, 'forgetAccountData'> };
 };
+
+/** Asks a yes-or-no question; resolves true for yes. */
+export type Ask = (question: string) => Promise<boolean>;
 
 /** Ends the session on the backend without waiting: the adapter forgets it here at once. */
 function endBackendSession(auth: Pick<Auth, 'signOut'>): void {
@@ -29,6 +37,16 @@ function endSession({ setLoggedIn, setUserData, setSubjects, navigation, auth }:
   resetRoot(navigation, { name: 'Login', state: { routes: [{ name: 'Login' }] } });
 }
 
+/** The next user of this phone sees nothing of the account: its failures are logged, not shown. */
+async function forgetAccount(deps: LogOutDeps): Promise<void> {
+  if (!deps.account) return;
+  try {
+    await deps.account.offline.forgetAccountData(deps.account.id);
+  } catch (error) {
+    debugLog('logOut.forgetFailed', asError(error));
+  }
+}
+
 /**
  * Resolves true once the user is logged out. When the saved record cannot be removed it resolves
  * false and changes nothing: the user stays signed in and can try again.
@@ -40,13 +58,16 @@ export async function logOut(deps: LogOutDeps): Promise<boolean> {
     debugLog('logOut.removeFailed', asError(error));
     return false;
   }
+  await forgetAccount(deps);
   endSession(deps);
   return true;
 }
 
 /**
- * Log out of a sign-in the backend no longer stands behind: the session ends even when the saved
- * record cannot be removed (the next start checks it again), so a refused user never stays inside.
+ * Log out that the backend forced (a restored sign-in found no longer valid, a block, an ended
+ * session): nothing is asked, and the session ends even when the saved record cannot be removed
+ * (the next start checks it again), so a refused user never stays inside. The account's saved files
+ * and kept lists go after the sign-in screen is in view: a slow removal never holds the user inside.
  */
 export async function forceLogOut(deps: LogOutDeps): Promise<void> {
   try {
@@ -56,4 +77,28 @@ export async function forceLogOut(deps: LogOutDeps): Promise<void> {
     // Carry on: leaving the refused user signed in would be worse than a stale saved copy.
   }
   endSession(deps);
+  await forgetAccount(deps);
+}
+
+/**
+ * Log out from the panel's row: when the account has saved files, it first asks whether to remove
+ * them (saying how many and how much), and a "no" leaves everything as it was. Resolves true once
+ * logged out.
+ */
+export async function logOutAsking(
+  deps: LogOutDeps & {
+    account: { id: string; offline: Pick<Offline, 'forgetAccountData' | 'files'> };
+  },
+  ask: Ask,
+): Promise<boolean> {
+  const { id, offline } = deps.account;
+  let saved: { size: number }[] = [];
+  try {
+    saved = await offline.files.list(id);
+  } catch (error) {
+    // Not knowing, log out goes on: what is there still goes with the account.
+    debugLog('logOut.listFailed', asError(error));
+  }
+  if (saved.length > 0 && !(await ask(logOutQuestion(saved)))) return false;
+  return logOut(deps);
 }

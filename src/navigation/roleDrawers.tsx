@@ -17,6 +17,7 @@ import {
   DashboardStack,
   HandoutsStack,
   PastPapersStack,
+  SavedPapersStack,
   StudentManagementStack,
   TeacherManagementStack,
   VideoLecturesStack,
@@ -32,6 +33,7 @@ const ROLE_STACKS: Record<RoleRoute, ComponentType> = {
   Handouts: HandoutsStack,
   ContactUs: ContactStack,
   AboutUs: AboutStack,
+  SavedPapers: SavedPapersStack,
 };
 
 // The stacks draw their own title bars; a drawer header on top would make two.

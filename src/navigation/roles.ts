@@ -19,6 +19,7 @@ export const ROUTE_LABELS = {
   Handouts: 'Handouts',
   ContactUs: 'Contact Us',
   AboutUs: 'About Us',
+  SavedPapers: 'Saved Papers',
 } as const satisfies Record<RoleRoute, string>;
 
 export type PanelEntry = {
@@ -51,6 +52,7 @@ export const ROLES: Readonly<Record<RoleName, Role>> = {
       { route: 'PastPapers', icon: 'papers' },
       { route: 'VideoLectures', icon: 'videos' },
       { route: 'Handouts', icon: 'handouts' },
+      { route: 'SavedPapers', icon: 'saved-papers' },
       { route: 'ContactUs', icon: 'call' },
       { route: 'AboutUs', icon: 'logo' },
     ],
@@ -85,6 +87,7 @@ export const ROLES: Readonly<Record<RoleName, Role>> = {
     panel: [
       { route: 'Dashboard', icon: 'view-dashboard' },
       { route: 'ManageStudents', icon: 'view-dashboard' },
+      { route: 'SavedPapers', icon: 'saved-papers' },
       { route: 'ContactUs', icon: 'phone-call' },
       { route: 'AboutUs', icon: 'logo' },
     ],

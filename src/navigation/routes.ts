@@ -17,8 +17,11 @@ export type DashboardStackParamList = {
 
 /** The subject's name, which names its storage folders and titles the screen. */
 export type DocumentParams = { subject: string };
-/** The file's storage path: the viewer asks a fresh download address each time it opens. */
-export type ShowPdfParams = { fullPath: string };
+/**
+ * The file's storage path: the viewer opens its saved copy, or asks a fresh download address.
+ * `subject`, the name the catalogue shows, is kept with a saved copy (the folder's is lower case).
+ */
+export type ShowPdfParams = { fullPath: string; subject?: string };
 /** The subject's document ID, which holds its playlists. */
 export type ChapterListParams = { subjectId: string };
 export type VideoListParams = ChapterListParams & { chapter: string };
@@ -33,6 +36,11 @@ export type PastPapersStackParamList = {
 export type HandoutsStackParamList = {
   Handouts: undefined;
   HandoutsGrid: DocumentParams;
+  ShowPDF: ShowPdfParams;
+};
+
+export type SavedPapersStackParamList = {
+  SavedPapers: undefined;
   ShowPDF: ShowPdfParams;
 };
 
@@ -67,6 +75,7 @@ type RoleStackParamLists = {
   Handouts: HandoutsStackParamList;
   ContactUs: ContactStackParamList;
   AboutUs: AboutStackParamList;
+  SavedPapers: SavedPapersStackParamList;
 };
 
 /** The routes of the role drawers, each opening a stack. */
@@ -78,7 +87,13 @@ type RoleDrawerParamList<Route extends RoleRoute> = {
 };
 
 export type StudentDrawerParamList = RoleDrawerParamList<
-  'Dashboard' | 'PastPapers' | 'VideoLectures' | 'Handouts' | 'ContactUs' | 'AboutUs'
+  | 'Dashboard'
+  | 'PastPapers'
+  | 'VideoLectures'
+  | 'Handouts'
+  | 'SavedPapers'
+  | 'ContactUs'
+  | 'AboutUs'
 >;
 
 export type MasterDrawerParamList = RoleDrawerParamList<
@@ -87,7 +102,13 @@ export type MasterDrawerParamList = RoleDrawerParamList<
 
 /** "PastPapers" and "VideoLectures" are registered but hidden from the panel, for the dashboard tiles. */
 export type TeacherDrawerParamList = RoleDrawerParamList<
-  'Dashboard' | 'ManageStudents' | 'ContactUs' | 'AboutUs' | 'PastPapers' | 'VideoLectures'
+  | 'Dashboard'
+  | 'ManageStudents'
+  | 'SavedPapers'
+  | 'ContactUs'
+  | 'AboutUs'
+  | 'PastPapers'
+  | 'VideoLectures'
 >;
 
 export type RootDrawerParamList = {
@@ -109,6 +130,7 @@ export type StackParamList = SignInStackParamList &
   VideoLecturesStackParamList &
   ContactStackParamList &
   AboutStackParamList &
+  SavedPapersStackParamList &
   StudentManagementStackParamList &
   TeacherManagementStackParamList;
 

@@ -12,6 +12,7 @@ import { RegisterStudent } from '@/screens/accounts/registration/RegisterStudent
 import { RegisterTeacher } from '@/screens/accounts/registration/RegisterTeacher';
 import { Dashboard } from '@/screens/content/dashboard/Dashboard';
 import { DocumentGrid } from '@/screens/content/documents/DocumentGrid';
+import { SavedPapers } from '@/screens/content/saved/SavedPapers';
 import { PlayVideo } from '@/screens/content/videos/PlayVideo';
 import { ShowPDF } from '@/screens/content/documents/ShowPDF';
 import { SubjectsGrid } from '@/screens/content/catalogue/SubjectsGrid';
@@ -34,6 +35,7 @@ import type {
   DashboardStackParamList,
   HandoutsStackParamList,
   PastPapersStackParamList,
+  SavedPapersStackParamList,
   StudentManagementStackParamList,
   TeacherManagementStackParamList,
   VideoLecturesStackParamList,
@@ -52,6 +54,7 @@ export const SCREENS: Record<Exclude<StackRouteName, 'Splash' | 'Login'>, Compon
   PlayVideo,
   Handouts: SubjectsGrid,
   HandoutsGrid: DocumentGrid,
+  SavedPapers,
   ContactUs,
   AboutUs,
   ManageStudents,
@@ -112,6 +115,11 @@ export const HandoutsStack = buildStack<HandoutsStackParamList>(
   ],
   noTitleBar,
 );
+
+export const SavedPapersStack = buildStack<SavedPapersStackParamList>([
+  { name: 'SavedPapers', options: menuBar(ROUTE_LABELS.SavedPapers) },
+  { name: 'ShowPDF', options: viewerHeaderOptions('Paper') },
+]);
 
 export const ContactStack = buildStack<ContactStackParamList>([{ name: 'ContactUs' }], noTitleBar);
 

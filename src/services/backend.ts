@@ -6,10 +6,10 @@ import { createDeviceIdentity } from './device/createDeviceIdentity';
 import { createLocalServices } from './local/createLocalServices';
 import { SESSION_STORAGE_KEY, type SessionStore } from './local/session';
 import type { Settings } from './settings';
-import type { Services } from './types';
+import type { CloudServices } from './types';
 import { createVideoService } from './videoService';
 
-export type CreateBackendServices = (settings: Settings) => Services;
+export type CreateBackendServices = (settings: Settings) => CloudServices;
 
 /** The local cloud's session, kept in the app's local storage under its own key. */
 const sessionStore: SessionStore = {

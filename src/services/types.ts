@@ -1,5 +1,6 @@
 // The app's own view of the cloud: exactly what the screens use, nothing more.
 // Every adapter (firebase, local, memory) implements these types.
+import type { Offline } from './offline/offline';
 
 export type DocumentData = Record<string, unknown>;
 
@@ -87,11 +88,21 @@ export type Database = {
 
 export type StorageItem = { name: string; fullPath: string };
 
+/** What storage says of one file: when it was last written and how long it is. */
+export type FileMetadata = {
+  /** The last write, in milliseconds since 1970 (UTC). */
+  updated: number;
+  /** In bytes. */
+  size: number;
+};
+
 export type FileStorage = {
   /** The direct files of a folder; an unknown folder gives none. */
   listAll(folderPath: string): Promise<StorageItem[]>;
   /** An address from which the file can be downloaded. */
   getDownloadURL(fullPath: string): Promise<string>;
+  /** The file's update time and size; rejects with 'not-found' for a missing file. */
+  getMetadata(fullPath: string): Promise<FileMetadata>;
 };
 
 export type VideoService = {
@@ -177,11 +188,17 @@ export type Auth = {
   markNoticesSeen(): Promise<void>;
 };
 
-/** Everything a screen may reach outside the app, handed in through the services context. */
-export type Services = {
+/** What each backend provides: the cloud, its sign-in and sessions, and the device's identity. */
+export type CloudServices = {
   auth: Auth;
   database: Database;
   storage: FileStorage;
   video: VideoService;
   device: DeviceIdentity;
+};
+
+/** Everything a screen may reach outside the app, handed in through the services context. */
+export type Services = CloudServices & {
+  /** The device's own stores for study without a connection (saved papers, kept lists). */
+  offline: Offline;
 };

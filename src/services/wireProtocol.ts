@@ -6,6 +6,7 @@ import type {
   CloudErrorKind,
   CollectionDocument,
   DocumentData,
+  FileMetadata,
   StorageItem,
 } from '@/services/types';
 
@@ -26,7 +27,7 @@ export const AREA = {
   health: 'health',
 } as const;
 
-export type StorageOperation = 'list' | 'url';
+export type StorageOperation = 'list' | 'url' | 'meta';
 
 /** A collection's address, or one document's when `id` is given. */
 export function documentPath(collection: string, id?: string): string {
@@ -102,6 +103,8 @@ export type TestSessionAnswer = { session: string };
 export type ListAnswer = { items: StorageItem[] };
 /** A file's address, relative to the cloud's own. */
 export type UrlAnswer = { path: string };
+/** A file's update time (milliseconds since 1970) and size in bytes. */
+export type MetaAnswer = FileMetadata;
 /** Every refused request answers this body, with the status of its kind. */
 export type ErrorAnswer = { error: { kind: CloudErrorKind; message: string } };
 

@@ -15,6 +15,7 @@ const mockSdk = {
   writeBatch: jest.fn(),
   listAll: jest.fn(),
   getDownloadURL: jest.fn(),
+  getMetadata: jest.fn(),
 };
 
 jest.mock('firebase/app', () => ({
@@ -39,6 +40,7 @@ jest.mock('firebase/storage', () => ({
   ref: (_storage: unknown, path: string) => ({ fullPath: path }),
   listAll: (...args: unknown[]) => mockSdk.listAll(...args),
   getDownloadURL: (...args: unknown[]) => mockSdk.getDownloadURL(...args),
+  getMetadata: (...args: unknown[]) => mockSdk.getMetadata(...args),
 }));
 
 const mockAuth = {
@@ -345,6 +347,45 @@ describe('firebase file storage', () => {
     mockSdk.getDownloadURL.mockRejectedValueOnce(firebaseError('storage/object-not-found'));
     await expect(storage.getDownloadURL('pastpapers/x.pdf')).rejects.toMatchObject({
       kind: 'not-found',
+    });
+  });
+
+  it("reads a file's update time and size from its metadata", async () => {
+    mockSdk.getMetadata.mockResolvedValueOnce({
+      updated: '2026-03-01T08:30:00.000Z',
+      size: 48213,
+      timeCreated: '2026-01-01T00:00:00.000Z',
+    });
+    expect(await storage.getMetadata('pastpapers/x.pdf')).toEqual({
+      updated: Date.UTC(2026, 2, 1, 8, 30),
+      size: 48213,
+    });
+  });
+
+  describe('a failed metadata read', () => {
+    afterEach(() => {
+      mockAuth.currentUser = null;
+    });
+
+    it.each([
+      ['a missing file', 'not-found', 'storage/object-not-found', false],
+      [
+        'a refused read, signed in with a session that stands',
+        'denied',
+        'storage/unauthorized',
+        true,
+      ],
+      ['a refused read with no Auth sign-in', 'unauthenticated', 'storage/unauthorized', false],
+    ])('of %s is %s', async (_what, kind, code, isSignedIn) => {
+      if (isSignedIn) {
+        mockAuth.currentUser = {
+          uid: 'u',
+          getIdTokenResult: () => Promise.resolve({ claims: { role: 'student', epoch: 0 } }),
+        };
+        mockCheckSession.mockResolvedValueOnce({ kind: 'valid', record: { id: 'S-1' } });
+      }
+      mockSdk.getMetadata.mockRejectedValueOnce(firebaseError(code));
+      await expect(storage.getMetadata('pastpapers/x.pdf')).rejects.toMatchObject({ kind });
     });
   });
 });

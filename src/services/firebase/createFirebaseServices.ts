@@ -16,7 +16,14 @@ import {
   type QuerySnapshot,
 } from 'firebase/firestore';
 import { getFunctions } from 'firebase/functions';
-import { getDownloadURL, getStorage, listAll, ref, type FirebaseStorage } from 'firebase/storage';
+import {
+  getDownloadURL,
+  getMetadata,
+  getStorage,
+  listAll,
+  ref,
+  type FirebaseStorage,
+} from 'firebase/storage';
 
 import deployment from '../../../firebase/deployment.json';
 import { toCloudError } from '../cloudErrors';
@@ -224,6 +231,16 @@ export function createFirebaseStorage(storage: FirebaseStorage, guard?: SessionG
       guarded(async () => {
         if (!fullPath) throw new CloudError('invalid-argument', 'No file named.');
         return getDownloadURL(ref(storage, fullPath));
+      }),
+    getMetadata: (fullPath) =>
+      guarded(async () => {
+        if (!fullPath) throw new CloudError('invalid-argument', 'No file named.');
+        const metadata = await getMetadata(ref(storage, fullPath));
+        const updated = Date.parse(metadata.updated);
+        if (!Number.isFinite(updated)) {
+          throw new CloudError('unavailable', 'Storage gave no update time.');
+        }
+        return { updated, size: metadata.size };
       }),
   };
 }

@@ -18,17 +18,43 @@ import {
   type Seed,
 } from '../../../local-cloud/testing';
 import { describeDatabaseContract, watchRecorder } from '../../../test/databaseContract';
-import { isCloudError, type CloudErrorKind, type DocumentSnapshot, type Services } from '../types';
+import { describeStorageContract } from '../../../test/storageContract';
+import {
+  isCloudError,
+  type CloudErrorKind,
+  type CloudServices,
+  type DocumentSnapshot,
+} from '../types';
 import { createLocalServices } from './createLocalServices';
 import type { WebSocketFactory } from './localDatabase';
 import { memorySessionStore, type SessionStore } from './session';
 
 const root = path.resolve(__dirname, '../../..');
 
+describeStorageContract('local adapter over a local cloud', async (files) => {
+  const seed = makeSeed({
+    documents: {
+      Users: { 'S-2001': { id: 'S-2001', name: 'Sara Malik', userType: 'student', image: '' } },
+    },
+    files,
+  });
+  // The access table stands: a student's session reads pastpapers/, as the app's does.
+  const cloud = await startTestCloud(seed);
+  const token = await sessionOf(cloud, 'S-2001');
+  return {
+    storage: connect(cloud.url, { token }).storage,
+    write: (fullPath, body) => writeFileSync(path.join(seed.seedDir, 'storage', fullPath), body),
+    teardown: async () => {
+      await cloud.close();
+      seed.remove();
+    },
+  };
+});
+
 function connect(
   baseUrl: string,
   options: { token?: string; apiKey?: string; sessionStore?: SessionStore } = {},
-): Services {
+): CloudServices {
   return createLocalServices({
     baseUrl,
     apiKey: options.apiKey ?? TEST_API_KEY,
@@ -48,7 +74,7 @@ async function kindOf(promise: Promise<unknown>): Promise<CloudErrorKind | 'reso
 describe('local adapter', () => {
   let seed: Seed;
   let cloud: LocalCloud;
-  let services: Services;
+  let services: CloudServices;
   let token: string;
 
   beforeAll(async () => {
@@ -173,6 +199,11 @@ describe('local adapter', () => {
         'an address',
         () => services.storage.getDownloadURL('pastpapers/islamic studies/part 1/Paper 2024.pdf'),
       ],
+      [
+        'storage.meta',
+        'a metadata read',
+        () => services.storage.getMetadata('pastpapers/islamic studies/part 1/Paper 2024.pdf'),
+      ],
       ['video', 'the video request', () => services.video.playlistItems('PLphysics')],
     ];
 
@@ -201,6 +232,17 @@ describe('local adapter', () => {
       await inject({ target: 'db.read', collection: 'Subjects', mode: 'fail' });
       expect(await kindOf(services.database.getCollection('Subjects'))).toBe('unavailable');
       expect(await kindOf(services.database.getCollection('Users'))).toBe('resolved');
+    });
+
+    it("fails only the named file's download and the named playlist", async () => {
+      const folder = 'pastpapers/islamic studies/part 1';
+      await inject({ target: 'storage.file', path: `${folder}/Paper 2024.pdf`, mode: 'fail' });
+      await inject({ target: 'video', path: 'PLother', mode: 'fail' });
+      const download = async (name: string) =>
+        (await httpFetch(await services.storage.getDownloadURL(`${folder}/${name}`))).status;
+      expect(await download('Paper 2024.pdf')).toBe(503);
+      expect(await download('Paper 2023.pdf')).toBe(200);
+      expect(await kindOf(services.video.playlistItems('PLphysics'))).toBe('resolved');
     });
 
     it('fails a watch of a failing collection through its error callback', async () => {

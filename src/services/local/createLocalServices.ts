@@ -1,6 +1,6 @@
 // Services for the demo and the browser journeys: everything through the local cloud, every
 // request carrying the session that `auth` holds.
-import { CloudError, type DeviceIdentity, type Services } from '../types';
+import { CloudError, type CloudServices, type DeviceIdentity } from '../types';
 import { createVideoService } from '../videoService';
 import type { Fetch } from './http';
 import { createLocalAuth } from './localAuth';
@@ -27,7 +27,7 @@ const NO_DEVICE: DeviceIdentity = {
     Promise.reject(new CloudError('unavailable', 'No device identity was configured.')),
 };
 
-export function createLocalServices(options: LocalServicesOptions): Services {
+export function createLocalServices(options: LocalServicesOptions): CloudServices {
   const { baseUrl, fetch } = options;
   const session = createHeldSession(options.sessionStore ?? memorySessionStore());
   return {

@@ -1,8 +1,9 @@
-// File storage over the local cloud: folder listings and download addresses by HTTP. An address
-// carries its own short-lived token, so viewers that cannot send a header still open it.
+// File storage over the local cloud: folder listings, download addresses and metadata by HTTP. An
+// address carries its own short-lived token, so viewers that cannot send a header still open it.
 import {
   storagePath,
   type ListAnswer,
+  type MetaAnswer,
   type StorageOperation,
   type UrlAnswer,
 } from '@/services/wireProtocol';
@@ -31,6 +32,10 @@ export function createLocalFileStorage(options: LocalFileStorageOptions): FileSt
       // Asked afresh at every opening: the address stops working after a while.
       const body = await ask<UrlAnswer>('url', fullPath);
       return base + body.path;
+    },
+    async getMetadata(fullPath) {
+      const { updated, size } = await ask<MetaAnswer>('meta', fullPath);
+      return { updated, size };
     },
   };
 }

@@ -1,12 +1,25 @@
 import { describeDatabaseContract } from '../../../test/databaseContract';
+import { describeStorageContract } from '../../../test/storageContract';
 import { DocumentStore } from '@/services/documentStore';
 
 import { createMemoryServices } from '../../../test/memoryServices';
-import { createMemoryDatabase, createMemoryStorage } from './memoryServices';
+import { createMemoryDatabase, createMemoryStorage, type MemoryFile } from './memoryServices';
 
 describeDatabaseContract('memory adapter', () => {
   const store = new DocumentStore();
   return { first: createMemoryDatabase(store), second: createMemoryDatabase(store) };
+});
+
+describeStorageContract('memory adapter', (contents) => {
+  const files: Record<string, MemoryFile> = Object.fromEntries(
+    Object.entries(contents).map(([fullPath, body]) => [fullPath, { body }]),
+  );
+  return {
+    storage: createMemoryStorage(files),
+    write: (fullPath, body) => {
+      files[fullPath] = { body, updated: Date.now() };
+    },
+  };
 });
 
 describe('memory file storage', () => {

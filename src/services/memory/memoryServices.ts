@@ -14,6 +14,15 @@ import {
 } from '../types';
 import { DocumentStore, type StoreDump } from '@/services/documentStore';
 import { asCloudError } from '@/services/errors';
+import { createOffline } from '@/services/offline/offline';
+
+import {
+  createMemoryDeviceFiles,
+  createMemoryKeyValue,
+  utf8Length,
+  type MemoryDeviceFiles,
+  type MemoryKeyValue,
+} from './memoryOffline';
 
 /** Results come later, as from a real server (a write once the store has kept it). */
 function later<T>(work: () => T | Promise<T>): Promise<T> {
@@ -92,12 +101,15 @@ export function createMemoryDatabase(store: DocumentStore = new DocumentStore())
   };
 }
 
-export type MemoryFile = { contentType?: string; body?: string };
+/** `updated` (milliseconds since 1970) is 0 unless given; the size is the body's UTF-8 length. */
+export type MemoryFile = { contentType?: string; body?: string; updated?: number };
+
+const MEMORY_ADDRESS = 'memory://storage/';
 
 /** File storage over a map of full paths; download addresses use a made-up scheme. */
-export function createMemoryStorage(files: Record<string, MemoryFile> = {}): FileStorage & {
-  files: Record<string, MemoryFile>;
-} {
+export type MemoryStorage = FileStorage & { files: Record<string, MemoryFile> };
+
+export function createMemoryStorage(files: Record<string, MemoryFile> = {}): MemoryStorage {
   return {
     files,
     listAll: (folderPath) =>
@@ -115,7 +127,13 @@ export function createMemoryStorage(files: Record<string, MemoryFile> = {}): Fil
     getDownloadURL: (fullPath) =>
       later(() => {
         if (!(fullPath in files)) throw new CloudError('not-found', 'No such file.');
-        return `memory://storage/${encodeURIComponent(fullPath)}`;
+        return `${MEMORY_ADDRESS}${encodeURIComponent(fullPath)}`;
+      }),
+    getMetadata: (fullPath) =>
+      later(() => {
+        const file = files[fullPath];
+        if (!file) throw new CloudError('not-found', 'No such file.');
+        return { updated: file.updated ?? 0, size: utf8Length(file.body ?? '') };
       }),
   };
 }
@@ -149,15 +167,32 @@ export type MemoryCloudOptions = {
   deviceId?: string;
 };
 
-export type MemoryCloud = Omit<Services, 'auth'> & { store: DocumentStore };
+export type MemoryCloud = Omit<Services, 'auth'> & {
+  store: DocumentStore;
+  storage: MemoryStorage;
+  /** The saved files' bytes and the key-value texts behind `offline`. */
+  deviceFiles: MemoryDeviceFiles;
+  keyValue: MemoryKeyValue;
+};
 
 export function createMemoryCloud(options: MemoryCloudOptions = {}): MemoryCloud {
   const store = new DocumentStore(options.documents);
+  const storage = createMemoryStorage(options.files);
+  // Downloads read the memory storage's files behind its made-up addresses.
+  const deviceFiles = createMemoryDeviceFiles((url) =>
+    url.startsWith(MEMORY_ADDRESS)
+      ? storage.files[decodeURIComponent(url.slice(MEMORY_ADDRESS.length))]?.body
+      : undefined,
+  );
+  const keyValue = createMemoryKeyValue();
   return {
     store,
     database: createMemoryDatabase(store),
-    storage: createMemoryStorage(options.files),
+    storage,
     video: createMemoryVideo(options.playlists),
     device: createFixedDevice(options.deviceId ?? 'memory-device-1'),
+    offline: createOffline({ device: deviceFiles, keyValue }),
+    deviceFiles,
+    keyValue,
   };
 }

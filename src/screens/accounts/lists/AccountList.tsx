@@ -38,13 +38,16 @@ import {
   watchAccounts,
   type AccountListKind,
   type AccountRow,
+  type ToggleOutcome,
 } from './accountLists';
+import { ACTION_MESSAGES } from './actionMessages';
 import {
   RELEASE_BUTTONS,
   lastActionLine,
   releaseDevice,
   releaseQuestion,
   triageLines,
+  type ReleaseOutcome,
 } from './recovery';
 import { ResetPasswordForm } from './ResetPasswordForm';
 
@@ -98,10 +101,11 @@ export function AccountList({ kind }: AccountListProps) {
   }, []);
   /** Runs one row's write with its button's spinner, then alerts the outcome. */
   const run = useCallback(
-    (row: AccountRow, action: BusyAction, write: () => Promise<string | undefined>) => {
+    (row: AccountRow, action: BusyAction, write: () => Promise<ToggleOutcome | ReleaseOutcome>) => {
       setBusy({ key: row.key, action });
-      void write().then((message) => {
+      void write().then((outcome) => {
         setBusy((now) => (now?.key === row.key && now.action === action ? undefined : now));
+        const message = ACTION_MESSAGES[outcome.kind];
         if (message !== undefined) showAlert(message);
       });
     },
@@ -182,7 +186,7 @@ export function AccountList({ kind }: AccountListProps) {
           onCancel={() => setResetting(undefined)}
           onChanged={() => {
             setResetting(undefined);
-            showAlert('Password changed.');
+            showAlert(ACTION_MESSAGES.passwordChanged);
           }}
         />
       )}

@@ -11,7 +11,8 @@ import type { Auth } from '@/services/types';
 import { BACKDROP, INK, WHITE } from '@/theme/colors';
 
 import type { AccountRow } from './accountLists';
-import { RECOVERY_MESSAGES, resetPassword } from './recovery';
+import { ACTION_MESSAGES } from './actionMessages';
+import { resetPassword } from './recovery';
 
 const ERROR_RED = '#B00020';
 
@@ -41,13 +42,13 @@ export function ResetPasswordForm({
     if (busy) return;
     setBusy(true);
     setProblem(undefined);
-    const message = await resetPassword(auth, mayReset, row.key, password, repeated);
+    const outcome = await resetPassword(auth, mayReset, row.key, password, repeated);
     setBusy(false);
     // The form stays open, with what was typed, on every outcome but success and a refused
     // session (the app signs out, saying why).
-    if (message === RECOVERY_MESSAGES.passwordChanged) onChanged();
-    else if (message === undefined) onCancel();
-    else setProblem(message);
+    if (outcome.kind === 'passwordChanged') onChanged();
+    else if (outcome.kind === 'sessionRefused') onCancel();
+    else setProblem(ACTION_MESSAGES[outcome.kind]);
   };
 
   return (

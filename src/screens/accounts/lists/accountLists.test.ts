@@ -2,7 +2,6 @@ import { CloudError, type CollectionDocument, type DocumentData } from '@/servic
 
 import { makeFakeAuth } from '../../../../test/fakeAuth';
 import {
-  ACCOUNT_LIST_MESSAGES,
   accountListReducer,
   blockUser,
   buildRows,
@@ -18,6 +17,7 @@ import {
   watchAccounts,
   type AccountListKind,
   type AccountRow,
+  type ToggleOutcome,
 } from './accountLists';
 
 const doc = (id: string, data: DocumentData): CollectionDocument => ({ id, data });
@@ -200,27 +200,29 @@ describe('expand', () => {
 });
 
 describe('toggle', () => {
-  it.each<[AccountListKind, boolean, string, string, string]>([
-    ['students', false, 'block', ACCOUNT_LIST_MESSAGES.blocked, 'BLOCK'],
-    ['students', true, 'unblock', ACCOUNT_LIST_MESSAGES.unblocked, 'UNBLOCK'],
-    ['teachers', false, 'block', ACCOUNT_LIST_MESSAGES.blocked, 'BLOCK'],
-    ['teachers', true, 'unblock', ACCOUNT_LIST_MESSAGES.unblocked, 'UNBLOCK'],
-    ['culprits', false, 'unblockCaught', ACCOUNT_LIST_MESSAGES.unblocked, 'UNBLOCK'],
-    ['culprits', true, 'unblockCaught', ACCOUNT_LIST_MESSAGES.unblocked, 'UNBLOCK'],
+  it.each<[AccountListKind, boolean, string, ToggleOutcome['kind'], string]>([
+    ['students', false, 'block', 'blocked', 'BLOCK'],
+    ['students', true, 'unblock', 'unblocked', 'UNBLOCK'],
+    ['teachers', false, 'block', 'blocked', 'BLOCK'],
+    ['teachers', true, 'unblock', 'unblocked', 'UNBLOCK'],
+    ['culprits', false, 'unblockCaught', 'unblocked', 'UNBLOCK'],
+    ['culprits', true, 'unblockCaught', 'unblocked', 'UNBLOCK'],
   ])(
-    '%s with blocked %s takes %s, says "%s" and reads %s',
-    async (kind, blocked, action, message, label) => {
+    '%s with blocked %s takes %s, ends %s and reads %s',
+    async (kind, blocked, action, outcome, label) => {
       const auth = makeFakeAuth();
       expect(toggleAction(kind, { blocked })).toBe(action);
       expect(toggleLabel(kind, { blocked })).toBe(label);
-      await expect(blockUser(auth, kind, { key: 'S-2', blocked })).resolves.toBe(message);
+      await expect(blockUser(auth, kind, { key: 'S-2', blocked })).resolves.toEqual({
+        kind: outcome,
+      });
       if (action === 'unblockCaught') expect(auth.unblockCaught).toHaveBeenCalledWith('S-2');
       else expect(auth.setBlocked).toHaveBeenCalledWith('S-2', action === 'block');
     },
   );
 
   it.each(['first', 'last'])(
-    'decides the alert by the flag at the press when the delivery comes %s',
+    'decides the outcome by the flag at the press when the delivery comes %s',
     async (deliveryComes) => {
       const database = fakeDatabase();
       const auth = makeFakeAuth();
@@ -243,20 +245,21 @@ describe('toggle', () => {
       const said = await message;
       if (deliveryComes === 'last') database.deliver(changed);
 
-      expect(said).toBe(ACCOUNT_LIST_MESSAGES.blocked);
+      expect(said).toEqual({ kind: 'blocked' });
       expect(seen.at(-1)![0]!.blocked).toBe(true);
     },
   );
 
   it.each([
-    ['a refusal', Promise.reject(new CloudError('denied'))],
-    ['no answer', Promise.reject(new CloudError('unavailable'))],
-  ])('reports %s of the backend', async (_case, answer) => {
+    ['a refusal', 'denied', 'failed'],
+    ['no answer', 'unavailable', 'failed'],
+    ['a refused session', 'unauthenticated', 'sessionRefused'],
+  ] as const)('reports %s of the backend as %s', async (_case, code, outcome) => {
     const auth = makeFakeAuth();
-    auth.unblockCaught.mockReturnValueOnce(answer);
-    await expect(blockUser(auth, 'culprits', { key: 'S-2', blocked: true })).resolves.toBe(
-      ACCOUNT_LIST_MESSAGES.writeFailed,
-    );
+    auth.unblockCaught.mockRejectedValueOnce(new CloudError(code));
+    await expect(blockUser(auth, 'culprits', { key: 'S-2', blocked: true })).resolves.toEqual({
+      kind: outcome,
+    });
   });
 });
 

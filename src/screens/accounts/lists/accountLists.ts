@@ -1,5 +1,5 @@
 // The decisions of the three administration lists, apart from drawing: which documents become rows,
-// the notice count, the search, the one expanded row, the toggle's backend call and message, and
+// the notice count, the search, the one expanded row, the toggle's backend call and outcome, and
 // the live subscription with the culprits list's marking of its notices as seen.
 import { isRole, mayAct, type AccountAction } from '@/services/access';
 import { debugLog, type DebugEvent } from '@/services/debugLog';
@@ -18,9 +18,6 @@ import { USERS, type BlockCause, type LastAction } from '@/services/users';
 export type AccountListKind = 'students' | 'culprits' | 'teachers';
 
 export const ACCOUNT_LIST_MESSAGES = {
-  blocked: 'User blocked.',
-  unblocked: 'User unblocked.',
-  writeFailed: 'Could not update the account. Please try again.',
   loadFailed: 'Could not load the accounts.',
   noMatch: 'No accounts match the search.',
 } as const;
@@ -194,41 +191,42 @@ export function mayTakeAction(
 }
 
 /**
- * One account action on the backend; resolves with `done`, or the failure's alert. A refused
- * session has nothing to add here: the app signs out, saying why, and this resolves undefined.
+ * How an account action ended when it was not done: the backend failed or refused it, or refused
+ * the session (nothing to add then: the app signs out, saying why).
  */
-export async function runAccountAction(
-  action: () => Promise<unknown>,
-  done: string,
+export type ActionFailure = { kind: 'failed' } | { kind: 'sessionRefused' };
+
+/** One account action on the backend; resolves with its outcome, or the failure's. Never rejects. */
+export async function runAccountAction<Done>(
+  action: () => Promise<Done>,
   failureEvent: DebugEvent,
-): Promise<string | undefined> {
+): Promise<Done | ActionFailure> {
   try {
-    await action();
-    return done;
+    return await action();
   } catch (error) {
     debugLog(failureEvent, asError(error));
-    if (isCloudError(error, 'unauthenticated')) return undefined;
-    return ACCOUNT_LIST_MESSAGES.writeFailed;
+    return isCloudError(error, 'unauthenticated') ? { kind: 'sessionRefused' } : { kind: 'failed' };
   }
 }
 
 export type AccountActions = Pick<Auth, 'setBlocked' | 'unblockCaught'>;
 
-/** `blockUser`: one backend call for the row's account; resolves with the alert to show. */
+export type ToggleOutcome = { kind: 'blocked' } | { kind: 'unblocked' } | ActionFailure;
+
+/** `blockUser`: one backend call for the row's account; resolves with its outcome. */
 export function blockUser(
   auth: AccountActions,
   kind: AccountListKind,
   row: Pick<AccountRow, 'key' | 'blocked'>,
-): Promise<string | undefined> {
+): Promise<ToggleOutcome> {
   const action = toggleAction(kind, row);
-  // The text depends only on the flag at the press, whatever a delivery shows meanwhile.
-  const message =
-    action === 'block' ? ACCOUNT_LIST_MESSAGES.blocked : ACCOUNT_LIST_MESSAGES.unblocked;
-  const call =
-    action === 'unblockCaught'
-      ? () => auth.unblockCaught(row.key)
-      : () => auth.setBlocked(row.key, action === 'block');
-  return runAccountAction(call, message, 'accountLists.toggleFailed');
+  // The outcome depends only on the flag at the press, whatever a delivery shows meanwhile.
+  const done: ToggleOutcome = action === 'block' ? { kind: 'blocked' } : { kind: 'unblocked' };
+  return runAccountAction(async () => {
+    if (action === 'unblockCaught') await auth.unblockCaught(row.key);
+    else await auth.setBlocked(row.key, action === 'block');
+    return done;
+  }, 'accountLists.toggleFailed');
 }
 
 /** What one screen holds: the full list, the shown list, the search text and the notice count. */

@@ -3,7 +3,6 @@ import type { LastAction } from '@/services/users';
 
 import { makeFakeAuth } from '../../../../test/fakeAuth';
 import {
-  RECOVERY_MESSAGES,
   checkNewPassword,
   lastActionLine,
   relativeTime,
@@ -11,6 +10,8 @@ import {
   releaseQuestion,
   resetPassword,
   triageLines,
+  type NewPasswordProblem,
+  type ResetOutcome,
 } from './recovery';
 
 describe('release', () => {
@@ -34,58 +35,57 @@ describe('release', () => {
   });
 
   it.each([
-    [false, RECOVERY_MESSAGES.released],
-    [true, 'Device released. The student stays blocked.'],
-  ])('releases the document ID once; still blocked %s says "%s"', async (stillBlocked, text) => {
+    [false, 'released'],
+    [true, 'releasedStillBlocked'],
+  ])('releases the document ID once; still blocked %s ends %s', async (stillBlocked, kind) => {
     const auth = makeFakeAuth();
     auth.releaseDevice.mockResolvedValueOnce({ stillBlocked });
-    await expect(releaseDevice(auth, 'S-2004')).resolves.toBe(text);
+    await expect(releaseDevice(auth, 'S-2004')).resolves.toEqual({ kind });
     expect(auth.releaseDevice.mock.calls).toEqual([['S-2004']]);
   });
 
   it('says a refused release failed', async () => {
     const auth = makeFakeAuth();
     auth.releaseDevice.mockRejectedValueOnce(new CloudError('not-found'));
-    await expect(releaseDevice(auth, 'S-9')).resolves.toBe(RECOVERY_MESSAGES.failed);
+    await expect(releaseDevice(auth, 'S-9')).resolves.toEqual({ kind: 'failed' });
   });
 });
 
 describe('password reset', () => {
-  it.each<[string, string, string | undefined]>([
-    ['', '', 'Enter the new password.'],
-    ['', 'new pass', 'Enter the new password.'],
-    ['new pass', '', RECOVERY_MESSAGES.mismatch],
-    ['new pass', 'New pass', RECOVERY_MESSAGES.mismatch],
-    ['new pass', 'new pass ', RECOVERY_MESSAGES.mismatch],
+  it.each<[string, string, NewPasswordProblem['kind'] | undefined]>([
+    ['', '', 'enterPassword'],
+    ['', 'new pass', 'enterPassword'],
+    ['new pass', '', 'mismatch'],
+    ['new pass', 'New pass', 'mismatch'],
+    ['new pass', 'new pass ', 'mismatch'],
     ['new pass', 'new pass', undefined],
     [' ', ' ', undefined],
-  ])('"%s" and "%s" give %s', (password, repeated, message) => {
-    expect(checkNewPassword(password, repeated)).toBe(message);
+  ])('"%s" and "%s" give %s', (password, repeated, kind) => {
+    expect(checkNewPassword(password, repeated)).toEqual(kind && { kind });
   });
 
   it('sends the new password as typed, for the backend to hash', async () => {
     const auth = makeFakeAuth();
-    await expect(resetPassword(auth, true, 'T-1002', ' Fresh 1', ' Fresh 1')).resolves.toBe(
-      'Password changed.',
-    );
+    await expect(resetPassword(auth, true, 'T-1002', ' Fresh 1', ' Fresh 1')).resolves.toEqual({
+      kind: 'passwordChanged',
+    });
     expect(auth.resetPassword.mock.calls).toEqual([['T-1002', ' Fresh 1']]);
   });
 
-  it.each<[boolean, string, string, string]>([
-    [false, 'x', 'x', RECOVERY_MESSAGES.notAllowed],
-    [true, 'x', 'y', RECOVERY_MESSAGES.mismatch],
-  ])('asks nothing when allowed is %s with "%s" and "%s"', async (mayReset, a, b, message) => {
+  it.each<[boolean, string, string, ResetOutcome['kind']]>([
+    [false, 'x', 'x', 'notAllowed'],
+    [true, 'x', 'y', 'mismatch'],
+    [true, '', '', 'enterPassword'],
+  ])('asks nothing when allowed is %s with "%s" and "%s"', async (mayReset, a, b, kind) => {
     const auth = makeFakeAuth();
-    await expect(resetPassword(auth, mayReset, 'X', a, b)).resolves.toBe(message);
+    await expect(resetPassword(auth, mayReset, 'X', a, b)).resolves.toEqual({ kind });
     expect(auth.resetPassword).not.toHaveBeenCalled();
   });
 
   it('says a refused reset failed', async () => {
     const auth = makeFakeAuth();
     auth.resetPassword.mockRejectedValueOnce(new CloudError('denied'));
-    await expect(resetPassword(auth, true, 'S-1', 'p', 'p')).resolves.toBe(
-      RECOVERY_MESSAGES.failed,
-    );
+    await expect(resetPassword(auth, true, 'S-1', 'p', 'p')).resolves.toEqual({ kind: 'failed' });
   });
 });
 
@@ -134,11 +134,13 @@ describe('triage facts', () => {
 });
 
 describe('a refused session', () => {
-  it('leaves the saying to the sign-out: release and reset resolve with nothing', async () => {
+  it('leaves the saying to the sign-out: release and reset end as a refused session', async () => {
     const auth = makeFakeAuth();
     auth.releaseDevice.mockRejectedValueOnce(new CloudError('unauthenticated'));
     auth.resetPassword.mockRejectedValueOnce(new CloudError('unauthenticated'));
-    await expect(releaseDevice(auth, 'S-1')).resolves.toBeUndefined();
-    await expect(resetPassword(auth, true, 'S-1', 'p', 'p')).resolves.toBeUndefined();
+    await expect(releaseDevice(auth, 'S-1')).resolves.toEqual({ kind: 'sessionRefused' });
+    await expect(resetPassword(auth, true, 'S-1', 'p', 'p')).resolves.toEqual({
+      kind: 'sessionRefused',
+    });
   });
 });

@@ -4,17 +4,7 @@ import type { AccountAction } from '@/services/access';
 import type { Auth } from '@/services/types';
 import type { BlockCause, LastAction } from '@/services/users';
 
-import { ACCOUNT_LIST_MESSAGES, runAccountAction } from './accountLists';
-
-export const RECOVERY_MESSAGES = {
-  released: 'Device released.',
-  releasedStillBlocked: 'Device released. The student stays blocked.',
-  passwordChanged: 'Password changed.',
-  mismatch: 'The passwords do not match.',
-  enterPassword: 'Enter the new password.',
-  failed: ACCOUNT_LIST_MESSAGES.writeFailed,
-  notAllowed: 'You may not change this account.',
-} as const;
+import { runAccountAction, type ActionFailure } from './accountLists';
 
 export const RELEASE_BUTTONS = { confirm: 'RELEASE', cancel: 'CANCEL' } as const;
 
@@ -34,46 +24,49 @@ export function releaseQuestion(
   return `${question} The student stays blocked.`;
 }
 
-/** Releases the device of the row's account; resolves with the alert to show. */
-export async function releaseDevice(
+export type ReleaseOutcome =
+  { kind: 'released' } | { kind: 'releasedStillBlocked' } | ActionFailure;
+
+/** Releases the device of the row's account; resolves with its outcome. */
+export function releaseDevice(
   auth: Pick<Auth, 'releaseDevice'>,
   documentId: string,
-): Promise<string | undefined> {
-  let stillBlocked = false;
-  const message = await runAccountAction(
-    async () => {
-      stillBlocked = (await auth.releaseDevice(documentId)).stillBlocked;
-    },
-    RECOVERY_MESSAGES.released,
-    'recovery.releaseFailed',
-  );
-  return message === RECOVERY_MESSAGES.released && stillBlocked
-    ? RECOVERY_MESSAGES.releasedStillBlocked
-    : message;
+): Promise<ReleaseOutcome> {
+  return runAccountAction(async (): Promise<ReleaseOutcome> => {
+    const { stillBlocked } = await auth.releaseDevice(documentId);
+    return stillBlocked ? { kind: 'releasedStillBlocked' } : { kind: 'released' };
+  }, 'recovery.releaseFailed');
 }
+
+export type NewPasswordProblem = { kind: 'enterPassword' } | { kind: 'mismatch' };
 
 /** The reset form's check: a new password typed, and typed the same again. */
-export function checkNewPassword(password: string, repeated: string): string | undefined {
-  if (password === '') return RECOVERY_MESSAGES.enterPassword;
-  return password === repeated ? undefined : RECOVERY_MESSAGES.mismatch;
+export function checkNewPassword(
+  password: string,
+  repeated: string,
+): NewPasswordProblem | undefined {
+  if (password === '') return { kind: 'enterPassword' };
+  return password === repeated ? undefined : { kind: 'mismatch' };
 }
 
-/** Sends the new password to the backend, which hashes and stores it; resolves with the alert. */
+export type ResetOutcome =
+  { kind: 'passwordChanged' } | { kind: 'notAllowed' } | NewPasswordProblem | ActionFailure;
+
+/** Sends the new password to the backend, which hashes and stores it; resolves with the outcome. */
 export async function resetPassword(
   auth: Pick<Auth, 'resetPassword'>,
   mayReset: boolean,
   targetId: string,
   password: string,
   repeated: string,
-): Promise<string | undefined> {
-  if (!mayReset) return RECOVERY_MESSAGES.notAllowed;
-  const mismatch = checkNewPassword(password, repeated);
-  if (mismatch) return mismatch;
-  return runAccountAction(
-    () => auth.resetPassword(targetId, password),
-    RECOVERY_MESSAGES.passwordChanged,
-    'recovery.resetFailed',
-  );
+): Promise<ResetOutcome> {
+  if (!mayReset) return { kind: 'notAllowed' };
+  const problem = checkNewPassword(password, repeated);
+  if (problem) return problem;
+  return runAccountAction(async (): Promise<ResetOutcome> => {
+    await auth.resetPassword(targetId, password);
+    return { kind: 'passwordChanged' };
+  }, 'recovery.resetFailed');
 }
 
 const MINUTE = 60_000;

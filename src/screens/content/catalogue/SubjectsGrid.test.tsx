@@ -139,6 +139,48 @@ describe('SubjectsGrid', () => {
     expect(services.database.getCollection).toHaveBeenCalledTimes(2);
   });
 
+  describe('without a connection', () => {
+    const isList = (value: unknown): value is unknown[] => Array.isArray(value);
+
+    it("keeps the account's list of a successful read on the device", async () => {
+      const { services } = renderCatalogue();
+      await screen.findByRole('button', { name: 'Physics' });
+      await settle();
+      expect(await services.offline.cache.read('S-2001', 'subjects', isList)).toEqual([
+        { id: 'physics', name: 'Physics', icon: 'UEhZUw==' },
+        { id: 'urdu', name: 'Urdu', icon: '' },
+      ]);
+    });
+
+    it('shows the kept list with the offline line when the read fails, stores nothing, and reads on TRY AGAIN', async () => {
+      const services = servicesWithSubjects();
+      await services.offline.cache.write('S-2001', 'subjects', [{ id: 'kept', name: 'Kept' }]);
+      jest
+        .mocked(services.database.getCollection)
+        .mockRejectedValueOnce(new CloudError('unavailable'));
+      const { store } = renderCatalogue({ services });
+      expect(await screen.findByText('Offline: showing saved subjects.')).toBeTruthy();
+      expect(tiles()).toEqual(['TRY AGAIN', 'Kept']);
+      expect(store.getState().userDetailsReducer.subjects).toBeUndefined();
+
+      fireEvent.press(screen.getByRole('button', { name: 'TRY AGAIN' }));
+      expect(await screen.findByRole('button', { name: 'Physics' })).toBeTruthy();
+      expect(screen.queryByText('Offline: showing saved subjects.')).toBeNull();
+      expect(services.database.getCollection).toHaveBeenCalledTimes(2);
+    });
+
+    it("never shows another account's kept list", async () => {
+      const services = servicesWithSubjects();
+      await services.offline.cache.write('S-9999', 'subjects', [{ id: 'theirs', name: 'Theirs' }]);
+      jest
+        .mocked(services.database.getCollection)
+        .mockRejectedValueOnce(new CloudError('unavailable'));
+      renderCatalogue({ services });
+      expect(await screen.findByText('Could not load the subjects.')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Theirs' })).toBeNull();
+    });
+  });
+
   it('puts nothing in the store when the read comes after the screen closed', async () => {
     const { store, unmount } = renderCatalogue();
     unmount();

@@ -7,17 +7,20 @@ import type { SubjectEntry, UserDetails } from '@/app/types';
 import { Header } from '@/components/Header';
 import { ICON_IMAGES } from '@/components/icons';
 import { LoadFailure } from '@/components/LoadFailure';
+import { OFFLINE_SUBJECTS_TEXT, OfflineNotice } from '@/components/OfflineNotice';
 import { storedImageSource } from '@/components/storedImageSource';
 import { Tile, TileLabel } from '@/components/Tile';
 import type { AppParamList } from '@/navigation/routes';
 import { useServices } from '@/services/ServicesContext';
 import { INK, TILE_TEXT, WHITE } from '@/theme/colors';
 
-import { SUBJECTS_FAILED_TEXT, catalogueTitle, loadSubjects, nextScreen } from './catalogue';
+import { SUBJECTS_FAILED_TEXT, catalogueTitle, loadCatalogue, nextScreen } from './catalogue';
 
 type CatalogueState =
   | { kind: 'ready'; subjects: SubjectEntry[] }
   | { kind: 'busy'; attempt: number }
+  /** The read failed; the account's list of the last successful read shows. */
+  | { kind: 'offline'; subjects: SubjectEntry[]; attempt: number }
   | { kind: 'failed'; attempt: number };
 
 function SubjectTile({
@@ -41,7 +44,7 @@ function SubjectTile({
 export function SubjectsGrid() {
   const navigation = useNavigation<NavigationProp<AppParamList>>();
   const { width } = useWindowDimensions();
-  const { database } = useServices();
+  const { database, offline } = useServices();
   const { userDetails, subjects, setSubjects } = useAppStore();
 
   // The title, the user and the list in the store are taken once, when the screen is made.
@@ -53,17 +56,21 @@ export function SubjectsGrid() {
     subjects ? { kind: 'ready', subjects } : { kind: 'busy', attempt: 0 },
   );
   const discipline = fixed.userDetails?.discipline;
+  const owner = fixed.userDetails?.id ?? '';
   const busyAttempt = state.kind === 'busy' ? state.attempt : null;
 
   useEffect(() => {
     if (busyAttempt === null) return;
     let active = true;
-    void loadSubjects(database, discipline).then((result) => {
+    void loadCatalogue(database, offline.cache, owner, discipline).then((result) => {
       // A closed screen (after log out, say) must not put an old list back in the store.
       if (!active) return;
-      if (result.ok) {
+      if (result.kind === 'read') {
         setSubjects(result.subjects);
         setState({ kind: 'ready', subjects: result.subjects });
+      } else if (result.kind === 'kept') {
+        // Shown, not stored: the store holds only a list read now, so later screens read again.
+        setState({ kind: 'offline', subjects: result.subjects, attempt: busyAttempt });
       } else {
         setState({ kind: 'failed', attempt: busyAttempt });
       }
@@ -71,14 +78,14 @@ export function SubjectsGrid() {
     return () => {
       active = false;
     };
-  }, [busyAttempt, database, discipline, setSubjects]);
+  }, [busyAttempt, database, offline, owner, discipline, setSubjects]);
 
   const retry = () =>
     setState((current) =>
       // Another catalogue may have read the list meanwhile: no second read then.
       subjects
         ? { kind: 'ready', subjects }
-        : { kind: 'busy', attempt: current.kind === 'failed' ? current.attempt + 1 : 0 },
+        : { kind: 'busy', attempt: 'attempt' in current ? current.attempt + 1 : 0 },
     );
 
   const handleNext = (entry: SubjectEntry) => {
@@ -99,7 +106,10 @@ export function SubjectsGrid() {
           />
         )}
         {state.kind === 'failed' && <LoadFailure message={SUBJECTS_FAILED_TEXT} onRetry={retry} />}
-        {state.kind === 'ready' && (
+        {state.kind === 'offline' && (
+          <OfflineNotice message={OFFLINE_SUBJECTS_TEXT} onRetry={retry} />
+        )}
+        {(state.kind === 'ready' || state.kind === 'offline') && (
           <View style={styles.grid}>
             {state.subjects.map((entry) => (
               <SubjectTile

@@ -2,6 +2,7 @@
 import type { SubjectEntry } from '@/app/types';
 import { debugLog } from '@/services/debugLog';
 import { asError } from '@/services/errors';
+import type { OfflineCache } from '@/services/offline/offlineCache';
 import { withTimeout } from '@/services/timeout';
 import type { CollectionDocument, Database } from '@/services/types';
 
@@ -84,6 +85,48 @@ export async function loadSubjects(
 }
 
 export const SUBJECTS_FAILED_TEXT = 'Could not load the subjects.';
+
+/** Under this name the account's subjects of the last successful read are kept. */
+export const KEPT_SUBJECTS = 'subjects';
+
+function isSubjectList(value: unknown): value is SubjectEntry[] {
+  return (
+    Array.isArray(value) &&
+    value.every(
+      (entry: unknown) =>
+        typeof entry === 'object' &&
+        entry !== null &&
+        typeof (entry as SubjectEntry).id === 'string' &&
+        typeof (entry as SubjectEntry).name === 'string' &&
+        ['string', 'undefined'].includes(typeof (entry as SubjectEntry).icon),
+    )
+  );
+}
+
+export type CatalogueLoad =
+  | { kind: 'read'; subjects: SubjectEntry[] }
+  /** The read failed: the list of the account's last successful read, kept on the device. */
+  | { kind: 'kept'; subjects: SubjectEntry[] }
+  | { kind: 'failed' };
+
+/**
+ * Reads the subjects as loadSubjects does and keeps the list for the account; when the read
+ * fails, the kept list stands in (offline), or, without one, the read has failed.
+ */
+export async function loadCatalogue(
+  database: Database,
+  cache: OfflineCache,
+  owner: string,
+  code: string | undefined,
+): Promise<CatalogueLoad> {
+  const result = await loadSubjects(database, code);
+  if (result.ok) {
+    await cache.write(owner, KEPT_SUBJECTS, result.subjects);
+    return { kind: 'read', subjects: result.subjects };
+  }
+  const kept = await cache.read(owner, KEPT_SUBJECTS, isSubjectList);
+  return kept ? { kind: 'kept', subjects: kept } : { kind: 'failed' };
+}
 
 export type NextScreen =
   | { route: 'PDFs'; params: { subject: string } }

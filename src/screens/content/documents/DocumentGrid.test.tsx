@@ -14,6 +14,7 @@ function manualStorage() {
   const listings: Answer<StorageItem[]>[] = [];
   const addresses = new Map<string, Answer<string>>();
   const storage: FileStorage = {
+    getMetadata: jest.fn(() => Promise.reject(new Error('not asked'))),
     listAll: jest.fn(
       () => new Promise<StorageItem[]>((resolve, reject) => listings.push({ resolve, reject })),
     ),
@@ -171,5 +172,79 @@ describe('DocumentGrid', () => {
     expect(errors).not.toHaveBeenCalled();
     expect(jest.getTimerCount()).toBe(0);
     errors.mockRestore();
+  });
+
+  describe('saved files', () => {
+    const student = makeUser({ id: 'S-2001', discipline: 'msc-i' });
+
+    /** Memory services where the student has saved one of the folder's two files. */
+    async function withSavedFile(storage: FileStorage, owner = 'S-2001') {
+      const services = createMemoryServices({
+        files: { [`${FOLDER}/Paper 2024.pdf`]: { body: '%PDF saved', updated: 1 } },
+      });
+      jest.useRealTimers();
+      await services.offline.files.save({
+        fullPath: `${FOLDER}/Paper 2024.pdf`,
+        subject: 'Computer Science',
+        owner,
+        url: await services.storage.getDownloadURL(`${FOLDER}/Paper 2024.pdf`),
+        metadata: { updated: 1, size: 10 },
+      });
+      jest.useFakeTimers();
+      const rendered = renderScreen(DocumentGrid, {
+        name: 'PDFs',
+        params: { subject: 'Computer Science', discipline: 'msc-i' },
+        routes: ['ShowPDF'],
+        services: { ...services, storage },
+        state: { userDetails: student, loggedIn: true },
+      });
+      return { ...rendered, services };
+    }
+
+    it('marks the tiles of saved files, and opens a file by its storage path', async () => {
+      const { storage, listings, addresses } = manualStorage();
+      const { navigation } = await withSavedFile(storage);
+      listings[0]!.resolve([item('Paper 2023.pdf'), item('Paper 2024.pdf')]);
+      await advance(0);
+      addresses.get(`${FOLDER}/Paper 2023.pdf`)!.resolve('url-2023');
+      addresses.get(`${FOLDER}/Paper 2024.pdf`)!.resolve('url-2024');
+      await advance(2000);
+      expect(fileTiles()).toEqual(['Paper 2023', 'Paper 2024, saved']);
+      expect(screen.getAllByText('Saved')).toHaveLength(1);
+
+      fireEvent.press(screen.getByRole('button', { name: 'Paper 2024, saved' }));
+      await advance(1000);
+      expect(navigation.getCurrentRoute()).toMatchObject({
+        name: 'ShowPDF',
+        params: { fullPath: `${FOLDER}/Paper 2024.pdf`, subject: 'Computer Science' },
+      });
+    });
+
+    it('shows the saved files with the offline line when the listing fails, and TRY AGAIN lists', async () => {
+      const { storage, listings, addresses } = manualStorage();
+      await withSavedFile(storage);
+      listings[0]!.reject(new CloudError('unavailable'));
+      await advance(0);
+      expect(screen.getByText('Offline: showing saved files.')).toBeTruthy();
+      expect(screen.queryByText('Could not load the files.')).toBeNull();
+      expect(fileTiles()).toEqual(['TRY AGAIN', 'Paper 2024, saved']);
+
+      fireEvent.press(screen.getByRole('button', { name: 'TRY AGAIN' }));
+      expect(storage.listAll).toHaveBeenCalledTimes(2);
+      listings[1]!.resolve([item('Paper 2023.pdf'), item('Paper 2024.pdf')]);
+      await advance(0);
+      addresses.get(`${FOLDER}/Paper 2023.pdf`)!.resolve('url-2023');
+      await advance(2000);
+      expect(screen.queryByText('Offline: showing saved files.')).toBeNull();
+      expect(fileTiles()).toEqual(['Paper 2023']);
+    });
+
+    it("shows the failure as before when the folder's saved files are another account's", async () => {
+      const { storage, listings } = manualStorage();
+      await withSavedFile(storage, 'S-9999');
+      listings[0]!.reject(new CloudError('unavailable'));
+      await advance(0);
+      expect(screen.getByText('Could not load the files.')).toBeTruthy();
+    });
   });
 });

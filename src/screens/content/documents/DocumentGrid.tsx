@@ -9,44 +9,67 @@ import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-
 
 import { Text } from '@/components/Text';
 
+import { useAppStore } from '@/app/store';
 import { useUserDiscipline } from '@/app/useUserDiscipline';
 import { Header } from '@/components/Header';
 import { GlyphIcon } from '@/components/icons';
 import { LoadFailure } from '@/components/LoadFailure';
+import { OFFLINE_FILES_TEXT, OfflineNotice } from '@/components/OfflineNotice';
 import { Tile, TileLabel } from '@/components/Tile';
+import { useIsScreenFocused } from '@/components/useIsScreenFocused';
 import type { AppParamList } from '@/navigation/routes';
+import { debugLog } from '@/services/debugLog';
+import { asError } from '@/services/errors';
+import type { SavedFile } from '@/services/offline/types';
 import { useServices } from '@/services/ServicesContext';
 import { INK, QUIET_TEXT, WHITE } from '@/theme/colors';
-
 import type { StorageItem } from '@/services/types';
 
 import {
   DOCUMENT_SCREENS,
   LIST_FAILED_TEXT,
+  SAVED_MARK,
   SOME_FILES_FAILED_TEXT,
   askAddresses,
   fileLabel,
+  fileTileLabel,
+  folderPath,
   startListing,
   type AddressHandlers,
   type DocumentScreenName,
-  type ListedFile,
 } from './documents';
+
+/** What a tile needs: the file's name and its storage path, which opens it. */
+type FileOnTile = Pick<StorageItem, 'name' | 'fullPath'>;
 
 function FileTile({
   entry,
+  isSaved,
   width,
   onPress,
 }: {
-  entry: ListedFile;
+  entry: FileOnTile;
+  isSaved: boolean;
   width: number;
   onPress: () => void;
 }) {
   const label = fileLabel(entry.name);
   return (
     // A name that starts with '.' has an empty label: the full name still names the control.
-    <Tile label={label || entry.name} width={width} onPress={onPress} style={styles.tile}>
+    <Tile
+      label={fileTileLabel(entry.name, isSaved)}
+      width={width}
+      onPress={onPress}
+      style={styles.tile}
+    >
       <GlyphIcon name="pdf-file" size={80} color={INK} />
       <TileLabel style={styles.label}>{label}</TileLabel>
+      {isSaved && (
+        <View style={styles.saved}>
+          <GlyphIcon name="saved-check" size={11} color={INK} />
+          <Text style={styles.savedText}>{SAVED_MARK}</Text>
+        </View>
+      )}
     </Tile>
   );
 }
@@ -56,16 +79,22 @@ export function DocumentGrid() {
   const navigation = useNavigation<NavigationProp<AppParamList>>();
   const route = useRoute<RouteProp<AppParamList, DocumentScreenName>>();
   const { width } = useWindowDimensions();
-  const { storage } = useServices();
+  const { storage, offline } = useServices();
+  const { userDetails } = useAppStore();
+  const owner = typeof userDetails?.id === 'string' ? userDetails.id : '';
+  const isFocused = useIsScreenFocused();
   const kind = DOCUMENT_SCREENS[route.name] ?? DOCUMENT_SCREENS.HandoutsGrid;
   const { subject } = route.params;
   const discipline = useUserDiscipline();
-  const [files, setFiles] = useState<ListedFile[]>([]);
+  const folder = folderPath(kind.folderRoot, subject, discipline);
+  const [files, setFiles] = useState<FileOnTile[]>([]);
   // Files whose address failed or hung: the ones TRY AGAIN asks again.
   const [failedFiles, setFailedFiles] = useState<StorageItem[]>([]);
   const [phase, setPhase] = useState<'busy' | 'done' | 'failed'>('busy');
   // Each retry is a new listing; the end of the busy time is not (late addresses still join).
   const [attempt, setAttempt] = useState(0);
+  // This folder's files the account keeps on the device; undefined until read.
+  const [saved, setSaved] = useState<SavedFile[] | undefined>(undefined);
   // Addresses asked again answer while the screen is open, whatever else happened meanwhile.
   const isOpen = useRef(true);
   useEffect(() => {
@@ -96,6 +125,24 @@ export function DocumentGrid() {
     );
   }, [attempt, storage, kind.folderRoot, subject, discipline, addressHandlers]);
 
+  // Read again each time the screen comes back into view: a file opened meanwhile is saved now.
+  useEffect(() => {
+    if (!isFocused) return;
+    let active = true;
+    offline.files.list(owner).then(
+      (all) => {
+        if (active) setSaved(all.filter((file) => file.folder === folder));
+      },
+      (error: unknown) => {
+        debugLog('documents.savedReadFailed', asError(error));
+        if (active) setSaved([]);
+      },
+    );
+    return () => {
+      active = false;
+    };
+  }, [isFocused, offline, owner, folder]);
+
   const retry = () => {
     setFiles([]);
     setFailedFiles([]);
@@ -110,10 +157,28 @@ export function DocumentGrid() {
     askAddresses(storage, again, addressHandlers, () => isOpen.current);
   };
 
+  const savedPaths = new Set((saved ?? []).map((file) => file.fullPath));
+  const grid = (entries: readonly FileOnTile[]) => (
+    <View style={styles.grid}>
+      {entries.map((entry, index) => (
+        <FileTile
+          key={`${index}:${entry.fullPath}`}
+          entry={entry}
+          isSaved={savedPaths.has(entry.fullPath)}
+          width={width * 0.35}
+          onPress={() => navigation.navigate('ShowPDF', { fullPath: entry.fullPath, subject })}
+        />
+      ))}
+    </View>
+  );
+
+  // A failed listing shows the folder's saved files, if there are any, once they are known.
+  const isOffline = phase === 'failed' && saved !== undefined && saved.length > 0;
+  const isWaiting = phase === 'busy' || (phase === 'failed' && saved === undefined);
   return (
     <Header navigation={navigation} title={subject}>
       <View style={styles.area}>
-        {phase === 'busy' && (
+        {isWaiting && (
           <ActivityIndicator
             size="large"
             color={INK}
@@ -121,22 +186,19 @@ export function DocumentGrid() {
             accessibilityLabel="Loading"
           />
         )}
-        {phase === 'failed' && <LoadFailure message={LIST_FAILED_TEXT} onRetry={retry} />}
+        {phase === 'failed' && saved !== undefined && !isOffline && (
+          <LoadFailure message={LIST_FAILED_TEXT} onRetry={retry} />
+        )}
+        {isOffline && (
+          <>
+            <OfflineNotice message={OFFLINE_FILES_TEXT} onRetry={retry} />
+            {grid(saved)}
+          </>
+        )}
         {phase === 'done' && files.length === 0 && failedFiles.length === 0 && (
           <Text style={styles.empty}>{kind.emptyText}</Text>
         )}
-        {phase === 'done' && files.length > 0 && (
-          <View style={styles.grid}>
-            {files.map((entry, index) => (
-              <FileTile
-                key={`${index}:${entry.name}`}
-                entry={entry}
-                width={width * 0.35}
-                onPress={() => navigation.navigate('ShowPDF', { fullPath: entry.fullPath })}
-              />
-            ))}
-          </View>
-        )}
+        {phase === 'done' && files.length > 0 && grid(files)}
         {phase === 'done' && failedFiles.length > 0 && (
           <LoadFailure message={SOME_FILES_FAILED_TEXT} onRetry={retryAddresses} />
         )}
@@ -151,5 +213,7 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: 10 },
   tile: { marginHorizontal: 10, marginBottom: 20, padding: 10 },
   label: { marginTop: 10, fontWeight: 'bold', fontSize: 10, color: INK, textAlign: 'center' },
+  saved: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  savedText: { marginLeft: 3, fontSize: 10, color: INK },
   empty: { marginTop: 40, fontSize: 12, color: QUIET_TEXT },
 });

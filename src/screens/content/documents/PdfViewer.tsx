@@ -8,6 +8,7 @@ export function PdfViewer({
   source,
   width,
   height,
+  initialPage,
   onLoadComplete,
   onPageChanged,
   onError,
@@ -17,6 +18,7 @@ export function PdfViewer({
     <Pdf
       source={{ uri: source, cache: false }}
       style={{ width, height }}
+      page={initialPage ?? 1}
       // The library trusts any certificate unless told otherwise.
       trustAllCerts={false}
       enableDoubleTapZoom

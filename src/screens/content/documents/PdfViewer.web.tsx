@@ -184,6 +184,7 @@ export function PdfViewer({
   source,
   width,
   height,
+  initialPage,
   onLoadComplete,
   onPageChanged,
   onError,
@@ -202,6 +203,9 @@ export function PdfViewer({
   const ratios = useRef(new Map<number, number>());
   const currentPage = useRef(0);
   const pageCount = useRef(0);
+  const scrollRoot = useRef<HTMLDivElement | null>(null);
+  // The first page to show is taken once per document: later changes of the prop move nothing.
+  const firstPage = useRef({ page: initialPage, shownFor: null as string | null });
 
   useEffect(() => {
     let active = true;
@@ -234,6 +238,7 @@ export function PdfViewer({
 
   // The page in view is the one showing most; a change of it is an event.
   const attachRoot = useCallback((root: HTMLDivElement | null) => {
+    scrollRoot.current = root;
     if (!root) return;
     const watch = createPageWatch(root, (pageNumber, ratio) => {
       ratios.current.set(pageNumber, ratio);
@@ -256,6 +261,19 @@ export function PdfViewer({
       setPageWatch(null);
     };
   }, []);
+
+  // Opened at the page asked for: the pages stand at their (guessed) heights once laid out.
+  useEffect(() => {
+    const root = scrollRoot.current;
+    if (!loaded || !pageWatch || !root || firstPage.current.shownFor === loaded.source) return;
+    firstPage.current.shownFor = loaded.source;
+    const page = firstPage.current.page;
+    if (page === undefined || page <= 1 || page > loaded.document.numPages) return;
+    const holder = root.querySelector(`canvas[data-page="${page}"]`)?.parentElement;
+    if (!holder) return;
+    root.scrollTop +=
+      holder.getBoundingClientRect().top - root.getBoundingClientRect().top - PAGE_GAP;
+  }, [loaded, pageWatch]);
 
   if (!loaded) {
     return <PdfProgress fraction={progress} style={[styles.progress, { width, height }]} />;

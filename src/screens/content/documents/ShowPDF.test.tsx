@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import { makeUser } from '../../../../test/fixtures';
 import { renderScreen } from '../../../../test/renderWithProviders';
 import { createMemoryServices } from '../../../../test/memoryServices';
 import { recentDebugLog } from '@/services/debugLog';
@@ -21,7 +22,12 @@ function countingStorage(answers: ('address' | 'fail' | 'hang')[] = []) {
     if (answer === 'fail') return Promise.reject(new CloudError('unavailable'));
     return Promise.resolve(`https://files.test/${encodeURIComponent(fullPath)}?token=${count}`);
   });
-  const storage: FileStorage = { listAll: jest.fn(async () => []), getDownloadURL };
+  // The addresses lead nowhere the memory device can download from: the file opens from them.
+  const storage: FileStorage = {
+    listAll: jest.fn(async () => []),
+    getDownloadURL,
+    getMetadata: jest.fn(async () => ({ updated: 1, size: 10 })),
+  };
   return { storage, getDownloadURL };
 }
 
@@ -124,5 +130,88 @@ describe('ShowPDF', () => {
     const viewer = await renderViewer();
     const { getByText } = render(viewer.props.renderActivityIndicator(0.42));
     expect(getByText('Loading 42%')).toBeTruthy();
+  });
+
+  describe('saved on the device', () => {
+    const student = makeUser({ id: 'S-2001' });
+
+    /** Memory services holding the paper; each render of the viewer returns its native view. */
+    function savedSetup() {
+      const services = createMemoryServices({
+        files: { [FULL_PATH]: { body: '%PDF-1.4 paper', updated: 10 } },
+      });
+      const open = () => {
+        const rendered = renderScreen(ShowPDF, {
+          name: 'ShowPDF',
+          params: { fullPath: FULL_PATH, subject: 'Physics' },
+          services,
+          state: { userDetails: student, loggedIn: true },
+        });
+        return { ...rendered, viewer: () => screen.findByTestId('native-pdf-viewer') };
+      };
+      return { services, open };
+    }
+
+    it('keeps a paper opened once and opens it from the device without a connection', async () => {
+      const { services, open } = savedSetup();
+      const first = open();
+      const { uri } = (await first.viewer()).props.source;
+      expect(uri).toMatch(/^memory-device:\/\//);
+      expect(await services.offline.files.find('S-2001', FULL_PATH)).toMatchObject({
+        subject: 'Physics',
+        folder: 'pastpapers/physics/part 1',
+      });
+      first.unmount();
+
+      jest.spyOn(services.storage, 'getMetadata').mockRejectedValue(new CloudError('unavailable'));
+      jest
+        .spyOn(services.storage, 'getDownloadURL')
+        .mockRejectedValue(new CloudError('unavailable'));
+      const offline = await open().viewer();
+      expect(offline.props.source.uri).toBe(uri);
+    });
+
+    it('reopens the file at the page last read', async () => {
+      jest.useFakeTimers();
+      try {
+        const { open } = savedSetup();
+        const first = open();
+        await act(() => jest.advanceTimersByTimeAsync(100));
+        const viewer = screen.getByTestId('native-pdf-viewer');
+        expect(viewer.props.page).toBe(1);
+        act(() => viewer.props.onPageChanged(4, 12));
+        act(() => viewer.props.onPageChanged(7, 12));
+        await act(() => jest.advanceTimersByTimeAsync(600));
+        first.unmount();
+
+        open();
+        await act(() => jest.advanceTimersByTimeAsync(100));
+        expect(screen.getByTestId('native-pdf-viewer').props.page).toBe(7);
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+
+    it('opens the paper from its address and says why when the device has no room for it', async () => {
+      const { services, open } = savedSetup();
+      services.deviceFiles.free = 1024;
+      const viewer = await open().viewer();
+      expect(viewer.props.source.uri).toMatch(/^memory:\/\/storage\//);
+      expect(
+        await screen.findByText(
+          'This paper was not saved for use without a connection: saving it would leave under 50 MB free on this device.',
+        ),
+      ).toBeTruthy();
+    });
+
+    it('downloads a saved copy again on TRY AGAIN after the viewer could not show it', async () => {
+      const { services, open } = savedSetup();
+      const viewer = await open().viewer();
+      expect(services.deviceFiles.downloads).toHaveLength(1);
+      act(() => viewer.props.onError(new Error('Damaged file')));
+      fireEvent.press(screen.getByRole('button', { name: 'TRY AGAIN' }));
+      await screen.findByTestId('native-pdf-viewer');
+      expect(services.deviceFiles.downloads).toHaveLength(2);
+    });
   });
 });

@@ -79,6 +79,7 @@ function manualStorage() {
   const listing = deferred<StorageItem[]>();
   const addresses = new Map<string, Deferred<string>>();
   const storage: FileStorage = {
+    getMetadata: jest.fn(() => Promise.reject(new Error('not asked'))),
     listAll: jest.fn(() => listing.promise),
     getDownloadURL: jest.fn((fullPath: string) => {
       const answer = deferred<string>();

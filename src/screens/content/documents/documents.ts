@@ -44,10 +44,24 @@ export function subjectFolder(subject: string, discipline: string): string {
   return `${subject.toLowerCase()}/${partFolderName(discipline)}`;
 }
 
+/** The storage folder a screen lists: its root, the subject's folder and the part. */
+export function folderPath(folderRoot: string, subject: string, discipline: string): string {
+  return folderRoot + subjectFolder(subject, discipline);
+}
+
 /** A tile's label: the file's name up to its first '.'. */
 export function fileLabel(name: string): string {
   const dot = name.indexOf('.');
   return dot < 0 ? name : name.slice(0, dot);
+}
+
+/** Under a saved file's tile, and after its name for assistive technology. */
+export const SAVED_MARK = 'Saved';
+
+/** A tile's accessible name: the label (or, when that is empty, the whole name), and whether saved. */
+export function fileTileLabel(name: string, isSaved: boolean): string {
+  const label = fileLabel(name) || name;
+  return isSaved ? `${label}, ${SAVED_MARK.toLowerCase()}` : label;
 }
 
 export const SOME_FILES_FAILED_TEXT = 'Some files could not be loaded.';

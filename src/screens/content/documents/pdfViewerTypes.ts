@@ -1,10 +1,12 @@
 // The one props type that the Android viewer and the browser viewer both implement.
 
 export type PdfViewerProps = {
-  /** The address of the PDF file. */
+  /** Where the file is read from: its download address, or its saved copy on the device. */
   source: string;
   width: number;
   height: number;
+  /** The page to show first (from 1); the first page when absent or past the end. */
+  initialPage?: number;
   onLoadComplete?: (numberOfPages: number) => void;
   onPageChanged?: (page: number, numberOfPages: number) => void;
   onError?: (error: Error) => void;

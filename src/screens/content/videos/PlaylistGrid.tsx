@@ -5,6 +5,7 @@ import { Text } from '@/components/Text';
 
 import { Header, type HeaderNavigation } from '@/components/Header';
 import { LoadFailure } from '@/components/LoadFailure';
+import { OFFLINE_LECTURES_TEXT, OfflineNotice } from '@/components/OfflineNotice';
 import { Tile } from '@/components/Tile';
 import { INK, QUIET_TEXT, WHITE } from '@/theme/colors';
 
@@ -22,11 +23,11 @@ export type PlaylistGridProps<T> = {
   state: PlaylistListState<T>;
   onRetry: () => void;
   keyOf: (entry: T, index: number) => string;
-  /** The tile's accessible name. */
-  labelOf: (entry: T) => string;
-  onPress: (entry: T) => void;
+  /** The tile's accessible name; `isKept` when the list is the one kept from an earlier read. */
+  labelOf: (entry: T, isKept: boolean) => string;
+  onPress: (entry: T, isKept: boolean) => void;
   /** The tile's contents, given the tile's width. */
-  renderTile: (entry: T, tileWidth: number) => ReactNode;
+  renderTile: (entry: T, tileWidth: number, isKept: boolean) => ReactNode;
 };
 
 /** The frame both video lecture lists share: the header, the busy, empty and failed states, the tiles. */
@@ -51,18 +52,19 @@ export function PlaylistGrid<T>({
   } else if (state.list.length === 0) {
     body = <Text style={styles.empty}>{NO_VIDEO_LECTURES}</Text>;
   } else {
+    const isKept = state.status === 'kept';
     body = (
       <View style={[styles.grid, { width: 2 * (tileWidth + 2 * TILE_MARGIN) }]}>
         {state.list.map((entry, index) => (
           <Tile
             key={keyOf(entry, index)}
-            label={labelOf(entry)}
+            label={labelOf(entry, isKept)}
             width={tileWidth}
-            onPress={() => onPress(entry)}
+            onPress={() => onPress(entry, isKept)}
             raised={false}
             style={styles.tile}
           >
-            {renderTile(entry, tileWidth)}
+            {renderTile(entry, tileWidth, isKept)}
           </Tile>
         ))}
       </View>
@@ -71,6 +73,9 @@ export function PlaylistGrid<T>({
 
   return (
     <Header navigation={navigation} title={title}>
+      {state.status === 'kept' && (
+        <OfflineNotice message={OFFLINE_LECTURES_TEXT} onRetry={onRetry} />
+      )}
       <View style={styles.area}>{body}</View>
     </Header>
   );

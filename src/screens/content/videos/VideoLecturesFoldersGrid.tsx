@@ -2,6 +2,7 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { Image, StyleSheet } from 'react-native';
 
+import { useAccountId } from '@/app/useAccountId';
 import { useUserDiscipline } from '@/app/useUserDiscipline';
 import type { VideoLecturesStackParamList } from '@/navigation/routes';
 import { useServices } from '@/services/ServicesContext';
@@ -24,7 +25,14 @@ export function VideoLecturesFoldersGrid() {
   const { params } = useRoute<RouteProp<VideoLecturesStackParamList, 'VideoLecturesFoldersGrid'>>();
   const { subjectId } = params;
   const discipline = useUserDiscipline();
-  const { state, retry } = usePlaylistList(useServices(), subjectId, discipline, chapterList);
+  const owner = useAccountId();
+  const { state, retry } = usePlaylistList(
+    useServices(),
+    subjectId,
+    discipline,
+    chapterList,
+    owner,
+  );
 
   const title = useSubjectName(subjectId, state);
 

@@ -4,7 +4,12 @@ import { CloudError } from '@/services/types';
 
 import { makeUser } from '../../../../test/fixtures';
 import { renderScreen } from '../../../../test/renderWithProviders';
-import { makeOddPlaylist, makeVideoServices, tileLabels } from '../../../../test/videoFixtures';
+import {
+  makeOddPlaylist,
+  makePlaylistItem,
+  makeVideoServices,
+  tileLabels,
+} from '../../../../test/videoFixtures';
 import { VideoLecturesGrid } from './VideoLecturesGrid';
 
 const student = makeUser({ discipline: 'msc-i' });
@@ -22,7 +27,7 @@ function open(chapter: string) {
       routes: ['PlayVideo'],
       services,
     });
-  return { read, request, render };
+  return { services, read, request, render };
 }
 
 const pictureAddresses = () =>
@@ -96,6 +101,43 @@ describe('VideoLecturesGrid', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Physics I | Circular Motion' }));
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('PlayVideo'));
     expect(navigation.getCurrentRoute()?.params).toEqual({ subjectId: 'physics', videoId: 'v8' });
+  });
+
+  it('shows the videos kept from the last read when a read fails, each saying it needs a connection', async () => {
+    const { request, render } = open('Kinematics');
+    render().unmount();
+    await waitFor(() => expect(request).toHaveBeenCalledTimes(1));
+    await act(async () => {});
+    request.mockRejectedValueOnce(new CloudError('unavailable'));
+    const { navigation } = render();
+    expect(await screen.findByText('Offline: showing saved lectures.')).toBeTruthy();
+    const kept = [
+      'Physics I | Kinematics. Lecture 1, needs a connection',
+      'Physics I | Kinematics. Revision, needs a connection',
+    ];
+    expect(tileLabels()).toEqual(['TRY AGAIN', ...kept]);
+
+    fireEvent.press(screen.getByRole('button', { name: kept[0] }));
+    expect(
+      await screen.findByText('Videos need a connection. Try again once you are online.'),
+    ).toBeTruthy();
+    expect(navigation.getCurrentRoute()?.name).toBe('VideoLecturesGrid');
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+
+    fireEvent.press(screen.getByRole('button', { name: 'TRY AGAIN' }));
+    await screen.findByRole('button', { name: 'Physics I | Kinematics. Lecture 1' });
+    expect(screen.queryByText('Offline: showing saved lectures.')).toBeNull();
+  });
+
+  it("never shows another account's kept videos", async () => {
+    const { services, request, render } = open('Kinematics');
+    await services.offline.cache.write('S-9999', 'lectures/physics/msc-i', {
+      kind: 'items',
+      items: [makePlaylistItem('Physics I | Kinematics. Theirs')],
+    });
+    request.mockRejectedValueOnce(new CloudError('unavailable'));
+    render();
+    expect(await screen.findByText('Could not load the video lectures.')).toBeTruthy();
   });
 
   it('offers TRY AGAIN after a failed request, and then lists', async () => {

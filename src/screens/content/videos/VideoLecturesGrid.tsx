@@ -1,9 +1,11 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { VideoEntry } from '@/app/types';
+import { showAlert } from '@/components/alert';
+import { useAccountId } from '@/app/useAccountId';
 import { useUserDiscipline } from '@/app/useUserDiscipline';
 import {
   PROGRESSIVE_IMAGE_GROUND,
@@ -13,11 +15,15 @@ import {
 import type { VideoLecturesStackParamList } from '@/navigation/routes';
 import { useServices } from '@/services/ServicesContext';
 import { TileLabel } from '@/components/Tile';
-import { INK } from '@/theme/colors';
+import { BODY_TEXT, INK } from '@/theme/colors';
 
 import { PlaylistGrid } from './PlaylistGrid';
 import { usePlaylistList, useSubjectName } from './usePlaylistList';
 import { videoList } from './videoLectures';
+
+/** On a video tile of a list kept from an earlier read: the player cannot load without one. */
+export const NEEDS_CONNECTION_TEXT = 'Needs a connection';
+export const VIDEO_OFFLINE_MESSAGE = 'Videos need a connection. Try again once you are online.';
 
 function VideoPicture({ thumbnail }: { thumbnail: string }) {
   // A video without a default thumbnail keeps the bare grey ground.
@@ -42,7 +48,8 @@ export function VideoLecturesGrid() {
   const { subjectId, chapter } = params;
   const discipline = useUserDiscipline();
   const build = useCallback((items: unknown[]) => videoList(items, chapter), [chapter]);
-  const { state, retry } = usePlaylistList(useServices(), subjectId, discipline, build);
+  const owner = useAccountId();
+  const { state, retry } = usePlaylistList(useServices(), subjectId, discipline, build, owner);
 
   const title = useSubjectName(subjectId, state);
 
@@ -53,12 +60,19 @@ export function VideoLecturesGrid() {
       state={state}
       onRetry={retry}
       keyOf={(video, index) => `${index}:${video.id}`}
-      labelOf={(video) => video.title}
-      onPress={(video) => navigation.navigate('PlayVideo', { subjectId, videoId: video.id })}
-      renderTile={(video, tileWidth) => (
+      labelOf={(video, isKept) =>
+        isKept ? `${video.title}, ${NEEDS_CONNECTION_TEXT.toLowerCase()}` : video.title
+      }
+      onPress={(video, isKept) =>
+        isKept
+          ? showAlert(VIDEO_OFFLINE_MESSAGE)
+          : navigation.navigate('PlayVideo', { subjectId, videoId: video.id })
+      }
+      renderTile={(video, tileWidth, isKept) => (
         <>
           <VideoPicture thumbnail={video.thumbnail} />
           <TileLabel style={[styles.title, { width: tileWidth }]}>{video.title}</TileLabel>
+          {isKept && <Text style={styles.needsConnection}>{NEEDS_CONNECTION_TEXT}</Text>}
         </>
       )}
     />
@@ -68,6 +82,7 @@ export function VideoLecturesGrid() {
 const styles = StyleSheet.create({
   picture: { width: 150, height: 80 },
   blank: { backgroundColor: PROGRESSIVE_IMAGE_GROUND },
+  needsConnection: { marginTop: 4, fontSize: 10, color: BODY_TEXT, fontStyle: 'italic' },
   title: {
     marginTop: 10,
     fontSize: 10,

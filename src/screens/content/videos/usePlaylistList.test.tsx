@@ -4,6 +4,7 @@ import { createMemoryServices } from '../../../../test/memoryServices';
 
 import { makePlaylistItem } from '../../../../test/videoFixtures';
 import { usePlaylistList } from './usePlaylistList';
+import { itemTitle } from './videoLectures';
 
 function setUp() {
   const services = createMemoryServices({
@@ -31,6 +32,46 @@ describe('usePlaylistList', () => {
       list: ['entry', 'entry'],
       subjectName: 'Physics',
     });
+  });
+
+  it('keeps the page of a read for the account, with only what the lists read, and shows it when a read fails', async () => {
+    const services = createMemoryServices({
+      documents: { Subjects: { physics: { name: 'Physics', playlistId1: 'PL1' } } },
+      playlists: { PL1: { items: [makePlaylistItem('P | A. 1', 7)] } },
+    });
+    const build = (items: unknown[]) => items.map(itemTitle);
+    const first = renderHook(() => usePlaylistList(services, 'physics', 'msc-i', build, 'S-1'));
+    await waitFor(() => expect(first.result.current.state.status).toBe('ready'));
+    const isAny = (value: unknown): value is unknown => value !== undefined;
+    await waitFor(async () =>
+      expect(await services.offline.cache.read('S-1', 'lectures/physics/msc-i', isAny)).toEqual({
+        kind: 'items',
+        subjectName: 'Physics',
+        items: [
+          {
+            snippet: {
+              title: 'P | A. 1',
+              description: 'About 7',
+              resourceId: { videoId: 'v7' },
+              thumbnails: { default: { url: 'https://img.test/7.jpg' } },
+            },
+          },
+        ],
+      }),
+    );
+    first.unmount();
+
+    jest.spyOn(services.video, 'playlistItems').mockRejectedValue(new Error('offline'));
+    const again = renderHook(() => usePlaylistList(services, 'physics', 'msc-i', build, 'S-1'));
+    await waitFor(() =>
+      expect(again.result.current.state).toEqual({
+        status: 'kept',
+        list: ['P | A. 1'],
+        subjectName: 'Physics',
+      }),
+    );
+    const other = renderHook(() => usePlaylistList(services, 'physics', 'msc-i', build, 'S-2'));
+    await waitFor(() => expect(other.result.current.state).toEqual({ status: 'failed' }));
   });
 
   it('applies nothing that arrives after the screen has closed', async () => {

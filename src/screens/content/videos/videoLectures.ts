@@ -170,3 +170,37 @@ export async function readPlaylistPage(
   if (unusable > 0) debugLog('videos.itemWithoutChapter');
   return { kind: 'items', items, subjectName };
 }
+
+/** Under this name an account keeps a subject's playlist page of the last successful read. */
+export function keptLecturesName(subjectId: string, discipline: string): string {
+  return `lectures/${encodeURIComponent(subjectId)}/${encodeURIComponent(discipline)}`;
+}
+
+/** The page with only what the lists read of each item, to keep on the device. */
+export function keptPage(page: PlaylistPage): PlaylistPage {
+  if (page.kind === 'none') return page;
+  return {
+    kind: 'items',
+    subjectName: page.subjectName,
+    items: page.items.map((item) => {
+      const snippet = field(item, 'snippet');
+      const video = videoEntry(item);
+      return {
+        snippet: {
+          title: field(snippet, 'title'),
+          description: video.description,
+          resourceId: { videoId: video.id },
+          thumbnails: { default: { url: video.thumbnail } },
+        },
+      };
+    }),
+  };
+}
+
+export function isKeptPage(value: unknown): value is PlaylistPage {
+  const kind = field(value, 'kind');
+  return (
+    typeof field(value, 'subjectName') === 'string' &&
+    (kind === 'none' || (kind === 'items' && Array.isArray(field(value, 'items'))))
+  );
+}

@@ -1,0 +1,82 @@
+// The layers of the code base, checked by `npm test` (the "boundaries" step): see the README's
+// "Layout" section. test/boundaryFixtures/ holds one breach of each rule, and
+// test/boundaries.test.ts shows every one of them rejected.
+
+/** The modules that choose a backend and wire its adapter; the only app modules that may. */
+const BACKEND_SELECTION = '^src/services/(backend|backend\\.firebase|appServices)\\.ts$';
+const ADAPTERS = '^src/services/(firebase|local|memory)/';
+const TESTS = '\\.(test|bench)\\.tsx?$';
+
+/** @type {import('dependency-cruiser').IConfiguration} */
+module.exports = {
+  forbidden: [
+    {
+      name: 'logic-imports-no-view',
+      comment:
+        "A screen's flow logic (the plain .ts beside it) is tested without rendering: it takes " +
+        'no navigation or component module.',
+      severity: 'error',
+      from: { path: '^src/screens/.+\\.ts$', pathNot: TESTS },
+      to: {
+        path: '^src/(navigation|components)/',
+        pathNot: [
+          // Exceptions until the roles move out of navigation into one table of their own: the role
+          // table, the drawer a role opens and the drawer route names.
+          '^src/navigation/(roles|openRoleDrawer|routes)\\.ts$',
+          // Exception until the alert centre leaves src/components: its types only.
+          '^src/components/alertTypes\\.ts$',
+        ],
+      },
+    },
+    {
+      name: 'no-adapter-internals',
+      comment:
+        'Screens and services reach an adapter through the injected Services object; only the ' +
+        'backend selection wires one, and tests hand one in.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: [BACKEND_SELECTION, ADAPTERS, TESTS] },
+      to: { path: ADAPTERS },
+    },
+    {
+      name: 'no-adapter-crossing',
+      comment: 'An adapter uses the shared service modules, never another adapter.',
+      severity: 'error',
+      from: { path: '^src/services/(firebase|local|memory)/', pathNot: TESTS },
+      to: { path: ADAPTERS, pathNot: '^src/services/$1/' },
+    },
+    {
+      name: 'app-bundles-no-backend',
+      comment:
+        'The trusted core runs on the server only; a test (never bundled) may reach it to set up a case.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: TESTS },
+      to: { path: '^backend/' },
+    },
+    {
+      name: 'no-circular',
+      comment: 'A cycle of value imports; a cycle through a type-only import is erased at build.',
+      severity: 'error',
+      from: {},
+      to: {
+        circular: true,
+        dependencyTypesNot: ['type-only'],
+        viaOnly: { dependencyTypesNot: ['type-only'] },
+      },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: {
+      path: [
+        '^node_modules/',
+        '^firebase/functions/(lib|node_modules)/',
+        '^test/boundaryFixtures/',
+      ],
+    },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: require.resolve('./tsconfig.json') },
+    enhancedResolveOptions: {
+      extensions: ['.ts', '.tsx', '.web.ts', '.web.tsx', '.js', '.mjs', '.cjs', '.json'],
+    },
+  },
+};

@@ -1,0 +1,20 @@
+// What the administration lists say when an account action ends: one text for each kind of
+// outcome that the list's flows return, for the list's alerts and the reset form alike.
+import type { ToggleOutcome } from './accountLists';
+import type { ReleaseOutcome, ResetOutcome } from './recovery';
+
+type ActionOutcomeKind = (ToggleOutcome | ReleaseOutcome | ResetOutcome)['kind'];
+
+/** Nothing is said of a refused session here: the app signs out, saying why. */
+export const ACTION_MESSAGES = {
+  blocked: 'User blocked.',
+  unblocked: 'User unblocked.',
+  released: 'Device released.',
+  releasedStillBlocked: 'Device released. The student stays blocked.',
+  passwordChanged: 'Password changed.',
+  enterPassword: 'Enter the new password.',
+  mismatch: 'The passwords do not match.',
+  notAllowed: 'You may not change this account.',
+  failed: 'Could not update the account. Please try again.',
+  sessionRefused: undefined,
+} as const satisfies Record<ActionOutcomeKind, string | undefined>;

@@ -1,0 +1,224 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { useAppStore } from '@/app/store';
+import { showAlert } from '@/components/alert';
+import { GlyphIcon } from '@/components/icons';
+import { LoadFailure } from '@/components/LoadFailure';
+import { Text } from '@/components/Text';
+import { useIsScreenFocused } from '@/components/useIsScreenFocused';
+import type { AppParamList } from '@/navigation/routes';
+import { debugLog } from '@/services/debugLog';
+import { asError } from '@/services/errors';
+import type { SavedFile } from '@/services/offline/types';
+import { useServices } from '@/services/ServicesContext';
+import { BODY_TEXT, DESTRUCTIVE, DIVIDER, INK, QUIET, WHITE } from '@/theme/colors';
+
+import {
+  SAVED_PAPERS_TEXTS,
+  deleteAllQuestion,
+  deleteOneQuestion,
+  fileKind,
+  formatBytes,
+  freeSpaceText,
+  groupBySubject,
+  savedLabel,
+  summaryText,
+} from './savedPapers';
+
+type Shown =
+  | { phase: 'busy' }
+  | { phase: 'failed' }
+  | { phase: 'ready'; files: SavedFile[]; free: number | undefined };
+
+/** Every file the signed-in account keeps on this device, by subject, with sizes and free space. */
+export function SavedPapers() {
+  const navigation = useNavigation<NavigationProp<AppParamList>>();
+  const { offline } = useServices();
+  const { userDetails } = useAppStore();
+  const owner = typeof userDetails?.id === 'string' ? userDetails.id : '';
+  const isFocused = useIsScreenFocused();
+  const [shown, setShown] = useState<Shown>({ phase: 'busy' });
+  const [reads, setReads] = useState(0);
+  const reload = useCallback(() => setReads((count) => count + 1), []);
+
+  // Read again whenever the screen comes into view: a paper opened meanwhile is saved by then.
+  useEffect(() => {
+    if (!isFocused) return;
+    let active = true;
+    Promise.all([offline.files.list(owner), offline.files.freeBytes().catch(() => undefined)]).then(
+      ([files, free]) => {
+        if (active) setShown({ phase: 'ready', files, free });
+      },
+      (error: unknown) => {
+        debugLog('savedPapers.readFailed', asError(error));
+        if (active) setShown({ phase: 'failed' });
+      },
+    );
+    return () => {
+      active = false;
+    };
+  }, [isFocused, offline, owner, reads]);
+
+  const removeThen = (work: () => Promise<void>) => {
+    work().then(reload, (error: unknown) => {
+      debugLog('savedPapers.deleteFailed', asError(error));
+      showAlert(SAVED_PAPERS_TEXTS.deleteFailed);
+      reload();
+    });
+  };
+
+  const confirmDelete = (file: SavedFile) =>
+    showAlert(deleteOneQuestion(file), '', [
+      {
+        text: SAVED_PAPERS_TEXTS.delete,
+        style: 'destructive',
+        onPress: () => removeThen(() => offline.files.remove(owner, file.fullPath)),
+      },
+      { text: SAVED_PAPERS_TEXTS.cancel, style: 'cancel' },
+    ]);
+
+  const confirmDeleteAll = (files: SavedFile[]) =>
+    showAlert(deleteAllQuestion(files), '', [
+      {
+        text: SAVED_PAPERS_TEXTS.delete,
+        style: 'destructive',
+        onPress: () => removeThen(() => offline.files.removeAll(owner)),
+      },
+      { text: SAVED_PAPERS_TEXTS.cancel, style: 'cancel' },
+    ]);
+
+  const open = (file: SavedFile) =>
+    navigation.navigate('ShowPDF', { fullPath: file.fullPath, subject: file.subject });
+
+  if (shown.phase === 'busy') {
+    return (
+      <View style={styles.screen}>
+        <ActivityIndicator
+          size="large"
+          color={INK}
+          style={styles.busy}
+          accessibilityLabel="Loading"
+        />
+      </View>
+    );
+  }
+  if (shown.phase === 'failed') {
+    return (
+      <View style={styles.screen}>
+        <LoadFailure message={SAVED_PAPERS_TEXTS.readFailed} onRetry={reload} />
+      </View>
+    );
+  }
+
+  const { files, free } = shown;
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <View style={styles.summary}>
+        <Text style={styles.summaryText}>{summaryText(files)}</Text>
+        <Text style={styles.freeText}>{freeSpaceText(free)}</Text>
+      </View>
+      {files.length === 0 ? (
+        <Text style={styles.empty}>{SAVED_PAPERS_TEXTS.empty}</Text>
+      ) : (
+        <>
+          {groupBySubject(files).map((group) => (
+            <View key={group.subject} style={styles.group}>
+              <Text accessibilityRole="header" style={styles.subject}>
+                {`${group.subject} · ${formatBytes(group.bytes)}`}
+              </Text>
+              {group.files.map((file) => (
+                <SavedRow
+                  key={file.fullPath}
+                  file={file}
+                  onOpen={() => open(file)}
+                  onDelete={() => confirmDelete(file)}
+                />
+              ))}
+            </View>
+          ))}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={SAVED_PAPERS_TEXTS.deleteAll}
+            onPress={() => confirmDeleteAll(files)}
+            style={styles.deleteAll}
+          >
+            <Text style={styles.deleteAllText}>{SAVED_PAPERS_TEXTS.deleteAll}</Text>
+          </Pressable>
+        </>
+      )}
+    </ScrollView>
+  );
+}
+
+type SavedRowProps = { file: SavedFile; onOpen: () => void; onDelete: () => void };
+
+function SavedRow({ file, onOpen, onDelete }: SavedRowProps) {
+  const label = savedLabel(file);
+  return (
+    <View style={styles.row}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={onOpen}
+        style={styles.rowMain}
+      >
+        <GlyphIcon name="pdf-file" size={28} color={INK} />
+        <View style={styles.rowText}>
+          <Text style={styles.rowLabel}>{label}</Text>
+          <Text style={styles.rowDetail}>{`${fileKind(file)} · ${formatBytes(file.size)}`}</Text>
+        </View>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Delete ${label}`}
+        onPress={onDelete}
+        hitSlop={8}
+        style={styles.delete}
+      >
+        <GlyphIcon name="trash" size={22} color={DESTRUCTIVE} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: WHITE },
+  content: { padding: 16, paddingBottom: 40 },
+  busy: { marginTop: 40 },
+  summary: { marginBottom: 12 },
+  summaryText: { fontSize: 16, fontWeight: 'bold', color: INK },
+  freeText: { marginTop: 4, fontSize: 13, color: BODY_TEXT },
+  empty: { marginTop: 24, fontSize: 13, color: BODY_TEXT, textAlign: 'center' },
+  group: { marginTop: 12 },
+  subject: {
+    fontSize: 15,
+    fontWeight: 'bold',
+    color: INK,
+    paddingBottom: 6,
+    borderBottomWidth: 1,
+    borderBottomColor: DIVIDER,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: QUIET,
+  },
+  rowMain: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  rowText: { marginLeft: 12, flexShrink: 1 },
+  rowLabel: { fontSize: 14, fontWeight: 'bold', color: INK },
+  rowDetail: { marginTop: 2, fontSize: 12, color: BODY_TEXT },
+  delete: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  deleteAll: {
+    alignSelf: 'center',
+    marginTop: 24,
+    paddingVertical: 10,
+    paddingHorizontal: 24,
+    borderRadius: 6,
+    backgroundColor: DESTRUCTIVE,
+  },
+  deleteAllText: { color: WHITE, fontWeight: 'bold' },
+});

@@ -1,0 +1,4 @@
+// Breach: one adapter takes another's file.
+import { client } from '../local/client';
+
+export const memory = client;

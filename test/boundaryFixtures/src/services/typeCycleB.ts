@@ -1,0 +1,3 @@
+import { makeA } from './typeCycleA';
+
+export type B = { a: ReturnType<typeof makeA> };
