@@ -1,6 +1,6 @@
 // Serves the web export and the local cloud on one address for the browser journeys.
 // Each run starts from the demo seed with a fresh data file.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';

@@ -1,6 +1,6 @@
 // Fetches pdf.js and starts its worker once the page has nothing else to do, so the first file
 // opened draws its page without waiting for the library.
-import { whenIdle } from '@/components/whenIdle';
+import { whenIdle } from '@/platform/whenIdle';
 
 import { loadPdfJs } from './pdfJs.web';
 
