@@ -37,7 +37,7 @@ async function expectFirstPageDrawn(page: Page): Promise<void> {
 
 /** The stack's own back arrow, above the viewer. */
 async function leaveViewer(page: Page): Promise<void> {
-  await page.getByRole('link', { name: 'Go back' }).click();
+  await page.getByRole('button', { name: 'Go back' }).first().click();
 }
 
 /** Past Papers, Physics, then the paper; back at the folder once its first page is drawn. */

@@ -12,7 +12,7 @@ import { Text } from '@/components/Text';
 
 import { useAppStore } from '../app/store';
 import { isUserDetails } from '../app/userDetails';
-import { logOutAsking, type Ask } from './logOut';
+import { logOutAsking, type Ask } from './logOutAsking';
 import { roleDrawerFor } from './openRoleDrawer';
 import { openSection } from './openSection';
 import type { RoleRoute } from './routes';

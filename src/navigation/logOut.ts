@@ -6,7 +6,6 @@ import { debugLog } from '../services/debugLog';
 import { asError } from '@/services/errors';
 import type { Offline } from '@/services/offline/offline';
 import type { Auth } from '@/services/types';
-import { logOutQuestion } from '@/screens/content/saved/savedPapers';
 import { resetRoot, type NavigationHandle } from './navigationHandle';
 
 export type LogOutDeps = StoreDispatchProps & {
@@ -15,9 +14,6 @@ export type LogOutDeps = StoreDispatchProps & {
   /** The account signing out, whose saved files and kept lists go with it. */
   account?: { id: string; offline: Pick<Offline, 'forgetAccountData'> };
 };
-
-/** Asks a yes-or-no question; resolves true for yes. */
-export type Ask = (question: string) => Promise<boolean>;
 
 /** Ends the session on the backend without waiting: the adapter forgets it here at once. */
 function endBackendSession(auth: Pick<Auth, 'signOut'>): void {
@@ -78,27 +74,4 @@ export async function forceLogOut(deps: LogOutDeps): Promise<void> {
   }
   endSession(deps);
   await forgetAccount(deps);
-}
-
-/**
- * Log out from the panel's row: when the account has saved files, it first asks whether to remove
- * them (saying how many and how much), and a "no" leaves everything as it was. Resolves true once
- * logged out.
- */
-export async function logOutAsking(
-  deps: LogOutDeps & {
-    account: { id: string; offline: Pick<Offline, 'forgetAccountData' | 'files'> };
-  },
-  ask: Ask,
-): Promise<boolean> {
-  const { id, offline } = deps.account;
-  let saved: { size: number }[] = [];
-  try {
-    saved = await offline.files.list(id);
-  } catch (error) {
-    // Not knowing, log out goes on: what is there still goes with the account.
-    debugLog('logOut.listFailed', asError(error));
-  }
-  if (saved.length > 0 && !(await ask(logOutQuestion(saved)))) return false;
-  return logOut(deps);
 }
