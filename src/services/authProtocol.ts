@@ -4,6 +4,7 @@
 // Platform-free: the app, the backend and every host import it, so none can drift.
 import {
   CloudError,
+  type Auth,
   type NewAccount,
   type RegisterOutcome,
   type SignInRefusal,
@@ -88,6 +89,42 @@ export type AuthAnswers = {
   resetPassword: Empty;
   markNoticesSeen: MarkNoticesSeenAnswer;
 };
+
+/** Sends one operation and resolves with its answer; each adapter brings its own transport. */
+export type AuthCall = <K extends AuthOperation>(
+  operation: K,
+  request: AuthRequests[K],
+) => Promise<AuthAnswers[K]>;
+
+export type AccountActions = Pick<
+  Auth,
+  | 'register'
+  | 'setBlocked'
+  | 'unblockCaught'
+  | 'releaseDevice'
+  | 'resetPassword'
+  | 'markNoticesSeen'
+>;
+
+/** The account actions of `Auth`, each one call of its operation, the same over every transport. */
+export function accountActionsOver(act: AuthCall): AccountActions {
+  return {
+    register: (account) => act('register', account),
+    async setBlocked(targetId, blocked) {
+      await act('setBlocked', { targetId, blocked });
+    },
+    async unblockCaught(targetId) {
+      await act('unblockCaught', { targetId });
+    },
+    releaseDevice: (targetId) => act('releaseDevice', { targetId }),
+    async resetPassword(targetId, password) {
+      await act('resetPassword', { targetId, password });
+    },
+    async markNoticesSeen() {
+      await act('markNoticesSeen', {});
+    },
+  };
+}
 
 /** One account action as the core takes it: the operation's name and its checked request. */
 export type AccountActionCall = {

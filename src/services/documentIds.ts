@@ -36,6 +36,16 @@ export function assertValidId(id: unknown, what = 'document ID'): asserts id is 
   }
 }
 
+/** False for a text that cannot name a document: such an ID is refused before any request. */
+export function canNameDocument(id: string): boolean {
+  try {
+    assertValidId(id);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Orders document IDs as the real database does: by the bytes of their UTF-8, which is the order
  * of their code points (not of JavaScript's UTF-16 units, which put U+E000-U+FFFF after emoji).

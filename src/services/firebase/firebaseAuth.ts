@@ -11,7 +11,12 @@ import {
 } from 'firebase/auth';
 import { httpsCallable, type Functions } from 'firebase/functions';
 
-import type { AuthAnswers, AuthOperation, AuthRequests } from '../authProtocol';
+import {
+  accountActionsOver,
+  type AuthAnswers,
+  type AuthOperation,
+  type AuthRequests,
+} from '../authProtocol';
 import { toCloudError } from '../cloudErrors';
 import {
   CloudError,
@@ -192,25 +197,7 @@ export function createFirebaseAuth(
       };
     },
 
-    register: (account) => act('register', account),
-
-    async setBlocked(targetId, blocked) {
-      await act('setBlocked', { targetId, blocked });
-    },
-
-    async unblockCaught(targetId) {
-      await act('unblockCaught', { targetId });
-    },
-
-    releaseDevice: (targetId) => act('releaseDevice', { targetId }),
-
-    async resetPassword(targetId, password) {
-      await act('resetPassword', { targetId, password });
-    },
-
-    async markNoticesSeen() {
-      await act('markNoticesSeen', {});
-    },
+    ...accountActionsOver(act),
   };
 
   return { auth: service, guard };

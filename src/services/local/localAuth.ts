@@ -1,6 +1,11 @@
 // Sign-in, the session and the account actions over the local cloud's auth routes; the session
 // the sign-in answers is held here and sent with every later request of the adapter.
-import { type AuthAnswers, type AuthOperation, type AuthRequests } from '@/services/authProtocol';
+import {
+  accountActionsOver,
+  type AuthAnswers,
+  type AuthOperation,
+  type AuthRequests,
+} from '@/services/authProtocol';
 import type { Auth } from '@/services/types';
 import { withoutTrailingSlash } from '@/services/urls';
 import { authPath } from '@/services/wireProtocol';
@@ -57,24 +62,6 @@ export function createLocalAuth(options: LocalAuthOptions): Auth {
 
     onSessionEnded: (listener) => session.onEnded(listener),
 
-    register: (account) => act('register', account),
-
-    async setBlocked(targetId, blocked) {
-      await act('setBlocked', { targetId, blocked });
-    },
-
-    async unblockCaught(targetId) {
-      await act('unblockCaught', { targetId });
-    },
-
-    releaseDevice: (targetId) => act('releaseDevice', { targetId }),
-
-    async resetPassword(targetId, password) {
-      await act('resetPassword', { targetId, password });
-    },
-
-    async markNoticesSeen() {
-      await act('markNoticesSeen', {});
-    },
+    ...accountActionsOver(act),
   };
 }

@@ -6,7 +6,7 @@ import { toUserDetails } from '@/app/userDetails';
 import { roleDrawerFor } from '@/navigation/openRoleDrawer';
 import type { RoleDrawerName } from '@/navigation/routes';
 import { debugLog } from '@/services/debugLog';
-import { assertValidId } from '@/services/documentIds';
+import { canNameDocument } from '@/services/documentIds';
 import { asError } from '@/services/errors';
 import { withTimeout } from '@/services/timeout';
 import { isCloudError, type Services, type SignInAnswer } from '@/services/types';
@@ -25,16 +25,6 @@ export const SIGN_IN_TIMEOUT_MS = 15_000;
 
 export type SignInResult =
   { ok: true; record: UserDetails; drawer: RoleDrawerName } | { ok: false; message: string };
-
-/** False for a text that cannot name a document; such an ID never reaches the backend. */
-export function canNameDocument(id: string): boolean {
-  try {
-    assertValidId(id);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /** The result of the backend's answer: the record and its drawer, or the refusal's text. */
 export function resultOf(answer: SignInAnswer): SignInResult {
