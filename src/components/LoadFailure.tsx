@@ -1,4 +1,11 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { Text } from '@/components/Text';
 
@@ -8,19 +15,32 @@ import { MIN_TOUCH } from './TouchArea';
 
 export type LoadFailureProps = { message: string; onRetry: () => void };
 
+export type RetryButtonProps = {
+  onRetry: () => void;
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+};
+
+/** "TRY AGAIN": at least a touch's height, its text scaled with the rest of the app. */
+export function RetryButton({ onRetry, style, textStyle }: RetryButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="TRY AGAIN"
+      onPress={onRetry}
+      style={[styles.button, style]}
+    >
+      <Text style={[styles.buttonText, textStyle]}>TRY AGAIN</Text>
+    </Pressable>
+  );
+}
+
 /** What a content screen shows in place of its data when the read failed: the reason and a retry. */
 export function LoadFailure({ message, onRetry }: LoadFailureProps) {
   return (
     <View style={styles.box}>
       <Text style={styles.message}>{message}</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="TRY AGAIN"
-        onPress={onRetry}
-        style={styles.button}
-      >
-        <Text style={styles.buttonText}>TRY AGAIN</Text>
-      </Pressable>
+      <RetryButton onRetry={onRetry} />
     </View>
   );
 }

@@ -1,6 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { BODY_TEXT, INK, WHITE } from '@/theme/colors';
+import { RetryButton } from '@/components/LoadFailure';
+import { Text } from '@/components/Text';
+
+import { BODY_TEXT } from '@/theme/colors';
 
 /** A folder's listing failed: the saved files of that folder show instead. */
 export const OFFLINE_FILES_TEXT = 'Offline: showing saved files.';
@@ -17,14 +20,7 @@ export function OfflineNotice({ message, onRetry }: OfflineNoticeProps) {
     // Announced when it appears: the list below is not the one just asked for.
     <View style={styles.bar} accessibilityLiveRegion="polite">
       <Text style={styles.message}>{message}</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="TRY AGAIN"
-        onPress={onRetry}
-        style={styles.button}
-      >
-        <Text style={styles.buttonText}>TRY AGAIN</Text>
-      </Pressable>
+      <RetryButton onRetry={onRetry} style={styles.button} textStyle={styles.buttonText} />
     </View>
   );
 }
@@ -43,6 +39,6 @@ const styles = StyleSheet.create({
     backgroundColor: '#F1F4F1',
   },
   message: { flexShrink: 1, fontSize: 13, color: BODY_TEXT, marginRight: 12 },
-  button: { backgroundColor: INK, borderRadius: 6, paddingVertical: 6, paddingHorizontal: 12 },
-  buttonText: { color: WHITE, fontWeight: 'bold', fontSize: 12 },
+  button: { paddingVertical: 6, paddingHorizontal: 12 },
+  buttonText: { fontSize: 12 },
 });
