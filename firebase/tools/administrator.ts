@@ -4,11 +4,10 @@
 // reads the password's stored form, as `set-admin --print-hash` prints it, on standard input, so
 // the password itself never appears on a command line. Runs with the service account that GOOGLE_APPLICATION_CREDENTIALS
 // names (or the emulator that FIRESTORE_EMULATOR_HOST names).
-import { applicationDefault, initializeApp } from 'firebase-admin/app';
-import { getFirestore } from 'firebase-admin/firestore';
 
 import { iterationsOf, setAdministrator } from '../../backend';
 import { createAdminDatabase } from '../functions/src/adminDatabase';
+import { openProjectFirestore } from './projectFirestore';
 
 function option(name: string): string | undefined {
   const index = process.argv.indexOf(name);
@@ -41,17 +40,7 @@ async function main(): Promise<void> {
       'Standard input is not a stored password (pbkdf2-sha256$...) from set-admin --print-hash.',
     );
   }
-  const emulator = process.env.FIRESTORE_EMULATOR_HOST;
-  if (!emulator && !process.env.GOOGLE_APPLICATION_CREDENTIALS) {
-    throw new Error(
-      'Set GOOGLE_APPLICATION_CREDENTIALS to the key file of a service account of the project.',
-    );
-  }
-  const app = initializeApp(
-    emulator ? { projectId } : { projectId, credential: applicationDefault() },
-  );
-  const firestore = getFirestore(app);
-  firestore.settings({ ignoreUndefinedProperties: true });
+  const { firestore } = openProjectFirestore(projectId);
   const outcome = await setAdministrator(createAdminDatabase(firestore), {
     id,
     name: option('--name'),

@@ -2,10 +2,9 @@
 // account into `Credentials` (see migration.ts). Without --apply it is a dry run that only lists
 // the accounts it would move. Runs with the service account that GOOGLE_APPLICATION_CREDENTIALS
 // names (or the emulator that FIRESTORE_EMULATOR_HOST names).
-import { applicationDefault, initializeApp } from 'firebase-admin/app';
-import { getFirestore } from 'firebase-admin/firestore';
 
 import { createAdminDatabase } from '../functions/src/adminDatabase';
+import { openProjectFirestore } from './projectFirestore';
 import { describeReport, migrateSecrets } from './migration';
 
 function option(name: string): string | undefined {
@@ -20,17 +19,7 @@ async function main(): Promise<void> {
       'Name the Firebase project: npm run firebase:migrate -- --project <id> [--apply]',
     );
   }
-  const emulator = process.env.FIRESTORE_EMULATOR_HOST;
-  if (!emulator && !process.env.GOOGLE_APPLICATION_CREDENTIALS) {
-    throw new Error(
-      'Set GOOGLE_APPLICATION_CREDENTIALS to the key file of a service account of the project.',
-    );
-  }
-  const app = initializeApp(
-    emulator ? { projectId } : { projectId, credential: applicationDefault() },
-  );
-  const firestore = getFirestore(app);
-  firestore.settings({ ignoreUndefinedProperties: true });
+  const { firestore, emulator } = openProjectFirestore(projectId);
   const apply = process.argv.includes('--apply');
   console.log(
     `${apply ? 'Moving' : 'Dry run on'} project ${projectId}${emulator ? ` (emulator ${emulator})` : ''}`,

@@ -1,7 +1,6 @@
 // How long "Manage Students" takes to show its first rows in the browser (npm run bench): the web
 // export served by a local cloud holding 10,000 `Users` documents, beside the same with a handful.
 // Builds the web export first unless BENCH_SKIP_BUILD=1 finds one. Prints figures; never fails on time.
-import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -11,6 +10,7 @@ import { isLoopbackHost } from '../../local-cloud/hosts';
 import { startLocalCloud } from '../../local-cloud/server';
 import { SESSION_STORAGE_KEY } from '../../src/services/local/session';
 import { freePort, makeSeed } from '../../local-cloud/testing';
+import { buildWeb } from '../build/webBuild.mjs';
 import { CHROMIUM_ARGS, findChromium } from '../chromium';
 import { BENCH_USERS, benchUsers } from './benchUsers';
 
@@ -20,14 +20,16 @@ const RUNS = 3;
 const ADMIN = { id: 'admin', name: 'Bench Admin', userType: 'master', image: '' };
 const SMALL = 10;
 
-function buildWeb(): void {
+function buildBenchWeb(): void {
   if (process.env.BENCH_SKIP_BUILD === '1' && existsSync(path.join(WEB_DIR, 'index.html'))) return;
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR, '--clear'],
-    { cwd: ROOT, stdio: 'ignore', env: { ...process.env, EXPO_PUBLIC_BACKEND: 'local', CI: '1' } },
-  );
-  if (result.status !== 0) throw new Error('The web export failed.');
+  const status = buildWeb({
+    root: ROOT,
+    outDir: WEB_DIR,
+    clear: true,
+    stdio: 'ignore',
+    env: { EXPO_PUBLIC_BACKEND: 'local' },
+  });
+  if (status !== 0) throw new Error('The web export failed.');
 }
 
 /** Milliseconds from the press of the dashboard tile to the first card on screen, per run. */
@@ -87,7 +89,7 @@ const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 export default async function manageStudentsBrowserBench(): Promise<void> {
-  buildWeb();
+  buildBenchWeb();
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [...CHROMIUM_ARGS],

@@ -3,7 +3,6 @@
 // HTTP without a browser and the password verify alone, taken in turns in one run so a busy
 // machine weighs on all alike. Builds the web export first unless BENCH_SKIP_BUILD=1 finds one.
 // Prints figures; never fails on time.
-import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -14,6 +13,7 @@ import { isLoopbackHost } from '../../local-cloud/hosts';
 import { startLocalCloud } from '../../local-cloud/server';
 import { freePort, makeSeed } from '../../local-cloud/testing';
 import { createLocalServices } from '../../test/localServices';
+import { buildWeb } from '../build/webBuild.mjs';
 import { CHROMIUM_ARGS, findChromium } from '../chromium';
 
 const ROOT = path.resolve(__dirname, '../..');
@@ -25,14 +25,16 @@ const STUDENT_ID = 'S-0001';
 // The backend's own hashing, at the cost every new hash gets.
 const passwords = createPasswords();
 
-function buildWeb(): void {
+function buildBenchWeb(): void {
   if (process.env.BENCH_SKIP_BUILD === '1' && existsSync(path.join(WEB_DIR, 'index.html'))) return;
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR, '--clear'],
-    { cwd: ROOT, stdio: 'ignore', env: { ...process.env, EXPO_PUBLIC_BACKEND: 'local', CI: '1' } },
-  );
-  if (result.status !== 0) throw new Error('The web export failed.');
+  const status = buildWeb({
+    root: ROOT,
+    outDir: WEB_DIR,
+    clear: true,
+    stdio: 'ignore',
+    env: { EXPO_PUBLIC_BACKEND: 'local' },
+  });
+  if (status !== 0) throw new Error('The web export failed.');
 }
 
 const median = (values: number[]) =>
@@ -75,7 +77,7 @@ async function timeBrowserSignIn(browser: Browser, baseURL: string): Promise<num
 }
 
 export default async function signInBrowserBench(): Promise<void> {
-  buildWeb();
+  buildBenchWeb();
   const stored = await passwords.hash(PASSWORD);
   const seed = makeSeed();
   mkdirSync(path.dirname(seed.dataFile), { recursive: true });
