@@ -20,9 +20,6 @@ module.exports = {
       to: {
         path: '^src/(navigation|components)/',
         pathNot: [
-          // Exceptions until the roles move out of navigation into one table of their own: the role
-          // table, the drawer a role opens and the drawer route names.
-          '^src/navigation/(roles|openRoleDrawer|routes)\\.ts$',
           // Exception until the alert centre leaves src/components: its types only.
           '^src/components/alertTypes\\.ts$',
         ],

@@ -1,7 +1,13 @@
 // The account actions of staff, decided on the backend: each checked against the access table
 // for the session's role and the target's role, each recorded in `AuditLog` and, but for the
 // notices, as the target's `lastAction`.
-import { isRole, MARK_NOTICES_SEEN, mayAct, type AccountAction } from '../src/services/access';
+import {
+  isDeviceBound,
+  isRole,
+  MARK_NOTICES_SEEN,
+  mayAct,
+  type AccountAction,
+} from '../src/services/access';
 import type {
   AccountActionCall,
   AuthAnswers,
@@ -221,7 +227,7 @@ function change(
     }
     case 'resetPassword':
       account.credentials = { ...account.credentials, password: passwordHash! };
-      if (user.userType === 'student') account.credentials.deviceMacAddress ??= '';
+      if (isDeviceBound(user.userType)) account.credentials.deviceMacAddress ??= '';
       endSessions(user);
       return {};
   }

@@ -1,6 +1,7 @@
 // Where an account's secrets live: `Credentials/{id}` holds the password hash and the bound
 // device's identity, and `Users/{id}` shows only `boundDeviceTag`. Stored data from before keeps
 // them in `Users`; it is read as it is, and moved (at a sign-in, an action, the local cloud's start).
+import { isDeviceBound } from '../src/services/access';
 import type { StoreDump, StoreWrite } from '../src/services/documentStore';
 import type { DocumentData } from '../src/services/types';
 import {
@@ -58,11 +59,11 @@ export async function readAccount(
     credentials = { password };
     const identity = text(source.deviceMacAddress);
     if (identity !== undefined) credentials.deviceMacAddress = identity;
-    else if (user.userType === 'student') credentials.deviceMacAddress = '';
+    else if (isDeviceBound(user.userType)) credentials.deviceMacAddress = '';
   }
   if (credentialsData === undefined && credentials !== undefined) moveDue = true;
 
-  if (user.userType === 'student') {
+  if (isDeviceBound(user.userType)) {
     const tag = await deviceTag(credentials?.deviceMacAddress ?? '');
     if (user.boundDeviceTag !== tag) {
       user.boundDeviceTag = tag;

@@ -1,5 +1,6 @@
 // Sign-in, decided on the backend: the checks and their order as the app always had them, and
 // the writes they lead to (binding, refusal, the move of secrets, the rehash) made here.
+import { isDeviceBound } from '../src/services/access';
 import type { SignInAnswer, SignInRequest } from '../src/services/authProtocol';
 import { isCloudError, type SignInRefusal } from '../src/services/types';
 import { CREDENTIALS, USERS, userRecord, type BlockCause } from '../src/services/users';
@@ -68,7 +69,7 @@ export async function signIn(deps: BackendDeps, request: SignInRequest): Promise
       if (!record) return { kind: 'refused', refusal: 'invalid' };
 
       let changed = account.moveDue;
-      if (record.userType === 'student') {
+      if (isDeviceBound(record.userType)) {
         const credentials = account.credentials!;
         const boundTo = credentials.deviceMacAddress ?? '';
         if (boundTo !== '' && boundTo === deviceId) {
@@ -113,7 +114,7 @@ export async function signIn(deps: BackendDeps, request: SignInRequest): Promise
     const record = decision.answer;
     const session = await deps.issueSession({
       accountId: documentId,
-      role: record.userType as 'master' | 'teacher' | 'student',
+      role: record.userType,
       epoch: decision.epoch,
     });
     return { ok: true, record, session };

@@ -1,10 +1,12 @@
 // The demo's accounts: the generator writes them into the seed, the journeys sign in with them.
 // The passwords open nothing but the local demo.
+import type { Role } from '@/services/access';
+
 export type DemoAccount = {
   id: string;
   password: string;
   name: string;
-  userType: 'master' | 'teacher' | 'student';
+  userType: Role;
   /** A student's discipline. */
   discipline?: string;
   /** The phone a student is bound to; '' when none is yet. */

@@ -72,21 +72,23 @@ describe('restoring a saved sign-in', () => {
     ['master', 'MasterDrawer'],
     ['student', 'StudentDrawer'],
     ['teacher', 'TeacherDrawer'],
-    ['principal', 'TeacherDrawer'],
-  ])('takes userType %s into the store and onto the dashboard of %s', async (userType, drawer) => {
-    const record = makeUser({ userType });
-    await AsyncStorage.setItem(USER_DETAILS_KEY, JSON.stringify(record));
-    const { navigation, store } = renderApp();
-    expect(store.getState().userDetailsReducer.userDetails).toBe(GuestDetails);
-    await advance(1500);
-    expect(store.getState().userDetailsReducer).toMatchObject({
-      userDetails: record,
-      loggedIn: true,
-    });
-    const root = navigation.getRootState();
-    expect(root?.routes[root.index]?.name).toBe(drawer);
-    expect(navigation.getCurrentRoute()?.name).toBe('Dashboard');
-  });
+  ] as const)(
+    'takes userType %s into the store and onto the dashboard of %s',
+    async (userType, drawer) => {
+      const record = makeUser({ userType });
+      await AsyncStorage.setItem(USER_DETAILS_KEY, JSON.stringify(record));
+      const { navigation, store } = renderApp();
+      expect(store.getState().userDetailsReducer.userDetails).toBe(GuestDetails);
+      await advance(1500);
+      expect(store.getState().userDetailsReducer).toMatchObject({
+        userDetails: record,
+        loggedIn: true,
+      });
+      const root = navigation.getRootState();
+      expect(root?.routes[root.index]?.name).toBe(drawer);
+      expect(navigation.getCurrentRoute()?.name).toBe('Dashboard');
+    },
+  );
 
   it('starts the background check with a record that is current until another is set', async () => {
     await AsyncStorage.setItem(USER_DETAILS_KEY, JSON.stringify(makeUser()));

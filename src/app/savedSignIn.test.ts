@@ -61,6 +61,9 @@ describe('loadUserDetails', () => {
     ['a numeric id', '{"id":1,"name":"Guest","userType":"student","image":""}'],
     ['no name', '{"id":"S-1","userType":"student","image":""}'],
     ['a userType that is not text', '{"id":"S-1","name":"Zara","userType":true,"image":""}'],
+    // Sign-in never answers such a record: it was not saved by this app.
+    ['a userType that is no role', '{"id":"S-1","name":"Zara","userType":"principal","image":""}'],
+    ['a role in another case', '{"id":"T-1","name":"Sara","userType":"Teacher","image":""}'],
     [
       'a discipline that is not text',
       '{"id":"S-1","name":"Zara","userType":"student","discipline":7}',

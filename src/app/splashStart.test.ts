@@ -84,8 +84,7 @@ describe('finishSplash', () => {
     ['master', 'MasterDrawer'],
     ['student', 'StudentDrawer'],
     ['teacher', 'TeacherDrawer'],
-    ['principal', 'TeacherDrawer'],
-  ])('restores userType %s into the store and opens %s', async (userType, drawer) => {
+  ] as const)('restores userType %s into the store and opens %s', async (userType, drawer) => {
     const record = makeUser({ userType });
     const { deps } = makeDeps(record);
     await finishSplash(deps);

@@ -1,7 +1,5 @@
 // Records shared across the app's layers.
 
-export type UserType = 'master' | 'teacher' | 'student';
-
 export type { UserDetails } from '@/services/types';
 
 /** One tile of the subject catalogue. */

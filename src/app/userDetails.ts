@@ -1,13 +1,18 @@
 // Telling a real signed-in record from the guest placeholder or from a saved value of unknown shape.
+import { isRole } from '@/services/access';
+
 import type { UserDetails } from './types';
 
-/** True for an object whose id, name and userType are texts, with discipline and image texts when present. */
+/**
+ * True for an object whose id and name are texts and whose userType is a role, with discipline and
+ * image texts when present.
+ */
 export function isUserDetails(value: unknown): value is UserDetails {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
   const record = value as Record<string, unknown>;
   if (typeof record.id !== 'string') return false;
   if (typeof record.name !== 'string') return false;
-  if (typeof record.userType !== 'string') return false;
+  if (!isRole(record.userType)) return false;
   if (record.discipline !== undefined && typeof record.discipline !== 'string') return false;
   if (record.image !== undefined && typeof record.image !== 'string') return false;
   return true;

@@ -13,7 +13,7 @@ import { Text } from '@/components/Text';
 import { useAppStore } from '../app/store';
 import { isUserDetails } from '../app/userDetails';
 import { logOutAsking, type Ask } from './logOutAsking';
-import { roleDrawerFor } from './openRoleDrawer';
+import { roleDrawerFor } from '@/app/roles';
 import { openSection } from './openSection';
 import type { RoleRoute } from './routes';
 import { GlyphIcon } from '@/components/icons';

@@ -1,3 +1,4 @@
+import { drawerRoutes, ROLE_TABLE, roleDrawerFor, ROLES, type Role } from '@/app/roles';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { DrawerActions, type NavigatorScreenParams } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
@@ -10,9 +11,9 @@ import type { UserDetails } from '../app/types';
 import { navigationRef } from './navigationHandle';
 import { openRoleDrawer } from './openRoleDrawer';
 import { RootNavigator } from './RootNavigator';
-import type { MasterDrawerParamList } from './routes';
+import type { RoleDrawerParamLists } from './routes';
 
-type MasterTarget = NavigatorScreenParams<MasterDrawerParamList>;
+type MasterTarget = NavigatorScreenParams<RoleDrawerParamLists['MasterDrawer']>;
 
 jest.mock('@/screens/accounts/signIn/restoreCheck', () => ({
   checkRestoredSignIn: jest.fn(() => Promise.resolve()),
@@ -78,7 +79,7 @@ describe('the role drawers', () => {
       ['Dashboard', 'Manage Students', 'Contact Us', 'About Us'],
       [...content, 'Manage Teachers'],
     ],
-  ])(
+  ] as const)(
     'the %s panel shows its entries and nothing of the others',
     async (userType, shown, absent) => {
       await signedInAs(makeUser({ userType }));
@@ -96,7 +97,7 @@ describe('the role drawers', () => {
   const GREEN = '#010E01';
   const USERS_GREEN = '#012001';
   type EntryRow = [label: string, icon: string, iconColor?: string];
-  it.each<[string, EntryRow[]]>([
+  it.each<[Role, EntryRow[]]>([
     [
       'student',
       [
@@ -163,6 +164,30 @@ describe('the role drawers', () => {
     await settle();
     expect(currentRouteName()).toBe('PastPapers');
   });
+
+  it.each(ROLES)(
+    'opens the %s drawer of the role table, holding the routes of its panel and its tiles',
+    async (role) => {
+      await signedInAs(makeUser({ userType: role }));
+      const root = navigationRef.getRootState()!;
+      expect(root.routeNames).toEqual(
+        expect.arrayContaining(['Login', ...ROLES.map(roleDrawerFor)]),
+      );
+      const drawer = root.routes[root.index]!;
+      expect(drawer.name).toBe(ROLE_TABLE[role].drawer);
+      expect(drawer.state?.routeNames).toEqual(drawerRoutes(role));
+      // Every tile of the dashboard opens a route its drawer registers.
+      for (const tile of ROLE_TABLE[role].tiles) {
+        if (tile.action.kind !== 'open') continue;
+        const { route } = tile.action;
+        act(() => navigationRef.navigate(roleDrawerFor(role), { screen: route } as never));
+        await settle();
+        expect(navigationRef.getRootState()!.routes[root.index]!.state?.routes).toEqual(
+          expect.arrayContaining([expect.objectContaining({ name: route })]),
+        );
+      }
+    },
+  );
 
   it('shows the name and the default portrait when the record has no photo', async () => {
     await signedInAs(makeUser({ name: 'Hina Qureshi', image: '' }));

@@ -1,6 +1,7 @@
 // The root drawer: the sign-in stack, the two information pages, and one drawer per role.
 import type { DrawerNavigationOptions } from '@react-navigation/drawer';
 
+import { roleDrawerFor, ROLES } from '@/app/roles';
 import { INK } from '@/theme/colors';
 
 import { createLazyDrawerNavigator } from './lazyDrawer';
@@ -19,9 +20,10 @@ const roleDrawerRoute: DrawerNavigationOptions = {
 // opened: the first download holds only what the splash and the sign-in screen need.
 const ContactUs = lazyScreen('ContactUs');
 const AboutUs = lazyScreen('AboutUs');
-const StudentDrawer = lazyScreen('StudentDrawer');
-const MasterDrawer = lazyScreen('MasterDrawer');
-const TeacherDrawer = lazyScreen('TeacherDrawer');
+const ROLE_DRAWERS = ROLES.map((role) => {
+  const drawer = roleDrawerFor(role);
+  return { drawer, component: lazyScreen(drawer) };
+});
 
 const Root = createLazyDrawerNavigator<RootDrawerParamList>();
 
@@ -34,9 +36,9 @@ export function RootNavigator() {
       <Root.Screen name="Login" component={SignInStack} options={{ title: 'Login' }} />
       <Root.Screen name="Contact" component={ContactUs} options={{ title: 'Contact' }} />
       <Root.Screen name="About" component={AboutUs} options={{ title: 'About' }} />
-      <Root.Screen name="StudentDrawer" component={StudentDrawer} options={roleDrawerRoute} />
-      <Root.Screen name="MasterDrawer" component={MasterDrawer} options={roleDrawerRoute} />
-      <Root.Screen name="TeacherDrawer" component={TeacherDrawer} options={roleDrawerRoute} />
+      {ROLE_DRAWERS.map(({ drawer, component }) => (
+        <Root.Screen key={drawer} name={drawer} component={component} options={roleDrawerRoute} />
+      ))}
     </Root.Navigator>
   );
 }

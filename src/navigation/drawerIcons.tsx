@@ -4,7 +4,7 @@ import { Image, StyleSheet } from 'react-native';
 
 import { GlyphIcon, ICON_IMAGES, isGlyph } from '@/components/icons';
 
-import type { PanelEntry } from './roles';
+import type { PanelEntry } from '@/app/roles';
 
 const SIZE = 25;
 

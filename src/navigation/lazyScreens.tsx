@@ -9,9 +9,16 @@ import { debugLog } from '@/services/debugLog';
 import { asError } from '@/services/errors';
 import { INK, WHITE } from '@/theme/colors';
 
-import { loadedSignedIn, preloadSignedIn } from './signedInPart';
+import type { RoleDrawerName } from './routes';
+import { loadedSignedIn, preloadSignedIn, type SignedInPart } from './signedInPart';
 
-type ScreenName = 'ContactUs' | 'AboutUs' | 'StudentDrawer' | 'MasterDrawer' | 'TeacherDrawer';
+type ScreenName = 'ContactUs' | 'AboutUs' | RoleDrawerName;
+
+function screenIn(part: SignedInPart, name: ScreenName): ComponentType<object> {
+  const screen =
+    name === 'ContactUs' || name === 'AboutUs' ? part[name] : part.ROLE_DRAWER_SCREENS[name];
+  return screen as ComponentType<object>;
+}
 
 export const SIGNED_IN_LOAD_FAILED = 'This part of the app could not be loaded.';
 
@@ -59,14 +66,14 @@ export function Loading() {
 export function lazyScreen(name: ScreenName): ComponentType<object> {
   // Already here (always on the phones): the screen itself, with nothing in between.
   const here = loadedSignedIn();
-  if (here) return here[name] as ComponentType<object>;
-  const load = () =>
-    preloadSignedIn().then((screens) => ({ default: screens[name] as ComponentType<object> }));
+  if (here) return screenIn(here, name);
+  const load = () => preloadSignedIn().then((part) => ({ default: screenIn(part, name) }));
   function LazyScreen(props: object) {
     // A new lazy component per attempt: React keeps a failed one failed.
-    const [Screen, setScreen] = useState<ComponentType<object>>(
-      () => (loadedSignedIn()?.[name] as ComponentType<object> | undefined) ?? lazy(load),
-    );
+    const [Screen, setScreen] = useState<ComponentType<object>>(() => {
+      const part = loadedSignedIn();
+      return part ? screenIn(part, name) : lazy(load);
+    });
     return (
       <LoadCatcher onRetry={() => setScreen(() => lazy(load))}>
         <Suspense fallback={<Loading />}>

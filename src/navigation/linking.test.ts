@@ -1,7 +1,7 @@
 import { findFocusedRoute, getPathFromState, getStateFromPath } from '@react-navigation/native';
 
 import { linking } from './linking';
-import { ROLES } from './roles';
+import { drawerRoutes, roleDrawerFor, ROLES } from '@/app/roles';
 import type { RoleDrawerName } from './routes';
 
 const config = linking.config!;
@@ -78,13 +78,9 @@ describe('web addresses', () => {
 
   it('gives every route of every role drawer an address of its own', () => {
     const paths = new Set<string>();
-    for (const role of Object.values(ROLES)) {
-      const routes = new Set([
-        ...role.panel.map((entry) => entry.route),
-        ...role.tiles.flatMap((tile) => ('route' in tile ? [tile.route] : [])),
-      ]);
-      for (const route of routes) {
-        const path = getPathFromState(stateOf(role.drawer, route, route), config);
+    for (const role of ROLES) {
+      for (const route of drawerRoutes(role)) {
+        const path = getPathFromState(stateOf(roleDrawerFor(role), route, route), config);
         expect(paths.has(path)).toBe(false);
         paths.add(path);
         expect(findFocusedRoute(getStateFromPath(path, config)!)?.name).toBe(route);

@@ -4,8 +4,9 @@
 import type { InitialState, LinkingOptions, PathConfigMap } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import { ROLES, type Role } from './roles';
-import type { RoleDrawerName, RoleRoute, RootDrawerParamList } from './routes';
+import { drawerRoutes, ROLE_TABLE, ROLES, type Role } from '@/app/roles';
+
+import type { RoleRoute, RootDrawerParamList } from './routes';
 
 type StackPaths = { path: string; screens: Record<string, string> };
 
@@ -45,36 +46,20 @@ export const STACK_PATHS: Readonly<Record<RoleRoute, StackPaths>> = {
   },
 };
 
-/** Where each role drawer's addresses start. */
-export const DRAWER_PATHS: Readonly<Record<RoleDrawerName, string>> = {
-  StudentDrawer: 'student',
-  MasterDrawer: 'admin',
-  TeacherDrawer: 'teacher',
-};
-
-/** Every route the role's drawer holds: its panel's and the hidden ones its tiles open. */
-function drawerRoutes(role: Role): RoleRoute[] {
-  const routes = new Set<RoleRoute>(role.panel.map((entry) => entry.route));
-  for (const tile of role.tiles) if ('route' in tile) routes.add(tile.route);
-  return [...routes];
-}
-
 function drawerConfig(role: Role) {
   const screens: Record<string, unknown> = {};
   for (const route of drawerRoutes(role)) {
     // A stack opened at an inner screen keeps its first screen beneath, for the back button.
     screens[route] = { ...STACK_PATHS[route], initialRouteName: route };
   }
-  return { path: DRAWER_PATHS[role.drawer], initialRouteName: 'Dashboard', screens };
+  return { path: ROLE_TABLE[role].address, initialRouteName: 'Dashboard', screens };
 }
 
 const screens = {
   Login: { path: '', screens: { Splash: '', Login: 'login' } },
   Contact: 'contact',
   About: 'about',
-  StudentDrawer: drawerConfig(ROLES.student),
-  MasterDrawer: drawerConfig(ROLES.master),
-  TeacherDrawer: drawerConfig(ROLES.teacher),
+  ...Object.fromEntries(ROLES.map((role) => [ROLE_TABLE[role].drawer, drawerConfig(role)])),
 } as PathConfigMap<RootDrawerParamList>;
 
 export const linking: LinkingOptions<RootDrawerParamList> = {

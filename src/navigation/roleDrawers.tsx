@@ -1,7 +1,17 @@
-// The three role drawers, built from the role table; each entry opens a stack, "Dashboard" is in view at first.
+// The role drawers, one per role of the role table; each entry opens a stack, "Dashboard" is in view at first.
 import { createDrawerNavigator, type DrawerNavigationOptions } from '@react-navigation/drawer';
 import { useEffect, type ComponentType } from 'react';
 
+import {
+  hiddenRoutes,
+  ROLE_TABLE,
+  roleDrawerFor,
+  ROLES,
+  ROUTE_LABELS,
+  type Role,
+  type RoleDrawerName,
+  type RoleRoute,
+} from '@/app/roles';
 import { useAppStore } from '@/app/store';
 import { isUserDetails } from '@/app/userDetails';
 import { INK } from '@/theme/colors';
@@ -9,8 +19,6 @@ import { INK } from '@/theme/colors';
 import { DrawerContent } from './DrawerContent';
 import { drawerIcon } from './drawerIcons';
 import { resetRoot, type NavigationHandle } from './navigationHandle';
-import { roleDrawerFor } from './openRoleDrawer';
-import { hiddenRoutes, ROLES, ROUTE_LABELS, type Role, type RoleRoute } from './roles';
 import {
   AboutStack,
   ContactStack,
@@ -44,10 +52,11 @@ const roleDrawerOptions: DrawerNavigationOptions = {
 
 const hiddenFromPanel: DrawerNavigationOptions = { drawerItemStyle: { display: 'none' } };
 
-function buildRoleDrawer(role: Role) {
+function buildRoleDrawer(role: Role): ComponentType<{ navigation: NavigationHandle }> {
   const Drawer = createDrawerNavigator<Record<RoleRoute, object | undefined>>();
+  const { drawer, panel } = ROLE_TABLE[role];
   const screens = [
-    ...role.panel.map((entry) => ({
+    ...panel.map((entry) => ({
       route: entry.route,
       options: { title: ROUTE_LABELS[entry.route], drawerIcon: drawerIcon(entry) },
     })),
@@ -62,7 +71,7 @@ function buildRoleDrawer(role: Role) {
     // Only the signed-in user's own drawer shows. On the web the browser's back button can bring
     // back an entry from before a log out (or another user's sign-in): that goes to "Login" instead.
     const isAllowed =
-      loggedIn && isUserDetails(userDetails) && roleDrawerFor(userDetails.userType) === role.drawer;
+      loggedIn && isUserDetails(userDetails) && roleDrawerFor(userDetails.userType) === drawer;
     useEffect(() => {
       if (!isAllowed)
         resetRoot(navigation, { name: 'Login', state: { routes: [{ name: 'Login' }] } });
@@ -87,6 +96,7 @@ function buildRoleDrawer(role: Role) {
   };
 }
 
-export const StudentDrawer = buildRoleDrawer(ROLES.student);
-export const MasterDrawer = buildRoleDrawer(ROLES.master);
-export const TeacherDrawer = buildRoleDrawer(ROLES.teacher);
+/** Each role drawer by its root drawer route. */
+export const ROLE_DRAWER_SCREENS = Object.fromEntries(
+  ROLES.map((role) => [roleDrawerFor(role), buildRoleDrawer(role)]),
+) as Record<RoleDrawerName, ComponentType<{ navigation: NavigationHandle }>>;

@@ -1,6 +1,8 @@
 // Route names and each route's parameters: the one place where the navigation map is typed.
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
+import type { DrawerRoutesOf, RoleDrawerName, RoleOfDrawer } from '@/app/roles';
+
 export type SignInStackParamList = {
   Splash: undefined;
   Login: undefined;
@@ -86,41 +88,18 @@ type RoleDrawerParamList<Route extends RoleRoute> = {
   [R in Route]: NavigatorScreenParams<RoleStackParamLists[R]> | undefined;
 };
 
-export type StudentDrawerParamList = RoleDrawerParamList<
-  | 'Dashboard'
-  | 'PastPapers'
-  | 'VideoLectures'
-  | 'Handouts'
-  | 'SavedPapers'
-  | 'ContactUs'
-  | 'AboutUs'
->;
-
-export type MasterDrawerParamList = RoleDrawerParamList<
-  'Dashboard' | 'ManageStudents' | 'ManageTeachers' | 'ContactUs' | 'AboutUs'
->;
-
-/** "PastPapers" and "VideoLectures" are registered but hidden from the panel, for the dashboard tiles. */
-export type TeacherDrawerParamList = RoleDrawerParamList<
-  | 'Dashboard'
-  | 'ManageStudents'
-  | 'SavedPapers'
-  | 'ContactUs'
-  | 'AboutUs'
-  | 'PastPapers'
-  | 'VideoLectures'
->;
+/** Each role drawer's routes, from the role table: its panel's and those its tiles open. */
+export type RoleDrawerParamLists = {
+  [D in RoleDrawerName]: RoleDrawerParamList<DrawerRoutesOf<RoleOfDrawer<D>>>;
+};
 
 export type RootDrawerParamList = {
   Login: NavigatorScreenParams<SignInStackParamList> | undefined;
   Contact: undefined;
   About: undefined;
-  StudentDrawer: NavigatorScreenParams<StudentDrawerParamList> | undefined;
-  MasterDrawer: NavigatorScreenParams<MasterDrawerParamList> | undefined;
-  TeacherDrawer: NavigatorScreenParams<TeacherDrawerParamList> | undefined;
-};
+} & { [D in RoleDrawerName]: NavigatorScreenParams<RoleDrawerParamLists[D]> | undefined };
 
-export type RoleDrawerName = 'StudentDrawer' | 'MasterDrawer' | 'TeacherDrawer';
+export type { RoleDrawerName } from '@/app/roles';
 
 /** The parameters of every route of every stack, by route name. */
 export type StackParamList = SignInStackParamList &

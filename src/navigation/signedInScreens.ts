@@ -2,6 +2,6 @@
 // browser one download of its own, fetched when first needed (signedInPart.web.ts).
 export { DrawerView } from '@react-navigation/drawer';
 export { DrawerContent } from './DrawerContent';
-export { MasterDrawer, StudentDrawer, TeacherDrawer } from './roleDrawers';
+export { ROLE_DRAWER_SCREENS } from './roleDrawers';
 export { AboutUs } from '@/screens/info/AboutUs';
 export { ContactUs } from '@/screens/info/ContactUs';

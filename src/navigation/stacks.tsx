@@ -28,7 +28,7 @@ import {
   type StackRouteName,
 } from './buildStack';
 import { backHeaderOptions, menuHeaderOptions, viewerHeaderOptions } from './headerOptions';
-import { ROUTE_LABELS } from './roles';
+import { ROUTE_LABELS } from '@/app/roles';
 import type {
   AboutStackParamList,
   ContactStackParamList,

@@ -39,6 +39,13 @@ export function mayAccess(role: Role, what: ClientAccess): boolean {
   return (CLIENT_ACCESS[what] as readonly Role[]).includes(role);
 }
 
+/** The roles whose accounts are bound to the first device they sign in from. */
+export const DEVICE_BOUND_ROLES: readonly Role[] = ['student'];
+
+export function isDeviceBound(userType: unknown): boolean {
+  return isRole(userType) && DEVICE_BOUND_ROLES.includes(userType);
+}
+
 /** The account actions, each one backend call. */
 export type AccountAction =
   'register' | 'block' | 'unblock' | 'unblockCaught' | 'releaseDevice' | 'resetPassword';
@@ -56,6 +63,13 @@ export const ACCOUNT_ACTIONS = {
   releaseDevice: { student: ['teacher', 'master'] },
   resetPassword: { student: ['teacher', 'master'], teacher: ['master'] },
 } as const satisfies Record<AccountAction, Partial<Record<Role, readonly Role[]>>>;
+
+/** The roles whose accounts registration makes; an administrator's is made outside the app. */
+export type RegistrableRole = keyof (typeof ACCOUNT_ACTIONS)['register'];
+
+export function isRegistrable(value: unknown): value is RegistrableRole {
+  return typeof value === 'string' && Object.keys(ACCOUNT_ACTIONS.register).includes(value);
+}
 
 /** Marking the culprits list's notices seen touches accounts of any role; staff only. */
 export const MARK_NOTICES_SEEN: readonly Role[] = ['teacher', 'master'];

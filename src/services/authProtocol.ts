@@ -2,6 +2,7 @@
 // the backend hosts that run the trusted core (the local cloud's routes, the Firebase callables):
 // the operations' names, each one's request and answer, and the check of an incoming request.
 // Platform-free: the app, the backend and every host import it, so none can drift.
+import { isRegistrable } from './access';
 import {
   CloudError,
   type Auth,
@@ -182,7 +183,7 @@ export function parseAuthRequest<K extends AuthOperation>(
         return {};
       case 'register': {
         const userType = text(fields, 'userType');
-        if (userType !== 'student' && userType !== 'teacher') {
+        if (!isRegistrable(userType)) {
           refuse('Only students and teachers are registered.');
         }
         const account: NewAccount = {

@@ -1,5 +1,6 @@
 // The app's own view of the cloud: exactly what the screens use, nothing more.
 // Every adapter (firebase, local, memory) implements these types.
+import type { RegistrableRole, Role } from './access';
 import type { Offline } from './offline/offline';
 
 export type DocumentData = Record<string, unknown>;
@@ -119,8 +120,7 @@ export type DeviceIdentity = {
 export type UserDetails = {
   id: string;
   name: string;
-  /** "master", "teacher" or "student"; any other text is kept as it came. */
-  userType: string;
+  userType: Role;
   /** A student's discipline code, `all` for teachers, absent for the administrator. */
   discipline?: string;
   /** Base64 JPEG; the empty text means no photo. */
@@ -148,7 +148,7 @@ export type NewAccount = {
   id: string;
   name: string;
   password: string;
-  userType: 'student' | 'teacher';
+  userType: RegistrableRole;
   /** Students only: the discipline code. */
   discipline?: string;
 };

@@ -1,5 +1,5 @@
 // The account store: the `Users` collection's document format and the discipline table.
-import type { AccountAction } from './access';
+import { isRole, type AccountAction } from './access';
 import type { DocumentData, UserDetails } from './types';
 
 export const USERS = 'Users';
@@ -83,7 +83,10 @@ export type Discipline = (typeof DISCIPLINES)[number];
 /** A student's discipline as stored: lower-case segments, the programme part (`i` or `ii`) last. */
 export type DisciplineCode = Discipline['code'];
 
-/** What a signed-in teacher's record carries instead of a discipline; never stored in a document. */
+/**
+ * Every discipline: what a signed-in teacher's record carries instead of a discipline (never stored
+ * in a `Users` document), and the entry of a subject's `discipline` list that every discipline takes.
+ */
 export const ALL_DISCIPLINES = 'all';
 
 const CODES: ReadonlySet<string> = new Set(DISCIPLINES.map((entry) => entry.code));
@@ -103,21 +106,21 @@ export function disciplineLabel(code: string): string | undefined {
 export function userRecord(documentId: string, data: DocumentData): UserDetails | undefined {
   const name = typeof data.name === 'string' ? data.name : '';
   const image = typeof data.image === 'string' ? data.image : '';
-  switch (data.userType) {
+  const userType = data.userType;
+  if (!isRole(userType)) return undefined;
+  switch (userType) {
     case 'master':
-      return { id: documentId, name, userType: 'master', image };
+      return { id: documentId, name, userType, image };
     case 'teacher':
-      return { id: documentId, name, userType: 'teacher', discipline: ALL_DISCIPLINES, image };
+      return { id: documentId, name, userType, discipline: ALL_DISCIPLINES, image };
     case 'student':
       return {
         id: documentId,
         name,
-        userType: 'student',
+        userType,
         discipline: typeof data.discipline === 'string' ? data.discipline : '',
         image,
       };
-    default:
-      return undefined;
   }
 }
 

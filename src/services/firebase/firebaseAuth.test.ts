@@ -1,5 +1,5 @@
 // The Firebase auth service over fakes of Authentication and of the callable functions.
-import { CloudError, type SessionCheck } from '../types';
+import { CloudError, type SessionCheck, type UserDetails } from '../types';
 import { createFirebaseAuth } from './firebaseAuth';
 
 type FakeUser = { uid: string; getIdTokenResult(): Promise<{ claims: Record<string, unknown> }> };
@@ -41,7 +41,7 @@ jest.mock('firebase/functions', () => ({
   },
 }));
 
-const RECORD = { id: 'S-2001', name: 'Sara Malik', userType: 'student', image: '' };
+const RECORD: UserDetails = { id: 'S-2001', name: 'Sara Malik', userType: 'student', image: '' };
 const callableError = (code: string) =>
   Object.assign(new Error(code), { code: `functions/${code}` });
 

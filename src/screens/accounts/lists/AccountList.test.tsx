@@ -1,3 +1,4 @@
+import type { Role } from '@/services/access';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { CloudError, type Database } from '@/services/types';
@@ -131,7 +132,7 @@ describe('the student list', () => {
     expect(screen.getByText('Blocked by admin, just now')).toBeTruthy();
   });
 
-  it.each([
+  it.each<[string, Role, string[]]>([
     ['a teacher', 'teacher', ['BLOCK', 'RELEASE DEVICE', 'RESET PASSWORD']],
     ['a student', 'student', []],
   ])('shows %s only the buttons of its role', async (_case, userType, shown) => {

@@ -76,7 +76,7 @@ export function AccountList({ kind }: AccountListProps) {
   const [attempt, setAttempt] = useState(0);
   const [busy, setBusy] = useState<Busy | undefined>();
   const [resetting, setResetting] = useState<AccountRow | undefined>();
-  const actorType = useAppStore().userDetails?.userType ?? '';
+  const actorType = useAppStore().userDetails?.userType;
 
   // One subscription while the screen is open; closing the screen ends it.
   useEffect(

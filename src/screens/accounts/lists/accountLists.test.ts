@@ -1,3 +1,4 @@
+import { ACCOUNT_ACTIONS, mayAct, ROLES, type AccountAction, type Role } from '@/services/access';
 import { CloudError, type CollectionDocument, type DocumentData } from '@/services/types';
 
 import { makeFakeAuth } from '../../../../test/fakeAuth';
@@ -264,7 +265,7 @@ describe('toggle', () => {
 });
 
 describe('who may act', () => {
-  it.each<[string, string, string, boolean]>([
+  it.each<[AccountAction, Role | undefined, string, boolean]>([
     ['block', 'teacher', 'student', true],
     ['block', 'teacher', 'teacher', false],
     ['block', 'master', 'teacher', true],
@@ -273,10 +274,25 @@ describe('who may act', () => {
     ['resetPassword', 'teacher', 'teacher', false],
     ['resetPassword', 'master', 'master', false],
     ['releaseDevice', 'master', 'teacher', false],
-    ['unblockCaught', 'principal', 'student', false],
+    ['unblockCaught', undefined, 'student', false],
     ['block', 'master', 'visitor', false],
   ])('%s by a %s on a %s: %s', (action, actor, target, allowed) => {
-    expect(mayTakeAction(action as 'block', actor, { userType: target })).toBe(allowed);
+    expect(mayTakeAction(action, actor, { userType: target })).toBe(allowed);
+  });
+
+  it('offers every action exactly where the access table allows it, for every pair of roles', () => {
+    for (const action of Object.keys(ACCOUNT_ACTIONS) as AccountAction[]) {
+      for (const actor of ROLES) {
+        for (const target of ROLES) {
+          expect([
+            action,
+            actor,
+            target,
+            mayTakeAction(action, actor, { userType: target }),
+          ]).toEqual([action, actor, target, mayAct(action, actor, target)]);
+        }
+      }
+    }
   });
 });
 

@@ -1,7 +1,7 @@
 // The decisions of the three administration lists, apart from drawing: which documents become rows,
 // the notice count, the search, the one expanded row, the toggle's backend call and outcome, and
 // the live subscription with the culprits list's marking of its notices as seen.
-import { isRole, mayAct, type AccountAction } from '@/services/access';
+import { isRole, mayAct, type AccountAction, type Role } from '@/services/access';
 import { debugLog, type DebugEvent } from '@/services/debugLog';
 import { asError } from '@/services/errors';
 import {
@@ -16,6 +16,13 @@ import { USERS, type BlockCause, type LastAction } from '@/services/users';
 
 /** Which of the three screens: "ManageStudents", "BlockedStudents" or "ManageTeachers". */
 export type AccountListKind = 'students' | 'culprits' | 'teachers';
+
+/** The role of the accounts each list shows; the culprits list only those caught on another device. */
+const LISTED_ROLE: Readonly<Record<AccountListKind, Role>> = {
+  students: 'student',
+  culprits: 'student',
+  teachers: 'teacher',
+};
 
 export const ACCOUNT_LIST_MESSAGES = {
   loadFailed: 'Could not load the accounts.',
@@ -76,14 +83,8 @@ function toLastAction(value: unknown): LastAction | undefined {
 
 /** True when the document becomes a row of the given screen. */
 export function isListed(kind: AccountListKind, data: DocumentData): boolean {
-  switch (kind) {
-    case 'students':
-      return data.userType === 'student';
-    case 'culprits':
-      return data.userType === 'student' && data.accessingWithOtherDevice === true;
-    case 'teachers':
-      return data.userType === 'teacher';
-  }
+  if (data.userType !== LISTED_ROLE[kind]) return false;
+  return kind !== 'culprits' || data.accessingWithOtherDevice === true;
 }
 
 /** The rows of one delivery, in delivered order, collapsed; the screen keeps its open row open. */
@@ -184,10 +185,10 @@ export function toggleLabel(kind: AccountListKind, row: Pick<AccountRow, 'blocke
 /** Whether the signed-in role may take the action on the row's account, by the one access table. */
 export function mayTakeAction(
   action: AccountAction,
-  actorType: string,
+  actor: Role | undefined,
   row: Pick<AccountRow, 'userType'>,
 ): boolean {
-  return isRole(actorType) && isRole(row.userType) && mayAct(action, actorType, row.userType);
+  return actor !== undefined && isRole(row.userType) && mayAct(action, actor, row.userType);
 }
 
 /**

@@ -1,3 +1,4 @@
+import type { Role } from '@/services/access';
 // Releasing a device and resetting a password from the lists, drawn on the memory services,
 // whose backend decides as the real one does.
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
@@ -44,7 +45,7 @@ function services(signedInAs = 'admin', student: Record<string, unknown> = {}): 
   });
 }
 
-const asRole = (userType: string) => ({
+const asRole = (userType: Role) => ({
   userDetails: makeUser({ id: userType === 'master' ? 'admin' : 'T-1', userType }),
   loggedIn: true,
 });
@@ -120,7 +121,7 @@ describe('reset password', () => {
   };
   const passwords = createPasswords({ iterations: TEST_PASSWORD_ITERATIONS });
 
-  it.each<[string, string, string, boolean]>([
+  it.each<[Role, string, string, boolean]>([
     ['teacher', 'ManageStudents', 'S-2', true],
     ['master', 'ManageStudents', 'S-2', true],
     ['master', 'ManageTeachers', 'T-1', true],

@@ -36,7 +36,9 @@ const PHOTO = 75;
 const BADGE = 30;
 const BUTTON_HEIGHT = 36;
 
-const GUEST: UserDetails = { id: '', name: '', userType: '', image: '' };
+// Only a stand-in while drawing: the role drawers show for a signed-in user only, and an update of
+// the empty ID is refused, so this record is never saved.
+const GUEST: UserDetails = { id: '', name: '', userType: 'student', image: '' };
 
 export type EditProfileProps = {
   /** The picker and encoder; a test hands in its own. */

@@ -1,10 +1,10 @@
 // The sign-in screen's part of a sign-in, apart from drawing: the device identity read on the
 // phone, one backend call that decides, the refusal's text, and in which order a success reaches
 // the app. Who may enter, and every write that follows from it, is the backend's.
+import { roleDrawerFor, type RoleDrawerName } from '@/app/roles';
 import type { UserDetails } from '@/app/types';
 import { toUserDetails } from '@/app/userDetails';
-import { roleDrawerFor } from '@/navigation/openRoleDrawer';
-import type { RoleDrawerName } from '@/navigation/routes';
+import type { Role } from '@/services/access';
 import { debugLog } from '@/services/debugLog';
 import { canNameDocument } from '@/services/documentIds';
 import { asError } from '@/services/errors';
@@ -77,7 +77,7 @@ export type SignInEffects = {
   setUserData: (record: UserDetails) => void;
   setLoggedIn: (loggedIn: boolean) => void;
   /** Opens the drawer of the record's role, fresh on its "Dashboard". */
-  openRoleDrawer: (userType: string) => void;
+  openRoleDrawer: (role: Role) => void;
 };
 
 /** Starts work nobody waits for, now; a failure, even a thrown one, is dropped. */

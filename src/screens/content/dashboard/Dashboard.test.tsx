@@ -39,7 +39,8 @@ describe('Dashboard', () => {
   });
 
   it('shows no tiles for an unknown user type, under a working menu button', () => {
-    renderDashboard(makeUser({ userType: 'guest' }));
+    // The store's record is not checked when it is set: the dashboard holds its own line.
+    renderDashboard({ ...makeUser(), userType: 'guest' } as unknown as UserDetails);
     expect(tileNames()).toEqual([]);
     expect(screen.getAllByRole('button', { name: 'Open menu' }).length).toBeGreaterThan(0);
   });

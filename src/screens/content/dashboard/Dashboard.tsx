@@ -14,15 +14,14 @@ import type { AppParamList } from '@/navigation/routes';
 import { closeAppOnBack, useBackButtonClosesApp } from '@/navigation/useBackButtonClosesApp';
 import { preloadPdfViewerWhenIdle } from '@/screens/content/documents/pdfPreload';
 
-import { chooseMenu, tileAction, TILES, type MenuLabel } from './dashboardMenu';
+import { chooseMenu, type Tile as MenuTile } from './dashboardMenu';
 import { TILE_TEXT, WHITE } from '@/theme/colors';
 
 const TILE_MARGIN = 10;
-const DOCUMENT_TILES: ReadonlySet<string> = new Set(['Past Papers', 'Handouts']);
+/** The routes whose screens open papers in the viewer. */
+const DOCUMENT_ROUTES: ReadonlySet<string> = new Set(['PastPapers', 'Handouts']);
 
-function TilePicture({ label }: { label: MenuLabel }): ReactNode {
-  const picture = TILES.get(label)?.picture;
-  if (!picture) return null;
+function TilePicture({ picture }: { picture: MenuTile['picture'] }): ReactNode {
   if (isGlyph(picture)) {
     return <GlyphIcon name={picture} size={100} color={TILE_TEXT} style={styles.icon} />;
   }
@@ -52,11 +51,12 @@ export function Dashboard() {
   useBackButtonClosesApp();
 
   // A role with papers to read gets the viewer ahead, once the dashboard is drawn and idle.
-  const hasDocuments = menu.some((label) => DOCUMENT_TILES.has(label));
+  const hasDocuments = menu.some(
+    ({ action }) => action.kind === 'open' && DOCUMENT_ROUTES.has(action.route),
+  );
   useEffect(() => (hasDocuments ? preloadPdfViewerWhenIdle() : undefined), [hasDocuments]);
 
-  const getSubjects = (label: MenuLabel) => {
-    const action = tileAction(label);
+  const getSubjects = ({ action }: MenuTile) => {
     if (action.kind === 'alert') showAlert(action.message);
     else openSection(navigation, action.route);
   };
@@ -68,16 +68,16 @@ export function Dashboard() {
   return (
     <Header navigation={navigation} title="Dashboard" withMenu>
       <View style={[styles.grid, { paddingHorizontal: sidePadding }]}>
-        {menu.map((label) => (
+        {menu.map((tile) => (
           <Tile
-            key={label}
-            label={label}
+            key={tile.label}
+            label={tile.label}
             width={tileWidth}
-            onPress={() => getSubjects(label)}
+            onPress={() => getSubjects(tile)}
             style={styles.tile}
           >
-            <TilePicture label={label} />
-            <Text style={styles.label}>{label}</Text>
+            <TilePicture picture={tile.picture} />
+            <Text style={styles.label}>{tile.label}</Text>
           </Tile>
         ))}
       </View>

@@ -1,54 +1,22 @@
-// Which tiles the dashboard shows for a user, and what each tile does; the tiles come from the role table.
-import {
-  ROLES,
-  tileLabel,
-  type RoleName,
-  type RoleRoute,
-  type Tile,
-  type TileLabel,
-} from '@/navigation/roles';
+// Which tiles the dashboard shows for a user; each tile of the role table carries its own action.
+import { ROLE_TABLE, type Tile } from '@/app/roles';
+import { isRole, type Role } from '@/services/access';
 
-export { SELF_HELP_MESSAGE } from '@/navigation/roles';
+export { SELF_HELP_MESSAGE, type Tile, type TileAction } from '@/app/roles';
 
-export type MenuLabel = TileLabel;
-
-const labelsOf = (role: RoleName) => ROLES[role].tiles.map((entry) => tileLabel(entry));
-
-export const MENUS: Readonly<Record<RoleName, readonly MenuLabel[]>> = {
-  master: labelsOf('master'),
-  student: labelsOf('student'),
-  teacher: labelsOf('teacher'),
-};
-
-/** Every tile by its label; a label stands for the same tile in every role. */
-export const TILES: ReadonlyMap<MenuLabel, Tile> = new Map(
-  Object.values(ROLES).flatMap((role) =>
-    role.tiles.map((entry) => [tileLabel(entry), entry] as const),
-  ),
-);
+/** The tiles of a role's dashboard, in the role table's order. */
+export function menuOf(role: Role): readonly Tile[] {
+  return ROLE_TABLE[role].tiles;
+}
 
 /**
- * The menu for the store's current record. An unknown user type, or no record at all (after
- * log out), keeps the menu that was shown.
+ * The menu for the store's current record. A user type that is no role, or no record at all
+ * (after log out), keeps the menu that was shown.
  */
 export function chooseMenu(
   userDetails: { userType?: unknown } | null | undefined,
-  current: readonly MenuLabel[],
-): readonly MenuLabel[] {
+  current: readonly Tile[],
+): readonly Tile[] {
   const userType = userDetails?.userType;
-  if (userType === 'master' || userType === 'student' || userType === 'teacher') {
-    return MENUS[userType];
-  }
-  return current;
-}
-
-export type TileAction =
-  { kind: 'open'; route: Exclude<RoleRoute, 'Dashboard'> } | { kind: 'alert'; message: string };
-
-export function tileAction(label: MenuLabel): TileAction {
-  const entry = TILES.get(label);
-  if (!entry) throw new Error(`No tile is labelled ${label}`);
-  return 'route' in entry
-    ? { kind: 'open', route: entry.route }
-    : { kind: 'alert', message: entry.message };
+  return isRole(userType) ? menuOf(userType) : current;
 }

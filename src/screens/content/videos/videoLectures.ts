@@ -4,6 +4,7 @@ import type { VideoEntry } from '@/app/types';
 import { debugLog } from '@/services/debugLog';
 import type { Database, DocumentData, VideoService } from '@/services/types';
 import { withTimeout } from '@/services/timeout';
+import { ALL_DISCIPLINES } from '@/services/users';
 
 export const PLAYLIST_FIELDS = [
   'playlistIdADS1',
@@ -32,12 +33,10 @@ const FAMILY_ROWS: ReadonlyMap<string, FieldRow> = new Map<string, FieldRow>([
 ]);
 const OTHER_ROW: FieldRow = { yearWords: [1, 2], i: 'playlistId1', ii: 'playlistId2' };
 
-/** A teacher's code: every subject, read through the "part 2" playlists as the document screens do. */
-const TEACHER_CODE = 'all';
-
 /** The subject document field that holds the playlist of a discipline; undefined when none fits. */
 export function playlistField(discipline: string): PlaylistField | undefined {
-  if (discipline === TEACHER_CODE) return OTHER_ROW.ii;
+  // A teacher sees every subject, through the "part 2" playlists as the document screens do.
+  if (discipline === ALL_DISCIPLINES) return OTHER_ROW.ii;
   const words = discipline.split('-');
   const row = FAMILY_ROWS.get(words[0] ?? '') ?? OTHER_ROW;
   // A missing word is undefined and so equals neither year.
