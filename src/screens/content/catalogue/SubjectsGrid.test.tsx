@@ -101,11 +101,13 @@ describe('SubjectsGrid', () => {
       name: 'PastPapers',
       services,
       state: { userDetails: makeUser({ discipline: 'msc-i' }), loggedIn: true },
-      routes: { SecondCatalogue: SubjectsGrid },
+      routes: { Handouts: SubjectsGrid },
     });
-    // The second one opens while the first read is still outstanding.
-    act(() => navigation.navigate('SecondCatalogue' as never));
+    // The second one opens while the first read is still outstanding; it is what its own route
+    // is, whichever screen its stack began with.
+    act(() => navigation.navigate('Handouts' as never));
     await settle();
+    expect(screen.getAllByText('Handouts').length).toBeGreaterThan(0);
     expect(services.database.getCollection).toHaveBeenCalledTimes(2);
     expect(store.getState().userDetailsReducer.subjects?.map((entry) => entry.id)).toEqual([
       'physics',

@@ -1,4 +1,9 @@
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import {
+  useNavigation,
+  useRoute,
+  type NavigationProp,
+  type RouteProp,
+} from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 
@@ -14,7 +19,7 @@ import type { AppParamList } from '@/navigation/routes';
 import { useServices } from '@/services/ServicesContext';
 import { INK, TILE_TEXT, WHITE } from '@/theme/colors';
 
-import { SUBJECTS_FAILED_TEXT, catalogueTitle, loadCatalogue, nextScreen } from './catalogue';
+import { CATALOGUES, SUBJECTS_FAILED_TEXT, loadCatalogue, type CatalogueRoute } from './catalogue';
 
 type CatalogueState =
   | { kind: 'ready'; subjects: SubjectEntry[] }
@@ -43,15 +48,14 @@ function SubjectTile({
 /** The subject catalogue; one screen type serves "PastPapers", "VideoLectures" and "Handouts". */
 export function SubjectsGrid() {
   const navigation = useNavigation<NavigationProp<AppParamList>>();
+  // The screen is what its own route is: past papers, video lectures or handouts.
+  const catalogue = CATALOGUES[useRoute<RouteProp<AppParamList, CatalogueRoute>>().name];
   const { width } = useWindowDimensions();
   const { database, offline } = useServices();
   const { userDetails, subjects, setSubjects } = useAppStore();
 
-  // The title, the user and the list in the store are taken once, when the screen is made.
-  const [fixed] = useState(() => ({
-    title: catalogueTitle(navigation.getState()?.routes[0]?.name),
-    userDetails: userDetails as UserDetails,
-  }));
+  // The user and the list in the store are taken once, when the screen is made.
+  const [fixed] = useState(() => ({ userDetails: userDetails as UserDetails }));
   const [state, setState] = useState<CatalogueState>(() =>
     subjects ? { kind: 'ready', subjects } : { kind: 'busy', attempt: 0 },
   );
@@ -89,13 +93,13 @@ export function SubjectsGrid() {
     );
 
   const handleNext = (entry: SubjectEntry) => {
-    const next = nextScreen(fixed.title, entry);
+    const next = catalogue.next(entry);
     if (next.route === 'VideoLecturesFoldersGrid') navigation.navigate(next.route, next.params);
     else navigation.navigate(next.route, next.params);
   };
 
   return (
-    <Header navigation={navigation} title={fixed.title}>
+    <Header navigation={navigation} title={catalogue.title}>
       <View style={[styles.area, { marginHorizontal: width * 0.02 }]}>
         {state.kind === 'busy' && (
           <ActivityIndicator

@@ -1,13 +1,7 @@
 import { recentDebugLog } from '@/services/debugLog';
 import { CloudError, type CollectionDocument, type Database } from '@/services/types';
 
-import {
-  SUBJECTS_READ_TIMEOUT_MS,
-  catalogueTitle,
-  filterSubjects,
-  loadSubjects,
-  nextScreen,
-} from './catalogue';
+import { CATALOGUES, SUBJECTS_READ_TIMEOUT_MS, filterSubjects, loadSubjects } from './catalogue';
 
 function subject(id: string, data: Record<string, unknown>): CollectionDocument {
   return { id, data: { name: id, ...data } };
@@ -94,29 +88,21 @@ describe('filterSubjects', () => {
   });
 });
 
-describe('catalogueTitle', () => {
-  it.each([
-    ['Dashboard', 'Past Papers'],
-    ['PastPapers', 'Past Papers'],
-    ['VideoLectures', 'Video Lectures'],
-    ['Handouts', 'Handouts'],
-    ['SomethingElse', 'SomethingElse'],
-  ])('first route %s gives %s', (route, title) => {
-    expect(catalogueTitle(route)).toBe(title);
-  });
-});
-
-describe('nextScreen', () => {
+describe('each catalogue route', () => {
   const entry = { id: 'urdu-doc', name: 'Urdu' };
 
   // The route names the subject; the user's discipline is read from the store on the next screen.
   it.each([
-    ['Past Papers', { route: 'PDFs', params: { subject: 'Urdu' } }],
-    ['Video Lectures', { route: 'VideoLecturesFoldersGrid', params: { subjectId: 'urdu-doc' } }],
-    ['Handouts', { route: 'HandoutsGrid', params: { subject: 'Urdu' } }],
-    ['Anything', { route: 'HandoutsGrid', params: { subject: 'Urdu' } }],
-  ])('title %s opens the right route', (title, expected) => {
-    expect(nextScreen(title, entry)).toEqual(expected);
+    ['PastPapers', 'Past Papers', { route: 'PDFs', params: { subject: 'Urdu' } }],
+    [
+      'VideoLectures',
+      'Video Lectures',
+      { route: 'VideoLecturesFoldersGrid', params: { subjectId: 'urdu-doc' } },
+    ],
+    ['Handouts', 'Handouts', { route: 'HandoutsGrid', params: { subject: 'Urdu' } }],
+  ] as const)('%s is titled %s and a tile opens the right route', (route, title, expected) => {
+    expect(CATALOGUES[route].title).toBe(title);
+    expect(CATALOGUES[route].next(entry)).toEqual(expected);
   });
 });
 

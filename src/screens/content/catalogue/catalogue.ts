@@ -1,21 +1,43 @@
-// The subject catalogue's decisions: its title, which subjects a discipline takes, and where a tile leads.
+// The subject catalogue's decisions: what each of its routes is (its title and where a tile leads),
+// and which subjects a discipline takes.
 import type { SubjectEntry } from '@/app/types';
 import { debugLog } from '@/services/debugLog';
 import { asError } from '@/services/errors';
 import type { OfflineCache } from '@/services/offline/offlineCache';
 import { withTimeout } from '@/services/timeout';
+import { ALL_DISCIPLINES } from '@/services/users';
 import type { CollectionDocument, Database } from '@/services/types';
 
-export type CatalogueTitle = string;
+/** The routes the catalogue serves, one per content stack; each is the first screen of its stack. */
+export type CatalogueRoute = 'PastPapers' | 'VideoLectures' | 'Handouts';
 
-/** The title from the name of the first route of the catalogue's stack. */
-export function catalogueTitle(firstRouteName: string | undefined): CatalogueTitle {
-  if (firstRouteName === 'Dashboard' || firstRouteName === 'PastPapers') return 'Past Papers';
-  if (firstRouteName === 'VideoLectures') return 'Video Lectures';
-  return firstRouteName ?? '';
-}
+export type NextScreen =
+  | { route: 'PDFs'; params: { subject: string } }
+  | { route: 'HandoutsGrid'; params: { subject: string } }
+  | { route: 'VideoLecturesFoldersGrid'; params: { subjectId: string } };
 
-export const ALL_DISCIPLINES = 'all';
+/**
+ * What each catalogue route is: its title, and the screen a subject tile opens. The document
+ * lists are named by the subject's name (their folders' name), the video lectures by the
+ * subject's document.
+ */
+export const CATALOGUES: Readonly<
+  Record<CatalogueRoute, { title: string; next: (entry: SubjectEntry) => NextScreen }>
+> = {
+  PastPapers: {
+    title: 'Past Papers',
+    next: (entry) => ({ route: 'PDFs', params: { subject: entry.name } }),
+  },
+  VideoLectures: {
+    title: 'Video Lectures',
+    next: (entry) => ({ route: 'VideoLecturesFoldersGrid', params: { subjectId: entry.id } }),
+  },
+  Handouts: {
+    title: 'Handouts',
+    next: (entry) => ({ route: 'HandoutsGrid', params: { subject: entry.name } }),
+  },
+};
+
 // These programmes teach no Urdu, whatever a subject's own list says.
 const WITHOUT_URDU = new Set(['adc', 'ads', 'ada']);
 
@@ -126,21 +148,4 @@ export async function loadCatalogue(
   }
   const kept = await cache.read(owner, KEPT_SUBJECTS, isSubjectList);
   return kept ? { kind: 'kept', subjects: kept } : { kind: 'failed' };
-}
-
-export type NextScreen =
-  | { route: 'PDFs'; params: { subject: string } }
-  | { route: 'HandoutsGrid'; params: { subject: string } }
-  | { route: 'VideoLecturesFoldersGrid'; params: { subjectId: string } };
-
-/**
- * The screen a subject tile opens, chosen by the catalogue's title. The document lists are named
- * by the subject's name (their folders' name), the video lectures by the subject's document.
- */
-export function nextScreen(title: CatalogueTitle, entry: SubjectEntry): NextScreen {
-  if (title === 'Past Papers') return { route: 'PDFs', params: { subject: entry.name } };
-  if (title === 'Video Lectures') {
-    return { route: 'VideoLecturesFoldersGrid', params: { subjectId: entry.id } };
-  }
-  return { route: 'HandoutsGrid', params: { subject: entry.name } };
 }
