@@ -14,21 +14,14 @@ const seedDir = path.join(root, 'demo');
 const webDir = path.join(root, 'dist');
 const dataFile = path.join(root, 'local-cloud', '.data', 'demo.json');
 
+/** The demo accounts' table, printed from the one list of them (demo/accounts.ts). */
 function demoAccounts() {
-  const readme = readFileSync(path.join(seedDir, 'README.md'), 'utf8');
-  const section = readme.split('## Accounts')[1]?.split('\n## ')[0] ?? '';
-  return section
-    .split('\n')
-    .filter((line) => line.startsWith('|') && !line.startsWith('|---'))
-    .map((line) =>
-      line
-        .split('|')
-        .slice(1, 5)
-        .map((cell) => cell.trim().padEnd(24))
-        .join(' ')
-        .trimEnd(),
-    )
-    .join('\n');
+  const printed = spawnSync(
+    path.join(root, 'node_modules', '.bin', 'tsx'),
+    [path.join(seedDir, 'tools', 'accountTables.ts'), '--print'],
+    { cwd: root, encoding: 'utf8' },
+  );
+  return printed.status === 0 ? printed.stdout.trimEnd() : 'See the README (Demo accounts).';
 }
 
 // A fresh clone: install the locked dependencies first.

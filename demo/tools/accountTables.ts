@@ -1,6 +1,7 @@
 // The two tables of the demo accounts, written from `demo/accounts.ts`: the README's (what each
-// account is for) and demo/README.md's (what the seed holds; `npm start` prints its rows).
-// `npx tsx demo/tools/accountTables.ts` writes both; a test fails while either differs.
+// account is for; `npm start` prints it) and demo/README.md's (what the seed holds).
+// `npx tsx demo/tools/accountTables.ts` writes both (`--print` only prints the first); a test fails
+// while either differs.
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -81,7 +82,10 @@ export function withTable(text: string, heading: string, table: string[]): strin
   return [...lines.slice(0, start), ...table, ...lines.slice(end)].join('\n');
 }
 
-if (require.main === module) {
+if (require.main === module && process.argv.includes('--print')) {
+  // `npm start` prints the README's table, the one that says what each account is for.
+  console.log(ACCOUNT_TABLES[0]!.table.join('\n'));
+} else if (require.main === module) {
   for (const { file, heading, table } of ACCOUNT_TABLES) {
     const text = readFileSync(file, 'utf8');
     const written = withTable(text, heading, table);
