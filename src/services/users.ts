@@ -121,6 +121,11 @@ export function userRecord(documentId: string, data: DocumentData): UserDetails 
         discipline: typeof data.discipline === 'string' ? data.discipline : '',
         image,
       };
+    default: {
+      // A new role must say here what its record holds.
+      const unlisted: never = userType;
+      return unlisted;
+    }
   }
 }
 
