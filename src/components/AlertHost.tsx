@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '@/components/Text';
 
-import { currentAlerts, dismissAlert, subscribeAlerts } from './alertCenter';
+import { currentAlerts, dismissAlert, subscribeAlerts } from '@/feedback/alertCenter';
 import { useDialogFocus } from './dialogFocus';
 import { MIN_TOUCH } from './TouchArea';
 import { BACKDROP, BODY_TEXT, DESTRUCTIVE, INK, WHITE } from '@/theme/colors';

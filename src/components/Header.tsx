@@ -22,7 +22,7 @@ import {
   hasReachedTransition,
   headerLayers,
 } from './headerMappings';
-import { canUseNativeDriver } from './nativeDriver';
+import { canUseNativeDriver } from '@/platform/nativeDriver';
 import { TitleBarButton } from './TitleBarButton';
 import { useIsScreenFocused } from './useIsScreenFocused';
 import { useTitleFocus } from './useTitleFocus';

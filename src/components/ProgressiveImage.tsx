@@ -9,7 +9,7 @@ import {
   type StyleProp,
 } from 'react-native';
 
-import { canUseNativeDriver } from './nativeDriver';
+import { canUseNativeDriver } from '@/platform/nativeDriver';
 
 /** The ground shown until an image has come, and where a video has no picture. */
 export const PROGRESSIVE_IMAGE_GROUND = '#e1e4e8';

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Text } from '@/components/Text';
 
-import { currentToasts, subscribeToasts } from './toastCenter';
+import { currentToasts, subscribeToasts } from '@/feedback/toastCenter';
 import { TOAST, WHITE } from '@/theme/colors';
 
 /** Draws the toasts on show as dark banners near the bottom of the screen; they go by themselves. */

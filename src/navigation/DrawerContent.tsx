@@ -19,7 +19,7 @@ import type { RoleRoute } from './routes';
 import { GlyphIcon } from '@/components/icons';
 import { storedImageSource } from '@/components/storedImageSource';
 import { TouchArea } from '@/components/TouchArea';
-import { showAlert } from '@/components/alert';
+import { showAlert } from '@/feedback/alert';
 import { LOG_OUT_BUTTONS } from '@/screens/content/saved/savedPapers';
 import { useServices } from '@/services/ServicesContext';
 import { setTextSize, TEXT_SIZES, useTextSize } from '@/theme/textSize';

@@ -14,7 +14,7 @@ import {
 import { Text } from '@/components/Text';
 
 import { useAppStore } from '@/app/store';
-import { showAlert } from '@/components/alert';
+import { showAlert } from '@/feedback/alert';
 import { BusyButton } from '@/components/BusyButton';
 import { FloatButton } from '@/components/FloatButton';
 import { GlyphIcon } from '@/components/icons';

@@ -7,7 +7,7 @@ import { Text } from '@/components/Text';
 import { useAppStore } from '@/app/store';
 import type { UserDetails } from '@/app/types';
 import { isUserDetails, toUserDetails } from '@/app/userDetails';
-import { showAlert } from '@/components/alert';
+import { showAlert } from '@/feedback/alert';
 import { Header } from '@/components/Header';
 import { GlyphIcon } from '@/components/icons';
 import { OutlinedField } from '@/components/OutlinedField';

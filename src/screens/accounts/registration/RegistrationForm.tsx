@@ -6,11 +6,11 @@ import { Keyboard, StyleSheet } from 'react-native';
 
 import { Text } from '@/components/Text';
 
-import { showAlert } from '@/components/alert';
+import { showAlert } from '@/feedback/alert';
 import { BusyButton } from '@/components/BusyButton';
 import { GradientForm } from '@/components/GradientForm';
 import { OutlinedField } from '@/components/OutlinedField';
-import { showToast } from '@/components/toast';
+import { showToast } from '@/feedback/toast';
 import { useServices } from '@/services/ServicesContext';
 import { DISCIPLINES } from '@/services/users';
 import { FIELD_BORDER, INK } from '@/theme/colors';

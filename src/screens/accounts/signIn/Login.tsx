@@ -4,7 +4,7 @@ import { Keyboard, StyleSheet } from 'react-native';
 
 import { saveUserDetails } from '@/app/savedSignIn';
 import { useAppStore } from '@/app/store';
-import { showAlert } from '@/components/alert';
+import { showAlert } from '@/feedback/alert';
 import { whenIdle } from '@/platform/whenIdle';
 import { BusyButton } from '@/components/BusyButton';
 import { GradientForm } from '@/components/GradientForm';

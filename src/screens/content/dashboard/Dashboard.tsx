@@ -5,7 +5,7 @@ import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from '@/components/Text';
 
 import { useAppStore } from '@/app/store';
-import { showAlert } from '@/components/alert';
+import { showAlert } from '@/feedback/alert';
 import { Header } from '@/components/Header';
 import { GlyphIcon, ICON_IMAGES, isGlyph } from '@/components/icons';
 import { Tile } from '@/components/Tile';

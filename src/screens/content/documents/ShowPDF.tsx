@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppStore } from '@/app/store';
-import { showAlert } from '@/components/alert';
+import { showAlert } from '@/feedback/alert';
 import { LoadFailure } from '@/components/LoadFailure';
 import { useScreenArea } from '@/components/useScreenArea';
 import type { PastPapersStackParamList } from '@/navigation/routes';

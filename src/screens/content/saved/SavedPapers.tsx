@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppStore } from '@/app/store';
-import { showAlert } from '@/components/alert';
+import { showAlert } from '@/feedback/alert';
 import { GlyphIcon } from '@/components/icons';
 import { LoadFailure } from '@/components/LoadFailure';
 import { Text } from '@/components/Text';

@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from '@/components/Text';
 
 import type { VideoEntry } from '@/app/types';
-import { showAlert } from '@/components/alert';
+import { showAlert } from '@/feedback/alert';
 import { useAccountId } from '@/app/useAccountId';
 import { useUserDiscipline } from '@/app/useUserDiscipline';
 import {
