@@ -16,8 +16,10 @@ import { preloadPdfViewerWhenIdle } from '@/screens/content/documents/pdfPreload
 
 import { chooseMenu, tileAction, TILES, type MenuLabel } from './dashboardMenu';
 import { TILE_TEXT, WHITE } from '@/theme/colors';
+import { SPACE } from '@/theme/spacing';
+import { FONT_SIZE } from '@/theme/type';
 
-const TILE_MARGIN = 10;
+const TILE_MARGIN = SPACE.m;
 const DOCUMENT_TILES: ReadonlySet<string> = new Set(['Past Papers', 'Handouts']);
 
 function TilePicture({ label }: { label: MenuLabel }): ReactNode {
@@ -90,11 +92,11 @@ const styles = StyleSheet.create({
     backgroundColor: WHITE,
     flexDirection: 'row',
     flexWrap: 'wrap',
-    paddingVertical: 10,
+    paddingVertical: SPACE.m,
   },
   tile: { margin: TILE_MARGIN },
-  icon: { marginTop: 20, marginBottom: 10 },
+  icon: { marginTop: SPACE.xxl, marginBottom: SPACE.m },
   picture: { width: 100, height: 100 },
   logo: { width: 140, height: 140, marginBottom: -30 },
-  label: { fontWeight: 'bold', fontSize: 15, color: TILE_TEXT },
+  label: { fontWeight: 'bold', fontSize: FONT_SIZE.reading, color: TILE_TEXT },
 });
