@@ -1,6 +1,7 @@
 // pdf.js in the browser: its own download, fetched once, with its worker started once for every
 // document, from the web app's own files.
 import type * as PdfJsModule from 'pdfjs-dist';
+
 import { TEXT_SELECTION } from '@/theme/colors';
 
 export type PdfJs = typeof PdfJsModule;
