@@ -14,16 +14,21 @@ module.exports = {
       name: 'logic-imports-no-view',
       comment:
         "A screen's flow logic (the plain .ts beside it) is tested without rendering: it takes " +
-        'no navigation or component module.',
+        'no navigation or component module (the alert and toast types come from src/feedback/).',
       severity: 'error',
       from: { path: '^src/screens/.+\\.ts$', pathNot: TESTS },
       to: {
         path: '^src/(navigation|components)/',
-        pathNot: [
-          // Exception until the alert centre leaves src/components: its types only.
-          '^src/components/alertTypes\\.ts$',
-        ],
       },
+    },
+    {
+      name: 'helpers-import-no-view',
+      comment:
+        'The alert and toast centres and the platform helpers sit under the views that use them, ' +
+        "so a screen's logic may take them without taking a component, a navigator or a screen.",
+      severity: 'error',
+      from: { path: '^src/(feedback|platform)/', pathNot: TESTS },
+      to: { path: '^src/(components|navigation|screens)/' },
     },
     {
       name: 'no-adapter-internals',

@@ -28,15 +28,15 @@ import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { createAppStore, type AppStoreType, type UserDetailsState } from '../src/app/store';
-import { AlertHost } from '../src/components/AlertHost';
-import { clearAlerts } from '../src/components/alertCenter';
-import { RoutePlaceholder } from '../src/components/RoutePlaceholder';
-import { ToastHost } from '../src/components/ToastHost';
-import { clearToasts } from '../src/components/toastCenter';
-import { navigationRef } from '../src/navigation/navigationHandle';
-import { ServicesProvider } from '../src/services/ServicesContext';
-import type { Services } from '../src/services/types';
+import { createAppStore, type AppStoreType, type UserDetailsState } from '@/app/store';
+import { AlertHost } from '@/components/AlertHost';
+import { clearAlerts } from '@/feedback/alertCenter';
+import { RoutePlaceholder } from './RoutePlaceholder';
+import { ToastHost } from '@/components/ToastHost';
+import { clearToasts } from '@/feedback/toastCenter';
+import { navigationRef } from '@/navigation/navigationHandle';
+import { ServicesProvider } from '@/services/ServicesContext';
+import type { Services } from '@/services/types';
 import { createMemoryServices, type MemoryServicesOptions } from './memoryServices';
 
 // The navigation map reuses route names on purpose ("Login" in "Login", "Dashboard" in "Dashboard");

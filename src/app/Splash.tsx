@@ -6,7 +6,7 @@ import { Animated, Easing, StyleSheet } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { ICON_IMAGES } from '@/components/icons';
-import { canUseNativeDriver } from '@/components/nativeDriver';
+import { canUseNativeDriver } from '@/platform/nativeDriver';
 import { navigationRef } from '@/navigation/navigationHandle';
 import type { SignInStackParamList } from '@/navigation/routes';
 import { useServices } from '@/services/ServicesContext';

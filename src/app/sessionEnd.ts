@@ -1,7 +1,7 @@
 // Ending a sign-in that the backend no longer stands behind: back to "Login", the saved record
 // removed, the account's saved files and kept lists removed without asking, and one message that
 // says why, however many signs of it arrive at once.
-import { showAlert } from '@/components/alert';
+import { showAlert } from '@/feedback/alert';
 import { forceLogOut } from '@/navigation/logOut';
 import type { NavigationHandle } from '@/navigation/navigationHandle';
 import { SIGN_IN_MESSAGES } from '@/screens/accounts/signIn/signIn';

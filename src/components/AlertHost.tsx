@@ -3,10 +3,13 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '@/components/Text';
 
-import { currentAlerts, dismissAlert, subscribeAlerts } from './alertCenter';
+import { currentAlerts, dismissAlert, subscribeAlerts } from '@/feedback/alertCenter';
 import { useDialogFocus } from './dialogFocus';
 import { MIN_TOUCH } from './TouchArea';
 import { BACKDROP, BODY_TEXT, DESTRUCTIVE, INK, WHITE } from '@/theme/colors';
+import { RADIUS } from '@/theme/radii';
+import { SPACE } from '@/theme/spacing';
+import { FONT_SIZE } from '@/theme/type';
 
 /** Whether an alert is on screen; the app behind it is then hidden from screen readers. */
 export function useIsAlertShown(): boolean {
@@ -80,22 +83,22 @@ const styles = StyleSheet.create({
     width: '80%',
     maxWidth: 360,
     backgroundColor: WHITE,
-    borderRadius: 6,
+    borderRadius: RADIUS.button,
     paddingHorizontal: 22,
-    paddingTop: 20,
-    paddingBottom: 10,
+    paddingTop: SPACE.xxl,
+    paddingBottom: SPACE.m,
   },
-  title: { fontSize: 18, fontWeight: 'bold', color: INK, marginBottom: 10 },
-  message: { fontSize: 15, color: BODY_TEXT, marginBottom: 12 },
+  title: { fontSize: FONT_SIZE.title, fontWeight: 'bold', color: INK, marginBottom: SPACE.m },
+  message: { fontSize: FONT_SIZE.reading, color: BODY_TEXT, marginBottom: SPACE.l },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },
   button: {
     minWidth: MIN_TOUCH,
     minHeight: MIN_TOUCH,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    paddingHorizontal: SPACE.l,
+    paddingVertical: SPACE.s,
     justifyContent: 'center',
   },
-  buttonText: { fontSize: 15, fontWeight: 'bold', color: INK },
+  buttonText: { fontSize: FONT_SIZE.reading, fontWeight: 'bold', color: INK },
   cancel: { fontWeight: 'normal' },
   destructive: { color: DESTRUCTIVE },
 });

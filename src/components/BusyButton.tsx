@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, type StyleProp, type ViewStyle } from 'r
 import { Text } from '@/components/Text';
 
 import { INK, WHITE } from '@/theme/colors';
+import { FONT_SIZE } from '@/theme/type';
 import { scaled, useTextScale } from '@/theme/textSize';
 
 import { TouchArea } from './TouchArea';
@@ -53,5 +54,5 @@ export function BusyButton({ label, busy, onPress, style }: BusyButtonProps) {
 const styles = StyleSheet.create({
   pill: { backgroundColor: INK },
   pillBusy: { backgroundColor: 'transparent' },
-  text: { color: WHITE, fontWeight: 'bold', fontSize: 14, letterSpacing: 1 },
+  text: { color: WHITE, fontWeight: 'bold', fontSize: FONT_SIZE.body, letterSpacing: 1 },
 });

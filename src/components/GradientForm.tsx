@@ -4,6 +4,7 @@ import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } f
 
 import { ICON_IMAGES } from '@/components/icons';
 import { GRADIENT } from '@/theme/colors';
+import { SPACE } from '@/theme/spacing';
 
 import { useTitleFocus } from './useTitleFocus';
 
@@ -64,6 +65,11 @@ function LogoTitle() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  form: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 30 },
+  form: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: SPACE.section,
+  },
   logo: { width: 150, height: 170 },
 });

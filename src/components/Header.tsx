@@ -15,6 +15,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ImageCarousel } from './ImageCarousel';
+import { Screen } from './Screen';
 import {
   BAR_HEIGHT,
   HEADER_HEIGHT,
@@ -22,14 +23,13 @@ import {
   hasReachedTransition,
   headerLayers,
 } from './headerMappings';
-import { canUseNativeDriver } from './nativeDriver';
+import { canUseNativeDriver } from '@/platform/nativeDriver';
 import { TitleBarButton } from './TitleBarButton';
 import { useIsScreenFocused } from './useIsScreenFocused';
 import { useTitleFocus } from './useTitleFocus';
-import { INK, WHITE } from '@/theme/colors';
-
-/** Clear at the top, 70 % black under the large title. */
-const SCRIM = ['rgba(0,0,0,0)', 'rgba(0,0,0,0.7)'] as const;
+import { INK, SCRIM, WHITE } from '@/theme/colors';
+import { FONT_SIZE } from '@/theme/type';
+import { SPACE } from '@/theme/spacing';
 
 export type HeaderNavigation = Pick<NavigationProp<ParamListBase>, 'dispatch' | 'goBack'>;
 
@@ -83,7 +83,7 @@ export function Header({
   const barStyle = { height: BAR_HEIGHT, paddingTop: insets.top };
 
   return (
-    <View style={styles.screen} role="main">
+    <Screen>
       <Animated.ScrollView
         {...scrollViewProps}
         style={[styles.scroll, scrollViewProps?.style]}
@@ -145,14 +145,11 @@ export function Header({
           </Text>
         </View>
       </Animated.View>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  // Filled rather than flexed: on the web a stack lets its page grow with the content, and the
-  // header's own scrolling area must keep the height of the screen.
-  screen: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: WHITE },
   scroll: { flex: 1 },
   content: { paddingTop: HEADER_HEIGHT },
   area: {
@@ -167,9 +164,9 @@ const styles = StyleSheet.create({
   // Tall enough to lie under both lines of a long title.
   scrim: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 140 },
   // Two lines at most, inside the margins on both sides.
-  largeTitleBox: { position: 'absolute', left: 0, right: 0, bottom: 0, margin: 15 },
+  largeTitleBox: { position: 'absolute', left: 0, right: 0, bottom: 0, margin: SPACE.page },
   largeTitle: {
-    fontSize: 36,
+    fontSize: FONT_SIZE.display,
     fontWeight: 'bold',
     color: WHITE,
   },
@@ -178,7 +175,7 @@ const styles = StyleSheet.create({
     top: 0,
     left: 0,
     right: 0,
-    paddingHorizontal: 15,
+    paddingHorizontal: SPACE.page,
     flexDirection: 'row',
     alignItems: 'center',
   },
@@ -193,5 +190,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  barTitle: { fontSize: 18, fontWeight: 'bold', color: WHITE },
+  barTitle: { fontSize: FONT_SIZE.title, fontWeight: 'bold', color: WHITE },
 });

@@ -9,7 +9,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
-import { canUseNativeDriver } from './nativeDriver';
+import { canUseNativeDriver } from '@/platform/nativeDriver';
 
 export const CAROUSEL_PICTURES: readonly ImageSourcePropType[] = [
   require('../assets/img/campus1.jpg'),

@@ -10,6 +10,9 @@ import {
 import { Text } from '@/components/Text';
 
 import { BODY_TEXT, INK, WHITE } from '@/theme/colors';
+import { RADIUS } from '@/theme/radii';
+import { SPACE } from '@/theme/spacing';
+import { FONT_SIZE } from '@/theme/type';
 
 import { MIN_TOUCH } from './TouchArea';
 
@@ -46,15 +49,20 @@ export function LoadFailure({ message, onRetry }: LoadFailureProps) {
 }
 
 const styles = StyleSheet.create({
-  box: { alignItems: 'center', marginTop: 40, paddingHorizontal: 20 },
-  message: { fontSize: 14, color: BODY_TEXT, marginBottom: 16, textAlign: 'center' },
+  box: { alignItems: 'center', marginTop: SPACE.block, paddingHorizontal: SPACE.xxl },
+  message: {
+    fontSize: FONT_SIZE.body,
+    color: BODY_TEXT,
+    marginBottom: SPACE.xl,
+    textAlign: 'center',
+  },
   button: {
     backgroundColor: INK,
-    borderRadius: 6,
+    borderRadius: RADIUS.button,
     minHeight: MIN_TOUCH,
     justifyContent: 'center',
-    paddingVertical: 10,
-    paddingHorizontal: 24,
+    paddingVertical: SPACE.m,
+    paddingHorizontal: SPACE.xxxl,
   },
   buttonText: { color: WHITE, fontWeight: 'bold' },
 });

@@ -3,7 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import { RetryButton } from '@/components/LoadFailure';
 import { Text } from '@/components/Text';
 
-import { BODY_TEXT } from '@/theme/colors';
+import { BODY_TEXT, NOTICE_GROUND } from '@/theme/colors';
+import { RADIUS } from '@/theme/radii';
+import { SPACE } from '@/theme/spacing';
+import { FONT_SIZE } from '@/theme/type';
 
 /** A folder's listing failed: the saved files of that folder show instead. */
 export const OFFLINE_FILES_TEXT = 'Offline: showing saved files.';
@@ -31,14 +34,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     alignSelf: 'stretch',
-    marginHorizontal: 10,
-    marginTop: 10,
-    paddingVertical: 8,
-    paddingHorizontal: 12,
-    borderRadius: 8,
-    backgroundColor: '#F1F4F1',
+    marginHorizontal: SPACE.m,
+    marginTop: SPACE.m,
+    paddingVertical: SPACE.s,
+    paddingHorizontal: SPACE.l,
+    borderRadius: RADIUS.row,
+    backgroundColor: NOTICE_GROUND,
   },
-  message: { flexShrink: 1, fontSize: 13, color: BODY_TEXT, marginRight: 12 },
-  button: { paddingVertical: 6, paddingHorizontal: 12 },
-  buttonText: { fontSize: 12 },
+  message: { flexShrink: 1, fontSize: FONT_SIZE.small, color: BODY_TEXT, marginRight: SPACE.l },
+  button: { paddingVertical: SPACE.xs, paddingHorizontal: SPACE.l },
+  buttonText: { fontSize: FONT_SIZE.caption },
 });

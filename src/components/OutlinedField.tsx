@@ -10,10 +10,13 @@ import {
 
 import { Text } from '@/components/Text';
 import { FIELD_BORDER, FIELD_LABEL, FIELD_NOTCH, FIELD_PLACEHOLDER, INK } from '@/theme/colors';
+import { RADIUS } from '@/theme/radii';
+import { SPACE } from '@/theme/spacing';
+import { FONT_SIZE } from '@/theme/type';
 import { scaled, useTextScale } from '@/theme/textSize';
 
 const HEIGHT = 40;
-const FONT_SIZE = 15;
+const INPUT_SIZE = FONT_SIZE.reading;
 const LABEL_LINE = 16;
 
 export type OutlinedFieldProps = Omit<TextInputProps, 'style' | 'accessibilityLabel'> & {
@@ -41,7 +44,7 @@ export function OutlinedField({ label, style, onFocus, onBlur, ...input }: Outli
       <TextInput
         {...input}
         accessibilityLabel={label}
-        style={[styles.input, { fontSize: scaled(FONT_SIZE, scale) }]}
+        style={[styles.input, { fontSize: scaled(INPUT_SIZE, scale) }]}
         placeholderTextColor={FIELD_PLACEHOLDER}
         underlineColorAndroid="transparent"
         onFocus={(event) => {
@@ -70,7 +73,7 @@ const styles = StyleSheet.create({
     width: '80%',
     borderWidth: 1,
     borderColor: FIELD_BORDER,
-    borderRadius: 4,
+    borderRadius: RADIUS.field,
     justifyContent: 'center',
   },
   frameFocused: { borderWidth: 2, borderColor: INK },
@@ -78,7 +81,7 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     marginVertical: -5,
-    paddingHorizontal: 12,
+    paddingHorizontal: SPACE.l,
     paddingVertical: 0,
     color: INK,
   },
@@ -86,10 +89,10 @@ const styles = StyleSheet.create({
   labelNotch: {
     position: 'absolute',
     left: 8,
-    paddingHorizontal: 4,
-    borderRadius: 3,
+    paddingHorizontal: SPACE.xxs,
+    borderRadius: RADIUS.notch,
     backgroundColor: FIELD_NOTCH,
   },
-  label: { fontSize: 12, lineHeight: LABEL_LINE, color: FIELD_LABEL },
+  label: { fontSize: FONT_SIZE.caption, lineHeight: LABEL_LINE, color: FIELD_LABEL },
   labelFocused: { color: INK, fontWeight: 'bold' },
 });

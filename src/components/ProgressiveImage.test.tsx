@@ -1,11 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
 
-import {
-  PROGRESSIVE_IMAGE_GROUND,
-  ProgressiveImage,
-  progressiveAddresses,
-} from './ProgressiveImage';
+import { IMAGE_GROUND } from '@/theme/colors';
+
+import { ProgressiveImage, progressiveAddresses } from './ProgressiveImage';
 
 const SIZE = { width: 150, height: 80 };
 
@@ -30,7 +28,7 @@ describe('ProgressiveImage', () => {
   it('draws a grey container, a blurred thumbnail and the full image over it, both transparent', () => {
     draw();
     expect(StyleSheet.flatten(screen.getByTestId('progressive-image').props.style)).toMatchObject({
-      backgroundColor: PROGRESSIVE_IMAGE_GROUND,
+      backgroundColor: IMAGE_GROUND,
     });
     expect(layer('thumbnail').props).toMatchObject({
       source: { uri: 'https://img/t.jpg' },

@@ -9,10 +9,8 @@ import {
   type StyleProp,
 } from 'react-native';
 
-import { canUseNativeDriver } from './nativeDriver';
-
-/** The ground shown until an image has come, and where a video has no picture. */
-export const PROGRESSIVE_IMAGE_GROUND = '#e1e4e8';
+import { canUseNativeDriver } from '@/platform/nativeDriver';
+import { IMAGE_GROUND } from '@/theme/colors';
 
 export type ProgressiveImageProps = Omit<ImageProps, 'source' | 'style' | 'onLoad'> & {
   /** The small image, shown blurred while the full one loads. */
@@ -73,6 +71,6 @@ export function progressiveAddresses(
 }
 
 const styles = StyleSheet.create({
-  container: { backgroundColor: PROGRESSIVE_IMAGE_GROUND },
+  container: { backgroundColor: IMAGE_GROUND },
   overlay: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 },
 });

@@ -4,11 +4,12 @@ import { createContext, forwardRef, useContext, type ComponentRef } from 'react'
 import { Text as NativeText, StyleSheet, type TextProps } from 'react-native';
 
 import { useTextScale } from '@/theme/textSize';
+import { FONT_SIZE } from '@/theme/type';
 
 export type { TextProps };
 
 /** The platform's size of a text that names none. */
-const DEFAULT_FONT_SIZE = 14;
+const DEFAULT_FONT_SIZE = FONT_SIZE.body;
 
 // Inside another text, an unsized text takes its parent's (already scaled) size.
 const InsideText = createContext(false);

@@ -8,7 +8,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { INK, WHITE } from '@/theme/colors';
+import { WHITE } from '@/theme/colors';
+import { RADIUS } from '@/theme/radii';
+import { SHADOWS } from '@/theme/shadows';
 
 import { Text } from './Text';
 
@@ -53,13 +55,6 @@ export function TileLabel({ style, children }: { style?: StyleProp<TextStyle>; c
 }
 
 const styles = StyleSheet.create({
-  tile: { height: 165, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  raised: {
-    backgroundColor: WHITE,
-    elevation: 1,
-    shadowColor: INK,
-    shadowOpacity: 0.2,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
-  },
+  tile: { height: 165, borderRadius: RADIUS.card, alignItems: 'center', justifyContent: 'center' },
+  raised: { backgroundColor: WHITE, ...SHADOWS.tile },
 });

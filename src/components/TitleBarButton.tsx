@@ -1,7 +1,9 @@
 import { DrawerActions, type NavigationAction } from '@react-navigation/native';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { INK, SHADOW, WHITE } from '@/theme/colors';
+import { INK, WHITE } from '@/theme/colors';
+import { SHADOWS } from '@/theme/shadows';
+import { SPACE } from '@/theme/spacing';
 
 import { GlyphIcon } from './icons';
 import { TouchArea } from './TouchArea';
@@ -19,7 +21,7 @@ export type TitleBarButtonProps = {
 };
 
 const GLYPH = 25;
-const ROUND_PADDING = 10;
+const ROUND_PADDING = SPACE.m;
 const ROUND = GLYPH + 2 * ROUND_PADDING;
 
 /**
@@ -51,10 +53,6 @@ const styles = StyleSheet.create({
     height: ROUND,
     borderRadius: ROUND / 2,
     backgroundColor: INK,
-    elevation: 3,
-    shadowColor: SHADOW,
-    shadowOpacity: 0.3,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
+    ...SHADOWS.roundButton,
   },
 });

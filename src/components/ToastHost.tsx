@@ -3,8 +3,11 @@ import { StyleSheet, View } from 'react-native';
 
 import { Text } from '@/components/Text';
 
-import { currentToasts, subscribeToasts } from './toastCenter';
+import { currentToasts, subscribeToasts } from '@/feedback/toastCenter';
 import { TOAST, WHITE } from '@/theme/colors';
+import { RADIUS } from '@/theme/radii';
+import { SPACE } from '@/theme/spacing';
+import { FONT_SIZE } from '@/theme/type';
 
 /** Draws the toasts on show as dark banners near the bottom of the screen; they go by themselves. */
 export function ToastHost() {
@@ -33,11 +36,11 @@ const styles = StyleSheet.create({
   },
   toast: {
     maxWidth: '85%',
-    marginTop: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    borderRadius: 20,
+    marginTop: SPACE.s,
+    paddingHorizontal: SPACE.xl,
+    paddingVertical: SPACE.m,
+    borderRadius: RADIUS.toast,
     backgroundColor: TOAST,
   },
-  text: { color: WHITE, fontSize: 14, textAlign: 'center' },
+  text: { color: WHITE, fontSize: FONT_SIZE.body, textAlign: 'center' },
 });

@@ -19,11 +19,14 @@ import type { RoleRoute } from './routes';
 import { GlyphIcon } from '@/components/icons';
 import { storedImageSource } from '@/components/storedImageSource';
 import { TouchArea } from '@/components/TouchArea';
-import { showAlert } from '@/components/alert';
+import { showAlert } from '@/feedback/alert';
 import { LOG_OUT_BUTTONS } from '@/screens/content/saved/savedPapers';
 import { useServices } from '@/services/ServicesContext';
 import { setTextSize, TEXT_SIZES, useTextSize } from '@/theme/textSize';
 import { DIVIDER, DRAWER_INACTIVE, FOCUSED_ROW, INK, LOG_OUT, WHITE } from '@/theme/colors';
+import { RADIUS } from '@/theme/radii';
+import { SPACE } from '@/theme/spacing';
+import { FONT_SIZE } from '@/theme/type';
 
 export type DrawerContentProps = DrawerContentComponentProps & {
   /** A role drawer's entries open their stacks on the first screen (see openSection). */
@@ -32,6 +35,8 @@ export type DrawerContentProps = DrawerContentComponentProps & {
 
 /** The drawn height of a text size's pill at the normal size. */
 const OPTION_HEIGHT = 30;
+
+const PHOTO = 70;
 
 /** The drawn height of the "Edit Profile" pill: its text and padding of 5. */
 const EDIT_HEIGHT = 26;
@@ -222,55 +227,55 @@ const styles = StyleSheet.create({
   profile: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 16,
-    marginBottom: 8,
+    paddingHorizontal: SPACE.xl,
+    paddingVertical: SPACE.xl,
+    marginBottom: SPACE.s,
     borderBottomWidth: 1,
     borderBottomColor: DIVIDER,
   },
-  photo: { width: 70, height: 70, borderRadius: 35 },
+  photo: { width: PHOTO, height: PHOTO, borderRadius: PHOTO / 2 },
   profileText: { marginLeft: 14, flexShrink: 1 },
-  name: { fontWeight: 'bold', fontSize: 16, color: INK },
-  editPlace: { alignSelf: 'flex-start', marginTop: 8 },
+  name: { fontWeight: 'bold', fontSize: FONT_SIZE.large, color: INK },
+  editPlace: { alignSelf: 'flex-start', marginTop: SPACE.s },
   editButton: {
     minHeight: EDIT_HEIGHT,
-    paddingHorizontal: 10,
+    paddingHorizontal: SPACE.m,
     paddingVertical: 5,
-    borderRadius: 12,
+    borderRadius: RADIUS.panel,
     backgroundColor: INK,
   },
-  editText: { color: WHITE, fontWeight: 'bold', fontSize: 12 },
+  editText: { color: WHITE, fontWeight: 'bold', fontSize: FONT_SIZE.caption },
   entry: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 48,
-    marginHorizontal: 10,
-    marginVertical: 2,
-    paddingHorizontal: 12,
-    borderRadius: 8,
+    marginHorizontal: SPACE.m,
+    marginVertical: SPACE.xxxs,
+    paddingHorizontal: SPACE.l,
+    borderRadius: RADIUS.row,
   },
   entryFocused: { backgroundColor: FOCUSED_ROW },
   textSize: {
-    marginHorizontal: 10,
-    marginTop: 10,
-    marginBottom: 6,
-    paddingHorizontal: 12,
-    paddingTop: 10,
+    marginHorizontal: SPACE.m,
+    marginTop: SPACE.m,
+    marginBottom: SPACE.xs,
+    paddingHorizontal: SPACE.l,
+    paddingTop: SPACE.m,
     borderTopWidth: 1,
     borderTopColor: DIVIDER,
   },
-  textSizeLabel: { fontWeight: 'bold', fontSize: 15, color: DRAWER_INACTIVE },
-  textSizeOptions: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 4 },
-  textSizeOption: { marginRight: 8, marginTop: 4 },
+  textSizeLabel: { fontWeight: 'bold', fontSize: FONT_SIZE.reading, color: DRAWER_INACTIVE },
+  textSizeOptions: { flexDirection: 'row', flexWrap: 'wrap', marginTop: SPACE.xxs },
+  textSizeOption: { marginRight: SPACE.s, marginTop: SPACE.xxs },
   optionPill: {
     minHeight: OPTION_HEIGHT,
-    paddingHorizontal: 12,
+    paddingHorizontal: SPACE.l,
     borderRadius: OPTION_HEIGHT / 2,
     borderWidth: 1,
     borderColor: INK,
   },
   optionChosen: { backgroundColor: INK },
-  optionText: { fontSize: 14, color: INK },
+  optionText: { fontSize: FONT_SIZE.body, color: INK },
   optionTextChosen: { color: WHITE, fontWeight: 'bold' },
-  entryLabel: { marginLeft: 16, fontWeight: 'bold', fontSize: 15 },
+  entryLabel: { marginLeft: SPACE.xl, fontWeight: 'bold', fontSize: FONT_SIZE.reading },
 });

@@ -8,6 +8,7 @@ import { ICON_IMAGES } from '@/components/icons';
 import { TitleBarButton, type TitleBarNavigation } from '@/components/TitleBarButton';
 import { useTitleFocus } from '@/components/useTitleFocus';
 import { INK, WHITE } from '@/theme/colors';
+import { SPACE } from '@/theme/spacing';
 
 /** The bar's title, which takes the focus whenever its screen comes into view. */
 function BarTitle({ children }: { children: string }) {
@@ -104,6 +105,6 @@ const styles = StyleSheet.create({
     fontSize: Platform.select({ android: 20, ios: 17, default: 18 }),
   },
   // The button's touch area takes its own room, clear of the title.
-  left: { marginLeft: 10, marginRight: 12 },
-  logo: { width: 30, height: 30, margin: 15, resizeMode: 'contain' },
+  left: { marginLeft: SPACE.m, marginRight: SPACE.l },
+  logo: { width: 30, height: 30, margin: SPACE.page, resizeMode: 'contain' },
 });

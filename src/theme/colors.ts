@@ -31,5 +31,29 @@ export const MUTED_BORDER = '#999999';
 export const QUIET = 'lightgrey';
 /** Quiet texts, an empty list's message: a grey that still reads at 5:1 on white. */
 export const QUIET_TEXT = '#6E6E6E';
-/** The round badge on the profile photo that opens the picker. */
-export const PHOTO_BADGE = '#E53935';
+/**
+ * The red of the badges: the count on the culprits button, the round button on the profile photo
+ * that opens the picker. White on it reads at 4.2:1.
+ */
+export const BADGE_RED = '#E53935';
+/** A problem under a form's fields, as the password sheet's. */
+export const ERROR_TEXT = '#B00020';
+/** A link to a page outside the app. */
+export const LINK = 'blue';
+
+/** Behind the administration lists' cards. */
+export const LIST_GROUND = '#F2F2F2';
+/** Behind the line that says a list is the one kept from an earlier read. */
+export const NOTICE_GROUND = '#F1F4F1';
+/** Shown until an image has come, and where a video has no picture. */
+export const IMAGE_GROUND = '#E1E4E8';
+/** Around and between the pages of a paper in the browser's viewer. */
+export const PAPER_GROUND = '#E5E5E5';
+/** A picker on the gradient forms: the gradient shows through. */
+export const FORM_FIELD_GROUND = 'rgba(255,255,255,0.6)';
+/** Over the profile photo while a new one is being prepared. */
+export const PHOTO_SHADE = 'rgba(0,0,0,0.35)';
+/** Clear at the top, 70 % black under the header's large title. */
+export const SCRIM = ['rgba(0,0,0,0)', 'rgba(0,0,0,0.7)'] as const;
+/** Over the words selected in a paper's text layer. */
+export const TEXT_SELECTION = 'rgba(0, 0, 255, 0.25)';

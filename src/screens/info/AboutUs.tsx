@@ -8,6 +8,8 @@ import { Header } from '../../components/Header';
 import { AdVideoPanel, ShowAdBar, roomBelowContent } from './AdVideoPanel';
 import { ABOUT_TEXTS, FOUNDER_NAME } from './collegeContent';
 import { WHITE } from '@/theme/colors';
+import { SPACE } from '@/theme/spacing';
+import { FONT_SIZE } from '@/theme/type';
 
 /** The founder's message and the colleges' description, with the promotional clip along the bottom. */
 export function AboutUs() {
@@ -49,11 +51,16 @@ export function AboutUs() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: WHITE },
-  area: { backgroundColor: WHITE, paddingHorizontal: 15, paddingTop: 15 },
-  spaced: { marginTop: 10 },
-  founderHeading: { fontWeight: 'bold', fontStyle: 'italic', fontSize: 20 },
-  founderName: { fontWeight: 'bold', fontSize: 17 },
-  welcome: { fontWeight: 'bold', fontStyle: 'italic', fontSize: 15, textAlign: 'justify' },
-  heading: { fontWeight: 'bold', fontSize: 20 },
-  body: { fontSize: 15, textAlign: 'justify' },
+  area: { backgroundColor: WHITE, paddingHorizontal: SPACE.page, paddingTop: SPACE.page },
+  spaced: { marginTop: SPACE.m },
+  founderHeading: { fontWeight: 'bold', fontStyle: 'italic', fontSize: FONT_SIZE.heading },
+  founderName: { fontWeight: 'bold', fontSize: FONT_SIZE.larger },
+  welcome: {
+    fontWeight: 'bold',
+    fontStyle: 'italic',
+    fontSize: FONT_SIZE.reading,
+    textAlign: 'justify',
+  },
+  heading: { fontWeight: 'bold', fontSize: FONT_SIZE.heading },
+  body: { fontSize: FONT_SIZE.reading, textAlign: 'justify' },
 });

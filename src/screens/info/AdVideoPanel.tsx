@@ -6,7 +6,10 @@ import { Text } from '@/components/Text';
 import { GlyphIcon } from '@/components/icons';
 import { TouchArea } from '@/components/TouchArea';
 import { useIsScreenFocused } from '@/components/useIsScreenFocused';
-import { INK, SHADOW, WHITE } from '@/theme/colors';
+import { INK, WHITE } from '@/theme/colors';
+import { SPACE } from '@/theme/spacing';
+import { FONT_SIZE } from '@/theme/type';
+import { SHADOWS } from '@/theme/shadows';
 
 const PROMO_CLIP = require('../../assets/videos/promo.mp4');
 const CLOSE_ICON = 25;
@@ -75,14 +78,7 @@ export function ShowAdBar({ onShow }: ShowAdBarProps) {
   );
 }
 
-const raised = {
-  backgroundColor: WHITE,
-  elevation: 8,
-  shadowColor: SHADOW,
-  shadowOpacity: 0.25,
-  shadowRadius: 6,
-  shadowOffset: { width: 0, height: -2 },
-} as const;
+const raised = { backgroundColor: WHITE, ...SHADOWS.bottomPanel } as const;
 
 const styles = StyleSheet.create({
   panel: {
@@ -105,8 +101,8 @@ const styles = StyleSheet.create({
     bottom: 0,
     zIndex: 1000,
     alignItems: 'center',
-    paddingVertical: 12,
+    paddingVertical: SPACE.l,
   },
-  barButton: { paddingHorizontal: 16 },
-  barText: { color: INK, fontSize: 15, fontWeight: 'bold' },
+  barButton: { paddingHorizontal: SPACE.xl },
+  barText: { color: INK, fontSize: FONT_SIZE.reading, fontWeight: 'bold' },
 });

@@ -9,7 +9,11 @@ import { GlyphIcon } from '../../components/icons';
 import { MIN_TOUCH, TouchArea } from '../../components/TouchArea';
 import { AdVideoPanel, ShowAdBar, roomBelowContent } from './AdVideoPanel';
 import { CAMPUSES, SOCIAL_LINKS, WEBSITE, type Campus } from './collegeContent';
-import { MUTED_BORDER, SHADOW, WHITE } from '@/theme/colors';
+import { LINK, MUTED_BORDER, WHITE } from '@/theme/colors';
+import { RADIUS } from '@/theme/radii';
+import { SPACE } from '@/theme/spacing';
+import { FONT_SIZE } from '@/theme/type';
+import { SHADOWS } from '@/theme/shadows';
 
 const INSTAGRAM_ICON = require('../../assets/icons/insta.png');
 const SOCIAL_ICON = 25;
@@ -101,46 +105,44 @@ export function ContactUs() {
   );
 }
 
-const raised = {
-  backgroundColor: WHITE,
-  elevation: 3,
-  shadowColor: SHADOW,
-  shadowOpacity: 0.15,
-  shadowRadius: 4,
-  shadowOffset: { width: 0, height: 1 },
-} as const;
+const raised = { backgroundColor: WHITE, ...SHADOWS.contactCard } as const;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: WHITE },
-  area: { backgroundColor: WHITE, padding: 12 },
-  card: { ...raised, borderRadius: 10, paddingTop: 15, paddingHorizontal: 15 },
+  area: { backgroundColor: WHITE, padding: SPACE.l },
+  card: {
+    ...raised,
+    borderRadius: RADIUS.card,
+    paddingTop: SPACE.page,
+    paddingHorizontal: SPACE.page,
+  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  nextRow: { marginTop: 10 },
-  rowLabel: { fontWeight: 'bold', fontStyle: 'italic', fontSize: 18 },
+  nextRow: { marginTop: SPACE.m },
+  rowLabel: { fontWeight: 'bold', fontStyle: 'italic', fontSize: FONT_SIZE.title },
   icons: { flexDirection: 'row', alignItems: 'center' },
   // Far enough from the other icon that their touch areas do not overlap.
   instagram: { marginLeft: MIN_TOUCH - SOCIAL_ICON },
   instagramIcon: { width: SOCIAL_ICON, height: SOCIAL_ICON },
   website: {
-    fontSize: 12,
+    fontSize: FONT_SIZE.caption,
     fontStyle: 'italic',
-    color: 'blue',
+    color: LINK,
     textDecorationLine: 'underline',
   },
-  campuses: { marginTop: 20 },
+  campuses: { marginTop: SPACE.xxl },
   campus: {
     ...raised,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderColor: MUTED_BORDER,
-    padding: 12,
-    marginBottom: 12,
+    padding: SPACE.l,
+    marginBottom: SPACE.l,
   },
-  campusHeading: { fontWeight: 'bold', fontSize: 20, marginBottom: 4 },
-  campusLine: { fontSize: 15 },
-  phoneLine: { fontSize: 15, textAlign: 'justify' },
+  campusHeading: { fontWeight: 'bold', fontSize: FONT_SIZE.heading, marginBottom: SPACE.xxs },
+  campusLine: { fontSize: FONT_SIZE.reading },
+  phoneLine: { fontSize: FONT_SIZE.reading, textAlign: 'justify' },
 });

@@ -5,7 +5,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useVideoPlayer } from 'expo-video';
 import { Animated, Linking } from 'react-native';
 
-import { RoutePlaceholder } from '@/components/RoutePlaceholder';
+import { RoutePlaceholder } from '../../../test/RoutePlaceholder';
 import { renderScreen, renderWithProviders } from '../../../test/renderWithProviders';
 import { AboutUs } from './AboutUs';
 import { ContactUs } from './ContactUs';

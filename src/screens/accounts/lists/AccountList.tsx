@@ -14,16 +14,21 @@ import {
 import { Text } from '@/components/Text';
 
 import { useAppStore } from '@/app/store';
-import { showAlert } from '@/components/alert';
+import { showAlert } from '@/feedback/alert';
 import { BusyButton } from '@/components/BusyButton';
 import { FloatButton } from '@/components/FloatButton';
 import { GlyphIcon } from '@/components/icons';
+import { LoadFailure } from '@/components/LoadFailure';
+import { Screen } from '@/components/Screen';
 import { TouchArea } from '@/components/TouchArea';
 import { OutlinedField } from '@/components/OutlinedField';
 import { storedImageSource } from '@/components/storedImageSource';
 import { useServices } from '@/services/ServicesContext';
-import { INK, SHADOW, WHITE } from '@/theme/colors';
-import { scaled, useTextScale } from '@/theme/textSize';
+import { INK, LIST_GROUND, WHITE } from '@/theme/colors';
+import { RADIUS } from '@/theme/radii';
+import { SHADOWS } from '@/theme/shadows';
+import { SPACE } from '@/theme/spacing';
+import { FONT_SIZE } from '@/theme/type';
 
 import {
   ACCOUNT_LIST_MESSAGES,
@@ -51,10 +56,7 @@ import {
 } from './recovery';
 import { ResetPasswordForm } from './ResetPasswordForm';
 
-const BADGE_RED = '#E53935';
-const SCREEN_BACKGROUND = '#F2F2F2';
-const CULPRITS_SIZE = 40;
-const BADGE_SIZE = 20;
+const PHOTO = 80;
 /** The row's arrow: the glyph and its padding of 4. */
 const ARROW_SIZE = 32;
 
@@ -72,7 +74,6 @@ export function AccountList({ kind }: AccountListProps) {
   const { database, auth } = useServices();
   const navigation = useNavigation<ListNavigation>();
   const [state, dispatch] = useReducer(accountListReducer, initialAccountListState);
-  const badgeSize = scaled(BADGE_SIZE, useTextScale());
   const [attempt, setAttempt] = useState(0);
   const [busy, setBusy] = useState<Busy | undefined>();
   const [resetting, setResetting] = useState<AccountRow | undefined>();
@@ -144,7 +145,7 @@ export function AccountList({ kind }: AccountListProps) {
   );
 
   return (
-    <View style={styles.screen} role="main">
+    <Screen style={styles.screen}>
       <OutlinedField
         label="Search"
         value={state.searchText}
@@ -153,10 +154,7 @@ export function AccountList({ kind }: AccountListProps) {
         style={styles.search}
       />
       {state.status === 'failed' ? (
-        <View style={styles.centre}>
-          <Text style={styles.failure}>{ACCOUNT_LIST_MESSAGES.loadFailed}</Text>
-          <BusyButton label="TRY AGAIN" busy={false} onPress={retry} style={styles.button} />
-        </View>
+        <LoadFailure message={ACCOUNT_LIST_MESSAGES.loadFailed} onRetry={retry} />
       ) : state.status === 'loading' ? (
         <View style={styles.centre}>
           <ActivityIndicator size="large" color={INK} accessibilityLabel="Loading accounts" />
@@ -191,27 +189,13 @@ export function AccountList({ kind }: AccountListProps) {
         />
       )}
       {kind === 'students' && (
-        <TouchArea
-          accessibilityRole="button"
+        <FloatButton
+          iconName="exclamation"
           accessibilityLabel={culpritsLabel(state.noticeCount)}
+          badge={{ count: state.noticeCount, label: 'Notice count' }}
           onPress={() => navigation.navigate('BlockedStudents')}
-          drawn={{ width: CULPRITS_SIZE, height: CULPRITS_SIZE }}
           style={styles.culpritsPlace}
-          drawnStyle={styles.culprits}
-        >
-          <GlyphIcon name="exclamation" size={20} color={WHITE} />
-          {state.noticeCount > 0 && (
-            <View
-              style={[
-                styles.badge,
-                { minWidth: badgeSize, height: badgeSize, borderRadius: badgeSize / 2 },
-              ]}
-              accessibilityLabel="Notice count"
-            >
-              <Text style={styles.badgeText}>{state.noticeCount}</Text>
-            </View>
-          )}
-        </TouchArea>
+        />
       )}
       {kind !== 'culprits' && (
         <FloatButton
@@ -220,7 +204,7 @@ export function AccountList({ kind }: AccountListProps) {
           onPress={() => navigation.navigate(REGISTER_ROUTE[kind])}
         />
       )}
-    </View>
+    </Screen>
   );
 }
 
@@ -339,82 +323,45 @@ const AccountCard = memo(function AccountCard({
 });
 
 const styles = StyleSheet.create({
-  // Filled rather than flexed: on the web a stack lets its page grow with the content, which would
-  // draw every row at once and push the round buttons below the last one.
-  screen: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: SCREEN_BACKGROUND,
-  },
+  screen: { backgroundColor: LIST_GROUND },
   search: {
     width: '90%',
     alignSelf: 'center',
     marginTop: 18,
-    marginBottom: 8,
+    marginBottom: SPACE.s,
     backgroundColor: WHITE,
   },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  failure: { fontSize: 16, color: INK, marginBottom: 16, textAlign: 'center' },
-  noMatch: { marginTop: 30, fontSize: 14, color: INK, textAlign: 'center' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SPACE.xxl },
+  noMatch: { marginTop: SPACE.section, fontSize: FONT_SIZE.body, color: INK, textAlign: 'center' },
   listContent: { paddingBottom: 130 },
-  item: { width: '90%', alignSelf: 'center', marginVertical: 6 },
+  item: { width: '90%', alignSelf: 'center', marginVertical: SPACE.xs },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: WHITE,
-    borderRadius: 10,
-    padding: 10,
-    elevation: 2,
-    shadowColor: SHADOW,
-    shadowOpacity: 0.15,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
+    borderRadius: RADIUS.card,
+    padding: SPACE.m,
+    ...SHADOWS.card,
   },
-  photo: { width: 80, height: 80, borderRadius: 40 },
-  lines: { flex: 1, marginLeft: 12 },
-  id: { fontSize: 12, fontWeight: 'bold', color: INK },
-  name: { fontSize: 20, fontWeight: 'bold', color: INK },
-  discipline: { fontSize: 15, fontWeight: 'bold', color: INK },
+  photo: { width: PHOTO, height: PHOTO, borderRadius: PHOTO / 2 },
+  lines: { flex: 1, marginLeft: SPACE.l },
+  id: { fontSize: FONT_SIZE.caption, fontWeight: 'bold', color: INK },
+  name: { fontSize: FONT_SIZE.heading, fontWeight: 'bold', color: INK },
+  discipline: { fontSize: FONT_SIZE.reading, fontWeight: 'bold', color: INK },
   // Clear of the lines beside it with its whole touch area.
   arrow: { marginLeft: 14 },
-  arrowDrawn: { padding: 4 },
+  arrowDrawn: { padding: SPACE.xxs },
   panel: {
     backgroundColor: WHITE,
-    borderBottomLeftRadius: 10,
-    borderBottomRightRadius: 10,
+    borderBottomLeftRadius: RADIUS.card,
+    borderBottomRightRadius: RADIUS.card,
     marginTop: -6,
     paddingTop: 14,
-    paddingBottom: 12,
+    paddingBottom: SPACE.l,
     alignItems: 'center',
   },
-  button: { minWidth: 160, paddingHorizontal: 16, marginTop: 8 },
-  triage: { fontSize: 13, color: INK, marginBottom: 2 },
-  culpritsPlace: { position: 'absolute', right: 20, bottom: 70, zIndex: 10 },
-  culprits: {
-    width: CULPRITS_SIZE,
-    height: CULPRITS_SIZE,
-    borderRadius: CULPRITS_SIZE / 2,
-    backgroundColor: INK,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 4,
-    shadowColor: SHADOW,
-    shadowOpacity: 0.3,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 2 },
-  },
-  // Over the circle's corner, inside the button's touch area; it grows with the text in it.
-  badge: {
-    position: 'absolute',
-    top: -4,
-    right: -4,
-    paddingHorizontal: 3,
-    backgroundColor: BADGE_RED,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { color: WHITE, fontWeight: 'bold', fontSize: 11 },
+  button: { minWidth: 160, paddingHorizontal: SPACE.xl, marginTop: SPACE.s },
+  triage: { fontSize: FONT_SIZE.small, color: INK, marginBottom: SPACE.xxxs },
+  // Above the plus button, clear of it by 10.
+  culpritsPlace: { bottom: 70 },
 });

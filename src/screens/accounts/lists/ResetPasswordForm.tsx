@@ -8,13 +8,14 @@ import { BusyButton } from '@/components/BusyButton';
 import { OutlinedField } from '@/components/OutlinedField';
 import { MIN_TOUCH } from '@/components/TouchArea';
 import type { Auth } from '@/services/types';
-import { BACKDROP, INK, WHITE } from '@/theme/colors';
+import { BACKDROP, ERROR_TEXT, INK, WHITE } from '@/theme/colors';
+import { RADIUS } from '@/theme/radii';
+import { SPACE } from '@/theme/spacing';
+import { FONT_SIZE } from '@/theme/type';
 
 import type { AccountRow } from './accountLists';
 import { ACTION_MESSAGES } from './actionMessages';
 import { resetPassword } from './recovery';
-
-const ERROR_RED = '#B00020';
 
 export type ResetPasswordFormProps = {
   auth: Pick<Auth, 'resetPassword'>;
@@ -104,21 +105,32 @@ const styles = StyleSheet.create({
   sheet: {
     width: '85%',
     backgroundColor: WHITE,
-    borderRadius: 10,
-    paddingVertical: 20,
+    borderRadius: RADIUS.card,
+    paddingVertical: SPACE.xxl,
     alignItems: 'center',
   },
-  title: { fontSize: 16, fontWeight: 'bold', color: INK, marginBottom: 10, textAlign: 'center' },
-  field: { marginTop: 20, width: '85%' },
-  problem: { marginTop: 12, color: ERROR_RED, textAlign: 'center', paddingHorizontal: 12 },
+  title: {
+    fontSize: FONT_SIZE.large,
+    fontWeight: 'bold',
+    color: INK,
+    marginBottom: SPACE.m,
+    textAlign: 'center',
+  },
+  field: { marginTop: SPACE.xxl, width: '85%' },
+  problem: {
+    marginTop: SPACE.l,
+    color: ERROR_TEXT,
+    textAlign: 'center',
+    paddingHorizontal: SPACE.l,
+  },
   buttons: { flexDirection: 'row', marginTop: 22 },
   cancel: {
     minHeight: MIN_TOUCH,
     marginVertical: (30 - MIN_TOUCH) / 2,
-    paddingHorizontal: 16,
+    paddingHorizontal: SPACE.xl,
     justifyContent: 'center',
-    marginRight: 12,
+    marginRight: SPACE.l,
   },
-  cancelText: { color: INK, fontWeight: 'bold', fontSize: 14, letterSpacing: 1 },
-  save: { minWidth: 100, paddingHorizontal: 16 },
+  cancelText: { color: INK, fontWeight: 'bold', fontSize: FONT_SIZE.body, letterSpacing: 1 },
+  save: { minWidth: 100, paddingHorizontal: SPACE.xl },
 });

@@ -7,7 +7,7 @@ import { Text } from '@/components/Text';
 import { useAppStore } from '@/app/store';
 import type { UserDetails } from '@/app/types';
 import { isUserDetails, toUserDetails } from '@/app/userDetails';
-import { showAlert } from '@/components/alert';
+import { showAlert } from '@/feedback/alert';
 import { Header } from '@/components/Header';
 import { GlyphIcon } from '@/components/icons';
 import { OutlinedField } from '@/components/OutlinedField';
@@ -15,8 +15,11 @@ import { storedImageSource } from '@/components/storedImageSource';
 import { TouchArea } from '@/components/TouchArea';
 import type { AppParamList } from '@/navigation/routes';
 import { useServices } from '@/services/ServicesContext';
-import { INK, PHOTO_BADGE, WHITE } from '@/theme/colors';
+import { BADGE_RED, INK, PHOTO_SHADE, WHITE } from '@/theme/colors';
+import { RADIUS } from '@/theme/radii';
+import { FONT_SIZE } from '@/theme/type';
 import { scaled, useTextScale } from '@/theme/textSize';
+import { SPACE } from '@/theme/spacing';
 
 import { devicePhotoTools } from './devicePhotoTools';
 import {
@@ -164,10 +167,10 @@ const styles = StyleSheet.create({
     width: '90%',
     alignSelf: 'center',
     alignItems: 'center',
-    marginTop: FRAME_RISE + 20,
-    paddingTop: FRAME - FRAME_RISE + 20,
+    marginTop: FRAME_RISE + SPACE.xxl,
+    paddingTop: FRAME - FRAME_RISE + SPACE.xxl,
     paddingBottom: 25,
-    borderRadius: 12,
+    borderRadius: RADIUS.panel,
     backgroundColor: WHITE,
   },
   frame: {
@@ -186,7 +189,7 @@ const styles = StyleSheet.create({
     width: PHOTO,
     height: PHOTO,
     borderRadius: PHOTO / 2,
-    backgroundColor: 'rgba(0,0,0,0.35)',
+    backgroundColor: PHOTO_SHADE,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -195,7 +198,7 @@ const styles = StyleSheet.create({
     width: BADGE,
     height: BADGE,
     borderRadius: BADGE / 2,
-    backgroundColor: PHOTO_BADGE,
+    backgroundColor: BADGE_RED,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -209,5 +212,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonBusy: { backgroundColor: WHITE },
-  buttonText: { color: WHITE, fontWeight: 'bold', fontSize: 14, letterSpacing: 1 },
+  buttonText: { color: WHITE, fontWeight: 'bold', fontSize: FONT_SIZE.body, letterSpacing: 1 },
 });

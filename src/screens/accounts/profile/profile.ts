@@ -1,7 +1,7 @@
 // The decisions of the profile screen, apart from drawing: what it shows, how a photo is picked,
 // and what an update writes and gives to the store.
 import type { UserDetails } from '@/app/types';
-import type { ShowAlert } from '@/components/alertTypes';
+import type { ShowAlert } from '@/feedback/alertTypes';
 import { debugLog } from '@/services/debugLog';
 import { asError } from '@/services/errors';
 import type { Database } from '@/services/types';

@@ -6,14 +6,17 @@ import { Keyboard, StyleSheet } from 'react-native';
 
 import { Text } from '@/components/Text';
 
-import { showAlert } from '@/components/alert';
+import { showAlert } from '@/feedback/alert';
 import { BusyButton } from '@/components/BusyButton';
 import { GradientForm } from '@/components/GradientForm';
 import { OutlinedField } from '@/components/OutlinedField';
-import { showToast } from '@/components/toast';
+import { showToast } from '@/feedback/toast';
 import { useServices } from '@/services/ServicesContext';
 import { DISCIPLINES } from '@/services/users';
-import { FIELD_BORDER, INK } from '@/theme/colors';
+import { FIELD_BORDER, FORM_FIELD_GROUND, INK } from '@/theme/colors';
+import { RADIUS } from '@/theme/radii';
+import { SPACE } from '@/theme/spacing';
+import { FONT_SIZE } from '@/theme/type';
 import { scaled, useTextScale } from '@/theme/textSize';
 
 import { FIRST_DISCIPLINE, onButtonPress, type AccountKind } from './registration';
@@ -108,17 +111,23 @@ export function RegistrationForm({ kind }: RegistrationFormProps) {
 }
 
 const styles = StyleSheet.create({
-  idField: { marginTop: 40 },
-  field: { marginTop: 25 },
+  idField: { marginTop: SPACE.block },
+  field: { marginTop: SPACE.field },
   picker: {
-    marginTop: 25,
+    marginTop: SPACE.field,
     width: '80%',
     color: INK,
-    backgroundColor: 'rgba(255,255,255,0.6)',
+    backgroundColor: FORM_FIELD_GROUND,
     borderColor: FIELD_BORDER,
     borderWidth: 1,
-    borderRadius: 4,
+    borderRadius: RADIUS.field,
   },
-  hint: { marginTop: 12, width: '80%', textAlign: 'center', color: INK, fontSize: 13 },
-  button: { marginTop: 25, width: '40%' },
+  hint: {
+    marginTop: SPACE.l,
+    width: '80%',
+    textAlign: 'center',
+    color: INK,
+    fontSize: FONT_SIZE.small,
+  },
+  button: { marginTop: SPACE.field, width: '40%' },
 });

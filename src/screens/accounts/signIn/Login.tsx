@@ -4,7 +4,7 @@ import { Keyboard, StyleSheet } from 'react-native';
 
 import { saveUserDetails } from '@/app/savedSignIn';
 import { useAppStore } from '@/app/store';
-import { showAlert } from '@/components/alert';
+import { showAlert } from '@/feedback/alert';
 import { whenIdle } from '@/platform/whenIdle';
 import { BusyButton } from '@/components/BusyButton';
 import { GradientForm } from '@/components/GradientForm';
@@ -16,6 +16,7 @@ import { useBackButtonClosesApp } from '@/navigation/useBackButtonClosesApp';
 import { useServices } from '@/services/ServicesContext';
 
 import { onLogin } from './signIn';
+import { SPACE } from '@/theme/spacing';
 
 /** The sign-in screen, for every role. */
 export function Login() {
@@ -79,7 +80,7 @@ export function Login() {
 }
 
 const styles = StyleSheet.create({
-  idField: { marginTop: 40 },
-  passwordField: { marginTop: 25 },
-  button: { marginTop: 30, width: '40%' },
+  idField: { marginTop: SPACE.block },
+  passwordField: { marginTop: SPACE.field },
+  button: { marginTop: SPACE.section, width: '40%' },
 });

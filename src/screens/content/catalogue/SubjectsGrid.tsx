@@ -18,6 +18,8 @@ import { Tile, TileLabel } from '@/components/Tile';
 import type { AppParamList } from '@/navigation/routes';
 import { useServices } from '@/services/ServicesContext';
 import { INK, TILE_TEXT, WHITE } from '@/theme/colors';
+import { SPACE } from '@/theme/spacing';
+import { FONT_SIZE } from '@/theme/type';
 
 import { CATALOGUES, SUBJECTS_FAILED_TEXT, loadCatalogue, type CatalogueRoute } from './catalogue';
 
@@ -132,9 +134,9 @@ export function SubjectsGrid() {
 
 const styles = StyleSheet.create({
   area: { backgroundColor: WHITE },
-  busy: { marginTop: 40 },
+  busy: { marginTop: SPACE.block },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
-  tile: { margin: 10 },
+  tile: { margin: SPACE.m },
   picture: { width: 100, height: 100 },
-  name: { fontWeight: 'bold', fontSize: 15, color: TILE_TEXT, textAlign: 'center' },
+  name: { fontWeight: 'bold', fontSize: FONT_SIZE.reading, color: TILE_TEXT, textAlign: 'center' },
 });

@@ -5,7 +5,7 @@ import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from '@/components/Text';
 
 import { useAppStore } from '@/app/store';
-import { showAlert } from '@/components/alert';
+import { showAlert } from '@/feedback/alert';
 import { Header } from '@/components/Header';
 import { GlyphIcon, ICON_IMAGES, isGlyph } from '@/components/icons';
 import { Tile } from '@/components/Tile';
@@ -16,8 +16,10 @@ import { preloadPdfViewerWhenIdle } from '@/screens/content/documents/pdfPreload
 
 import { chooseMenu, type Tile as MenuTile } from './dashboardMenu';
 import { TILE_TEXT, WHITE } from '@/theme/colors';
+import { SPACE } from '@/theme/spacing';
+import { FONT_SIZE } from '@/theme/type';
 
-const TILE_MARGIN = 10;
+const TILE_MARGIN = SPACE.m;
 /** The routes whose screens open papers in the viewer. */
 const DOCUMENT_ROUTES: ReadonlySet<string> = new Set(['PastPapers', 'Handouts']);
 
@@ -90,11 +92,11 @@ const styles = StyleSheet.create({
     backgroundColor: WHITE,
     flexDirection: 'row',
     flexWrap: 'wrap',
-    paddingVertical: 10,
+    paddingVertical: SPACE.m,
   },
   tile: { margin: TILE_MARGIN },
-  icon: { marginTop: 20, marginBottom: 10 },
+  icon: { marginTop: SPACE.xxl, marginBottom: SPACE.m },
   picture: { width: 100, height: 100 },
   logo: { width: 140, height: 140, marginBottom: -30 },
-  label: { fontWeight: 'bold', fontSize: 15, color: TILE_TEXT },
+  label: { fontWeight: 'bold', fontSize: FONT_SIZE.reading, color: TILE_TEXT },
 });

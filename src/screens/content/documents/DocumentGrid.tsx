@@ -23,6 +23,8 @@ import { asError } from '@/services/errors';
 import type { SavedFile } from '@/services/offline/types';
 import { useServices } from '@/services/ServicesContext';
 import { INK, QUIET_TEXT, WHITE } from '@/theme/colors';
+import { SPACE } from '@/theme/spacing';
+import { FONT_SIZE } from '@/theme/type';
 import type { StorageItem } from '@/services/types';
 
 import {
@@ -209,11 +211,17 @@ export function DocumentGrid() {
 
 const styles = StyleSheet.create({
   area: { backgroundColor: WHITE, alignItems: 'center' },
-  busy: { marginTop: 40 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: 10 },
-  tile: { marginHorizontal: 10, marginBottom: 20, padding: 10 },
-  label: { marginTop: 10, fontWeight: 'bold', fontSize: 10, color: INK, textAlign: 'center' },
-  saved: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  savedText: { marginLeft: 3, fontSize: 10, color: INK },
-  empty: { marginTop: 40, fontSize: 12, color: QUIET_TEXT },
+  busy: { marginTop: SPACE.block },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: SPACE.m },
+  tile: { marginHorizontal: SPACE.m, marginBottom: SPACE.xxl, padding: SPACE.m },
+  label: {
+    marginTop: SPACE.m,
+    fontWeight: 'bold',
+    fontSize: FONT_SIZE.tiny,
+    color: INK,
+    textAlign: 'center',
+  },
+  saved: { flexDirection: 'row', alignItems: 'center', marginTop: SPACE.xxs },
+  savedText: { marginLeft: 3, fontSize: FONT_SIZE.tiny, color: INK },
+  empty: { marginTop: SPACE.block, fontSize: FONT_SIZE.caption, color: QUIET_TEXT },
 });

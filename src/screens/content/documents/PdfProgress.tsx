@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } f
 import { Text } from '@/components/Text';
 
 import { INK } from '@/theme/colors';
+import { SPACE } from '@/theme/spacing';
 import { LOADING_LABEL, progressText } from './pdfViewerTypes';
 
 export function PdfProgress({
@@ -27,5 +28,5 @@ export function PdfProgress({
 
 const styles = StyleSheet.create({
   progress: { alignItems: 'center', justifyContent: 'center' },
-  progressText: { marginTop: 10, color: INK },
+  progressText: { marginTop: SPACE.m, color: INK },
 });

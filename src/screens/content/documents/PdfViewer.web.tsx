@@ -6,20 +6,22 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '@/components/Text';
 
-import { INK, WHITE } from '@/theme/colors';
+import { INK, PAPER_GROUND, WHITE } from '@/theme/colors';
+import { SPACE } from '@/theme/spacing';
+import { FONT_SIZE } from '@/theme/type';
 import { PdfProgress } from './PdfProgress';
 import { loadPdfJs, TEXT_LAYER_CLASS } from './pdfJs.web';
 import type { PdfViewerProps } from './pdfViewerTypes';
 
 export { PDF_WORKER_PATH } from './pdfJs.web';
 
-const PAGE_GAP = 8;
+const PAGE_GAP = SPACE.s;
 const MIN_ZOOM = 0.5;
 const MAX_ZOOM = 4;
 const ZOOM_STEP = 1.25;
 // Every control's touch area is at least 48 by 48.
 const ZOOM_BUTTON = 48;
-const ZOOM_BAR_INSET = 16;
+const ZOOM_BAR_INSET = SPACE.xl;
 // Room under the last page, so its foot can be scrolled above the zoom buttons.
 const FOOT_ROOM = ZOOM_BUTTON + 2 * ZOOM_BAR_INSET;
 // Pages this far outside the visible area are drawn ahead, so scrolling shows no blank page.
@@ -293,7 +295,7 @@ export function PdfViewer({
           width,
           height,
           overflow: 'auto',
-          background: '#e5e5e5',
+          background: PAPER_GROUND,
           boxSizing: 'border-box',
           padding: PAGE_GAP,
           paddingBottom: FOOT_ROOM,
@@ -346,11 +348,11 @@ const styles = StyleSheet.create({
   zoomButton: {
     width: ZOOM_BUTTON,
     height: ZOOM_BUTTON,
-    marginLeft: 8,
+    marginLeft: SPACE.s,
     borderRadius: ZOOM_BUTTON / 2,
     backgroundColor: INK,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  zoomText: { color: WHITE, fontSize: 24, lineHeight: 26 },
+  zoomText: { color: WHITE, fontSize: FONT_SIZE.sign, lineHeight: 26 },
 });

@@ -1,16 +1,16 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { useAppStore } from '@/app/store';
-import { showAlert } from '@/components/alert';
+import { showAlert } from '@/feedback/alert';
 import { LoadFailure } from '@/components/LoadFailure';
+import { Screen } from '@/components/Screen';
 import { useScreenArea } from '@/components/useScreenArea';
 import type { PastPapersStackParamList } from '@/navigation/routes';
 import { debugLog } from '@/services/debugLog';
 import type { OpenedFile } from '@/services/offline/types';
 import { useServices } from '@/services/ServicesContext';
-import { WHITE } from '@/theme/colors';
 
 import { readLastPage, writeLastPage } from './lastPage';
 import { openPaper } from './openPaper';
@@ -119,7 +119,7 @@ export function ShowPDF() {
   };
 
   return (
-    <View style={styles.screen} onLayout={area.onLayout} testID="show-pdf-area" role="main">
+    <Screen style={styles.centred} onLayout={area.onLayout} testID="show-pdf-area">
       {opening.kind === 'failed' && <LoadFailure message={OPEN_FAILED_TEXT} onRetry={retry} />}
       {opening.kind === 'asking' && (
         <PdfProgress
@@ -153,21 +153,10 @@ export function ShowPDF() {
           onPressLink={() => debugLog('showPdf.linkPressed')}
         />
       )}
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  // Filled rather than flexed: on the web a stack lets its page grow with the content, so a flexed
-  // screen would measure the viewer's own size and never shrink (a turned window, a smaller one).
-  screen: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: WHITE,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  centred: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -2,6 +2,8 @@
 // document, from the web app's own files.
 import type * as PdfJsModule from 'pdfjs-dist';
 
+import { TEXT_SELECTION } from '@/theme/colors';
+
 export type PdfJs = typeof PdfJsModule;
 
 /** Copied from pdfjs-dist into public/, which the web export serves at the root. */
@@ -24,7 +26,7 @@ const TEXT_LAYER_STYLE = `
   --scale-x: 1; --rotate: 0deg;
   transform: rotate(var(--rotate)) scaleX(var(--scale-x)) scale(var(--min-font-size-inv)); }
 .${TEXT_LAYER_CLASS} .markedContent { display: contents; }
-.${TEXT_LAYER_CLASS} ::selection { background: rgba(0, 0, 255, 0.25); }
+.${TEXT_LAYER_CLASS} ::selection { background: ${TEXT_SELECTION}; }
 `;
 
 function addTextLayerStyle(): void {

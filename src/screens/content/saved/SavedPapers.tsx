@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppStore } from '@/app/store';
-import { showAlert } from '@/components/alert';
+import { showAlert } from '@/feedback/alert';
 import { GlyphIcon } from '@/components/icons';
 import { LoadFailure } from '@/components/LoadFailure';
 import { Text } from '@/components/Text';
@@ -14,6 +14,9 @@ import { asError } from '@/services/errors';
 import type { SavedFile } from '@/services/offline/types';
 import { useServices } from '@/services/ServicesContext';
 import { BODY_TEXT, DESTRUCTIVE, DIVIDER, INK, QUIET, WHITE } from '@/theme/colors';
+import { RADIUS } from '@/theme/radii';
+import { SPACE } from '@/theme/spacing';
+import { FONT_SIZE } from '@/theme/type';
 
 import {
   SAVED_PAPERS_TEXTS,
@@ -185,18 +188,23 @@ function SavedRow({ file, onOpen, onDelete }: SavedRowProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: WHITE },
-  content: { padding: 16, paddingBottom: 40 },
-  busy: { marginTop: 40 },
-  summary: { marginBottom: 12 },
-  summaryText: { fontSize: 16, fontWeight: 'bold', color: INK },
-  freeText: { marginTop: 4, fontSize: 13, color: BODY_TEXT },
-  empty: { marginTop: 24, fontSize: 13, color: BODY_TEXT, textAlign: 'center' },
-  group: { marginTop: 12 },
+  content: { padding: SPACE.xl, paddingBottom: SPACE.block },
+  busy: { marginTop: SPACE.block },
+  summary: { marginBottom: SPACE.l },
+  summaryText: { fontSize: FONT_SIZE.large, fontWeight: 'bold', color: INK },
+  freeText: { marginTop: SPACE.xxs, fontSize: FONT_SIZE.small, color: BODY_TEXT },
+  empty: {
+    marginTop: SPACE.xxxl,
+    fontSize: FONT_SIZE.small,
+    color: BODY_TEXT,
+    textAlign: 'center',
+  },
+  group: { marginTop: SPACE.l },
   subject: {
-    fontSize: 15,
+    fontSize: FONT_SIZE.reading,
     fontWeight: 'bold',
     color: INK,
-    paddingBottom: 6,
+    paddingBottom: SPACE.xs,
     borderBottomWidth: 1,
     borderBottomColor: DIVIDER,
   },
@@ -207,17 +215,17 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: QUIET,
   },
-  rowMain: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-  rowText: { marginLeft: 12, flexShrink: 1 },
-  rowLabel: { fontSize: 14, fontWeight: 'bold', color: INK },
-  rowDetail: { marginTop: 2, fontSize: 12, color: BODY_TEXT },
+  rowMain: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: SPACE.s },
+  rowText: { marginLeft: SPACE.l, flexShrink: 1 },
+  rowLabel: { fontSize: FONT_SIZE.body, fontWeight: 'bold', color: INK },
+  rowDetail: { marginTop: SPACE.xxxs, fontSize: FONT_SIZE.caption, color: BODY_TEXT },
   delete: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   deleteAll: {
     alignSelf: 'center',
-    marginTop: 24,
-    paddingVertical: 10,
-    paddingHorizontal: 24,
-    borderRadius: 6,
+    marginTop: SPACE.xxxl,
+    paddingVertical: SPACE.m,
+    paddingHorizontal: SPACE.xxxl,
+    borderRadius: RADIUS.button,
     backgroundColor: DESTRUCTIVE,
   },
   deleteAllText: { color: WHITE, fontWeight: 'bold' },

@@ -6,12 +6,15 @@ import { Text } from '@/components/Text';
 
 import { useUserDiscipline } from '@/app/useUserDiscipline';
 import { LoadFailure } from '@/components/LoadFailure';
+import { Screen } from '@/components/Screen';
 import { useScreenArea } from '@/components/useScreenArea';
 import type { VideoLecturesStackParamList } from '@/navigation/routes';
 import { useServices } from '@/services/ServicesContext';
 import { settings } from '@/services/settings';
 import { embedPlayerUrl } from '@/services/videoService';
-import { INK, QUIET, WHITE } from '@/theme/colors';
+import { INK, QUIET } from '@/theme/colors';
+import { SPACE } from '@/theme/spacing';
+import { FONT_SIZE } from '@/theme/type';
 
 import { LecturePlayer } from './LecturePlayer';
 import { VIDEO_LECTURES_FAILED } from './PlaylistGrid';
@@ -66,7 +69,7 @@ export function PlayVideo({ playerBaseUrl = settings.playerBaseUrl }: PlayVideoP
   }
 
   return (
-    <View style={styles.screen} onLayout={area.onLayout} testID="play-video-area" role="main">
+    <Screen onLayout={area.onLayout} testID="play-video-area">
       <LecturePlayer
         uri={embedPlayerUrl(playerBaseUrl, videoId)}
         style={[styles.player, { height: playerHeight(area) }]}
@@ -74,18 +77,15 @@ export function PlayVideo({ playerBaseUrl = settings.playerBaseUrl }: PlayVideoP
       <ScrollView style={styles.texts} role="region" accessibilityLabel="Lecture details">
         {details}
       </ScrollView>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  // Filled rather than flexed: on the web a stack lets its page grow with the content, and the text
-  // area must keep to the screen's height to scroll.
-  screen: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: WHITE },
   player: { width: '100%', marginTop: -PLAYER_RAISE },
-  texts: { flex: 1, marginBottom: 40 },
-  titleBlock: { margin: 10, borderBottomWidth: 1, borderBottomColor: QUIET },
-  title: { fontSize: 20, fontWeight: 'bold' },
-  descriptionBlock: { margin: 10 },
-  description: { fontSize: 15 },
+  texts: { flex: 1, marginBottom: SPACE.block },
+  titleBlock: { margin: SPACE.m, borderBottomWidth: 1, borderBottomColor: QUIET },
+  title: { fontSize: FONT_SIZE.heading, fontWeight: 'bold' },
+  descriptionBlock: { margin: SPACE.m },
+  description: { fontSize: FONT_SIZE.reading },
 });

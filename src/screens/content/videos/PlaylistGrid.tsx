@@ -8,13 +8,15 @@ import { LoadFailure } from '@/components/LoadFailure';
 import { OFFLINE_LECTURES_TEXT, OfflineNotice } from '@/components/OfflineNotice';
 import { Tile } from '@/components/Tile';
 import { INK, QUIET_TEXT, WHITE } from '@/theme/colors';
+import { SPACE } from '@/theme/spacing';
+import { FONT_SIZE } from '@/theme/type';
 
 import type { PlaylistListState } from './usePlaylistList';
 
 export const NO_VIDEO_LECTURES = 'No video lectures available.';
 export const VIDEO_LECTURES_FAILED = 'Could not load the video lectures.';
 
-const TILE_MARGIN = 20;
+const TILE_MARGIN = SPACE.xxl;
 
 export type PlaylistGridProps<T> = {
   navigation: HeaderNavigation;
@@ -84,12 +86,12 @@ export function PlaylistGrid<T>({
 const styles = StyleSheet.create({
   area: {
     backgroundColor: WHITE,
-    paddingTop: 30,
+    paddingTop: SPACE.section,
     paddingBottom: 170,
     alignItems: 'center',
     justifyContent: 'center',
   },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
-  tile: { marginHorizontal: TILE_MARGIN, padding: 10 },
-  empty: { color: QUIET_TEXT, fontSize: 12 },
+  tile: { marginHorizontal: TILE_MARGIN, padding: SPACE.m },
+  empty: { color: QUIET_TEXT, fontSize: FONT_SIZE.caption },
 });

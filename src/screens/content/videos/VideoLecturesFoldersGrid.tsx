@@ -8,6 +8,8 @@ import type { VideoLecturesStackParamList } from '@/navigation/routes';
 import { useServices } from '@/services/ServicesContext';
 import { TileLabel } from '@/components/Tile';
 import { INK } from '@/theme/colors';
+import { SPACE } from '@/theme/spacing';
+import { FONT_SIZE } from '@/theme/type';
 
 import { PlaylistGrid } from './PlaylistGrid';
 import { usePlaylistList, useSubjectName } from './usePlaylistList';
@@ -58,8 +60,8 @@ export function VideoLecturesFoldersGrid() {
 const styles = StyleSheet.create({
   folder: { width: 100, height: 100 },
   name: {
-    marginTop: 10,
-    fontSize: 10,
+    marginTop: SPACE.m,
+    fontSize: FONT_SIZE.tiny,
     fontWeight: 'bold',
     color: INK,
     textAlign: 'center',

@@ -6,18 +6,16 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from '@/components/Text';
 
 import type { VideoEntry } from '@/app/types';
-import { showAlert } from '@/components/alert';
+import { showAlert } from '@/feedback/alert';
 import { useAccountId } from '@/app/useAccountId';
 import { useUserDiscipline } from '@/app/useUserDiscipline';
-import {
-  PROGRESSIVE_IMAGE_GROUND,
-  ProgressiveImage,
-  progressiveAddresses,
-} from '@/components/ProgressiveImage';
+import { ProgressiveImage, progressiveAddresses } from '@/components/ProgressiveImage';
 import type { VideoLecturesStackParamList } from '@/navigation/routes';
 import { useServices } from '@/services/ServicesContext';
 import { TileLabel } from '@/components/Tile';
-import { BODY_TEXT, INK } from '@/theme/colors';
+import { BODY_TEXT, IMAGE_GROUND, INK } from '@/theme/colors';
+import { SPACE } from '@/theme/spacing';
+import { FONT_SIZE } from '@/theme/type';
 
 import { PlaylistGrid } from './PlaylistGrid';
 import { usePlaylistList, useSubjectName } from './usePlaylistList';
@@ -83,11 +81,16 @@ export function VideoLecturesGrid() {
 
 const styles = StyleSheet.create({
   picture: { width: 150, height: 80 },
-  blank: { backgroundColor: PROGRESSIVE_IMAGE_GROUND },
-  needsConnection: { marginTop: 4, fontSize: 10, color: BODY_TEXT, fontStyle: 'italic' },
+  blank: { backgroundColor: IMAGE_GROUND },
+  needsConnection: {
+    marginTop: SPACE.xxs,
+    fontSize: FONT_SIZE.tiny,
+    color: BODY_TEXT,
+    fontStyle: 'italic',
+  },
   title: {
-    marginTop: 10,
-    fontSize: 10,
+    marginTop: SPACE.m,
+    fontSize: FONT_SIZE.tiny,
     fontWeight: 'bold',
     color: INK,
     textAlign: 'center',
