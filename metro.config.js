@@ -3,6 +3,7 @@
 // EXPO_PUBLIC_BACKEND is "firebase".
 const crypto = require('crypto');
 const path = require('path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { ensurePdfWorker } = require('./scripts/pdfWorker');

@@ -1,12 +1,12 @@
 /** @jest-environment node */
-import { backendHost, TEST_NOW } from '../test/backendHost';
-import type { AccountActionCall } from '../src/services/authProtocol';
-import type { StoreDump } from '../src/services/documentStore';
-import { isCloudError, type BatchWrite, type DocumentData } from '../src/services/types';
-import { AUDIT_LOG, CREDENTIALS, USERS } from '../src/services/users';
+import type { AccountActionCall } from '@/services/authProtocol';
+import type { StoreDump } from '@/services/documentStore';
+import { isCloudError, type BatchWrite, type DocumentData } from '@/services/types';
+import { AUDIT_LOG, CREDENTIALS, USERS } from '@/services/users';
 
 import { accountAction, MAX_BATCH_WRITES } from './accountActions';
 import { checkSession, type Session } from './session';
+import { backendHost, TEST_NOW } from '../test/backendHost';
 
 const ROLES = ['student', 'teacher', 'master'] as const;
 type Role = (typeof ROLES)[number];

@@ -7,19 +7,19 @@ import {
   MARK_NOTICES_SEEN,
   mayAct,
   type AccountAction,
-} from '../src/services/access';
+} from '@/services/access';
 import type {
   AccountActionCall,
   AuthAnswers,
   MarkNoticesSeenAnswer,
   ReleaseDeviceAnswer,
-} from '../src/services/authProtocol';
+} from '@/services/authProtocol';
 import {
   CloudError,
   type BatchWrite,
   type NewAccount,
   type RegisterOutcome,
-} from '../src/services/types';
+} from '@/services/types';
 import {
   AUDIT_LOG,
   CREDENTIALS,
@@ -28,10 +28,11 @@ import {
   type AuditEntry,
   type BlockCause,
   type LastAction,
-} from '../src/services/users';
+} from '@/services/users';
 
 import type { Transaction } from './database';
 import type { BackendDeps } from './deps';
+import { canNameDocument, hasBlankEnds } from './ids';
 import { readAccountIn, writeAccount, type Account } from './secrets';
 import {
   endSessions,
@@ -40,7 +41,6 @@ import {
   SESSION_ENDED_MESSAGE,
   type Session,
 } from './session';
-import { canNameDocument, hasBlankEnds } from './ids';
 
 /** The most writes one batch holds (Firestore's own limit). */
 export const MAX_BATCH_WRITES = 500;

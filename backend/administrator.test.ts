@@ -1,9 +1,9 @@
 /** @jest-environment node */
-import { backendHost } from '../test/backendHost';
-import { isCloudError } from '../src/services/types';
+import { isCloudError } from '@/services/types';
 
 import { setAdministrator } from './administrator';
 import { checkSession } from './session';
+import { backendHost } from '../test/backendHost';
 
 const STUDENT = { id: 'S-1', name: 'Sara', userType: 'student', image: '' };
 

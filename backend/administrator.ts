@@ -1,12 +1,12 @@
 // The administrator account is made outside the app: this creates one, or resets the password
 // of one, in both `Users` and `Credentials`, ending its sessions.
-import { CloudError } from '../src/services/types';
-import { CREDENTIALS, USERS } from '../src/services/users';
+import { CloudError } from '@/services/types';
+import { CREDENTIALS, USERS } from '@/services/users';
 
 import type { BackendDatabase } from './database';
+import { canNameDocument, hasBlankEnds } from './ids';
 import { readAccountIn, writeAccount } from './secrets';
 import { endSessions } from './session';
-import { canNameDocument, hasBlankEnds } from './ids';
 
 export type AdministratorRequest = {
   id: string;

@@ -1,9 +1,9 @@
 // What a signed-in client may do directly (reads, watches, its own photo, storage), decided by
 // the access table for the session's role. The local cloud asks this on every database, watch
 // and storage request; Firebase's rules say the same.
-import { mayAccess, READABLE_STORAGE_ROOTS, type ClientAccess } from '../src/services/access';
-import { CloudError, type BatchWrite } from '../src/services/types';
-import { SUBJECTS, USERS, AUDIT_LOG } from '../src/services/users';
+import { mayAccess, READABLE_STORAGE_ROOTS, type ClientAccess } from '@/services/access';
+import { CloudError, type BatchWrite } from '@/services/types';
+import { SUBJECTS, USERS, AUDIT_LOG } from '@/services/users';
 
 import type { Session } from './session';
 

@@ -1,7 +1,7 @@
 // The database as the backend sees it: the app's `Database` with transactions, deletes and new
 // IDs. Two hosts give it: the document store (the local cloud, and the memory adapter for jest)
 // and the Firestore Admin SDK.
-import type { Database, DocumentData, DocumentSnapshot } from '../src/services/types';
+import type { Database, DocumentData, DocumentSnapshot } from '@/services/types';
 
 /**
  * One transaction's reads and writes. Every read comes before any write; the writes are applied

@@ -8,8 +8,8 @@ import {
   type AuthAnswers,
   type AuthOperation,
   type SignInRequest,
-} from '../src/services/authProtocol';
-import { CloudError } from '../src/services/types';
+} from '@/services/authProtocol';
+import { CloudError } from '@/services/types';
 
 import { accountAction } from './accountActions';
 import type { BackendDeps } from './deps';

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { createHash } from 'node:crypto';
 
-import { DocumentStore } from '../src/services/documentStore';
+import { DocumentStore } from '@/services/documentStore';
 
 import { moveAllSecrets, readAccount, withSecretsMoved } from './secrets';
 import { createStoreDatabase } from './storeDatabase';

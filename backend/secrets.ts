@@ -1,16 +1,16 @@
 // Where an account's secrets live: `Credentials/{id}` holds the password hash and the bound
 // device's identity, and `Users/{id}` shows only `boundDeviceTag`. Stored data from before keeps
 // them in `Users`; it is read as it is, and moved (at a sign-in, an action, the local cloud's start).
-import { isDeviceBound } from '../src/services/access';
-import type { StoreDump, StoreWrite } from '../src/services/documentStore';
-import type { DocumentData } from '../src/services/types';
+import { isDeviceBound } from '@/services/access';
+import type { StoreDump, StoreWrite } from '@/services/documentStore';
+import type { DocumentData } from '@/services/types';
 import {
   CREDENTIALS,
   SECRET_USER_FIELDS,
   USERS,
   type BlockCause,
   type CredentialsDocument,
-} from '../src/services/users';
+} from '@/services/users';
 
 import type { BackendDatabase, Transaction } from './database';
 import { deviceTag } from './devices';

@@ -2,10 +2,10 @@
 // the account's `sessionEpoch`, the account exists, is not blocked and still has the session's
 // role; block, device release and password reset end every session of the account by raising
 // `sessionEpoch` in the same transaction as the action.
-import type { CheckSessionAnswer } from '../src/services/authProtocol';
-import { isRole, type Role } from '../src/services/access';
-import { CloudError, type DocumentData } from '../src/services/types';
-import { USERS, userRecord } from '../src/services/users';
+import { isRole, type Role } from '@/services/access';
+import type { CheckSessionAnswer } from '@/services/authProtocol';
+import { CloudError, type DocumentData } from '@/services/types';
+import { USERS, userRecord } from '@/services/users';
 
 import type { BackendDatabase, Transaction } from './database';
 

@@ -1,17 +1,17 @@
 /** @jest-environment node */
 import { createHash, pbkdf2Sync } from 'node:crypto';
 
-import { backendHost, TEST_NOW } from '../test/backendHost';
-import { toBase64 } from '../src/services/base64';
-import type { SignInAnswer } from '../src/services/authProtocol';
-import type { StoreDump } from '../src/services/documentStore';
-import type { DocumentData } from '../src/services/types';
-import { CREDENTIALS, USERS } from '../src/services/users';
+import type { SignInAnswer } from '@/services/authProtocol';
+import { toBase64 } from '@/services/base64';
+import type { StoreDump } from '@/services/documentStore';
+import type { DocumentData } from '@/services/types';
+import { CREDENTIALS, USERS } from '@/services/users';
 
 import { accountAction } from './accountActions';
 import { createPasswords, iterationsOf, type Passwords } from './passwords';
 import { checkSession } from './session';
 import { signIn } from './signIn';
+import { backendHost, TEST_NOW } from '../test/backendHost';
 
 const tagOf = (deviceId: string) =>
   createHash('sha256').update(deviceId, 'utf8').digest('hex').slice(0, 8);

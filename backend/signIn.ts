@@ -1,9 +1,9 @@
 // Sign-in, decided on the backend: the checks and their order as the app always had them, and
 // the writes they lead to (binding, refusal, the move of secrets, the rehash) made here.
-import { isDeviceBound } from '../src/services/access';
-import type { SignInAnswer, SignInRequest } from '../src/services/authProtocol';
-import { isCloudError, type SignInRefusal } from '../src/services/types';
-import { CREDENTIALS, USERS, userRecord, type BlockCause } from '../src/services/users';
+import { isDeviceBound } from '@/services/access';
+import type { SignInAnswer, SignInRequest } from '@/services/authProtocol';
+import { isCloudError, type SignInRefusal } from '@/services/types';
+import { CREDENTIALS, USERS, userRecord, type BlockCause } from '@/services/users';
 
 import type { BackendDeps } from './deps';
 import { deviceTag, isEarlierAppBinding } from './devices';

@@ -1,9 +1,9 @@
 /** @jest-environment node */
-import { describeDatabaseContract } from '../test/databaseContract';
-import { DocumentStore } from '../src/services/documentStore';
-import { isCloudError } from '../src/services/types';
+import { DocumentStore } from '@/services/documentStore';
+import { isCloudError } from '@/services/types';
 
 import { createStoreDatabase } from './storeDatabase';
+import { describeDatabaseContract } from '../test/databaseContract';
 
 describeDatabaseContract("the backend's database over the document store", () => {
   const store = new DocumentStore();

@@ -8,9 +8,9 @@ import {
   StoreConflict,
   type StoreExpectation,
   type StoreWrite,
-} from '../src/services/documentStore';
-import { createMemoryDatabase } from '../src/services/memory/memoryServices';
-import { CloudError, type DocumentSnapshot } from '../src/services/types';
+} from '@/services/documentStore';
+import { createMemoryDatabase } from '@/services/memory/memoryServices';
+import { CloudError, type DocumentSnapshot } from '@/services/types';
 
 import { autoId } from './crypto';
 import type { BackendDatabase, Transaction } from './database';

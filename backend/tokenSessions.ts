@@ -1,7 +1,7 @@
 // Sessions as opaque random tokens, for the hosts that keep them themselves (the local cloud and
 // the memory adapter): only a token's SHA-256 is stored, as `Sessions/{hash}`, a collection no
 // client reads. Firebase makes custom tokens instead.
-import type { DocumentData } from '../src/services/types';
+import type { DocumentData } from '@/services/types';
 
 import { randomBytes, sha256Hex, toHex } from './crypto';
 import type { BackendDatabase } from './database';

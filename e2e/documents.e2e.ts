@@ -2,9 +2,9 @@
 // the demo's local cloud.
 import type { Page } from '@playwright/test';
 
-import { DEMO_SIGN_INS, expect, saveRecord, test, useDeviceId } from './fixtures';
 import { storagePath } from '@/services/wireProtocol';
 
+import { DEMO_SIGN_INS, expect, saveRecord, test, useDeviceId } from './fixtures';
 import { clearFaults, injectFault } from './localCloud';
 
 type SignIn = {

@@ -2,7 +2,8 @@
 // the panel, the outside links, and the menu button on both pages.
 import type { Locator, Page } from '@playwright/test';
 
-import { CAMPUSES, SOCIAL_LINKS, WEBSITE } from '../src/screens/info/collegeContent';
+import { CAMPUSES, SOCIAL_LINKS, WEBSITE } from '@/screens/info/collegeContent';
+
 import { DEMO_SIGN_INS, expect, saveRecord, test, useDeviceId } from './fixtures';
 
 const lastCampus = CAMPUSES[CAMPUSES.length - 1]!;

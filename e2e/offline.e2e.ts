@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { SESSION_STORAGE_KEY } from '../src/services/local/session';
+import { SESSION_STORAGE_KEY } from '@/services/local/session';
 
 import { DEMO_SIGN_INS, expect, expectAlert, saveRecord, test, useDeviceId } from './fixtures';
 import { deleteDocument } from './localCloud';

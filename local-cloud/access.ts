@@ -1,7 +1,8 @@
 // What the local cloud lets a client do directly, and what a client is shown of a document.
-import { assertClientMay, SESSIONS, type ClientRequest, type Session } from '../backend';
 import { CloudError, type CollectionDocument, type DocumentData } from '@/services/types';
 import { CREDENTIALS, SECRET_USER_FIELDS, USERS } from '@/services/users';
+
+import { assertClientMay, SESSIONS, type ClientRequest, type Session } from '../backend';
 
 /** Throws 'denied' (or 'invalid-argument') for a request the session's holder may not make. */
 export type ClientPolicy = (session: Session, request: ClientRequest) => void;

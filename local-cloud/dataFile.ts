@@ -15,6 +15,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { StoreDump } from '@/services/documentStore';
+
 import { isPlainObject } from './http';
 
 /** Writes the whole text to an open file; tests hand in one that fails as a full disk does. */

@@ -4,13 +4,13 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { THUMBS_PREFIX } from '@/services/wireProtocol';
 import { PLAYLIST_FIELDS } from '@/screens/content/videos/videoLectures';
+import { THUMBS_PREFIX } from '@/services/wireProtocol';
 
 import { createPasswords } from '../backend';
+import { readApiKey, readSeedDocuments } from './seed';
 import { DEMO_ACCOUNTS } from '../demo/accounts';
 import { GENERATED_PASSWORD, generatedAccounts } from '../demo/tools/generatedAccounts';
-import { readApiKey, readSeedDocuments } from './seed';
 
 const demo = path.resolve(__dirname, '../demo');
 const { verify: verifyPassword } = createPasswords();

@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { assertValidId } from '@/services/documentIds';
 import type { StoreDump } from '@/services/documentStore';
+
 import { isPlainObject } from './http';
 
 async function entries(folder: string) {

@@ -1,8 +1,8 @@
 // Sends a file of a served folder: storage downloads, video thumbnails and the web app.
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
-import { pipeline } from 'node:stream/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { pipeline } from 'node:stream/promises';
 
 import { contentTypeOf } from './contentTypes';
 import { resolveExisting, storageSegments } from './paths';

@@ -5,6 +5,10 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
+import type { DocumentStore } from '@/services/documentStore';
+import { CloudError } from '@/services/types';
+import { AREA, CLOUD, TEST_CONTROL } from '@/services/wireProtocol';
+
 import {
   createPasswords,
   createStoreDatabase,
@@ -12,10 +16,6 @@ import {
   type BackendDeps,
   type Session,
 } from '../backend';
-import type { DocumentStore } from '@/services/documentStore';
-import { AREA, CLOUD, TEST_CONTROL } from '@/services/wireProtocol';
-import { CloudError } from '@/services/types';
-
 import { ACCESS_TABLE, type ClientPolicy } from './access';
 import { DownloadAddresses } from './downloadAddresses';
 import { Faults } from './faults';

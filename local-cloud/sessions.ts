@@ -2,6 +2,10 @@
 // every request against the account as it stands now.
 import type { IncomingMessage } from 'node:http';
 
+import type { DocumentStore } from '@/services/documentStore';
+import { CloudError } from '@/services/types';
+import { USERS } from '@/services/users';
+
 import {
   createTokenSessions,
   SESSIONS,
@@ -10,12 +14,8 @@ import {
   type BackendDatabase,
   type Session,
 } from '../backend';
-import { sessionKey } from '../backend/tokenSessions';
-import type { DocumentStore } from '@/services/documentStore';
-import { CloudError } from '@/services/types';
-import { USERS } from '@/services/users';
-
 import { bearerToken } from './http';
+import { sessionKey } from '../backend/tokenSessions';
 
 /** A session that stands, with the ID of its `Sessions` document. */
 export type HeldSession = { session: Session; key: string };

@@ -8,10 +8,10 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
-import { createStoreDatabase, withSecretsMoved, type Session } from '../backend';
 import { DocumentStore, type StoreDump } from '@/services/documentStore';
 import type { DocumentData } from '@/services/types';
 
+import { createStoreDatabase, withSecretsMoved, type Session } from '../backend';
 import { OPEN_ACCESS } from './access';
 import { replaceFileSync } from './dataFile';
 import { Faults } from './faults';

@@ -1,15 +1,15 @@
 // Small seed folders and running local clouds for tests.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { createServer, request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { toSession } from '../backend';
 import type { StoreDump } from '@/services/documentStore';
 import { USERS } from '@/services/users';
 import { THUMBS_PREFIX } from '@/services/wireProtocol';
 
+import { toSession } from '../backend';
 import { startLocalCloud, type LocalCloud, type LocalCloudOptions } from './server';
 
 export const TEST_API_KEY = 'AIzaTestKey-0123456789abcdefghijklmnopq';

@@ -13,7 +13,6 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { DEMO_SIGN_INS, type SavedRecord } from '../e2e/fixtures';
 import { startLocalCloud, type LocalCloud } from '../local-cloud/server';
-
 import { readBundle } from './build/bundleSizes';
 import { buildWeb } from './build/webBuild.mjs';
 import { CHROMIUM_ARGS, findChromium } from './chromium';

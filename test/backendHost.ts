@@ -1,5 +1,8 @@
 // The backend's core over an in-process document store, for the core's own tests: the deps a host
 // gives it, a clock the test sets, and sessions made for accounts as they stand.
+import { DocumentStore, type StoreDump } from '@/services/documentStore';
+import { USERS } from '@/services/users';
+
 import {
   createPasswords,
   createStoreDatabase,
@@ -9,8 +12,6 @@ import {
   type Passwords,
   type Session,
 } from '../backend';
-import { DocumentStore, type StoreDump } from '@/services/documentStore';
-import { USERS } from '@/services/users';
 
 export const TEST_NOW = 1_767_000_000_000;
 

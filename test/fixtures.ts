@@ -1,5 +1,5 @@
 // Small record factories shared by the tests.
-import type { UserDetails } from '../src/app/types';
+import type { UserDetails } from '@/app/types';
 
 export function makeUser(overrides: Partial<UserDetails> = {}): UserDetails {
   return {

@@ -1,6 +1,15 @@
 // The in-process services for tests: screens, components and the local cloud reach the memory
 // adapter through here, never by importing an adapter's files. Its `auth` runs the backend's own
 // core in process over the same store, so a screen test sees the real decisions.
+import type { AccountActionCall, AuthAnswers } from '@/services/authProtocol';
+import {
+  createMemoryCloud,
+  type MemoryCloud,
+  type MemoryCloudOptions,
+} from '@/services/memory/memoryServices';
+import { CloudError, isCloudError, type Auth } from '@/services/types';
+import { USERS } from '@/services/users';
+
 import {
   accountAction,
   checkSession,
@@ -11,14 +20,6 @@ import {
   toSession,
   type BackendDeps,
 } from '../backend';
-import type { AccountActionCall, AuthAnswers } from '@/services/authProtocol';
-import {
-  createMemoryCloud,
-  type MemoryCloud,
-  type MemoryCloudOptions,
-} from '@/services/memory/memoryServices';
-import { CloudError, isCloudError, type Auth } from '@/services/types';
-import { USERS } from '@/services/users';
 
 export {
   createFixedDevice,

@@ -25,19 +25,20 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
-import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
 
 import { createAppStore, type AppStoreType, type UserDetailsState } from '@/app/store';
 import { AlertHost } from '@/components/AlertHost';
-import { clearAlerts } from '@/feedback/alertCenter';
-import { RoutePlaceholder } from './RoutePlaceholder';
 import { ToastHost } from '@/components/ToastHost';
+import { clearAlerts } from '@/feedback/alertCenter';
 import { clearToasts } from '@/feedback/toastCenter';
 import { navigationRef } from '@/navigation/navigationHandle';
 import { ServicesProvider } from '@/services/ServicesContext';
 import type { Services } from '@/services/types';
+
 import { createMemoryServices, type MemoryServicesOptions } from './memoryServices';
+import { RoutePlaceholder } from './RoutePlaceholder';
 
 // The navigation map reuses route names on purpose ("Login" in "Login", "Dashboard" in "Dashboard");
 // the navigation library's development warning about that says nothing a test needs to hear.

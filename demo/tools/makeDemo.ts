@@ -5,8 +5,8 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { THUMBS_PREFIX } from '@/services/wireProtocol';
-import { createPasswords } from '../../backend';
 
+import { createPasswords } from '../../backend';
 import { DEMO_ACCOUNTS } from '../accounts';
 import { generatedAccounts } from './generatedAccounts';
 import { makeLongPdf } from './makeLongPdf';

@@ -10,10 +10,10 @@ import path from 'node:path';
 
 import type { RulesTestContext, RulesTestEnvironment } from '@firebase/rules-unit-testing';
 
-import { MAX_IMAGE_CHARACTERS } from '../../backend';
 import { CLIENT_ACCESS, mayAccess, ROLES, type ClientAccess, type Role } from '@/services/access';
 import { AUDIT_LOG, CREDENTIALS, SUBJECTS, USERS } from '@/services/users';
 
+import { MAX_IMAGE_CHARACTERS } from '../../backend';
 import { AUTH_USERS, authUserIdOf } from '../functions/src/authUsers';
 
 const emulators = process.env.FIRESTORE_EMULATOR_HOST && process.env.FIREBASE_STORAGE_EMULATOR_HOST;

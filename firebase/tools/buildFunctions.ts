@@ -2,9 +2,10 @@
 // firebase/functions/lib/index.js, the file that is deployed (firebase.json's predeploy runs this).
 // Only the runtime packages stay outside the bundle: Cloud Build installs them from
 // firebase/functions/package.json.
-import { build } from 'esbuild';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+
+import { build } from 'esbuild';
 
 import deployment from '../deployment.json';
 

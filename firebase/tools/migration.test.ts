@@ -4,12 +4,12 @@
 // The one-off migration over the memory adapter: a dry run first, then the move, then nothing.
 import { createHash } from 'node:crypto';
 
-import { createStoreDatabase } from '../../backend';
-import { makeStaffDocument, makeStudentDocument } from '../../test/fixtures';
 import { DocumentStore } from '@/services/documentStore';
 import { CREDENTIALS, USERS } from '@/services/users';
 
 import { describeReport, migrateSecrets } from './migration';
+import { createStoreDatabase } from '../../backend';
+import { makeStaffDocument, makeStudentDocument } from '../../test/fixtures';
 
 const tagOf = (identity: string) => createHash('sha256').update(identity).digest('hex').slice(0, 8);
 

@@ -1,10 +1,10 @@
 // Sign-in, the session check, sign-out and the account actions: `POST /__cloud__/auth/<operation>`
 // with the request of authProtocol.ts as its body, answered by the backend's core.
-import { runAuthOperation, type BackendDeps } from '../../backend';
 import { isAuthOperation } from '@/services/authProtocol';
-import { AREA, CLOUD } from '@/services/wireProtocol';
 import { CloudError } from '@/services/types';
+import { AREA, CLOUD } from '@/services/wireProtocol';
 
+import { runAuthOperation, type BackendDeps } from '../../backend';
 import type { Faults } from '../faults';
 import { bearerToken, isJsonContentType, readJsonBody, sendJson } from '../http';
 import type { Route } from '../route';

@@ -1,9 +1,11 @@
 // Document reads and writes: GET a collection or a document, PUT, POST (create) or PATCH a
 // document, POST a batch. Every request names a standing session, and the access table decides.
+import type { IncomingMessage } from 'node:http';
+
 import { assertValidId } from '@/services/documentIds';
 import type { DocumentStore } from '@/services/documentStore';
-import { AREA, CLOUD, type BatchBody, type DocumentAnswer } from '@/services/wireProtocol';
 import { CloudError, type BatchWrite } from '@/services/types';
+import { AREA, CLOUD, type BatchBody, type DocumentAnswer } from '@/services/wireProtocol';
 
 import { clientView, clientViews, type ClientPolicy } from '../access';
 import type { Faults } from '../faults';
@@ -16,7 +18,6 @@ import {
   sendEmpty,
   sendJson,
 } from '../http';
-import type { IncomingMessage } from 'node:http';
 import type { Route } from '../route';
 import type { CloudSessions } from '../sessions';
 

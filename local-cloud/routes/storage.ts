@@ -1,6 +1,7 @@
 // File storage: folder listings, download addresses, and the files behind those addresses.
 import { readdir, stat } from 'node:fs/promises';
 
+import { CloudError, type StorageItem } from '@/services/types';
 import {
   AREA,
   CLOUD,
@@ -8,7 +9,6 @@ import {
   type MetaAnswer,
   type UrlAnswer,
 } from '@/services/wireProtocol';
-import { CloudError, type StorageItem } from '@/services/types';
 
 import type { ClientPolicy } from '../access';
 import type { DownloadAddresses } from '../downloadAddresses';

@@ -1,7 +1,6 @@
 // Requests only a test cloud answers (started with the test flag, never by `npm start`): inject
 // and clear faults, reset to the seed, read and write any document as stored, and hand out a
 // session of an account without its password (the journeys' saved sign-ins).
-import { SESSIONS, toSession, withSecretsMoved } from '../../backend';
 import { assertValidId } from '@/services/documentIds';
 import type { DocumentStore } from '@/services/documentStore';
 import { CloudError } from '@/services/types';
@@ -13,6 +12,7 @@ import {
   type TestSessionAnswer,
 } from '@/services/wireProtocol';
 
+import { SESSIONS, toSession, withSecretsMoved } from '../../backend';
 import { parseFault, type Faults } from '../faults';
 import { isPlainObject, methodNotAllowed, readJsonBody, sendEmpty, sendJson } from '../http';
 import type { Route } from '../route';

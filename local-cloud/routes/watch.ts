@@ -10,14 +10,14 @@ import type { Duplex } from 'node:stream';
 
 import { WebSocketServer, type WebSocket } from 'ws';
 
-import { SESSIONS } from '../../backend';
 import { assertValidId } from '@/services/documentIds';
-import { asCloudError } from '@/services/errors';
 import type { DocumentStore, StoreChange } from '@/services/documentStore';
-import { AREA, CLOUD, type WatchChange, type WatchMessage } from '@/services/wireProtocol';
+import { asCloudError } from '@/services/errors';
 import { CloudError } from '@/services/types';
 import { USERS } from '@/services/users';
+import { AREA, CLOUD, type WatchChange, type WatchMessage } from '@/services/wireProtocol';
 
+import { SESSIONS } from '../../backend';
 import { clientView, clientViews, type ClientPolicy } from '../access';
 import { DocumentsJson } from '../documentsJson';
 import type { Faults } from '../faults';

@@ -7,10 +7,11 @@ import {
   filterContacts,
   shownRows,
   watchAccounts,
-} from '../../src/screens/accounts/lists/accountLists';
-import type { CollectionDocument } from '../../src/services/types';
-import { createMemoryServices } from '../../test/memoryServices';
+} from '@/screens/accounts/lists/accountLists';
+import type { CollectionDocument } from '@/services/types';
+
 import { BENCH_USERS, benchUsers } from './benchUsers';
+import { createMemoryServices } from '../../test/memoryServices';
 
 const RUNS = 41;
 const DELIVERY_GOAL_MS = 8;

@@ -6,9 +6,10 @@ import path from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
+import { SESSION_STORAGE_KEY } from '@/services/local/session';
+
 import { isLoopbackHost } from '../../local-cloud/hosts';
 import { startLocalCloud } from '../../local-cloud/server';
-import { SESSION_STORAGE_KEY } from '../../src/services/local/session';
 import { freePort, makeSeed } from '../../local-cloud/testing';
 import { buildWeb } from '../build/webBuild.mjs';
 import { CHROMIUM_ARGS, findChromium } from '../chromium';

@@ -5,15 +5,16 @@ import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { AlertHost, useIsAlertShown } from '../components/AlertHost';
-import { ToastHost } from '../components/ToastHost';
-import { linking, START_STATE } from '../navigation/linking';
-import { navigationRef } from '../navigation/navigationHandle';
-import { RootNavigator } from '../navigation/RootNavigator';
-import { appServices } from '../services/appServices';
-import { ServicesProvider } from '../services/ServicesContext';
+import { AlertHost, useIsAlertShown } from '@/components/AlertHost';
+import { ToastHost } from '@/components/ToastHost';
+import { linking, START_STATE } from '@/navigation/linking';
+import { navigationRef } from '@/navigation/navigationHandle';
+import { RootNavigator } from '@/navigation/RootNavigator';
+import { appServices } from '@/services/appServices';
+import { ServicesProvider } from '@/services/ServicesContext';
+import { loadTextSize } from '@/theme/textSize';
+
 import { GestureRoot } from './GestureRoot';
-import { loadTextSize } from '../theme/textSize';
 import { keepHiddenSubtreesInert } from './hiddenSubtrees';
 import { SessionGuard } from './SessionGuard';
 import { AppStore } from './store';

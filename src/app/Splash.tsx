@@ -6,9 +6,9 @@ import { Animated, Easing, StyleSheet } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { ICON_IMAGES } from '@/components/icons';
-import { canUseNativeDriver } from '@/platform/nativeDriver';
 import { navigationRef } from '@/navigation/navigationHandle';
 import type { SignInStackParamList } from '@/navigation/routes';
+import { canUseNativeDriver } from '@/platform/nativeDriver';
 import { useServices } from '@/services/ServicesContext';
 import { GRADIENT } from '@/theme/colors';
 

@@ -1,8 +1,9 @@
 // The saved copy of the signed-in user's record, kept in local storage until log out.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { debugLog } from '../services/debugLog';
+import { debugLog } from '@/services/debugLog';
 import { asError } from '@/services/errors';
+
 import type { UserDetails } from './types';
 import { isUserDetails, toUserDetails } from './userDetails';
 

@@ -1,11 +1,10 @@
-import { makeFakeAuth } from '../../test/fakeAuth';
-import { makeUser } from '../../test/fixtures';
 import {
   CloudError,
   type Database,
   type DocumentData,
   type DocumentSnapshot,
 } from '@/services/types';
+
 import {
   REASON_TIMEOUT_MS,
   REWATCH_FIRST_MS,
@@ -13,6 +12,8 @@ import {
   reasonOfRefusal,
   watchOwnAccount,
 } from './sessionWatch';
+import { makeFakeAuth } from '../../test/fakeAuth';
+import { makeUser } from '../../test/fixtures';
 
 const student = makeUser();
 

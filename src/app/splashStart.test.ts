@@ -1,8 +1,4 @@
-import { makeFakeAuth } from '../../test/fakeAuth';
-import { makeUser } from '../../test/fixtures';
-import { createMemoryServices } from '../../test/memoryServices';
 import { SESSION_END_MESSAGES, type SessionEndReason } from './sessionEnd';
-import type { UserDetails } from './types';
 import {
   finishSplash,
   nextTick,
@@ -10,6 +6,10 @@ import {
   READ_TIMEOUT_MS,
   type SplashStartDeps,
 } from './splashStart';
+import type { UserDetails } from './types';
+import { makeFakeAuth } from '../../test/fakeAuth';
+import { makeUser } from '../../test/fixtures';
+import { createMemoryServices } from '../../test/memoryServices';
 
 jest.mock('@/navigation/logOut', () => ({ forceLogOut: jest.fn(() => Promise.resolve()) }));
 

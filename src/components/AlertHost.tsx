@@ -2,14 +2,14 @@ import { useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '@/components/Text';
-
 import { currentAlerts, dismissAlert, subscribeAlerts } from '@/feedback/alertCenter';
-import { useDialogFocus } from './dialogFocus';
-import { MIN_TOUCH } from './TouchArea';
 import { BACKDROP, BODY_TEXT, DESTRUCTIVE, INK, WHITE } from '@/theme/colors';
 import { RADIUS } from '@/theme/radii';
 import { SPACE } from '@/theme/spacing';
 import { FONT_SIZE } from '@/theme/type';
+
+import { useDialogFocus } from './dialogFocus';
+import { MIN_TOUCH } from './TouchArea';
 
 /** Whether an alert is on screen; the app behind it is then hidden from screen readers. */
 export function useIsAlertShown(): boolean {

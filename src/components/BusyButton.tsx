@@ -1,10 +1,9 @@
 import { ActivityIndicator, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Text } from '@/components/Text';
-
 import { INK, WHITE } from '@/theme/colors';
-import { FONT_SIZE } from '@/theme/type';
 import { scaled, useTextScale } from '@/theme/textSize';
+import { FONT_SIZE } from '@/theme/type';
 
 import { TouchArea } from './TouchArea';
 

@@ -1,4 +1,5 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
 import { useMemo, useState, type ReactNode } from 'react';
 import {
   Animated,
@@ -9,13 +10,14 @@ import {
   type NativeSyntheticEvent,
   type ScrollViewProps,
 } from 'react-native';
-
-import { Text } from '@/components/Text';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ImageCarousel } from './ImageCarousel';
-import { Screen } from './Screen';
+import { Text } from '@/components/Text';
+import { canUseNativeDriver } from '@/platform/nativeDriver';
+import { INK, SCRIM, WHITE } from '@/theme/colors';
+import { SPACE } from '@/theme/spacing';
+import { FONT_SIZE } from '@/theme/type';
+
 import {
   BAR_HEIGHT,
   HEADER_HEIGHT,
@@ -23,13 +25,11 @@ import {
   hasReachedTransition,
   headerLayers,
 } from './headerMappings';
-import { canUseNativeDriver } from '@/platform/nativeDriver';
+import { ImageCarousel } from './ImageCarousel';
+import { Screen } from './Screen';
 import { TitleBarButton } from './TitleBarButton';
 import { useIsScreenFocused } from './useIsScreenFocused';
 import { useTitleFocus } from './useTitleFocus';
-import { INK, SCRIM, WHITE } from '@/theme/colors';
-import { FONT_SIZE } from '@/theme/type';
-import { SPACE } from '@/theme/spacing';
 
 export type HeaderNavigation = Pick<NavigationProp<ParamListBase>, 'dispatch' | 'goBack'>;
 

@@ -12,10 +12,10 @@ import {
 import { canUseNativeDriver } from '@/platform/nativeDriver';
 
 export const CAROUSEL_PICTURES: readonly ImageSourcePropType[] = [
-  require('../assets/img/campus1.jpg'),
-  require('../assets/img/campus2.jpg'),
-  require('../assets/img/campus3.jpg'),
-  require('../assets/img/clg.jpg'),
+  require('@/assets/img/campus1.jpg'),
+  require('@/assets/img/campus2.jpg'),
+  require('@/assets/img/campus3.jpg'),
+  require('@/assets/img/clg.jpg'),
 ];
 
 export type ImageCarouselProps = {

@@ -8,7 +8,6 @@ import {
 } from 'react-native';
 
 import { Text } from '@/components/Text';
-
 import { BODY_TEXT, INK, WHITE } from '@/theme/colors';
 import { RADIUS } from '@/theme/radii';
 import { SPACE } from '@/theme/spacing';

@@ -2,7 +2,6 @@ import { StyleSheet, View } from 'react-native';
 
 import { RetryButton } from '@/components/LoadFailure';
 import { Text } from '@/components/Text';
-
 import { BODY_TEXT, NOTICE_GROUND } from '@/theme/colors';
 import { RADIUS } from '@/theme/radii';
 import { SPACE } from '@/theme/spacing';

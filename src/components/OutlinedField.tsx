@@ -12,8 +12,8 @@ import { Text } from '@/components/Text';
 import { FIELD_BORDER, FIELD_LABEL, FIELD_NOTCH, FIELD_PLACEHOLDER, INK } from '@/theme/colors';
 import { RADIUS } from '@/theme/radii';
 import { SPACE } from '@/theme/spacing';
-import { FONT_SIZE } from '@/theme/type';
 import { scaled, useTextScale } from '@/theme/textSize';
+import { FONT_SIZE } from '@/theme/type';
 
 const HEIGHT = 40;
 const INPUT_SIZE = FONT_SIZE.reading;

@@ -2,7 +2,6 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Text } from '@/components/Text';
-
 import { currentToasts, subscribeToasts } from '@/feedback/toastCenter';
 import { TOAST, WHITE } from '@/theme/colors';
 import { RADIUS } from '@/theme/radii';

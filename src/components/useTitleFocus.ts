@@ -4,6 +4,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef } from 'react';
 
 import { moveFocusTo } from '@/platform/moveFocus';
+
 import { useIsScreenFocused } from './useIsScreenFocused';
 
 /** Long enough for the screen to be drawn and the navigator to show it. */

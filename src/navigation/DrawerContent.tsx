@@ -8,25 +8,25 @@ import { DrawerActions } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { Text } from '@/components/Text';
-
-import { useAppStore } from '../app/store';
-import { isUserDetails } from '../app/userDetails';
-import { logOutAsking, type Ask } from './logOutAsking';
 import { roleDrawerFor } from '@/app/roles';
-import { openSection } from './openSection';
-import type { RoleRoute } from './routes';
+import { useAppStore } from '@/app/store';
+import { isUserDetails } from '@/app/userDetails';
 import { GlyphIcon } from '@/components/icons';
 import { storedImageSource } from '@/components/storedImageSource';
+import { Text } from '@/components/Text';
 import { TouchArea } from '@/components/TouchArea';
 import { showAlert } from '@/feedback/alert';
 import { LOG_OUT_BUTTONS } from '@/screens/content/saved/savedPapers';
 import { useServices } from '@/services/ServicesContext';
-import { setTextSize, TEXT_SIZES, useTextSize } from '@/theme/textSize';
 import { DIVIDER, DRAWER_INACTIVE, FOCUSED_ROW, INK, LOG_OUT, WHITE } from '@/theme/colors';
 import { RADIUS } from '@/theme/radii';
 import { SPACE } from '@/theme/spacing';
+import { setTextSize, TEXT_SIZES, useTextSize } from '@/theme/textSize';
 import { FONT_SIZE } from '@/theme/type';
+
+import { logOutAsking, type Ask } from './logOutAsking';
+import { openSection } from './openSection';
+import type { RoleRoute } from './routes';
 
 export type DrawerContentProps = DrawerContentComponentProps & {
   /** A role drawer's entries open their stacks on the first screen (see openSection). */

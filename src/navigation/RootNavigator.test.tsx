@@ -1,17 +1,18 @@
-import { drawerRoutes, ROLE_TABLE, roleDrawerFor, ROLES, type Role } from '@/app/roles';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { DrawerActions, type NavigatorScreenParams } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { makeUser } from '../../test/fixtures';
-import { renderWithProviders } from '../../test/renderWithProviders';
-import { USER_DETAILS_KEY } from '../app/savedSignIn';
-import type { UserDetails } from '../app/types';
+import { drawerRoutes, ROLE_TABLE, roleDrawerFor, ROLES, type Role } from '@/app/roles';
+import { USER_DETAILS_KEY } from '@/app/savedSignIn';
+import type { UserDetails } from '@/app/types';
+
 import { navigationRef } from './navigationHandle';
 import { openRoleDrawer } from './openRoleDrawer';
 import { RootNavigator } from './RootNavigator';
 import type { RoleDrawerParamLists } from './routes';
+import { makeUser } from '../../test/fixtures';
+import { renderWithProviders } from '../../test/renderWithProviders';
 
 type MasterTarget = NavigatorScreenParams<RoleDrawerParamLists['MasterDrawer']>;
 

@@ -2,9 +2,8 @@
 import type { DrawerNavigationOptions } from '@react-navigation/drawer';
 import { Image, StyleSheet } from 'react-native';
 
-import { GlyphIcon, ICON_IMAGES, isGlyph } from '@/components/icons';
-
 import type { PanelEntry } from '@/app/roles';
+import { GlyphIcon, ICON_IMAGES, isGlyph } from '@/components/icons';
 
 const SIZE = 25;
 

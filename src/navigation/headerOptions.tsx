@@ -2,9 +2,8 @@
 import { Header, type StackNavigationOptions } from '@react-navigation/stack';
 import { Image, Platform, StyleSheet, View } from 'react-native';
 
-import { Text } from '@/components/Text';
-
 import { ICON_IMAGES } from '@/components/icons';
+import { Text } from '@/components/Text';
 import { TitleBarButton, type TitleBarNavigation } from '@/components/TitleBarButton';
 import { useTitleFocus } from '@/components/useTitleFocus';
 import { INK, WHITE } from '@/theme/colors';

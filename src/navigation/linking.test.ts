@@ -1,7 +1,8 @@
 import { findFocusedRoute, getPathFromState, getStateFromPath } from '@react-navigation/native';
 
-import { linking } from './linking';
 import { drawerRoutes, roleDrawerFor, ROLES } from '@/app/roles';
+
+import { linking } from './linking';
 import type { RoleDrawerName } from './routes';
 
 const config = linking.config!;

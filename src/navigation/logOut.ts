@@ -1,11 +1,12 @@
 // Log out: forget the saved sign-in, the session and what the account kept on the device, clear the
 // store and return to the sign-in screen.
-import { removeUserDetails } from '../app/savedSignIn';
-import type { StoreDispatchProps } from '../app/store';
-import { debugLog } from '../services/debugLog';
+import { removeUserDetails } from '@/app/savedSignIn';
+import type { StoreDispatchProps } from '@/app/store';
+import { debugLog } from '@/services/debugLog';
 import { asError } from '@/services/errors';
 import type { Offline } from '@/services/offline/offline';
 import type { Auth } from '@/services/types';
+
 import { resetRoot, type NavigationHandle } from './navigationHandle';
 
 export type LogOutDeps = StoreDispatchProps & {

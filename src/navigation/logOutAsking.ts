@@ -1,9 +1,9 @@
 // Log out from the drawer's panel, which asks first when the account has saved files. Apart from
 // logOut.ts, so that the sign-in part of the app does not carry the saved papers' texts.
+import { logOutQuestion } from '@/screens/content/saved/savedPapers';
 import { debugLog } from '@/services/debugLog';
 import { asError } from '@/services/errors';
 import type { Offline } from '@/services/offline/offline';
-import { logOutQuestion } from '@/screens/content/saved/savedPapers';
 
 import { logOut, type LogOutDeps } from './logOut';
 

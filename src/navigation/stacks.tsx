@@ -4,18 +4,19 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 
+import { ROUTE_LABELS } from '@/app/roles';
 import { BlockedStudents } from '@/screens/accounts/lists/BlockedStudents';
-import { EditProfile } from '@/screens/accounts/profile/EditProfile';
 import { ManageStudents } from '@/screens/accounts/lists/ManageStudents';
 import { ManageTeachers } from '@/screens/accounts/lists/ManageTeachers';
+import { EditProfile } from '@/screens/accounts/profile/EditProfile';
 import { RegisterStudent } from '@/screens/accounts/registration/RegisterStudent';
 import { RegisterTeacher } from '@/screens/accounts/registration/RegisterTeacher';
+import { SubjectsGrid } from '@/screens/content/catalogue/SubjectsGrid';
 import { Dashboard } from '@/screens/content/dashboard/Dashboard';
 import { DocumentGrid } from '@/screens/content/documents/DocumentGrid';
+import { ShowPDF } from '@/screens/content/documents/ShowPDF';
 import { SavedPapers } from '@/screens/content/saved/SavedPapers';
 import { PlayVideo } from '@/screens/content/videos/PlayVideo';
-import { ShowPDF } from '@/screens/content/documents/ShowPDF';
-import { SubjectsGrid } from '@/screens/content/catalogue/SubjectsGrid';
 import { VideoLecturesFoldersGrid } from '@/screens/content/videos/VideoLecturesFoldersGrid';
 import { VideoLecturesGrid } from '@/screens/content/videos/VideoLecturesGrid';
 import { AboutUs } from '@/screens/info/AboutUs';
@@ -28,7 +29,6 @@ import {
   type StackRouteName,
 } from './buildStack';
 import { backHeaderOptions, menuHeaderOptions, viewerHeaderOptions } from './headerOptions';
-import { ROUTE_LABELS } from '@/app/roles';
 import type {
   AboutStackParamList,
   ContactStackParamList,

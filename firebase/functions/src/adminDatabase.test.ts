@@ -7,10 +7,10 @@
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { FieldPath, getFirestore, type Firestore } from 'firebase-admin/firestore';
 
-import { describeDatabaseContract } from '../../../test/databaseContract';
 import { isCloudError, type BatchWrite } from '@/services/types';
 
 import { adminError, createAdminDatabase, MAX_WRITES_PER_COMMIT } from './adminDatabase';
+import { describeDatabaseContract } from '../../../test/databaseContract';
 
 type Call = [method: string, ...args: unknown[]];
 

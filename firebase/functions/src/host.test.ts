@@ -3,13 +3,13 @@
  */
 // The callables' host over the memory adapter: custom tokens, the caller's session from its Auth
 // sign-in, and the failures as the callables answer them.
-import { createPasswords, createStoreDatabase, type BackendDatabase } from '../../../backend';
-import { makeStaffDocument, makeStudentDocument } from '../../../test/fixtures';
 import { DocumentStore } from '@/services/documentStore';
 import { CREDENTIALS, USERS } from '@/services/users';
 
 import { AUTH_USERS, authUserIdOf } from './authUsers';
 import { CallableFailure, createFirebaseHost, INTERNAL_MESSAGE, type CallerAuth } from './host';
+import { createPasswords, createStoreDatabase, type BackendDatabase } from '../../../backend';
+import { makeStaffDocument, makeStudentDocument } from '../../../test/fixtures';
 
 const LONG_ID = 'Ö'.repeat(750); // 1,500 bytes of UTF-8
 

@@ -2,6 +2,10 @@
 // made from a custom token whose claims carry the session's role and epoch; every operation of
 // authProtocol.ts is one callable, answered by the core, its failures as the callable's errors.
 // Free of the functions' runtime, so the unit tests run it over the memory adapter.
+import type { AuthAnswers, AuthOperation } from '@/services/authProtocol';
+import { isCloudError, type CloudErrorKind } from '@/services/types';
+
+import { AUTH_USERS, authUserIdOf } from './authUsers';
 import {
   createPasswords,
   runAuthOperation,
@@ -11,10 +15,6 @@ import {
   type Passwords,
   type Session,
 } from '../../../backend';
-import type { AuthAnswers, AuthOperation } from '@/services/authProtocol';
-import { isCloudError, type CloudErrorKind } from '@/services/types';
-
-import { AUTH_USERS, authUserIdOf } from './authUsers';
 
 /** The claims of a session's custom token, as the rules and the functions read them. */
 export type SessionClaims = { role: Session['role']; epoch: number };

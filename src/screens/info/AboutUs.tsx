@@ -2,14 +2,14 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { Header } from '@/components/Header';
 import { Text } from '@/components/Text';
-
-import { Header } from '../../components/Header';
-import { AdVideoPanel, ShowAdBar, roomBelowContent } from './AdVideoPanel';
-import { ABOUT_TEXTS, FOUNDER_NAME } from './collegeContent';
 import { WHITE } from '@/theme/colors';
 import { SPACE } from '@/theme/spacing';
 import { FONT_SIZE } from '@/theme/type';
+
+import { AdVideoPanel, ShowAdBar, roomBelowContent } from './AdVideoPanel';
+import { ABOUT_TEXTS, FOUNDER_NAME } from './collegeContent';
 
 /** The founder's message and the colleges' description, with the promotional clip along the bottom. */
 export function AboutUs() {

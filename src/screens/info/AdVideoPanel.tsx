@@ -2,16 +2,16 @@ import { useVideoPlayer, VideoView } from 'expo-video';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Text } from '@/components/Text';
 import { GlyphIcon } from '@/components/icons';
+import { Text } from '@/components/Text';
 import { TouchArea } from '@/components/TouchArea';
 import { useIsScreenFocused } from '@/components/useIsScreenFocused';
 import { INK, WHITE } from '@/theme/colors';
+import { SHADOWS } from '@/theme/shadows';
 import { SPACE } from '@/theme/spacing';
 import { FONT_SIZE } from '@/theme/type';
-import { SHADOWS } from '@/theme/shadows';
 
-const PROMO_CLIP = require('../../assets/videos/promo.mp4');
+const PROMO_CLIP = require('@/assets/videos/promo.mp4');
 const CLOSE_ICON = 25;
 /** The line of the bar's 15-point text. */
 const BAR_LINE = 20;

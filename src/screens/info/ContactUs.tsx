@@ -2,20 +2,20 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Image, Linking, StyleSheet, View } from 'react-native';
 
+import { Header } from '@/components/Header';
+import { GlyphIcon } from '@/components/icons';
 import { Text } from '@/components/Text';
-
-import { Header } from '../../components/Header';
-import { GlyphIcon } from '../../components/icons';
-import { MIN_TOUCH, TouchArea } from '../../components/TouchArea';
-import { AdVideoPanel, ShowAdBar, roomBelowContent } from './AdVideoPanel';
-import { CAMPUSES, SOCIAL_LINKS, WEBSITE, type Campus } from './collegeContent';
+import { MIN_TOUCH, TouchArea } from '@/components/TouchArea';
 import { LINK, MUTED_BORDER, WHITE } from '@/theme/colors';
 import { RADIUS } from '@/theme/radii';
+import { SHADOWS } from '@/theme/shadows';
 import { SPACE } from '@/theme/spacing';
 import { FONT_SIZE } from '@/theme/type';
-import { SHADOWS } from '@/theme/shadows';
 
-const INSTAGRAM_ICON = require('../../assets/icons/insta.png');
+import { AdVideoPanel, ShowAdBar, roomBelowContent } from './AdVideoPanel';
+import { CAMPUSES, SOCIAL_LINKS, WEBSITE, type Campus } from './collegeContent';
+
+const INSTAGRAM_ICON = require('@/assets/icons/insta.png');
 const SOCIAL_ICON = 25;
 /** The line of the website link's 12-point text. */
 const WEBSITE_LINE = 16;

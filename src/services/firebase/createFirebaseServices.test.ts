@@ -1,7 +1,8 @@
 // The adapter's mapping onto the SDK, with the SDK replaced by fakes.
 import { waitFor } from '@testing-library/react-native';
 
-import { CloudError } from '../types';
+import { CloudError } from '@/services/types';
+
 import { createFirebaseServices } from './createFirebaseServices';
 
 const mockSdk = {

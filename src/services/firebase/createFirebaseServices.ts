@@ -25,10 +25,9 @@ import {
   type FirebaseStorage,
 } from 'firebase/storage';
 
-import deployment from '../../../firebase/deployment.json';
-import { toCloudError } from '../cloudErrors';
+import { toCloudError } from '@/services/cloudErrors';
 import { assertValidId } from '@/services/documentIds';
-import type { FirebaseSettings } from '../settings';
+import type { FirebaseSettings } from '@/services/settings';
 import {
   CloudError,
   type Auth,
@@ -36,10 +35,12 @@ import {
   type Database,
   type DocumentData,
   type FileStorage,
-} from '../types';
-import { USERS } from '../users';
+} from '@/services/types';
+import { USERS } from '@/services/users';
+
 import { createFirebaseAuth, type SessionGuard } from './firebaseAuth';
 import { startAuth } from './startAuth';
+import deployment from '../../../firebase/deployment.json';
 
 const REQUIRED: (keyof FirebaseSettings)[] = ['apiKey', 'projectId', 'appId', 'storageBucket'];
 

@@ -1,5 +1,6 @@
 // The Firebase auth service over fakes of Authentication and of the callable functions.
-import { CloudError, type SessionCheck, type UserDetails } from '../types';
+import { CloudError, type SessionCheck, type UserDetails } from '@/services/types';
+
 import { createFirebaseAuth } from './firebaseAuth';
 
 type FakeUser = { uid: string; getIdTokenResult(): Promise<{ claims: Record<string, unknown> }> };

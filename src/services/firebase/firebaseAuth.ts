@@ -16,8 +16,8 @@ import {
   type AuthAnswers,
   type AuthOperation,
   type AuthRequests,
-} from '../authProtocol';
-import { toCloudError } from '../cloudErrors';
+} from '@/services/authProtocol';
+import { toCloudError } from '@/services/cloudErrors';
 import {
   CloudError,
   isCloudError,
@@ -25,7 +25,7 @@ import {
   type DocumentData,
   type SessionCheck,
   type Unsubscribe,
-} from '../types';
+} from '@/services/types';
 
 /** The longest a callable is waited for; a cold start of the functions takes a few seconds. */
 export const CALL_TIMEOUT_MS = 30_000;

@@ -5,6 +5,16 @@ import path from 'node:path';
 
 import { WebSocket } from 'ws';
 
+import {
+  isCloudError,
+  type CloudErrorKind,
+  type CloudServices,
+  type DocumentSnapshot,
+} from '@/services/types';
+
+import { createLocalServices } from './createLocalServices';
+import type { WebSocketFactory } from './localDatabase';
+import { memorySessionStore, type SessionStore } from './session';
 import { OPEN_ACCESS } from '../../../local-cloud/access';
 import type { LocalCloud } from '../../../local-cloud/server';
 import {
@@ -19,15 +29,6 @@ import {
 } from '../../../local-cloud/testing';
 import { describeDatabaseContract, watchRecorder } from '../../../test/databaseContract';
 import { describeStorageContract } from '../../../test/storageContract';
-import {
-  isCloudError,
-  type CloudErrorKind,
-  type CloudServices,
-  type DocumentSnapshot,
-} from '../types';
-import { createLocalServices } from './createLocalServices';
-import type { WebSocketFactory } from './localDatabase';
-import { memorySessionStore, type SessionStore } from './session';
 
 const root = path.resolve(__dirname, '../../..');
 

@@ -1,7 +1,8 @@
 // Services for the demo and the browser journeys: everything through the local cloud, every
 // request carrying the session that `auth` holds.
-import { CloudError, type CloudServices, type DeviceIdentity } from '../types';
-import { createVideoService } from '../videoService';
+import { CloudError, type CloudServices, type DeviceIdentity } from '@/services/types';
+import { createVideoService } from '@/services/videoService';
+
 import type { Fetch } from './http';
 import { createLocalAuth } from './localAuth';
 import { createLocalDatabase, type WebSocketFactory } from './localDatabase';

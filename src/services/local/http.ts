@@ -1,7 +1,7 @@
 // Requests to the local cloud, with every failure turned into one of the CloudError kinds.
-import { kindOfHttpStatus } from '../cloudErrors';
-import { bearer } from '../wireProtocol';
-import { CloudError, type CloudErrorKind } from '../types';
+import { kindOfHttpStatus } from '@/services/cloudErrors';
+import { CloudError, type CloudErrorKind } from '@/services/types';
+import { bearer } from '@/services/wireProtocol';
 
 export type Fetch = typeof fetch;
 

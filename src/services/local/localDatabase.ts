@@ -3,6 +3,14 @@
 // commit's changes after, and the client keeps the collection.
 import { assertValidId, compareDocumentIds } from '@/services/documentIds';
 import {
+  CloudError,
+  type Database,
+  type DocumentData,
+  type DocumentSnapshot,
+  type Unsubscribe,
+} from '@/services/types';
+import { withoutTrailingSlash } from '@/services/urls';
+import {
   BATCH_PATH,
   documentPath,
   watchPath,
@@ -13,14 +21,6 @@ import {
   type WatchMessage,
   type WriteBody,
 } from '@/services/wireProtocol';
-import {
-  CloudError,
-  type Database,
-  type DocumentData,
-  type DocumentSnapshot,
-  type Unsubscribe,
-} from '@/services/types';
-import { withoutTrailingSlash } from '@/services/urls';
 
 import { requestJson, type Fetch } from './http';
 import { createHeldSession, memorySessionStore, withSession, type HeldSession } from './session';

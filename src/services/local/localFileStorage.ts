@@ -1,5 +1,7 @@
 // File storage over the local cloud: folder listings, download addresses and metadata by HTTP. An
 // address carries its own short-lived token, so viewers that cannot send a header still open it.
+import type { FileStorage } from '@/services/types';
+import { withoutTrailingSlash } from '@/services/urls';
 import {
   storagePath,
   type ListAnswer,
@@ -7,8 +9,6 @@ import {
   type StorageOperation,
   type UrlAnswer,
 } from '@/services/wireProtocol';
-import type { FileStorage } from '@/services/types';
-import { withoutTrailingSlash } from '@/services/urls';
 
 import { requestJson, type Fetch } from './http';
 import { createHeldSession, memorySessionStore, withSession, type HeldSession } from './session';

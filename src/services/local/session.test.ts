@@ -1,5 +1,6 @@
+import { CloudError } from '@/services/types';
+
 import { createHeldSession, memorySessionStore, withSession } from './session';
-import { CloudError } from '../types';
 
 describe('the held session', () => {
   it('loads the token once from its store, and keeps a new one there', async () => {

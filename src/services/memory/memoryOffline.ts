@@ -1,5 +1,5 @@
 // The device's stores in memory, for tests: saved files' bytes in a map, key-value texts in another.
-import { DeviceFileError, type DeviceFiles, type KeyValueStore } from '../offline/types';
+import { DeviceFileError, type DeviceFiles, type KeyValueStore } from '@/services/offline/types';
 
 /** Bytes of a text in UTF-8, as a stored file would hold it. */
 export function utf8Length(text: string): number {

@@ -1,9 +1,9 @@
-import { describeDatabaseContract } from '../../../test/databaseContract';
-import { describeStorageContract } from '../../../test/storageContract';
 import { DocumentStore } from '@/services/documentStore';
 
-import { createMemoryServices } from '../../../test/memoryServices';
 import { createMemoryDatabase, createMemoryStorage, type MemoryFile } from './memoryServices';
+import { describeDatabaseContract } from '../../../test/databaseContract';
+import { createMemoryServices } from '../../../test/memoryServices';
+import { describeStorageContract } from '../../../test/storageContract';
 
 describeDatabaseContract('memory adapter', () => {
   const store = new DocumentStore();

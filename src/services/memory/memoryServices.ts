@@ -1,5 +1,8 @@
 // In-process cloud with the same semantics as the real one and no network.
 // Used by component and logic tests; it shares the document-store core with the local cloud server.
+import { DocumentStore, type StoreDump } from '@/services/documentStore';
+import { asCloudError } from '@/services/errors';
+import { createOffline } from '@/services/offline/offline';
 import {
   CloudError,
   type CollectionDocument,
@@ -11,10 +14,7 @@ import {
   type StorageItem,
   type Unsubscribe,
   type VideoService,
-} from '../types';
-import { DocumentStore, type StoreDump } from '@/services/documentStore';
-import { asCloudError } from '@/services/errors';
-import { createOffline } from '@/services/offline/offline';
+} from '@/services/types';
 
 import {
   createMemoryDeviceFiles,

@@ -1,6 +1,6 @@
 // The device's stores for study without a connection, and the one way to forget an account's.
-import { debugLog } from '../debugLog';
-import { asError } from '../errors';
+import { debugLog } from '@/services/debugLog';
+import { asError } from '@/services/errors';
 
 import { createOfflineCache, type OfflineCache } from './offlineCache';
 import { createSavedFiles, type SavedFiles } from './savedFiles';

@@ -1,7 +1,7 @@
 // Lists kept from their last successful read (the subjects, a subject's lectures) and the page last
 // read of each file, per account, in local key-value storage.
-import { debugLog } from '../debugLog';
-import { asError } from '../errors';
+import { debugLog } from '@/services/debugLog';
+import { asError } from '@/services/errors';
 
 import type { KeyValueStore } from './types';
 

@@ -1,5 +1,5 @@
-import { createMemoryDeviceFiles, createMemoryKeyValue } from '../memory/memoryOffline';
-import type { FileMetadata } from '../types';
+import { createMemoryDeviceFiles, createMemoryKeyValue } from '@/services/memory/memoryOffline';
+import type { FileMetadata } from '@/services/types';
 
 import { createOffline } from './offline';
 import {

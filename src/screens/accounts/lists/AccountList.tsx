@@ -11,18 +11,17 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { Text } from '@/components/Text';
-
 import { useAppStore } from '@/app/store';
-import { showAlert } from '@/feedback/alert';
 import { BusyButton } from '@/components/BusyButton';
 import { FloatButton } from '@/components/FloatButton';
 import { GlyphIcon } from '@/components/icons';
 import { LoadFailure } from '@/components/LoadFailure';
-import { Screen } from '@/components/Screen';
-import { TouchArea } from '@/components/TouchArea';
 import { OutlinedField } from '@/components/OutlinedField';
+import { Screen } from '@/components/Screen';
 import { storedImageSource } from '@/components/storedImageSource';
+import { Text } from '@/components/Text';
+import { TouchArea } from '@/components/TouchArea';
+import { showAlert } from '@/feedback/alert';
 import { useServices } from '@/services/ServicesContext';
 import { INK, LIST_GROUND, WHITE } from '@/theme/colors';
 import { RADIUS } from '@/theme/radii';

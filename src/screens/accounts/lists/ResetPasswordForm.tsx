@@ -2,10 +2,9 @@
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { Text } from '@/components/Text';
-
 import { BusyButton } from '@/components/BusyButton';
 import { OutlinedField } from '@/components/OutlinedField';
+import { Text } from '@/components/Text';
 import { MIN_TOUCH } from '@/components/TouchArea';
 import type { Auth } from '@/services/types';
 import { BACKDROP, ERROR_TEXT, INK, WHITE } from '@/theme/colors';

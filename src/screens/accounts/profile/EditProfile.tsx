@@ -2,24 +2,23 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
-import { Text } from '@/components/Text';
-
 import { useAppStore } from '@/app/store';
 import type { UserDetails } from '@/app/types';
 import { isUserDetails, toUserDetails } from '@/app/userDetails';
-import { showAlert } from '@/feedback/alert';
 import { Header } from '@/components/Header';
 import { GlyphIcon } from '@/components/icons';
 import { OutlinedField } from '@/components/OutlinedField';
 import { storedImageSource } from '@/components/storedImageSource';
+import { Text } from '@/components/Text';
 import { TouchArea } from '@/components/TouchArea';
+import { showAlert } from '@/feedback/alert';
 import type { AppParamList } from '@/navigation/routes';
 import { useServices } from '@/services/ServicesContext';
 import { BADGE_RED, INK, PHOTO_SHADE, WHITE } from '@/theme/colors';
 import { RADIUS } from '@/theme/radii';
-import { FONT_SIZE } from '@/theme/type';
-import { scaled, useTextScale } from '@/theme/textSize';
 import { SPACE } from '@/theme/spacing';
+import { scaled, useTextScale } from '@/theme/textSize';
+import { FONT_SIZE } from '@/theme/type';
 
 import { devicePhotoTools } from './devicePhotoTools';
 import {

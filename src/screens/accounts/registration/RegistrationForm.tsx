@@ -4,20 +4,19 @@ import { Picker } from '@react-native-picker/picker';
 import { useRef, useState } from 'react';
 import { Keyboard, StyleSheet } from 'react-native';
 
-import { Text } from '@/components/Text';
-
-import { showAlert } from '@/feedback/alert';
 import { BusyButton } from '@/components/BusyButton';
 import { GradientForm } from '@/components/GradientForm';
 import { OutlinedField } from '@/components/OutlinedField';
+import { Text } from '@/components/Text';
+import { showAlert } from '@/feedback/alert';
 import { showToast } from '@/feedback/toast';
 import { useServices } from '@/services/ServicesContext';
 import { DISCIPLINES } from '@/services/users';
 import { FIELD_BORDER, FORM_FIELD_GROUND, INK } from '@/theme/colors';
 import { RADIUS } from '@/theme/radii';
 import { SPACE } from '@/theme/spacing';
-import { FONT_SIZE } from '@/theme/type';
 import { scaled, useTextScale } from '@/theme/textSize';
+import { FONT_SIZE } from '@/theme/type';
 
 import { FIRST_DISCIPLINE, onButtonPress, type AccountKind } from './registration';
 

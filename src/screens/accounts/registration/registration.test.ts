@@ -1,6 +1,5 @@
 import { CloudError, type RegisterOutcome } from '@/services/types';
 
-import { makeFakeAuth } from '../../../../test/fakeAuth';
 import {
   REGISTRATION_MESSAGES,
   firstMissing,
@@ -9,6 +8,7 @@ import {
   registerAccount,
   type RegistrationForm,
 } from './registration';
+import { makeFakeAuth } from '../../../../test/fakeAuth';
 
 const FORM: RegistrationForm = {
   id: 'S-3001',

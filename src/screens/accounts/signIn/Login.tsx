@@ -4,19 +4,19 @@ import { Keyboard, StyleSheet } from 'react-native';
 
 import { saveUserDetails } from '@/app/savedSignIn';
 import { useAppStore } from '@/app/store';
-import { showAlert } from '@/feedback/alert';
-import { whenIdle } from '@/platform/whenIdle';
 import { BusyButton } from '@/components/BusyButton';
 import { GradientForm } from '@/components/GradientForm';
 import { OutlinedField } from '@/components/OutlinedField';
+import { showAlert } from '@/feedback/alert';
 import { preloadSignedIn } from '@/navigation/lazyScreens';
 import type { NavigationHandle } from '@/navigation/navigationHandle';
 import { openRoleDrawer } from '@/navigation/openRoleDrawer';
 import { useBackButtonClosesApp } from '@/navigation/useBackButtonClosesApp';
+import { whenIdle } from '@/platform/whenIdle';
 import { useServices } from '@/services/ServicesContext';
+import { SPACE } from '@/theme/spacing';
 
 import { onLogin } from './signIn';
-import { SPACE } from '@/theme/spacing';
 
 /** The sign-in screen, for every role. */
 export function Login() {

@@ -1,6 +1,5 @@
-import { makeFakeAuth } from '../../../../test/fakeAuth';
-import { makeUser } from '../../../../test/fixtures';
 import type { SessionCheck } from '@/services/types';
+
 import {
   CHECK_TIMEOUT_MS,
   RECHECK_FIRST_MS,
@@ -9,6 +8,8 @@ import {
   recheckDelay,
   type RestoreCheckDeps,
 } from './restoreCheck';
+import { makeFakeAuth } from '../../../../test/fakeAuth';
+import { makeUser } from '../../../../test/fixtures';
 
 const student = makeUser();
 

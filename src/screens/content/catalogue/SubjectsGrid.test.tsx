@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { makeUser } from '../../../../test/fixtures';
-import { renderScreen } from '../../../../test/renderWithProviders';
-import { createMemoryServices } from '../../../../test/memoryServices';
-import { CloudError } from '@/services/types';
 import type { SubjectEntry } from '@/app/types';
 import { ICON_IMAGES } from '@/components/icons';
+import { CloudError } from '@/services/types';
 
 import { SubjectsGrid } from './SubjectsGrid';
+import { makeUser } from '../../../../test/fixtures';
+import { createMemoryServices } from '../../../../test/memoryServices';
+import { renderScreen } from '../../../../test/renderWithProviders';
 
 const SUBJECTS = {
   physics: { name: 'Physics', discipline: ['msc-i'], icon: 'UEhZUw==' },

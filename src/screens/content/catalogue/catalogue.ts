@@ -5,8 +5,8 @@ import { debugLog } from '@/services/debugLog';
 import { asError } from '@/services/errors';
 import type { OfflineCache } from '@/services/offline/offlineCache';
 import { withTimeout } from '@/services/timeout';
-import { ALL_DISCIPLINES } from '@/services/users';
 import type { CollectionDocument, Database } from '@/services/types';
+import { ALL_DISCIPLINES } from '@/services/users';
 
 /** The routes the catalogue serves, one per content stack; each is the first screen of its stack. */
 export type CatalogueRoute = 'PastPapers' | 'VideoLectures' | 'Handouts';

@@ -3,11 +3,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, type HardwareBackPressEvent } from 'react-native';
 
-import { makeUser } from '../../../../test/fixtures';
-import { renderScreen } from '../../../../test/renderWithProviders';
 import { setLoggedIn, setSubjects, setUserData } from '@/app/store';
 import type { UserDetails } from '@/app/types';
+
 import { Dashboard, onBackButtonPressAndroid } from './Dashboard';
+import { makeUser } from '../../../../test/fixtures';
+import { renderScreen } from '../../../../test/renderWithProviders';
 
 const ROUTES = ['ManageStudents', 'ManageTeachers', 'PastPapers', 'VideoLectures', 'Handouts'];
 

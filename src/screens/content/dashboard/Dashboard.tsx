@@ -2,22 +2,21 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { Text } from '@/components/Text';
-
 import { useAppStore } from '@/app/store';
-import { showAlert } from '@/feedback/alert';
 import { Header } from '@/components/Header';
 import { GlyphIcon, ICON_IMAGES, isGlyph } from '@/components/icons';
+import { Text } from '@/components/Text';
 import { Tile } from '@/components/Tile';
+import { showAlert } from '@/feedback/alert';
 import { openSection } from '@/navigation/openSection';
 import type { AppParamList } from '@/navigation/routes';
 import { closeAppOnBack, useBackButtonClosesApp } from '@/navigation/useBackButtonClosesApp';
 import { preloadPdfViewerWhenIdle } from '@/screens/content/documents/pdfPreload';
-
-import { chooseMenu, type Tile as MenuTile } from './dashboardMenu';
 import { TILE_TEXT, WHITE } from '@/theme/colors';
 import { SPACE } from '@/theme/spacing';
 import { FONT_SIZE } from '@/theme/type';
+
+import { chooseMenu, type Tile as MenuTile } from './dashboardMenu';
 
 const TILE_MARGIN = SPACE.m;
 /** The routes whose screens open papers in the viewer. */

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { makeUser } from '../../../../test/fixtures';
-import { renderScreen } from '../../../../test/renderWithProviders';
-import { createMemoryServices } from '../../../../test/memoryServices';
 import { CloudError, type FileStorage, type StorageItem } from '@/services/types';
 
 import { DocumentGrid } from './DocumentGrid';
+import { makeUser } from '../../../../test/fixtures';
+import { createMemoryServices } from '../../../../test/memoryServices';
+import { renderScreen } from '../../../../test/renderWithProviders';
 
 type Answer<T> = { resolve(value: T): void; reject(error: unknown): void };
 

@@ -7,14 +7,13 @@ import {
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { Text } from '@/components/Text';
-
 import { useAppStore } from '@/app/store';
 import { useUserDiscipline } from '@/app/useUserDiscipline';
 import { Header } from '@/components/Header';
 import { GlyphIcon } from '@/components/icons';
 import { LoadFailure } from '@/components/LoadFailure';
 import { OFFLINE_FILES_TEXT, OfflineNotice } from '@/components/OfflineNotice';
+import { Text } from '@/components/Text';
 import { Tile, TileLabel } from '@/components/Tile';
 import { useIsScreenFocused } from '@/components/useIsScreenFocused';
 import type { AppParamList } from '@/navigation/routes';
@@ -22,10 +21,10 @@ import { debugLog } from '@/services/debugLog';
 import { asError } from '@/services/errors';
 import type { SavedFile } from '@/services/offline/types';
 import { useServices } from '@/services/ServicesContext';
+import type { StorageItem } from '@/services/types';
 import { INK, QUIET_TEXT, WHITE } from '@/theme/colors';
 import { SPACE } from '@/theme/spacing';
 import { FONT_SIZE } from '@/theme/type';
-import type { StorageItem } from '@/services/types';
 
 import {
   DOCUMENT_SCREENS,

@@ -2,9 +2,9 @@
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Text } from '@/components/Text';
-
 import { INK } from '@/theme/colors';
 import { SPACE } from '@/theme/spacing';
+
 import { LOADING_LABEL, progressText } from './pdfViewerTypes';
 
 export function PdfProgress({

@@ -5,12 +5,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '@/components/Text';
-
 import { INK, PAPER_GROUND, WHITE } from '@/theme/colors';
 import { SPACE } from '@/theme/spacing';
 import { FONT_SIZE } from '@/theme/type';
-import { PdfProgress } from './PdfProgress';
+
 import { loadPdfJs, TEXT_LAYER_CLASS } from './pdfJs.web';
+import { PdfProgress } from './PdfProgress';
 import type { PdfViewerProps } from './pdfViewerTypes';
 
 export { PDF_WORKER_PATH } from './pdfJs.web';

@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { makeUser } from '../../../../test/fixtures';
-import { renderScreen } from '../../../../test/renderWithProviders';
-import { createMemoryServices } from '../../../../test/memoryServices';
 import { recentDebugLog } from '@/services/debugLog';
 import { CloudError, type FileStorage } from '@/services/types';
 
 import { ADDRESS_TIMEOUT_MS } from './documents';
 import { ShowPDF } from './ShowPDF';
+import { makeUser } from '../../../../test/fixtures';
+import { createMemoryServices } from '../../../../test/memoryServices';
+import { renderScreen } from '../../../../test/renderWithProviders';
 
 const FULL_PATH = 'pastpapers/physics/part 1/Paper 2024.pdf';
 

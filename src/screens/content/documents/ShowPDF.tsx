@@ -3,10 +3,10 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useAppStore } from '@/app/store';
-import { showAlert } from '@/feedback/alert';
 import { LoadFailure } from '@/components/LoadFailure';
 import { Screen } from '@/components/Screen';
 import { useScreenArea } from '@/components/useScreenArea';
+import { showAlert } from '@/feedback/alert';
 import type { PastPapersStackParamList } from '@/navigation/routes';
 import { debugLog } from '@/services/debugLog';
 import type { OpenedFile } from '@/services/offline/types';

@@ -1,7 +1,7 @@
-import { DISCIPLINES } from '@/services/users';
 import { recentDebugLog } from '@/services/debugLog';
 import { staysInsideRoot } from '@/services/storagePaths';
 import { CloudError, type FileStorage, type StorageItem } from '@/services/types';
+import { DISCIPLINES } from '@/services/users';
 
 import {
   ADDRESS_TIMEOUT_MS,

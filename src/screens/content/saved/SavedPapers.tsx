@@ -3,11 +3,11 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppStore } from '@/app/store';
-import { showAlert } from '@/feedback/alert';
 import { GlyphIcon } from '@/components/icons';
 import { LoadFailure } from '@/components/LoadFailure';
 import { Text } from '@/components/Text';
 import { useIsScreenFocused } from '@/components/useIsScreenFocused';
+import { showAlert } from '@/feedback/alert';
 import type { AppParamList } from '@/navigation/routes';
 import { debugLog } from '@/services/debugLog';
 import { asError } from '@/services/errors';

@@ -2,11 +2,10 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
-import { Text } from '@/components/Text';
-
 import { useUserDiscipline } from '@/app/useUserDiscipline';
 import { LoadFailure } from '@/components/LoadFailure';
 import { Screen } from '@/components/Screen';
+import { Text } from '@/components/Text';
 import { useScreenArea } from '@/components/useScreenArea';
 import type { VideoLecturesStackParamList } from '@/navigation/routes';
 import { useServices } from '@/services/ServicesContext';

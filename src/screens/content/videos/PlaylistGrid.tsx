@@ -1,11 +1,10 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { Text } from '@/components/Text';
-
 import { Header, type HeaderNavigation } from '@/components/Header';
 import { LoadFailure } from '@/components/LoadFailure';
 import { OFFLINE_LECTURES_TEXT, OfflineNotice } from '@/components/OfflineNotice';
+import { Text } from '@/components/Text';
 import { Tile } from '@/components/Tile';
 import { INK, QUIET_TEXT, WHITE } from '@/theme/colors';
 import { SPACE } from '@/theme/spacing';

@@ -4,9 +4,9 @@ import { Image, StyleSheet } from 'react-native';
 
 import { useAccountId } from '@/app/useAccountId';
 import { useUserDiscipline } from '@/app/useUserDiscipline';
+import { TileLabel } from '@/components/Tile';
 import type { VideoLecturesStackParamList } from '@/navigation/routes';
 import { useServices } from '@/services/ServicesContext';
-import { TileLabel } from '@/components/Tile';
 import { INK } from '@/theme/colors';
 import { SPACE } from '@/theme/spacing';
 import { FONT_SIZE } from '@/theme/type';

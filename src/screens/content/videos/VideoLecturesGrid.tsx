@@ -3,16 +3,15 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Text } from '@/components/Text';
-
 import type { VideoEntry } from '@/app/types';
-import { showAlert } from '@/feedback/alert';
 import { useAccountId } from '@/app/useAccountId';
 import { useUserDiscipline } from '@/app/useUserDiscipline';
 import { ProgressiveImage, progressiveAddresses } from '@/components/ProgressiveImage';
+import { Text } from '@/components/Text';
+import { TileLabel } from '@/components/Tile';
+import { showAlert } from '@/feedback/alert';
 import type { VideoLecturesStackParamList } from '@/navigation/routes';
 import { useServices } from '@/services/ServicesContext';
-import { TileLabel } from '@/components/Tile';
 import { BODY_TEXT, IMAGE_GROUND, INK } from '@/theme/colors';
 import { SPACE } from '@/theme/spacing';
 import { FONT_SIZE } from '@/theme/type';

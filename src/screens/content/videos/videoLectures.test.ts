@@ -1,5 +1,3 @@
-import { createMemoryServices } from '../../../../test/memoryServices';
-import { makePlaylistItem } from '../../../../test/videoFixtures';
 import { recentDebugLog } from '@/services/debugLog';
 import { CloudError, type Database, type VideoService } from '@/services/types';
 import { DISCIPLINES } from '@/services/users';
@@ -15,6 +13,8 @@ import {
   videoList,
   type PlaylistField,
 } from './videoLectures';
+import { createMemoryServices } from '../../../../test/memoryServices';
+import { makePlaylistItem } from '../../../../test/videoFixtures';
 
 const item = makePlaylistItem;
 

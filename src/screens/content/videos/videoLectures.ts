@@ -2,8 +2,8 @@
 // video title, and the chapter and video lists built from one page of playlist items.
 import type { VideoEntry } from '@/app/types';
 import { debugLog } from '@/services/debugLog';
-import type { Database, DocumentData, VideoService } from '@/services/types';
 import { withTimeout } from '@/services/timeout';
+import type { Database, DocumentData, VideoService } from '@/services/types';
 import { ALL_DISCIPLINES } from '@/services/users';
 
 export const PLAYLIST_FIELDS = [
