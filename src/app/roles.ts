@@ -6,7 +6,7 @@
 // backend enforces.
 import type { GlyphIconName, IconName, ImageIconName } from '@/components/icons';
 import type { RoleRoute } from '@/navigation/routes';
-import { ROLES, type Role } from '@/services/access';
+import type { Role } from '@/services/access';
 import { TILE_TEXT } from '@/theme/colors';
 
 export { ROLES, type Role } from '@/services/access';
@@ -163,8 +163,3 @@ export function hiddenRoutes(role: Role): RoleRoute[] {
   const listed = new Set<RoleRoute>(ROLE_TABLE[role].panel.map((entry) => entry.route));
   return drawerRoutes(role).filter((route) => !listed.has(route));
 }
-
-/** The roles in the table's order, each with its drawer: one root drawer route each. */
-export const ROLE_DRAWERS: readonly { role: Role; drawer: RoleDrawerName }[] = ROLES.map(
-  (role) => ({ role, drawer: roleDrawerFor(role) }),
-);
