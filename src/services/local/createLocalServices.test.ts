@@ -1,5 +1,4 @@
 /** @jest-environment node */
-import { spawn, type ChildProcess } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -20,17 +19,17 @@ import type { LocalCloud } from '../../../local-cloud/server';
 import {
   freePort,
   httpFetch,
+  launchLocalCloud,
   makePlaylist,
   makeSeed,
   sessionOf,
   startTestCloud,
   TEST_API_KEY,
+  type LaunchedCloud,
   type Seed,
 } from '../../../local-cloud/testing';
 import { describeDatabaseContract, watchRecorder } from '../../../test/databaseContract';
 import { describeStorageContract } from '../../../test/storageContract';
-
-const root = path.resolve(__dirname, '../../..');
 
 describeStorageContract('local adapter over a local cloud', async (files) => {
   const seed = makeSeed({
@@ -422,46 +421,17 @@ describe('local auth over the local cloud', () => {
 });
 
 describe('local cloud as its own process', () => {
-  let child: ChildProcess | undefined;
+  let running: LaunchedCloud | undefined;
 
-  function launch(seed: Seed, port: number): Promise<string> {
-    // Node itself runs the server (tsx as a loader), so that a kill reaches the server.
-    const started = spawn(
-      process.execPath,
-      [
-        '--import',
-        'tsx',
-        'local-cloud/main.ts',
-        '--seed',
-        seed.seedDir,
-        '--data',
-        seed.dataFile,
-        '--port',
-        String(port),
-        '--test-control',
-      ],
-      { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
-    );
-    child = started;
-    return new Promise((resolve, reject) => {
-      let output = '';
-      started.stdout?.on('data', (chunk: Buffer) => {
-        output += chunk.toString();
-        const match = /Local cloud listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-        if (match?.[1]) resolve(match[1]);
-      });
-      started.on('exit', (code) => reject(new Error(`local cloud exited with ${code}`)));
-    });
+  async function launch(seed: Seed, port: number): Promise<string> {
+    running = await launchLocalCloud(seed, port);
+    return running.url;
   }
 
-  function crash(): Promise<void> {
-    const running = child;
-    if (!running || running.exitCode !== null) return Promise.resolve();
-    return new Promise((resolve) => {
-      running.once('exit', () => resolve());
-      running.kill('SIGKILL');
-    });
-  }
+  const crash = async () => {
+    await running?.crash();
+    running = undefined;
+  };
 
   afterEach(crash);
 
