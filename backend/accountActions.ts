@@ -34,6 +34,7 @@ import type { Transaction } from './database';
 import type { BackendDeps } from './deps';
 import { canNameDocument, hasBlankEnds } from './ids';
 import { readAccountIn, writeAccount, type Account } from './secrets';
+import { requirePasswordRule } from './passwordRule';
 import {
   endSessions,
   requireSessionIn,
@@ -87,7 +88,7 @@ async function register(
   account: NewAccount,
 ): Promise<RegisterOutcome> {
   // The session first: nothing is said about IDs to anyone without one.
-  if (!(await sessionStanding(deps.db, session)).valid) {
+  if (!(await sessionStanding(deps, session)).valid) {
     throw new CloudError('unauthenticated', SESSION_ENDED_MESSAGE);
   }
   if (!mayAct('register', session!.role, account.userType)) {
@@ -98,13 +99,14 @@ async function register(
   if (account.name === '' || account.password === '') {
     throw new CloudError('invalid-argument', 'A name and a password are needed.');
   }
+  requirePasswordRule(account.password);
   const isStudent = account.userType === 'student';
   if (isStudent && !isDisciplineCode(account.discipline)) {
     throw new CloudError('invalid-argument', 'A student needs a discipline of the table.');
   }
   const passwordHash = await deps.passwords.hash(account.password);
   return deps.db.runTransaction(async (transaction) => {
-    const actor = await requireSessionIn(transaction, session);
+    const actor = await requireSessionIn(transaction, session, deps.now());
     const [user, credentials] = await Promise.all([
       transaction.get(USERS, account.id),
       transaction.get(CREDENTIALS, account.id),
@@ -164,13 +166,13 @@ async function actOn(
   passwordHash?: string,
 ): Promise<Record<string, never> | ReleaseDeviceAnswer> {
   if (!canNameDocument(targetId)) {
-    if (!(await sessionStanding(deps.db, session)).valid) {
+    if (!(await sessionStanding(deps, session)).valid) {
       throw new CloudError('unauthenticated', SESSION_ENDED_MESSAGE);
     }
     throw new CloudError('not-found', 'No such account.');
   }
   return deps.db.runTransaction(async (transaction) => {
-    const actor = await requireSessionIn(transaction, session);
+    const actor = await requireSessionIn(transaction, session, deps.now());
     const target = await readAccountIn(transaction, targetId);
     if (!target) throw new CloudError('not-found', 'No such account.');
     const role = target.user.userType;
@@ -201,7 +203,7 @@ function change(
         user.blocked = true;
         user.blockedBy = { cause: 'staff', by: actorId } satisfies BlockCause;
       }
-      endSessions(user);
+      endSessions(user, 'blocked');
       return {};
     case 'unblock':
       user.blocked = false;
@@ -222,13 +224,13 @@ function change(
         user.blocked = false;
         delete user.blockedBy;
       }
-      endSessions(user);
+      endSessions(user, 'released');
       return { stillBlocked: user.blocked === true };
     }
     case 'resetPassword':
       account.credentials = { ...account.credentials, password: passwordHash! };
       if (isDeviceBound(user.userType)) account.credentials.deviceMacAddress ??= '';
-      endSessions(user);
+      endSessions(user, 'reset');
       return {};
   }
 }
@@ -239,10 +241,11 @@ async function resetPassword(
   targetId: string,
   password: string,
 ): Promise<Record<string, never>> {
-  if (!(await sessionStanding(deps.db, session)).valid) {
+  if (!(await sessionStanding(deps, session)).valid) {
     throw new CloudError('unauthenticated', SESSION_ENDED_MESSAGE);
   }
   if (password === '') throw new CloudError('invalid-argument', 'A password is needed.');
+  requirePasswordRule(password);
   const passwordHash = await deps.passwords.hash(password);
   return (await actOn(deps, session, targetId, 'resetPassword', passwordHash)) as Record<
     string,
@@ -259,7 +262,7 @@ async function markNoticesSeen(
   deps: BackendDeps,
   session: Session | undefined,
 ): Promise<MarkNoticesSeenAnswer> {
-  const standing = await sessionStanding(deps.db, session);
+  const standing = await sessionStanding(deps, session);
   if (!standing.valid) throw new CloudError('unauthenticated', SESSION_ENDED_MESSAGE);
   const actor = session!;
   if (!MARK_NOTICES_SEEN.includes(actor.role)) throw new CloudError('denied', NOT_ALLOWED);

@@ -46,7 +46,7 @@ export async function setAdministrator(
     account.user.blocked = false;
     delete account.user.blockedBy;
     account.credentials = { password: passwordHash };
-    endSessions(account.user);
+    endSessions(account.user, 'reset');
     writeAccount(transaction, id, account);
     return 'reset';
   });

@@ -93,7 +93,7 @@ export async function signIn(deps: BackendDeps, request: SignInRequest): Promise
             refusedAt: deps.now(),
             refusedDeviceTag: tag,
           });
-          endSessions(user);
+          endSessions(user, 'blocked');
           writeAccount(transaction, documentId, account);
           return { kind: 'otherDevice' };
         }

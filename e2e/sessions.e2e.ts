@@ -18,6 +18,8 @@ import {
 
 const BLOCKED = 'Your account has been blocked, please consult to your college administration.';
 const SIGNED_OUT = 'You have been signed out. Please sign in again.';
+const RESET_TEXT =
+  'Your password was changed by the college. Please sign in with the new password.';
 
 // Generated demo accounts, unbound at the start, used by no other journey.
 const STUDENT = { id: 'S-3010', name: 'Fatima Abbasi', password: 'Demo#Pass1' };
@@ -86,9 +88,9 @@ test.describe('sessions', () => {
       await form.getByRole('button', { name: 'SAVE', exact: true }).click();
       await expectAlert(page, 'Password changed.');
 
-      await expect(phone.getByText(SIGNED_OUT, { exact: true })).toBeVisible({ timeout: 5_000 });
+      await expect(phone.getByText(RESET_TEXT, { exact: true })).toBeVisible({ timeout: 5_000 });
       expect(await readSavedRecord(phone)).toBeNull();
-      await expectAlert(phone, SIGNED_OUT);
+      await expectAlert(phone, RESET_TEXT);
       await expect(button(phone, 'LOGIN')).toBeVisible();
     } finally {
       await restore();

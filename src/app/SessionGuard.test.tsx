@@ -11,7 +11,7 @@ import { USER_DETAILS_KEY } from './savedSignIn';
 import { SESSION_END_MESSAGES } from './sessionEnd';
 import { SessionGuard } from './SessionGuard';
 import type { UserDetails } from './types';
-import { accountAction } from '../../backend';
+import { accountAction, SESSIONS, sessionRecord } from '../../backend';
 import { makeStaffDocument, makeStudentDocument, makeUser } from '../../test/fixtures';
 import { createMemoryServices, type MemoryServices } from '../../test/memoryServices';
 import { renderWithProviders } from '../../test/renderWithProviders';
@@ -69,8 +69,10 @@ function settle(ms = 100) {
 }
 
 /** The administrator's action, taken on another phone. */
-function byAdmin(services: MemoryServices, call: Parameters<typeof accountAction>[2]) {
-  return accountAction(services.backend, { accountId: 'admin', role: 'master', epoch: 0 }, call);
+async function byAdmin(services: MemoryServices, call: Parameters<typeof accountAction>[2]) {
+  const session = { accountId: 'admin', role: 'master', epoch: 0, key: 'admin-elsewhere' } as const;
+  await services.backend.db.set(SESSIONS, session.key, sessionRecord(session, Date.now()));
+  return accountAction(services.backend, session, call);
 }
 
 // Real timers: the backend's hashing and digests run outside the test's clock.
@@ -169,7 +171,7 @@ describe('a sign-in ended while the app is open', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Details of S-2001' }, WAIT));
     fireEvent.press(screen.getByRole('button', { name: 'BLOCK' }));
     // One message, the one that says why; the refused block has nothing to add.
-    expect(await screen.findByText(SESSION_END_MESSAGES.ended, {}, WAIT)).toBeTruthy();
+    expect(await screen.findByText(SESSION_END_MESSAGES.reset, {}, WAIT)).toBeTruthy();
     await settle();
     expect(screen.queryByText('Could not update the account. Please try again.')).toBeNull();
     expect(inView()).toBe('Login');

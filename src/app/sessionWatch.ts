@@ -5,7 +5,7 @@ import { withTimeout } from '@/services/timeout';
 import type { Auth, Database, DocumentSnapshot, Unsubscribe } from '@/services/types';
 import { USERS } from '@/services/users';
 
-import type { SessionEndReason } from './sessionEnd';
+import type { SessionEndReason } from '@/services/types';
 import type { UserDetails } from './types';
 
 /** The wait before watching again after a watch failed; it doubles up to the longest. */

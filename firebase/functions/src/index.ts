@@ -53,6 +53,7 @@ const callables: { [K in AuthOperation]: CallableFunction<unknown, Promise<AuthA
   releaseDevice: callable('releaseDevice'),
   resetPassword: callable('resetPassword'),
   markNoticesSeen: callable('markNoticesSeen'),
+  changePassword: callable('changePassword'),
 };
 
 export const {
@@ -65,4 +66,5 @@ export const {
   releaseDevice,
   resetPassword,
   markNoticesSeen,
+  changePassword,
 } = callables;
