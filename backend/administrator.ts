@@ -5,6 +5,7 @@ import { CREDENTIALS, USERS } from '@/services/users';
 
 import type { BackendDatabase } from './database';
 import { canNameDocument, hasBlankEnds } from './ids';
+import { requirePasswordRule } from './passwordRule';
 import { readAccountIn, writeAccount } from './secrets';
 import { endSessions } from './session';
 
@@ -50,4 +51,23 @@ export async function setAdministrator(
     writeAccount(transaction, id, account);
     return 'reset';
   });
+}
+
+/** Where the administrator's commands read a new password from. */
+export type PasswordInput =
+  | { terminal: true; ask(prompt: string): Promise<string> }
+  | { terminal: false; piped(): Promise<string> };
+
+/**
+ * The new password for `set-admin`: at a terminal asked twice (a typo there cannot be seen), piped
+ * read once; either way under the password rule. Rejects with the message to print.
+ */
+export async function readAdministratorPassword(input: PasswordInput): Promise<string> {
+  const password = input.terminal ? await input.ask('Password: ') : await input.piped();
+  if (password === '') throw new CloudError('invalid-argument', 'No password was given.');
+  requirePasswordRule(password);
+  if (input.terminal && (await input.ask('Repeat the password: ')) !== password) {
+    throw new CloudError('invalid-argument', 'The passwords do not match.');
+  }
+  return password;
 }

@@ -25,7 +25,12 @@ import {
 import { signIn } from './signIn';
 
 export { accountAction, MAX_BATCH_WRITES } from './accountActions';
-export { setAdministrator, type AdministratorRequest } from './administrator';
+export {
+  readAdministratorPassword,
+  setAdministrator,
+  type AdministratorRequest,
+  type PasswordInput,
+} from './administrator';
 export { changePassword } from './changePassword';
 export { assertClientMay, MAX_IMAGE_CHARACTERS, type ClientRequest } from './clientAccess';
 export { autoId } from './crypto';
