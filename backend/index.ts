@@ -43,6 +43,7 @@ export {
   isPasswordHash,
   iterationsOf,
   LEGACY_ITERATIONS,
+  MOVE_ITERATIONS,
   PASSWORD_ITERATIONS,
   type Passwords,
 } from './passwords';

@@ -12,6 +12,7 @@ import { AREA, CLOUD, TEST_CONTROL } from '@/services/wireProtocol';
 import {
   createPasswords,
   createStoreDatabase,
+  MOVE_ITERATIONS,
   secretsMoveWrites,
   type BackendDeps,
   type Session,
@@ -98,7 +99,11 @@ export function openDocumentStore(options: StoreFiles): Promise<SavedDocuments> 
     disk: options.disk,
     compactAfterBytes: options.compactAfterBytes,
     betweenSlices: options.betweenSlices,
-    startWrites: secretsMoveWrites,
+    // Plain text is hashed before the move's line is written; the journal is then compacted
+    // once, so no earlier snapshot or line keeps it.
+    startWrites: (found) =>
+      secretsMoveWrites(found, createPasswords({ iterations: MOVE_ITERATIONS })),
+    compactAfterStartWrites: true,
   });
 }
 
