@@ -33,8 +33,8 @@ import {
 import type { Transaction } from './database';
 import type { BackendDeps } from './deps';
 import { canNameDocument, hasBlankEnds } from './ids';
-import { readAccountIn, writeAccount, type Account } from './secrets';
 import { requirePasswordRule } from './passwordRule';
+import { readAccountIn, writeAccount, type Account } from './secrets';
 import {
   endSessions,
   requireSessionIn,

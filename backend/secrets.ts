@@ -13,8 +13,8 @@ import {
 } from '@/services/users';
 
 import type { BackendDatabase, Transaction } from './database';
-import { isPasswordHash, type Passwords } from './passwords';
 import { deviceTag } from './devices';
+import { isPasswordHash, type Passwords } from './passwords';
 
 /** One account as the backend works on it: its `Users` fields without secrets, and its secrets. */
 export type Account = {

@@ -1,10 +1,10 @@
 /** @jest-environment node */
 // Sessions end by themselves: unused for the idle time, or the absolute time after the sign-in,
 // on an injected clock. Use touches the record at most once an hour; an expired one is removed.
+import { runAuthOperation, SESSION_ABSOLUTE_MS, SESSION_IDLE_MS, SESSION_TOUCH_MS } from '.';
+import { changePassword } from './changePassword';
 import { SESSIONS } from './session';
 import { signIn } from './signIn';
-import { changePassword } from './changePassword';
-import { runAuthOperation, SESSION_ABSOLUTE_MS, SESSION_IDLE_MS, SESSION_TOUCH_MS } from '.';
 import { backendHost } from '../test/backendHost';
 
 const HOUR = 60 * 60 * 1000;
