@@ -15,6 +15,7 @@ import {
   signIn,
   test,
 } from './fixtures';
+import { sessionFor } from './localCloud';
 
 const BLOCKED = 'Your account has been blocked, please consult to your college administration.';
 const SIGNED_OUT = 'You have been signed out. Please sign in again.';
@@ -24,6 +25,8 @@ const RESET_TEXT =
 // Generated demo accounts, unbound at the start, used by no other journey.
 const STUDENT = { id: 'S-3010', name: 'Fatima Abbasi', password: 'Demo#Pass1' };
 const RESET = { id: 'S-3012', name: 'Hira Abbasi', password: 'Demo#Pass1' };
+const RELEASED = { id: 'S-3016', password: 'Demo#Pass1' };
+const RELEASED_TEXT = 'This phone was released by the college. Please sign in again.';
 
 function button(page: Page, name: string) {
   return page.getByRole('button', { name, exact: true });
@@ -92,6 +95,37 @@ test.describe('sessions', () => {
       expect(await readSavedRecord(phone)).toBeNull();
       await expectAlert(phone, RESET_TEXT);
       await expect(button(phone, 'LOGIN')).toBeVisible();
+    } finally {
+      await restore();
+    }
+  });
+
+  test('a student whose phone was released while the app was closed hears why at the next start', async ({
+    openDevice,
+    baseURL,
+  }) => {
+    const restore = await keepAccounts(baseURL, [RELEASED.id]);
+    try {
+      const phone = await openDevice('sessions-released-phone');
+      await signIn(phone, RELEASED.id, RELEASED.password);
+      await expect(phone.getByRole('heading', { name: 'Dashboard', exact: true })).toBeVisible();
+      const context = phone.context();
+      await phone.close();
+
+      // The administrator releases the device on another phone meanwhile.
+      const admin = await sessionFor(baseURL, 'admin');
+      const released = await fetch(`${baseURL}/__cloud__/auth/releaseDevice`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${admin}` },
+        body: JSON.stringify({ targetId: RELEASED.id }),
+      });
+      expect(released.status).toBe(200);
+
+      const reopened = await context.newPage();
+      await reopened.goto('/');
+      await expectAlert(reopened, RELEASED_TEXT);
+      await expect(button(reopened, 'LOGIN')).toBeVisible();
+      expect(await readSavedRecord(reopened)).toBeNull();
     } finally {
       await restore();
     }
