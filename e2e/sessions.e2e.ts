@@ -15,7 +15,7 @@ import {
   signIn,
   test,
 } from './fixtures';
-import { sessionFor } from './localCloud';
+import { readDocument, sessionFor, writeDocument } from './localCloud';
 
 const BLOCKED = 'Your account has been blocked, please consult to your college administration.';
 const SIGNED_OUT = 'You have been signed out. Please sign in again.';
@@ -27,6 +27,8 @@ const STUDENT = { id: 'S-3010', name: 'Fatima Abbasi', password: 'Demo#Pass1' };
 const RESET = { id: 'S-3012', name: 'Hira Abbasi', password: 'Demo#Pass1' };
 const RELEASED = { id: 'S-3016', password: 'Demo#Pass1' };
 const RELEASED_TEXT = 'This phone was released by the college. Please sign in again.';
+// A generated teacher no other journey uses; its password is put back at the end.
+const CHANGER = { id: 'T-1120', password: 'Demo#Pass1', next: 'A new pass 20' };
 
 function button(page: Page, name: string) {
   return page.getByRole('button', { name, exact: true });
@@ -128,6 +130,45 @@ test.describe('sessions', () => {
       expect(await readSavedRecord(reopened)).toBeNull();
     } finally {
       await restore();
+    }
+  });
+
+  test('a teacher who changes the password stays signed in, and the other phone is signed out', async ({
+    openDevice,
+    baseURL,
+  }) => {
+    const restore = await keepAccounts(baseURL, [CHANGER.id]);
+    const before = await readDocument(baseURL, 'Credentials', CHANGER.id);
+    try {
+      const [phone, other] = [await openDevice('change-a'), await openDevice('change-b')];
+      for (const device of [phone, other]) {
+        await signIn(device, CHANGER.id, CHANGER.password);
+        await expect(device.getByRole('heading', { name: 'Dashboard', exact: true })).toBeVisible();
+      }
+      await button(phone, 'Open menu').first().click();
+      await button(phone, 'Edit Profile').click();
+      await button(phone, 'Change password').click();
+      const form = phone.getByLabel('New password form', { exact: true });
+      await form.getByLabel('Current Password', { exact: true }).fill(CHANGER.password);
+      await form.getByLabel('New Password', { exact: true }).fill('short');
+      await form.getByLabel('Repeat New Password', { exact: true }).fill('short');
+      await form.getByRole('button', { name: 'SAVE', exact: true }).click();
+      await expect(
+        form.getByText('The password must be at least 8 characters.', { exact: true }),
+      ).toBeVisible();
+      await form.getByLabel('New Password', { exact: true }).fill(CHANGER.next);
+      await form.getByLabel('Repeat New Password', { exact: true }).fill(CHANGER.next);
+      await form.getByRole('button', { name: 'SAVE', exact: true }).click();
+      await expectAlert(phone, 'Password changed.');
+
+      await expectAlert(other, SIGNED_OUT);
+      await expect(button(other, 'LOGIN')).toBeVisible();
+      await expect(phone.getByLabel('ID', { exact: true })).toHaveValue(CHANGER.id);
+      await signIn(other, CHANGER.id, CHANGER.next);
+      await expect(other.getByRole('heading', { name: 'Dashboard', exact: true })).toBeVisible();
+    } finally {
+      await restore();
+      await writeDocument(baseURL, 'Credentials', CHANGER.id, before!);
     }
   });
 
