@@ -147,9 +147,14 @@ describe('Firebase sign-in and session', () => {
     expect(ended).not.toHaveBeenCalled();
   });
 
-  it('signs out through Authentication without announcing an end', async () => {
+  it.each([
+    ['ends the session on the backend first', () => Promise.resolve({})],
+    ['forgets it even when the backend cannot be reached', () => Promise.reject(new Error('x'))],
+  ])('signs out: %s, then through Authentication, announcing no end', async (_what, answer) => {
     const { auth, ended } = await signedIn();
+    mockCallables.signOut = jest.fn(answer);
     await auth.signOut();
+    expect(mockCallables.signOut).toHaveBeenCalledTimes(1);
     expect(mockAuthState.auth.currentUser).toBeNull();
     expect(ended).not.toHaveBeenCalled();
   });
