@@ -1,8 +1,6 @@
 // Sessions in the browser: a signed-in student blocked by the administrator on another phone
 // leaves the app at once, without a reload, and so does one whose password is reset; a sign-in
 // saved before sessions existed is signed out once, saying why.
-import type { Page } from '@playwright/test';
-
 import {
   DEMO_SIGN_INS,
   expect,
@@ -14,6 +12,7 @@ import {
   searchList,
   signIn,
   test,
+  button,
 } from './fixtures';
 import { readDocument, sessionFor, writeDocument } from './localCloud';
 
@@ -29,10 +28,6 @@ const RELEASED = { id: 'S-3016', password: 'Demo#Pass1' };
 const RELEASED_TEXT = 'This phone was released by the college. Please sign in again.';
 // A generated teacher no other journey uses; its password is put back at the end.
 const CHANGER = { id: 'T-1120', password: 'Demo#Pass1', next: 'A new pass 20' };
-
-function button(page: Page, name: string) {
-  return page.getByRole('button', { name, exact: true });
-}
 
 test.describe('sessions', () => {
   test('a student blocked by the administrator returns to sign-in at once, hearing why', async ({
