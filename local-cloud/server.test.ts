@@ -273,7 +273,11 @@ describe('local cloud server', () => {
       ['with no proof', (address: string) => address.split('?')[0]!],
       [
         'with a forged proof',
-        (address: string) => address.replace(/signature=[0-9a-f]/, 'signature=0'),
+        // Another first digit: a signature that began with 0 would otherwise stay as it was.
+        (address: string) =>
+          address.replace(/signature=([0-9a-f])/, (_all, digit: string) =>
+            digit === '0' ? 'signature=1' : 'signature=0',
+          ),
       ],
       ['past its time', (address: string) => address.replace(/expires=\d+/, 'expires=1000')],
       [
