@@ -1,6 +1,7 @@
 // The app's own view of the cloud: exactly what the screens use, nothing more.
 // Every adapter (firebase, local, memory) implements these types.
 import type { RegistrableRole, Role } from './access';
+import type { Connectivity } from './connectivity/types';
 import type { Offline } from './offline/offline';
 
 export type DocumentData = Record<string, unknown>;
@@ -30,13 +31,21 @@ export type CloudErrorKind =
   /** No session, or one that has ended (signed out elsewhere, blocked, released, reset). */
   | 'unauthenticated';
 
+export type CloudErrorOptions = {
+  /** No answer came at all (no network, a refused connection): the device could not reach it. */
+  isUnanswered?: boolean;
+};
+
 export class CloudError extends Error {
   readonly kind: CloudErrorKind;
+  /** True when no answer came at all, as opposed to a service that answered with a failure. */
+  readonly isUnanswered: boolean;
 
-  constructor(kind: CloudErrorKind, message?: string) {
+  constructor(kind: CloudErrorKind, message?: string, options: CloudErrorOptions = {}) {
     super(message ?? kind);
     this.name = 'CloudError';
     this.kind = kind;
+    this.isUnanswered = options.isUnanswered ?? false;
   }
 }
 
@@ -201,4 +210,6 @@ export type CloudServices = {
 export type Services = CloudServices & {
   /** The device's own stores for study without a connection (saved papers, kept lists). */
   offline: Offline;
+  /** Whether the device has a connection at all, as its platform says. */
+  connectivity: Connectivity;
 };
