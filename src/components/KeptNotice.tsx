@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { RetryButton } from '@/components/LoadFailure';
@@ -35,14 +36,25 @@ export const KEPT_NOTICES: Readonly<Record<KeptList, Readonly<Record<ReadFailure
 
 export type KeptNoticeProps = { list: KeptList; failure: ReadFailure; onRetry: () => void };
 
+export type NoticeLineProps = { text: string; children?: ReactNode };
+
+/** A line above a list that says the list is not the one just asked for, or not up to date. */
+export function NoticeLine({ text, children }: NoticeLineProps) {
+  return (
+    // Announced when it appears.
+    <View style={styles.bar} accessibilityLiveRegion="polite">
+      <Text style={styles.message}>{text}</Text>
+      {children}
+    </View>
+  );
+}
+
 /** The line above a list kept from an earlier read, with the retry that reads it again. */
 export function KeptNotice({ list, failure, onRetry }: KeptNoticeProps) {
   return (
-    // Announced when it appears: the list below is not the one just asked for.
-    <View style={styles.bar} accessibilityLiveRegion="polite">
-      <Text style={styles.message}>{KEPT_NOTICES[list][failure]}</Text>
+    <NoticeLine text={KEPT_NOTICES[list][failure]}>
       <RetryButton onRetry={onRetry} style={styles.button} textStyle={styles.buttonText} />
-    </View>
+    </NoticeLine>
   );
 }
 

@@ -72,12 +72,15 @@ export type Database = {
   update(collection: string, id: string, fields: DocumentData): Promise<void>;
   /**
    * Watches a whole collection: `onNext` gets every document at start and again after every change.
-   * `onError` (optional) hears a watch that could not be kept up.
+   * `onError` (optional) hears a watch that could not be kept up. `onLive` (optional) hears the
+   * watch lose its connection (false: what was delivered may be old, while it tries again) and
+   * get it back (true); an adapter whose watch cannot lose one never calls it.
    */
   onSnapshot(
     collection: string,
     onNext: (documents: CollectionDocument[]) => void,
     onError?: (error: CloudError) => void,
+    onLive?: (isLive: boolean) => void,
   ): Unsubscribe;
   /**
    * Applies every write or none (a failed one fails the batch and nothing is written); a watcher

@@ -15,6 +15,7 @@ import { useAppStore } from '@/app/store';
 import { BusyButton } from '@/components/BusyButton';
 import { FloatButton } from '@/components/FloatButton';
 import { GlyphIcon } from '@/components/icons';
+import { NoticeLine } from '@/components/KeptNotice';
 import { LoadFailure } from '@/components/LoadFailure';
 import { OutlinedField } from '@/components/OutlinedField';
 import { Screen } from '@/components/Screen';
@@ -84,6 +85,7 @@ export function AccountList({ kind }: AccountListProps) {
       watchAccounts({ database, auth }, kind, {
         onDelivery: (rows, noticeCount) => dispatch({ type: 'delivered', rows, noticeCount }),
         onError: () => dispatch({ type: 'failed' }),
+        onLive: (isLive) => dispatch({ type: 'live', isLive }),
       }),
     [database, auth, kind, attempt],
   );
@@ -152,6 +154,9 @@ export function AccountList({ kind }: AccountListProps) {
         autoCorrect={false}
         style={styles.search}
       />
+      {state.status === 'ready' && !state.isLive && (
+        <NoticeLine text={ACCOUNT_LIST_MESSAGES.notLive} />
+      )}
       {state.status === 'failed' ? (
         <LoadFailure message={ACCOUNT_LIST_MESSAGES.loadFailed} onRetry={retry} />
       ) : state.status === 'loading' ? (

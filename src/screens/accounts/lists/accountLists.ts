@@ -27,6 +27,8 @@ const LISTED_ROLE: Readonly<Record<AccountListKind, Role>> = {
 export const ACCOUNT_LIST_MESSAGES = {
   loadFailed: 'Could not load the accounts.',
   noMatch: 'No accounts match the search.',
+  /** Above the rows while the list's watch has lost its connection and tries again. */
+  notLive: 'Not live: reconnecting...',
 } as const;
 
 /** One card of a list, built from one delivered document. */
@@ -233,6 +235,8 @@ export function blockUser(
 /** What one screen holds: the full list, the shown list, the search text and the notice count. */
 export type AccountListState = {
   status: 'loading' | 'ready' | 'failed';
+  /** False while the watch has lost its connection: the rows may be old. */
+  isLive: boolean;
   rows: AccountRow[];
   shown: AccountRow[];
   searchText: string;
@@ -241,6 +245,7 @@ export type AccountListState = {
 
 export const initialAccountListState: AccountListState = {
   status: 'loading',
+  isLive: true,
   rows: [],
   shown: [],
   searchText: '',
@@ -252,7 +257,8 @@ export type AccountListAction =
   | { type: 'searched'; searchText: string }
   | { type: 'expanded'; key: string }
   | { type: 'failed' }
-  | { type: 'retried' };
+  | { type: 'retried' }
+  | { type: 'live'; isLive: boolean };
 
 export function accountListReducer(
   state: AccountListState,
@@ -278,14 +284,22 @@ export function accountListReducer(
     case 'failed':
       return { ...state, status: 'failed' };
     case 'retried':
-      return { ...state, status: 'loading' };
+      return { ...state, status: 'loading', isLive: true };
+    case 'live':
+      return { ...state, isLive: action.isLive };
   }
 }
 
 export type AccountListWatch = {
   onDelivery: (rows: AccountRow[], noticeCount: number) => void;
+  /** The watch failed, or its first delivery did not come within FIRST_DELIVERY_TIMEOUT_MS. */
   onError: () => void;
+  /** The watch lost its connection (false) or has it back (true). */
+  onLive?: (isLive: boolean) => void;
 };
+
+/** A list whose first delivery has not come by then has failed, as a file listing does. */
+export const FIRST_DELIVERY_TIMEOUT_MS = 20_000;
 
 /**
  * `getStudents` / `getTeachers`: subscribes to the whole `Users` collection and turns every delivery
@@ -307,10 +321,20 @@ export function watchAccounts(
       failed(error);
     }
   }
+  let hasDelivered = false;
+  const firstDeadline = setTimeout(() => {
+    if (!active || hasDelivered) return;
+    active = false;
+    stop();
+    debugLog('accountLists.firstDeliveryTimedOut');
+    watch.onError();
+  }, FIRST_DELIVERY_TIMEOUT_MS);
   const stop = services.database.onSnapshot(
     USERS,
     (documents) => {
       if (!active) return;
+      if (!hasDelivered) clearTimeout(firstDeadline);
+      hasDelivered = true;
       watch.onDelivery(
         buildRows(kind, documents),
         kind === 'students' ? countNotices(documents) : 0,
@@ -318,12 +342,18 @@ export function watchAccounts(
     },
     (error) => {
       if (!active) return;
+      active = false;
+      clearTimeout(firstDeadline);
       debugLog('accountLists.watchFailed', error);
       watch.onError();
+    },
+    (isLive) => {
+      if (active) watch.onLive?.(isLive);
     },
   );
   return () => {
     active = false;
+    clearTimeout(firstDeadline);
     stop();
   };
 }
