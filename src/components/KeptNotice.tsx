@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { RetryButton } from '@/components/LoadFailure';
 import { Text } from '@/components/Text';
-import type { ReadFailure } from '@/components/useCloudRead';
+import type { ReadFailure } from '@/services/useCloudRead';
 import { BODY_TEXT, NOTICE_GROUND } from '@/theme/colors';
 import { RADIUS } from '@/theme/radii';
 import { SPACE } from '@/theme/spacing';

@@ -5,13 +5,13 @@ import { StyleSheet } from 'react-native';
 import { useAppStore } from '@/app/store';
 import { LoadFailure } from '@/components/LoadFailure';
 import { Screen } from '@/components/Screen';
-import { useCloudRead } from '@/components/useCloudRead';
 import { useScreenArea } from '@/components/useScreenArea';
 import { showAlert } from '@/feedback/alert';
 import type { PastPapersStackParamList } from '@/navigation/routes';
 import { debugLog } from '@/services/debugLog';
 import type { OpenedFile } from '@/services/offline/types';
 import { useServices } from '@/services/ServicesContext';
+import { useCloudRead } from '@/services/useCloudRead';
 
 import { readLastPage, writeLastPage } from './lastPage';
 import { openPaper } from './openPaper';

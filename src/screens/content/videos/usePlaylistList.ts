@@ -1,9 +1,9 @@
 import { useCallback, useMemo, useState } from 'react';
 
 import { useAppStore } from '@/app/store';
-import { useCloudRead, type ReadFailure } from '@/components/useCloudRead';
 import type { Offline } from '@/services/offline/offline';
 import type { Database, VideoService } from '@/services/types';
+import { useCloudRead, type ReadFailure } from '@/services/useCloudRead';
 
 import {
   isKeptPage,

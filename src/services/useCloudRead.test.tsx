@@ -1,10 +1,9 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { recentDebugLog } from '@/services/debugLog';
-import { ServicesProvider } from '@/services/ServicesContext';
-import { CloudError } from '@/services/types';
-
+import { recentDebugLog } from './debugLog';
+import { ServicesProvider } from './ServicesContext';
+import { CloudError } from './types';
 import { useCloudRead, type CloudReadOptions, type KeptCopy } from './useCloudRead';
 import { createMemoryServices } from '../../test/memoryServices';
 
