@@ -1,13 +1,12 @@
 // The last line under every screen: a render failure anywhere shows a screen that says so and
 // starts the app again, never a blank page.
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { RetryButton } from '@/components/LoadFailure';
 import { Text } from '@/components/Text';
-import { MIN_TOUCH } from '@/components/TouchArea';
 import { debugLog } from '@/services/debugLog';
 import { INK, WHITE } from '@/theme/colors';
-import { RADIUS } from '@/theme/radii';
 import { SPACE } from '@/theme/spacing';
 import { FONT_SIZE } from '@/theme/type';
 
@@ -51,14 +50,7 @@ export class RootErrorBoundary extends Component<RootErrorBoundaryProps, State> 
         <Text accessibilityRole="header" style={styles.message}>
           {RENDER_FAILED_TEXT}
         </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={RESTART_TEXT}
-          onPress={this.onRestart}
-          style={styles.button}
-        >
-          <Text style={styles.buttonText}>{RESTART_TEXT}</Text>
-        </Pressable>
+        <RetryButton label={RESTART_TEXT} onRetry={this.onRestart} />
       </View>
     );
   }
@@ -79,13 +71,4 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginBottom: SPACE.xl,
   },
-  button: {
-    backgroundColor: INK,
-    borderRadius: RADIUS.button,
-    minHeight: MIN_TOUCH,
-    justifyContent: 'center',
-    paddingVertical: SPACE.m,
-    paddingHorizontal: SPACE.xxxl,
-  },
-  buttonText: { color: WHITE, fontWeight: 'bold' },
 });
