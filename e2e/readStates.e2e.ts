@@ -5,24 +5,31 @@ import type { Page, WebSocketRoute } from '@playwright/test';
 
 import { watchPath } from '@/services/wireProtocol';
 
-import { DEMO_SIGN_INS, expect, openList, saveRecord, test, useDeviceId } from './fixtures';
+import {
+  DEMO_SIGN_INS,
+  button,
+  expect,
+  heading,
+  openList,
+  saveRecord,
+  test,
+  useDeviceId,
+} from './fixtures';
 import { clearFaults, injectFault } from './localCloud';
 
 const STUDENT = DEMO_SIGN_INS.student;
-// English is the subject no other journey reads in depth: faults narrowed to it touch nobody else.
 const SUBJECT = 'English';
 const PLAYLIST = 'PLdemoEnglish';
 const FOLDER = 'pastpapers/english/part 1';
 const PAPER = 'English Paper 2024';
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const goBack = (page: Page) => page.getByRole('button', { name: 'Go back' }).first().click();
 
 async function openDashboard(page: Page): Promise<void> {
   await saveRecord(page, STUDENT.record);
   await useDeviceId(page, STUDENT.deviceId);
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Dashboard', exact: true })).toBeVisible();
+  await expect(heading(page, 'Dashboard')).toBeVisible();
 }
 
 /** Video Lectures, the subject and its chapters read once (and kept), then back to the subjects. */
