@@ -2,7 +2,6 @@
 // for the session's role and the target's role, each recorded in `AuditLog` and, but for the
 // notices, as the target's `lastAction`.
 import {
-  isDeviceBound,
   isRole,
   MARK_NOTICES_SEEN,
   mayAct,
@@ -30,6 +29,7 @@ import {
   type LastAction,
 } from '@/services/users';
 
+import { stageLiftLock } from './attemptLimits';
 import type { Transaction } from './database';
 import type { BackendDeps } from './deps';
 import { canNameDocument, hasBlankEnds } from './ids';
@@ -76,6 +76,8 @@ export async function accountAction<C extends AccountActionCall>(
         return resetPassword(deps, session, call.request.targetId, call.request.password);
       case 'markNoticesSeen':
         return markNoticesSeen(deps, session);
+      case 'liftLock':
+        return actOn(deps, session, call.request.targetId, 'liftLock');
     }
   };
   return (await run()) as AuthAnswers[C['operation']];
@@ -177,8 +179,9 @@ async function actOn(
     if (!isRole(role) || !mayAct(action, actor.role, role)) {
       throw new CloudError('denied', NOT_ALLOWED);
     }
-    const answer = change(target, action, actor.accountId, passwordHash);
     const at = deps.now();
+    if (action === 'liftLock') await stageLiftLock(transaction, deps.sha256Hex, targetId, at);
+    const answer = change(target, action, actor.accountId, passwordHash);
     target.user.lastAction = { action, by: actor.accountId, at } satisfies LastAction;
     writeAccount(transaction, targetId, target);
     audit(transaction, deps.db.newId, { at, actorId: actor.accountId, action, targetId });
@@ -225,9 +228,12 @@ function change(
       endSessions(user);
       return { stillBlocked: user.blocked === true };
     }
+    case 'liftLock':
+      delete user.signInLock;
+      return {};
     case 'resetPassword':
+      // A missing device identity stays missing: a reset binds or unbinds nothing.
       account.credentials = { ...account.credentials, password: passwordHash! };
-      if (isDeviceBound(user.userType)) account.credentials.deviceMacAddress ??= '';
       endSessions(user);
       return {};
   }

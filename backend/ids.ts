@@ -1,6 +1,21 @@
 // The rules for account IDs the backend applies before anything is read.
 export { canNameDocument } from '@/services/documentIds';
 
+/** The longest device identity a student's account is bound to, in characters (code points). */
+export const MAX_DEVICE_ID_CHARACTERS = 256;
+
+/** A device identity a binding can be made to and compared with: not empty, and not oversized. */
+export function isDeviceIdentity(deviceId: string): boolean {
+  return deviceId !== '' && codePoints(deviceId) <= MAX_DEVICE_ID_CHARACTERS;
+}
+
+/** The number of characters (code points) of a text, not of its UTF-16 units. */
+export function codePoints(text: string): number {
+  let count = 0;
+  for (const _ of text) count += 1;
+  return count;
+}
+
 /** An ID with a blank at either end: its holder would not know to type it. */
 export function hasBlankEnds(id: string): boolean {
   return /^\s|\s$/u.test(id);

@@ -33,6 +33,7 @@ import { webAppRoute } from './routes/webApp';
 import { openSavedDocuments, type SavedDocuments } from './savedDocuments';
 import { readApiKey } from './seed';
 import { CloudSessions } from './sessions';
+import { sha256Hex } from './sha256';
 
 export type LocalCloudOptions = {
   /** Seed folder: firestore/, storage/, video/playlists/, video/api-key. */
@@ -121,7 +122,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
 
   const now = () => Date.now();
   const db = createStoreDatabase(store);
-  const sessions = new CloudSessions(store, db, now);
+  const sessions = new CloudSessions(store, db, now, sha256Hex);
   try {
     await sessions.prune();
   } catch (error) {
@@ -132,6 +133,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     db,
     now,
     passwords: createPasswords({ iterations: options.passwordIterations }),
+    sha256Hex,
     issueSession: (session) => sessions.issue(session),
   };
   const policy = options.policy ?? ACCESS_TABLE;

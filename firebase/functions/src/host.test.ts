@@ -9,6 +9,7 @@ import { CREDENTIALS, USERS } from '@/services/users';
 import { AUTH_USERS, authUserIdOf } from './authUsers';
 import { CallableFailure, createFirebaseHost, INTERNAL_MESSAGE, type CallerAuth } from './host';
 import { createPasswords, createStoreDatabase, type BackendDatabase } from '../../../backend';
+import { sha256Hex } from '../../../test/backendHost';
 import { makeStaffDocument, makeStudentDocument } from '../../../test/fixtures';
 
 const LONG_ID = 'Ö'.repeat(750); // 1,500 bytes of UTF-8
@@ -23,6 +24,7 @@ function setUp(db: BackendDatabase = createStoreDatabase(new DocumentStore(seed(
       return `token-${minted.length - 1}`;
     },
     passwords: createPasswords({ iterations: 1000 }),
+    sha256Hex,
   });
   /** The Auth sign-in a client makes from the token a sign-in answered. */
   const callerOf = (token: string): CallerAuth => minted[Number(token.slice('token-'.length))]!;
