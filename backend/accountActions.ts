@@ -20,6 +20,7 @@ import {
   type RegisterOutcome,
 } from '@/services/types';
 import {
+  ACCOUNT_KEYS,
   AUDIT_LOG,
   CREDENTIALS,
   USERS,
@@ -29,10 +30,17 @@ import {
   type LastAction,
 } from '@/services/users';
 
+import { accountKeyId } from './accountKeys';
 import { stageLiftLock } from './attemptLimits';
 import type { Transaction } from './database';
 import type { BackendDeps } from './deps';
-import { canNameDocument, hasBlankEnds } from './ids';
+import {
+  canNameDocument,
+  codePoints,
+  hasBlankEnds,
+  hasUnusableCharacters,
+  MAX_NAME_CHARACTERS,
+} from './ids';
 import { readAccountIn, writeAccount, type Account } from './secrets';
 import {
   endSessions,
@@ -97,9 +105,11 @@ async function register(
   }
   if (hasBlankEnds(account.id)) return { kind: 'idHasBlankEnds' };
   if (!canNameDocument(account.id)) return { kind: 'invalidId' };
+  if (hasUnusableCharacters(account.id)) return { kind: 'idHasUnusableCharacters' };
   if (account.name === '' || account.password === '') {
     throw new CloudError('invalid-argument', 'A name and a password are needed.');
   }
+  if (codePoints(account.name) > MAX_NAME_CHARACTERS) return { kind: 'nameTooLong' };
   const isStudent = account.userType === 'student';
   if (isStudent && !isDisciplineCode(account.discipline)) {
     throw new CloudError('invalid-argument', 'A student needs a discipline of the table.');
@@ -107,11 +117,15 @@ async function register(
   const passwordHash = await deps.passwords.hash(account.password);
   return deps.db.runTransaction(async (transaction) => {
     const actor = await requireSessionIn(transaction, session);
-    const [user, credentials] = await Promise.all([
+    const keyId = accountKeyId(deps.sha256Hex, account.id);
+    const [user, credentials, lookAlike] = await Promise.all([
       transaction.get(USERS, account.id),
       transaction.get(CREDENTIALS, account.id),
+      transaction.get(ACCOUNT_KEYS, keyId),
     ]);
-    if (user.exists || credentials.exists) return { kind: 'idInUse' } as const;
+    // The same ID, or one a reader could take for an existing one.
+    if (user.exists || credentials.exists || lookAlike.exists) return { kind: 'idInUse' } as const;
+    transaction.create(ACCOUNT_KEYS, keyId, { accountId: account.id });
     const at = deps.now();
     const lastAction: LastAction = { action: 'register', by: actor.accountId, at };
     transaction.create(

@@ -16,6 +16,18 @@ export function codePoints(text: string): number {
   return count;
 }
 
+/** The longest name an account holds, in characters (code points). */
+export const MAX_NAME_CHARACTERS = 200;
+
+/**
+ * Characters an ID may not hold: controls, format characters (zero-width ones among them), lone
+ * surrogates, and every space or separator but the plain blank, which a reader could not see or
+ * tell from another.
+ */
+export function hasUnusableCharacters(id: string): boolean {
+  return /[\p{Cc}\p{Cf}\p{Cs}\p{Zl}\p{Zp}]|(?! )\p{Zs}/u.test(id);
+}
+
 /** An ID with a blank at either end: its holder would not know to type it. */
 export function hasBlankEnds(id: string): boolean {
   return /^\s|\s$/u.test(id);

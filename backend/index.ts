@@ -18,6 +18,13 @@ import { signIn, type Caller } from './signIn';
 
 export { accountAction, MAX_BATCH_WRITES } from './accountActions';
 export { setAdministrator, type AdministratorRequest } from './administrator';
+export {
+  codePoints,
+  hasUnusableCharacters,
+  isDeviceIdentity,
+  MAX_DEVICE_ID_CHARACTERS,
+  MAX_NAME_CHARACTERS,
+} from './ids';
 export { assertClientMay, MAX_IMAGE_CHARACTERS, type ClientRequest } from './clientAccess';
 export { autoId } from './crypto';
 export type { BackendDatabase, Transaction } from './database';
@@ -62,6 +69,13 @@ export {
   KNOWN_ADDRESSES,
 } from './attemptLimits';
 export { createWorkQueue } from './workQueue';
+export {
+  accountKeyId,
+  accountKeyWrites,
+  addMissingAccountKeys,
+  lookAlikeKey,
+} from './accountKeys';
+export { liftSignInLock } from './administrator';
 export { createStoreDatabase } from './storeDatabase';
 export { createTokenSessions, SESSIONS, type TokenSessions } from './tokenSessions';
 

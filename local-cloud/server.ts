@@ -5,13 +5,16 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import type { DocumentStore } from '@/services/documentStore';
+import type { DocumentStore, StoreDump, StoreWrite } from '@/services/documentStore';
 import { CloudError } from '@/services/types';
+import { SIGN_IN_LIMITS } from '@/services/users';
 import { AREA, CLOUD, TEST_CONTROL } from '@/services/wireProtocol';
 
 import {
+  accountKeyWrites,
   createPasswords,
   createStoreDatabase,
+  isSpentLimitRecord,
   secretsMoveWrites,
   type BackendDeps,
   type Session,
@@ -99,8 +102,24 @@ export function openDocumentStore(options: StoreFiles): Promise<SavedDocuments> 
     disk: options.disk,
     compactAfterBytes: options.compactAfterBytes,
     betweenSlices: options.betweenSlices,
-    startWrites: secretsMoveWrites,
+    startWrites: startWrites,
   });
+}
+
+/**
+ * What a start makes of the stored documents: secrets moved, every account's look-alike key,
+ * and the attempt records that no longer count removed.
+ */
+async function startWrites(found: StoreDump): Promise<StoreWrite[]> {
+  const now = Date.now();
+  const spent = Object.entries(found[SIGN_IN_LIMITS] ?? {})
+    .filter(([, data]) => isSpentLimitRecord(data, now))
+    .map(([id]): StoreWrite => ({ type: 'delete', collection: SIGN_IN_LIMITS, id }));
+  return [
+    ...(await secretsMoveWrites(found)),
+    ...accountKeyWrites(found, sha256Hex),
+    ...spent,
+  ];
 }
 
 export async function startLocalCloud(options: LocalCloudOptions): Promise<LocalCloud> {

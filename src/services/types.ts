@@ -162,7 +162,11 @@ export type RegisterOutcome =
   /** An ID with a blank at either end: its holder would not know to type it. */
   | { kind: 'idHasBlankEnds' }
   /** An ID that cannot name a document. */
-  | { kind: 'invalidId' };
+  | { kind: 'invalidId' }
+  /** An ID with control, format (zero-width) or space-like characters other than the blank. */
+  | { kind: 'idHasUnusableCharacters' }
+  /** A name longer than the backend keeps. */
+  | { kind: 'nameTooLong' };
 
 /**
  * Sign-in, the session and the account actions: each one backend call, decided there. Failures
