@@ -1,12 +1,7 @@
 // The account actions of staff, decided on the backend: each checked against the access table
 // for the session's role and the target's role, each recorded in `AuditLog` and, but for the
 // notices, as the target's `lastAction`.
-import {
-  isRole,
-  MARK_NOTICES_SEEN,
-  mayAct,
-  type AccountAction,
-} from '@/services/access';
+import { isRole, MARK_NOTICES_SEEN, mayAct, type AccountAction } from '@/services/access';
 import type {
   AccountActionCall,
   AuthAnswers,

@@ -142,12 +142,20 @@ function nextAllowedAt(record: LimitRecord, rule: LimitRule): number {
 
 /** Whether a stored record holds nothing that still counts (the local cloud drops those at start). */
 export function isSpentLimitRecord(data: unknown, now: number): boolean {
-  const rule = String((data as { rule?: unknown } | undefined)?.rule) === 'address' ? ADDRESS_LIMIT : ACCOUNT_LIMIT;
+  const rule =
+    String((data as { rule?: unknown } | undefined)?.rule) === 'address'
+      ? ADDRESS_LIMIT
+      : ACCOUNT_LIMIT;
   const record = recordOf(data, rule, now);
   return record.failures === 0 && record.known === undefined;
 }
 
-function stage(transaction: Transaction, id: string, record: LimitRecord, rule: 'account' | 'address') {
+function stage(
+  transaction: Transaction,
+  id: string,
+  record: LimitRecord,
+  rule: 'account' | 'address',
+) {
   if (record.failures === 0 && record.known === undefined) {
     transaction.delete(SIGN_IN_LIMITS, id);
     return;
@@ -262,5 +270,10 @@ export async function stageLiftLock(
   const snapshot = await transaction.get(SIGN_IN_LIMITS, subject);
   if (!snapshot.exists) return;
   const record = recordOf(snapshot.data, ACCOUNT_LIMIT, now);
-  stage(transaction, subject, { failures: 0, firstAt: 0, lastAt: 0, known: record.known }, 'account');
+  stage(
+    transaction,
+    subject,
+    { failures: 0, firstAt: 0, lastAt: 0, known: record.known },
+    'account',
+  );
 }

@@ -69,12 +69,7 @@ export {
   KNOWN_ADDRESSES,
 } from './attemptLimits';
 export { createWorkQueue } from './workQueue';
-export {
-  accountKeyId,
-  accountKeyWrites,
-  addMissingAccountKeys,
-  lookAlikeKey,
-} from './accountKeys';
+export { accountKeyId, accountKeyWrites, addMissingAccountKeys, lookAlikeKey } from './accountKeys';
 export { liftSignInLock } from './administrator';
 export { createStoreDatabase } from './storeDatabase';
 export { createTokenSessions, SESSIONS, type TokenSessions } from './tokenSessions';

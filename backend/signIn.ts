@@ -62,8 +62,7 @@ export async function signIn(
     address: caller.address,
   });
   const boundTo = firstRead?.credentials?.deviceMacAddress;
-  const fromBoundDevice =
-    isDeviceBound(data?.userType) && deviceId !== '' && boundTo === deviceId;
+  const fromBoundDevice = isDeviceBound(data?.userType) && deviceId !== '' && boundTo === deviceId;
   const reservation = await reserveAttempt(deps, keys, fromBoundDevice);
   if (reservation.held) {
     return { ok: false, refusal: 'tooManyAttempts', retryInMinutes: reservation.minutes };
