@@ -67,6 +67,8 @@ export type LocalCloudOptions = {
   /** Journal bytes after which it is compacted into a new snapshot. */
   compactAfterBytes?: number;
   limits?: Partial<Limits>;
+  /** The clock of sign-ins and sessions; the machine's unless a bench moves it on. */
+  now?: () => number;
 };
 
 export type LocalCloud = {
@@ -139,7 +141,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   });
   const { store } = saved;
 
-  const now = () => Date.now();
+  const now = options.now ?? (() => Date.now());
   const db = createStoreDatabase(store);
   const sessions = new CloudSessions(store, db, now, sha256Hex);
   try {
