@@ -28,13 +28,16 @@ export function accountKeyId(sha256Hex: Sha256Hex, id: string): string {
 }
 
 /**
- * The writes that give every account of a dump its key (the local cloud's start): where two
+ * The writes that give every account (a `Users` document with a `userType`) of a dump its key (the local cloud's start): where two
  * accounts from before share one, the first in ID order keeps it.
  */
 export function accountKeyWrites(dump: StoreDump, sha256Hex: Sha256Hex): StoreWrite[] {
   const keys = { ...(dump[ACCOUNT_KEYS] ?? {}) };
   const writes: StoreWrite[] = [];
-  for (const accountId of Object.keys(dump[USERS] ?? {}).sort()) {
+  const accounts = Object.entries(dump[USERS] ?? {}).filter(
+    ([, data]) => typeof data.userType === 'string',
+  );
+  for (const accountId of accounts.map(([id]) => id).sort()) {
     const id = accountKeyId(sha256Hex, accountId);
     if (keys[id] !== undefined) continue;
     keys[id] = { accountId };

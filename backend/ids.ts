@@ -11,9 +11,7 @@ export function isDeviceIdentity(deviceId: string): boolean {
 
 /** The number of characters (code points) of a text, not of its UTF-16 units. */
 export function codePoints(text: string): number {
-  let count = 0;
-  for (const _ of text) count += 1;
-  return count;
+  return Array.from(text).length;
 }
 
 /** The longest name an account holds, in characters (code points). */
