@@ -117,11 +117,7 @@ async function startWrites(found: StoreDump): Promise<StoreWrite[]> {
   const spent = Object.entries(found[SIGN_IN_LIMITS] ?? {})
     .filter(([, data]) => isSpentLimitRecord(data, now))
     .map(([id]): StoreWrite => ({ type: 'delete', collection: SIGN_IN_LIMITS, id }));
-  return [
-    ...(await secretsMoveWrites(found)),
-    ...accountKeyWrites(found, sha256Hex),
-    ...spent,
-  ];
+  return [...(await secretsMoveWrites(found)), ...accountKeyWrites(found, sha256Hex), ...spent];
 }
 
 export async function startLocalCloud(options: LocalCloudOptions): Promise<LocalCloud> {

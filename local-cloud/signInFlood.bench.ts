@@ -98,7 +98,9 @@ async function guessing(): Promise<void> {
     );
     console.log(`  passwords tested                 ${tested}`);
     console.log(`  held back ("Too many attempts") ${held}`);
-    console.log(`  guesses per second               ${(tested / (SIMULATED_MS / 1000)).toFixed(3)}`);
+    console.log(
+      `  guesses per second               ${(tested / (SIMULATED_MS / 1000)).toFixed(3)}`,
+    );
     console.log(
       `  peer: what the hashing alone would let through (${HASH_CONCURRENCY} at once, ${verifyMs.toFixed(0)} ms each): ${unlimited.toFixed(1)} a second`,
     );

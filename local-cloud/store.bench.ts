@@ -92,7 +92,12 @@ async function startRewritingServer(
     }
   });
   // The same session check and access decision per request as the local cloud's.
-  const sessions = new CloudSessions(store, createStoreDatabase(store), () => Date.now(), sha256Hex);
+  const sessions = new CloudSessions(
+    store,
+    createStoreDatabase(store),
+    () => Date.now(),
+    sha256Hex,
+  );
   const routes = [databaseRoute({ store, faults: new Faults(), sessions, policy: OPEN_ACCESS })];
   let port = 0;
   const origins = new Origins(() => port);

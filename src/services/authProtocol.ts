@@ -54,8 +54,7 @@ export type SignInRequest = { id: string; password: string; deviceId: string };
  * `session` is what the client holds from now on: on the local cloud an opaque token sent as
  * `Authorization: Bearer <session>`; on Firebase a custom token for `signInWithCustomToken`.
  */
-export type SignInAnswer =
-  { ok: true; record: UserDetails; session: string } | SignInRefused;
+export type SignInAnswer = { ok: true; record: UserDetails; session: string } | SignInRefused;
 
 /** A refusal as the app keeps it: its kind and, when held back, the minutes to wait. */
 export function refusalOf(answer: SignInRefused): SignInRefused {
