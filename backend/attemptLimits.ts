@@ -6,7 +6,8 @@
 // IDs exist. The records live in the database (`SignInLimits`), so a restart keeps them.
 import { SIGN_IN_LIMITS, USERS, type SignInLock } from '@/services/users';
 
-import type { Transaction } from './database';
+import { randomBytes, toHex } from './crypto';
+import type { BackendDatabase, Transaction } from './database';
 import type { BackendDeps, Sha256Hex } from './deps';
 
 const MINUTE = 60_000;
@@ -81,26 +82,61 @@ export function isLoopback(address: string): boolean {
   return plain === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(plain);
 }
 
+/** The record of an existing account's attempts. */
+function accountSubject(sha256Hex: Sha256Hex, accountId: string): string {
+  return `account-${sha256Hex(`account:${accountId}`)}`;
+}
+
+/**
+ * Where an attempt is counted. Buckets are chosen by a hash keyed with the backend's own secret
+ * (`bucketSecret`): with a plain hash a guesser could find, offline, a surely unknown ID in the
+ * bucket of an ID to test, fill that bucket and see from the answer whether the ID exists.
+ */
 export function attemptKeys(
   sha256Hex: Sha256Hex,
+  secret: string,
   attempt: { accountId?: string; typedId: string; address?: string },
 ): AttemptKeys {
   const { accountId, typedId } = attempt;
   const keys: AttemptKeys = {
     subject:
       accountId === undefined
-        ? `unknown-${sha256Hex(`id:${typedId}`).slice(0, BUCKET_HEX_DIGITS)}`
-        : `account-${sha256Hex(`account:${accountId}`)}`,
+        ? `unknown-${sha256Hex(`${secret}:id:${typedId}`).slice(0, BUCKET_HEX_DIGITS)}`
+        : accountSubject(sha256Hex, accountId),
     accountId,
   };
   const address = attempt.address;
   if (address !== undefined && address !== '' && !isLoopback(address)) {
-    const hash = sha256Hex(`address:${address}`);
-    keys.addressKey = `address-${hash.slice(0, BUCKET_HEX_DIGITS)}`;
-    keys.addressTag = hash.slice(0, 16);
+    keys.addressKey = `address-${sha256Hex(`${secret}:address:${address}`).slice(0, BUCKET_HEX_DIGITS)}`;
+    keys.addressTag = sha256Hex(`${secret}:known:${address}`).slice(0, 16);
     keys.address = address;
   }
   return keys;
+}
+
+/** `SignInLimits/bucket-secret` = `{ secret }`: made once, at random, by the first sign-in. */
+const BUCKET_SECRET_ID = 'bucket-secret';
+const secrets = new WeakMap<object, Promise<string>>();
+
+/** The backend's secret for choosing buckets, read once per database and kept. */
+export function bucketSecret(db: BackendDatabase): Promise<string> {
+  let secret = secrets.get(db);
+  if (!secret) {
+    secret = db
+      .runTransaction(async (transaction) => {
+        const stored = (await transaction.get(SIGN_IN_LIMITS, BUCKET_SECRET_ID)).data?.secret;
+        if (typeof stored === 'string' && /^[0-9a-f]{64}$/.test(stored)) return stored;
+        const made = toHex(randomBytes(32));
+        transaction.set(SIGN_IN_LIMITS, BUCKET_SECRET_ID, { secret: made });
+        return made;
+      })
+      .catch((error: unknown) => {
+        secrets.delete(db);
+        throw error;
+      });
+    secrets.set(db, secret);
+  }
+  return secret;
 }
 
 const number = (value: unknown): number =>
@@ -142,6 +178,7 @@ function nextAllowedAt(record: LimitRecord, rule: LimitRule): number {
 
 /** Whether a stored record holds nothing that still counts (the local cloud drops those at start). */
 export function isSpentLimitRecord(data: unknown, now: number): boolean {
+  if (typeof (data as { secret?: unknown } | undefined)?.secret === 'string') return false;
   const rule =
     String((data as { rule?: unknown } | undefined)?.rule) === 'address'
       ? ADDRESS_LIMIT
@@ -266,7 +303,7 @@ export async function stageLiftLock(
   accountId: string,
   now: number,
 ): Promise<void> {
-  const subject = attemptKeys(sha256Hex, { accountId, typedId: accountId }).subject;
+  const subject = accountSubject(sha256Hex, accountId);
   const snapshot = await transaction.get(SIGN_IN_LIMITS, subject);
   if (!snapshot.exists) return;
   const record = recordOf(snapshot.data, ACCOUNT_LIMIT, now);

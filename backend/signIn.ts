@@ -5,7 +5,7 @@ import type { SignInAnswer, SignInRequest } from '@/services/authProtocol';
 import { isCloudError, type SignInRefusal } from '@/services/types';
 import { CREDENTIALS, USERS, userRecord, type BlockCause } from '@/services/users';
 
-import { attemptKeys, recordSuccess, reserveAttempt } from './attemptLimits';
+import { attemptKeys, bucketSecret, recordSuccess, reserveAttempt } from './attemptLimits';
 import type { BackendDeps } from './deps';
 import { deviceTag, isEarlierAppBinding } from './devices';
 import { canNameDocument, isDeviceIdentity } from './ids';
@@ -56,7 +56,7 @@ export async function signIn(
   if (data?.blocked === true) return refused('blocked');
   const documentId = data ? userSnapshot.id : undefined;
   const firstRead = data ? await readAccount(data, credentialsSnapshot.data) : undefined;
-  const keys = attemptKeys(deps.sha256Hex, {
+  const keys = attemptKeys(deps.sha256Hex, await bucketSecret(deps.db), {
     accountId: documentId,
     typedId,
     address: caller.address,
