@@ -86,7 +86,12 @@ export async function signIn(
   const tag = isDeviceIdentity(deviceId) ? await deviceTag(deviceId) : '';
   for (let verified = 0; ; verified += 1) {
     if (stored === undefined || verified >= MAX_VERIFIES) return refused('invalid');
-    if (!(await deps.passwords.verify(password, stored))) return refused('invalid');
+    if (!(await deps.passwords.verify(password, stored))) {
+      // A plain-text or cheaper stored form from before fails quicker than a full verify would:
+      // made up to it, so a wrong password takes as long for every account and unknown ID.
+      if (deps.passwords.needsRehash(stored)) await deps.passwords.verifyNone(password);
+      return refused('invalid');
+    }
     const verifiedHash = stored;
     const decision = await deps.db.runTransaction(async (transaction): Promise<Decision> => {
       const account = await readAccountIn(transaction, documentId);
