@@ -48,6 +48,11 @@ describe('the administrator command', () => {
       { id: 'admin ', name: 'x', passwordHash: 'h' },
       'invalid-argument',
     ],
+    [
+      'an ID with a zero-width space',
+      { id: 'ad\u200bmin', name: 'x', passwordHash: 'h' },
+      'invalid-argument',
+    ],
     ['a new account without a name', { id: 'boss', passwordHash: 'h' }, 'invalid-argument'],
   ])('refuses %s and changes nothing', async (_what, request, kind) => {
     const host = backendHost({ Users: { 'S-1': STUDENT } });

@@ -7,7 +7,7 @@ import { accountKeyId } from './accountKeys';
 import { stageLiftLock } from './attemptLimits';
 import type { BackendDatabase } from './database';
 import type { Sha256Hex } from './deps';
-import { canNameDocument, hasBlankEnds } from './ids';
+import { canNameDocument, hasBlankEnds, hasUnusableCharacters } from './ids';
 import { readAccountIn, writeAccount } from './secrets';
 import { endSessions } from './session';
 
@@ -26,7 +26,7 @@ export async function setAdministrator(
   sha256Hex: Sha256Hex,
 ): Promise<'created' | 'reset'> {
   const { id, name, passwordHash } = request;
-  if (hasBlankEnds(id) || !canNameDocument(id)) {
+  if (hasBlankEnds(id) || !canNameDocument(id) || hasUnusableCharacters(id)) {
     throw new CloudError('invalid-argument', `"${id}" cannot be an account ID.`);
   }
   return db.runTransaction(async (transaction) => {
