@@ -140,10 +140,12 @@ export type UserDetails = {
 };
 
 /** Why the backend refused a sign-in; the screen shows each kind's text. */
-export type SignInRefusal = 'invalid' | 'blocked' | 'otherDevice';
+export type SignInRefusal = 'invalid' | 'blocked' | 'otherDevice' | 'tooManyAttempts';
 
-export type SignInAnswer =
-  { ok: true; record: UserDetails } | { ok: false; refusal: SignInRefusal };
+/** A refusal; one held back by the attempt limit says in how many minutes to try again. */
+export type SignInRefused = { ok: false; refusal: SignInRefusal; retryInMinutes?: number };
+
+export type SignInAnswer = { ok: true; record: UserDetails } | SignInRefused;
 
 /**
  * The backend's word on the session this app holds, asked at start. `valid` carries the account's
@@ -172,7 +174,11 @@ export type RegisterOutcome =
   /** An ID with a blank at either end: its holder would not know to type it. */
   | { kind: 'idHasBlankEnds' }
   /** An ID that cannot name a document. */
-  | { kind: 'invalidId' };
+  | { kind: 'invalidId' }
+  /** An ID with control, format (zero-width) or space-like characters other than the blank. */
+  | { kind: 'idHasUnusableCharacters' }
+  /** A name longer than the backend keeps. */
+  | { kind: 'nameTooLong' };
 
 /**
  * Sign-in, the session and the account actions: each one backend call, decided there. Failures
@@ -198,6 +204,8 @@ export type Auth = {
   resetPassword(targetId: string, password: string): Promise<void>;
   /** Staff opening the culprits list: every raised notice is marked seen. */
   markNoticesSeen(): Promise<void>;
+  /** Forgets the failed sign-ins that hold an account's sign-ins back; no password changes. */
+  liftLock(targetId: string): Promise<void>;
 };
 
 /** What each backend provides: the cloud, its sign-in and sessions, and the device's identity. */

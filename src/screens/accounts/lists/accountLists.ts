@@ -52,6 +52,8 @@ export type AccountRow = {
   blockedBy?: BlockCause;
   /** The last account action taken on it, for its open row. */
   lastAction?: LastAction;
+  /** Until when failed sign-ins hold the account's sign-ins back (ms since the epoch), if they do. */
+  lockExpiresAt?: number;
 };
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -63,6 +65,7 @@ const ACTIONS: readonly AccountAction[] = [
   'unblockCaught',
   'releaseDevice',
   'resetPassword',
+  'liftLock',
 ];
 
 const BY_REFUSAL: BlockCause = { cause: 'refusal' };
@@ -81,6 +84,11 @@ function toLastAction(value: unknown): LastAction | undefined {
   if (!ACTIONS.includes(action as AccountAction) || typeof by !== 'string') return undefined;
   if (typeof at !== 'number' || !Number.isFinite(at)) return undefined;
   return { action: action as AccountAction, by, at };
+}
+
+/** Whether failed sign-ins hold the row's account back at `now`: LIFT LOCK is shown then. */
+export function isHeldBack(row: Pick<AccountRow, 'lockExpiresAt'>, now: number): boolean {
+  return row.lockExpiresAt !== undefined && row.lockExpiresAt > now;
 }
 
 /** True when the document becomes a row of the given screen. */
@@ -113,6 +121,10 @@ export function buildRows(kind: AccountListKind, documents: CollectionDocument[]
     if (blockedBy) row.blockedBy = blockedBy;
     const lastAction = toLastAction(data.lastAction);
     if (lastAction) row.lastAction = lastAction;
+    const lockExpiresAt = (data.signInLock as { expiresAt?: unknown } | undefined)?.expiresAt;
+    if (typeof lockExpiresAt === 'number' && Number.isFinite(lockExpiresAt)) {
+      row.lockExpiresAt = lockExpiresAt;
+    }
     rows.push(row);
   }
   return rows;
