@@ -1,8 +1,9 @@
 // Sessions as opaque random tokens, for the hosts that keep them themselves (the local cloud and
 // the memory adapter): only a token's SHA-256 is stored, naming its `Sessions` record, a
 // collection no client reads. Firebase names the record by a session ID in its token's claims.
-import { randomBytes, sha256Hex, toHex } from './crypto';
+import { randomBytes, toHex } from './crypto';
 import type { BackendDatabase } from './database';
+import type { Sha256Hex } from './deps';
 import { SESSIONS, sessionRecord, toSession, type Session } from './session';
 
 export { SESSIONS } from './session';
@@ -23,26 +24,31 @@ export type TokenSessions = {
 };
 
 /** The document ID a token is kept under. */
-export function sessionKey(token: string): Promise<string> {
+export function sessionKey(sha256Hex: Sha256Hex, token: string): string {
   return sha256Hex(token);
 }
 
-export function createTokenSessions(db: BackendDatabase, now: () => number): TokenSessions {
+/** `sha256Hex` is the host's synchronous hasher (BackendDeps), so a check never queues for a thread. */
+export function createTokenSessions(
+  db: BackendDatabase,
+  now: () => number,
+  sha256Hex: Sha256Hex,
+): TokenSessions {
   return {
     async issue(session) {
       const token = toHex(randomBytes(32));
-      await db.set(SESSIONS, await sessionKey(token), sessionRecord(session, now()));
+      await db.set(SESSIONS, sessionKey(sha256Hex, token), sessionRecord(session, now()));
       return token;
     },
     async resolve(token) {
       if (token === undefined || !TOKEN.test(token)) return undefined;
-      const key = await sessionKey(token);
+      const key = sessionKey(sha256Hex, token);
       const stored = await db.get(SESSIONS, key);
       return toSession(stored.data, key) ?? { accountId: '', role: 'student', epoch: 0, key };
     },
     async revoke(token) {
       if (!TOKEN.test(token)) return;
-      await db.delete(SESSIONS, await sessionKey(token));
+      await db.delete(SESSIONS, sessionKey(sha256Hex, token));
     },
   };
 }

@@ -20,10 +20,10 @@ export type SavedDocumentsOptions = JournalOptions & {
    */
   startWrites?: (found: StoreDump) => Promise<readonly StoreWrite[]>;
   /**
-   * After start-up's writes, when there were any, the journal is compacted once, so the files
-   * that held the documents as found (the first snapshot, a journal line) are gone.
+   * Whether, after start-up's writes, the journal is compacted at once, so the files that held
+   * the documents as found (the first snapshot, a journal line) are gone.
    */
-  compactAfterStartWrites?: boolean;
+  compactAfterStartWrites?: (writes: readonly StoreWrite[]) => boolean;
 };
 
 export type SavedDocuments = {
@@ -59,7 +59,7 @@ export async function openSavedDocuments(options: SavedDocumentsOptions): Promis
       const writes = (await options.startWrites?.(dump)) ?? [];
       if (writes.length > 0) {
         await store.apply(writes);
-        if (options.compactAfterStartWrites) {
+        if (options.compactAfterStartWrites?.(writes)) {
           await journal.compactNow().catch((error: unknown) => {
             // The start goes on; the next compaction removes what the files still hold.
             console.error('local cloud: compaction after the start-up writes failed:', error);

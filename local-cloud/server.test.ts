@@ -273,9 +273,9 @@ describe('local cloud server', () => {
       ['with no proof', (address: string) => address.split('?')[0]!],
       [
         'with a forged proof',
-        // Another first digit: a signature that began with 0 would otherwise stay as it was.
+        // Its first digit changed, whatever it was (a '0' put over a '0' would forge nothing).
         (address: string) =>
-          address.replace(/signature=([0-9a-f])/, (_all, digit: string) =>
+          address.replace(/signature=([0-9a-f])/, (_, digit) =>
             digit === '0' ? 'signature=1' : 'signature=0',
           ),
       ],

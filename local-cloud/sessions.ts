@@ -14,6 +14,7 @@ import {
   standingOf,
   type BackendDatabase,
   type Session,
+  type Sha256Hex,
 } from '../backend';
 import { bearerToken } from './http';
 
@@ -30,8 +31,9 @@ export class CloudSessions {
     private readonly store: DocumentStore,
     private readonly db: BackendDatabase,
     private readonly now: () => number,
+    sha256Hex: Sha256Hex,
   ) {
-    this.tokens = createTokenSessions(db, now);
+    this.tokens = createTokenSessions(db, now, sha256Hex);
   }
 
   issue(session: Session): Promise<string> {

@@ -9,7 +9,7 @@ import {
   type NewAccount,
   type RegisterOutcome,
   type SessionEndReason,
-  type SignInRefusal,
+  type SignInRefused,
   type UserDetails,
 } from './types';
 
@@ -24,6 +24,7 @@ export const AUTH_OPERATIONS = [
   'releaseDevice',
   'resetPassword',
   'markNoticesSeen',
+  'liftLock',
   'changePassword',
 ] as const;
 
@@ -63,8 +64,17 @@ export type SignInRequest = { id: string; password: string; deviceId: string };
  * `session` is what the client holds from now on: on the local cloud an opaque token sent as
  * `Authorization: Bearer <session>`; on Firebase a custom token for `signInWithCustomToken`.
  */
-export type SignInAnswer =
-  { ok: true; record: UserDetails; session: string } | { ok: false; refusal: SignInRefusal };
+export type SignInAnswer = { ok: true; record: UserDetails; session: string } | SignInRefused;
+
+/** A refusal as the app keeps it: its kind and, when held back, the minutes to wait. */
+export function refusalOf(answer: SignInRefused): SignInRefused {
+  const refused: SignInRefused = { ok: false, refusal: answer.refusal };
+  const minutes = answer.retryInMinutes;
+  if (typeof minutes === 'number' && Number.isSafeInteger(minutes) && minutes > 0) {
+    refused.retryInMinutes = minutes;
+  }
+  return refused;
+}
 
 /** The held session's standing; a host that cannot answer is 'unreachable' on the client's side. */
 export type CheckSessionAnswer =
@@ -91,6 +101,7 @@ export type AuthRequests = {
   releaseDevice: TargetRequest;
   resetPassword: ResetPasswordRequest;
   markNoticesSeen: Empty;
+  liftLock: TargetRequest;
   changePassword: ChangePasswordRequest;
 };
 
@@ -104,6 +115,7 @@ export type AuthAnswers = {
   releaseDevice: ReleaseDeviceAnswer;
   resetPassword: Empty;
   markNoticesSeen: MarkNoticesSeenAnswer;
+  liftLock: Empty;
   changePassword: ChangePasswordAnswer;
 };
 
@@ -121,6 +133,7 @@ export type AccountActions = Pick<
   | 'releaseDevice'
   | 'resetPassword'
   | 'markNoticesSeen'
+  | 'liftLock'
   | 'changePassword'
 >;
 
@@ -140,6 +153,9 @@ export function accountActionsOver(act: AuthCall): AccountActions {
     },
     async markNoticesSeen() {
       await act('markNoticesSeen', {});
+    },
+    async liftLock(targetId) {
+      await act('liftLock', { targetId });
     },
     async changePassword(currentPassword, newPassword) {
       const answer = await act('changePassword', { currentPassword, newPassword });
@@ -220,6 +236,7 @@ export function parseAuthRequest<K extends AuthOperation>(
         return { targetId: text(fields, 'targetId'), blocked: flag(fields, 'blocked') };
       case 'unblockCaught':
       case 'releaseDevice':
+      case 'liftLock':
         return { targetId: text(fields, 'targetId') };
       case 'resetPassword':
         return { targetId: text(fields, 'targetId'), password: text(fields, 'password') };

@@ -3,9 +3,9 @@
 import { PASSWORD_RULE_MESSAGES } from '@/services/passwordRule';
 
 import type { ToggleOutcome } from './accountLists';
-import type { ReleaseOutcome, ResetOutcome } from './recovery';
+import type { LiftLockOutcome, ReleaseOutcome, ResetOutcome } from './recovery';
 
-type ActionOutcomeKind = (ToggleOutcome | ReleaseOutcome | ResetOutcome)['kind'];
+type ActionOutcomeKind = (ToggleOutcome | ReleaseOutcome | ResetOutcome | LiftLockOutcome)['kind'];
 
 /** Nothing is said of a refused session here: the app signs out, saying why. */
 export const ACTION_MESSAGES = {
@@ -14,6 +14,7 @@ export const ACTION_MESSAGES = {
   released: 'Device released.',
   releasedStillBlocked: 'Device released. The student stays blocked.',
   passwordChanged: 'Password changed.',
+  lockLifted: 'Lock lifted. The account can sign in again.',
   enterPassword: 'Enter the new password.',
   ...PASSWORD_RULE_MESSAGES,
   mismatch: 'The passwords do not match.',

@@ -182,7 +182,11 @@ describe('Change password', () => {
 
   it('checks what was typed, then changes the password and ends the other sessions', async () => {
     const { services } = renderSignedIn();
-    const tokens = createTokenSessions(services.backend.db, services.backend.now);
+    const tokens = createTokenSessions(
+      services.backend.db,
+      services.backend.now,
+      services.backend.sha256Hex,
+    );
     const elsewhere = await services.backend.issueSession({
       accountId: STUDENT.id,
       role: 'student',
