@@ -8,7 +8,7 @@ import { DrawerActions } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { roleDrawerFor } from '@/app/roles';
+import { roleDrawerFor } from '@/navigation/roles';
 import { useAppStore } from '@/app/store';
 import { isUserDetails } from '@/app/userDetails';
 import { GlyphIcon } from '@/components/icons';
@@ -92,7 +92,6 @@ export function DrawerContent(props: DrawerContentProps) {
         setLoggedIn,
         setUserData,
         setSubjects,
-        navigation,
         auth,
         account: { id: user.id, offline },
       },

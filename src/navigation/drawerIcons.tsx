@@ -2,7 +2,7 @@
 import type { DrawerNavigationOptions } from '@react-navigation/drawer';
 import { Image, StyleSheet } from 'react-native';
 
-import type { PanelEntry } from '@/app/roles';
+import type { PanelEntry } from '@/navigation/roles';
 import { GlyphIcon, ICON_IMAGES, isGlyph } from '@/components/icons';
 
 const SIZE = 25;

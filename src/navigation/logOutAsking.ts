@@ -5,7 +5,7 @@ import { debugLog } from '@/services/debugLog';
 import { asError } from '@/services/errors';
 import type { Offline } from '@/services/offline/offline';
 
-import { logOut, type LogOutDeps } from './logOut';
+import { logOut, type LogOutDeps } from '@/app/logOut';
 
 /** Asks a yes-or-no question; resolves true for yes. */
 export type Ask = (question: string) => Promise<boolean>;

@@ -1,0 +1,67 @@
+// The address the browser opened the app at (a reload, a bookmark, a shared link). Every start goes
+// through the splash; once it has settled who is signed in, the address is opened if it is one the
+// visitor may see: an information page before sign-in, or a screen of the signed-in role's drawer,
+// with that drawer's "Dashboard" beneath it so that Back works.
+import {
+  getActionFromState,
+  getStateFromPath,
+  type NavigationAction,
+} from '@react-navigation/native';
+import { Platform } from 'react-native';
+
+import { linking } from './linking';
+import { INFO_PAGES } from './navigationMap';
+import { roleDrawerFor, type Role } from './roles';
+import type { InfoPageRoute } from './routes';
+
+const config = linking.config;
+
+function openedAt(): string | undefined {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
+  const { pathname, search } = window.location;
+  return pathname + search;
+}
+
+// Read as the code loads, before the navigation's first address replaces it.
+let pending = openedAt();
+
+/** The address the app was opened at, once: later starts of the sign-in stack get nothing. */
+export function takeStartAddress(): string | undefined {
+  const path = pending;
+  pending = undefined;
+  return path;
+}
+
+function stateAt(path: string | undefined) {
+  if (!path || !config) return undefined;
+  try {
+    return getStateFromPath(path, config);
+  } catch {
+    // An address no route matches, or one badly encoded: the start's own screen stays.
+    return undefined;
+  }
+}
+
+/** The information page a signed-out visitor's address names, if any. */
+export function infoPageAt(path: string | undefined): InfoPageRoute | undefined {
+  const name = stateAt(path)?.routes[0]?.name;
+  return name !== undefined && Object.hasOwn(INFO_PAGES, name)
+    ? (name as InfoPageRoute)
+    : undefined;
+}
+
+/**
+ * The action that opens the address's screen for a user of `role`, or undefined when the address
+ * names the role's dashboard, nothing, or a screen outside the role's drawer (another role's, or
+ * a page of the signed-out map): those leave the dashboard in view.
+ */
+export function startActionFor(path: string | undefined, role: Role): NavigationAction | undefined {
+  const state = stateAt(path);
+  const drawer = state?.routes[0];
+  if (!state || !config || drawer?.name !== roleDrawerFor(role)) return undefined;
+  const inView = drawer.state?.routes[drawer.state.index ?? drawer.state.routes.length - 1];
+  const stack = inView?.state;
+  const top = stack?.routes[stack.index ?? stack.routes.length - 1];
+  if (inView?.name === 'Dashboard' && (top === undefined || top.name === 'Dashboard')) return;
+  return getActionFromState(state, config);
+}
