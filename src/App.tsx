@@ -5,17 +5,16 @@ import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { GestureRoot } from '@/app/GestureRoot';
+import { keepHiddenSubtreesInert } from '@/app/hiddenSubtrees';
+import { SessionGuard } from '@/app/SessionGuard';
+import { AppStore } from '@/app/store';
 import { AlertHost, useIsAlertShown } from '@/components/AlertHost';
 import { ToastHost } from '@/components/ToastHost';
 import { AppNavigation } from '@/navigation/AppNavigation';
 import { appServices } from '@/services/appServices';
 import { ServicesProvider } from '@/services/ServicesContext';
 import { loadTextSize } from '@/theme/textSize';
-
-import { GestureRoot } from '@/app/GestureRoot';
-import { keepHiddenSubtreesInert } from '@/app/hiddenSubtrees';
-import { SessionGuard } from '@/app/SessionGuard';
-import { AppStore } from '@/app/store';
 
 export function App() {
   useEffect(() => keepHiddenSubtreesInert(), []);

@@ -3,8 +3,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 
 import { linking, START_STATE } from './linking';
-import { documentTitleOf } from './navigationMap';
 import { navigationRef } from './navigationHandle';
+import { documentTitleOf } from './navigationMap';
 import { RootNavigator } from './RootNavigator';
 
 const documentTitle = {

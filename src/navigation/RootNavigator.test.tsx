@@ -3,10 +3,10 @@ import { DrawerActions, type NavigatorScreenParams } from '@react-navigation/nat
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { drawerRoutes, ROLE_TABLE, roleDrawerFor, ROLES, type Role } from '@/navigation/roles';
 import { USER_DETAILS_KEY } from '@/app/savedSignIn';
 import { setLoggedIn, setUserData } from '@/app/store';
 import type { UserDetails } from '@/app/types';
+import { drawerRoutes, ROLE_TABLE, roleDrawerFor, ROLES, type Role } from '@/navigation/roles';
 
 import { navigationRef } from './navigationHandle';
 import { RootNavigator } from './RootNavigator';

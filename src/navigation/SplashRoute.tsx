@@ -49,6 +49,8 @@ export function SplashRoute() {
  */
 export function useSignInStart(): keyof SignInStackParamList {
   const { userDetails } = useAppStore();
-  const [start] = useState<keyof SignInStackParamList>(() => (userDetails === GuestDetails ? 'Splash' : 'Login'));
+  const [start] = useState<keyof SignInStackParamList>(() =>
+    userDetails === GuestDetails ? 'Splash' : 'Login',
+  );
   return start;
 }

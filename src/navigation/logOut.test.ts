@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { forceLogOut, logOut } from '@/app/logOut';
 import { USER_DETAILS_KEY } from '@/app/savedSignIn';
 
-import { forceLogOut, logOut } from '@/app/logOut';
 import { logOutAsking } from './logOutAsking';
 import { makeFakeAuth } from '../../test/fakeAuth';
 import { createMemoryServices } from '../../test/memoryServices';

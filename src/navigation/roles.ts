@@ -6,9 +6,10 @@
 // What a role may do is not here: that is the access table's (src/services/access.ts), which the
 // backend enforces.
 import type { GlyphIconName, IconName, ImageIconName } from '@/components/icons';
-import type { RoleRoute } from './routes';
 import type { Role } from '@/services/access';
 import { TILE_TEXT } from '@/theme/colors';
+
+import type { RoleRoute } from './routes';
 
 export { ROLES, type Role } from '@/services/access';
 export type { RoleRoute } from './routes';

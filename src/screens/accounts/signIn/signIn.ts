@@ -1,10 +1,9 @@
 // The sign-in screen's part of a sign-in, apart from drawing: the device identity read on the
 // phone, one backend call that decides, the refusal's text, and in which order a success reaches
 // the app. Who may enter, and every write that follows from it, is the backend's.
-import { roleDrawerFor, type RoleDrawerName } from '@/navigation/roles';
 import type { UserDetails } from '@/app/types';
 import { toUserDetails } from '@/app/userDetails';
-import type { Role } from '@/services/access';
+import { roleDrawerFor, type RoleDrawerName } from '@/navigation/roles';
 import { debugLog } from '@/services/debugLog';
 import { canNameDocument } from '@/services/documentIds';
 import { asError } from '@/services/errors';
