@@ -10,7 +10,7 @@ import type { UserDetails } from '@/app/types';
 
 import { navigationRef } from './navigationHandle';
 import type { SignInStackParamList } from './routes';
-import { infoPageAt, startActionFor, takeStartAddress } from './startAddress';
+import { infoPageAt, startStateFor, takeStartAddress } from './startAddress';
 
 type SplashNavigation = StackNavigationProp<SignInStackParamList, 'Splash'>;
 
@@ -24,8 +24,10 @@ export function openSignedOutStart(navigation: SplashNavigation): void {
 
 /** A restored sign-in the backend stands behind: the screen the address names, if the role may see it. */
 export function openRestoredStart(record: UserDetails): void {
-  const action = startActionFor(takeStartAddress(), record.userType);
-  if (action && navigationRef.isReady()) navigationRef.dispatch(action);
+  const state = startStateFor(takeStartAddress(), record.userType);
+  // The whole state the address stands for, as the browser's own history would bring it back: the
+  // drawer's "Dashboard" and the stack's first screen lie beneath.
+  if (state && navigationRef.isReady()) navigationRef.resetRoot(state);
 }
 
 export function SplashRoute() {

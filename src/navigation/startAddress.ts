@@ -2,11 +2,7 @@
 // through the splash; once it has settled who is signed in, the address is opened if it is one the
 // visitor may see: an information page before sign-in, or a screen of the signed-in role's drawer,
 // with that drawer's "Dashboard" beneath it so that Back works.
-import {
-  getActionFromState,
-  getStateFromPath,
-  type NavigationAction,
-} from '@react-navigation/native';
+import { getStateFromPath } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
 import { linking } from './linking';
@@ -32,6 +28,8 @@ export function takeStartAddress(): string | undefined {
   return path;
 }
 
+type StartState = NonNullable<ReturnType<typeof getStateFromPath>>;
+
 function stateAt(path: string | undefined) {
   if (!path || !config) return undefined;
   try {
@@ -51,11 +49,11 @@ export function infoPageAt(path: string | undefined): InfoPageRoute | undefined 
 }
 
 /**
- * The action that opens the address's screen for a user of `role`, or undefined when the address
+ * The state that shows the address's screen for a user of `role`, or undefined when the address
  * names the role's dashboard, nothing, or a screen outside the role's drawer (another role's, or
  * a page of the signed-out map): those leave the dashboard in view.
  */
-export function startActionFor(path: string | undefined, role: Role): NavigationAction | undefined {
+export function startStateFor(path: string | undefined, role: Role): StartState | undefined {
   const state = stateAt(path);
   const drawer = state?.routes[0];
   if (!state || !config || drawer?.name !== roleDrawerFor(role)) return undefined;
@@ -63,5 +61,5 @@ export function startActionFor(path: string | undefined, role: Role): Navigation
   const stack = inView?.state;
   const top = stack?.routes[stack.index ?? stack.routes.length - 1];
   if (inView?.name === 'Dashboard' && (top === undefined || top.name === 'Dashboard')) return;
-  return getActionFromState(state, config);
+  return state;
 }

@@ -1,0 +1,84 @@
+// Addresses opened anew in the browser (a reload, a bookmark, a shared link), and the information
+// pages before sign-in: every start runs the splash, then the address opens if the visitor may see it.
+import type { Page } from '@playwright/test';
+
+import { DEMO_SIGN_INS, expect, saveRecord, test, useDeviceId } from './fixtures';
+
+const PAPER_PATH = 'pastpapers/physics/part 1/Physics Paper 2024.pdf';
+const PAPER = `/student/past-papers/paper/${encodeURIComponent(PAPER_PATH)}`;
+
+function button(page: Page, name: string) {
+  return page.getByRole('button', { name, exact: true });
+}
+
+const heading = (page: Page, name: string) =>
+  page.getByRole('heading', { name, exact: true }).first();
+
+const splashLogo = (page: Page) => page.getByRole('img', { name: 'Brenvale Colleges' }).first();
+
+async function savedStudent(page: Page): Promise<void> {
+  await saveRecord(page, DEMO_SIGN_INS.student.record);
+  await useDeviceId(page, DEMO_SIGN_INS.student.deviceId);
+}
+
+test.describe('before sign-in', () => {
+  for (const [path, title] of [
+    ['/contact', 'Contact Us'],
+    ['/about', 'About Us'],
+  ] as const) {
+    test(`${path} opens ${title} after the splash, the sign-in screen beneath`, async ({
+      page,
+    }) => {
+      await page.goto(path);
+      await expect(heading(page, title)).toBeVisible();
+      await expect(page).toHaveURL(new RegExp(`${path}$`));
+      await page.goBack();
+      await expect(button(page, 'LOGIN')).toBeVisible();
+    });
+  }
+
+  test("the sign-in screen's menu button opens the drawer of the information pages", async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(button(page, 'LOGIN')).toBeVisible();
+    await button(page, 'Open menu').click();
+    const panel = page.getByRole('navigation', { name: 'Menu' });
+    await panel.getByRole('button', { name: 'Contact' }).click();
+    await expect(heading(page, 'Contact Us')).toBeVisible();
+    await expect(page).toHaveURL(/\/contact$/);
+  });
+});
+
+test.describe('signed in, an address opened anew', () => {
+  test('opens the screen it names after the splash, with the dashboard beneath for Back', async ({
+    page,
+  }) => {
+    await savedStudent(page);
+    await page.goto(PAPER);
+    await expect(splashLogo(page)).toBeVisible();
+    await expect(page.getByText('Paper', { exact: true }).first()).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`${PAPER.replace(/[.%]/g, '\\$&')}$`));
+    await page.goBack();
+    await expect(
+      page.getByLabel('Dashboard content').getByRole('button', { name: 'Past Papers' }),
+    ).toBeVisible();
+    await expect(page).toHaveURL(/\/student\/dashboard$/);
+  });
+
+  for (const [what, path] of [
+    ["another role's screen", '/admin/manage-students/culprits'],
+    ['a page of the signed-out map', '/contact'],
+    ['no screen at all', '/student/no-such-place'],
+  ] as const) {
+    test(`opens the dashboard for ${what}`, async ({ page }) => {
+      await savedStudent(page);
+      await page.goto(path);
+      await expect(
+        page.getByLabel('Dashboard content').getByRole('button', { name: 'Past Papers' }),
+      ).toBeVisible();
+      await expect(page).toHaveURL(/\/student\/dashboard$/);
+      await expect(page.getByText('Culprits')).toHaveCount(0);
+    });
+  }
+});
