@@ -59,11 +59,17 @@ test.describe('signed in, an address opened anew', () => {
     await expect(splashLogo(page)).toBeVisible();
     await expect(page.getByText('Paper', { exact: true }).first()).toBeVisible();
     await expect(page).toHaveURL(new RegExp(`${PAPER.replace(/[.%]/g, '\\$&')}$`));
+    // Back goes the way a person would have come: the section's first screen, then the dashboard.
+    await page.goBack();
+    await expect(heading(page, 'Past Papers')).toBeVisible();
+    await expect(page).toHaveURL(/\/student\/past-papers$/);
     await page.goBack();
     await expect(
       page.getByLabel('Dashboard content').getByRole('button', { name: 'Past Papers' }),
     ).toBeVisible();
     await expect(page).toHaveURL(/\/student\/dashboard$/);
+    await page.goForward();
+    await expect(heading(page, 'Past Papers')).toBeVisible();
   });
 
   for (const [what, path] of [

@@ -10,7 +10,7 @@ import type { UserDetails } from '@/app/types';
 
 import { navigationRef } from './navigationHandle';
 import type { SignInStackParamList } from './routes';
-import { infoPageAt, startStateFor, takeStartAddress } from './startAddress';
+import { infoPageAt, startStepsFor, takeStartAddress } from './startAddress';
 
 type SplashNavigation = StackNavigationProp<SignInStackParamList, 'Splash'>;
 
@@ -24,10 +24,31 @@ export function openSignedOutStart(navigation: SplashNavigation): void {
 
 /** A restored sign-in the backend stands behind: the screen the address names, if the role may see it. */
 export function openRestoredStart(record: UserDetails): void {
-  const state = startStateFor(takeStartAddress(), record.userType);
-  // The whole state the address stands for, as the browser's own history would bring it back: the
-  // drawer's "Dashboard" and the stack's first screen lie beneath.
-  if (state && navigationRef.isReady()) navigationRef.resetRoot(state);
+  const steps = startStepsFor(takeStartAddress(), record.userType);
+  // Each step once the screen before it is drawn, so that the browser's history has an entry for
+  // each: first the role's dashboard (its drawer may still be arriving), then each step's screen.
+  const next = (inView: string) =>
+    whenInView(inView, () => {
+      const step = steps.shift();
+      if (!step) return;
+      navigationRef.navigate(step.name, step.params as never);
+      next(step.params.params?.screen ?? step.params.screen);
+    });
+  if (steps.length > 0) next('Dashboard');
+}
+
+/** Calls `then` once the route of that name is in view, after the browser's address follows it. */
+function whenInView(name: string, then: () => void): void {
+  const isThere = () => navigationRef.isReady() && navigationRef.getCurrentRoute()?.name === name;
+  if (isThere()) {
+    setTimeout(then, 0);
+    return;
+  }
+  const stop = navigationRef.addListener('state', () => {
+    if (!isThere()) return;
+    stop();
+    setTimeout(then, 0);
+  });
 }
 
 export function SplashRoute() {

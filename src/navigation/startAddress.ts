@@ -7,8 +7,8 @@ import { Platform } from 'react-native';
 
 import { linking } from './linking';
 import { INFO_PAGES } from './navigationMap';
-import { roleDrawerFor, type Role } from './roles';
-import type { InfoPageRoute } from './routes';
+import { drawerRoutes, roleDrawerFor, type Role, type RoleDrawerName } from './roles';
+import type { InfoPageRoute, RoleRoute } from './routes';
 
 const config = linking.config;
 
@@ -28,8 +28,6 @@ export function takeStartAddress(): string | undefined {
   return path;
 }
 
-type StartState = NonNullable<ReturnType<typeof getStateFromPath>>;
-
 function stateAt(path: string | undefined) {
   if (!path || !config) return undefined;
   try {
@@ -48,18 +46,32 @@ export function infoPageAt(path: string | undefined): InfoPageRoute | undefined 
     : undefined;
 }
 
+/** One step of opening an address: the role drawer's route, opened at one of its stack's screens. */
+export type StartStep = {
+  name: RoleDrawerName;
+  params: { screen: RoleRoute; params?: { screen: string; params?: object } };
+};
+
 /**
- * The state that shows the address's screen for a user of `role`, or undefined when the address
- * names the role's dashboard, nothing, or a screen outside the role's drawer (another role's, or
- * a page of the signed-out map): those leave the dashboard in view.
+ * The steps that open the address's screen for a user of `role`, as a person would (the section,
+ * then the screen in it), so the browser's history gets an entry for each and Back returns
+ * through them to the dashboard. None when the address names the role's dashboard, nothing, or a
+ * screen outside the role's drawer (another role's, or a page of the signed-out map): those leave
+ * the dashboard in view.
  */
-export function startStateFor(path: string | undefined, role: Role): StartState | undefined {
-  const state = stateAt(path);
-  const drawer = state?.routes[0];
-  if (!state || !config || drawer?.name !== roleDrawerFor(role)) return undefined;
-  const inView = drawer.state?.routes[drawer.state.index ?? drawer.state.routes.length - 1];
-  const stack = inView?.state;
+export function startStepsFor(path: string | undefined, role: Role): StartStep[] {
+  const drawer = stateAt(path)?.routes[0];
+  const name = roleDrawerFor(role);
+  if (drawer?.name !== name) return [];
+  const section = drawer.state?.routes[drawer.state.index ?? drawer.state.routes.length - 1];
+  if (!section || !drawerRoutes(role).includes(section.name as RoleRoute)) return [];
+  const screen = section.name as RoleRoute;
+  const stack = section.state;
   const top = stack?.routes[stack.index ?? stack.routes.length - 1];
-  if (inView?.name === 'Dashboard' && (top === undefined || top.name === 'Dashboard')) return;
-  return state;
+  const steps: StartStep[] = [];
+  if (screen !== 'Dashboard') steps.push({ name, params: { screen } });
+  if (top && top.name !== screen) {
+    steps.push({ name, params: { screen, params: { screen: top.name, params: top.params } } });
+  }
+  return steps;
 }
