@@ -32,6 +32,7 @@ test.describe('before sign-in', () => {
       await page.goto(path);
       await expect(heading(page, title)).toBeVisible();
       await expect(page).toHaveURL(new RegExp(`${path}$`));
+      await expect(page).toHaveTitle(`${title} - Brenvale Colleges`);
       await page.goBack();
       await expect(button(page, 'LOGIN')).toBeVisible();
     });
@@ -42,6 +43,10 @@ test.describe('before sign-in', () => {
   }) => {
     await page.goto('/');
     await expect(button(page, 'LOGIN')).toBeVisible();
+    await expect(page).toHaveTitle('Sign in - Brenvale Colleges');
+    // The browser's password manager knows which field is which.
+    await expect(page.getByLabel('Student ID')).toHaveAttribute('autocomplete', 'username');
+    await expect(page.getByLabel('Password')).toHaveAttribute('autocomplete', 'current-password');
     await button(page, 'Open menu').click();
     const panel = page.getByRole('navigation', { name: 'Menu' });
     await panel.getByRole('button', { name: 'Contact' }).click();
@@ -60,14 +65,17 @@ test.describe('signed in, an address opened anew', () => {
     await expect(page.getByText('Paper', { exact: true }).first()).toBeVisible();
     await expect(page).toHaveURL(new RegExp(`${PAPER.replace(/[.%]/g, '\\$&')}$`));
     // Back goes the way a person would have come: the section's first screen, then the dashboard.
+    await expect(page).toHaveTitle('Physics Paper 2024 - Brenvale Colleges');
     await page.goBack();
     await expect(heading(page, 'Past Papers')).toBeVisible();
+    await expect(page).toHaveTitle('Past Papers - Brenvale Colleges');
     await expect(page).toHaveURL(/\/student\/past-papers$/);
     await page.goBack();
     await expect(
       page.getByLabel('Dashboard content').getByRole('button', { name: 'Past Papers' }),
     ).toBeVisible();
     await expect(page).toHaveURL(/\/student\/dashboard$/);
+    await expect(page).toHaveTitle('Dashboard - Brenvale Colleges');
     await page.goForward();
     await expect(heading(page, 'Past Papers')).toBeVisible();
   });
