@@ -66,6 +66,10 @@ test.describe('signed in, an address opened anew', () => {
     await expect(page).toHaveURL(new RegExp(`${PAPER.replace(/[.%]/g, '\\$&')}$`));
     // Back goes the way a person would have come: the section's first screen, then the dashboard.
     await expect(page).toHaveTitle('Physics Paper 2024 - Brenvale Colleges');
+    // The viewer's "Go back" is within the window, its touch area included.
+    const back = await button(page, 'Go back').boundingBox();
+    expect(back?.x).toBeGreaterThanOrEqual(0);
+    expect(back?.width).toBeGreaterThanOrEqual(48);
     await page.goBack();
     await expect(heading(page, 'Past Papers')).toBeVisible();
     await expect(page).toHaveTitle('Past Papers - Brenvale Colleges');
