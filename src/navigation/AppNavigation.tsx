@@ -4,8 +4,8 @@ import { NavigationContainer } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
 import { linking, START_STATE } from './linking';
-import { documentTitleOf } from './navigationMap';
 import { navigationRef } from './navigationHandle';
+import { documentTitleOf } from './navigationMap';
 import { RootNavigator } from './RootNavigator';
 
 /** The tab names the screen in view (its subject, its paper), not the route. */

@@ -275,7 +275,7 @@ describe("a role drawer brought back by the browser's history", () => {
   it.each([
     ['nobody signed in', undefined, 'Login'],
     ['a student signed in', makeUser({ userType: 'student' }), 'Dashboard'],
-  ])('is not there for %s, who stays on %s', async (_who, user, inView) => {
+  ])('is not there for %s, who stays on their own screen', async (_who, user, inView) => {
     renderWithProviders(<RootNavigator />, {
       state: user ? { userDetails: user, loggedIn: true } : {},
     });
