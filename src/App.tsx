@@ -7,6 +7,7 @@ import { Provider } from 'react-redux';
 
 import { GestureRoot } from '@/app/GestureRoot';
 import { keepHiddenSubtreesInert } from '@/app/hiddenSubtrees';
+import { RootErrorBoundary } from '@/app/RootErrorBoundary';
 import { SessionGuard } from '@/app/SessionGuard';
 import { AppStore } from '@/app/store';
 import { AlertHost, useIsAlertShown } from '@/components/AlertHost';
@@ -24,26 +25,28 @@ export function App() {
   // An alert is modal: the app behind it is out of screen readers' and the keyboard's reach.
   const isAlertShown = useIsAlertShown();
   return (
-    <GestureRoot>
-      <SafeAreaProvider>
-        <Provider store={AppStore}>
-          <ServicesProvider services={appServices}>
-            {/* Screens draw beneath a transparent status bar; their headers add its height. */}
-            <StatusBar barStyle="light-content" translucent backgroundColor="transparent" />
-            <View
-              style={styles.app}
-              aria-hidden={isAlertShown}
-              importantForAccessibility={isAlertShown ? 'no-hide-descendants' : 'auto'}
-            >
-              <AppNavigation />
-              <SessionGuard />
-            </View>
-            <AlertHost />
-            <ToastHost />
-          </ServicesProvider>
-        </Provider>
-      </SafeAreaProvider>
-    </GestureRoot>
+    <RootErrorBoundary>
+      <GestureRoot>
+        <SafeAreaProvider>
+          <Provider store={AppStore}>
+            <ServicesProvider services={appServices}>
+              {/* Screens draw beneath a transparent status bar; their headers add its height. */}
+              <StatusBar barStyle="light-content" translucent backgroundColor="transparent" />
+              <View
+                style={styles.app}
+                aria-hidden={isAlertShown}
+                importantForAccessibility={isAlertShown ? 'no-hide-descendants' : 'auto'}
+              >
+                <AppNavigation />
+                <SessionGuard />
+              </View>
+              <AlertHost />
+              <ToastHost />
+            </ServicesProvider>
+          </Provider>
+        </SafeAreaProvider>
+      </GestureRoot>
+    </RootErrorBoundary>
   );
 }
 
