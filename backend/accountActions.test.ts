@@ -1,8 +1,9 @@
 /** @jest-environment node */
-import type { AccountActionCall } from '@/services/authProtocol';
-import type { StoreDump } from '@/services/documentStore';
-import { isCloudError, type BatchWrite, type DocumentData } from '@/services/types';
-import { AUDIT_LOG, CREDENTIALS, USERS } from '@/services/users';
+import type { AccountActionCall } from '@/contracts/authProtocol';
+import type { StoreDump } from '@/services/memory/documentStore';
+import { isCloudError } from '@/contracts/cloudError';
+import { type BatchWrite, type DocumentData } from '@/contracts/database';
+import { AUDIT_LOG, CREDENTIALS, USERS } from '@/contracts/users';
 
 import { accountAction, MAX_BATCH_WRITES } from './accountActions';
 import { checkSession, SESSIONS, type Session } from './session';

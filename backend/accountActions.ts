@@ -1,19 +1,16 @@
 // The account actions of staff, decided on the backend: each checked against the access table
 // for the session's role and the target's role, each recorded in `AuditLog` and, but for the
 // notices, as the target's `lastAction`.
-import { isRole, MARK_NOTICES_SEEN, mayAct, type AccountAction } from '@/services/access';
+import { isRole, MARK_NOTICES_SEEN, mayAct, type AccountAction } from '@/contracts/access';
 import type {
   AccountActionCall,
   AuthAnswers,
   MarkNoticesSeenAnswer,
   ReleaseDeviceAnswer,
-} from '@/services/authProtocol';
-import {
-  CloudError,
-  type BatchWrite,
-  type NewAccount,
-  type RegisterOutcome,
-} from '@/services/types';
+} from '@/contracts/authProtocol';
+import { CloudError } from '@/contracts/cloudError';
+import { type BatchWrite } from '@/contracts/database';
+import { type NewAccount, type RegisterOutcome } from '@/contracts/account';
 import {
   ACCOUNT_KEYS,
   AUDIT_LOG,
@@ -23,11 +20,11 @@ import {
   type AuditEntry,
   type BlockCause,
   type LastAction,
-} from '@/services/users';
+} from '@/contracts/users';
 
 import { accountKeyId } from './accountKeys';
 import { stageLiftLock } from './attemptLimits';
-import type { Transaction } from './database';
+import type { Transaction } from '@/contracts/database';
 import type { BackendDeps } from './deps';
 import {
   canNameDocument,

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { isCloudError } from '@/services/types';
+import { isCloudError } from '@/contracts/cloudError';
 
 import { setAdministrator } from './administrator';
 import { checkSession } from './session';

@@ -1,9 +1,9 @@
 /** @jest-environment node */
 import { pbkdf2Sync } from 'node:crypto';
 
-import type { SignInAnswer } from '@/services/authProtocol';
+import type { SignInAnswer } from '@/contracts/authProtocol';
 import { toBase64 } from '@/services/base64';
-import { CREDENTIALS, SIGN_IN_LIMITS, USERS } from '@/services/users';
+import { CREDENTIALS, SIGN_IN_LIMITS, USERS } from '@/contracts/users';
 
 import { accountAction } from './accountActions';
 import { liftSignInLock } from './administrator';

@@ -4,10 +4,10 @@
 // or from an address that signed in to it before, is never held back. Unknown IDs are counted in
 // the same way, in a bounded set of buckets, and answered alike, so a limit tells nothing of which
 // IDs exist. The records live in the database (`SignInLimits`), so a restart keeps them.
-import { SIGN_IN_LIMITS, USERS, type SignInLock } from '@/services/users';
+import { SIGN_IN_LIMITS, USERS, type SignInLock } from '@/contracts/users';
 
 import { randomBytes, toHex } from './crypto';
-import type { BackendDatabase, Transaction } from './database';
+import type { BackendDatabase, Transaction } from '@/contracts/database';
 import type { BackendDeps, Sha256Hex } from './deps';
 
 const MINUTE = 60_000;

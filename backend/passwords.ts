@@ -2,7 +2,7 @@
 // ("pbkdf2-sha256$<iterations>$<salt>$<hash>", base64) so they can be raised later. Only the
 // backend hashes or verifies; the stored texts never leave it.
 import { fromBase64, toBase64 } from '@/services/base64';
-import { isCloudError } from '@/services/types';
+import { isCloudError } from '@/contracts/cloudError';
 
 import { pbkdf2Sha256, randomBytes, sameBytes, utf8 } from './crypto';
 import { createWorkQueue } from './workQueue';

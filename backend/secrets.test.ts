@@ -1,10 +1,10 @@
 /** @jest-environment node */
 import { createHash } from 'node:crypto';
 
-import { DocumentStore } from '@/services/documentStore';
+import { DocumentStore } from '@/services/memory/documentStore';
 
 import { moveAllSecrets, readAccount, withSecretsMoved } from './secrets';
-import { createStoreDatabase } from './storeDatabase';
+import { createStoreDatabase } from '@/services/memory/storeDatabase';
 
 const tagOf = (deviceId: string) =>
   createHash('sha256').update(deviceId, 'utf8').digest('hex').slice(0, 8);

@@ -1,18 +1,18 @@
 // Where an account's secrets live: `Credentials/{id}` holds the password hash and the bound
 // device's identity, and `Users/{id}` shows only `boundDeviceTag`. Stored data from before keeps
 // them in `Users`; it is read as it is, and moved (at a sign-in, an action, the local cloud's start).
-import { isDeviceBound } from '@/services/access';
-import type { StoreDump, StoreWrite } from '@/services/documentStore';
-import type { DocumentData } from '@/services/types';
+import { isDeviceBound } from '@/contracts/access';
+import type { StoreDump, StoreWrite } from '@/services/memory/documentStore';
+import type { DocumentData } from '@/contracts/database';
 import {
   CREDENTIALS,
   SECRET_USER_FIELDS,
   USERS,
   type BlockCause,
   type CredentialsDocument,
-} from '@/services/users';
+} from '@/contracts/users';
 
-import type { BackendDatabase, Transaction } from './database';
+import type { BackendDatabase, Transaction } from '@/contracts/database';
 import { deviceTag } from './devices';
 import { isPasswordHash, type Passwords } from './passwords';
 

@@ -3,12 +3,14 @@
 // the account exists, is not blocked and still has the session's role; block, device release and
 // password reset end every session of the account by raising `sessionEpoch` in the same
 // transaction as the action, and say why in `sessionsEndedBy`.
-import { isRole, type Role } from '@/services/access';
-import type { CheckSessionAnswer } from '@/services/authProtocol';
-import { CloudError, type DocumentData, type SessionEndReason } from '@/services/types';
-import { USERS, userRecord } from '@/services/users';
+import { isRole, type Role } from '@/contracts/access';
+import type { CheckSessionAnswer } from '@/contracts/authProtocol';
+import { CloudError } from '@/contracts/cloudError';
+import { type DocumentData } from '@/contracts/database';
+import { type SessionEndReason } from '@/contracts/account';
+import { USERS, userRecord } from '@/contracts/users';
 
-import type { BackendDatabase, Transaction } from './database';
+import type { BackendDatabase, Transaction } from '@/contracts/database';
 
 /**
  * `key` names the session's record in `Sessions` (the local cloud's token hash, the session ID in

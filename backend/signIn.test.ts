@@ -1,11 +1,11 @@
 /** @jest-environment node */
 import { createHash, pbkdf2Sync } from 'node:crypto';
 
-import type { SignInAnswer } from '@/services/authProtocol';
+import type { SignInAnswer } from '@/contracts/authProtocol';
 import { toBase64 } from '@/services/base64';
-import type { StoreDump } from '@/services/documentStore';
-import type { DocumentData } from '@/services/types';
-import { CREDENTIALS, USERS } from '@/services/users';
+import type { StoreDump } from '@/services/memory/documentStore';
+import type { DocumentData } from '@/contracts/database';
+import { CREDENTIALS, USERS } from '@/contracts/users';
 
 import { accountAction } from './accountActions';
 import { createPasswords, iterationsOf, type Passwords } from './passwords';

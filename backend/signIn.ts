@@ -1,9 +1,10 @@
 // Sign-in, decided on the backend: the checks and their order as the app always had them, and
 // the writes they lead to (binding, refusal, the move of secrets, the rehash) made here.
-import { isDeviceBound } from '@/services/access';
-import type { SignInAnswer, SignInRequest } from '@/services/authProtocol';
-import { isCloudError, type SignInRefusal } from '@/services/types';
-import { CREDENTIALS, USERS, userRecord, type BlockCause } from '@/services/users';
+import { isDeviceBound } from '@/contracts/access';
+import type { SignInAnswer, SignInRequest } from '@/contracts/authProtocol';
+import { isCloudError } from '@/contracts/cloudError';
+import { type SignInRefusal } from '@/contracts/account';
+import { CREDENTIALS, USERS, userRecord, type BlockCause } from '@/contracts/users';
 
 import { attemptKeys, bucketSecret, recordSuccess, reserveAttempt } from './attemptLimits';
 import type { BackendDeps } from './deps';

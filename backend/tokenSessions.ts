@@ -2,7 +2,7 @@
 // the memory adapter): only a token's SHA-256 is stored, naming its `Sessions` record, a
 // collection no client reads. Firebase names the record by a session ID in its token's claims.
 import { randomBytes, toHex } from './crypto';
-import type { BackendDatabase } from './database';
+import type { BackendDatabase } from '@/contracts/database';
 import type { Sha256Hex } from './deps';
 import { SESSIONS, sessionRecord, toSession, type Session } from './session';
 

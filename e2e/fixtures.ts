@@ -9,7 +9,7 @@ import {
 } from '@playwright/test';
 
 import { SESSION_STORAGE_KEY } from '@/services/local/session';
-import { CREDENTIALS, USERS, ALL_DISCIPLINES } from '@/services/users';
+import { CREDENTIALS, USERS, ALL_DISCIPLINES } from '@/contracts/users';
 
 import { readCollection, sessionFor, writeDocument } from './localCloud';
 import { startWorkerCloud, type WorkerCloud } from './workerCloud';

@@ -2,7 +2,7 @@
 // journeys' cloud is started with them): injected faults, a reset to the seed, any document read
 // or written as stored (`Credentials` included), and sessions for saved sign-ins.
 import { requestJson } from '@/services/local/http';
-import type { CollectionDocument, DocumentData } from '@/services/types';
+import type { CollectionDocument, DocumentData } from '@/contracts/database';
 import { withoutTrailingSlash } from '@/services/urls';
 import {
   storagePath,
@@ -13,7 +13,7 @@ import {
   type TestSessionAnswer,
   type UrlAnswer,
   type WriteBody,
-} from '@/services/wireProtocol';
+} from '@/contracts/wireProtocol';
 
 import type { Fault } from '../local-cloud/faults';
 

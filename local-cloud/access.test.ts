@@ -6,8 +6,8 @@ import { pbkdf2Sync } from 'node:crypto';
 import { WebSocket } from 'ws';
 
 import { toBase64 } from '@/services/base64';
-import { CREDENTIALS, USERS } from '@/services/users';
-import type { WatchMessage } from '@/services/wireProtocol';
+import { CREDENTIALS, USERS } from '@/contracts/users';
+import type { WatchMessage } from '@/contracts/wireProtocol';
 
 import type { LocalCloud } from './server';
 import { httpFetch, makeSeed, sessionOf, startTestCloud, withToken, type Seed } from './testing';

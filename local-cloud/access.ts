@@ -1,6 +1,7 @@
 // What the local cloud lets a client do directly, and what a client is shown of a document.
-import { CloudError, type CollectionDocument, type DocumentData } from '@/services/types';
-import { CREDENTIALS, SECRET_USER_FIELDS, USERS } from '@/services/users';
+import { CloudError } from '@/contracts/cloudError';
+import { type CollectionDocument, type DocumentData } from '@/contracts/database';
+import { CREDENTIALS, SECRET_USER_FIELDS, USERS } from '@/contracts/users';
 
 import { assertClientMay, SESSIONS, type ClientRequest, type Session } from '../backend';
 

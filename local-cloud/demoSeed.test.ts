@@ -5,7 +5,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { PLAYLIST_FIELDS } from '@/screens/content/videos/videoLectures';
-import { THUMBS_PREFIX } from '@/services/wireProtocol';
+import { THUMBS_PREFIX } from '@/contracts/wireProtocol';
 
 import { createPasswords } from '../backend';
 import { readApiKey, readSeedDocuments } from './seed';

@@ -10,8 +10,9 @@
 import { closeSync, fsyncSync, openSync } from 'node:fs';
 import { open, rename, rm, type FileHandle } from 'node:fs/promises';
 
-import type { StoreChange, StoreCommit, StoreDump } from '@/services/documentStore';
-import { CloudError, type DocumentData } from '@/services/types';
+import type { StoreChange, StoreCommit, StoreDump } from '@/services/memory/documentStore';
+import { CloudError } from '@/contracts/cloudError';
+import { type DocumentData } from '@/contracts/database';
 
 import {
   collectionsOf,

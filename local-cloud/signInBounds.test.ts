@@ -4,7 +4,7 @@
 import { pbkdf2Sync } from 'node:crypto';
 
 import { toBase64 } from '@/services/base64';
-import { CREDENTIALS, USERS } from '@/services/users';
+import { CREDENTIALS, USERS } from '@/contracts/users';
 
 import type { LocalCloud } from './server';
 import { httpFetch, makeSeed, sessionOf, startTestCloud, withToken, type Seed } from './testing';

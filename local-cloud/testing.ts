@@ -5,10 +5,10 @@ import { createServer, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import type { StoreDump } from '@/services/documentStore';
-import type { DocumentData } from '@/services/types';
-import { ACCOUNT_KEYS, USERS } from '@/services/users';
-import { THUMBS_PREFIX } from '@/services/wireProtocol';
+import type { StoreDump } from '@/services/memory/documentStore';
+import type { DocumentData } from '@/contracts/database';
+import { ACCOUNT_KEYS, USERS } from '@/contracts/users';
+import { THUMBS_PREFIX } from '@/contracts/wireProtocol';
 
 import { accountKeyWrites, toSession } from '../backend';
 import { startLocalCloud, type LocalCloud, type LocalCloudOptions } from './server';

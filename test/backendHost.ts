@@ -2,8 +2,8 @@
 // gives it, a clock the test sets, and sessions made for accounts as they stand.
 import { createHash } from 'node:crypto';
 
-import { DocumentStore, type StoreDump } from '@/services/documentStore';
-import { USERS } from '@/services/users';
+import { DocumentStore, type StoreDump } from '@/services/memory/documentStore';
+import { USERS } from '@/contracts/users';
 
 import {
   createPasswords,

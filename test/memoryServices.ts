@@ -3,14 +3,15 @@
 // core in process over the same store, so a screen test sees the real decisions.
 import { createHash } from 'node:crypto';
 
-import type { AccountActionCall, AuthAnswers } from '@/services/authProtocol';
+import type { AccountActionCall, AuthAnswers } from '@/contracts/authProtocol';
 import {
   createMemoryCloud,
   type MemoryCloud,
   type MemoryCloudOptions,
 } from '@/services/memory/memoryServices';
-import { CloudError, isCloudError, type Auth } from '@/services/types';
-import { USERS } from '@/services/users';
+import { CloudError, isCloudError } from '@/contracts/cloudError';
+import { type Auth } from '@/services/types';
+import { USERS } from '@/contracts/users';
 
 import {
   accountAction,
@@ -37,7 +38,7 @@ export {
   type MemoryFile,
   type MemoryStorage,
 } from '@/services/memory/memoryServices';
-export { DocumentStore, type StoreDump } from '@/services/documentStore';
+export { DocumentStore, type StoreDump } from '@/services/memory/documentStore';
 
 /** Cheap hashes, so a test that registers or resets stays quick; the real cost is 600,000. */
 export const TEST_PASSWORD_ITERATIONS = 1000;

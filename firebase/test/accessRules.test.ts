@@ -10,8 +10,8 @@ import path from 'node:path';
 
 import type { RulesTestContext, RulesTestEnvironment } from '@firebase/rules-unit-testing';
 
-import { CLIENT_ACCESS, mayAccess, ROLES, type ClientAccess, type Role } from '@/services/access';
-import { AUDIT_LOG, CREDENTIALS, SUBJECTS, USERS } from '@/services/users';
+import { CLIENT_ACCESS, mayAccess, ROLES, type ClientAccess, type Role } from '@/contracts/access';
+import { AUDIT_LOG, CREDENTIALS, SUBJECTS, USERS } from '@/contracts/users';
 
 import { MAX_IMAGE_CHARACTERS, SESSION_IDLE_MS, SESSIONS } from '../../backend';
 import { AUTH_USERS, authUserIdOf } from '../functions/src/authUsers';

@@ -3,20 +3,20 @@
  */
 // The rules are written from the access table: a change of the table is a change of the rules.
 // (That the committed files are the ones written now is the `firebase rules` step of `npm test`.)
-import * as access from '@/services/access';
+import * as access from '@/contracts/access';
 
 type Files = typeof import('./firebaseFiles');
 
 function filesWith(table: Partial<Record<access.ClientAccess, readonly access.Role[]>>): Files {
   let files: Files | undefined;
   jest.isolateModules(() => {
-    jest.doMock('@/services/access', () => ({
+    jest.doMock('@/contracts/access', () => ({
       ...access,
       CLIENT_ACCESS: { ...access.CLIENT_ACCESS, ...table },
     }));
     files = jest.requireActual<Files>('./firebaseFiles');
   });
-  jest.dontMock('@/services/access');
+  jest.dontMock('@/contracts/access');
   return files!;
 }
 

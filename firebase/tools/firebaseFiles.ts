@@ -6,8 +6,8 @@ import {
   READABLE_STORAGE_ROOTS,
   type ClientAccess,
   type Role,
-} from '@/services/access';
-import { AUDIT_LOG, SUBJECTS, USERS } from '@/services/users';
+} from '@/contracts/access';
+import { AUDIT_LOG, SUBJECTS, USERS } from '@/contracts/users';
 
 import {
   MAX_IMAGE_CHARACTERS,

@@ -4,8 +4,8 @@
 // The one-off migration over the memory adapter: a dry run first, then the move, then nothing.
 import { createHash } from 'node:crypto';
 
-import { DocumentStore } from '@/services/documentStore';
-import { CREDENTIALS, USERS } from '@/services/users';
+import { DocumentStore } from '@/services/memory/documentStore';
+import { CREDENTIALS, USERS } from '@/contracts/users';
 
 import { describeReport, migrateSecrets } from './migration';
 import { createStoreDatabase } from '../../backend';

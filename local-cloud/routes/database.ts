@@ -2,10 +2,11 @@
 // document, POST a batch. Every request names a standing session, and the access table decides.
 import type { IncomingMessage } from 'node:http';
 
-import { assertValidId } from '@/services/documentIds';
-import type { DocumentStore } from '@/services/documentStore';
-import { CloudError, type BatchWrite } from '@/services/types';
-import { AREA, CLOUD, type BatchBody, type DocumentAnswer } from '@/services/wireProtocol';
+import { assertValidId } from '@/contracts/documentIds';
+import type { DocumentStore } from '@/services/memory/documentStore';
+import { CloudError } from '@/contracts/cloudError';
+import { type BatchWrite } from '@/contracts/database';
+import { AREA, CLOUD, type BatchBody, type DocumentAnswer } from '@/contracts/wireProtocol';
 
 import { clientView, clientViews, type ClientPolicy } from '../access';
 import type { Faults } from '../faults';

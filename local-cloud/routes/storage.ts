@@ -1,14 +1,15 @@
 // File storage: folder listings, download addresses, and the files behind those addresses.
 import { readdir, stat } from 'node:fs/promises';
 
-import { CloudError, type StorageItem } from '@/services/types';
+import { CloudError } from '@/contracts/cloudError';
+import { type StorageItem } from '@/contracts/database';
 import {
   AREA,
   CLOUD,
   type ListAnswer,
   type MetaAnswer,
   type UrlAnswer,
-} from '@/services/wireProtocol';
+} from '@/contracts/wireProtocol';
 
 import type { ClientPolicy } from '../access';
 import type { DownloadAddresses } from '../downloadAddresses';

@@ -1,16 +1,16 @@
 // Requests only a test cloud answers (started with the test flag, never by `npm start`): inject
 // and clear faults, reset to the seed, read and write any document as stored, and hand out a
 // session of an account without its password (the journeys' saved sign-ins).
-import { assertValidId } from '@/services/documentIds';
-import type { DocumentStore } from '@/services/documentStore';
-import { CloudError } from '@/services/types';
-import { USERS } from '@/services/users';
+import { assertValidId } from '@/contracts/documentIds';
+import type { DocumentStore } from '@/services/memory/documentStore';
+import { CloudError } from '@/contracts/cloudError';
+import { USERS } from '@/contracts/users';
 import {
   TEST_CONTROL,
   type CollectionAnswer,
   type DocumentAnswer,
   type TestSessionAnswer,
-} from '@/services/wireProtocol';
+} from '@/contracts/wireProtocol';
 
 import { SESSIONS, toSession, withSecretsMoved } from '../../backend';
 import { parseFault, type Faults } from '../faults';

@@ -10,12 +10,12 @@ import type { Duplex } from 'node:stream';
 
 import { WebSocketServer, type WebSocket } from 'ws';
 
-import { assertValidId } from '@/services/documentIds';
-import type { DocumentStore, StoreChange } from '@/services/documentStore';
+import { assertValidId } from '@/contracts/documentIds';
+import type { DocumentStore, StoreChange } from '@/services/memory/documentStore';
 import { asCloudError } from '@/services/errors';
-import { CloudError } from '@/services/types';
-import { USERS } from '@/services/users';
-import { AREA, CLOUD, type WatchChange, type WatchMessage } from '@/services/wireProtocol';
+import { CloudError } from '@/contracts/cloudError';
+import { USERS } from '@/contracts/users';
+import { AREA, CLOUD, type WatchChange, type WatchMessage } from '@/contracts/wireProtocol';
 
 import { SESSIONS } from '../../backend';
 import { clientView, clientViews, type ClientPolicy } from '../access';

@@ -3,7 +3,7 @@ import { stat } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 
-import { CloudError } from '@/services/types';
+import { CloudError } from '@/contracts/cloudError';
 
 import { resolveExisting, resolveInside, storageSegments } from '../paths';
 import type { Route } from '../route';

@@ -8,7 +8,7 @@ import {
   shownRows,
   watchAccounts,
 } from '@/screens/accounts/lists/accountLists';
-import type { CollectionDocument } from '@/services/types';
+import type { CollectionDocument } from '@/contracts/database';
 
 import { BENCH_USERS, benchUsers } from './benchUsers';
 import { createMemoryServices } from '../../test/memoryServices';

@@ -4,14 +4,15 @@
 import { showAlert } from '@/feedback/alert';
 import { SIGN_IN_MESSAGES } from '@/screens/accounts/signIn/signIn';
 import type { Offline } from '@/services/offline/offline';
-import type { Auth, SessionEndReason } from '@/services/types';
+import type { Auth } from '@/services/types';
+import type { SessionEndReason } from '@/contracts/account';
 
 import { forceLogOut } from './logOut';
 import type { StoreDispatchProps } from './store';
 import type { UserDetails } from './types';
 import { isUserDetails } from './userDetails';
 
-export type { SessionEndReason } from '@/services/types';
+export type { SessionEndReason } from '@/contracts/account';
 
 export const SESSION_END_MESSAGES: Record<SessionEndReason, string> = {
   blocked: SIGN_IN_MESSAGES.blocked,

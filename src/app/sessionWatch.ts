@@ -2,14 +2,10 @@
 // the backend refusing the session on any call, and the account's own document showing a block.
 import { debugLog } from '@/services/debugLog';
 import { withTimeout } from '@/services/timeout';
-import type {
-  Auth,
-  Database,
-  DocumentSnapshot,
-  SessionEndReason,
-  Unsubscribe,
-} from '@/services/types';
-import { USERS } from '@/services/users';
+import type { Auth } from '@/services/types';
+import type { Database, DocumentSnapshot, Unsubscribe } from '@/contracts/database';
+import type { SessionEndReason } from '@/contracts/account';
+import { USERS } from '@/contracts/users';
 
 import type { UserDetails } from './types';
 

@@ -1,5 +1,5 @@
 import { kindOfFirebaseCode, kindOfHttpStatus, toCloudError } from './cloudErrors';
-import { CloudError } from './types';
+import { CloudError } from '@/contracts/cloudError';
 
 describe('error kinds', () => {
   it.each([

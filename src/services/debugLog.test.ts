@@ -1,5 +1,5 @@
 import { debugLog, recentDebugLog } from './debugLog';
-import { CloudError } from './types';
+import { CloudError } from '@/contracts/cloudError';
 
 describe('debugLog', () => {
   it('keeps an error kind and code but never its message', () => {

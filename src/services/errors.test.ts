@@ -1,5 +1,5 @@
 import { asCloudError, asError } from './errors';
-import { CloudError } from './types';
+import { CloudError } from '@/contracts/cloudError';
 
 describe('asError', () => {
   it('keeps an Error, subclasses included', () => {

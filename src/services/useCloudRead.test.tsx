@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 
 import { recentDebugLog } from './debugLog';
 import { ServicesProvider } from './ServicesContext';
-import { CloudError } from './types';
+import { CloudError } from '@/contracts/cloudError';
 import { useCloudRead, type CloudReadOptions, type KeptCopy } from './useCloudRead';
 import { createMemoryServices } from '../../test/memoryServices';
 

@@ -6,7 +6,7 @@ import type { Connectivity } from './connectivity/types';
 import { debugLog, type DebugEvent } from './debugLog';
 import { asError } from './errors';
 import { useServices } from './ServicesContext';
-import { isCloudError } from './types';
+import { isCloudError } from '@/contracts/cloudError';
 
 /** Why a read failed: the device had no connection, or the service answered with a failure. */
 export type ReadFailure = 'offline' | 'server';

@@ -11,18 +11,12 @@ import {
   type WriteBatch,
 } from 'firebase-admin/firestore';
 
-import { assertValidId } from '@/services/documentIds';
-import { assertNestingDepth } from '@/services/documentLimits';
-import {
-  CloudError,
-  type BatchWrite,
-  type CloudErrorKind,
-  type CollectionDocument,
-  type DocumentData,
-  type DocumentSnapshot,
-} from '@/services/types';
+import { assertValidId } from '@/contracts/documentIds';
+import { assertNestingDepth } from '@/contracts/documentLimits';
+import { CloudError, type CloudErrorKind } from '@/contracts/cloudError';
+import { type BatchWrite, type CollectionDocument, type DocumentData, type DocumentSnapshot } from '@/contracts/database';
 
-import type { BackendDatabase, Transaction } from '../../../backend/database';
+import type { BackendDatabase, Transaction } from '@/contracts/database';
 
 // Any collection name serves: a new document reference draws its ID without reading anything.
 const AUTO_ID_COLLECTION = 'AuditLog';

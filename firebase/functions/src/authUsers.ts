@@ -9,7 +9,7 @@
 // `Users` document. No client reads or writes that collection.
 import { createHash } from 'node:crypto';
 
-import { CloudError } from '@/services/types';
+import { CloudError } from '@/contracts/cloudError';
 
 /** Server-only: the account of each Auth user, `{ accountId }`, for the rules. */
 export const AUTH_USERS = 'AuthUsers';

@@ -5,8 +5,8 @@
 // Free of the functions' runtime, so the unit tests run it over the memory adapter.
 import { randomBytes } from 'node:crypto';
 
-import type { AuthAnswers, AuthOperation } from '@/services/authProtocol';
-import { isCloudError, type CloudErrorKind } from '@/services/types';
+import type { AuthAnswers, AuthOperation } from '@/contracts/authProtocol';
+import { isCloudError, type CloudErrorKind } from '@/contracts/cloudError';
 
 import { AUTH_USERS, authUserIdOf } from './authUsers';
 import {

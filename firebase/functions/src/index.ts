@@ -10,7 +10,7 @@ import { logger } from 'firebase-functions';
 import { HttpsError, onCall, type CallableFunction } from 'firebase-functions/https';
 import { setGlobalOptions } from 'firebase-functions/options';
 
-import type { AuthAnswers, AuthOperation } from '@/services/authProtocol';
+import type { AuthAnswers, AuthOperation } from '@/contracts/authProtocol';
 
 import { createAdminDatabase } from './adminDatabase';
 import { deploymentOptions } from './deployment';

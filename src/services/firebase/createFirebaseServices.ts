@@ -26,17 +26,12 @@ import {
 } from 'firebase/storage';
 
 import { toCloudError } from '@/services/cloudErrors';
-import { assertValidId } from '@/services/documentIds';
+import { assertValidId } from '@/contracts/documentIds';
 import type { FirebaseSettings } from '@/services/settings';
-import {
-  CloudError,
-  type Auth,
-  type CollectionDocument,
-  type Database,
-  type DocumentData,
-  type FileStorage,
-} from '@/services/types';
-import { USERS } from '@/services/users';
+import { CloudError } from '@/contracts/cloudError';
+import { type Auth, type FileStorage } from '@/services/types';
+import { type CollectionDocument, type Database, type DocumentData } from '@/contracts/database';
+import { USERS } from '@/contracts/users';
 
 import { createFirebaseAuth, type SessionGuard } from './firebaseAuth';
 import { startAuth } from './startAuth';

@@ -17,18 +17,13 @@ import {
   type AuthAnswers,
   type AuthOperation,
   type AuthRequests,
-} from '@/services/authProtocol';
+} from '@/contracts/authProtocol';
 import { toCloudError } from '@/services/cloudErrors';
 import { withTimeout } from '@/services/timeout';
-import {
-  CloudError,
-  isCloudError,
-  type Auth,
-  type DocumentData,
-  type SessionCheck,
-  type SessionEndReason,
-  type Unsubscribe,
-} from '@/services/types';
+import { CloudError, isCloudError } from '@/contracts/cloudError';
+import { type Auth } from '@/services/types';
+import { type DocumentData, type Unsubscribe } from '@/contracts/database';
+import { type SessionCheck, type SessionEndReason } from '@/contracts/account';
 
 /** The longest a callable is waited for; a cold start of the functions takes a few seconds. */
 export const CALL_TIMEOUT_MS = 30_000;

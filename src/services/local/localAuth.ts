@@ -6,10 +6,10 @@ import {
   type AuthAnswers,
   type AuthOperation,
   type AuthRequests,
-} from '@/services/authProtocol';
+} from '@/contracts/authProtocol';
 import type { Auth } from '@/services/types';
 import { withoutTrailingSlash } from '@/services/urls';
-import { authPath } from '@/services/wireProtocol';
+import { authPath } from '@/contracts/wireProtocol';
 
 import { requestJson, type Fetch } from './http';
 import { withSession, type HeldSession } from './session';

@@ -1,14 +1,9 @@
 // The database over the local cloud: reads and writes by HTTP, watches over a WebSocket whose
 // first message is the session; a collection's watch sends the whole collection first and each
 // commit's changes after, and the client keeps the collection.
-import { assertValidId, compareDocumentIds } from '@/services/documentIds';
-import {
-  CloudError,
-  type Database,
-  type DocumentData,
-  type DocumentSnapshot,
-  type Unsubscribe,
-} from '@/services/types';
+import { assertValidId, compareDocumentIds } from '@/contracts/documentIds';
+import { CloudError } from '@/contracts/cloudError';
+import { type Database, type DocumentData, type DocumentSnapshot, type Unsubscribe } from '@/contracts/database';
 import { withoutTrailingSlash } from '@/services/urls';
 import {
   BATCH_PATH,
@@ -20,7 +15,7 @@ import {
   type WatchHello,
   type WatchMessage,
   type WriteBody,
-} from '@/services/wireProtocol';
+} from '@/contracts/wireProtocol';
 
 import { requestJson, type Fetch } from './http';
 import { createHeldSession, memorySessionStore, withSession, type HeldSession } from './session';

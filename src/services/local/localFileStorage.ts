@@ -8,7 +8,7 @@ import {
   type MetaAnswer,
   type StorageOperation,
   type UrlAnswer,
-} from '@/services/wireProtocol';
+} from '@/contracts/wireProtocol';
 
 import { requestJson, type Fetch } from './http';
 import { createHeldSession, memorySessionStore, withSession, type HeldSession } from './session';

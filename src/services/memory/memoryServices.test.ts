@@ -1,4 +1,4 @@
-import { DocumentStore } from '@/services/documentStore';
+import { DocumentStore } from './documentStore';
 
 import { createMemoryDatabase, createMemoryStorage, type MemoryFile } from './memoryServices';
 import { describeDatabaseContract } from '../../../test/databaseContract';

@@ -2,21 +2,12 @@
 // Used by component and logic tests; it shares the document-store core with the local cloud server.
 import { createOnlineState } from '@/services/connectivity/listeners';
 import type { Connectivity } from '@/services/connectivity/types';
-import { DocumentStore, type StoreDump } from '@/services/documentStore';
+import { DocumentStore, type StoreDump } from './documentStore';
 import { asCloudError } from '@/services/errors';
 import { createOffline } from '@/services/offline/offline';
-import {
-  CloudError,
-  type CollectionDocument,
-  type Database,
-  type DeviceIdentity,
-  type DocumentData,
-  type FileStorage,
-  type Services,
-  type StorageItem,
-  type Unsubscribe,
-  type VideoService,
-} from '@/services/types';
+import { CloudError } from '@/contracts/cloudError';
+import { type CollectionDocument, type Database, type DocumentData, type StorageItem, type Unsubscribe } from '@/contracts/database';
+import { type DeviceIdentity, type FileStorage, type Services, type VideoService } from '@/services/types';
 
 import {
   createMemoryDeviceFiles,

@@ -1,5 +1,5 @@
 import { createMemoryDeviceFiles, createMemoryKeyValue } from '@/services/memory/memoryOffline';
-import type { FileMetadata } from '@/services/types';
+import type { FileMetadata } from '@/contracts/database';
 
 import { createOffline } from './offline';
 import {

@@ -3,7 +3,7 @@
 // never stands in for a paper; the list of saved files is changed only after the move.
 import { debugLog } from '@/services/debugLog';
 import { asError } from '@/services/errors';
-import type { FileMetadata } from '@/services/types';
+import type { FileMetadata } from '@/contracts/database';
 
 import {
   isDeviceFileError,

@@ -1,18 +1,13 @@
 // The decisions of the three administration lists, apart from drawing: which documents become rows,
 // the notice count, the search, the one expanded row, the toggle's backend call and outcome, and
 // the live subscription with the culprits list's marking of its notices as seen.
-import { isRole, mayAct, type AccountAction, type Role } from '@/services/access';
+import { isRole, mayAct, type AccountAction, type Role } from '@/contracts/access';
 import { debugLog, type DebugEvent } from '@/services/debugLog';
 import { asError } from '@/services/errors';
-import {
-  isCloudError,
-  type Auth,
-  type CollectionDocument,
-  type Database,
-  type DocumentData,
-  type Unsubscribe,
-} from '@/services/types';
-import { USERS, type BlockCause, type LastAction } from '@/services/users';
+import { isCloudError } from '@/contracts/cloudError';
+import { type Auth } from '@/services/types';
+import { type CollectionDocument, type Database, type DocumentData, type Unsubscribe } from '@/contracts/database';
+import { USERS, type BlockCause, type LastAction } from '@/contracts/users';
 
 /** Which of the three screens: "ManageStudents", "BlockedStudents" or "ManageTeachers". */
 export type AccountListKind = 'students' | 'culprits' | 'teachers';

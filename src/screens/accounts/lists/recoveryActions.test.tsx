@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import type { Role } from '@/services/access';
+import type { Role } from '@/contracts/access';
 // Releasing a device and resetting a password from the lists, drawn on the memory services,
 // whose backend decides as the real one does.
 

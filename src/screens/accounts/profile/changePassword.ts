@@ -4,8 +4,9 @@
 import { checkNewPassword, type NewPasswordProblem } from '@/screens/accounts/lists/recovery';
 import { debugLog } from '@/services/debugLog';
 import { asError } from '@/services/errors';
-import { PASSWORD_RULE_MESSAGES } from '@/services/passwordRule';
-import { isCloudError, type Auth } from '@/services/types';
+import { PASSWORD_RULE_MESSAGES } from '@/contracts/passwordRule';
+import { isCloudError } from '@/contracts/cloudError';
+import { type Auth } from '@/services/types';
 
 export type ChangePasswordOutcome =
   | { kind: 'changed' }

@@ -4,8 +4,8 @@ import type { UserDetails } from '@/app/types';
 import type { ShowAlert } from '@/feedback/alertTypes';
 import { debugLog } from '@/services/debugLog';
 import { asError } from '@/services/errors';
-import type { Database } from '@/services/types';
-import { USERS } from '@/services/users';
+import type { Database } from '@/contracts/database';
+import { USERS } from '@/contracts/users';
 
 import { compressPhoto, type EncodePhoto, type PickedImage } from './photo';
 

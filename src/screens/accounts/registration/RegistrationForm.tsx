@@ -11,7 +11,7 @@ import { Text } from '@/components/Text';
 import { showAlert } from '@/feedback/alert';
 import { showToast } from '@/feedback/toast';
 import { useServices } from '@/services/ServicesContext';
-import { DISCIPLINES } from '@/services/users';
+import { DISCIPLINES } from '@/contracts/users';
 import { FIELD_BORDER, FORM_FIELD_GROUND, INK } from '@/theme/colors';
 import { RADIUS } from '@/theme/radii';
 import { SPACE } from '@/theme/spacing';

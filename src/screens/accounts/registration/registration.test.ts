@@ -1,4 +1,5 @@
-import { CloudError, type RegisterOutcome } from '@/services/types';
+import { CloudError } from '@/contracts/cloudError';
+import { type RegisterOutcome } from '@/contracts/account';
 
 import {
   REGISTRATION_MESSAGES,

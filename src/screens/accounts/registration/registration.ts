@@ -3,8 +3,9 @@
 // of a press.
 import { debugLog } from '@/services/debugLog';
 import { asError } from '@/services/errors';
-import { passwordRuleMessage } from '@/services/passwordRule';
-import type { Auth, NewAccount, RegisterOutcome } from '@/services/types';
+import { passwordRuleMessage } from '@/contracts/passwordRule';
+import type { Auth } from '@/services/types';
+import type { NewAccount, RegisterOutcome } from '@/contracts/account';
 
 export const REGISTRATION_MESSAGES = {
   enterId: 'Enter student ID',

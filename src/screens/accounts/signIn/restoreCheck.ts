@@ -5,7 +5,8 @@ import type { UserDetails } from '@/app/types';
 import { debugLog } from '@/services/debugLog';
 import { asError } from '@/services/errors';
 import { withTimeout } from '@/services/timeout';
-import type { Auth, SessionCheck, SessionEndReason } from '@/services/types';
+import type { Auth } from '@/services/types';
+import type { SessionCheck, SessionEndReason } from '@/contracts/account';
 
 /** How long one check waits for an answer before it counts as none. */
 export const CHECK_TIMEOUT_MS = 15_000;

@@ -1,6 +1,7 @@
 import type { UserDetails } from '@/app/types';
 import { recentDebugLog } from '@/services/debugLog';
-import { CloudError, type SignInAnswer } from '@/services/types';
+import { CloudError } from '@/contracts/cloudError';
+import { type SignInAnswer } from '@/contracts/account';
 
 import {
   SIGN_IN_MESSAGES,

@@ -5,10 +5,12 @@ import type { UserDetails } from '@/app/types';
 import { toUserDetails } from '@/app/userDetails';
 import { roleDrawerFor, type RoleDrawerName } from '@/navigation/roles';
 import { debugLog } from '@/services/debugLog';
-import { canNameDocument } from '@/services/documentIds';
+import { canNameDocument } from '@/contracts/documentIds';
 import { asError } from '@/services/errors';
 import { withTimeout } from '@/services/timeout';
-import { isCloudError, type Services, type SignInAnswer } from '@/services/types';
+import { isCloudError } from '@/contracts/cloudError';
+import { type Services } from '@/services/types';
+import { type SignInAnswer } from '@/contracts/account';
 
 export const SIGN_IN_MESSAGES = {
   invalid: 'Invalid ID or Password.',

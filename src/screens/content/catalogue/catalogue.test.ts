@@ -1,5 +1,6 @@
 import { recentDebugLog } from '@/services/debugLog';
-import { CloudError, type CollectionDocument, type Database } from '@/services/types';
+import { CloudError } from '@/contracts/cloudError';
+import { type CollectionDocument, type Database } from '@/contracts/database';
 
 import { CATALOGUES, SUBJECTS_READ_TIMEOUT_MS, filterSubjects, readSubjects } from './catalogue';
 

@@ -4,8 +4,8 @@ import type { SubjectEntry } from '@/app/types';
 import { debugLog } from '@/services/debugLog';
 import type { OfflineCache } from '@/services/offline/offlineCache';
 import { withTimeout } from '@/services/timeout';
-import type { CollectionDocument, Database } from '@/services/types';
-import { ALL_DISCIPLINES } from '@/services/users';
+import type { CollectionDocument, Database } from '@/contracts/database';
+import { ALL_DISCIPLINES } from '@/contracts/users';
 
 /** The routes the catalogue serves, one per content stack; each is the first screen of its stack. */
 export type CatalogueRoute = 'PastPapers' | 'VideoLectures' | 'Handouts';

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { CloudError, type FileStorage, type StorageItem } from '@/services/types';
+import { CloudError } from '@/contracts/cloudError';
+import { type FileStorage } from '@/services/types';
+import { type StorageItem } from '@/contracts/database';
 
 import { DocumentGrid } from './DocumentGrid';
 import { makeUser } from '../../../../test/fixtures';

@@ -21,7 +21,7 @@ import { debugLog } from '@/services/debugLog';
 import { asError } from '@/services/errors';
 import type { SavedFile } from '@/services/offline/types';
 import { useServices } from '@/services/ServicesContext';
-import type { StorageItem } from '@/services/types';
+import type { StorageItem } from '@/contracts/database';
 import { useCloudRead } from '@/services/useCloudRead';
 import { INK, QUIET_TEXT, WHITE } from '@/theme/colors';
 import { SPACE } from '@/theme/spacing';

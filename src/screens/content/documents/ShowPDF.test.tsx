@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { recentDebugLog } from '@/services/debugLog';
-import { CloudError, type FileStorage } from '@/services/types';
+import { CloudError } from '@/contracts/cloudError';
+import { type FileStorage } from '@/services/types';
 
 import { ADDRESS_TIMEOUT_MS } from './documents';
 import { ShowPDF } from './ShowPDF';

@@ -5,7 +5,8 @@ import { debugLog } from '@/services/debugLog';
 import { asError } from '@/services/errors';
 import { staysInsideRoot } from '@/services/storagePaths';
 import { withTimeout } from '@/services/timeout';
-import type { FileStorage, StorageItem } from '@/services/types';
+import type { FileStorage } from '@/services/types';
+import type { StorageItem } from '@/contracts/database';
 
 export type DocumentScreenName = 'PDFs' | 'HandoutsGrid';
 

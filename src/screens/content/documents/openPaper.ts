@@ -8,7 +8,8 @@ import type { Offline } from '@/services/offline/offline';
 import { isNewerCopy } from '@/services/offline/savedFiles';
 import type { OpenedFile, SavedFile, SaveOutcome } from '@/services/offline/types';
 import { withTimeout } from '@/services/timeout';
-import type { FileMetadata, FileStorage } from '@/services/types';
+import type { FileMetadata } from '@/contracts/database';
+import type { FileStorage } from '@/services/types';
 
 import { ADDRESS_TIMEOUT_MS, fileAddress } from './documents';
 

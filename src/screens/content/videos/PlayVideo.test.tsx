@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { settings } from '@/services/settings';
-import { CloudError } from '@/services/types';
+import { CloudError } from '@/contracts/cloudError';
 
 import { PLAYER_RAISE, PlayVideo, playerHeight } from './PlayVideo';
 import { makeUser } from '../../../../test/fixtures';

@@ -2,7 +2,8 @@ import { useCallback, useMemo, useState } from 'react';
 
 import { useAppStore } from '@/app/store';
 import type { Offline } from '@/services/offline/offline';
-import type { Database, VideoService } from '@/services/types';
+import type { Database } from '@/contracts/database';
+import type { VideoService } from '@/services/types';
 import { useCloudRead, type ReadFailure } from '@/services/useCloudRead';
 
 import {

@@ -1,6 +1,8 @@
 import { recentDebugLog } from '@/services/debugLog';
-import { CloudError, type Database, type VideoService } from '@/services/types';
-import { DISCIPLINES } from '@/services/users';
+import { CloudError } from '@/contracts/cloudError';
+import { type Database } from '@/contracts/database';
+import { type VideoService } from '@/services/types';
+import { DISCIPLINES } from '@/contracts/users';
 
 import {
   chapterList,

@@ -3,8 +3,9 @@
 import type { VideoEntry } from '@/app/types';
 import { debugLog } from '@/services/debugLog';
 import { withTimeout } from '@/services/timeout';
-import type { Database, DocumentData, VideoService } from '@/services/types';
-import { ALL_DISCIPLINES } from '@/services/users';
+import type { Database, DocumentData } from '@/contracts/database';
+import type { VideoService } from '@/services/types';
+import { ALL_DISCIPLINES } from '@/contracts/users';
 
 export const PLAYLIST_FIELDS = [
   'playlistIdADS1',

@@ -1,6 +1,7 @@
 // The account store: the `Users` collection's document format and the discipline table.
 import { isRole, type AccountAction } from './access';
-import type { DocumentData, UserDetails } from './types';
+import type { DocumentData } from './database';
+import type { UserDetails } from './account';
 
 export const USERS = 'Users';
 export const SUBJECTS = 'Subjects';

@@ -2,9 +2,10 @@
 // so that both behave alike. Dependency-free; callers add asynchrony. Without a persister (the
 // memory adapter) every write takes effect at once; with one (the local cloud) a write takes
 // effect once the persister has kept it.
-import { assertValidId, compareDocumentIds } from '@/services/documentIds';
-import { assertDocumentSize, assertNestingDepth, sameValue } from '@/services/documentLimits';
-import { CloudError, type CollectionDocument, type DocumentData } from '@/services/types';
+import { assertValidId, compareDocumentIds } from '@/contracts/documentIds';
+import { assertDocumentSize, assertNestingDepth, sameValue } from '@/contracts/documentLimits';
+import { CloudError } from '@/contracts/cloudError';
+import { type CollectionDocument, type DocumentData } from '@/contracts/database';
 
 export type StoreChange = {
   collection: string;

@@ -3,15 +3,9 @@
 // the operations' names, each one's request and answer, and the check of an incoming request.
 // Platform-free: the app, the backend and every host import it, so none can drift.
 import { isRegistrable } from './access';
-import {
-  CloudError,
-  type Auth,
-  type NewAccount,
-  type RegisterOutcome,
-  type SessionEndReason,
-  type SignInRefused,
-  type UserDetails,
-} from './types';
+import { CloudError } from './cloudError';
+import { type Auth } from '@/services/types';
+import { type NewAccount, type RegisterOutcome, type SessionEndReason, type SignInRefused, type UserDetails } from './account';
 
 /** Every operation, by the name that addresses it (the route's last segment, the callable's name). */
 export const AUTH_OPERATIONS = [

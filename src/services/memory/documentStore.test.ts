@@ -3,8 +3,8 @@ import {
   StoreConflict,
   type StoreChange,
   type StoreCommit,
-} from '@/services/documentStore';
-import { CloudError } from '@/services/types';
+} from './documentStore';
+import { CloudError } from '@/contracts/cloudError';
 
 /** A persister whose saves finish only when the test says so, in the order given. */
 function heldPersister() {

@@ -8,12 +8,13 @@ import {
   StoreConflict,
   type StoreExpectation,
   type StoreWrite,
-} from '@/services/documentStore';
-import { createMemoryDatabase } from '@/services/memory/memoryServices';
-import { CloudError, type DocumentSnapshot } from '@/services/types';
+} from './documentStore';
+import { createMemoryDatabase } from './memoryServices';
+import { CloudError } from '@/contracts/cloudError';
+import { type DocumentSnapshot } from '@/contracts/database';
 
-import { autoId } from './crypto';
-import type { BackendDatabase, Transaction } from './database';
+import { autoId } from '@/contracts/documentIds';
+import type { BackendDatabase, Transaction } from '@/contracts/database';
 
 /** How many times a transaction runs before it gives up on a document that keeps changing. */
 const MAX_ATTEMPTS = 8;

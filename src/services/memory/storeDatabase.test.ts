@@ -1,9 +1,9 @@
 /** @jest-environment node */
-import { DocumentStore } from '@/services/documentStore';
-import { isCloudError } from '@/services/types';
+import { DocumentStore } from './documentStore';
+import { isCloudError } from '@/contracts/cloudError';
 
 import { createStoreDatabase } from './storeDatabase';
-import { describeDatabaseContract } from '../test/databaseContract';
+import { describeDatabaseContract } from '../../../test/databaseContract';
 
 describeDatabaseContract("the backend's database over the document store", () => {
   const store = new DocumentStore();
