@@ -1,9 +1,9 @@
 /** @jest-environment node */
 import type { AccountActionCall } from '@/contracts/authProtocol';
-import type { StoreDump } from '@/services/memory/documentStore';
 import { isCloudError } from '@/contracts/cloudError';
+import { AUDIT_LOG, CREDENTIALS, USERS } from '@/contracts/collections';
 import { type BatchWrite, type DocumentData } from '@/contracts/database';
-import { AUDIT_LOG, CREDENTIALS, USERS } from '@/contracts/users';
+import type { StoreDump } from '@/services/memory/documentStore';
 
 import { accountAction, MAX_BATCH_WRITES } from './accountActions';
 import { checkSession, SESSIONS, type Session } from './session';

@@ -2,6 +2,7 @@
 // for the session's role and the target's role, each recorded in `AuditLog` and, but for the
 // notices, as the target's `lastAction`.
 import { isRole, MARK_NOTICES_SEEN, mayAct, type AccountAction } from '@/contracts/access';
+import { type NewAccount, type RegisterOutcome } from '@/contracts/account';
 import type {
   AccountActionCall,
   AuthAnswers,
@@ -9,22 +10,13 @@ import type {
   ReleaseDeviceAnswer,
 } from '@/contracts/authProtocol';
 import { CloudError } from '@/contracts/cloudError';
-import { type BatchWrite } from '@/contracts/database';
-import { type NewAccount, type RegisterOutcome } from '@/contracts/account';
-import {
-  ACCOUNT_KEYS,
-  AUDIT_LOG,
-  CREDENTIALS,
-  USERS,
-  isDisciplineCode,
-  type AuditEntry,
-  type BlockCause,
-  type LastAction,
-} from '@/contracts/users';
+import { ACCOUNT_KEYS, AUDIT_LOG, CREDENTIALS, USERS } from '@/contracts/collections';
+import { type BatchWrite, Transaction } from '@/contracts/database';
+import { type AuditEntry, type BlockCause, type LastAction } from '@/contracts/documents';
+import { isDisciplineCode } from '@/contracts/users';
 
 import { accountKeyId } from './accountKeys';
 import { stageLiftLock } from './attemptLimits';
-import type { Transaction } from '@/contracts/database';
 import type { BackendDeps } from './deps';
 import {
   canNameDocument,

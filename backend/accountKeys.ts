@@ -3,10 +3,10 @@
 // as `AccountKeys/{sha256(key)}` = `{ accountId }`, so registration finds a look-alike in one read.
 import unhomoglyph from 'unhomoglyph';
 
-import type { StoreDump, StoreWrite } from '@/services/memory/documentStore';
-import { ACCOUNT_KEYS, USERS } from '@/contracts/users';
-
+import { ACCOUNT_KEYS, USERS } from '@/contracts/collections';
 import type { BackendDatabase } from '@/contracts/database';
+import type { StoreDump, StoreWrite } from '@/services/memory/documentStore';
+
 import type { Sha256Hex } from './deps';
 
 /** TS #39's skeleton: NFD, each confusable replaced by its prototype, NFD again. */

@@ -1,11 +1,11 @@
 // The administrator account is made outside the app: this creates one, or resets the password
 // of one, in both `Users` and `Credentials`, ending its sessions.
 import { CloudError } from '@/contracts/cloudError';
-import { ACCOUNT_KEYS, CREDENTIALS, USERS } from '@/contracts/users';
+import { ACCOUNT_KEYS, CREDENTIALS, USERS } from '@/contracts/collections';
+import type { BackendDatabase } from '@/contracts/database';
 
 import { accountKeyId } from './accountKeys';
 import { stageLiftLock } from './attemptLimits';
-import type { BackendDatabase } from '@/contracts/database';
 import type { Sha256Hex } from './deps';
 import { canNameDocument, hasBlankEnds, hasUnusableCharacters } from './ids';
 import { requirePasswordRule } from './passwordRule';

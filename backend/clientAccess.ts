@@ -3,8 +3,8 @@
 // and storage request; Firebase's rules say the same.
 import { mayAccess, READABLE_STORAGE_ROOTS, type ClientAccess } from '@/contracts/access';
 import { CloudError } from '@/contracts/cloudError';
+import { SUBJECTS, USERS, AUDIT_LOG } from '@/contracts/collections';
 import { type BatchWrite } from '@/contracts/database';
-import { SUBJECTS, USERS, AUDIT_LOG } from '@/contracts/users';
 
 import type { Session } from './session';
 

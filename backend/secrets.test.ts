@@ -2,9 +2,9 @@
 import { createHash } from 'node:crypto';
 
 import { DocumentStore } from '@/services/memory/documentStore';
+import { createStoreDatabase } from '@/services/memory/storeDatabase';
 
 import { moveAllSecrets, readAccount, withSecretsMoved } from './secrets';
-import { createStoreDatabase } from '@/services/memory/storeDatabase';
 
 const tagOf = (deviceId: string) =>
   createHash('sha256').update(deviceId, 'utf8').digest('hex').slice(0, 8);

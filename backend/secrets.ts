@@ -2,17 +2,17 @@
 // device's identity, and `Users/{id}` shows only `boundDeviceTag`. Stored data from before keeps
 // them in `Users`; it is read as it is, and moved (at a sign-in, an action, the local cloud's start).
 import { isDeviceBound } from '@/contracts/access';
-import type { StoreDump, StoreWrite } from '@/services/memory/documentStore';
-import type { DocumentData } from '@/contracts/database';
+import { CREDENTIALS, USERS } from '@/contracts/collections';
+import type { DocumentData, BackendDatabase, Transaction } from '@/contracts/database';
 import {
-  CREDENTIALS,
-  SECRET_USER_FIELDS,
-  USERS,
+  parseCredentials,
+  parseUser,
   type BlockCause,
   type CredentialsDocument,
-} from '@/contracts/users';
+} from '@/contracts/documents';
+import { SECRET_USER_FIELDS } from '@/contracts/users';
+import type { StoreDump, StoreWrite } from '@/services/memory/documentStore';
 
-import type { BackendDatabase, Transaction } from '@/contracts/database';
 import { deviceTag } from './devices';
 import { isPasswordHash, type Passwords } from './passwords';
 
@@ -25,16 +25,6 @@ export type Account = {
   /** True when the stored documents are not yet in this form (a move is due). */
   moveDue: boolean;
 };
-
-const text = (value: unknown): string | undefined =>
-  typeof value === 'string' ? value : undefined;
-
-function isBlockCause(value: unknown): value is BlockCause {
-  const cause = (value as { cause?: unknown } | null)?.cause;
-  return (
-    cause === 'refusal' || (cause === 'staff' && typeof (value as { by?: unknown }).by === 'string')
-  );
-}
 
 /**
  * The account of a `Users` document and its `Credentials` (either may be from before): the
@@ -53,16 +43,9 @@ export async function readAccount(
       moveDue = true;
     }
   }
-  let credentials: CredentialsDocument | undefined;
-  const source = credentialsData ?? userData;
-  const password = text(source.password);
-  if (password !== undefined) {
-    credentials = { password };
-    const identity = text(source.deviceMacAddress);
-    // A student's missing identity stays missing: it is not an unbound account (''), and a
-    // sign-in treats it as bound to another device.
-    if (identity !== undefined) credentials.deviceMacAddress = identity;
-  }
+  // A student's missing identity stays missing: it is not an unbound account (''), and a
+  // sign-in treats it as bound to another device.
+  const credentials = parseCredentials(credentialsData ?? userData);
   if (credentialsData === undefined && credentials !== undefined) moveDue = true;
 
   if (isDeviceBound(user.userType)) {
@@ -74,7 +57,7 @@ export async function readAccount(
   }
   if (
     user.blocked === true &&
-    !isBlockCause(user.blockedBy) &&
+    parseUser(user).blockedBy === undefined &&
     user.accessingWithOtherDevice === true
   ) {
     user.blockedBy = { cause: 'refusal' } satisfies BlockCause;

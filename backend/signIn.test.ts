@@ -2,10 +2,10 @@
 import { createHash, pbkdf2Sync } from 'node:crypto';
 
 import type { SignInAnswer } from '@/contracts/authProtocol';
+import { CREDENTIALS, USERS } from '@/contracts/collections';
+import type { DocumentData } from '@/contracts/database';
 import { toBase64 } from '@/services/base64';
 import type { StoreDump } from '@/services/memory/documentStore';
-import type { DocumentData } from '@/contracts/database';
-import { CREDENTIALS, USERS } from '@/contracts/users';
 
 import { accountAction } from './accountActions';
 import { createPasswords, iterationsOf, type Passwords } from './passwords';

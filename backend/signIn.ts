@@ -1,10 +1,12 @@
 // Sign-in, decided on the backend: the checks and their order as the app always had them, and
 // the writes they lead to (binding, refusal, the move of secrets, the rehash) made here.
 import { isDeviceBound } from '@/contracts/access';
+import { type SignInRefusal } from '@/contracts/account';
 import type { SignInAnswer, SignInRequest } from '@/contracts/authProtocol';
 import { isCloudError } from '@/contracts/cloudError';
-import { type SignInRefusal } from '@/contracts/account';
-import { CREDENTIALS, USERS, userRecord, type BlockCause } from '@/contracts/users';
+import { CREDENTIALS, USERS } from '@/contracts/collections';
+import { type BlockCause } from '@/contracts/documents';
+import { userRecord } from '@/contracts/users';
 
 import { attemptKeys, bucketSecret, recordSuccess, reserveAttempt } from './attemptLimits';
 import type { BackendDeps } from './deps';

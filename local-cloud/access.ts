@@ -1,7 +1,8 @@
 // What the local cloud lets a client do directly, and what a client is shown of a document.
 import { CloudError } from '@/contracts/cloudError';
+import { CREDENTIALS, USERS } from '@/contracts/collections';
 import { type CollectionDocument, type DocumentData } from '@/contracts/database';
-import { CREDENTIALS, SECRET_USER_FIELDS, USERS } from '@/contracts/users';
+import { SECRET_USER_FIELDS } from '@/contracts/users';
 
 import { assertClientMay, SESSIONS, type ClientRequest, type Session } from '../backend';
 

@@ -4,7 +4,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { PLAYLIST_FIELDS } from '@/screens/content/videos/videoLectures';
+import { PLAYLIST_FIELDS } from '@/contracts/documents';
 import { THUMBS_PREFIX } from '@/contracts/wireProtocol';
 
 import { createPasswords } from '../backend';

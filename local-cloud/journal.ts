@@ -10,9 +10,9 @@
 import { closeSync, fsyncSync, openSync } from 'node:fs';
 import { open, rename, rm, type FileHandle } from 'node:fs/promises';
 
-import type { StoreChange, StoreCommit, StoreDump } from '@/services/memory/documentStore';
 import { CloudError } from '@/contracts/cloudError';
 import { type DocumentData } from '@/contracts/database';
+import type { StoreChange, StoreCommit, StoreDump } from '@/services/memory/documentStore';
 
 import {
   collectionsOf,

@@ -10,8 +10,8 @@ import { createHash } from 'node:crypto';
 import { readdir, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 
-import type { StoreChange, StoreDump } from '@/services/memory/documentStore';
 import type { DocumentData } from '@/contracts/database';
+import type { StoreChange, StoreDump } from '@/services/memory/documentStore';
 
 import { readDataFile } from './dataFile';
 import { isPlainObject } from './http';

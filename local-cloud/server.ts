@@ -5,10 +5,10 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import type { DocumentStore, StoreDump, StoreWrite } from '@/services/memory/documentStore';
 import { CloudError } from '@/contracts/cloudError';
-import { CREDENTIALS, SIGN_IN_LIMITS } from '@/contracts/users';
+import { CREDENTIALS, SIGN_IN_LIMITS } from '@/contracts/collections';
 import { AREA, CLOUD, TEST_CONTROL } from '@/contracts/wireProtocol';
+import type { DocumentStore, StoreDump, StoreWrite } from '@/services/memory/documentStore';
 
 import {
   accountKeyWrites,

@@ -8,8 +8,8 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
-import { DocumentStore, type StoreDump } from '@/services/memory/documentStore';
 import type { DocumentData } from '@/contracts/database';
+import { DocumentStore, type StoreDump } from '@/services/memory/documentStore';
 
 import { createStoreDatabase, withSecretsMoved, type Session } from '../backend';
 import { OPEN_ACCESS } from './access';

@@ -2,8 +2,9 @@
 // gives it, a clock the test sets, and sessions made for accounts as they stand.
 import { createHash } from 'node:crypto';
 
+import { USERS } from '@/contracts/collections';
+import { sessionEpochOf } from '@/contracts/documents';
 import { DocumentStore, type StoreDump } from '@/services/memory/documentStore';
-import { USERS } from '@/contracts/users';
 
 import {
   createPasswords,
@@ -51,7 +52,7 @@ export function backendHost(documents: StoreDump = {}, options: BackendHostOptio
         {
           accountId,
           role: user?.userType,
-          epoch: typeof user?.sessionEpoch === 'number' ? user.sessionEpoch : 0,
+          epoch: sessionEpochOf(user),
         },
         `test-session-${(sessionCount += 1)}`,
       );

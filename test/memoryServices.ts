@@ -4,14 +4,15 @@
 import { createHash } from 'node:crypto';
 
 import type { AccountActionCall, AuthAnswers } from '@/contracts/authProtocol';
+import { CloudError, isCloudError } from '@/contracts/cloudError';
+import { USERS } from '@/contracts/collections';
+import { sessionEpochOf } from '@/contracts/documents';
 import {
   createMemoryCloud,
   type MemoryCloud,
   type MemoryCloudOptions,
 } from '@/services/memory/memoryServices';
-import { CloudError, isCloudError } from '@/contracts/cloudError';
 import { type Auth } from '@/services/types';
-import { USERS } from '@/contracts/users';
 
 import {
   accountAction,
@@ -73,7 +74,7 @@ function createMemoryAuth(deps: BackendDeps, signedInAs: string | undefined) {
     const session = toSession({
       accountId,
       role: user.data?.userType,
-      epoch: typeof user.data?.sessionEpoch === 'number' ? user.data.sessionEpoch : 0,
+      epoch: sessionEpochOf(user.data),
     });
     if (!session) throw new CloudError('not-found', `No account ${accountId} to sign in as.`);
     return tokens.issue(session);

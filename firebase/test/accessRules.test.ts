@@ -11,7 +11,7 @@ import path from 'node:path';
 import type { RulesTestContext, RulesTestEnvironment } from '@firebase/rules-unit-testing';
 
 import { CLIENT_ACCESS, mayAccess, ROLES, type ClientAccess, type Role } from '@/contracts/access';
-import { AUDIT_LOG, CREDENTIALS, SUBJECTS, USERS } from '@/contracts/users';
+import { AUDIT_LOG, CREDENTIALS, SUBJECTS, USERS } from '@/contracts/collections';
 
 import { MAX_IMAGE_CHARACTERS, SESSION_IDLE_MS, SESSIONS } from '../../backend';
 import { AUTH_USERS, authUserIdOf } from '../functions/src/authUsers';

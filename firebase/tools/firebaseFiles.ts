@@ -7,7 +7,8 @@ import {
   type ClientAccess,
   type Role,
 } from '@/contracts/access';
-import { AUDIT_LOG, SUBJECTS, USERS } from '@/contracts/users';
+import { AUDIT_LOG, SUBJECTS, USERS } from '@/contracts/collections';
+import { NO_SESSION_EPOCH, USER_FIELDS } from '@/contracts/documents';
 
 import {
   MAX_IMAGE_CHARACTERS,
@@ -51,6 +52,16 @@ function live(what: ClientAccess): string {
  * token's role: sign-out removes the record, and block, device release and password reset raise
  * the epoch, so each ends its sessions at their next request.
  */
+/**
+ * The account's session epoch as `sessionEpochOf` reads it: the stored whole number, else (absent
+ * or of another type) the epoch of an account that never raised it.
+ */
+function epochRule(user: string): string {
+  const field: (typeof USER_FIELDS)[number] = 'sessionEpoch';
+  const stored = `${user}.get('${field}', ${NO_SESSION_EPOCH})`;
+  return `(${stored} is int ? ${stored} : ${NO_SESSION_EPOCH})`;
+}
+
 function sessionFunctions(read: 'get' | 'firestore.get', documents: string): string[] {
   return [
     '    // The signed-in account: the sign-in function wrote its ID under the Auth user ID.',
@@ -66,7 +77,7 @@ function sessionFunctions(read: 'get' | 'firestore.get', documents: string): str
     `    // The session's record: unused for ${SESSION_IDLE_MS / 86_400_000} days, or ${SESSION_ABSOLUTE_MS / 86_400_000} days after its sign-in, it has expired.`,
     '    function liveRecord(record, user) {',
     '      return record.accountId == accountId()',
-    "        && record.epoch == user.get('sessionEpoch', 0)",
+    `        && record.epoch == ${epochRule('user')}`,
     `        && request.time.toMillis() < record.touchedAt + ${SESSION_IDLE_MS}`,
     `        && request.time.toMillis() < record.issuedAt + ${SESSION_ABSOLUTE_MS};`,
     '    }',

@@ -4,8 +4,8 @@
 // The one-off migration over the memory adapter: a dry run first, then the move, then nothing.
 import { createHash } from 'node:crypto';
 
+import { CREDENTIALS, USERS } from '@/contracts/collections';
 import { DocumentStore } from '@/services/memory/documentStore';
-import { CREDENTIALS, USERS } from '@/contracts/users';
 
 import { describeReport, migrateSecrets } from './migration';
 import { createStoreDatabase } from '../../backend';

@@ -2,11 +2,11 @@
 // document, POST a batch. Every request names a standing session, and the access table decides.
 import type { IncomingMessage } from 'node:http';
 
-import { assertValidId } from '@/contracts/documentIds';
-import type { DocumentStore } from '@/services/memory/documentStore';
 import { CloudError } from '@/contracts/cloudError';
 import { type BatchWrite } from '@/contracts/database';
+import { assertValidId } from '@/contracts/documentIds';
 import { AREA, CLOUD, type BatchBody, type DocumentAnswer } from '@/contracts/wireProtocol';
+import type { DocumentStore } from '@/services/memory/documentStore';
 
 import { clientView, clientViews, type ClientPolicy } from '../access';
 import type { Faults } from '../faults';

@@ -10,12 +10,12 @@ import type { Duplex } from 'node:stream';
 
 import { WebSocketServer, type WebSocket } from 'ws';
 
-import { assertValidId } from '@/contracts/documentIds';
-import type { DocumentStore, StoreChange } from '@/services/memory/documentStore';
-import { asCloudError } from '@/services/errors';
 import { CloudError } from '@/contracts/cloudError';
-import { USERS } from '@/contracts/users';
+import { USERS } from '@/contracts/collections';
+import { assertValidId } from '@/contracts/documentIds';
 import { AREA, CLOUD, type WatchChange, type WatchMessage } from '@/contracts/wireProtocol';
+import { asCloudError } from '@/services/errors';
+import type { DocumentStore, StoreChange } from '@/services/memory/documentStore';
 
 import { SESSIONS } from '../../backend';
 import { clientView, clientViews, type ClientPolicy } from '../access';

@@ -59,4 +59,3 @@ export type RegisterOutcome =
   | { kind: 'idHasUnusableCharacters' }
   /** A name longer than the backend keeps. */
   | { kind: 'nameTooLong' };
-

@@ -2,10 +2,17 @@
 // the backend hosts that run the trusted core (the local cloud's routes, the Firebase callables):
 // the operations' names, each one's request and answer, and the check of an incoming request.
 // Platform-free: the app, the backend and every host import it, so none can drift.
-import { isRegistrable } from './access';
-import { CloudError } from './cloudError';
 import { type Auth } from '@/services/types';
-import { type NewAccount, type RegisterOutcome, type SessionEndReason, type SignInRefused, type UserDetails } from './account';
+
+import { isRegistrable } from './access';
+import {
+  type NewAccount,
+  type RegisterOutcome,
+  type SessionEndReason,
+  type SignInRefused,
+  type UserDetails,
+} from './account';
+import { CloudError } from './cloudError';
 
 /** Every operation, by the name that addresses it (the route's last segment, the callable's name). */
 export const AUTH_OPERATIONS = [

@@ -1,6 +1,6 @@
 // The rule for document and collection IDs, the same for every adapter and the local cloud.
-import { utf8Length } from './documentLimits';
 import { CloudError } from './cloudError';
+import { utf8Length } from './documentLimits';
 
 const RESERVED_ID = /^__.*__$/;
 

@@ -1,66 +1,15 @@
-// The account store: the `Users` collection's document format and the discipline table.
-import { isRole, type AccountAction } from './access';
-import type { DocumentData } from './database';
+// The account store: the signed-in user's record built from a `Users` document, and the
+// discipline table.
+import { isRole } from './access';
 import type { UserDetails } from './account';
-
-export const USERS = 'Users';
-export const SUBJECTS = 'Subjects';
-/** Staff's account actions, one entry each: `{ at, actorId, action, targetId }`; the administrator reads it. */
-export const AUDIT_LOG = 'AuditLog';
-
-/**
- * An account's secrets, `Credentials/{account ID}`: the password hash and the bound device's
- * identity. No client reads or writes it, in any role; only the backend does.
- */
-export const CREDENTIALS = 'Credentials';
-
-export type CredentialsDocument = {
-  /** A salted hash (pbkdf2-sha256$...), or the plain text of an account made before hashing. */
-  password: string;
-  /**
-   * Students only: the bound device's identity; "" while unbound. A student's record without it
-   * (stored data that lost the field) counts as bound to another device.
-   */
-  deviceMacAddress?: string;
-};
-
-/**
- * The sign-in attempt limits' records (see backend/attemptLimits.ts): one per existing account,
- * and bounded sets of buckets for unknown IDs and for addresses. Only the backend reads them.
- */
-export const SIGN_IN_LIMITS = 'SignInLimits';
-
-/**
- * `AccountKeys/{key}` = `{ accountId }`: the look-alike key of every account's ID (letter case and
- * confusable characters folded), so registration finds a look-alike in one read. Backend only.
- */
-export const ACCOUNT_KEYS = 'AccountKeys';
-
-/**
- * Set on a `Users` document while its sign-ins are held back by the attempt limit, so staff see
- * LIFT LOCK; it means nothing after `expiresAt` (ms since the epoch).
- */
-export type SignInLock = { failures: number; lastAt: number; expiresAt: number };
+import type { DocumentData } from './database';
+import { parseUser } from './documents';
 
 /**
  * The fields that `Users` documents held before `Credentials` existed. Stored data from before is
  * read as it is and moved; no client-readable answer ever carries them.
  */
 export const SECRET_USER_FIELDS = ['password', 'deviceMacAddress'] as const;
-
-/** One entry of `AuditLog`; `targetId` is "" for an action on no one account (notices seen). */
-export type AuditEntry = {
-  at: number;
-  actorId: string;
-  action: AccountAction | 'markNoticesSeen';
-  targetId: string;
-};
-
-/** What made a block: a sign-in refused on another device, or a staff member (by account ID). */
-export type BlockCause = { cause: 'refusal' } | { cause: 'staff'; by: string };
-
-/** The last account action taken on an account, shown on its open row. */
-export type LastAction = { action: AccountAction; by: string; at: number };
 
 /** The disciplines in the order the registration picker lists them; labels are shown, codes are stored. */
 export const DISCIPLINES = [
@@ -126,9 +75,10 @@ export function disciplineLabel(code: string): string | undefined {
  * in the order the app saves them; undefined for a `userType` that cannot sign in.
  */
 export function userRecord(documentId: string, data: DocumentData): UserDetails | undefined {
-  const name = typeof data.name === 'string' ? data.name : '';
-  const image = typeof data.image === 'string' ? data.image : '';
-  const userType = data.userType;
+  const stored = parseUser(data);
+  const name = stored.name ?? '';
+  const image = stored.image ?? '';
+  const userType = stored.userType;
   if (!isRole(userType)) return undefined;
   switch (userType) {
     case 'master':
@@ -140,7 +90,7 @@ export function userRecord(documentId: string, data: DocumentData): UserDetails 
         id: documentId,
         name,
         userType,
-        discipline: typeof data.discipline === 'string' ? data.discipline : '',
+        discipline: stored.discipline ?? '',
         image,
       };
     default: {
@@ -149,72 +99,4 @@ export function userRecord(documentId: string, data: DocumentData): UserDetails 
       return unlisted;
     }
   }
-}
-
-/** One account of the `Users` collection; the document ID is `id` as it was registered. */
-export type UserDocument = {
-  id: string;
-  name: string;
-  /** A salted hash (see passwords.ts), or the plain text of an account made before hashing. */
-  password: string;
-  /** "master", "teacher" or "student"; any other text cannot sign in. */
-  userType: string;
-  /** Absent counts as false. */
-  blocked?: boolean;
-  /** Base64 JPEG; the empty text means no photo. */
-  image: string;
-  /** Students only. */
-  discipline?: string;
-  /** Students only: the device the account is bound to; empty until the first sign-in. */
-  deviceMacAddress?: string;
-  /** Absent counts as false. */
-  accessingWithOtherDevice?: boolean;
-  /** Absent counts as false. */
-  notify?: boolean;
-  /** When the last sign-in from another device was refused, in ms since the epoch; optional. */
-  refusedAt?: number;
-  /** A short tag of the refused device (see deviceTag.ts), never its identity; optional. */
-  refusedDeviceTag?: string;
-  /** The tag of the bound device; "" when unbound. The identity itself is kept where no client reads. */
-  boundDeviceTag?: string;
-  /** Set while `blocked` is true. */
-  blockedBy?: BlockCause;
-  lastAction?: LastAction;
-  /** Set while the attempt limit holds the account's sign-ins back. */
-  signInLock?: SignInLock;
-};
-
-const TEXT_FIELDS = ['discipline', 'deviceMacAddress', 'refusedDeviceTag'] as const;
-const FLAG_FIELDS = ['blocked', 'accessingWithOtherDevice', 'notify'] as const;
-
-/**
- * Reads a stored document as a `UserDocument`, or undefined when it lacks the fields a sign-in needs.
- * Fields of the wrong type are dropped rather than trusted; a dropped flag counts as false, as an
- * absent one does, which is how sign-in reads `blocked` too.
- */
-export function toUserDocument(data: DocumentData | undefined): UserDocument | undefined {
-  if (!data) return undefined;
-  const { id, name, password, userType, image } = data;
-  if (typeof id !== 'string' || typeof password !== 'string' || typeof userType !== 'string') {
-    return undefined;
-  }
-  const user: UserDocument = {
-    id,
-    name: typeof name === 'string' ? name : '',
-    password,
-    userType,
-    image: typeof image === 'string' ? image : '',
-  };
-  for (const field of TEXT_FIELDS) {
-    const value = data[field];
-    if (typeof value === 'string') user[field] = value;
-  }
-  if (typeof data.refusedAt === 'number' && Number.isFinite(data.refusedAt)) {
-    user.refusedAt = data.refusedAt;
-  }
-  for (const field of FLAG_FIELDS) {
-    const value = data[field];
-    if (typeof value === 'boolean') user[field] = value;
-  }
-  return user;
 }

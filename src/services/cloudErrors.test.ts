@@ -1,5 +1,6 @@
-import { kindOfFirebaseCode, kindOfHttpStatus, toCloudError } from './cloudErrors';
 import { CloudError } from '@/contracts/cloudError';
+
+import { kindOfFirebaseCode, kindOfHttpStatus, toCloudError } from './cloudErrors';
 
 describe('error kinds', () => {
   it.each([

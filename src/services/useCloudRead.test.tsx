@@ -1,9 +1,10 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import { CloudError } from '@/contracts/cloudError';
+
 import { recentDebugLog } from './debugLog';
 import { ServicesProvider } from './ServicesContext';
-import { CloudError } from '@/contracts/cloudError';
 import { useCloudRead, type CloudReadOptions, type KeptCopy } from './useCloudRead';
 import { createMemoryServices } from '../../test/memoryServices';
 

@@ -1,6 +1,7 @@
 // The video service client: one page of a playlist by HTTPS GET, and the embedded player's address.
-import { httpError } from './cloudErrors';
 import { CloudError } from '@/contracts/cloudError';
+
+import { httpError } from './cloudErrors';
 import { type VideoService } from './types';
 import { withoutTrailingSlash } from './urls';
 

@@ -11,12 +11,17 @@ import {
   type WriteBatch,
 } from 'firebase-admin/firestore';
 
+import { CloudError, type CloudErrorKind } from '@/contracts/cloudError';
+import {
+  type BatchWrite,
+  type CollectionDocument,
+  type DocumentData,
+  type DocumentSnapshot,
+  BackendDatabase,
+  Transaction,
+} from '@/contracts/database';
 import { assertValidId } from '@/contracts/documentIds';
 import { assertNestingDepth } from '@/contracts/documentLimits';
-import { CloudError, type CloudErrorKind } from '@/contracts/cloudError';
-import { type BatchWrite, type CollectionDocument, type DocumentData, type DocumentSnapshot } from '@/contracts/database';
-
-import type { BackendDatabase, Transaction } from '@/contracts/database';
 
 // Any collection name serves: a new document reference draws its ID without reading anything.
 const AUTO_ID_COLLECTION = 'AuditLog';

@@ -3,8 +3,8 @@
  */
 // The callables' host over the memory adapter: custom tokens, the caller's session from its Auth
 // sign-in, and the failures as the callables answer them.
+import { CREDENTIALS, SIGN_IN_LIMITS, USERS } from '@/contracts/collections';
 import { DocumentStore } from '@/services/memory/documentStore';
-import { CREDENTIALS, SIGN_IN_LIMITS, USERS } from '@/contracts/users';
 
 import { AUTH_USERS, authUserIdOf } from './authUsers';
 import { CallableFailure, createFirebaseHost, INTERNAL_MESSAGE, type CallerAuth } from './host';

@@ -25,13 +25,13 @@ import {
   type FirebaseStorage,
 } from 'firebase/storage';
 
-import { toCloudError } from '@/services/cloudErrors';
-import { assertValidId } from '@/contracts/documentIds';
-import type { FirebaseSettings } from '@/services/settings';
 import { CloudError } from '@/contracts/cloudError';
-import { type Auth, type FileStorage } from '@/services/types';
+import { USERS } from '@/contracts/collections';
 import { type CollectionDocument, type Database, type DocumentData } from '@/contracts/database';
-import { USERS } from '@/contracts/users';
+import { assertValidId } from '@/contracts/documentIds';
+import { toCloudError } from '@/services/cloudErrors';
+import type { FirebaseSettings } from '@/services/settings';
+import { type Auth, type FileStorage } from '@/services/types';
 
 import { createFirebaseAuth, type SessionGuard } from './firebaseAuth';
 import { startAuth } from './startAuth';

@@ -11,6 +11,7 @@ import {
 } from 'firebase/auth';
 import { httpsCallable, type Functions } from 'firebase/functions';
 
+import { type SessionCheck, type SessionEndReason } from '@/contracts/account';
 import {
   accountActionsOver,
   refusalOf,
@@ -18,12 +19,12 @@ import {
   type AuthOperation,
   type AuthRequests,
 } from '@/contracts/authProtocol';
+import { CloudError, isCloudError } from '@/contracts/cloudError';
+import { type DocumentData, type Unsubscribe } from '@/contracts/database';
+import { sessionEpochOf } from '@/contracts/documents';
 import { toCloudError } from '@/services/cloudErrors';
 import { withTimeout } from '@/services/timeout';
-import { CloudError, isCloudError } from '@/contracts/cloudError';
 import { type Auth } from '@/services/types';
-import { type DocumentData, type Unsubscribe } from '@/contracts/database';
-import { type SessionCheck, type SessionEndReason } from '@/contracts/account';
 
 /** The longest a callable is waited for; a cold start of the functions takes a few seconds. */
 export const CALL_TIMEOUT_MS = 30_000;
@@ -170,7 +171,7 @@ export function createFirebaseAuth(
     ownDocumentEnds(id, data) {
       const session = held;
       if (!session?.claims || session.accountId !== id) return undefined;
-      const epoch = typeof data?.sessionEpoch === 'number' ? data.sessionEpoch : 0;
+      const epoch = sessionEpochOf(data);
       const stands =
         data !== undefined && data.blocked !== true && data.userType === session.claims.role;
       if (!stands) {

@@ -5,8 +5,8 @@ import path from 'node:path';
 import { WebSocket } from 'ws';
 
 import { isCloudError, type CloudErrorKind } from '@/contracts/cloudError';
-import { type CloudServices } from '@/services/types';
 import { type DocumentSnapshot } from '@/contracts/database';
+import { type CloudServices } from '@/services/types';
 
 import { createLocalServices } from './createLocalServices';
 import type { WebSocketFactory } from './localDatabase';

@@ -7,9 +7,9 @@ import {
   type AuthOperation,
   type AuthRequests,
 } from '@/contracts/authProtocol';
+import { authPath } from '@/contracts/wireProtocol';
 import type { Auth } from '@/services/types';
 import { withoutTrailingSlash } from '@/services/urls';
-import { authPath } from '@/contracts/wireProtocol';
 
 import { requestJson, type Fetch } from './http';
 import { withSession, type HeldSession } from './session';

@@ -1,10 +1,14 @@
 // The database over the local cloud: reads and writes by HTTP, watches over a WebSocket whose
 // first message is the session; a collection's watch sends the whole collection first and each
 // commit's changes after, and the client keeps the collection.
-import { assertValidId, compareDocumentIds } from '@/contracts/documentIds';
 import { CloudError } from '@/contracts/cloudError';
-import { type Database, type DocumentData, type DocumentSnapshot, type Unsubscribe } from '@/contracts/database';
-import { withoutTrailingSlash } from '@/services/urls';
+import {
+  type Database,
+  type DocumentData,
+  type DocumentSnapshot,
+  type Unsubscribe,
+} from '@/contracts/database';
+import { assertValidId, compareDocumentIds } from '@/contracts/documentIds';
 import {
   BATCH_PATH,
   documentPath,
@@ -16,6 +20,7 @@ import {
   type WatchMessage,
   type WriteBody,
 } from '@/contracts/wireProtocol';
+import { withoutTrailingSlash } from '@/services/urls';
 
 import { requestJson, type Fetch } from './http';
 import { createHeldSession, memorySessionStore, withSession, type HeldSession } from './session';

@@ -1,7 +1,5 @@
 // File storage over the local cloud: folder listings, download addresses and metadata by HTTP. An
 // address carries its own short-lived token, so viewers that cannot send a header still open it.
-import type { FileStorage } from '@/services/types';
-import { withoutTrailingSlash } from '@/services/urls';
 import {
   storagePath,
   type ListAnswer,
@@ -9,6 +7,8 @@ import {
   type StorageOperation,
   type UrlAnswer,
 } from '@/contracts/wireProtocol';
+import type { FileStorage } from '@/services/types';
+import { withoutTrailingSlash } from '@/services/urls';
 
 import { requestJson, type Fetch } from './http';
 import { createHeldSession, memorySessionStore, withSession, type HeldSession } from './session';

@@ -2,10 +2,10 @@
 // so that both behave alike. Dependency-free; callers add asynchrony. Without a persister (the
 // memory adapter) every write takes effect at once; with one (the local cloud) a write takes
 // effect once the persister has kept it.
-import { assertValidId, compareDocumentIds } from '@/contracts/documentIds';
-import { assertDocumentSize, assertNestingDepth, sameValue } from '@/contracts/documentLimits';
 import { CloudError } from '@/contracts/cloudError';
 import { type CollectionDocument, type DocumentData } from '@/contracts/database';
+import { assertValidId, compareDocumentIds } from '@/contracts/documentIds';
+import { assertDocumentSize, assertNestingDepth, sameValue } from '@/contracts/documentLimits';
 
 export type StoreChange = {
   collection: string;

@@ -1,5 +1,4 @@
 import { DocumentStore } from './documentStore';
-
 import { createMemoryDatabase, createMemoryStorage, type MemoryFile } from './memoryServices';
 import { describeDatabaseContract } from '../../../test/databaseContract';
 import { createMemoryServices } from '../../../test/memoryServices';

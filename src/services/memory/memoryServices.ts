@@ -1,14 +1,25 @@
 // In-process cloud with the same semantics as the real one and no network.
 // Used by component and logic tests; it shares the document-store core with the local cloud server.
+import { CloudError } from '@/contracts/cloudError';
+import {
+  type CollectionDocument,
+  type Database,
+  type DocumentData,
+  type StorageItem,
+  type Unsubscribe,
+} from '@/contracts/database';
 import { createOnlineState } from '@/services/connectivity/listeners';
 import type { Connectivity } from '@/services/connectivity/types';
-import { DocumentStore, type StoreDump } from './documentStore';
 import { asCloudError } from '@/services/errors';
 import { createOffline } from '@/services/offline/offline';
-import { CloudError } from '@/contracts/cloudError';
-import { type CollectionDocument, type Database, type DocumentData, type StorageItem, type Unsubscribe } from '@/contracts/database';
-import { type DeviceIdentity, type FileStorage, type Services, type VideoService } from '@/services/types';
+import {
+  type DeviceIdentity,
+  type FileStorage,
+  type Services,
+  type VideoService,
+} from '@/services/types';
 
+import { DocumentStore, type StoreDump } from './documentStore';
 import {
   createMemoryDeviceFiles,
   createMemoryKeyValue,

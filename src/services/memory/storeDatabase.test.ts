@@ -1,7 +1,7 @@
 /** @jest-environment node */
-import { DocumentStore } from './documentStore';
 import { isCloudError } from '@/contracts/cloudError';
 
+import { DocumentStore } from './documentStore';
 import { createStoreDatabase } from './storeDatabase';
 import { describeDatabaseContract } from '../../../test/databaseContract';
 

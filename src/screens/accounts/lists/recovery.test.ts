@@ -1,5 +1,5 @@
 import { CloudError } from '@/contracts/cloudError';
-import type { LastAction } from '@/contracts/users';
+import type { LastAction } from '@/contracts/documents';
 
 import {
   checkNewPassword,

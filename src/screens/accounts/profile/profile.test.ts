@@ -1,6 +1,6 @@
 import type { UserDetails } from '@/app/types';
-import { recentDebugLog } from '@/services/debugLog';
 import { CloudError } from '@/contracts/cloudError';
+import { recentDebugLog } from '@/services/debugLog';
 
 import type { EncodeStep } from './photo';
 import {

@@ -1,5 +1,5 @@
-import { CloudError } from '@/contracts/cloudError';
 import { type RegisterOutcome } from '@/contracts/account';
+import { CloudError } from '@/contracts/cloudError';
 
 import {
   REGISTRATION_MESSAGES,

@@ -1,11 +1,11 @@
 // The decisions of the two registration forms, apart from drawing: the checks in order, the new
 // account handed to the backend (which hashes the password and writes it), and the single outcome
 // of a press.
+import type { NewAccount, RegisterOutcome } from '@/contracts/account';
+import { passwordRuleMessage } from '@/contracts/passwordRule';
 import { debugLog } from '@/services/debugLog';
 import { asError } from '@/services/errors';
-import { passwordRuleMessage } from '@/contracts/passwordRule';
 import type { Auth } from '@/services/types';
-import type { NewAccount, RegisterOutcome } from '@/contracts/account';
 
 export const REGISTRATION_MESSAGES = {
   enterId: 'Enter student ID',

@@ -1,7 +1,7 @@
 import type { UserDetails } from '@/app/types';
-import { recentDebugLog } from '@/services/debugLog';
-import { CloudError } from '@/contracts/cloudError';
 import { type SignInAnswer } from '@/contracts/account';
+import { CloudError } from '@/contracts/cloudError';
+import { recentDebugLog } from '@/services/debugLog';
 
 import {
   SIGN_IN_MESSAGES,

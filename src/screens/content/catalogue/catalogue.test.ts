@@ -1,6 +1,6 @@
-import { recentDebugLog } from '@/services/debugLog';
 import { CloudError } from '@/contracts/cloudError';
 import { type CollectionDocument, type Database } from '@/contracts/database';
+import { recentDebugLog } from '@/services/debugLog';
 
 import { CATALOGUES, SUBJECTS_READ_TIMEOUT_MS, filterSubjects, readSubjects } from './catalogue';
 

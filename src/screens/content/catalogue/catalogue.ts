@@ -1,11 +1,12 @@
 // The subject catalogue's decisions: what each of its routes is (its title and where a tile leads),
 // and which subjects a discipline takes.
 import type { SubjectEntry } from '@/app/types';
+import type { CollectionDocument, Database } from '@/contracts/database';
+import { parseSubject } from '@/contracts/documents';
+import { ALL_DISCIPLINES } from '@/contracts/users';
 import { debugLog } from '@/services/debugLog';
 import type { OfflineCache } from '@/services/offline/offlineCache';
 import { withTimeout } from '@/services/timeout';
-import type { CollectionDocument, Database } from '@/contracts/database';
-import { ALL_DISCIPLINES } from '@/contracts/users';
 
 /** The routes the catalogue serves, one per content stack; each is the first screen of its stack. */
 export type CatalogueRoute = 'PastPapers' | 'VideoLectures' | 'Handouts';
@@ -46,9 +47,9 @@ function firstWord(code: string): string {
 }
 
 function toEntry(document: CollectionDocument): SubjectEntry {
-  const { name, icon } = document.data;
-  const entry: SubjectEntry = { id: document.id, name: typeof name === 'string' ? name : '' };
-  if (typeof icon === 'string') entry.icon = icon;
+  const { name, icon } = parseSubject(document.data);
+  const entry: SubjectEntry = { id: document.id, name: name ?? '' };
+  if (icon !== undefined) entry.icon = icon;
   return entry;
 }
 

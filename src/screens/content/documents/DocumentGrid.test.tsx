@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { CloudError } from '@/contracts/cloudError';
-import { type FileStorage } from '@/services/types';
 import { type StorageItem } from '@/contracts/database';
+import { type FileStorage } from '@/services/types';
 
 import { DocumentGrid } from './DocumentGrid';
 import { makeUser } from '../../../../test/fixtures';

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { recentDebugLog } from '@/services/debugLog';
 import { CloudError } from '@/contracts/cloudError';
+import { recentDebugLog } from '@/services/debugLog';
 import { type FileStorage } from '@/services/types';
 
 import { ADDRESS_TIMEOUT_MS } from './documents';

@@ -1,9 +1,9 @@
-import { recentDebugLog } from '@/services/debugLog';
-import { staysInsideRoot } from '@/services/storagePaths';
 import { CloudError } from '@/contracts/cloudError';
-import { type FileStorage } from '@/services/types';
 import { type StorageItem } from '@/contracts/database';
 import { DISCIPLINES } from '@/contracts/users';
+import { recentDebugLog } from '@/services/debugLog';
+import { staysInsideRoot } from '@/services/storagePaths';
+import { type FileStorage } from '@/services/types';
 
 import {
   ADDRESS_TIMEOUT_MS,

@@ -1,5 +1,5 @@
-import { FREE_SPACE_RESERVE } from '@/services/offline/savedFiles';
 import { CloudError } from '@/contracts/cloudError';
+import { FREE_SPACE_RESERVE } from '@/services/offline/savedFiles';
 
 import { NEWER_COPY_TIMEOUT_MS, openPaper, type OpenedPaper } from './openPaper';
 import { createMemoryServices } from '../../../../test/memoryServices';

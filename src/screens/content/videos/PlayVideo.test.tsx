@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { settings } from '@/services/settings';
 import { CloudError } from '@/contracts/cloudError';
+import { settings } from '@/services/settings';
 
 import { PLAYER_RAISE, PlayVideo, playerHeight } from './PlayVideo';
 import { makeUser } from '../../../../test/fixtures';

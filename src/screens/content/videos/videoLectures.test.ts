@@ -1,8 +1,9 @@
-import { recentDebugLog } from '@/services/debugLog';
 import { CloudError } from '@/contracts/cloudError';
 import { type Database } from '@/contracts/database';
-import { type VideoService } from '@/services/types';
+import type { PlaylistField } from '@/contracts/documents';
 import { DISCIPLINES } from '@/contracts/users';
+import { recentDebugLog } from '@/services/debugLog';
+import { type VideoService } from '@/services/types';
 
 import {
   chapterList,
@@ -13,7 +14,6 @@ import {
   readPlaylistPage,
   videoEntry,
   videoList,
-  type PlaylistField,
 } from './videoLectures';
 import { createMemoryServices } from '../../../../test/memoryServices';
 import { makePlaylistItem } from '../../../../test/videoFixtures';
