@@ -207,7 +207,7 @@ export type PlaylistField = (typeof PLAYLIST_FIELDS)[number];
 const subject = v.object({
   name: kept(text),
   icon: kept(text),
-  discipline: v.unknown(),
+  discipline: v.optional(v.unknown()),
   ...(Object.fromEntries(PLAYLIST_FIELDS.map((field) => [field, kept(text)])) as Record<
     PlaylistField,
     ReturnType<typeof kept<typeof text>>
