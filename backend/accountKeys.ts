@@ -4,8 +4,7 @@
 import unhomoglyph from 'unhomoglyph';
 
 import { ACCOUNT_KEYS, USERS } from '@/contracts/collections';
-import type { BackendDatabase } from '@/contracts/database';
-import type { StoreDump, StoreWrite } from '@/services/memory/documentStore';
+import type { BackendDatabase, StoreDump, StoreWrite } from '@/contracts/database';
 
 import type { Sha256Hex } from './deps';
 

@@ -2,8 +2,8 @@
 import { pbkdf2Sync } from 'node:crypto';
 
 import type { SignInAnswer } from '@/contracts/authProtocol';
+import { toBase64 } from '@/contracts/base64';
 import { CREDENTIALS, SIGN_IN_LIMITS, USERS } from '@/contracts/collections';
-import { toBase64 } from '@/services/base64';
 
 import { accountAction } from './accountActions';
 import { liftSignInLock } from './administrator';

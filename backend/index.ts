@@ -93,7 +93,6 @@ export {
 export { createWorkQueue } from './workQueue';
 export { accountKeyId, accountKeyWrites, addMissingAccountKeys, lookAlikeKey } from './accountKeys';
 export { liftSignInLock } from './administrator';
-export { createStoreDatabase } from '@/services/memory/storeDatabase';
 export { createTokenSessions, SESSIONS, type TokenSessions } from './tokenSessions';
 
 /**

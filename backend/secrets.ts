@@ -3,7 +3,13 @@
 // them in `Users`; it is read as it is, and moved (at a sign-in, an action, the local cloud's start).
 import { isDeviceBound } from '@/contracts/access';
 import { CREDENTIALS, USERS } from '@/contracts/collections';
-import type { DocumentData, BackendDatabase, Transaction } from '@/contracts/database';
+import type {
+  DocumentData,
+  BackendDatabase,
+  Transaction,
+  StoreDump,
+  StoreWrite,
+} from '@/contracts/database';
 import {
   parseCredentials,
   parseUser,
@@ -11,7 +17,6 @@ import {
   type CredentialsDocument,
 } from '@/contracts/documents';
 import { SECRET_USER_FIELDS } from '@/contracts/users';
-import type { StoreDump, StoreWrite } from '@/services/memory/documentStore';
 
 import { deviceTag } from './devices';
 import { isPasswordHash, type Passwords } from './passwords';

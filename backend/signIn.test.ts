@@ -2,9 +2,9 @@
 import { createHash, pbkdf2Sync } from 'node:crypto';
 
 import type { SignInAnswer } from '@/contracts/authProtocol';
+import { toBase64 } from '@/contracts/base64';
 import { CREDENTIALS, USERS } from '@/contracts/collections';
 import type { DocumentData } from '@/contracts/database';
-import { toBase64 } from '@/services/base64';
 import type { StoreDump } from '@/services/memory/documentStore';
 
 import { accountAction } from './accountActions';

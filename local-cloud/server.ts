@@ -9,11 +9,11 @@ import { CloudError } from '@/contracts/cloudError';
 import { CREDENTIALS, SIGN_IN_LIMITS } from '@/contracts/collections';
 import { AREA, CLOUD, TEST_CONTROL } from '@/contracts/wireProtocol';
 import type { DocumentStore, StoreDump, StoreWrite } from '@/services/memory/documentStore';
+import { createStoreDatabase } from '@/services/memory/storeDatabase';
 
 import {
   accountKeyWrites,
   createPasswords,
-  createStoreDatabase,
   isSpentLimitRecord,
   MOVE_ITERATIONS,
   secretsMoveWrites,

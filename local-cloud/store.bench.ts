@@ -10,8 +10,9 @@ import { Worker } from 'node:worker_threads';
 
 import type { DocumentData } from '@/contracts/database';
 import { DocumentStore, type StoreDump } from '@/services/memory/documentStore';
+import { createStoreDatabase } from '@/services/memory/storeDatabase';
 
-import { createStoreDatabase, withSecretsMoved, type Session } from '../backend';
+import { withSecretsMoved, type Session } from '../backend';
 import { OPEN_ACCESS } from './access';
 import { replaceFileSync } from './dataFile';
 import { Faults } from './faults';

@@ -5,10 +5,10 @@ import { createHash } from 'node:crypto';
 import { USERS } from '@/contracts/collections';
 import { sessionEpochOf } from '@/contracts/documents';
 import { DocumentStore, type StoreDump } from '@/services/memory/documentStore';
+import { createStoreDatabase } from '@/services/memory/storeDatabase';
 
 import {
   createPasswords,
-  createStoreDatabase,
   createTokenSessions,
   SESSIONS,
   sessionRecord,

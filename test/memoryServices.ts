@@ -3,6 +3,7 @@
 // core in process over the same store, so a screen test sees the real decisions.
 import { createHash } from 'node:crypto';
 
+import { type Auth } from '@/contracts/account';
 import type { AccountActionCall, AuthAnswers } from '@/contracts/authProtocol';
 import { CloudError, isCloudError } from '@/contracts/cloudError';
 import { USERS } from '@/contracts/collections';
@@ -12,14 +13,13 @@ import {
   type MemoryCloud,
   type MemoryCloudOptions,
 } from '@/services/memory/memoryServices';
-import { type Auth } from '@/services/types';
+import { createStoreDatabase } from '@/services/memory/storeDatabase';
 
 import {
   accountAction,
   changePassword,
   checkSession,
   createPasswords,
-  createStoreDatabase,
   createTokenSessions,
   signIn,
   toSession,

@@ -6,9 +6,9 @@ import { createHash } from 'node:crypto';
 
 import { CREDENTIALS, USERS } from '@/contracts/collections';
 import { DocumentStore } from '@/services/memory/documentStore';
+import { createStoreDatabase } from '@/services/memory/storeDatabase';
 
 import { describeReport, migrateSecrets } from './migration';
-import { createStoreDatabase } from '../../backend';
 import { makeStaffDocument, makeStudentDocument } from '../../test/fixtures';
 
 const tagOf = (identity: string) => createHash('sha256').update(identity).digest('hex').slice(0, 8);

@@ -2,10 +2,10 @@
 // removed, the account's saved files and kept lists removed without asking (but for a session
 // that ran out of time), and one message that says why, however many signs of it arrive at once.
 import type { SessionEndReason } from '@/contracts/account';
+import type { Auth } from '@/contracts/account';
 import { showAlert } from '@/feedback/alert';
 import { SIGN_IN_MESSAGES } from '@/screens/accounts/signIn/signIn';
 import type { Offline } from '@/services/offline/offline';
-import type { Auth } from '@/services/types';
 
 import { forceLogOut } from './logOut';
 import type { StoreDispatchProps } from './store';

@@ -1,5 +1,6 @@
 // An account as sign-in, the session and registration speak of it, on both sides of the wire.
 import type { RegistrableRole, Role } from './access';
+import type { Unsubscribe } from './database';
 
 /** The signed-in user's record: in the store, saved locally, answered by a sign-in. */
 export type UserDetails = {
@@ -59,3 +60,39 @@ export type RegisterOutcome =
   | { kind: 'idHasUnusableCharacters' }
   /** A name longer than the backend keeps. */
   | { kind: 'nameTooLong' };
+
+/**
+ * Sign-in, the session and the account actions: each one backend call, decided there. Failures
+ * reject with a CloudError: 'denied' (the role may not), 'not-found' (no such account),
+ * 'unauthenticated' (no session or an ended one), 'unavailable' (no answer).
+ */
+export type Auth = {
+  /** Checks the typed ID and password (and a student's device) and, on success, holds the session. */
+  signIn(id: string, password: string, deviceId: string): Promise<SignInAnswer>;
+  /** Asks the backend about the held session; never rejects. */
+  checkSession(): Promise<SessionCheck>;
+  /** Ends the held session on the backend when it can, and forgets it here in any case. */
+  signOut(): Promise<void>;
+  /** Heard whenever the backend refuses the held session on any call (answered 'unauthenticated'). */
+  onSessionEnded(listener: () => void): Unsubscribe;
+  register(account: NewAccount): Promise<RegisterOutcome>;
+  /** Blocks (true) or unblocks (false) an account, by its document ID. */
+  setBlocked(targetId: string, blocked: boolean): Promise<void>;
+  /** The culprits list's UNBLOCK: clears both the block and the caught flag. */
+  unblockCaught(targetId: string): Promise<void>;
+  /** Unbinds a student's device; lifts the block only when a refused sign-in made it. */
+  releaseDevice(targetId: string): Promise<{ stillBlocked: boolean }>;
+  resetPassword(targetId: string, password: string): Promise<void>;
+  /** Staff opening the culprits list: every raised notice is marked seen. */
+  markNoticesSeen(): Promise<void>;
+  /** Forgets the failed sign-ins that hold an account's sign-ins back; no password changes. */
+  liftLock(targetId: string): Promise<void>;
+  /**
+   * The signed-in user's own new password, given the current one; the account's other sessions
+   * end, this one stays. 'wrongPassword' when the current one typed is not right.
+   */
+  changePassword(
+    currentPassword: string,
+    newPassword: string,
+  ): Promise<'changed' | 'wrongPassword'>;
+};

@@ -2,10 +2,9 @@
 // the backend hosts that run the trusted core (the local cloud's routes, the Firebase callables):
 // the operations' names, each one's request and answer, and the check of an incoming request.
 // Platform-free: the app, the backend and every host import it, so none can drift.
-import { type Auth } from '@/services/types';
-
 import { isRegistrable } from './access';
 import {
+  type Auth,
   type NewAccount,
   type RegisterOutcome,
   type SessionEndReason,

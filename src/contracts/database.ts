@@ -104,3 +104,13 @@ export type BackendDatabase = Database & {
   /** A new automatic ID (20 letters and digits), for a document created within a transaction. */
   newId(): string;
 };
+
+/** The snapshot of every collection, as the local cloud saves it and the core's moves read it. */
+export type StoreDump = Record<string, Record<string, DocumentData>>;
+
+/** One write of a commit; the kinds mean what the single writes mean. */
+export type StoreWrite =
+  | { type: 'set'; collection: string; id: string; data: DocumentData }
+  | { type: 'create'; collection: string; id: string; data: DocumentData }
+  | { type: 'update'; collection: string; id: string; fields: DocumentData }
+  | { type: 'delete'; collection: string; id: string };

@@ -5,15 +5,11 @@
 // sign-in, and the failures as the callables answer them.
 import { CREDENTIALS, SIGN_IN_LIMITS, USERS } from '@/contracts/collections';
 import { DocumentStore } from '@/services/memory/documentStore';
+import { createStoreDatabase } from '@/services/memory/storeDatabase';
 
 import { AUTH_USERS, authUserIdOf } from './authUsers';
 import { CallableFailure, createFirebaseHost, INTERNAL_MESSAGE, type CallerAuth } from './host';
-import {
-  createPasswords,
-  createStoreDatabase,
-  SESSIONS,
-  type BackendDatabase,
-} from '../../../backend';
+import { createPasswords, SESSIONS, type BackendDatabase } from '../../../backend';
 import { sha256Hex } from '../../../test/backendHost';
 import { makeStaffDocument, makeStudentDocument } from '../../../test/fixtures';
 

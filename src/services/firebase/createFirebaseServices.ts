@@ -25,13 +25,14 @@ import {
   type FirebaseStorage,
 } from 'firebase/storage';
 
+import { type Auth } from '@/contracts/account';
 import { CloudError } from '@/contracts/cloudError';
 import { USERS } from '@/contracts/collections';
 import { type CollectionDocument, type Database, type DocumentData } from '@/contracts/database';
 import { assertValidId } from '@/contracts/documentIds';
 import { toCloudError } from '@/services/cloudErrors';
 import type { FirebaseSettings } from '@/services/settings';
-import { type Auth, type FileStorage } from '@/services/types';
+import { type FileStorage } from '@/services/types';
 
 import { createFirebaseAuth, type SessionGuard } from './firebaseAuth';
 import { startAuth } from './startAuth';

@@ -11,7 +11,7 @@ import {
 } from 'firebase/auth';
 import { httpsCallable, type Functions } from 'firebase/functions';
 
-import { type SessionCheck, type SessionEndReason } from '@/contracts/account';
+import { type SessionCheck, type SessionEndReason, type Auth } from '@/contracts/account';
 import {
   accountActionsOver,
   refusalOf,
@@ -24,7 +24,6 @@ import { type DocumentData, type Unsubscribe } from '@/contracts/database';
 import { sessionEpochOf } from '@/contracts/documents';
 import { toCloudError } from '@/services/cloudErrors';
 import { withTimeout } from '@/services/timeout';
-import { type Auth } from '@/services/types';
 
 /** The longest a callable is waited for; a cold start of the functions takes a few seconds. */
 export const CALL_TIMEOUT_MS = 30_000;

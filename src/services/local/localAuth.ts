@@ -1,5 +1,6 @@
 // Sign-in, the session and the account actions over the local cloud's auth routes; the session
 // the sign-in answers is held here and sent with every later request of the adapter.
+import type { Auth } from '@/contracts/account';
 import {
   accountActionsOver,
   refusalOf,
@@ -8,7 +9,6 @@ import {
   type AuthRequests,
 } from '@/contracts/authProtocol';
 import { authPath } from '@/contracts/wireProtocol';
-import type { Auth } from '@/services/types';
 import { withoutTrailingSlash } from '@/services/urls';
 
 import { requestJson, type Fetch } from './http';

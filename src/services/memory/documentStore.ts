@@ -3,9 +3,16 @@
 // memory adapter) every write takes effect at once; with one (the local cloud) a write takes
 // effect once the persister has kept it.
 import { CloudError } from '@/contracts/cloudError';
-import { type CollectionDocument, type DocumentData } from '@/contracts/database';
+import type {
+  StoreDump,
+  StoreWrite,
+  type CollectionDocument,
+  type DocumentData,
+} from '@/contracts/database';
 import { assertValidId, compareDocumentIds } from '@/contracts/documentIds';
 import { assertDocumentSize, assertNestingDepth, sameValue } from '@/contracts/documentLimits';
+
+export type { StoreDump, StoreWrite };
 
 export type StoreChange = {
   collection: string;
@@ -16,13 +23,6 @@ export type StoreChange = {
 
 /** Hears each commit (one write, or a whole batch) as the list of the documents it changed. */
 export type StoreListener = (changes: readonly StoreChange[]) => void;
-
-/** One write of a commit; the kinds mean what the single writes mean. */
-export type StoreWrite =
-  | { type: 'set'; collection: string; id: string; data: DocumentData }
-  | { type: 'create'; collection: string; id: string; data: DocumentData }
-  | { type: 'update'; collection: string; id: string; fields: DocumentData }
-  | { type: 'delete'; collection: string; id: string };
 
 /** A document as a transaction read it (undefined: missing); its commit needs it unchanged. */
 export type StoreExpectation = {
@@ -41,9 +41,6 @@ export class StoreConflict extends Error {
     this.name = 'StoreConflict';
   }
 }
-
-/** The snapshot of every collection, as saved to disk by the local cloud. */
-export type StoreDump = Record<string, Record<string, DocumentData>>;
 
 /**
  * What a persister keeps: changes that stand or fall together (one write, or several that must

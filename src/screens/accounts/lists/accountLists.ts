@@ -2,6 +2,7 @@
 // the notice count, the search, the one expanded row, the toggle's backend call and outcome, and
 // the live subscription with the culprits list's marking of its notices as seen.
 import { isRole, mayAct, type AccountAction, type Role } from '@/contracts/access';
+import { type Auth } from '@/contracts/account';
 import { isCloudError } from '@/contracts/cloudError';
 import { USERS } from '@/contracts/collections';
 import {
@@ -13,7 +14,6 @@ import {
 import { parseUser, type BlockCause, type LastAction } from '@/contracts/documents';
 import { debugLog, type DebugEvent } from '@/services/debugLog';
 import { asError } from '@/services/errors';
-import { type Auth } from '@/services/types';
 
 /** Which of the three screens: "ManageStudents", "BlockedStudents" or "ManageTeachers". */
 export type AccountListKind = 'students' | 'culprits' | 'teachers';

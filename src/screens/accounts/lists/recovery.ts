@@ -1,9 +1,9 @@
 // Staff's way back for an account: release a student's device binding, reset a password, and the
 // facts shown to decide (when a sign-in was refused, on which device, what was last done to it).
 import type { AccountAction } from '@/contracts/access';
+import type { Auth } from '@/contracts/account';
 import type { BlockCause, LastAction } from '@/contracts/documents';
 import { passwordProblem, type PasswordRuleProblem } from '@/contracts/passwordRule';
-import type { Auth } from '@/services/types';
 
 import { runAccountAction, type ActionFailure } from './accountLists';
 

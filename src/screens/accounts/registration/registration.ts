@@ -2,10 +2,10 @@
 // account handed to the backend (which hashes the password and writes it), and the single outcome
 // of a press.
 import type { NewAccount, RegisterOutcome } from '@/contracts/account';
+import type { Auth } from '@/contracts/account';
 import { passwordRuleMessage } from '@/contracts/passwordRule';
 import { debugLog } from '@/services/debugLog';
 import { asError } from '@/services/errors';
-import type { Auth } from '@/services/types';
 
 export const REGISTRATION_MESSAGES = {
   enterId: 'Enter student ID',
