@@ -193,6 +193,27 @@ describe('what each action does', () => {
     },
   );
 
+  it.each([
+    ['no binding', { password: 'Old#Pass', deviceMacAddress: '' }],
+    ['no device field at all', { password: 'Old#Pass' }],
+  ])('refuses the release of a student with %s, and writes nothing', async (_what, secrets) => {
+    const dump = accounts();
+    dump.Credentials!['student-target'] = secrets;
+    dump.Users!['student-target'] = { ...dump.Users!['student-target'], boundDeviceTag: '' };
+    const host = backendHost(dump);
+    const before = host.store.dump();
+    expect(
+      await kindOf(
+        accountAction(
+          host.deps,
+          host.sessionOf('master-actor'),
+          ACTIONS.releaseDevice!('student-target'),
+        ),
+      ),
+    ).toBe('invalid-argument');
+    expect(host.store.dump()).toEqual(before);
+  });
+
   it('resets a password: the new one verifies, the old one no longer, the binding stays', async () => {
     const { user, credentials, host } = await act(ACTIONS.resetPassword!('student-target'));
     const stored = String(credentials?.password);
@@ -413,16 +434,17 @@ describe('marking the notices seen', () => {
     expect(commits).toEqual([500, 307]);
   });
 
-  it('writes no account when none is flagged, but still logs the call', async () => {
+  it('writes nothing, not even an AuditLog entry, when none is flagged', async () => {
     const host = backendHost(accounts());
     for (const { id } of host.store.list(USERS)) host.store.update(USERS, id, { notify: false });
+    const before = host.store.dump();
     expect(
       await accountAction(host.deps, host.sessionOf('master-actor'), {
         operation: 'markNoticesSeen',
         request: {},
       }),
     ).toEqual({ cleared: 0 });
-    expect(host.store.list(AUDIT_LOG)).toHaveLength(1);
+    expect(host.store.dump()).toEqual(before);
   });
 
   it('refuses a student', async () => {
