@@ -1,7 +1,7 @@
 // The one layout of the three administration lists: the search field, the live list of cards with
 // one expanded at a time, and on the student list the culprits button with its notice badge.
 import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useReducer, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -36,7 +36,9 @@ import {
   culpritsLabel,
   emptyListText,
   initialAccountListState,
+  isBound,
   mayTakeAction,
+  openRowKey,
   toggleAction,
   toggleLabel,
   watchAccounts,
@@ -47,6 +49,7 @@ import {
 import { ACTION_MESSAGES } from './actionMessages';
 import {
   RELEASE_BUTTONS,
+  boundLine,
   lastActionLine,
   releaseDevice,
   releaseQuestion,
@@ -56,6 +59,8 @@ import {
 import { ResetPasswordForm } from './ResetPasswordForm';
 
 const PHOTO = 80;
+/** How often an open row's "5 minutes ago" is told again. */
+const CLOCK_TICK = 15_000;
 /** The row's arrow: the glyph and its padding of 4. */
 const ARROW_SIZE = 32;
 
@@ -93,17 +98,31 @@ export function AccountList({ kind }: AccountListProps) {
     setAttempt((n) => n + 1);
   };
 
-  // The clock read when a row opens, for its "Refused ... ago" and last action lines.
+  // The clock for an open row's "Refused ... ago" and last action lines: read as the row opens,
+  // then again while it stays open, so "just now" does not outlive the minute.
   const [openedAt, setOpenedAt] = useState(0);
   const onExpand = useCallback((key: string) => {
     setOpenedAt(Date.now());
     dispatch({ type: 'expanded', key });
   }, []);
+  const openKey = openRowKey(state.shown);
+  useEffect(() => {
+    if (openKey === undefined) return;
+    const timer = setInterval(() => setOpenedAt(Date.now()), CLOCK_TICK);
+    return () => clearInterval(timer);
+  }, [openKey]);
+
+  // The rows with a write under way: a press there while it runs starts nothing, however quick
+  // the presses (the spinner's state comes a render later).
+  const running = useRef(new Set<string>());
   /** Runs one row's write with its button's spinner, then alerts the outcome. */
   const run = useCallback(
     (row: AccountRow, action: BusyAction, write: () => Promise<ToggleOutcome | ReleaseOutcome>) => {
+      if (running.current.has(row.key)) return;
+      running.current.add(row.key);
       setBusy({ key: row.key, action });
       void write().then((outcome) => {
+        running.current.delete(row.key);
         setBusy((now) => (now?.key === row.key && now.action === action ? undefined : now));
         const message = ACTION_MESSAGES[outcome.kind];
         if (message !== undefined) showAlert(message);
@@ -127,13 +146,17 @@ export function AccountList({ kind }: AccountListProps) {
     [auth, run],
   );
 
+  // What the rows draw beside their own data: the list draws them again when it changes.
+  const listExtra = useMemo(() => ({ busy, openedAt }), [busy, openedAt]);
   const renderItem: ListRenderItem<AccountRow> = ({ item }) => (
     <AccountCard
       row={item}
       kind={kind}
       busy={busy?.key === item.key ? busy.action : undefined}
       canToggle={mayTakeAction(toggleAction(kind, item), actorType, item)}
-      canRelease={kind !== 'teachers' && mayTakeAction('releaseDevice', actorType, item)}
+      canRelease={
+        kind !== 'teachers' && isBound(item) && mayTakeAction('releaseDevice', actorType, item)
+      }
       canReset={kind !== 'culprits' && mayTakeAction('resetPassword', actorType, item)}
       openedAt={item.expanded ? openedAt : 0}
       onExpand={onExpand}
@@ -163,7 +186,7 @@ export function AccountList({ kind }: AccountListProps) {
           data={state.shown}
           keyExtractor={keyOf}
           renderItem={renderItem}
-          extraData={busy}
+          extraData={listExtra}
           keyboardShouldPersistTaps="handled"
           initialNumToRender={12}
           maxToRenderPerBatch={12}
@@ -288,6 +311,9 @@ const AccountCard = memo(function AccountCard({
                 {line}
               </Text>
             ))}
+          {kind === 'students' && (
+            <Text style={styles.triage}>{boundLine(row.boundDeviceTag)}</Text>
+          )}
           {row.lastAction && (
             <Text style={styles.triage}>{lastActionLine(row.lastAction, openedAt)}</Text>
           )}

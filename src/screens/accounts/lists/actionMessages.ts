@@ -11,6 +11,7 @@ export const ACTION_MESSAGES = {
   unblocked: 'User unblocked.',
   released: 'Device released.',
   releasedStillBlocked: 'Device released. The student stays blocked.',
+  notBound: 'The student is bound to no device.',
   passwordChanged: 'Password changed.',
   enterPassword: 'Enter the new password.',
   mismatch: 'The passwords do not match.',

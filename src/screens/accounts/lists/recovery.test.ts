@@ -128,6 +128,7 @@ describe('triage facts', () => {
       { action: 'register', by: 'T-1001', at: now - 3 * 86_400_000 },
       'Registered by T-1001, 3 days ago',
     ],
+    [{ action: 'refusedSignIn', by: 'S-2001', at: now }, 'Refused on another phone, just now'],
   ])('tells the last action %j as "%s"', (lastAction, line) => {
     expect(lastActionLine(lastAction, now)).toBe(line);
   });

@@ -1,8 +1,7 @@
 // Staff's way back for an account: release a student's device binding, reset a password, and the
 // facts shown to decide (when a sign-in was refused, on which device, what was last done to it).
-import type { AccountAction } from '@/services/access';
-import type { Auth } from '@/services/types';
-import type { BlockCause, LastAction } from '@/services/users';
+import { isCloudError, type Auth } from '@/services/types';
+import type { BlockCause, LastAction, LastActionKind } from '@/services/users';
 
 import { runAccountAction, type ActionFailure } from './accountLists';
 
@@ -25,7 +24,11 @@ export function releaseQuestion(
 }
 
 export type ReleaseOutcome =
-  { kind: 'released' } | { kind: 'releasedStillBlocked' } | ActionFailure;
+  | { kind: 'released' }
+  | { kind: 'releasedStillBlocked' }
+  /** The backend found the account bound to no device (released meanwhile, say). */
+  | { kind: 'notBound' }
+  | ActionFailure;
 
 /** Releases the device of the row's account; resolves with its outcome. */
 export function releaseDevice(
@@ -33,8 +36,13 @@ export function releaseDevice(
   documentId: string,
 ): Promise<ReleaseOutcome> {
   return runAccountAction(async (): Promise<ReleaseOutcome> => {
-    const { stillBlocked } = await auth.releaseDevice(documentId);
-    return stillBlocked ? { kind: 'releasedStillBlocked' } : { kind: 'released' };
+    try {
+      const { stillBlocked } = await auth.releaseDevice(documentId);
+      return stillBlocked ? { kind: 'releasedStillBlocked' } : { kind: 'released' };
+    } catch (error) {
+      if (isCloudError(error, 'invalid-argument')) return { kind: 'notBound' };
+      throw error;
+    }
   }, 'recovery.releaseFailed');
 }
 
@@ -86,6 +94,11 @@ export function relativeTime(then: number, now: number): string {
   return count(Math.floor(past / DAY), 'day');
 }
 
+/** The binding line of an open student row. */
+export function boundLine(boundDeviceTag: string): string {
+  return boundDeviceTag ? `Bound to device ${boundDeviceTag}` : 'Bound to no device';
+}
+
 /** The triage lines of an expanded culprits row: the refused device and the bound one. */
 export function triageLines(
   facts: { refusedAt?: number; refusedDeviceTag?: string; boundDeviceTag: string },
@@ -96,22 +109,24 @@ export function triageLines(
     const when = facts.refusedAt === undefined ? '' : ` ${relativeTime(facts.refusedAt, now)}`;
     lines.push(`Refused${when} on device ${facts.refusedDeviceTag || 'unknown'}`);
   }
-  const bound = facts.boundDeviceTag;
-  lines.push(bound ? `Bound to device ${bound}` : 'Bound to no device');
+  lines.push(boundLine(facts.boundDeviceTag));
   return lines;
 }
 
-/** How an open row names the last action taken on it. */
-export const ACTION_NAMES: Record<AccountAction, string> = {
+/** How an open row names the last action taken on it; a refusal is the account's own doing. */
+export const ACTION_NAMES: Record<LastActionKind, string> = {
   register: 'Registered',
   block: 'Blocked',
   unblock: 'Unblocked',
   unblockCaught: 'Unblocked',
   releaseDevice: 'Device released',
   resetPassword: 'Password reset',
+  refusedSignIn: 'Refused on another phone',
 };
 
-/** "Blocked by T-1001, 2 hours ago", "Device released by admin, just now". */
+/** "Blocked by T-1001, 2 hours ago", "Device released by admin, just now", "Refused on another phone, just now". */
 export function lastActionLine(lastAction: LastAction, now: number): string {
-  return `${ACTION_NAMES[lastAction.action]} by ${lastAction.by}, ${relativeTime(lastAction.at, now)}`;
+  const name = ACTION_NAMES[lastAction.action];
+  const who = lastAction.action === 'refusedSignIn' ? '' : ` by ${lastAction.by}`;
+  return `${name}${who}, ${relativeTime(lastAction.at, now)}`;
 }
