@@ -55,7 +55,8 @@ export function ResetPasswordForm({
     <Modal transparent animationType="fade" onRequestClose={onCancel}>
       <View style={styles.backdrop}>
         <View style={styles.sheet} accessibilityLabel="Reset password">
-          <Text accessibilityRole="header" style={styles.title}>
+          {/* Two lines at most: a long name never pushes the fields off the sheet. */}
+          <Text accessibilityRole="header" style={styles.title} numberOfLines={2}>
             New password for {row.name}
           </Text>
           <OutlinedField

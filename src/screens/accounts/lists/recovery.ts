@@ -7,6 +7,16 @@ import { runAccountAction, type ActionFailure } from './accountLists';
 
 export const RELEASE_BUTTONS = { confirm: 'RELEASE', cancel: 'CANCEL' } as const;
 
+/** The most characters of a name a sentence carries; a longer one ends in an ellipsis. */
+export const NAME_IN_SENTENCE = 60;
+
+/** The name cut to NAME_IN_SENTENCE characters (whole characters, never half a pair). */
+export function nameInSentence(name: string): string {
+  const characters = Array.from(name.trim());
+  if (characters.length <= NAME_IN_SENTENCE) return name.trim();
+  return `${characters.slice(0, NAME_IN_SENTENCE - 1).join('').trimEnd()}\u2026`;
+}
+
 /**
  * The release's confirmation, saying what it will do: a block that a refused sign-in made is
  * lifted with the binding; a block by staff stays until someone unblocks the student.
@@ -15,7 +25,8 @@ export function releaseQuestion(
   name: string,
   facts: { blocked: boolean; blockedBy?: BlockCause } = { blocked: false },
 ): string {
-  const question = `Release the device of ${name}? The next sign-in binds a new phone.`;
+  // However long the name, the question and what it will do stay on the screen.
+  const question = `Release the device of ${nameInSentence(name)}? The next sign-in binds a new phone.`;
   if (!facts.blocked) return question;
   if (facts.blockedBy?.cause === 'refusal') {
     return `${question} The block from the refused sign-in is lifted.`;
