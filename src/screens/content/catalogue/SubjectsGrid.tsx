@@ -23,6 +23,8 @@ import { FONT_SIZE } from '@/theme/type';
 
 import { CATALOGUES, SUBJECTS_FAILED_TEXT, loadCatalogue, type CatalogueRoute } from './catalogue';
 
+const TILE_MARGIN = SPACE.m;
+
 type CatalogueState =
   | { kind: 'ready'; subjects: SubjectEntry[] }
   | { kind: 'busy'; attempt: number }
@@ -100,9 +102,13 @@ export function SubjectsGrid() {
     else navigation.navigate(next.route, next.params);
   };
 
+  const tileWidth = width * 0.42;
+  // Tiles fill rows from the left; the pair of columns sits in the middle of the window.
+  const sidePadding = Math.max(0, (width - 2 * (tileWidth + 2 * TILE_MARGIN)) / 2);
+
   return (
     <Header navigation={navigation} title={catalogue.title}>
-      <View style={[styles.area, { marginHorizontal: width * 0.02 }]}>
+      <View style={[styles.area, { paddingHorizontal: sidePadding }]}>
         {state.kind === 'busy' && (
           <ActivityIndicator
             size="large"
@@ -121,7 +127,7 @@ export function SubjectsGrid() {
               <SubjectTile
                 key={entry.id}
                 entry={entry}
-                width={width * 0.42}
+                width={tileWidth}
                 onPress={() => handleNext(entry)}
               />
             ))}
@@ -136,7 +142,7 @@ const styles = StyleSheet.create({
   area: { backgroundColor: WHITE },
   busy: { marginTop: SPACE.block },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
-  tile: { margin: SPACE.m },
+  tile: { margin: TILE_MARGIN },
   picture: { width: 100, height: 100 },
   name: { fontWeight: 'bold', fontSize: FONT_SIZE.reading, color: TILE_TEXT, textAlign: 'center' },
 });
