@@ -101,7 +101,7 @@ describe('SavedPapers', () => {
   it('opens a saved file in the viewer by its storage path', async () => {
     const { navigation } = renderSaved(await servicesWithSaved());
     await screen.findByText('English · 100 bytes');
-    fireEvent.press(screen.getByRole('button', { name: 'Essay Paper' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Essay Paper, Past paper/ }));
     await settle();
     expect(navigation.getCurrentRoute()).toMatchObject({
       name: 'ShowPDF',

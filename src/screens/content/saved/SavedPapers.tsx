@@ -175,8 +175,12 @@ function SavedRow({ file, onOpen, onDelete }: SavedRowProps) {
       >
         <GlyphIcon name="pdf-file" size={28} color={INK} />
         <View style={styles.rowText}>
-          <Text style={styles.rowLabel}>{label}</Text>
-          <Text style={styles.rowDetail}>{detail}</Text>
+          {/* One text of two lines, so the row's visible text reads as its name does. */}
+          <Text style={styles.rowLabel}>
+            {label}
+            {'\n'}
+            <Text style={styles.rowDetail}>{detail}</Text>
+          </Text>
         </View>
       </Pressable>
       <Pressable
@@ -223,7 +227,7 @@ const styles = StyleSheet.create({
   rowMain: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: SPACE.s },
   rowText: { marginLeft: SPACE.l, flexShrink: 1 },
   rowLabel: { fontSize: FONT_SIZE.body, fontWeight: 'bold', color: INK },
-  rowDetail: { marginTop: SPACE.xxxs, fontSize: FONT_SIZE.caption, color: BODY_TEXT },
+  rowDetail: { fontSize: FONT_SIZE.caption, fontWeight: 'normal', color: BODY_TEXT },
   delete: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
   deleteAll: {
     alignSelf: 'center',
