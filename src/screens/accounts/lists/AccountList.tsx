@@ -20,7 +20,7 @@ import { OutlinedField } from '@/components/OutlinedField';
 import { Screen } from '@/components/Screen';
 import { storedImageSource } from '@/components/storedImageSource';
 import { Text } from '@/components/Text';
-import { TouchArea } from '@/components/TouchArea';
+import { MIN_TOUCH, TouchArea } from '@/components/TouchArea';
 import { showAlert } from '@/feedback/alert';
 import { useServices } from '@/services/ServicesContext';
 import { INK, LIST_GROUND, WHITE } from '@/theme/colors';
@@ -63,6 +63,14 @@ const PHOTO = 80;
 const CLOCK_TICK = 15_000;
 /** The row's arrow: the glyph and its padding of 4. */
 const ARROW_SIZE = 32;
+
+/** The culprits button's place above the plus button, clear of it by 10. */
+const CULPRITS_BOTTOM = 70;
+/**
+ * Room under the last row: the two round buttons and a margin, so that scrolled to its end no row's
+ * arrow or button lies under them, at any text size (the buttons do not grow with it).
+ */
+const ROOM_UNDER_ROWS = CULPRITS_BOTTOM + MIN_TOUCH + SPACE.l;
 
 /** Where the plus button leads; the culprits list has none. */
 const REGISTER_ROUTE = { students: 'RegisterStudent', teachers: 'RegisterTeacher' } as const;
@@ -358,7 +366,7 @@ const styles = StyleSheet.create({
   },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SPACE.xxl },
   noMatch: { marginTop: SPACE.section, fontSize: FONT_SIZE.body, color: INK, textAlign: 'center' },
-  listContent: { paddingBottom: 130 },
+  listContent: { paddingBottom: ROOM_UNDER_ROWS },
   item: { width: '90%', alignSelf: 'center', marginVertical: SPACE.xs },
   card: {
     flexDirection: 'row',
@@ -387,6 +395,5 @@ const styles = StyleSheet.create({
   },
   button: { minWidth: 160, paddingHorizontal: SPACE.xl, marginTop: SPACE.s },
   triage: { fontSize: FONT_SIZE.small, color: INK, marginBottom: SPACE.xxxs },
-  // Above the plus button, clear of it by 10.
-  culpritsPlace: { bottom: 70 },
+  culpritsPlace: { bottom: CULPRITS_BOTTOM },
 });
