@@ -6,14 +6,16 @@ import { createHash } from 'node:crypto';
 
 import type { Page } from '@playwright/test';
 
-import { authPath } from '@/services/wireProtocol';
 import { AUDIT_LOG, USERS } from '@/services/users';
+import { authPath } from '@/services/wireProtocol';
 
 import {
+  button,
   CULPRITS_BUTTON,
   DEMO_SIGN_INS,
   expect,
   expectAlert,
+  heading,
   keepAccounts,
   openList,
   OTHER_DEVICE,
@@ -34,7 +36,6 @@ const tagOf = (deviceId: string) =>
   createHash('sha256').update(deviceId, 'utf8').digest('hex').slice(0, 8);
 
 const badge = (page: Page) => page.getByLabel('Notice count', { exact: true });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** The AuditLog entries of one account and action. */
 async function auditEntries(baseURL: string | undefined, action: string, targetId = '') {
@@ -44,10 +45,10 @@ async function auditEntries(baseURL: string | undefined, action: string, targetI
 }
 
 async function expectDashboard(page: Page): Promise<void> {
-  await expect(page.getByRole('heading', { name: 'Dashboard', exact: true })).toBeVisible();
+  await expect(heading(page, 'Dashboard')).toBeVisible();
 }
 
-test.describe('staff actions', { tag: '@notices' }, () => {
+test.describe('staff actions', () => {
   test('a refusal arriving while Culprits is open leaves the badge at 0', async ({
     page,
     openDevice,

@@ -28,8 +28,8 @@ import {
 import { ImageCarousel } from './ImageCarousel';
 import { Screen } from './Screen';
 import { TitleBarButton } from './TitleBarButton';
-import { SHORT_WINDOW_HEIGHT } from './useIsShortWindow';
 import { useIsScreenFocused } from './useIsScreenFocused';
+import { SHORT_WINDOW_HEIGHT } from './useIsShortWindow';
 import { useTitleFocus } from './useTitleFocus';
 
 export type HeaderNavigation = Pick<NavigationProp<ParamListBase>, 'dispatch' | 'goBack'>;
