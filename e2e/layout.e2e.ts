@@ -93,28 +93,33 @@ for (const window of WINDOWS) {
     test.use({ viewport: { width: window.width, height: window.height } });
     const isShort = window.height < 500;
 
-    test('the header and the clip panel leave the content room', async ({ page }) => {
-      await saveRecord(page, DEMO_SIGN_INS.student.record);
-      await useDeviceId(page, DEMO_SIGN_INS.student.deviceId);
-      await page.goto('/');
-      const heading = page.getByRole('heading', { name: 'Dashboard', exact: true });
-      await expect(heading).toBeVisible();
-      const titleBottom = (await boxOf(heading)).y + (await boxOf(heading)).height;
-      // The collapsed bar on a short window; the 200-high header with its pictures otherwise.
-      if (isShort) expect(titleBottom).toBeLessThanOrEqual(75);
-      else expect(titleBottom).toBeGreaterThan(150);
-
-      for (const tile of ['Contact Us', 'About Us']) {
+    for (const size of ['Normal', 'Largest'] as const) {
+      test(`the header and the clip panel leave the content room, ${size} text`, async ({
+        page,
+      }) => {
+        await useTextSize(page, size);
+        await saveRecord(page, DEMO_SIGN_INS.student.record);
+        await useDeviceId(page, DEMO_SIGN_INS.student.deviceId);
         await page.goto('/');
-        await page.getByLabel('Dashboard content').getByRole('button', { name: tile }).click();
-        await expect(page.getByRole('heading', { name: tile, exact: true })).toBeVisible();
-        const panel = page.getByLabel('Promotional clip');
-        const { height } = await boxOf(panel);
-        expect(height).toBe(isShort ? Math.floor(window.height / 3) : 200);
-        // A turned phone keeps more than a third of its height for the page itself.
-        expect(await roomBetween(page, panel)).toBeGreaterThan(window.height / 3);
-      }
-    });
+        const heading = page.getByRole('heading', { name: 'Dashboard', exact: true });
+        await expect(heading).toBeVisible();
+        const titleBottom = (await boxOf(heading)).y + (await boxOf(heading)).height;
+        // The collapsed bar on a short window; the 200-high header with its pictures otherwise.
+        if (isShort) expect(titleBottom).toBeLessThanOrEqual(75);
+        else expect(titleBottom).toBeGreaterThan(150);
+
+        for (const tile of ['Contact Us', 'About Us']) {
+          await page.goto('/');
+          await page.getByLabel('Dashboard content').getByRole('button', { name: tile }).click();
+          await expect(page.getByRole('heading', { name: tile, exact: true })).toBeVisible();
+          const panel = page.getByLabel('Promotional clip');
+          const { height } = await boxOf(panel);
+          expect(height).toBe(isShort ? Math.floor(window.height / 3) : 200);
+          // A turned phone keeps more than a third of its height for the page itself.
+          expect(await roomBetween(page, panel)).toBeGreaterThan(window.height / 3);
+        }
+      });
+    }
 
     for (const size of ['Normal', 'Largest'] as const) {
       test(`no row's arrow lies under the round buttons of Manage Students, ${size} text`, async ({

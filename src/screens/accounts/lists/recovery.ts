@@ -14,7 +14,10 @@ export const NAME_IN_SENTENCE = 60;
 export function nameInSentence(name: string): string {
   const characters = Array.from(name.trim());
   if (characters.length <= NAME_IN_SENTENCE) return name.trim();
-  return `${characters.slice(0, NAME_IN_SENTENCE - 1).join('').trimEnd()}\u2026`;
+  return `${characters
+    .slice(0, NAME_IN_SENTENCE - 1)
+    .join('')
+    .trimEnd()}\u2026`;
 }
 
 /**
