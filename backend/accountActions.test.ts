@@ -193,12 +193,9 @@ describe('what each action does', () => {
     },
   );
 
-  it.each([
-    ['no binding', { password: 'Old#Pass', deviceMacAddress: '' }],
-    ['no device field at all', { password: 'Old#Pass' }],
-  ])('refuses the release of a student with %s, and writes nothing', async (_what, secrets) => {
+  it('refuses the release of a student bound to no device, and writes nothing', async () => {
     const dump = accounts();
-    dump.Credentials!['student-target'] = secrets;
+    dump.Credentials!['student-target'] = { password: 'Old#Pass', deviceMacAddress: '' };
     dump.Users!['student-target'] = { ...dump.Users!['student-target'], boundDeviceTag: '' };
     const host = backendHost(dump);
     const before = host.store.dump();

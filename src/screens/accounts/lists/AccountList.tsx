@@ -15,6 +15,7 @@ import { useAppStore } from '@/app/store';
 import { BusyButton } from '@/components/BusyButton';
 import { FloatButton } from '@/components/FloatButton';
 import { GlyphIcon } from '@/components/icons';
+import { NoticeLine } from '@/components/KeptNotice';
 import { LoadFailure } from '@/components/LoadFailure';
 import { OutlinedField } from '@/components/OutlinedField';
 import { Screen } from '@/components/Screen';
@@ -37,6 +38,7 @@ import {
   emptyListText,
   initialAccountListState,
   isBound,
+  isHeldBack,
   mayTakeAction,
   openRowKey,
   toggleAction,
@@ -51,9 +53,11 @@ import {
   RELEASE_BUTTONS,
   boundLine,
   lastActionLine,
+  liftLock,
   releaseDevice,
   releaseQuestion,
   triageLines,
+  type LiftLockOutcome,
   type ReleaseOutcome,
 } from './recovery';
 import { ResetPasswordForm } from './ResetPasswordForm';
@@ -97,6 +101,7 @@ export function AccountList({ kind }: AccountListProps) {
       watchAccounts({ database, auth }, kind, {
         onDelivery: (rows, noticeCount) => dispatch({ type: 'delivered', rows, noticeCount }),
         onError: () => dispatch({ type: 'failed' }),
+        onLive: (isLive) => dispatch({ type: 'live', isLive }),
       }),
     [database, auth, kind, attempt],
   );
@@ -125,7 +130,11 @@ export function AccountList({ kind }: AccountListProps) {
   const running = useRef(new Set<string>());
   /** Runs one row's write with its button's spinner, then alerts the outcome. */
   const run = useCallback(
-    (row: AccountRow, action: BusyAction, write: () => Promise<ToggleOutcome | ReleaseOutcome>) => {
+    (
+      row: AccountRow,
+      action: BusyAction,
+      write: () => Promise<ToggleOutcome | ReleaseOutcome | LiftLockOutcome>,
+    ) => {
       if (running.current.has(row.key)) return;
       running.current.add(row.key);
       setBusy({ key: row.key, action });
@@ -153,6 +162,10 @@ export function AccountList({ kind }: AccountListProps) {
       ]),
     [auth, run],
   );
+  const onLiftLock = useCallback(
+    (row: AccountRow) => run(row, 'lift', () => liftLock(auth, row.key)),
+    [auth, run],
+  );
 
   // What the rows draw beside their own data: the list draws them again when it changes.
   const listExtra = useMemo(() => ({ busy, openedAt }), [busy, openedAt]);
@@ -163,14 +176,21 @@ export function AccountList({ kind }: AccountListProps) {
       busy={busy?.key === item.key ? busy.action : undefined}
       canToggle={mayTakeAction(toggleAction(kind, item), actorType, item)}
       canRelease={
-        kind !== 'teachers' && isBound(item) && mayTakeAction('releaseDevice', actorType, item)
+        kind !== 'teachers' &&
+        // A caught student was refused for a binding elsewhere, even one the row cannot name.
+        (isBound(item) || kind === 'culprits') &&
+        mayTakeAction('releaseDevice', actorType, item)
       }
       canReset={kind !== 'culprits' && mayTakeAction('resetPassword', actorType, item)}
+      canLiftLock={
+        item.expanded && isHeldBack(item, openedAt) && mayTakeAction('liftLock', actorType, item)
+      }
       openedAt={item.expanded ? openedAt : 0}
       onExpand={onExpand}
       onToggle={onToggle}
       onRelease={onRelease}
       onReset={setResetting}
+      onLiftLock={onLiftLock}
     />
   );
 
@@ -183,6 +203,9 @@ export function AccountList({ kind }: AccountListProps) {
         autoCorrect={false}
         style={styles.search}
       />
+      {state.status === 'ready' && !state.isLive && (
+        <NoticeLine text={ACCOUNT_LIST_MESSAGES.notLive} />
+      )}
       {state.status === 'failed' ? (
         <LoadFailure message={ACCOUNT_LIST_MESSAGES.loadFailed} onRetry={retry} />
       ) : state.status === 'loading' ? (
@@ -245,7 +268,7 @@ function EmptyList({ text }: { text: string | undefined }) {
   return text === undefined ? null : <Text style={styles.noMatch}>{text}</Text>;
 }
 
-type BusyAction = 'toggle' | 'release';
+type BusyAction = 'toggle' | 'release' | 'lift';
 type Busy = { key: string; action: BusyAction };
 
 type AccountCardProps = {
@@ -256,11 +279,14 @@ type AccountCardProps = {
   canToggle: boolean;
   canRelease: boolean;
   canReset: boolean;
+  /** Shown only while failed sign-ins hold the account back. */
+  canLiftLock: boolean;
   openedAt: number;
   onExpand: (key: string) => void;
   onToggle: (row: AccountRow) => void;
   onRelease: (row: AccountRow) => void;
   onReset: (row: AccountRow) => void;
+  onLiftLock: (row: AccountRow) => void;
 };
 
 const AccountCard = memo(function AccountCard({
@@ -270,11 +296,13 @@ const AccountCard = memo(function AccountCard({
   canToggle,
   canRelease,
   canReset,
+  canLiftLock,
   openedAt,
   onExpand,
   onToggle,
   onRelease,
   onReset,
+  onLiftLock,
 }: AccountCardProps) {
   const label = toggleLabel(kind, row);
   return (
@@ -346,6 +374,14 @@ const AccountCard = memo(function AccountCard({
               label="RESET PASSWORD"
               busy={false}
               onPress={() => onReset(row)}
+              style={styles.button}
+            />
+          )}
+          {canLiftLock && (
+            <BusyButton
+              label="LIFT LOCK"
+              busy={busy === 'lift'}
+              onPress={() => onLiftLock(row)}
               style={styles.button}
             />
           )}

@@ -27,6 +27,8 @@ const LISTED_ROLE: Readonly<Record<AccountListKind, Role>> = {
 export const ACCOUNT_LIST_MESSAGES = {
   loadFailed: 'Could not load the accounts.',
   noMatch: 'No accounts match the search.',
+  /** Above the rows while the list's watch has lost its connection and tries again. */
+  notLive: 'Not live: reconnecting...',
 } as const;
 
 /** One card of a list, built from one delivered document. */
@@ -50,6 +52,8 @@ export type AccountRow = {
   blockedBy?: BlockCause;
   /** The last account action taken on it, for its open row. */
   lastAction?: LastAction;
+  /** Until when failed sign-ins hold the account's sign-ins back (ms since the epoch), if they do. */
+  lockExpiresAt?: number;
 };
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -61,6 +65,7 @@ const ACTIONS: readonly LastActionKind[] = [
   'unblockCaught',
   'releaseDevice',
   'resetPassword',
+  'liftLock',
   'refusedSignIn',
 ];
 
@@ -80,6 +85,11 @@ function toLastAction(value: unknown): LastAction | undefined {
   if (!ACTIONS.includes(action as LastActionKind) || typeof by !== 'string') return undefined;
   if (typeof at !== 'number' || !Number.isFinite(at)) return undefined;
   return { action: action as LastActionKind, by, at };
+}
+
+/** Whether failed sign-ins hold the row's account back at `now`: LIFT LOCK is shown then. */
+export function isHeldBack(row: Pick<AccountRow, 'lockExpiresAt'>, now: number): boolean {
+  return row.lockExpiresAt !== undefined && row.lockExpiresAt > now;
 }
 
 /** True when the document becomes a row of the given screen. */
@@ -112,6 +122,10 @@ export function buildRows(kind: AccountListKind, documents: CollectionDocument[]
     if (blockedBy) row.blockedBy = blockedBy;
     const lastAction = toLastAction(data.lastAction);
     if (lastAction) row.lastAction = lastAction;
+    const lockExpiresAt = (data.signInLock as { expiresAt?: unknown } | undefined)?.expiresAt;
+    if (typeof lockExpiresAt === 'number' && Number.isFinite(lockExpiresAt)) {
+      row.lockExpiresAt = lockExpiresAt;
+    }
     rows.push(row);
   }
   return rows;
@@ -239,6 +253,8 @@ export function blockUser(
 /** What one screen holds: the full list, the shown list, the search text and the notice count. */
 export type AccountListState = {
   status: 'loading' | 'ready' | 'failed';
+  /** False while the watch has lost its connection: the rows may be old. */
+  isLive: boolean;
   rows: AccountRow[];
   shown: AccountRow[];
   searchText: string;
@@ -247,6 +263,7 @@ export type AccountListState = {
 
 export const initialAccountListState: AccountListState = {
   status: 'loading',
+  isLive: true,
   rows: [],
   shown: [],
   searchText: '',
@@ -258,7 +275,8 @@ export type AccountListAction =
   | { type: 'searched'; searchText: string }
   | { type: 'expanded'; key: string }
   | { type: 'failed' }
-  | { type: 'retried' };
+  | { type: 'retried' }
+  | { type: 'live'; isLive: boolean };
 
 export function accountListReducer(
   state: AccountListState,
@@ -284,14 +302,22 @@ export function accountListReducer(
     case 'failed':
       return { ...state, status: 'failed' };
     case 'retried':
-      return { ...state, status: 'loading' };
+      return { ...state, status: 'loading', isLive: true };
+    case 'live':
+      return { ...state, isLive: action.isLive };
   }
 }
 
 export type AccountListWatch = {
   onDelivery: (rows: AccountRow[], noticeCount: number) => void;
+  /** The watch failed, or its first delivery did not come within FIRST_DELIVERY_TIMEOUT_MS. */
   onError: () => void;
+  /** The watch lost its connection (false) or has it back (true). */
+  onLive?: (isLive: boolean) => void;
 };
+
+/** A list whose first delivery has not come by then has failed, as a file listing does. */
+export const FIRST_DELIVERY_TIMEOUT_MS = 20_000;
 
 /**
  * Marks the notices seen while the culprits list is open: at each delivery that holds a raised
@@ -339,10 +365,20 @@ export function watchAccounts(
 ): Unsubscribe {
   let active = true;
   const markSeen = kind === 'culprits' ? noticeMarker(services.auth, () => active) : undefined;
+  let hasDelivered = false;
+  const firstDeadline = setTimeout(() => {
+    if (!active || hasDelivered) return;
+    active = false;
+    stop();
+    debugLog('accountLists.firstDeliveryTimedOut');
+    watch.onError();
+  }, FIRST_DELIVERY_TIMEOUT_MS);
   const stop = services.database.onSnapshot(
     USERS,
     (documents) => {
       if (!active) return;
+      if (!hasDelivered) clearTimeout(firstDeadline);
+      hasDelivered = true;
       markSeen?.(documents);
       watch.onDelivery(
         buildRows(kind, documents),
@@ -351,12 +387,18 @@ export function watchAccounts(
     },
     (error) => {
       if (!active) return;
+      active = false;
+      clearTimeout(firstDeadline);
       debugLog('accountLists.watchFailed', error);
       watch.onError();
+    },
+    (isLive) => {
+      if (active) watch.onLive?.(isLive);
     },
   );
   return () => {
     active = false;
+    clearTimeout(firstDeadline);
     stop();
   };
 }
