@@ -88,26 +88,6 @@ export function Header({
 
   return (
     <Screen>
-      <Animated.ScrollView
-        {...scrollViewProps}
-        style={[styles.scroll, scrollViewProps?.style]}
-        role="region"
-        accessibilityLabel={`${title} content`}
-        // A tab stop, so the keyboard scrolls a page that holds nothing else to focus.
-        focusable
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        // Short content still scrolls far enough for the header to collapse fully.
-        contentContainerStyle={[
-          isCollapsed
-            ? { paddingTop: BAR_HEIGHT }
-            : [styles.content, { minHeight: windowHeight + TRANSITION_POINT }],
-          scrollViewProps?.contentContainerStyle,
-        ]}
-      >
-        {children}
-      </Animated.ScrollView>
-
       {!isCollapsed && (
         <ExpandedHeader title={title} layers={layers} isFocused={isFocused} titleRef={titleRef} />
       )}
@@ -148,6 +128,28 @@ export function Header({
           )}
         </View>
       </Animated.View>
+
+      {/* After the bars, so that the keyboard reaches "Go back" (or the menu) before the content;
+          the header's layers stay drawn above it. */}
+      <Animated.ScrollView
+        {...scrollViewProps}
+        style={[styles.scroll, scrollViewProps?.style]}
+        role="region"
+        accessibilityLabel={`${title} content`}
+        // A tab stop, so the keyboard scrolls a page that holds nothing else to focus.
+        focusable
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        // Short content still scrolls far enough for the header to collapse fully.
+        contentContainerStyle={[
+          isCollapsed
+            ? { paddingTop: BAR_HEIGHT }
+            : [styles.content, { minHeight: windowHeight + TRANSITION_POINT }],
+          scrollViewProps?.contentContainerStyle,
+        ]}
+      >
+        {children}
+      </Animated.ScrollView>
     </Screen>
   );
 }
@@ -190,6 +192,7 @@ const styles = StyleSheet.create({
   content: { paddingTop: HEADER_HEIGHT },
   area: {
     position: 'absolute',
+    zIndex: 1,
     top: 0,
     left: 0,
     right: 0,
@@ -208,6 +211,7 @@ const styles = StyleSheet.create({
   },
   bar: {
     position: 'absolute',
+    zIndex: 2,
     top: 0,
     left: 0,
     right: 0,

@@ -70,6 +70,7 @@ export function ResetPasswordForm({
             value={password}
             onChangeText={setPassword}
             secureTextEntry
+            autoComplete="new-password"
             autoCapitalize="none"
             autoCorrect={false}
             style={styles.field}
@@ -79,6 +80,7 @@ export function ResetPasswordForm({
             value={repeated}
             onChangeText={setRepeated}
             secureTextEntry
+            autoComplete="new-password"
             autoCapitalize="none"
             autoCorrect={false}
             onSubmitEditing={() => void save()}
