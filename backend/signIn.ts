@@ -136,7 +136,7 @@ export async function signIn(
             refusedDeviceTag: tag,
             lastAction: { action: 'refusedSignIn', by: documentId, at } satisfies LastAction,
           });
-          endSessions(user);
+          endSessions(user, 'blocked');
           writeAccount(transaction, documentId, account);
           return { kind: 'otherDevice' };
         }
