@@ -5,7 +5,7 @@ import { type SignInRefusal } from '@/contracts/account';
 import type { SignInAnswer, SignInRequest } from '@/contracts/authProtocol';
 import { isCloudError } from '@/contracts/cloudError';
 import { CREDENTIALS, USERS } from '@/contracts/collections';
-import { type BlockCause } from '@/contracts/documents';
+import { type BlockCause, type LastAction } from '@/contracts/documents';
 import { userRecord } from '@/contracts/users';
 
 import { attemptKeys, bucketSecret, recordSuccess, reserveAttempt } from './attemptLimits';
@@ -127,14 +127,17 @@ export async function signIn(
         } else {
           // Another device's identity, or none stored at all (a record from before that lost
           // it): treated as bound to another device.
-          // When, and a tag of the device (never its identity), so staff can decide on a release.
+          // When, and a tag of the device (never its identity), so staff can decide on a release;
+          // the block it makes is the newest thing done to the account, as its open row says.
+          const at = deps.now();
           Object.assign(user, {
             accessingWithOtherDevice: true,
             blocked: true,
             blockedBy: { cause: 'refusal' } satisfies BlockCause,
             notify: true,
-            refusedAt: deps.now(),
+            refusedAt: at,
             refusedDeviceTag: tag,
+            lastAction: { action: 'refusedSignIn', by: documentId, at } satisfies LastAction,
           });
           endSessions(user, 'blocked');
           writeAccount(transaction, documentId, account);

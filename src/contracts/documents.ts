@@ -32,8 +32,14 @@ const blockCause = v.variant('cause', [
 ]);
 export type BlockCause = v.InferOutput<typeof blockCause>;
 
-/** The last account action taken on an account, shown on its open row. */
-const lastAction = v.object({ action: v.picklist(ACCOUNT_ACTION_NAMES), by: text, at: time });
+/**
+ * What was last done to an account, shown on its open row: a staff action, or a sign-in refused
+ * on another phone (which blocks the account; `by` is then the account itself).
+ */
+const lastActionKind = v.picklist([...ACCOUNT_ACTION_NAMES, 'refusedSignIn']);
+export type LastActionKind = v.InferOutput<typeof lastActionKind>;
+
+const lastAction = v.object({ action: lastActionKind, by: text, at: time });
 export type LastAction = v.InferOutput<typeof lastAction>;
 
 /**

@@ -3,12 +3,7 @@
 // memory adapter) every write takes effect at once; with one (the local cloud) a write takes
 // effect once the persister has kept it.
 import { CloudError } from '@/contracts/cloudError';
-import type {
-  StoreDump,
-  StoreWrite,
-  type CollectionDocument,
-  type DocumentData,
-} from '@/contracts/database';
+import type { StoreDump, StoreWrite, CollectionDocument, DocumentData } from '@/contracts/database';
 import { assertValidId, compareDocumentIds } from '@/contracts/documentIds';
 import { assertDocumentSize, assertNestingDepth, sameValue } from '@/contracts/documentLimits';
 
