@@ -1,8 +1,7 @@
 // Ending a sign-in that the backend no longer stands behind: back to "Login", the saved record
 // removed, the account's saved files and kept lists removed without asking (but for a session
 // that ran out of time), and one message that says why, however many signs of it arrive at once.
-import type { SessionEndReason } from '@/contracts/account';
-import type { Auth } from '@/contracts/account';
+import type { Auth, SessionEndReason } from '@/contracts/account';
 import { showAlert } from '@/feedback/alert';
 import { SIGN_IN_MESSAGES } from '@/screens/accounts/signIn/signIn';
 import type { Offline } from '@/services/offline/offline';

@@ -1,8 +1,7 @@
 // The decisions of the two registration forms, apart from drawing: the checks in order, the new
 // account handed to the backend (which hashes the password and writes it), and the single outcome
 // of a press.
-import type { NewAccount, RegisterOutcome } from '@/contracts/account';
-import type { Auth } from '@/contracts/account';
+import type { Auth, NewAccount, RegisterOutcome } from '@/contracts/account';
 import { passwordRuleMessage } from '@/contracts/passwordRule';
 import { debugLog } from '@/services/debugLog';
 import { asError } from '@/services/errors';
