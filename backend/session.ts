@@ -10,6 +10,7 @@ import { CloudError } from '@/contracts/cloudError';
 import { SESSIONS, USERS } from '@/contracts/collections';
 import { type DocumentData, BackendDatabase, Transaction } from '@/contracts/database';
 import {
+  accountStanding,
   parseSession,
   parseUser,
   sessionEpochOf,
@@ -103,13 +104,11 @@ export function standingOf(
   if (!record) return { valid: false, reason: 'expired' };
   if (!user || record.accountId !== session.accountId) return { valid: false, reason: 'ended' };
   // Blocked first: a blocked account hears that, whatever else changed.
-  const stored = parseUser(user);
-  if (stored.blocked === true) return { valid: false, reason: 'blocked' };
-  if (stored.userType !== session.role || record.role !== session.role) {
-    return { valid: false, reason: 'ended' };
-  }
+  const account = accountStanding(user, session.role, record.epoch);
+  if (account === 'blocked') return { valid: false, reason: 'blocked' };
+  if (account === 'ended' || record.role !== session.role) return { valid: false, reason: 'ended' };
   // The record's epoch counts: a change of password moves the session that made it along.
-  if (epochOf(user) !== record.epoch) return { valid: false, reason: endedReason(user) };
+  if (account === 'otherEpoch') return { valid: false, reason: endedReason(user) };
   if (hasExpired(record, now)) return { valid: false, reason: 'expired' };
   return { valid: true, user };
 }

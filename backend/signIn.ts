@@ -2,10 +2,10 @@
 // the writes they lead to (binding, refusal, the move of secrets, the rehash) made here.
 import { isDeviceBound } from '@/contracts/access';
 import { type SignInRefusal } from '@/contracts/account';
-import type { SignInAnswer, SignInRequest } from '@/contracts/authProtocol';
+import type { SignInReply, SignInRequest } from '@/contracts/authProtocol';
 import { isCloudError } from '@/contracts/cloudError';
 import { CREDENTIALS, USERS } from '@/contracts/collections';
-import { type BlockCause, type LastAction } from '@/contracts/documents';
+import { parseUser, type BlockCause, type LastAction } from '@/contracts/documents';
 import { userRecord } from '@/contracts/users';
 
 import { attemptKeys, bucketSecret, recordSuccess, reserveAttempt } from './attemptLimits';
@@ -15,7 +15,7 @@ import { canNameDocument, isDeviceIdentity } from './ids';
 import { readAccount, readAccountIn, writeAccount } from './secrets';
 import { endSessions, epochOf } from './session';
 
-const refused = (refusal: SignInRefusal): SignInAnswer => ({ ok: false, refusal });
+const refused = (refusal: SignInRefusal): SignInReply => ({ ok: false, refusal });
 
 /** How often a password changed under a sign-in (a rehash, a reset) is verified again. */
 const MAX_VERIFIES = 3;
@@ -24,7 +24,7 @@ type Decision =
   | { kind: 'refused'; refusal: SignInRefusal }
   /** The password stored now is not the one verified: verify against this one. */
   | { kind: 'changed'; stored: string }
-  | { kind: 'signedIn'; answer: Extract<SignInAnswer, { ok: true }>['record']; epoch: number }
+  | { kind: 'signedIn'; answer: Extract<SignInReply, { ok: true }>['record']; epoch: number }
   | { kind: 'otherDevice' }
   /** A student's device that reports no usable identity. */
   | { kind: 'noDevice' };
@@ -42,7 +42,7 @@ export async function signIn(
   deps: BackendDeps,
   request: SignInRequest,
   caller: Caller = {},
-): Promise<SignInAnswer> {
+): Promise<SignInReply> {
   const { id: typedId, password, deviceId } = request;
   if (!canNameDocument(typedId)) return refused('invalid');
 
@@ -65,20 +65,21 @@ export async function signIn(
     address: caller.address,
   });
   const boundTo = firstRead?.credentials?.deviceMacAddress;
-  const fromBoundDevice = isDeviceBound(data?.userType) && deviceId !== '' && boundTo === deviceId;
+  const fromBoundDevice =
+    isDeviceBound(parseUser(data).userType) && deviceId !== '' && boundTo === deviceId;
   const reservation = await reserveAttempt(deps, keys, fromBoundDevice);
   if (reservation.held) {
     return { ok: false, refusal: 'tooManyAttempts', retryInMinutes: reservation.minutes };
   }
 
   let stored = firstRead?.credentials?.password;
-  const matchesTypedId =
-    typeof data?.id === 'string' && data.id.toUpperCase() === typedId.toUpperCase();
+  const fields = parseUser(data);
+  const matchesTypedId = fields.id?.toUpperCase() === typedId.toUpperCase();
   if (
     !data ||
     documentId === undefined ||
     !matchesTypedId ||
-    typeof data.userType !== 'string' ||
+    fields.userType === undefined ||
     stored === undefined
   ) {
     // As long as a wrong password takes, so the time tells nothing of which IDs exist.
@@ -101,7 +102,7 @@ export async function signIn(
       if (!account) return { kind: 'refused', refusal: 'invalid' };
       const { user } = account;
       // A block or a change of password may have come since the first read.
-      if (user.blocked === true) return { kind: 'refused', refusal: 'blocked' };
+      if (parseUser(user).blocked === true) return { kind: 'refused', refusal: 'blocked' };
       const now = account.credentials?.password;
       if (now === undefined) return { kind: 'refused', refusal: 'invalid' };
       if (now !== verifiedHash) return { kind: 'changed', stored: now };

@@ -8,6 +8,7 @@ import {
   type NewAccount,
   type RegisterOutcome,
   type SessionEndReason,
+  type SignInAnswer,
   type SignInRefused,
   type UserDetails,
 } from './account';
@@ -64,7 +65,8 @@ export type SignInRequest = { id: string; password: string; deviceId: string };
  * `session` is what the client holds from now on: on the local cloud an opaque token sent as
  * `Authorization: Bearer <session>`; on Firebase a custom token for `signInWithCustomToken`.
  */
-export type SignInAnswer = { ok: true; record: UserDetails; session: string } | SignInRefused;
+export type SignInReply =
+  (Extract<SignInAnswer, { ok: true }> & { session: string }) | SignInRefused;
 
 /** A refusal as the app keeps it: its kind and, when held back, the minutes to wait. */
 export function refusalOf(answer: SignInRefused): SignInRefused {
@@ -106,7 +108,7 @@ export type AuthRequests = {
 };
 
 export type AuthAnswers = {
-  signIn: SignInAnswer;
+  signIn: SignInReply;
   checkSession: CheckSessionAnswer;
   signOut: Empty;
   register: RegisterOutcome;

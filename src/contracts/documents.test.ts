@@ -21,7 +21,7 @@ describe('the Users schema', () => {
       sessionEpoch: 3,
       sessionsEndedBy: 'reset',
     });
-    const { password: _password, deviceMacAddress: _device, id: _id, ...readable } = stored;
+    const { password: _password, deviceMacAddress: _device, ...readable } = stored;
     expect(parseUser({ ...stored, stray: 1 })).toEqual(readable);
   });
 

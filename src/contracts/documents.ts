@@ -55,6 +55,8 @@ export type SessionsEndedBy = v.InferOutput<typeof sessionsEndedBy>;
 
 /** `Users/{account ID}`: an account as clients may read it (its secrets live in `Credentials`). */
 const user = v.object({
+  /** The ID as it was registered (the document ID), for the sign-in's letter-case check. */
+  id: kept(text),
   name: kept(text),
   /** "master", "teacher" or "student"; any other text cannot sign in. */
   userType: kept(text),
@@ -95,6 +97,28 @@ export function sessionEpochOf(data: DocumentData | undefined): number {
 
 /** The epoch of an account that never raised it. */
 export const NO_SESSION_EPOCH = 0;
+
+/**
+ * Whether a stored account still carries a session of `role` issued at `epoch`, the one rule of
+ * the backend and of the app's own watch: it exists, is not blocked (told first), still has the
+ * role, and its session epoch is that one (`otherEpoch`: raised since, or moved along by the
+ * session's own change of password).
+ */
+export type AccountStanding = 'stands' | 'blocked' | 'ended' | 'otherEpoch';
+
+export function accountStanding(
+  data: DocumentData | undefined,
+  role: string,
+  /** As the session's record or token holds it: anything but the account's epoch is another. */
+  epoch: unknown,
+): AccountStanding {
+  if (!data) return 'ended';
+  const stored = parseUser(data);
+  if (stored.blocked === true) return 'blocked';
+  if (stored.userType !== role) return 'ended';
+  if ((stored.sessionEpoch ?? NO_SESSION_EPOCH) !== epoch) return 'otherEpoch';
+  return 'stands';
+}
 
 /**
  * `Credentials/{account ID}`: the password hash and the bound device's identity. No client reads

@@ -21,7 +21,7 @@ import {
 } from '@/contracts/authProtocol';
 import { CloudError, isCloudError } from '@/contracts/cloudError';
 import { type DocumentData, type Unsubscribe } from '@/contracts/database';
-import { sessionEpochOf } from '@/contracts/documents';
+import { accountStanding, sessionEpochOf } from '@/contracts/documents';
 import { toCloudError } from '@/services/cloudErrors';
 import { withTimeout } from '@/services/timeout';
 
@@ -170,17 +170,16 @@ export function createFirebaseAuth(
     ownDocumentEnds(id, data) {
       const session = held;
       if (!session?.claims || session.accountId !== id) return undefined;
-      const epoch = sessionEpochOf(data);
-      const stands =
-        data !== undefined && data.blocked !== true && data.userType === session.claims.role;
-      if (!stands) {
-        lastEnd = data?.blocked === true ? 'blocked' : 'ended';
+      const standing = accountStanding(data, session.claims.role, session.claims.epoch);
+      if (standing === 'blocked' || standing === 'ended') {
+        lastEnd = standing;
         ended();
         return new CloudError('unauthenticated', SESSION_ENDED);
       }
       // A raised epoch ends this session unless this session made it (a change of its own
       // password moves it along): the backend says which, and why.
-      if (epoch !== session.claims.epoch) {
+      if (standing === 'otherEpoch') {
+        const epoch = sessionEpochOf(data);
         void askOnce().then((check) => {
           if (check.kind === 'signedOut') ended();
           else if (check.kind === 'valid' && held?.claims) held.claims.epoch = epoch;
