@@ -5,6 +5,7 @@ import unhomoglyph from 'unhomoglyph';
 
 import { ACCOUNT_KEYS, USERS } from '@/contracts/collections';
 import type { BackendDatabase, StoreDump, StoreWrite } from '@/contracts/database';
+import { parseUser, type AccountKeyDocument } from '@/contracts/documents';
 
 import type { Sha256Hex } from './deps';
 
@@ -34,13 +35,14 @@ export function accountKeyWrites(dump: StoreDump, sha256Hex: Sha256Hex): StoreWr
   const keys = { ...(dump[ACCOUNT_KEYS] ?? {}) };
   const writes: StoreWrite[] = [];
   const accounts = Object.entries(dump[USERS] ?? {}).filter(
-    ([, data]) => typeof data.userType === 'string',
+    ([, data]) => parseUser(data).userType !== undefined,
   );
   for (const accountId of accounts.map(([id]) => id).sort()) {
     const id = accountKeyId(sha256Hex, accountId);
     if (keys[id] !== undefined) continue;
-    keys[id] = { accountId };
-    writes.push({ type: 'set', collection: ACCOUNT_KEYS, id, data: { accountId } });
+    const key: AccountKeyDocument = { accountId };
+    keys[id] = key;
+    writes.push({ type: 'set', collection: ACCOUNT_KEYS, id, data: key });
   }
   return writes;
 }

@@ -3,6 +3,7 @@
 import { CloudError } from '@/contracts/cloudError';
 import { ACCOUNT_KEYS, CREDENTIALS, USERS } from '@/contracts/collections';
 import type { BackendDatabase } from '@/contracts/database';
+import type { UserDocument } from '@/contracts/documents';
 
 import { accountKeyId } from './accountKeys';
 import { stageLiftLock } from './attemptLimits';
@@ -45,7 +46,13 @@ export async function setAdministrator(
           `${id} looks like the ID of ${String(lookAlike.data?.accountId)}.`,
         );
       }
-      transaction.create(USERS, id, { id, name, userType: 'master', blocked: false, image: '' });
+      transaction.create(USERS, id, {
+        id,
+        name,
+        userType: 'master',
+        blocked: false,
+        image: '',
+      } satisfies UserDocument);
       transaction.create(CREDENTIALS, id, { password: passwordHash });
       if (!lookAlike.exists) transaction.create(ACCOUNT_KEYS, keyId, { accountId: id });
       return 'created';

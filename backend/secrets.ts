@@ -11,9 +11,9 @@ import type {
   StoreWrite,
 } from '@/contracts/database';
 import {
+  changeUser,
   parseCredentials,
   parseUser,
-  type BlockCause,
   type CredentialsDocument,
 } from '@/contracts/documents';
 import { SECRET_USER_FIELDS } from '@/contracts/users';
@@ -56,7 +56,7 @@ export async function readAccount(
   if (isDeviceBound(user.userType)) {
     const tag = await deviceTag(credentials?.deviceMacAddress ?? '');
     if (user.boundDeviceTag !== tag) {
-      user.boundDeviceTag = tag;
+      changeUser(user, { boundDeviceTag: tag });
       moveDue = true;
     }
   }
@@ -65,7 +65,7 @@ export async function readAccount(
     parseUser(user).blockedBy === undefined &&
     user.accessingWithOtherDevice === true
   ) {
-    user.blockedBy = { cause: 'refusal' } satisfies BlockCause;
+    changeUser(user, { blockedBy: { cause: 'refusal' } });
     moveDue = true;
   }
   return { user, credentials, moveDue };

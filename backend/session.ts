@@ -11,6 +11,8 @@ import { SESSIONS, USERS } from '@/contracts/collections';
 import { type DocumentData, BackendDatabase, Transaction } from '@/contracts/database';
 import {
   accountStanding,
+  changeUser,
+  type SessionDocument,
   parseSession,
   parseUser,
   sessionEpochOf,
@@ -45,8 +47,7 @@ export const epochOf = sessionEpochOf;
 
 /** The next epoch, which ends every session issued before it, with what ended them. */
 export function endSessions(user: DocumentData, by: SessionsEndedBy): void {
-  user.sessionEpoch = epochOf(user) + 1;
-  user.sessionsEndedBy = by;
+  changeUser(user, { sessionEpoch: epochOf(user) + 1, sessionsEndedBy: by });
 }
 
 /** Reads a stored or claimed session; undefined for anything that is not one. */
@@ -60,7 +61,7 @@ export function toSession(data: unknown, key?: string): Session | undefined {
 /** The record a new session is kept as. */
 export function sessionRecord(session: Session, now: number): DocumentData {
   const { accountId, role, epoch } = session;
-  return { accountId, role, epoch, issuedAt: now, touchedAt: now };
+  return { accountId, role, epoch, issuedAt: now, touchedAt: now } satisfies SessionDocument;
 }
 
 const timeOf = (value: unknown) =>

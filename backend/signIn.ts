@@ -5,7 +5,7 @@ import { type SignInRefusal } from '@/contracts/account';
 import type { SignInReply, SignInRequest } from '@/contracts/authProtocol';
 import { isCloudError } from '@/contracts/cloudError';
 import { CREDENTIALS, USERS } from '@/contracts/collections';
-import { parseUser, type BlockCause, type LastAction } from '@/contracts/documents';
+import { changeUser, parseUser } from '@/contracts/documents';
 import { userRecord } from '@/contracts/users';
 
 import { attemptKeys, bucketSecret, recordSuccess, reserveAttempt } from './attemptLimits';
@@ -123,7 +123,7 @@ export async function signIn(
           // Unbound, or bound by the earlier app: bind this device, which cannot happen twice,
           // since the commit needs the account still as read.
           credentials.deviceMacAddress = deviceId;
-          user.boundDeviceTag = tag;
+          changeUser(user, { boundDeviceTag: tag });
           changed = true;
         } else {
           // Another device's identity, or none stored at all (a record from before that lost
@@ -131,14 +131,14 @@ export async function signIn(
           // When, and a tag of the device (never its identity), so staff can decide on a release;
           // the block it makes is the newest thing done to the account, as its open row says.
           const at = deps.now();
-          Object.assign(user, {
+          changeUser(user, {
             accessingWithOtherDevice: true,
             blocked: true,
-            blockedBy: { cause: 'refusal' } satisfies BlockCause,
+            blockedBy: { cause: 'refusal' },
             notify: true,
             refusedAt: at,
             refusedDeviceTag: tag,
-            lastAction: { action: 'refusedSignIn', by: documentId, at } satisfies LastAction,
+            lastAction: { action: 'refusedSignIn', by: documentId, at },
           });
           endSessions(user, 'blocked');
           writeAccount(transaction, documentId, account);

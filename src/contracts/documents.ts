@@ -90,6 +90,17 @@ export function parseUser(data: DocumentData | undefined): UserDocument {
   return present(v.parse(user, data ?? {}));
 }
 
+/** A change of a `Users` document's fields, each of its schema's type; `undefined` removes one. */
+export type UserChange = { [Field in keyof UserDocument]?: UserDocument[Field] | undefined };
+
+/** Makes the change on a `Users` document about to be written back; its other fields stay. */
+export function changeUser(data: DocumentData, change: UserChange): void {
+  for (const [field, value] of Object.entries(change)) {
+    if (value === undefined) delete data[field];
+    else data[field] = value;
+  }
+}
+
 /** The epoch that a standing session of the account must carry: the one rule of every host. */
 export function sessionEpochOf(data: DocumentData | undefined): number {
   return parseUser(data).sessionEpoch ?? NO_SESSION_EPOCH;
