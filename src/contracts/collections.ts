@@ -23,5 +23,8 @@ export const SIGN_IN_LIMITS = 'SignInLimits';
  */
 export const ACCOUNT_KEYS = 'AccountKeys';
 
+/** `AuthUsers/{Auth user ID}` = `{ accountId }`: a Firebase host's link for its rules; server-only. */
+export const AUTH_USERS = 'AuthUsers';
+
 /** `Sessions/{key}`: one record per session (the backend's own; no client reads it). */
 export const SESSIONS = 'Sessions';

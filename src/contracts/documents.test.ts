@@ -1,4 +1,5 @@
 import {
+  accountStanding,
   parseAttemptRecord,
   parseCredentials,
   parseSession,
@@ -47,6 +48,22 @@ describe('the Users schema', () => {
     [{ sessionEpoch: 2 ** 53 }, 0],
   ])('gives %j the session epoch %d', (data, epoch) => {
     expect(sessionEpochOf(data)).toBe(epoch);
+  });
+});
+
+describe('whether an account still carries a session', () => {
+  const student = { userType: 'student', sessionEpoch: 2 };
+  it.each([
+    [undefined, 2, 'ended'],
+    [{ ...student, blocked: true, userType: 'teacher' }, 2, 'blocked'],
+    [{ ...student, blocked: 'yes' }, 2, 'stands'],
+    [{ ...student, userType: 'teacher' }, 2, 'ended'],
+    [student, 1, 'otherEpoch'],
+    [student, '2', 'otherEpoch'],
+    [{ userType: 'student' }, 0, 'stands'],
+    [{ userType: 'student', sessionEpoch: 'x' }, 0, 'stands'],
+  ])('%j with a student session of epoch %j: %s', (data, epoch, standing) => {
+    expect(accountStanding(data, 'student', epoch)).toBe(standing);
   });
 });
 

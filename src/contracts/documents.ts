@@ -198,6 +198,15 @@ export function parseAccountKey(data: unknown): AccountKeyDocument | undefined {
   return result.success ? result.output : undefined;
 }
 
+/** `AuthUsers/{Auth user ID}` (a Firebase host only): the account an Auth user is, for the rules. */
+const authUser = v.object({ accountId: text });
+export type AuthUserDocument = v.InferOutput<typeof authUser>;
+
+export function parseAuthUser(data: unknown): AuthUserDocument | undefined {
+  const result = v.safeParse(authUser, data);
+  return result.success ? result.output : undefined;
+}
+
 /**
  * `SignInLimits/{key}`: the failed sign-ins counted for an account, an unknown ID's bucket or an
  * address. `address` is the last failing one, for an existing account only; `known` the

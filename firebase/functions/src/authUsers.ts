@@ -11,8 +11,7 @@ import { createHash } from 'node:crypto';
 
 import { CloudError } from '@/contracts/cloudError';
 
-/** Server-only: the account of each Auth user, `{ accountId }`, for the rules. */
-export const AUTH_USERS = 'AuthUsers';
+export { AUTH_USERS } from '@/contracts/collections';
 
 export function authUserIdOf(accountId: string): string {
   // A lone surrogate has no UTF-8 form: encoding would turn it into U+FFFD and give two IDs one user.
