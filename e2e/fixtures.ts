@@ -5,9 +5,9 @@ import { test as base, expect, type BrowserContext, type Page } from '@playwrigh
 import { SESSION_STORAGE_KEY } from '@/services/local/session';
 import { CREDENTIALS, USERS, ALL_DISCIPLINES } from '@/services/users';
 
-import { readCollection, sessionFor, writeDocument } from './localCloud';
 import { demoAccount } from '../demo/accounts';
 import { isLoopbackHost } from '../local-cloud/hosts';
+import { readCollection, sessionFor, writeDocument } from './localCloud';
 
 export type SavedRecord = {
   id: string;

@@ -14,8 +14,8 @@ import {
   type BackendDatabase,
   type Session,
 } from '../backend';
-import { bearerToken } from './http';
 import { sessionKey } from '../backend/tokenSessions';
+import { bearerToken } from './http';
 
 /** A session that stands, with the ID of its `Sessions` document. */
 export type HeldSession = { session: Session; key: string };

@@ -10,9 +10,9 @@ import { chromium, devices, type Browser, type Page } from 'playwright-core';
 
 import { SESSION_STORAGE_KEY } from '@/services/local/session';
 
-import { CHROMIUM_ARGS, findChromium } from './chromium';
 import { DEMO_SIGN_INS } from '../e2e/fixtures';
 import { sessionFor } from '../e2e/localCloud';
+import { CHROMIUM_ARGS, findChromium } from './chromium';
 
 const PORT = Number(process.env.BENCH_PDF_PORT ?? 18690);
 const BASE = `http://127.0.0.1:${PORT}`;

@@ -3,9 +3,9 @@
 // the accounts it would move. Runs with the service account that GOOGLE_APPLICATION_CREDENTIALS
 // names (or the emulator that FIRESTORE_EMULATOR_HOST names).
 
+import { createAdminDatabase } from '../functions/src/adminDatabase';
 import { describeReport, migrateSecrets } from './migration';
 import { openProjectFirestore } from './projectFirestore';
-import { createAdminDatabase } from '../functions/src/adminDatabase';
 
 function option(name: string): string | undefined {
   const index = process.argv.indexOf(name);

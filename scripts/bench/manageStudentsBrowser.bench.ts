@@ -8,12 +8,12 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { SESSION_STORAGE_KEY } from '@/services/local/session';
 
-import { isLoopbackHost } from '../../local-cloud/hosts';
-import { startLocalCloud } from '../../local-cloud/server';
-import { freePort, makeSeed } from '../../local-cloud/testing';
 import { buildWeb } from '../build/webBuild.mjs';
 import { CHROMIUM_ARGS, findChromium } from '../chromium';
 import { BENCH_USERS, benchUsers } from './benchUsers';
+import { isLoopbackHost } from '../../local-cloud/hosts';
+import { startLocalCloud } from '../../local-cloud/server';
+import { freePort, makeSeed } from '../../local-cloud/testing';
 
 const ROOT = path.resolve(__dirname, '../..');
 const WEB_DIR = path.join(ROOT, '.e2e', 'web-bench');
