@@ -13,6 +13,7 @@ import { open, rename, rm, type FileHandle } from 'node:fs/promises';
 import type { StoreChange, StoreCommit, StoreDump } from '@/services/documentStore';
 import { CloudError, type DocumentData } from '@/services/types';
 
+import { RefusedSaves, writeFailure } from './diskErrors';
 import {
   collectionsOf,
   encodeJournalLine,
@@ -104,6 +105,9 @@ export class Journal {
   private changesDuringCompaction: StoreChange[] | undefined;
   private compaction: Promise<void> | undefined;
   private compactionRetryAt = 0;
+  private readonly refusals = new RefusedSaves();
+  /** Why the last save failed, naming the file. */
+  private lastFailure: Error | undefined;
 
   private constructor(
     private readonly files: DataFiles,
@@ -148,20 +152,20 @@ export class Journal {
 
     const generation = state.journal?.generation ?? snapshotGeneration;
     const name = files.journal(generation);
-    const file = await open(name, 'a');
+    const file = await open(name, 'a').catch((error: unknown) => {
+      throw writeFailure(error, name);
+    });
     let fileBytes = state.journal?.bytes ?? 0;
     try {
       if (state.journal && state.journal.cutBytes > 0) {
         await file.truncate(fileBytes);
         await file.datasync();
-        console.error(
-          `local cloud: dropped the last ${state.journal.cutBytes} bytes of ${name}, a save cut short by a stop in its middle (it was never acknowledged).`,
-        );
+        console.error(`local cloud: ${cutMessage(name, state.journal)}`);
       }
       fileBytes = (await file.stat()).size;
     } catch (error) {
       await file.close();
-      throw error;
+      throw writeFailure(error, name);
     }
     syncFolder(files.folder);
     const journal = new Journal(
@@ -202,7 +206,13 @@ export class Journal {
     this.isClosing = true;
     while (this.loop) await this.loop;
     await this.compaction;
+    this.refusals.close();
     await this.file.close();
+  }
+
+  /** Why the last save failed, naming the file; undefined when none has. */
+  get saveFailure(): Error | undefined {
+    return this.lastFailure;
   }
 
   /** Whether a compaction is writing its snapshot now. */
@@ -248,13 +258,16 @@ export class Journal {
       await this.disk.write(this.file, line);
       await this.disk.sync(this.file);
     } catch (error) {
-      console.error('local cloud: saving failed:', error);
+      this.lastFailure = writeFailure(error, this.files.journal(this.generation));
       await this.undoAppend();
       this.refuseForThisTurn();
       const failure = saveFailed();
-      for (const waiting of [...group, ...this.queue.splice(0)]) waiting.reject(failure);
+      const refused = [...group, ...this.queue.splice(0)];
+      this.refusals.refused(this.lastFailure, refused.length);
+      for (const waiting of refused) waiting.reject(failure);
       return;
     }
+    this.refusals.saved();
     this.seq = seq;
     this.fileBytes += line.length;
     this.journalBytes += line.length;
@@ -402,7 +415,9 @@ async function writeSnapshot(
   betweenSlices?: () => Promise<void>,
 ): Promise<number> {
   const temporary = files.temporary(generation);
-  const file = await open(temporary, 'w');
+  const file = await open(temporary, 'w').catch((error: unknown) => {
+    throw writeFailure(error, temporary);
+  });
   let bytes = 0;
   try {
     let slice: string[] = [snapshotHeader(seq)];
@@ -431,12 +446,24 @@ async function writeSnapshot(
   } catch (error) {
     await file.close().catch(() => undefined);
     await rm(temporary, { force: true });
-    throw error;
+    throw error instanceof Stopped ? error : writeFailure(error, temporary);
   }
   await file.close();
   await rename(temporary, files.snapshot(generation));
   syncFolder(files.folder);
   return bytes;
+}
+
+/** What start-up says of the end it cut off a journal. */
+function cutMessage(name: string, cut: { damagedBytes: number; tornBytes: number }): string {
+  const torn = `a save cut short by a stop in its middle (never acknowledged)`;
+  if (cut.damagedBytes === 0) return `dropped the last ${cut.tornBytes} bytes of ${name}, ${torn}.`;
+  return (
+    `dropped the last ${cut.damagedBytes + cut.tornBytes} bytes of ${name}: its last whole ` +
+    `lines (${cut.damagedBytes} bytes) are damaged, and the saves in them may have been ` +
+    `acknowledged` +
+    (cut.tornBytes > 0 ? `; after them ${cut.tornBytes} bytes of ${torn}.` : '.')
+  );
 }
 
 /** Removes the snapshots and journals that snapshot `generation` covers; never the data file. */

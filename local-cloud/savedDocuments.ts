@@ -55,7 +55,8 @@ export async function openSavedDocuments(options: SavedDocumentsOptions): Promis
       if (writes.length > 0) await store.apply(writes);
     } catch (error) {
       await journal.close();
-      throw error;
+      // A refused save names its file there; the store only says that it was refused.
+      throw journal.saveFailure ?? error;
     }
     return {
       store,
