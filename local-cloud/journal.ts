@@ -7,7 +7,6 @@
 // last line to a new snapshot, a slice at a time between the requests, and only then removes
 // the files the new snapshot covers. A crash at any moment leaves a snapshot and the journals
 // after it, which is all start-up needs.
-import { closeSync, fsyncSync, openSync } from 'node:fs';
 import { open, rename, rm, type FileHandle } from 'node:fs/promises';
 
 import type { StoreChange, StoreCommit, StoreDump } from '@/services/documentStore';
@@ -47,12 +46,14 @@ export type JournalOptions = {
   disk?: Partial<JournalDisk>;
   /** Awaited between the slices of a compaction; tests hold a compaction halfway with it. */
   betweenSlices?: () => Promise<void>;
+  /** Told of each compaction once it is over (Date.now() times); the bench times reads by it. */
+  onCompacted?: (window: { startedAt: number; endedAt: number }) => void;
 };
 
 /** 8 MiB of journal (about 25,000 small writes) between compactions, or more for larger data. */
 export const COMPACT_AFTER_BYTES = 8 * 1024 * 1024;
 /** The bytes of snapshot text written at once, between which requests are answered. */
-const SLICE_BYTES = 256 * 1024;
+const SLICE_BYTES = 64 * 1024;
 /** How long a failed compaction waits before it is tried again. */
 const COMPACTION_RETRY_MS = 30_000;
 
@@ -76,13 +77,14 @@ function applyChanges(collections: Collections, changes: readonly StoreChange[])
   }
 }
 
-function syncFolder(folder: string): void {
+/** Off the event loop: a folder's sync waits for the disk, which the requests must not. */
+async function syncFolder(folder: string): Promise<void> {
   try {
-    const fd = openSync(folder, 'r');
+    const handle = await open(folder, 'r');
     try {
-      fsyncSync(fd);
+      await handle.sync();
     } finally {
-      closeSync(fd);
+      await handle.close();
     }
   } catch {
     // Some file systems cannot sync a folder; the rename and the new file still stand.
@@ -167,7 +169,7 @@ export class Journal {
       await file.close();
       throw writeFailure(error, name);
     }
-    syncFolder(files.folder);
+    await syncFolder(files.folder);
     const journal = new Journal(
       files,
       file,
@@ -314,7 +316,7 @@ export class Journal {
     let file: FileHandle;
     try {
       file = await open(this.files.journal(generation), 'a');
-      syncFolder(this.files.folder);
+      await syncFolder(this.files.folder);
     } catch (error) {
       console.error('local cloud: compaction could not start:', error);
       this.compactionRetryAt = Date.now() + COMPACTION_RETRY_MS;
@@ -327,6 +329,7 @@ export class Journal {
     await previous.close().catch(() => undefined);
 
     const seq = this.seq;
+    const startedAt = Date.now();
     this.changesDuringCompaction = [];
     this.compaction = (async () => {
       try {
@@ -352,6 +355,7 @@ export class Journal {
         }
         this.changesDuringCompaction = undefined;
         this.compaction = undefined;
+        this.options.onCompacted?.({ startedAt, endedAt: Date.now() });
       }
     })();
   }
@@ -380,7 +384,7 @@ export class Journal {
     // The snapshot stands from here on: it holds the load, whatever follows.
     try {
       file = await open(this.files.journal(generation), 'a');
-      syncFolder(this.files.folder);
+      await syncFolder(this.files.folder);
     } catch (error) {
       this.broken = error;
       console.error('local cloud: no journal could be started after a load:', error);
@@ -450,7 +454,7 @@ async function writeSnapshot(
   }
   await file.close();
   await rename(temporary, files.snapshot(generation));
-  syncFolder(files.folder);
+  await syncFolder(files.folder);
   return bytes;
 }
 

@@ -273,7 +273,12 @@ describe('local cloud server', () => {
       ['with no proof', (address: string) => address.split('?')[0]!],
       [
         'with a forged proof',
-        (address: string) => address.replace(/signature=[0-9a-f]/, 'signature=0'),
+        // Another first digit: one in sixteen proofs already starts with any one of them.
+        (address: string) =>
+          address.replace(
+            /signature=([0-9a-f])/,
+            (_, digit) => `signature=${digit === '0' ? '1' : '0'}`,
+          ),
       ],
       ['past its time', (address: string) => address.replace(/expires=\d+/, 'expires=1000')],
       [

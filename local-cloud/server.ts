@@ -62,6 +62,7 @@ export type LocalCloudOptions = {
   disk?: Partial<JournalDisk>;
   /** Journal bytes after which it is compacted into a new snapshot. */
   compactAfterBytes?: number;
+  onCompacted?: JournalOptions['onCompacted'];
   limits?: Partial<Limits>;
 };
 
@@ -84,7 +85,7 @@ export type StoreFiles = Pick<
   LocalCloudOptions,
   'seedDir' | 'dataFile' | 'disk' | 'compactAfterBytes'
 > &
-  Pick<JournalOptions, 'betweenSlices'>;
+  Pick<JournalOptions, 'betweenSlices' | 'onCompacted'>;
 
 /**
  * The documents of the data files (or of the seed, when there are none yet), this process alone
@@ -98,6 +99,7 @@ export function openDocumentStore(options: StoreFiles): Promise<SavedDocuments> 
     disk: options.disk,
     compactAfterBytes: options.compactAfterBytes,
     betweenSlices: options.betweenSlices,
+    onCompacted: options.onCompacted,
     startWrites: secretsMoveWrites,
   });
 }
