@@ -28,7 +28,8 @@ module.exports = defineConfig([
           // one order for a parent path beside a sibling's, so one group of both sorts by chance.
           pathGroups: [
             { pattern: '@/**', group: 'internal' },
-            { pattern: '../**', group: 'parent', position: 'before' },
+            // One pattern per depth: a globstar never matches a '..' segment.
+            { pattern: '{..,../..,../../..,../../../..}/**', group: 'parent', position: 'before' },
           ],
           pathGroupsExcludedImportTypes: ['builtin'],
           distinctGroup: false,

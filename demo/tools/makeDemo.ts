@@ -6,11 +6,11 @@ import path from 'node:path';
 
 import { THUMBS_PREFIX } from '@/services/wireProtocol';
 
+import { createPasswords } from '../../backend';
 import { DEMO_ACCOUNTS } from '../accounts';
 import { generatedAccounts } from './generatedAccounts';
 import { makeLongPdf } from './makeLongPdf';
 import { paperPage, printPdf, psText } from './postscript';
-import { createPasswords } from '../../backend';
 
 const demo = path.resolve(__dirname, '..');
 const CONVERT = '/usr/bin/convert';

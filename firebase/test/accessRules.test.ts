@@ -13,8 +13,8 @@ import type { RulesTestContext, RulesTestEnvironment } from '@firebase/rules-uni
 import { CLIENT_ACCESS, mayAccess, ROLES, type ClientAccess, type Role } from '@/services/access';
 import { AUDIT_LOG, CREDENTIALS, SUBJECTS, USERS } from '@/services/users';
 
-import { AUTH_USERS, authUserIdOf } from '../functions/src/authUsers';
 import { MAX_IMAGE_CHARACTERS } from '../../backend';
+import { AUTH_USERS, authUserIdOf } from '../functions/src/authUsers';
 
 const emulators = process.env.FIRESTORE_EMULATOR_HOST && process.env.FIREBASE_STORAGE_EMULATOR_HOST;
 const rules = (file: string) => readFileSync(path.resolve(__dirname, '..', file), 'utf8');

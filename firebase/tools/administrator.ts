@@ -5,9 +5,9 @@
 // the password itself never appears on a command line. Runs with the service account that GOOGLE_APPLICATION_CREDENTIALS
 // names (or the emulator that FIRESTORE_EMULATOR_HOST names).
 
+import { iterationsOf, setAdministrator } from '../../backend';
 import { createAdminDatabase } from '../functions/src/adminDatabase';
 import { openProjectFirestore } from './projectFirestore';
-import { iterationsOf, setAdministrator } from '../../backend';
 
 function option(name: string): string | undefined {
   const index = process.argv.indexOf(name);

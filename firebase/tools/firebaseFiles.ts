@@ -9,9 +9,9 @@ import {
 } from '@/services/access';
 import { AUDIT_LOG, SUBJECTS, USERS } from '@/services/users';
 
+import { MAX_IMAGE_CHARACTERS } from '../../backend';
 import deployment from '../deployment.json';
 import { AUTH_USERS } from '../functions/src/authUsers';
-import { MAX_IMAGE_CHARACTERS } from '../../backend';
 
 /** Where each generated file lies, from the repository's root. */
 export const GENERATED_PATHS = {

@@ -4,11 +4,11 @@ import { isAuthOperation } from '@/services/authProtocol';
 import { CloudError } from '@/services/types';
 import { AREA, CLOUD } from '@/services/wireProtocol';
 
+import { runAuthOperation, type BackendDeps } from '../../backend';
 import type { Faults } from '../faults';
 import { bearerToken, isJsonContentType, readJsonBody, sendJson } from '../http';
 import type { Route } from '../route';
 import type { CloudSessions } from '../sessions';
-import { runAuthOperation, type BackendDeps } from '../../backend';
 
 export type AuthRouteOptions = { deps: BackendDeps; sessions: CloudSessions; faults: Faults };
 

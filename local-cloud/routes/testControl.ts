@@ -12,13 +12,13 @@ import {
   type TestSessionAnswer,
 } from '@/services/wireProtocol';
 
+import { SESSIONS, toSession, withSecretsMoved } from '../../backend';
 import { parseFault, type Faults } from '../faults';
 import { isPlainObject, methodNotAllowed, readJsonBody, sendEmpty, sendJson } from '../http';
 import type { Route } from '../route';
 import { readSeedDocuments } from '../seed';
 import type { CloudSessions } from '../sessions';
 import type { Watches } from './watch';
-import { SESSIONS, toSession, withSecretsMoved } from '../../backend';
 
 export type TestControlRouteOptions = {
   store: DocumentStore;

@@ -17,13 +17,13 @@ import { CloudError } from '@/services/types';
 import { USERS } from '@/services/users';
 import { AREA, CLOUD, type WatchChange, type WatchMessage } from '@/services/wireProtocol';
 
+import { SESSIONS } from '../../backend';
 import { clientView, clientViews, type ClientPolicy } from '../access';
 import { DocumentsJson } from '../documentsJson';
 import type { Faults } from '../faults';
 import { isAddressedHere, pathSegments, type Origins } from '../http';
 import { DEFAULT_LIMITS, type Limits } from '../limits';
 import type { CloudSessions, HeldSession } from '../sessions';
-import { SESSIONS } from '../../backend';
 
 type Watch = {
   socket: WebSocket;

@@ -8,11 +8,11 @@ import { Worker } from 'node:worker_threads';
 
 import type { DocumentData } from '@/services/types';
 
-import type { CompactionClientResult, CompactionClientWork } from './compactionReadsClient';
 import { withSecretsMoved } from '../../backend';
 import { OPEN_ACCESS } from '../../local-cloud/access';
 import { startLocalCloud } from '../../local-cloud/server';
 import { makeSeed } from '../../local-cloud/testing';
+import type { CompactionClientResult, CompactionClientWork } from './compactionReadsClient';
 
 const SIZES = [10_000, 50_000];
 const RUN_MS = 8_000;

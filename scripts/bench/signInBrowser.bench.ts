@@ -8,13 +8,13 @@ import path from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
-import { buildWeb } from '../build/webBuild.mjs';
-import { CHROMIUM_ARGS, findChromium } from '../chromium';
 import { createPasswords, PASSWORD_ITERATIONS } from '../../backend';
 import { isLoopbackHost } from '../../local-cloud/hosts';
 import { startLocalCloud } from '../../local-cloud/server';
 import { freePort, makeSeed } from '../../local-cloud/testing';
 import { createLocalServices } from '../../test/localServices';
+import { buildWeb } from '../build/webBuild.mjs';
+import { CHROMIUM_ARGS, findChromium } from '../chromium';
 
 const ROOT = path.resolve(__dirname, '../..');
 const WEB_DIR = path.join(ROOT, '.e2e', 'web-bench');

@@ -7,12 +7,12 @@ import { drawerRoutes, ROLE_TABLE, roleDrawerFor, ROLES, type Role } from '@/app
 import { USER_DETAILS_KEY } from '@/app/savedSignIn';
 import type { UserDetails } from '@/app/types';
 
+import { makeUser } from '../../test/fixtures';
+import { renderWithProviders } from '../../test/renderWithProviders';
 import { navigationRef } from './navigationHandle';
 import { openRoleDrawer } from './openRoleDrawer';
 import { RootNavigator } from './RootNavigator';
 import type { RoleDrawerParamLists } from './routes';
-import { makeUser } from '../../test/fixtures';
-import { renderWithProviders } from '../../test/renderWithProviders';
 
 type MasterTarget = NavigatorScreenParams<RoleDrawerParamLists['MasterDrawer']>;
 

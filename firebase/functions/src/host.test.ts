@@ -6,10 +6,10 @@
 import { DocumentStore } from '@/services/documentStore';
 import { CREDENTIALS, USERS } from '@/services/users';
 
-import { AUTH_USERS, authUserIdOf } from './authUsers';
-import { CallableFailure, createFirebaseHost, INTERNAL_MESSAGE, type CallerAuth } from './host';
 import { createPasswords, createStoreDatabase, type BackendDatabase } from '../../../backend';
 import { makeStaffDocument, makeStudentDocument } from '../../../test/fixtures';
+import { AUTH_USERS, authUserIdOf } from './authUsers';
+import { CallableFailure, createFirebaseHost, INTERNAL_MESSAGE, type CallerAuth } from './host';
 
 const LONG_ID = 'Ö'.repeat(750); // 1,500 bytes of UTF-8
 

@@ -5,7 +5,6 @@
 import type { AuthAnswers, AuthOperation } from '@/services/authProtocol';
 import { isCloudError, type CloudErrorKind } from '@/services/types';
 
-import { AUTH_USERS, authUserIdOf } from './authUsers';
 import {
   createPasswords,
   runAuthOperation,
@@ -15,6 +14,7 @@ import {
   type Passwords,
   type Session,
 } from '../../../backend';
+import { AUTH_USERS, authUserIdOf } from './authUsers';
 
 /** The claims of a session's custom token, as the rules and the functions read them. */
 export type SessionClaims = { role: Session['role']; epoch: number };

@@ -3,10 +3,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { UserDetails } from '@/app/types';
 import { CloudError } from '@/services/types';
 
-import { EditProfile } from './EditProfile';
-import { PROFILE_MESSAGES, type PhotoTools } from './profile';
 import { makeStudentDocument, makeUser } from '../../../../test/fixtures';
 import { renderScreen } from '../../../../test/renderWithProviders';
+import { EditProfile } from './EditProfile';
+import { PROFILE_MESSAGES, type PhotoTools } from './profile';
 
 const STUDENT = makeUser({ id: 'S-2001', name: 'Hina Qureshi', image: 'b2xk' });
 

@@ -1,9 +1,9 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { usePlaylistList } from './usePlaylistList';
-import { itemTitle } from './videoLectures';
 import { createMemoryServices } from '../../../../test/memoryServices';
 import { makePlaylistItem } from '../../../../test/videoFixtures';
+import { usePlaylistList } from './usePlaylistList';
+import { itemTitle } from './videoLectures';
 
 function setUp() {
   const services = createMemoryServices({
