@@ -47,8 +47,16 @@ export type LocalDatabaseOptions = {
 const RECONNECT_FIRST_MS = 250;
 const RECONNECT_LONGEST_MS = 5_000;
 
-function copy<T>(value: T): T {
-  return JSON.parse(JSON.stringify(value)) as T;
+/**
+ * Makes a document just decoded from a message read-only, maps and arrays within it too: a watch
+ * hands the same objects to every delivery instead of copying the whole collection each time.
+ */
+function frozen<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    for (const inner of Object.values(value)) frozen(inner);
+    Object.freeze(value);
+  }
+  return value;
 }
 
 /** Checks IDs before any request, as the cloud's own client does; rejects rather than throws. */
@@ -208,18 +216,18 @@ export function createLocalDatabase(options: LocalDatabaseOptions): Database {
         onNext(
           [...documents]
             .sort(([a], [b]) => compareDocumentIds(a, b))
-            .map(([id, data]) => ({ id, data: copy(data) })),
+            .map(([id, data]) => ({ id, data })),
         );
       };
       const stop = watch(watchPath(collection), {
         onMessage(message) {
           if (message.type === 'snapshot') {
-            documents = new Map(message.documents.map((doc) => [doc.id, doc.data]));
+            documents = new Map(message.documents.map((doc) => [doc.id, frozen(doc.data)]));
             deliver();
           } else if (message.type === 'changes') {
             for (const change of message.changes) {
               if (change.data === null) documents.delete(change.id);
-              else documents.set(change.id, change.data);
+              else documents.set(change.id, frozen(change.data));
             }
             deliver();
           }
