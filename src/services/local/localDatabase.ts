@@ -47,18 +47,6 @@ export type LocalDatabaseOptions = {
 const RECONNECT_FIRST_MS = 250;
 const RECONNECT_LONGEST_MS = 5_000;
 
-/**
- * Makes a document just decoded from a message read-only, maps and arrays within it too: a watch
- * hands the same objects to every delivery instead of copying the whole collection each time.
- */
-function frozen<T>(value: T): T {
-  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
-    for (const inner of Object.values(value)) frozen(inner);
-    Object.freeze(value);
-  }
-  return value;
-}
-
 /** Checks IDs before any request, as the cloud's own client does; rejects rather than throws. */
 function checked<T>(
   collection: string,
@@ -213,6 +201,9 @@ export function createLocalDatabase(options: LocalDatabaseOptions): Database {
       const deliver = () => {
         if (!active) return;
         // A change may add an ID anywhere in the order; the collection comes ordered by ID.
+        // The documents are the ones decoded from the messages, handed to every delivery as
+        // they are (its readers only read them): copying or freezing a large collection on
+        // each delivery would hold up its first rows.
         onNext(
           [...documents]
             .sort(([a], [b]) => compareDocumentIds(a, b))
@@ -222,12 +213,12 @@ export function createLocalDatabase(options: LocalDatabaseOptions): Database {
       const stop = watch(watchPath(collection), {
         onMessage(message) {
           if (message.type === 'snapshot') {
-            documents = new Map(message.documents.map((doc) => [doc.id, frozen(doc.data)]));
+            documents = new Map(message.documents.map((doc) => [doc.id, doc.data]));
             deliver();
           } else if (message.type === 'changes') {
             for (const change of message.changes) {
               if (change.data === null) documents.delete(change.id);
-              else documents.set(change.id, frozen(change.data));
+              else documents.set(change.id, change.data);
             }
             deliver();
           }
