@@ -5,13 +5,16 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import type { DocumentStore } from '@/services/documentStore';
+import type { DocumentStore, StoreDump, StoreWrite } from '@/services/documentStore';
 import { CloudError } from '@/services/types';
+import { SIGN_IN_LIMITS } from '@/services/users';
 import { AREA, CLOUD, TEST_CONTROL } from '@/services/wireProtocol';
 
 import {
+  accountKeyWrites,
   createPasswords,
   createStoreDatabase,
+  isSpentLimitRecord,
   secretsMoveWrites,
   type BackendDeps,
   type Session,
@@ -33,6 +36,7 @@ import { webAppRoute } from './routes/webApp';
 import { openSavedDocuments, type SavedDocuments } from './savedDocuments';
 import { readApiKey } from './seed';
 import { CloudSessions } from './sessions';
+import { sha256Hex } from './sha256';
 
 export type LocalCloudOptions = {
   /** Seed folder: firestore/, storage/, video/playlists/, video/api-key. */
@@ -64,6 +68,8 @@ export type LocalCloudOptions = {
   compactAfterBytes?: number;
   onCompacted?: JournalOptions['onCompacted'];
   limits?: Partial<Limits>;
+  /** The clock of sign-ins and sessions; the machine's unless a bench moves it on. */
+  now?: () => number;
 };
 
 export type LocalCloud = {
@@ -100,8 +106,20 @@ export function openDocumentStore(options: StoreFiles): Promise<SavedDocuments> 
     compactAfterBytes: options.compactAfterBytes,
     betweenSlices: options.betweenSlices,
     onCompacted: options.onCompacted,
-    startWrites: secretsMoveWrites,
+    startWrites: startWrites,
   });
+}
+
+/**
+ * What a start makes of the stored documents: secrets moved, every account's look-alike key,
+ * and the attempt records that no longer count removed.
+ */
+async function startWrites(found: StoreDump): Promise<StoreWrite[]> {
+  const now = Date.now();
+  const spent = Object.entries(found[SIGN_IN_LIMITS] ?? {})
+    .filter(([, data]) => isSpentLimitRecord(data, now))
+    .map(([id]): StoreWrite => ({ type: 'delete', collection: SIGN_IN_LIMITS, id }));
+  return [...(await secretsMoveWrites(found)), ...accountKeyWrites(found, sha256Hex), ...spent];
 }
 
 export async function startLocalCloud(options: LocalCloudOptions): Promise<LocalCloud> {
@@ -121,9 +139,9 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   });
   const { store } = saved;
 
-  const now = () => Date.now();
+  const now = options.now ?? (() => Date.now());
   const db = createStoreDatabase(store);
-  const sessions = new CloudSessions(store, db, now);
+  const sessions = new CloudSessions(store, db, now, sha256Hex);
   try {
     await sessions.prune();
   } catch (error) {
@@ -134,6 +152,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     db,
     now,
     passwords: createPasswords({ iterations: options.passwordIterations }),
+    sha256Hex,
     issueSession: (session) => sessions.issue(session),
   };
   const policy = options.policy ?? ACCESS_TABLE;

@@ -1,6 +1,5 @@
 // The local cloud's sessions: opaque tokens whose SHA-256 names a `Sessions` document, checked on
 // every request against the account as it stands now.
-import { createHash } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 
 import type { DocumentStore } from '@/services/documentStore';
@@ -14,7 +13,9 @@ import {
   toSession,
   type BackendDatabase,
   type Session,
+  type Sha256Hex,
 } from '../backend';
+import { sessionKey } from '../backend/tokenSessions';
 import { bearerToken } from './http';
 
 /** A session that stands, with the ID of its `Sessions` document. */
@@ -30,8 +31,9 @@ export class CloudSessions {
     private readonly store: DocumentStore,
     db: BackendDatabase,
     now: () => number,
+    private readonly sha256Hex: Sha256Hex,
   ) {
-    this.tokens = createTokenSessions(db, now);
+    this.tokens = createTokenSessions(db, now, sha256Hex);
   }
 
   issue(session: Session): Promise<string> {
@@ -47,16 +49,11 @@ export class CloudSessions {
     return this.tokens.resolve(token);
   }
 
-  /**
-   * The standing session of a token; throws 'unauthenticated' for none or an ended one. Read
-   * from the store in memory, its key hashed here and now: WebCrypto's digest would wait for a
-   * thread of the pool that the journal's writes and syncs hold, most of all in a compaction.
-   */
+  /** The standing session of a token; throws 'unauthenticated' for none or an ended one. */
   async authenticate(token: string | undefined): Promise<HeldSession> {
     if (token === undefined || token === '') throw new CloudError('unauthenticated', NO_SESSION);
-    // The same key as the backend's sessionKey: the SHA-256 of the token, in hexadecimal.
-    const key = createHash('sha256').update(token, 'utf8').digest('hex');
-    const session = toSession(this.store.get(SESSIONS, key));
+    const session = await this.tokens.resolve(token);
+    const key = sessionKey(this.sha256Hex, token);
     if (!session || !this.stands({ session, key })) throw new CloudError('unauthenticated', ENDED);
     return { session, key };
   }
