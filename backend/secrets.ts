@@ -155,7 +155,10 @@ export function mayNeedMove(
 export async function withSecretsMoved(dump: StoreDump): Promise<StoreDump> {
   const users = dump[USERS];
   if (!users) return dump;
-  const credentials = { ...(dump[CREDENTIALS] ?? {}) };
+  const found = dump[CREDENTIALS] ?? {};
+  // Nothing copied either when no account may be due: the usual start.
+  if (!Object.entries(users).some(([id, data]) => mayNeedMove(data, found[id]))) return dump;
+  const credentials = { ...found };
   const nextUsers: Record<string, DocumentData> = {};
   let moved = false;
   for (const [id, data] of Object.entries(users)) {
