@@ -1,88 +1,53 @@
 // A read's wait inside and outside a compaction of the local cloud's journal (npm run bench), at
-// 10,000 and 50,000 documents: writers grow the journal to a compaction every second or so while
-// a reader asks for one document every 5 ms; each read is counted inside when its wait overlaps
-// a compaction. Loopback only; prints figures beside the goal, never fails on time.
+// 10,000 and 50,000 documents: writers grow the journal to a compaction about every second while
+// a reader asks for one document every 5 ms; a read counts as inside when its wait overlaps a
+// compaction. Loopback only; prints figures beside the goal, never fails on time.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { Worker } from 'node:worker_threads';
 
-import type { DocumentData } from '@/services/types';
-
-import { withSecretsMoved } from '../../backend';
 import { OPEN_ACCESS } from '../../local-cloud/access';
 import { startLocalCloud } from '../../local-cloud/server';
+import { percentile, runClient } from '../../local-cloud/store.bench';
 import { makeSeed } from '../../local-cloud/testing';
-import type { CompactionClientResult, CompactionClientWork } from './compactionReadsClient';
+import { BENCH_ADMIN, movedAccounts } from './movedAccounts';
 
 const SIZES = [10_000, 50_000];
 const RUN_MS = 8_000;
+const WRITERS = 10;
 const GOAL_P99_MS = 10;
-
-function percentile(values: number[], share: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? NaN;
-}
-
-function runClient(work: CompactionClientWork): Promise<CompactionClientResult> {
-  const client = JSON.stringify(path.join(__dirname, 'compactionReadsClient.ts'));
-  const worker = new Worker(`require('tsx/cjs'); require(${client});`, {
-    eval: true,
-    workerData: work,
-  });
-  return new Promise((resolve, reject) => {
-    worker.once('message', (result: CompactionClientResult) => {
-      resolve(result);
-      void worker.terminate();
-    });
-    worker.once('error', reject);
-  });
-}
 
 type Figures = { compactions: number; inside: number[]; outside: number[]; failed: number };
 
 async function measure(documents: number): Promise<Figures> {
   const seed = makeSeed();
-  const users: Record<string, DocumentData> = {
-    admin: { id: 'admin', name: 'Admin', userType: 'master', blocked: false },
-  };
-  for (let n = 0; n < documents; n += 1) {
-    const id = `S-${String(n).padStart(5, '0')}`;
-    users[id] = {
-      id,
-      name: `Student ${n}`,
-      userType: 'student',
-      discipline: 'msc-i',
-      blocked: false,
-      notify: false,
-      image: '',
-      deviceMacAddress: `device-${n}`,
-      password: `pbkdf2-sha256$600000$${'s'.repeat(22)}$${'h'.repeat(43)}`,
-    };
-  }
+  const dump = await movedAccounts(documents);
   mkdirSync(path.dirname(seed.dataFile), { recursive: true });
-  writeFileSync(seed.dataFile, JSON.stringify(await withSecretsMoved({ Users: users })));
+  writeFileSync(seed.dataFile, JSON.stringify(dump));
   const windows: { startedAt: number; endedAt: number }[] = [];
   const cloud = await startLocalCloud({
     seedDir: seed.seedDir,
     dataFile: seed.dataFile,
     port: 0,
     policy: OPEN_ACCESS,
+    // Due whenever the journal is as long as the snapshot.
     compactAfterBytes: 1,
     onCompacted: (window) => windows.push(window),
   });
   try {
-    const token = await cloud.issueSession({ accountId: 'admin', role: 'master', epoch: 0 });
-    const common = { url: cloud.url, token, ids: Object.keys(users), runMs: RUN_MS };
+    const token = await cloud.issueSession({ accountId: BENCH_ADMIN, role: 'master', epoch: 0 });
+    const ids = Object.keys(dump.Users!).filter((id) => id !== BENCH_ADMIN);
+    const common = { url: cloud.url, token, collection: 'Users', ids, runMs: RUN_MS };
     const [written, read] = await Promise.all([
-      runClient({ ...common, role: 'writers' }),
-      runClient({ ...common, role: 'reader' }),
+      runClient({ ...common, role: 'writers', writers: WRITERS, large: true }),
+      runClient({ ...common, role: 'reader', everyMs: 5 }),
     ]);
     const inside: number[] = [];
     const outside: number[] = [];
-    for (const { at, ms } of read.reads) {
+    read.waits.forEach((ms, index) => {
+      const at = read.sentAt[index]!;
       const overlaps = windows.some((w) => at <= w.endedAt && at + ms >= w.startedAt);
       (overlaps ? inside : outside).push(ms);
-    }
+    });
     return { compactions: windows.length, inside, outside, failed: written.failed + read.failed };
   } finally {
     await cloud.close();
@@ -91,10 +56,12 @@ async function measure(documents: number): Promise<Figures> {
 }
 
 const ms = (value: number) => (Number.isFinite(value) ? `${value.toFixed(1)} ms` : '-');
+const p50p99 = (values: number[]) =>
+  `${ms(percentile(values, 0.5))} / ${ms(percentile(values, 0.99))}`;
 
 export default async function compactionReadsBench(): Promise<void> {
   console.log(
-    `a read every 5 ms for ${RUN_MS / 1000} s beside 10 small writers and one of 100 KB ` +
+    `a read every 5 ms for ${RUN_MS / 1000} s beside ${WRITERS} small writers and one of 100 KB ` +
       'documents that brings a compaction about every second',
   );
   console.log(
@@ -102,15 +69,13 @@ export default async function compactionReadsBench(): Promise<void> {
   );
   console.log('|---|---|---|---|---|---|');
   for (const documents of SIZES) {
-    const figures = await measure(documents);
-    if (figures.compactions === 0) throw new Error(`No compaction ran at ${documents} documents.`);
-    if (figures.failed > 0) throw new Error(`${figures.failed} requests failed.`);
-    const p99 = percentile(figures.inside, 0.99);
+    const { compactions, inside, outside, failed } = await measure(documents);
+    if (compactions === 0) throw new Error(`No compaction ran at ${documents} documents.`);
+    if (failed > 0) throw new Error(`${failed} requests failed at ${documents} documents.`);
+    const p99 = percentile(inside, 0.99);
     console.log(
-      `| ${documents.toLocaleString('en')} | ${figures.compactions} | ${figures.inside.length} / ` +
-        `${figures.outside.length} | ${ms(percentile(figures.inside, 0.5))} / ${ms(p99)} | ` +
-        `${ms(percentile(figures.outside, 0.5))} / ${ms(percentile(figures.outside, 0.99))} | ` +
-        `<= ${GOAL_P99_MS} ms (${(p99 / GOAL_P99_MS).toFixed(2)} of it) |`,
+      `| ${documents.toLocaleString('en')} | ${compactions} | ${inside.length} / ${outside.length} | ` +
+        `${p50p99(inside)} | ${p50p99(outside)} | <= ${GOAL_P99_MS} ms (${(p99 / GOAL_P99_MS).toFixed(2)} of it) |`,
     );
   }
 }

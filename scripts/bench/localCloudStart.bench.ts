@@ -6,12 +6,9 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { StoreDump } from '@/services/documentStore';
-import type { DocumentData } from '@/services/types';
-
-import { withSecretsMoved } from '../../backend';
 import { startLocalCloud } from '../../local-cloud/server';
 import { makeSeed, type Seed } from '../../local-cloud/testing';
+import { movedAccounts } from './movedAccounts';
 
 const ROOT = path.resolve(__dirname, '../..');
 const SIZES = [10_000, 50_000];
@@ -20,28 +17,6 @@ const GOAL_MS = 1_000;
 
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
-
-/** Accounts as a college keeps them: hashed passwords, bound devices, in the moved form. */
-async function accounts(count: number): Promise<StoreDump> {
-  const users: Record<string, DocumentData> = {
-    admin: { id: 'admin', name: 'Admin', userType: 'master', blocked: false, image: '' },
-  };
-  for (let n = 0; n < count; n += 1) {
-    const id = `S-${String(n).padStart(5, '0')}`;
-    users[id] = {
-      id,
-      name: `Student ${n}`,
-      userType: 'student',
-      discipline: 'msc-i',
-      blocked: false,
-      notify: false,
-      image: '',
-      deviceMacAddress: `device-${n.toString(16).padStart(8, '0')}`,
-      password: `pbkdf2-sha256$600000$${'s'.repeat(22)}$${'h'.repeat(43)}`,
-    };
-  }
-  return withSecretsMoved({ Users: users });
-}
 
 /** Milliseconds from the process's start to its "listening" line. */
 function timeProcess(args: string[]): Promise<number> {
@@ -112,7 +87,7 @@ export default async function localCloudStartBench(): Promise<void> {
     const seed = makeSeed();
     try {
       mkdirSync(path.dirname(seed.dataFile), { recursive: true });
-      writeFileSync(seed.dataFile, JSON.stringify(await accounts(size)));
+      writeFileSync(seed.dataFile, JSON.stringify(await movedAccounts(size)));
       // The first start turns the whole file into a snapshot; the starts timed read that.
       const first = await startLocalCloud({
         seedDir: seed.seedDir,
