@@ -5,9 +5,9 @@ import { AUDIT_LOG, CREDENTIALS, USERS } from '@/contracts/collections';
 import { type BatchWrite, type DocumentData } from '@/contracts/database';
 import type { StoreDump } from '@/services/memory/documentStore';
 
+import { backendHost, TEST_NOW } from '../test/backendHost';
 import { accountAction, MAX_BATCH_WRITES } from './accountActions';
 import { checkSession, SESSIONS, type Session } from './session';
-import { backendHost, TEST_NOW } from '../test/backendHost';
 
 const ROLES = ['student', 'teacher', 'master'] as const;
 type Role = (typeof ROLES)[number];

@@ -5,11 +5,11 @@ import type { SignInReply } from '@/contracts/authProtocol';
 import { toBase64 } from '@/contracts/base64';
 import { CREDENTIALS, SIGN_IN_LIMITS, USERS } from '@/contracts/collections';
 
+import { backendHost } from '../test/backendHost';
 import { accountAction } from './accountActions';
 import { liftSignInLock } from './administrator';
 import { ACCOUNT_LIMIT } from './attemptLimits';
 import { signIn } from './signIn';
-import { backendHost } from '../test/backendHost';
 
 const MINUTE = 60_000;
 

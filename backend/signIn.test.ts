@@ -7,11 +7,11 @@ import { CREDENTIALS, USERS } from '@/contracts/collections';
 import type { DocumentData } from '@/contracts/database';
 import type { StoreDump } from '@/services/memory/documentStore';
 
+import { backendHost, TEST_NOW } from '../test/backendHost';
 import { accountAction } from './accountActions';
 import { createPasswords, iterationsOf, type Passwords } from './passwords';
 import { checkSession } from './session';
 import { signIn } from './signIn';
-import { backendHost, TEST_NOW } from '../test/backendHost';
 
 const tagOf = (deviceId: string) =>
   createHash('sha256').update(deviceId, 'utf8').digest('hex').slice(0, 8);

@@ -12,10 +12,10 @@ import { CREDENTIALS, USERS } from '@/contracts/collections';
 import { ALL_DISCIPLINES } from '@/contracts/users';
 import { SESSION_STORAGE_KEY } from '@/services/local/session';
 
-import { readCollection, sessionFor, writeDocument } from './localCloud';
-import { startWorkerCloud, type WorkerCloud } from './workerCloud';
 import { demoAccount } from '../demo/accounts';
 import { isLoopbackHost } from '../local-cloud/hosts';
+import { readCollection, sessionFor, writeDocument } from './localCloud';
+import { startWorkerCloud, type WorkerCloud } from './workerCloud';
 
 export type SavedRecord = {
   id: string;

@@ -8,8 +8,8 @@ import { CREDENTIALS, USERS } from '@/contracts/collections';
 import { DocumentStore } from '@/services/memory/documentStore';
 import { createStoreDatabase } from '@/services/memory/storeDatabase';
 
-import { describeReport, migrateSecrets } from './migration';
 import { makeStaffDocument, makeStudentDocument } from '../../test/fixtures';
+import { describeReport, migrateSecrets } from './migration';
 
 const tagOf = (identity: string) => createHash('sha256').update(identity).digest('hex').slice(0, 8);
 

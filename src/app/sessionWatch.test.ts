@@ -1,6 +1,8 @@
 import { CloudError } from '@/contracts/cloudError';
 import { type Database, type DocumentData, type DocumentSnapshot } from '@/contracts/database';
 
+import { makeFakeAuth } from '../../test/fakeAuth';
+import { makeUser } from '../../test/fixtures';
 import {
   REASON_TIMEOUT_MS,
   REWATCH_FIRST_MS,
@@ -8,8 +10,6 @@ import {
   reasonOfRefusal,
   watchOwnAccount,
 } from './sessionWatch';
-import { makeFakeAuth } from '../../test/fakeAuth';
-import { makeUser } from '../../test/fixtures';
 
 const student = makeUser();
 

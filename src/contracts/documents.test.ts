@@ -1,3 +1,4 @@
+import { makeStudentDocument } from '../../test/fixtures';
 import {
   accountStanding,
   parseAttemptRecord,
@@ -6,7 +7,6 @@ import {
   parseUser,
   sessionEpochOf,
 } from './documents';
-import { makeStudentDocument } from '../../test/fixtures';
 
 describe('the Users schema', () => {
   it('keeps every field of a well-formed student and drops what it does not know', () => {

@@ -3,10 +3,10 @@ import type { ReactNode } from 'react';
 
 import { CloudError } from '@/contracts/cloudError';
 
+import { createMemoryServices } from '../../test/memoryServices';
 import { recentDebugLog } from './debugLog';
 import { ServicesProvider } from './ServicesContext';
 import { useCloudRead, type CloudReadOptions, type KeptCopy } from './useCloudRead';
-import { createMemoryServices } from '../../test/memoryServices';
 
 type Answer = { value: string } | { error: unknown };
 

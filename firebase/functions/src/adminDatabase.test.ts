@@ -10,8 +10,8 @@ import { FieldPath, getFirestore, type Firestore } from 'firebase-admin/firestor
 import { isCloudError } from '@/contracts/cloudError';
 import { type BatchWrite } from '@/contracts/database';
 
-import { adminError, createAdminDatabase, MAX_WRITES_PER_COMMIT } from './adminDatabase';
 import { describeDatabaseContract } from '../../../test/databaseContract';
+import { adminError, createAdminDatabase, MAX_WRITES_PER_COMMIT } from './adminDatabase';
 
 type Call = [method: string, ...args: unknown[]];
 

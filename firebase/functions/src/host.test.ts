@@ -7,11 +7,11 @@ import { CREDENTIALS, SIGN_IN_LIMITS, USERS } from '@/contracts/collections';
 import { DocumentStore } from '@/services/memory/documentStore';
 import { createStoreDatabase } from '@/services/memory/storeDatabase';
 
-import { AUTH_USERS, authUserIdOf } from './authUsers';
-import { CallableFailure, createFirebaseHost, INTERNAL_MESSAGE, type CallerAuth } from './host';
 import { createPasswords, SESSIONS, type BackendDatabase } from '../../../backend';
 import { sha256Hex } from '../../../test/backendHost';
 import { makeStaffDocument, makeStudentDocument } from '../../../test/fixtures';
+import { AUTH_USERS, authUserIdOf } from './authUsers';
+import { CallableFailure, createFirebaseHost, INTERNAL_MESSAGE, type CallerAuth } from './host';
 
 const LONG_ID = 'Ö'.repeat(750); // 1,500 bytes of UTF-8
 

@@ -9,7 +9,6 @@ import type { AuthAnswers, AuthOperation } from '@/contracts/authProtocol';
 import { isCloudError, type CloudErrorKind } from '@/contracts/cloudError';
 import { parseAuthUser, type AuthUserDocument } from '@/contracts/documents';
 
-import { AUTH_USERS, authUserIdOf } from './authUsers';
 import {
   createPasswords,
   runAuthOperation,
@@ -22,6 +21,7 @@ import {
   type Session,
   type Sha256Hex,
 } from '../../../backend';
+import { AUTH_USERS, authUserIdOf } from './authUsers';
 
 /** The claims of a session's custom token, as the rules and the functions read them. */
 export type SessionClaims = { role: Session['role']; epoch: number; sid: string };

@@ -34,9 +34,9 @@ import { toCloudError } from '@/services/cloudErrors';
 import type { FirebaseSettings } from '@/services/settings';
 import { type FileStorage } from '@/services/types';
 
+import deployment from '../../../firebase/deployment.json';
 import { createFirebaseAuth, type SessionGuard } from './firebaseAuth';
 import { startAuth } from './startAuth';
-import deployment from '../../../firebase/deployment.json';
 
 const REQUIRED: (keyof FirebaseSettings)[] = ['apiKey', 'projectId', 'appId', 'storageBucket'];
 

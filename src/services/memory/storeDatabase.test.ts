@@ -1,9 +1,9 @@
 /** @jest-environment node */
 import { isCloudError } from '@/contracts/cloudError';
 
+import { describeDatabaseContract } from '../../../test/databaseContract';
 import { DocumentStore } from './documentStore';
 import { createStoreDatabase } from './storeDatabase';
-import { describeDatabaseContract } from '../../../test/databaseContract';
 
 describeDatabaseContract("the backend's database over the document store", () => {
   const store = new DocumentStore();

@@ -4,12 +4,12 @@ import type { Role } from '@/contracts/access';
 import { CloudError } from '@/contracts/cloudError';
 import { type Database } from '@/contracts/database';
 
-import { BlockedStudents } from './BlockedStudents';
-import { ManageStudents } from './ManageStudents';
-import { ManageTeachers } from './ManageTeachers';
 import { makeStudentDocument, makeUser } from '../../../../test/fixtures';
 import { createMemoryServices, type MemoryServices } from '../../../../test/memoryServices';
 import { renderScreen } from '../../../../test/renderWithProviders';
+import { BlockedStudents } from './BlockedStudents';
+import { ManageStudents } from './ManageStudents';
+import { ManageTeachers } from './ManageTeachers';
 
 const USERS = {
   admin: {

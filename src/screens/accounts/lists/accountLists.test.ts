@@ -2,6 +2,7 @@ import { ACCOUNT_ACTIONS, mayAct, ROLES, type AccountAction, type Role } from '@
 import { CloudError } from '@/contracts/cloudError';
 import { type CollectionDocument, type DocumentData } from '@/contracts/database';
 
+import { makeFakeAuth } from '../../../../test/fakeAuth';
 import {
   accountListReducer,
   blockUser,
@@ -21,7 +22,6 @@ import {
   type AccountRow,
   type ToggleOutcome,
 } from './accountLists';
-import { makeFakeAuth } from '../../../../test/fakeAuth';
 
 const doc = (id: string, data: DocumentData): CollectionDocument => ({ id, data });
 

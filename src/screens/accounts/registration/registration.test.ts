@@ -1,6 +1,7 @@
 import { type RegisterOutcome } from '@/contracts/account';
 import { CloudError } from '@/contracts/cloudError';
 
+import { makeFakeAuth } from '../../../../test/fakeAuth';
 import {
   REGISTRATION_MESSAGES,
   firstMissing,
@@ -9,7 +10,6 @@ import {
   registerAccount,
   type RegistrationForm,
 } from './registration';
-import { makeFakeAuth } from '../../../../test/fakeAuth';
 
 const FORM: RegistrationForm = {
   id: 'S-3001',

@@ -3,6 +3,8 @@ import { type SignInAnswer } from '@/contracts/account';
 import { CloudError } from '@/contracts/cloudError';
 import { recentDebugLog } from '@/services/debugLog';
 
+import { makeFakeAuth } from '../../../../test/fakeAuth';
+import { makeUser } from '../../../../test/fixtures';
 import {
   SIGN_IN_MESSAGES,
   SIGN_IN_TIMEOUT_MS,
@@ -11,8 +13,6 @@ import {
   type SignInEffects,
   type SignInServices,
 } from './signIn';
-import { makeFakeAuth } from '../../../../test/fakeAuth';
-import { makeUser } from '../../../../test/fixtures';
 
 const STUDENT = makeUser();
 

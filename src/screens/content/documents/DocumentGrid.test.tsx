@@ -4,10 +4,10 @@ import { CloudError } from '@/contracts/cloudError';
 import { type StorageItem } from '@/contracts/database';
 import { type FileStorage } from '@/services/types';
 
-import { DocumentGrid } from './DocumentGrid';
 import { makeUser } from '../../../../test/fixtures';
 import { createMemoryServices } from '../../../../test/memoryServices';
 import { renderScreen } from '../../../../test/renderWithProviders';
+import { DocumentGrid } from './DocumentGrid';
 
 type Answer<T> = { resolve(value: T): void; reject(error: unknown): void };
 

@@ -5,11 +5,11 @@ import { CloudError } from '@/contracts/cloudError';
 import { recentDebugLog } from '@/services/debugLog';
 import { type FileStorage } from '@/services/types';
 
-import { ADDRESS_TIMEOUT_MS } from './documents';
-import { ShowPDF } from './ShowPDF';
 import { makeUser } from '../../../../test/fixtures';
 import { createMemoryServices } from '../../../../test/memoryServices';
 import { renderScreen } from '../../../../test/renderWithProviders';
+import { ADDRESS_TIMEOUT_MS } from './documents';
+import { ShowPDF } from './ShowPDF';
 
 const FULL_PATH = 'pastpapers/physics/part 1/Paper 2024.pdf';
 

@@ -5,6 +5,8 @@ import { DISCIPLINES } from '@/contracts/users';
 import { recentDebugLog } from '@/services/debugLog';
 import { type VideoService } from '@/services/types';
 
+import { createMemoryServices } from '../../../../test/memoryServices';
+import { makePlaylistItem } from '../../../../test/videoFixtures';
 import {
   chapterList,
   chapterName,
@@ -15,8 +17,6 @@ import {
   videoEntry,
   videoList,
 } from './videoLectures';
-import { createMemoryServices } from '../../../../test/memoryServices';
-import { makePlaylistItem } from '../../../../test/videoFixtures';
 
 const item = makePlaylistItem;
 
