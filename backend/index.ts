@@ -12,12 +12,23 @@ import {
 import { CloudError } from '@/services/types';
 
 import { accountAction } from './accountActions';
+import { readCatalogue } from './catalogueAccess';
 import type { BackendDeps } from './deps';
 import { checkSession, sessionStanding, SESSION_ENDED_MESSAGE, type Session } from './session';
 import { signIn } from './signIn';
 
 export { accountAction, MAX_BATCH_WRITES } from './accountActions';
 export { setAdministrator, type AdministratorRequest } from './administrator';
+export {
+  assertStorageInCatalogue,
+  assertSubjectInCatalogue,
+  catalogueOf,
+  readCatalogue,
+  SUBJECT_FOLDERS,
+  subjectsInCatalogue,
+  writeSubjectFolders,
+  type Catalogue,
+} from './catalogueAccess';
 export { assertClientMay, MAX_IMAGE_CHARACTERS, type ClientRequest } from './clientAccess';
 export { autoId } from './crypto';
 export type { BackendDatabase, Transaction } from './database';
@@ -64,8 +75,9 @@ export async function runAuthOperation<K extends AuthOperation>(
   body: unknown,
   session: Session | undefined,
 ): Promise<AuthAnswers[K]> {
-  // An account action hears nothing about its request before its session is known to stand.
-  if (isAccountActionOperation(operation) && !(await sessionStanding(deps.db, session)).valid) {
+  // An account action or a read hears nothing about its request before its session is known to stand.
+  const needsSession = isAccountActionOperation(operation) || operation === 'readCatalogue';
+  if (needsSession && !(await sessionStanding(deps.db, session)).valid) {
     throw new CloudError('unauthenticated', SESSION_ENDED_MESSAGE);
   }
   const request = parseAuthRequest(operation, body);
@@ -73,6 +85,9 @@ export async function runAuthOperation<K extends AuthOperation>(
   if (operation === 'signIn') answer = await signIn(deps, request as SignInRequest);
   else if (operation === 'checkSession') answer = await checkSession(deps, session);
   else if (operation === 'signOut') answer = {};
+  else if (operation === 'readCatalogue') {
+    answer = { documents: await readCatalogue(deps.db, session!) };
+  }
   else if (isAccountActionOperation(operation)) {
     answer = await accountAction(deps, session, { operation, request } as AccountActionCall);
   }

@@ -13,6 +13,7 @@ import { open, rename, rm, type FileHandle } from 'node:fs/promises';
 import type { StoreChange, StoreCommit, StoreDump } from '@/services/documentStore';
 import { CloudError, type DocumentData } from '@/services/types';
 
+import { DATA_FILE_MODE } from './dataFile';
 import {
   collectionsOf,
   encodeJournalLine,
@@ -148,7 +149,7 @@ export class Journal {
 
     const generation = state.journal?.generation ?? snapshotGeneration;
     const name = files.journal(generation);
-    const file = await open(name, 'a');
+    const file = await open(name, 'a', DATA_FILE_MODE);
     let fileBytes = state.journal?.bytes ?? 0;
     try {
       if (state.journal && state.journal.cutBytes > 0) {
@@ -300,7 +301,7 @@ export class Journal {
     const generation = this.generation + 1;
     let file: FileHandle;
     try {
-      file = await open(this.files.journal(generation), 'a');
+      file = await open(this.files.journal(generation), 'a', DATA_FILE_MODE);
       syncFolder(this.files.folder);
     } catch (error) {
       console.error('local cloud: compaction could not start:', error);
@@ -366,7 +367,7 @@ export class Journal {
     }
     // The snapshot stands from here on: it holds the load, whatever follows.
     try {
-      file = await open(this.files.journal(generation), 'a');
+      file = await open(this.files.journal(generation), 'a', DATA_FILE_MODE);
       syncFolder(this.files.folder);
     } catch (error) {
       this.broken = error;
@@ -402,7 +403,7 @@ async function writeSnapshot(
   betweenSlices?: () => Promise<void>,
 ): Promise<number> {
   const temporary = files.temporary(generation);
-  const file = await open(temporary, 'w');
+  const file = await open(temporary, 'w', DATA_FILE_MODE);
   let bytes = 0;
   try {
     let slice: string[] = [snapshotHeader(seq)];

@@ -14,11 +14,11 @@ import { assertValidId } from '@/services/documentIds';
 import type { DocumentStore, StoreChange } from '@/services/documentStore';
 import { asCloudError } from '@/services/errors';
 import { CloudError } from '@/services/types';
-import { USERS } from '@/services/users';
+import { SUBJECTS, USERS } from '@/services/users';
 import { AREA, CLOUD, type WatchChange, type WatchMessage } from '@/services/wireProtocol';
 
 import { SESSIONS } from '../../backend';
-import { clientView, clientViews, type ClientPolicy } from '../access';
+import { catalogueUnder, clientView, clientViews, type ClientPolicy } from '../access';
 import { DocumentsJson } from '../documentsJson';
 import type { Faults } from '../faults';
 import { isAddressedHere, pathSegments, type Origins } from '../http';
@@ -256,7 +256,12 @@ export class Watches {
     const held = await this.options.sessions.authenticate(
       typeof token === 'string' ? token : undefined,
     );
-    this.options.policy(held.session, { kind: 'read', collection: watch.collection, id: watch.id });
+    const { policy, store } = this.options;
+    policy(held.session, { kind: 'read', collection: watch.collection, id: watch.id });
+    // A catalogue is read as a whole, never watched: a watch would show every change of Subjects.
+    if (watch.collection === SUBJECTS && catalogueUnder(policy, store, held.session)) {
+      throw new CloudError('denied', 'This account reads its subjects; it does not watch them.');
+    }
     await this.options.faults.check('db.read', watch.collection);
     if (watch.ended || watch.socket.readyState !== watch.socket.OPEN) return;
     // The session may have ended while the fault held the watch back.

@@ -6,6 +6,7 @@ import { isRegistrable } from './access';
 import {
   CloudError,
   type Auth,
+  type CollectionDocument,
   type NewAccount,
   type RegisterOutcome,
   type SignInRefusal,
@@ -23,6 +24,7 @@ export const AUTH_OPERATIONS = [
   'releaseDevice',
   'resetPassword',
   'markNoticesSeen',
+  'readCatalogue',
 ] as const;
 
 export type AuthOperation = (typeof AUTH_OPERATIONS)[number];
@@ -30,8 +32,17 @@ export type AuthOperation = (typeof AUTH_OPERATIONS)[number];
 /** The operations that run without a valid session (sign-in makes one; the other two ask about one). */
 export const SESSION_OPERATIONS = ['signIn', 'checkSession', 'signOut'] as const;
 
+/**
+ * The reads that rules cannot answer: the subjects of the caller's catalogue (rules refuse a list
+ * they cannot prove of every document). Each needs a valid session.
+ */
+export const READ_OPERATIONS = ['readCatalogue'] as const;
+
 /** The account actions: each needs a valid session, and is checked against the access table. */
-export type AccountActionOperation = Exclude<AuthOperation, (typeof SESSION_OPERATIONS)[number]>;
+export type AccountActionOperation = Exclude<
+  AuthOperation,
+  (typeof SESSION_OPERATIONS)[number] | (typeof READ_OPERATIONS)[number]
+>;
 
 export function isAuthOperation(name: unknown): name is AuthOperation {
   return typeof name === 'string' && (AUTH_OPERATIONS as readonly string[]).includes(name);
@@ -39,7 +50,9 @@ export function isAuthOperation(name: unknown): name is AuthOperation {
 
 export function isAccountActionOperation(name: unknown): name is AccountActionOperation {
   return (
-    isAuthOperation(name) && !(SESSION_OPERATIONS as readonly string[]).includes(name as string)
+    isAuthOperation(name) &&
+    !(SESSION_OPERATIONS as readonly string[]).includes(name) &&
+    !(READ_OPERATIONS as readonly string[]).includes(name)
   );
 }
 
@@ -66,6 +79,8 @@ export type ResetPasswordRequest = { targetId: string; password: string };
 export type ReleaseDeviceAnswer = { stillBlocked: boolean };
 /** How many accounts had their notice cleared. */
 export type MarkNoticesSeenAnswer = { cleared: number };
+/** The `Subjects` documents of the caller's catalogue, in ID order (every one for staff). */
+export type ReadCatalogueAnswer = { documents: CollectionDocument[] };
 
 export type AuthRequests = {
   signIn: SignInRequest;
@@ -77,6 +92,7 @@ export type AuthRequests = {
   releaseDevice: TargetRequest;
   resetPassword: ResetPasswordRequest;
   markNoticesSeen: Empty;
+  readCatalogue: Empty;
 };
 
 export type AuthAnswers = {
@@ -89,6 +105,7 @@ export type AuthAnswers = {
   releaseDevice: ReleaseDeviceAnswer;
   resetPassword: Empty;
   markNoticesSeen: MarkNoticesSeenAnswer;
+  readCatalogue: ReadCatalogueAnswer;
 };
 
 /** Sends one operation and resolves with its answer; each adapter brings its own transport. */
@@ -180,6 +197,7 @@ export function parseAuthRequest<K extends AuthOperation>(
       case 'checkSession':
       case 'signOut':
       case 'markNoticesSeen':
+      case 'readCatalogue':
         return {};
       case 'register': {
         const userType = text(fields, 'userType');

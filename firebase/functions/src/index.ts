@@ -5,14 +5,17 @@ import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
+import { onDocumentWritten } from 'firebase-functions/firestore';
 import { HttpsError, onCall, type CallableFunction } from 'firebase-functions/https';
 import { setGlobalOptions } from 'firebase-functions/options';
 
 import type { AuthAnswers, AuthOperation } from '@/services/authProtocol';
+import { SUBJECTS } from '@/services/users';
 
 import { createAdminDatabase } from './adminDatabase';
-import { deploymentOptions } from './deployment';
+import { deploymentOptions, enforcesAppCheck } from './deployment';
 import { createFirebaseHost, type CallableFailure } from './host';
+import { writeSubjectFolders } from '../../../backend';
 
 setGlobalOptions(deploymentOptions());
 
@@ -21,20 +24,21 @@ const firestore = getFirestore(app);
 // Fields left undefined are dropped, as the other hosts' stores drop them.
 firestore.settings({ ignoreUndefinedProperties: true });
 
+const db = createAdminDatabase(firestore);
 const host = createFirebaseHost({
-  db: createAdminDatabase(firestore),
+  db,
   mintToken: (uid, claims) => getAuth(app).createCustomToken(uid, claims),
 });
 
 function callable<K extends AuthOperation>(
   operation: K,
 ): CallableFunction<unknown, Promise<AuthAnswers[K]>> {
-  return onCall(async (request) => {
+  return onCall({ enforceAppCheck: enforcesAppCheck() }, async (request) => {
     try {
       return await host.run(operation, request.data, request.auth);
     } catch (error) {
       const failure = error as CallableFailure;
-      if (failure.code === 'internal') {
+      if (failure.reason !== undefined) {
         // Never the request's body: it holds passwords.
         logger.error(`${operation} failed`, { error: String(failure.reason) });
       }
@@ -53,6 +57,7 @@ const callables: { [K in AuthOperation]: CallableFunction<unknown, Promise<AuthA
   releaseDevice: callable('releaseDevice'),
   resetPassword: callable('resetPassword'),
   markNoticesSeen: callable('markNoticesSeen'),
+  readCatalogue: callable('readCatalogue'),
 };
 
 export const {
@@ -65,4 +70,13 @@ export const {
   releaseDevice,
   resetPassword,
   markNoticesSeen,
+  readCatalogue,
 } = callables;
+
+/**
+ * Keeps the folder index (`SubjectFolders`) that the storage rules read a student's folders by,
+ * after every write of a subject: the whole index again, since a subject's name may move it.
+ */
+export const indexSubjectFolders = onDocumentWritten(`${SUBJECTS}/{subjectId}`, async () => {
+  await writeSubjectFolders(db);
+});

@@ -49,6 +49,7 @@ const mockAuth = {
   authStateReady: () => Promise.resolve(),
 };
 const mockCheckSession = jest.fn();
+const mockReadCatalogue = jest.fn();
 jest.mock('firebase/auth', () => ({
   getAuth: () => mockAuth,
   initializeAuth: () => mockAuth,
@@ -61,6 +62,7 @@ jest.mock('firebase/auth', () => ({
 jest.mock('firebase/functions', () => ({
   getFunctions: (_app: unknown, region: string) => ({ region }),
   httpsCallable: (_functions: unknown, name: string) => async () => {
+    if (name === 'readCatalogue') return { data: await mockReadCatalogue() };
     if (name !== 'checkSession') throw new Error(`unexpected callable ${name}`);
     return { data: await mockCheckSession() };
   },
@@ -230,6 +232,15 @@ describe('firebase requests refused for the session', () => {
     await expect(storage.listAll('pastpapers/x')).rejects.toMatchObject({
       kind: 'unauthenticated',
     });
+  });
+
+  it("reads the subjects through the catalogue's function, which rules can answer, not as a list", async () => {
+    signedInAs({ role: 'student', epoch: 0 });
+    const physics = { id: 'physics', data: { name: 'Physics', discipline: ['msc-i'] } };
+    mockReadCatalogue.mockResolvedValueOnce({ documents: [physics] });
+    mockSdk.getDocs.mockClear();
+    await expect(database.getCollection('Subjects')).resolves.toEqual([physics]);
+    expect(mockSdk.getDocs).not.toHaveBeenCalled();
   });
 
   it('keeps a denial of a session that stands, and asks the backend about it', async () => {

@@ -36,7 +36,7 @@ import {
   type DocumentData,
   type FileStorage,
 } from '@/services/types';
-import { USERS } from '@/services/users';
+import { SUBJECTS, USERS } from '@/services/users';
 
 import { createFirebaseAuth, type SessionGuard } from './firebaseAuth';
 import { startAuth } from './startAuth';
@@ -93,7 +93,15 @@ function documentsOf(snapshot: QuerySnapshot): CollectionDocument[] {
   return snapshot.docs.map((document) => ({ id: document.id, data: document.data() }));
 }
 
-export function createFirestoreDatabase(db: Firestore, guard?: SessionGuard): Database {
+/**
+ * `readCatalogue` answers a read of the whole `Subjects` collection: rules cannot filter a list,
+ * so the catalogue of the signed-in account comes from its function (staff get every subject).
+ */
+export function createFirestoreDatabase(
+  db: Firestore,
+  guard?: SessionGuard,
+  readCatalogue?: () => Promise<CollectionDocument[]>,
+): Database {
   const guarded = <T>(work: () => Promise<T>) => guardedBy(work, guard);
   return {
     get: (collection, id) =>
@@ -106,6 +114,7 @@ export function createFirestoreDatabase(db: Firestore, guard?: SessionGuard): Da
     getCollection: (collection) =>
       guarded(async () => {
         checkIds(collection);
+        if (collection === SUBJECTS && readCatalogue) return readCatalogue();
         return documentsOf(await getDocs(collectionRef(db, collection)));
       }),
     set: (collection, id, data) =>
@@ -253,14 +262,14 @@ export function createFirebaseServices(config: FirebaseSettings): {
   storage: FileStorage;
 } {
   const app = appFor(config);
-  const { auth, guard } = createFirebaseAuth(
+  const { auth, guard, readCatalogue } = createFirebaseAuth(
     startAuth(app),
     // The functions' region is the one they are deployed to (firebase/deployment.json).
     getFunctions(app, deployment.region),
   );
   return {
     auth,
-    database: createFirestoreDatabase(getFirestore(app), guard),
+    database: createFirestoreDatabase(getFirestore(app), guard, readCatalogue),
     storage: createFirebaseStorage(getStorage(app), guard),
   };
 }
