@@ -33,7 +33,7 @@ import {
 import type { Transaction } from './database';
 import type { BackendDeps } from './deps';
 import { canNameDocument, hasBlankEnds } from './ids';
-import { readAccountIn, writeAccount, type Account } from './secrets';
+import { holdsSecrets, moveSecretsOf, readAccountIn, writeAccount, type Account } from './secrets';
 import {
   endSessions,
   requireSessionIn,
@@ -264,9 +264,13 @@ async function markNoticesSeen(
   const actor = session!;
   if (!MARK_NOTICES_SEEN.includes(actor.role)) throw new CloudError('denied', NOT_ALLOWED);
 
-  const ids = (await deps.db.getCollection(USERS))
-    .filter(({ data }) => data.notify !== false)
-    .map(({ id }) => id);
+  const raised = (await deps.db.getCollection(USERS)).filter(({ data }) => data.notify !== false);
+  // An update keeps every other field: an account still holding its secrets is moved first, so
+  // no write of the backend leaves a secret in `Users`.
+  for (const { id, data } of raised) {
+    if (holdsSecrets(data)) await moveSecretsOf(deps.db, id);
+  }
+  const ids = raised.map(({ id }) => id);
   const entry: AuditEntry = {
     at: deps.now(),
     actorId: actor.accountId,

@@ -87,8 +87,7 @@ export async function runAuthOperation<K extends AuthOperation>(
   else if (operation === 'signOut') answer = {};
   else if (operation === 'readCatalogue') {
     answer = { documents: await readCatalogue(deps.db, session!) };
-  }
-  else if (isAccountActionOperation(operation)) {
+  } else if (isAccountActionOperation(operation)) {
     answer = await accountAction(deps, session, { operation, request } as AccountActionCall);
   }
   return answer as AuthAnswers[K];

@@ -6,6 +6,8 @@
 import * as access from '@/services/access';
 import * as catalogueRule from '@/services/catalogueRule';
 
+import deployment from '../deployment.json';
+
 type Files = typeof import('./firebaseFiles');
 
 function filesWith(
@@ -129,5 +131,35 @@ describe('the generated rules', () => {
         ])
         .flat(),
     );
+  });
+
+  it("give the Firebase build's page the headers of the local one, with Firebase's endpoints and App Check's when it is on", () => {
+    const { firebaseJson, firebasePageSources } = filesWith({});
+    const hosting = JSON.parse(firebaseJson()).hosting as {
+      public: string;
+      headers: { source: string; headers: { key: string; value: string }[] }[];
+    };
+    const all = Object.fromEntries(
+      hosting.headers.find((entry) => entry.source === '**')!.headers.map((h) => [h.key, h.value]),
+    );
+    const policy = String(all['Content-Security-Policy']).split('; ');
+    expect(policy).toEqual(
+      expect.arrayContaining([
+        "frame-ancestors 'none'",
+        "script-src 'self'",
+        "frame-src 'self' https://www.youtube.com",
+        "img-src 'self' data: blob: https://i.ytimg.com",
+      ]),
+    );
+    expect(policy.find((directive) => directive.startsWith('connect-src'))).toContain(
+      'https://firestore.googleapis.com',
+    );
+    expect(all['Referrer-Policy']).toBe('strict-origin-when-cross-origin');
+    const withAppCheck = firebasePageSources({ ...deployment, appCheck: true });
+    expect(withAppCheck.script).toEqual([
+      'https://www.google.com/recaptcha/',
+      'https://www.gstatic.com/recaptcha/',
+    ]);
+    expect(firebasePageSources().script).toEqual([]);
   });
 });

@@ -8,6 +8,7 @@ import {
   type Role,
 } from '@/services/access';
 import { PROGRAMMES_WITHOUT_URDU, URDU } from '@/services/catalogueRule';
+import { pageHeaders, type PageSources } from '@/services/pageHeaders';
 import { ALL_DISCIPLINES, AUDIT_LOG, SECRET_USER_FIELDS, SUBJECTS, USERS } from '@/services/users';
 
 import { MAX_IMAGE_CHARACTERS, SUBJECT_FOLDERS } from '../../backend';
@@ -195,8 +196,56 @@ export function storageRules(): string {
   return `${lines.join('\n')}\n`;
 }
 
+/** The Firebase services the Firebase build of the app calls from the page. */
+const FIREBASE_ENDPOINTS = [
+  'https://firestore.googleapis.com',
+  'https://firebasestorage.googleapis.com',
+  'https://identitytoolkit.googleapis.com',
+  'https://securetoken.googleapis.com',
+  // The callables, at https://<region>-<project>.cloudfunctions.net.
+  'https://*.cloudfunctions.net',
+];
+
+/** App Check's token service, and the reCAPTCHA it runs in the page, when it is on. */
+const APP_CHECK = {
+  connect: ['https://content-firebaseappcheck.googleapis.com'],
+  script: ['https://www.google.com/recaptcha/', 'https://www.gstatic.com/recaptcha/'],
+  frame: ['https://www.google.com/recaptcha/', 'https://recaptcha.google.com/recaptcha/'],
+};
+
+/** What the Firebase build's page reaches, from deployment.json. */
+export function firebasePageSources(config: typeof deployment = deployment): PageSources {
+  const appCheck = config.appCheck === true;
+  return {
+    connect: [...FIREBASE_ENDPOINTS, config.web.videoApi, ...(appCheck ? APP_CHECK.connect : [])],
+    frame: [config.web.player, ...(appCheck ? APP_CHECK.frame : [])],
+    img: [...config.web.thumbnails],
+    script: appCheck ? APP_CHECK.script : [],
+  };
+}
+
+/** Where Firebase Hosting serves the Firebase build of the web app from, beside firebase.json. */
+export const HOSTING_FOLDER = 'web';
+
+function headerList(headers: Record<string, string>) {
+  return Object.entries(headers).map(([key, value]) => ({ key, value }));
+}
+
 export function firebaseJson(): string {
   const config = {
+    hosting: {
+      public: HOSTING_FOLDER,
+      // The export's compressed copies and source maps: Hosting compresses by itself.
+      ignore: ['firebase.json', '**/.*', '**/*.br', '**/*.gz', '**/*.map'],
+      rewrites: [{ source: '**', destination: '/index.html' }],
+      headers: [
+        { source: '**', headers: headerList(pageHeaders(firebasePageSources())) },
+        {
+          source: '/sw.js',
+          headers: headerList({ 'Service-Worker-Allowed': '/', 'Cache-Control': 'no-cache' }),
+        },
+      ],
+    },
     firestore: { rules: 'firestore.rules' },
     storage: { rules: 'storage.rules' },
     functions: [
