@@ -45,7 +45,7 @@ async function expectDashboard(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Dashboard', exact: true })).toBeVisible();
 }
 
-test.describe('account recovery', { tag: '@notices' }, () => {
+test.describe('account recovery', () => {
   test('a released device lets the new phone bind, and the old one is refused', async ({
     page,
     openDevice,
