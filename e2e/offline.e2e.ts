@@ -101,9 +101,8 @@ test.describe('study without a connection', () => {
     await expectFirstPageDrawn(page);
     await leaveViewer(page);
 
-    // TRY AGAIN still reads the folder: once online, the whole listing comes back.
+    // Once online, the folder reads again by itself: the whole listing comes back.
     await context.setOffline(false);
-    await button(page, 'TRY AGAIN').click();
     await expect(button(page, 'Physics Paper 2022')).toBeVisible();
     await expect(page.getByText(FOLDER_LINE)).toBeHidden();
   });

@@ -3,6 +3,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { createBackendServices } from './backend';
+import { createConnectivity } from './connectivity/createConnectivity';
 import { createDeviceFiles } from './offline/createDeviceFiles';
 import { createOffline } from './offline/offline';
 import { settings } from './settings';
@@ -11,4 +12,5 @@ import type { Services } from './types';
 export const appServices: Services = {
   ...createBackendServices(settings),
   offline: createOffline({ device: createDeviceFiles(), keyValue: AsyncStorage }),
+  connectivity: createConnectivity(),
 };
