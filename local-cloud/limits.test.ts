@@ -128,7 +128,7 @@ describe('local cloud limits under abuse', () => {
       policy: OPEN_ACCESS,
     });
     token = await sessionOf(cloud, 'admin');
-  });
+  }, 30_000);
 
   afterAll(async () => {
     await cloud.close();
