@@ -6,6 +6,7 @@ import {
   parseAuthRequest,
   type AccountActionCall,
   type AuthAnswers,
+  type ChangePasswordRequest,
   type AuthOperation,
   type SignInRequest,
 } from '@/services/authProtocol';
@@ -13,12 +14,25 @@ import { CloudError } from '@/services/types';
 
 import { accountAction } from './accountActions';
 import { readCatalogue } from './catalogueAccess';
+import { changePassword } from './changePassword';
 import type { BackendDeps } from './deps';
-import { checkSession, sessionStanding, SESSION_ENDED_MESSAGE, type Session } from './session';
+import {
+  checkSession,
+  sessionStanding,
+  SESSIONS,
+  SESSION_ENDED_MESSAGE,
+  type Session,
+} from './session';
 import { signIn, type Caller } from './signIn';
 
 export { accountAction, MAX_BATCH_WRITES } from './accountActions';
-export { setAdministrator, type AdministratorRequest } from './administrator';
+export {
+  readAdministratorPassword,
+  setAdministrator,
+  type AdministratorRequest,
+  type PasswordInput,
+} from './administrator';
+export { changePassword } from './changePassword';
 export {
   assertStorageInCatalogue,
   assertSubjectInCatalogue,
@@ -50,6 +64,7 @@ export {
   HASH_CONCURRENCY,
   LEGACY_ITERATIONS,
   MAX_QUEUED_HASHES,
+  MOVE_ITERATIONS,
   PASSWORD_ITERATIONS,
   type Passwords,
 } from './passwords';
@@ -60,10 +75,17 @@ export {
   withSecretsMoved,
   type Account,
 } from './secrets';
+export { passwordRuleMessage } from '@/services/passwordRule';
+export { requirePasswordRule } from './passwordRule';
 export {
   checkSession,
   epochOf,
+  hasExpired,
+  sessionRecord,
   sessionStanding,
+  SESSION_ABSOLUTE_MS,
+  SESSION_IDLE_MS,
+  SESSION_TOUCH_MS,
   standingOf,
   toSession,
   type Session,
@@ -88,8 +110,8 @@ export { createTokenSessions, SESSIONS, type TokenSessions } from './tokenSessio
 /**
  * Runs one operation of authProtocol.ts as a host receives it: the body checked, then sign-in,
  * the session check or the account action. `session` is the caller's, as the host resolved it
- * (undefined for none or an unknown one). Sign-out has nothing to do here: the host ends its own
- * session (the local cloud deletes the token's record) and answers `{}`.
+ * (undefined for none or a malformed one). Sign-out removes the session's record, so that
+ * session ends at once everywhere and the account's others stand.
  */
 export async function runAuthOperation<K extends AuthOperation>(
   deps: BackendDeps,
@@ -98,17 +120,25 @@ export async function runAuthOperation<K extends AuthOperation>(
   session: Session | undefined,
   caller: Caller = {},
 ): Promise<AuthAnswers[K]> {
-  // An account action or a read hears nothing about its request before its session is known to stand.
-  const needsSession = isAccountActionOperation(operation) || operation === 'readCatalogue';
-  if (needsSession && !(await sessionStanding(deps.db, session)).valid) {
+  // An account action, a read or a change of one's own account hears nothing about its request
+  // before its session is known to stand.
+  const needsSession =
+    isAccountActionOperation(operation) ||
+    operation === 'changePassword' ||
+    operation === 'readCatalogue';
+  if (needsSession && !(await sessionStanding(deps, session)).valid) {
     throw new CloudError('unauthenticated', SESSION_ENDED_MESSAGE);
   }
   const request = parseAuthRequest(operation, body);
   let answer: unknown;
   if (operation === 'signIn') answer = await signIn(deps, request as SignInRequest, caller);
   else if (operation === 'checkSession') answer = await checkSession(deps, session);
-  else if (operation === 'signOut') answer = {};
-  else if (operation === 'readCatalogue') {
+  else if (operation === 'signOut') {
+    if (session?.key !== undefined) await deps.db.delete(SESSIONS, session.key);
+    answer = {};
+  } else if (operation === 'changePassword') {
+    answer = await changePassword(deps, session, request as ChangePasswordRequest);
+  } else if (operation === 'readCatalogue') {
     answer = { documents: await readCatalogue(deps.db, session!) };
   } else if (isAccountActionOperation(operation)) {
     answer = await accountAction(deps, session, { operation, request } as AccountActionCall);

@@ -9,6 +9,7 @@ import {
   type CollectionDocument,
   type NewAccount,
   type RegisterOutcome,
+  type SessionEndReason,
   type SignInRefused,
   type UserDetails,
 } from './types';
@@ -26,6 +27,7 @@ export const AUTH_OPERATIONS = [
   'markNoticesSeen',
   'readCatalogue',
   'liftLock',
+  'changePassword',
 ] as const;
 
 export type AuthOperation = (typeof AUTH_OPERATIONS)[number];
@@ -38,11 +40,15 @@ export const SESSION_OPERATIONS = ['signIn', 'checkSession', 'signOut'] as const
  * they cannot prove of every document). Each needs a valid session.
  */
 export const READ_OPERATIONS = ['readCatalogue'] as const;
+/** What a signed-in user does to his or her own account: it needs a valid session of it. */
+export const SELF_OPERATIONS = ['changePassword'] as const;
 
 /** The account actions: each needs a valid session, and is checked against the access table. */
 export type AccountActionOperation = Exclude<
   AuthOperation,
-  (typeof SESSION_OPERATIONS)[number] | (typeof READ_OPERATIONS)[number]
+  | (typeof SESSION_OPERATIONS)[number]
+  | (typeof READ_OPERATIONS)[number]
+  | (typeof SELF_OPERATIONS)[number]
 >;
 
 export function isAuthOperation(name: unknown): name is AuthOperation {
@@ -53,7 +59,8 @@ export function isAccountActionOperation(name: unknown): name is AccountActionOp
   return (
     isAuthOperation(name) &&
     !(SESSION_OPERATIONS as readonly string[]).includes(name) &&
-    !(READ_OPERATIONS as readonly string[]).includes(name)
+    !(READ_OPERATIONS as readonly string[]).includes(name) &&
+    !(SELF_OPERATIONS as readonly string[]).includes(name)
   );
 }
 
@@ -81,12 +88,16 @@ export function refusalOf(answer: SignInRefused): SignInRefused {
 
 /** The held session's standing; a host that cannot answer is 'unreachable' on the client's side. */
 export type CheckSessionAnswer =
-  { kind: 'valid'; record: UserDetails } | { kind: 'signedOut'; reason: 'blocked' | 'ended' };
+  { kind: 'valid'; record: UserDetails } | { kind: 'signedOut'; reason: SessionEndReason };
 
 export type TargetRequest = { targetId: string };
 export type SetBlockedRequest = { targetId: string; blocked: boolean };
 export type ResetPasswordRequest = { targetId: string; password: string };
+/** The password now and the new one (its repetition is the form's own check). */
+export type ChangePasswordRequest = { currentPassword: string; newPassword: string };
 export type ReleaseDeviceAnswer = { stillBlocked: boolean };
+/** 'wrongPassword': the current password typed is not the account's; nothing changed. */
+export type ChangePasswordAnswer = { changed: true } | { changed: false; refusal: 'wrongPassword' };
 /** How many accounts had their notice cleared. */
 export type MarkNoticesSeenAnswer = { cleared: number };
 /** The `Subjects` documents of the caller's catalogue, in ID order (every one for staff). */
@@ -104,6 +115,7 @@ export type AuthRequests = {
   markNoticesSeen: Empty;
   readCatalogue: Empty;
   liftLock: TargetRequest;
+  changePassword: ChangePasswordRequest;
 };
 
 export type AuthAnswers = {
@@ -118,6 +130,7 @@ export type AuthAnswers = {
   markNoticesSeen: MarkNoticesSeenAnswer;
   readCatalogue: ReadCatalogueAnswer;
   liftLock: Empty;
+  changePassword: ChangePasswordAnswer;
 };
 
 /** Sends one operation and resolves with its answer; each adapter brings its own transport. */
@@ -135,6 +148,7 @@ export type AccountActions = Pick<
   | 'resetPassword'
   | 'markNoticesSeen'
   | 'liftLock'
+  | 'changePassword'
 >;
 
 /** The account actions of `Auth`, each one call of its operation, the same over every transport. */
@@ -156,6 +170,10 @@ export function accountActionsOver(act: AuthCall): AccountActions {
     },
     async liftLock(targetId) {
       await act('liftLock', { targetId });
+    },
+    async changePassword(currentPassword, newPassword) {
+      const answer = await act('changePassword', { currentPassword, newPassword });
+      return answer.changed ? 'changed' : 'wrongPassword';
     },
   };
 }
@@ -237,6 +255,11 @@ export function parseAuthRequest<K extends AuthOperation>(
         return { targetId: text(fields, 'targetId') };
       case 'resetPassword':
         return { targetId: text(fields, 'targetId'), password: text(fields, 'password') };
+      case 'changePassword':
+        return {
+          currentPassword: text(fields, 'currentPassword'),
+          newPassword: text(fields, 'newPassword'),
+        };
     }
   })();
   return parsed as AuthRequests[K];

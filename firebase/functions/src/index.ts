@@ -63,6 +63,7 @@ const callables: { [K in AuthOperation]: CallableFunction<unknown, Promise<AuthA
   markNoticesSeen: callable('markNoticesSeen'),
   readCatalogue: callable('readCatalogue'),
   liftLock: callable('liftLock'),
+  changePassword: callable('changePassword'),
 };
 
 export const {
@@ -77,6 +78,7 @@ export const {
   markNoticesSeen,
   readCatalogue,
   liftLock,
+  changePassword,
 } = callables;
 
 /**
