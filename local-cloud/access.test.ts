@@ -29,6 +29,8 @@ const HASHES = {
   'S-3': hashOf('Study#3'),
   'S-4': hashOf('Study#4'),
   'S-5': hashOf('Study#5'),
+  'S-6': hashOf('Study#6'),
+  'S-7': hashOf('Study#7'),
 };
 
 /** Stored as the app stored them before `Credentials`: secrets in `Users`. */
@@ -59,8 +61,10 @@ function seedUsers() {
       notify: true,
     }),
     'S-4': student('S-4', 'phone-of-s4'),
+    'S-5': student('S-5', 'phone-of-s5'),
+    'S-6': student('S-6', ''),
     // A programme without Urdu, in its second year.
-    'S-5': student('S-5', 'phone-of-s5', { discipline: 'ada-ii' }),
+    'S-7': student('S-7', 'phone-of-s7', { discipline: 'ada-ii' }),
   };
 }
 
@@ -430,8 +434,14 @@ describe('the access table over HTTP', () => {
     ],
     [
       'release a student device',
-      action('releaseDevice', () => ({ targetId: 'S-2' })),
+      // A release unbinds: each role that may releases a student of its own, bound until then.
+      action('releaseDevice', (me) => ({ targetId: me === 'admin' ? 'S-5' : 'S-2' })),
       { student: 403, teacher: 'ok', master: 'ok' },
+    ],
+    [
+      'release a student bound to no device',
+      action('releaseDevice', () => ({ targetId: 'S-6' })),
+      { student: 403, teacher: 400, master: 400 },
     ],
     [
       'release a teacher',
@@ -534,7 +544,7 @@ describe('the access table over HTTP', () => {
 
   it.each([
     ['a student', 'S-1', ['physics', 'urdu']],
-    ['a student of a programme without Urdu', 'S-5', ['physics']],
+    ['a student of a programme without Urdu', 'S-7', ['physics']],
     ['a teacher', 'T-1', ['chemistry', 'handbook', 'physics', 'urdu']],
   ])(
     "serves %s only the subjects of its catalogue, and of the files only its catalogue's",
@@ -544,7 +554,7 @@ describe('the access table over HTTP', () => {
         documents: { id: string }[];
       };
       expect(answer.documents.map((document) => document.id)).toEqual(subjects);
-      const part = id === 'S-5' ? 'part 2' : 'part 1';
+      const part = id === 'S-7' ? 'part 2' : 'part 1';
       const list = await send(
         'GET',
         `/__cloud__/storage/list?path=${encodeURIComponent(`pastpapers/physics/${part}`)}`,
