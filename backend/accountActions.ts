@@ -290,10 +290,13 @@ async function markNoticesSeen(
   if (!MARK_NOTICES_SEEN.includes(actor.role)) throw new CloudError('denied', NOT_ALLOWED);
 
   const raised = (await deps.db.getCollection(USERS)).filter(({ data }) => data.notify !== false);
-  // An update keeps every other field: an account still holding its secrets is moved first, so
-  // no write of the backend leaves a secret in `Users`.
+  // An update keeps every other field: an account still holding its secrets is moved instead,
+  // its notice cleared in the same write, so no write of the backend leaves a secret in `Users`.
+  const updated: string[] = [];
   for (const { id, data } of raised) {
-    if (holdsSecrets(data)) await moveSecretsOf(deps.db, id);
+    const moved =
+      holdsSecrets(data) && (await moveSecretsOf(deps.db, id, { fields: { notify: false } }));
+    if (!moved) updated.push(id);
   }
   const ids = raised.map(({ id }) => id);
   // The list calls again at each delivery that shows a notice; one that finds none is no event.
@@ -306,7 +309,7 @@ async function markNoticesSeen(
   };
   const writes: BatchWrite[] = [
     { type: 'create', collection: AUDIT_LOG, id: deps.db.newId(), data: entry },
-    ...ids.map((id): BatchWrite => ({
+    ...updated.map((id): BatchWrite => ({
       type: 'update',
       collection: USERS,
       id,

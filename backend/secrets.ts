@@ -121,11 +121,13 @@ export async function moveAllSecrets(
 export function moveSecretsOf(
   db: BackendDatabase,
   id: string,
-  options: { dryRun?: boolean } = {},
+  options: { dryRun?: boolean; fields?: DocumentData } = {},
 ): Promise<boolean> {
   return db.runTransaction(async (transaction) => {
     const account = await readAccountIn(transaction, id);
     if (!account?.moveDue) return false;
+    // Fields to change with the move, in the same write (watchers hear one change).
+    if (options.fields) account.user = { ...account.user, ...options.fields };
     if (!options.dryRun) writeAccount(transaction, id, account);
     return true;
   });
