@@ -7,9 +7,9 @@ import { createHash } from 'node:crypto';
 import { DocumentStore } from '@/services/documentStore';
 import { CREDENTIALS, SUBJECTS, USERS } from '@/services/users';
 
-import { checkMigration, describeCheck, describeReport, migrateSecrets } from './migration';
 import { createStoreDatabase, SUBJECT_FOLDERS } from '../../backend';
 import { makeStaffDocument, makeStudentDocument } from '../../test/fixtures';
+import { checkMigration, describeCheck, describeReport, migrateSecrets } from './migration';
 
 const tagOf = (identity: string) => createHash('sha256').update(identity).digest('hex').slice(0, 8);
 

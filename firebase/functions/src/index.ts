@@ -14,10 +14,10 @@ import { setGlobalOptions } from 'firebase-functions/options';
 import type { AuthAnswers, AuthOperation } from '@/services/authProtocol';
 import { SUBJECTS } from '@/services/users';
 
+import { writeSubjectFolders } from '../../../backend';
 import { createAdminDatabase } from './adminDatabase';
 import { deploymentOptions, enforcesAppCheck } from './deployment';
 import { createFirebaseHost, type CallableFailure } from './host';
-import { writeSubjectFolders } from '../../../backend';
 
 setGlobalOptions(deploymentOptions());
 

@@ -6,9 +6,6 @@ import { SECRET_USER_FIELDS } from '@/services/users';
 // Releasing a device and resetting a password from the lists, drawn on the memory services,
 // whose backend decides as the real one does.
 
-import { BlockedStudents } from './BlockedStudents';
-import { ManageStudents } from './ManageStudents';
-import { ManageTeachers } from './ManageTeachers';
 import { createPasswords } from '../../../../backend';
 import { makeStaffDocument, makeStudentDocument, makeUser } from '../../../../test/fixtures';
 import {
@@ -17,6 +14,9 @@ import {
   type MemoryServices,
 } from '../../../../test/memoryServices';
 import { renderScreen } from '../../../../test/renderWithProviders';
+import { BlockedStudents } from './BlockedStudents';
+import { ManageStudents } from './ManageStudents';
+import { ManageTeachers } from './ManageTeachers';
 
 const FIVE_MINUTES = 5 * 60_000;
 
