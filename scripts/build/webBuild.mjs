@@ -69,7 +69,15 @@ export function buildWeb({ root, outDir, env, clear = false, stdio = 'inherit' }
   const result = spawnSync('npx', args, {
     cwd: root,
     stdio,
-    env: { ...process.env, ...env, CI: '1' },
+    // Metro's tree shaking drops the exports nobody imports (most of Firebase Auth's sign-in kinds,
+    // parts of the navigators); it needs the whole graph before it optimises.
+    env: {
+      ...process.env,
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
+      ...env,
+      CI: '1',
+    },
   });
   if (result.status !== 0) return result.status ?? 1;
   placeBootLogo(outDir);
