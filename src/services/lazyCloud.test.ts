@@ -1,5 +1,9 @@
 import { DocumentStore } from '@/services/documentStore';
-import { createMemoryDatabase, createMemoryStorage } from '@/services/memory/memoryServices';
+import {
+  createMemoryDatabase,
+  createMemoryStorage,
+  type MemoryFile,
+} from '@/services/memory/memoryServices';
 import { CloudError, type Database } from '@/services/types';
 
 import { lazyDatabase, lazyFileStorage, loadOnce } from './lazyCloud';
@@ -21,7 +25,7 @@ describeDatabaseContract('a database still downloading', () => {
 });
 
 describeStorageContract('a file storage still downloading', (contents) => {
-  const files = Object.fromEntries(
+  const files: Record<string, MemoryFile> = Object.fromEntries(
     Object.entries(contents).map(([fullPath, body]) => [fullPath, { body }]),
   );
   return {
