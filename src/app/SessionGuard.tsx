@@ -4,6 +4,7 @@ import { useEffect, useMemo } from 'react';
 import { useStore } from 'react-redux';
 
 import { navigationRef } from '@/navigation/navigationHandle';
+import { keepAppWhenQuiet } from '@/services/offline/appCache';
 import { useServices } from '@/services/ServicesContext';
 
 import { endSession, isSameAccount, type SessionEndDeps } from './sessionEnd';
@@ -59,6 +60,11 @@ export function SessionGuard() {
     if (!current) return;
     return watchOwnAccount(database, current, (reason) => void endSession(deps, current, reason));
   }, [database, deps, store, watchedId, watchedRole]);
+
+  // Signed in: the rest of the app is kept for a start offline once the network is quiet.
+  useEffect(() => {
+    if (watchedId !== undefined) keepAppWhenQuiet();
+  }, [watchedId]);
 
   return null;
 }

@@ -3,6 +3,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { createBackendServices } from './backend';
+import { keepAppPart } from './offline/appCache';
 import { createDeviceFiles } from './offline/createDeviceFiles';
 import { createOffline } from './offline/offline';
 import { settings } from './settings';
@@ -10,5 +11,10 @@ import type { Services } from './types';
 
 export const appServices: Services = {
   ...createBackendServices(settings),
-  offline: createOffline({ device: createDeviceFiles(), keyValue: AsyncStorage }),
+  offline: createOffline({
+    device: createDeviceFiles(),
+    keyValue: AsyncStorage,
+    // A saved paper must open offline even when no paper was opened online before.
+    onSaved: () => keepAppPart('viewer'),
+  }),
 };
