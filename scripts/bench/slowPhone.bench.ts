@@ -8,8 +8,7 @@
 // The sign-in's floor also counts the splash's 1.4 s from the first paint.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import { createConnection, createServer as createTcpServer, type AddressInfo } from 'node:net';
+import { createServer, request as httpRequest, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, constants } from 'node:zlib';
@@ -51,6 +50,11 @@ const PLACEHOLDER_FIREBASE = {
   EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
   EXPO_PUBLIC_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
 };
+/**
+ * Only this machine is reachable, refused in the browser's own resolver: a route of Playwright's
+ * would turn the browser's cache off, which the service worker's first visit relies on.
+ */
+const ONLY_THIS_MACHINE = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1';
 const GOALS = {
   signInLocal: 3500,
   signInFirebase: 3800,
@@ -87,7 +91,7 @@ async function throttle(context: BrowserContext, page: Page): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 }
 
-/** A fresh browser context (nothing cached, no worker) that reaches only this machine. */
+/** A fresh browser context: nothing cached, no worker unless allowed. */
 async function freshPage(browser: Browser, serviceWorkers: 'allow' | 'block' = 'block') {
   const context = await browser.newContext({
     viewport: VIEWPORT,
@@ -95,10 +99,6 @@ async function freshPage(browser: Browser, serviceWorkers: 'allow' | 'block' = '
     hasTouch: true,
     serviceWorkers,
   });
-  await context.route(
-    (url) => url.hostname !== '127.0.0.1',
-    (route) => route.abort('blockedbyclient'),
-  );
   return { context, page: await context.newPage() };
 }
 
@@ -266,31 +266,39 @@ async function floorOf(
   }
 }
 
-/** Counts the bytes every connection through it receives: the page's and the worker's alike. */
+/**
+ * Passes every request on to the local cloud (as to its own address, which it checks) and counts
+ * the bytes of every answer: the page's and the service worker's alike.
+ */
 async function startCountingProxy(target: number) {
   let received = 0;
-  const server = createTcpServer((client) => {
-    const upstream = createConnection(target, '127.0.0.1');
-    upstream.on('data', (chunk: Buffer) => {
-      received += chunk.length;
-    });
-    client.pipe(upstream).pipe(client);
-    const end = () => {
-      client.destroy();
-      upstream.destroy();
-    };
-    client.on('error', end);
-    upstream.on('error', end);
+  const server = createServer((request, response) => {
+    const headers = { ...request.headers, host: `127.0.0.1:${target}` };
+    if (headers.origin) headers.origin = `http://127.0.0.1:${target}`;
+    const upstream = httpRequest(
+      { host: '127.0.0.1', port: target, path: request.url, method: request.method, headers },
+      (answer) => {
+        // The status line and headers, about as the wire carries them.
+        received += 20 + Object.entries(answer.headers).join('\r\n').length;
+        response.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.on('data', (chunk: Buffer) => {
+          received += chunk.length;
+        });
+        answer.pipe(response);
+      },
+    );
+    upstream.on('error', () => response.destroy());
+    request.pipe(upstream);
   });
   const port = await freePort(...PORTS);
   await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
   return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    url: `http://127.0.0.1:${port}`,
     received: () => received,
-    reset: () => {
-      received = 0;
+    close: () => {
+      server.closeAllConnections();
+      return new Promise<void>((resolve) => server.close(() => resolve()));
     },
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }
 
@@ -379,6 +387,20 @@ async function profileSignIn(browser: Browser, base: string): Promise<void> {
   }
 }
 
+/** Waits until the address answers (the browser's debugging port is up), 20 s at most. */
+async function untilAnswers(url: string): Promise<void> {
+  const until = Date.now() + 20_000;
+  for (;;) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    if (Date.now() > until) throw new Error(`${url} did not answer.`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
 /** Lighthouse's mobile preset (its default) on the sign-in page, in its own headless chromium. */
 async function lighthouseScores(url: string): Promise<Record<string, string>> {
   const port = await freePort(...PORTS);
@@ -387,7 +409,10 @@ async function lighthouseScores(url: string): Promise<Record<string, string>> {
     findChromium(),
     [
       ...CHROMIUM_ARGS,
+      ONLY_THIS_MACHINE,
       '--headless=new',
+      // As Playwright starts it: this machine runs the bench as root, where the sandbox cannot start.
+      '--no-sandbox',
       `--remote-debugging-port=${port}`,
       `--user-data-dir=${profileDir}`,
       'about:blank',
@@ -395,7 +420,7 @@ async function lighthouseScores(url: string): Promise<Record<string, string>> {
     { stdio: 'ignore' },
   );
   try {
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await untilAnswers(`http://127.0.0.1:${port}/json/version`);
     const { default: lighthouse } = (await import('lighthouse')) as unknown as {
       default: (
         url: string,

@@ -21,25 +21,28 @@ function filesUnder(dir) {
   );
 }
 
+/** Writes `file.br` and `file.gz` beside the file; false when it is too small to be worth it. */
+export function compressFile(file) {
+  const bytes = readFileSync(file);
+  if (bytes.length < SMALLEST) return false;
+  writeFileSync(
+    `${file}.br`,
+    brotliCompressSync(bytes, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      },
+    }),
+  );
+  writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }));
+  return true;
+}
+
 /** Writes `name.br` and `name.gz` beside every compressible file; returns how many it compressed. */
 export function precompress(dir) {
   let count = 0;
   for (const entry of filesUnder(dir)) {
-    if (!COMPRESSIBLE.test(entry)) continue;
-    const file = path.join(dir, entry);
-    const bytes = readFileSync(file);
-    if (bytes.length < SMALLEST) continue;
-    writeFileSync(
-      `${file}.br`,
-      brotliCompressSync(bytes, {
-        params: {
-          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-          [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-        },
-      }),
-    );
-    writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }));
-    count += 1;
+    if (COMPRESSIBLE.test(entry) && compressFile(path.join(dir, entry))) count += 1;
   }
   return count;
 }

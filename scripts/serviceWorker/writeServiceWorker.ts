@@ -3,12 +3,14 @@
 // contents, so a new build replaces the kept copies and an unchanged one leaves them. Run after `expo export` by `npm start` and the journeys' server:
 //   npx tsx scripts/serviceWorker/writeServiceWorker.ts <web export folder>
 import { createHash } from 'node:crypto';
-import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+
+import { compressFile } from '../build/webBuild.mjs';
 
 export const SERVICE_WORKER_FILE = 'sw.js';
 // Source maps are for developers; the promotional clip is not needed to read papers offline.
-const LEFT_OUT = /\.(map|mp4)$/i;
+const LEFT_OUT = /\.(map|mp4|br|gz)$/i;
 
 function filesUnder(folder: string, prefix = ''): string[] {
   return readdirSync(path.join(folder, prefix), { withFileTypes: true })
@@ -68,7 +70,12 @@ export function writeServiceWorker(webDir: string): { build: string; files: numb
     `const FILES = ${JSON.stringify(lists.files, null, 2)};\n` +
     `const VIEWER = ${JSON.stringify(lists.viewer, null, 2)};\n\n` +
     worker;
-  writeFileSync(path.join(webDir, SERVICE_WORKER_FILE), text);
+  const file = path.join(webDir, SERVICE_WORKER_FILE);
+  writeFileSync(file, text);
+  // Sent compressed like the rest of the export; a stale copy of an earlier worker must not stay.
+  rmSync(`${file}.br`, { force: true });
+  rmSync(`${file}.gz`, { force: true });
+  compressFile(file);
   return { build, files: precache.length };
 }
 

@@ -12,7 +12,14 @@ import { canUseNativeDriver } from '@/platform/nativeDriver';
 import { useServices } from '@/services/ServicesContext';
 import { GRADIENT } from '@/theme/colors';
 
-import { finishSplash, nextTick, TICK_MS, type SplashStartDeps } from './splashStart';
+import { ticksAlreadyShown } from './splashShown';
+import {
+  finishSplash,
+  nextTick,
+  progressAfter,
+  TICK_MS,
+  type SplashStartDeps,
+} from './splashStart';
 import { useAppStore, type AppState } from './store';
 
 export type SplashProps = StackScreenProps<SignInStackParamList, 'Splash'>;
@@ -53,7 +60,7 @@ export function Splash({ navigation }: SplashProps) {
       timer.current = undefined;
     };
 
-    let progress = 0;
+    let progress = progressAfter(ticksAlreadyShown());
     timer.current = setInterval(() => {
       const tick = nextTick(progress);
       progress = tick.progress;

@@ -20,6 +20,21 @@ export function nextTick(progress: number): { progress: number; isDone: boolean 
   return { progress: 0, isDone: true };
 }
 
+/** The ticks before the one that ends the wait. */
+const TICKS_BEFORE_END = 13;
+
+/**
+ * The progress once `ticks` ticks' time has passed already (the page drew the splash before the
+ * app started), never past the tick before the last, so the last still comes from the timer.
+ */
+export function progressAfter(ticks: number): number {
+  let progress = 0;
+  for (let tick = 0; tick < Math.min(ticks, TICKS_BEFORE_END); tick += 1) {
+    progress = nextTick(progress).progress;
+  }
+  return progress;
+}
+
 /** The saved record, or none when storage does not answer in time, so the splash never stays. */
 export function readSaved(
   load: () => Promise<UserDetails | undefined> = loadUserDetails,
