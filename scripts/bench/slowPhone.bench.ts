@@ -69,7 +69,7 @@ const GOALS = {
 type Throttle = 'plain' | 'throttled';
 /** A request the measured step waited for: its bytes on the wire and when it ended. */
 type Fetched = { name: string; bytes: number; end: number };
-type Timed = { ms: number; fetched: Fetched[]; firstPaint?: number };
+type Timed = { ms: number; fetched: Fetched[]; firstPaint?: number; from?: number };
 
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
@@ -182,7 +182,7 @@ async function firstPdfPage(
   );
   if (marks.pressedAt === undefined) throw new Error('The press was not seen.');
   const fetched = await fetchedBetween(page, marks.pressedAt, marks.seenAt);
-  return { ms: marks.seenAt - marks.pressedAt, fetched };
+  return { ms: marks.seenAt - marks.pressedAt, fetched, from: marks.pressedAt };
 }
 
 /**
@@ -451,8 +451,10 @@ async function lighthouseScores(url: string): Promise<Record<string, string>> {
       CLS: audits['cumulative-layout-shift']?.displayValue ?? '-',
     };
   } finally {
+    const exited = new Promise((resolve) => browser.once('exit', resolve));
     browser.kill();
-    rmSync(profileDir, { recursive: true, force: true });
+    await exited;
+    rmSync(profileDir, { recursive: true, force: true, maxRetries: 5 });
   }
 }
 
@@ -597,6 +599,7 @@ export default async function slowPhoneBench(): Promise<void> {
         );
       }
     }
+    let pdfWaterfall: Timed | undefined;
     for (const slow of ['plain', 'throttled'] as const) {
       const runs = await timedRuns(browser, (context, page) =>
         firstPdfPage(context, page, clouds[0]!.url, slow),
@@ -608,6 +611,7 @@ export default async function slowPhoneBench(): Promise<void> {
         slow === 'throttled'
           ? `<= ${seconds(GOALS.firstPage)}: ${check(ms <= GOALS.firstPage, 'first PDF page')}`
           : '';
+      if (slow === 'throttled') pdfWaterfall = middle;
       console.log(
         `| a paper's press -> first page drawn, local build | ${slow} | ${seconds(ms)} | ${seconds(floor)} | ${(ms / floor).toFixed(2)}x | ${goal} |`,
       );
@@ -618,6 +622,20 @@ export default async function slowPhoneBench(): Promise<void> {
     );
 
     await profileSignIn(browser, clouds[0]!.url);
+    if (pdfWaterfall) {
+      console.log(
+        `\nThrottled paper, the median run: first page at ${seconds(pdfWaterfall.ms)} after the press\n`,
+      );
+      console.log('| request | ended after the press | bytes |');
+      console.log('|---|---|---|');
+      for (const entry of pdfWaterfall.fetched) {
+        const url = new URL(entry.name);
+        const name = `${url.pathname.replace(/-[0-9a-f]{32}/, '')}${url.search ? '?…' : ''}`;
+        console.log(
+          `| ${name} | ${seconds(entry.end - (pdfWaterfall.from ?? 0))} | ${kb(entry.bytes)} |`,
+        );
+      }
+    }
 
     console.log('\nLighthouse (mobile preset: simulated 4x CPU, slow 4G), the sign-in page\n');
     const scores = [];
