@@ -55,7 +55,7 @@ export function placeBootLogo(dir) {
   const indexFile = path.join(dir, 'index.html');
   const html = readFileSync(indexFile, 'utf8');
   const logo = filesUnder(dir).find((entry) =>
-    /^assets\/src\/assets\/icons\/Logo\.[0-9a-f]{32}\.png$/.test(entry.replace(/\\/g, '/')),
+    /^assets\/src\/assets\/icons\/Logo\.[0-9a-f]{32}\.(png|webp)$/.test(entry.replace(/\\/g, '/')),
   );
   if (!logo) return false;
   writeFileSync(indexFile, html.replace('/boot/Logo.png', `/${logo.replace(/\\/g, '/')}`));
