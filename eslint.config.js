@@ -53,9 +53,10 @@ module.exports = defineConfig([
     },
   },
   {
-    // Playwright fixtures name their callback `use`, which is not a React hook.
+    // Playwright fixtures name their callback `use`, which is not a React hook, and a fixture
+    // that needs no other fixture must still destructure its first argument (`{}`).
     files: ['e2e/**/*.ts'],
-    rules: { 'react-hooks/rules-of-hooks': 'off' },
+    rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
   },
   {
     ignores: [

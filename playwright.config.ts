@@ -1,8 +1,12 @@
+import { availableParallelism } from 'node:os';
+
 import { defineConfig, devices } from '@playwright/test';
 
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium';
 
-// Browser journeys run against the web export served by the local cloud, in Debian's chromium.
+// Browser journeys run against the web export, in Debian's chromium. The web server builds the
+// export (and serves it on this port, for a look by hand); each worker then starts a local cloud of
+// its own that serves the same export (e2e/fixtures.ts), so journeys never share a cloud.
 const port = Number(process.env.E2E_PORT ?? 18200);
 const baseURL = `http://127.0.0.1:${port}`;
 
@@ -14,11 +18,13 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
-  workers: Number(process.env.E2E_WORKERS ?? 4),
+  // Each worker runs a browser and a local cloud of its own: half the cores, between 2 and 6.
+  workers: Number(
+    process.env.E2E_WORKERS ?? Math.min(6, Math.max(2, Math.floor(availableParallelism() / 2))),
+  ),
   retries: 0,
   reporter: 'list',
   use: {
-    baseURL,
     ...devices['Pixel 7'],
     browserName: 'chromium',
     trace: 'retain-on-failure',
@@ -30,12 +36,6 @@ export default defineConfig({
       args: [...CHROMIUM_ARGS],
     },
   },
-  // The notice flag is one shared fact of the local cloud: journeys that raise it (a refused sign-in) or
-  // clear it (the culprits list) would spoil each other's badge and flag checks, so they run one at a time.
-  projects: [
-    { name: 'journeys', grepInvert: /@notices/ },
-    { name: 'notices', grep: /@notices/, workers: 1 },
-  ],
   webServer: {
     command: `node scripts/e2e-server.mjs --port ${port}`,
     url: `${baseURL}/`,

@@ -1,13 +1,7 @@
 // The account actions of staff, decided on the backend: each checked against the access table
 // for the session's role and the target's role, each recorded in `AuditLog` and, but for the
 // notices, as the target's `lastAction`.
-import {
-  isDeviceBound,
-  isRole,
-  MARK_NOTICES_SEEN,
-  mayAct,
-  type AccountAction,
-} from '@/services/access';
+import { isRole, MARK_NOTICES_SEEN, mayAct, type AccountAction } from '@/services/access';
 import type {
   AccountActionCall,
   AuthAnswers,
@@ -21,6 +15,7 @@ import {
   type RegisterOutcome,
 } from '@/services/types';
 import {
+  ACCOUNT_KEYS,
   AUDIT_LOG,
   CREDENTIALS,
   USERS,
@@ -30,9 +25,17 @@ import {
   type LastAction,
 } from '@/services/users';
 
+import { accountKeyId } from './accountKeys';
+import { stageLiftLock } from './attemptLimits';
 import type { Transaction } from './database';
 import type { BackendDeps } from './deps';
-import { canNameDocument, hasBlankEnds } from './ids';
+import {
+  canNameDocument,
+  codePoints,
+  hasBlankEnds,
+  hasUnusableCharacters,
+  MAX_NAME_CHARACTERS,
+} from './ids';
 import { readAccountIn, writeAccount, type Account } from './secrets';
 import {
   endSessions,
@@ -76,6 +79,8 @@ export async function accountAction<C extends AccountActionCall>(
         return resetPassword(deps, session, call.request.targetId, call.request.password);
       case 'markNoticesSeen':
         return markNoticesSeen(deps, session);
+      case 'liftLock':
+        return actOn(deps, session, call.request.targetId, 'liftLock');
     }
   };
   return (await run()) as AuthAnswers[C['operation']];
@@ -95,9 +100,11 @@ async function register(
   }
   if (hasBlankEnds(account.id)) return { kind: 'idHasBlankEnds' };
   if (!canNameDocument(account.id)) return { kind: 'invalidId' };
+  if (hasUnusableCharacters(account.id)) return { kind: 'idHasUnusableCharacters' };
   if (account.name === '' || account.password === '') {
     throw new CloudError('invalid-argument', 'A name and a password are needed.');
   }
+  if (codePoints(account.name) > MAX_NAME_CHARACTERS) return { kind: 'nameTooLong' };
   const isStudent = account.userType === 'student';
   if (isStudent && !isDisciplineCode(account.discipline)) {
     throw new CloudError('invalid-argument', 'A student needs a discipline of the table.');
@@ -105,11 +112,15 @@ async function register(
   const passwordHash = await deps.passwords.hash(account.password);
   return deps.db.runTransaction(async (transaction) => {
     const actor = await requireSessionIn(transaction, session);
-    const [user, credentials] = await Promise.all([
+    const keyId = accountKeyId(deps.sha256Hex, account.id);
+    const [user, credentials, lookAlike] = await Promise.all([
       transaction.get(USERS, account.id),
       transaction.get(CREDENTIALS, account.id),
+      transaction.get(ACCOUNT_KEYS, keyId),
     ]);
-    if (user.exists || credentials.exists) return { kind: 'idInUse' } as const;
+    // The same ID, or one a reader could take for an existing one.
+    if (user.exists || credentials.exists || lookAlike.exists) return { kind: 'idInUse' } as const;
+    transaction.create(ACCOUNT_KEYS, keyId, { accountId: account.id });
     const at = deps.now();
     const lastAction: LastAction = { action: 'register', by: actor.accountId, at };
     transaction.create(
@@ -177,8 +188,9 @@ async function actOn(
     if (!isRole(role) || !mayAct(action, actor.role, role)) {
       throw new CloudError('denied', NOT_ALLOWED);
     }
-    const answer = change(target, action, actor.accountId, passwordHash);
     const at = deps.now();
+    if (action === 'liftLock') await stageLiftLock(transaction, deps.sha256Hex, targetId, at);
+    const answer = change(target, action, actor.accountId, passwordHash);
     target.user.lastAction = { action, by: actor.accountId, at } satisfies LastAction;
     writeAccount(transaction, targetId, target);
     audit(transaction, deps.db.newId, { at, actorId: actor.accountId, action, targetId });
@@ -225,9 +237,12 @@ function change(
       endSessions(user);
       return { stillBlocked: user.blocked === true };
     }
+    case 'liftLock':
+      delete user.signInLock;
+      return {};
     case 'resetPassword':
+      // A missing device identity stays missing: a reset binds or unbinds nothing.
       account.credentials = { ...account.credentials, password: passwordHash! };
-      if (isDeviceBound(user.userType)) account.credentials.deviceMacAddress ??= '';
       endSessions(user);
       return {};
   }

@@ -1,10 +1,13 @@
 // The administrator account is made outside the app: this creates one, or resets the password
 // of one, in both `Users` and `Credentials`, ending its sessions.
 import { CloudError } from '@/services/types';
-import { CREDENTIALS, USERS } from '@/services/users';
+import { ACCOUNT_KEYS, CREDENTIALS, USERS } from '@/services/users';
 
+import { accountKeyId } from './accountKeys';
+import { stageLiftLock } from './attemptLimits';
 import type { BackendDatabase } from './database';
-import { canNameDocument, hasBlankEnds } from './ids';
+import type { Sha256Hex } from './deps';
+import { canNameDocument, hasBlankEnds, hasUnusableCharacters } from './ids';
 import { readAccountIn, writeAccount } from './secrets';
 import { endSessions } from './session';
 
@@ -20,9 +23,10 @@ export type AdministratorRequest = {
 export async function setAdministrator(
   db: BackendDatabase,
   request: AdministratorRequest,
+  sha256Hex: Sha256Hex,
 ): Promise<'created' | 'reset'> {
   const { id, name, passwordHash } = request;
-  if (hasBlankEnds(id) || !canNameDocument(id)) {
+  if (hasBlankEnds(id) || !canNameDocument(id) || hasUnusableCharacters(id)) {
     throw new CloudError('invalid-argument', `"${id}" cannot be an account ID.`);
   }
   return db.runTransaction(async (transaction) => {
@@ -32,8 +36,17 @@ export async function setAdministrator(
       const credentials = await transaction.get(CREDENTIALS, id);
       if (credentials.exists)
         throw new CloudError('already-exists', `${id} has credentials already.`);
+      const keyId = accountKeyId(sha256Hex, id);
+      const lookAlike = await transaction.get(ACCOUNT_KEYS, keyId);
+      if (lookAlike.exists && lookAlike.data?.accountId !== id) {
+        throw new CloudError(
+          'already-exists',
+          `${id} looks like the ID of ${String(lookAlike.data?.accountId)}.`,
+        );
+      }
       transaction.create(USERS, id, { id, name, userType: 'master', blocked: false, image: '' });
       transaction.create(CREDENTIALS, id, { password: passwordHash });
+      if (!lookAlike.exists) transaction.create(ACCOUNT_KEYS, keyId, { accountId: id });
       return 'created';
     }
     if (account.user.userType !== 'master') {
@@ -49,5 +62,28 @@ export async function setAdministrator(
     endSessions(account.user);
     writeAccount(transaction, id, account);
     return 'reset';
+  });
+}
+
+/**
+ * The administrator's LIFT LOCK, outside the app: forgets the failed sign-ins that hold the
+ * account back, changing no password and ending no session.
+ */
+export async function liftSignInLock(
+  db: BackendDatabase,
+  id: string,
+  deps: { sha256Hex: Sha256Hex; now(): number },
+): Promise<void> {
+  await db.runTransaction(async (transaction) => {
+    const user = await transaction.get(USERS, id);
+    if (!user.exists || !user.data) throw new CloudError('not-found', `There is no account ${id}.`);
+    if (user.data.userType !== 'master') {
+      throw new CloudError('denied', `${id} is not an administrator account.`);
+    }
+    await stageLiftLock(transaction, deps.sha256Hex, id, deps.now());
+    if (user.data.signInLock !== undefined) {
+      const { signInLock: _lifted, ...rest } = user.data;
+      transaction.set(USERS, id, rest);
+    }
   });
 }

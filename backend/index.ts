@@ -14,21 +14,31 @@ import { CloudError } from '@/services/types';
 import { accountAction } from './accountActions';
 import type { BackendDeps } from './deps';
 import { checkSession, sessionStanding, SESSION_ENDED_MESSAGE, type Session } from './session';
-import { signIn } from './signIn';
+import { signIn, type Caller } from './signIn';
 
 export { accountAction, MAX_BATCH_WRITES } from './accountActions';
 export { setAdministrator, type AdministratorRequest } from './administrator';
+export {
+  codePoints,
+  hasUnusableCharacters,
+  isDeviceIdentity,
+  MAX_DEVICE_ID_CHARACTERS,
+  MAX_NAME_CHARACTERS,
+} from './ids';
 export { assertClientMay, MAX_IMAGE_CHARACTERS, type ClientRequest } from './clientAccess';
 export { autoId } from './crypto';
 export type { BackendDatabase, Transaction } from './database';
-export type { BackendDeps } from './deps';
+export type { BackendDeps, Sha256Hex } from './deps';
 export { deviceTag, isEarlierAppBinding } from './devices';
 export { canNameDocument, hasBlankEnds } from './ids';
 export {
   createPasswords,
   isPasswordHash,
   iterationsOf,
+  dummyHash,
+  HASH_CONCURRENCY,
   LEGACY_ITERATIONS,
+  MAX_QUEUED_HASHES,
   PASSWORD_ITERATIONS,
   type Passwords,
 } from './passwords';
@@ -48,7 +58,19 @@ export {
   type Session,
   type SessionStanding,
 } from './session';
-export { signIn } from './signIn';
+export { signIn, type Caller } from './signIn';
+export {
+  ACCOUNT_LIMIT,
+  ADDRESS_LIMIT,
+  BUCKET_HEX_DIGITS,
+  isLoopback,
+  isSpentLimitRecord,
+  KNOWN_ADDRESS_MS,
+  KNOWN_ADDRESSES,
+} from './attemptLimits';
+export { createWorkQueue } from './workQueue';
+export { accountKeyId, accountKeyWrites, addMissingAccountKeys, lookAlikeKey } from './accountKeys';
+export { liftSignInLock } from './administrator';
 export { createStoreDatabase } from './storeDatabase';
 export { createTokenSessions, SESSIONS, type TokenSessions } from './tokenSessions';
 
@@ -63,6 +85,7 @@ export async function runAuthOperation<K extends AuthOperation>(
   operation: K,
   body: unknown,
   session: Session | undefined,
+  caller: Caller = {},
 ): Promise<AuthAnswers[K]> {
   // An account action hears nothing about its request before its session is known to stand.
   if (isAccountActionOperation(operation) && !(await sessionStanding(deps.db, session)).valid) {
@@ -70,7 +93,7 @@ export async function runAuthOperation<K extends AuthOperation>(
   }
   const request = parseAuthRequest(operation, body);
   let answer: unknown;
-  if (operation === 'signIn') answer = await signIn(deps, request as SignInRequest);
+  if (operation === 'signIn') answer = await signIn(deps, request as SignInRequest, caller);
   else if (operation === 'checkSession') answer = await checkSession(deps, session);
   else if (operation === 'signOut') answer = {};
   else if (isAccountActionOperation(operation)) {

@@ -58,8 +58,9 @@ export async function readAccount(
   if (password !== undefined) {
     credentials = { password };
     const identity = text(source.deviceMacAddress);
+    // A student's missing identity stays missing: it is not an unbound account (''), and a
+    // sign-in treats it as bound to another device.
     if (identity !== undefined) credentials.deviceMacAddress = identity;
-    else if (isDeviceBound(user.userType)) credentials.deviceMacAddress = '';
   }
   if (credentialsData === undefined && credentials !== undefined) moveDue = true;
 

@@ -142,14 +142,44 @@ const ROWS: [string, Row][] = [
       credentials: { deviceMacAddress: 'phone-a' },
     },
   ],
-  [
-    'an unbound student on a device with no identity, left unbound',
+  ...(
+    [
+      ['no identity', ''],
+      ['an identity of 257 characters', 'x'.repeat(257)],
+    ] as const
+  ).map(([what, deviceId]): [string, Row] => [
+    `an unbound student on a device with ${what}: refused, nothing written or blocked`,
     {
       documents: account(student(), { password: HASH, deviceMacAddress: '' }),
-      deviceId: '',
-      answer: { ok: true, userType: 'student', discipline: 'msc-i' },
-      user: { boundDeviceTag: '' },
+      deviceId,
+      answer: { ok: false, refusal: 'otherDevice' },
+      user: { blocked: false, boundDeviceTag: '' },
       credentials: { deviceMacAddress: '' },
+    },
+  ]),
+  [
+    'an unbound student on a device whose identity has 256 characters, which binds it',
+    {
+      documents: account(student(), { password: HASH, deviceMacAddress: '' }),
+      deviceId: '🙂'.repeat(256),
+      answer: { ok: true, userType: 'student', discipline: 'msc-i' },
+      credentials: { deviceMacAddress: '🙂'.repeat(256) },
+    },
+  ],
+  [
+    'a student whose Credentials have no device field: as if bound elsewhere, blocked',
+    {
+      documents: account(student(), { password: HASH }),
+      answer: { ok: false, refusal: 'otherDevice' },
+      user: { blocked: true, blockedBy: { cause: 'refusal' }, accessingWithOtherDevice: true },
+    },
+  ],
+  [
+    'a student from before with no deviceMacAddress in Users: refused and blocked',
+    {
+      documents: { Users: { 'S-2001': { ...student(), password: 'Study#2001' } } },
+      answer: { ok: false, refusal: 'otherDevice' },
+      user: { blocked: true, accessingWithOtherDevice: true },
     },
   ],
   [

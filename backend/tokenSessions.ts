@@ -3,8 +3,9 @@
 // client reads. Firebase makes custom tokens instead.
 import type { DocumentData } from '@/services/types';
 
-import { randomBytes, sha256Hex, toHex } from './crypto';
+import { randomBytes, toHex } from './crypto';
 import type { BackendDatabase } from './database';
+import type { Sha256Hex } from './deps';
 import { toSession, type Session } from './session';
 
 export const SESSIONS = 'Sessions';
@@ -21,26 +22,31 @@ export type TokenSessions = {
 };
 
 /** The document ID a token is kept under. */
-export function sessionKey(token: string): Promise<string> {
+export function sessionKey(sha256Hex: Sha256Hex, token: string): string {
   return sha256Hex(token);
 }
 
-export function createTokenSessions(db: BackendDatabase, now: () => number): TokenSessions {
+/** `sha256Hex` is the host's synchronous hasher (BackendDeps), so a check never queues for a thread. */
+export function createTokenSessions(
+  db: BackendDatabase,
+  now: () => number,
+  sha256Hex: Sha256Hex,
+): TokenSessions {
   return {
     async issue(session) {
       const token = toHex(randomBytes(32));
       const record: DocumentData = { ...session, issuedAt: now() };
-      await db.set(SESSIONS, await sessionKey(token), record);
+      await db.set(SESSIONS, sessionKey(sha256Hex, token), record);
       return token;
     },
     async resolve(token) {
       if (token === undefined || !TOKEN.test(token)) return undefined;
-      const stored = await db.get(SESSIONS, await sessionKey(token));
+      const stored = await db.get(SESSIONS, sessionKey(sha256Hex, token));
       return toSession(stored.data);
     },
     async revoke(token) {
       if (!TOKEN.test(token)) return;
-      await db.delete(SESSIONS, await sessionKey(token));
+      await db.delete(SESSIONS, sessionKey(sha256Hex, token));
     },
   };
 }

@@ -12,12 +12,10 @@ import {
   test,
   useDeviceId,
   type SavedRecord,
+  button,
 } from './fixtures';
 
 type SignIn = { record: SavedRecord; deviceId?: string };
-
-const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' });
 
 async function startAs(page: Page, signIn: SignIn): Promise<void> {
   await saveRecord(page, signIn.record);
@@ -205,7 +203,7 @@ test.describe('accessibility', () => {
     await checkScreen(page, 'Edit Profile');
   });
 
-  test("the administrator's screens and the alert @notices", async ({ page }) => {
+  test("the administrator's screens and the alert", async ({ page }) => {
     test.setTimeout(120_000);
     await startAs(page, DEMO_SIGN_INS.master);
     await expect(button(page, 'Manage Teachers')).toBeVisible();

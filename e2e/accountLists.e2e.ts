@@ -54,7 +54,7 @@ async function backToStudents(page: Page, way: 'drawer entry' | 'dashboard tile'
   await expect(page.getByRole('heading', { name: 'Culprits', exact: true })).toHaveCount(0);
 }
 
-test.describe('administration lists', { tag: '@notices' }, () => {
+test.describe('administration lists', () => {
   test('a caught student raises the badge live; Culprits clears it and UNBLOCK takes the student off', async ({
     page,
     openDevice,

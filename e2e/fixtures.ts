@@ -1,11 +1,18 @@
 // Shared setup of the browser journeys: outside requests blocked, saved sign-ins (with their
 // sessions) and device identities placed in the browser's storage before the app starts.
-import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 
 import { SESSION_STORAGE_KEY } from '@/services/local/session';
 import { CREDENTIALS, USERS, ALL_DISCIPLINES } from '@/services/users';
 
 import { readCollection, sessionFor, writeDocument } from './localCloud';
+import { startWorkerCloud, type WorkerCloud } from './workerCloud';
 import { demoAccount } from '../demo/accounts';
 import { isLoopbackHost } from '../local-cloud/hosts';
 
@@ -35,10 +42,7 @@ export async function saveRecord(
   record: SavedRecord,
   options: { session?: boolean } = {},
 ): Promise<void> {
-  const session =
-    options.session === false
-      ? undefined
-      : await sessionFor(test.info().project.use.baseURL, record.id);
+  const session = options.session === false ? undefined : await sessionFor(cloudUrl(), record.id);
   await target.addInitScript(
     ([value, key, token]) => {
       window.localStorage.setItem('@userDetails', value);
@@ -53,7 +57,7 @@ export async function saveRecord(
  * them (unlike saveRecord, a later reload finds only what the app left there).
  */
 export async function storeSignIn(page: Page, record: SavedRecord): Promise<void> {
-  const session = await sessionFor(test.info().project.use.baseURL, record.id);
+  const session = await sessionFor(cloudUrl(), record.id);
   await page.evaluate(
     ([value, key, token]) => {
       window.localStorage.setItem('@userDetails', value);
@@ -76,6 +80,16 @@ export async function signIn(page: Page, id: string, password: string): Promise<
   await page.getByLabel('Student ID').fill(id);
   await page.getByLabel('Password').fill(password);
   await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
+}
+
+/** A button by its whole accessible name (a pattern matches part of it). */
+export function button(page: Page, name: string | RegExp): Locator {
+  return page.getByRole('button', { name, exact: typeof name === 'string' });
+}
+
+/** A heading by its whole text. */
+export function heading(page: Page, name: string): Locator {
+  return page.getByRole('heading', { name, exact: true });
 }
 
 /** The sign-in screen's refusals of a wrong password and of a second phone. */
@@ -104,16 +118,42 @@ type Fixtures = {
   openDevice: (deviceId: string) => Promise<Page>;
 };
 
-export const test = base.extend<Fixtures>({
+type WorkerFixtures = {
+  /** This worker's own local cloud, which serves the app as well. */
+  workerCloud: WorkerCloud;
+};
+
+/** The address of this worker's local cloud (each worker is a process of its own). */
+let workerCloudUrl: string | undefined;
+
+/** The local cloud of the running journey: its app, its cloud requests and its test requests. */
+export function cloudUrl(): string {
+  if (!workerCloudUrl) throw new Error("The worker's local cloud has not started.");
+  return workerCloudUrl;
+}
+
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  workerCloud: [
+    async ({}, use) => {
+      const cloud = await startWorkerCloud();
+      workerCloudUrl = cloud.url;
+      await use(cloud);
+      workerCloudUrl = undefined;
+      await cloud.stop();
+    },
+    { scope: 'worker', timeout: 90_000 },
+  ],
+  baseURL: async ({ workerCloud }, use) => {
+    await use(workerCloud.url);
+  },
   context: async ({ context }, use) => {
     await blockOutsideRequests(context);
     await use(context);
   },
-  openDevice: async ({ browser }, use, testInfo) => {
+  openDevice: async ({ browser, baseURL }, use, testInfo) => {
     const contexts: BrowserContext[] = [];
     await use(async (deviceId) => {
-      const { baseURL, viewport, userAgent, deviceScaleFactor, isMobile, hasTouch } =
-        testInfo.project.use;
+      const { viewport, userAgent, deviceScaleFactor, isMobile, hasTouch } = testInfo.project.use;
       const context = await browser.newContext({
         baseURL,
         viewport,
@@ -166,7 +206,7 @@ export async function expectAlert(page: Page, message: string): Promise<void> {
 }
 
 /**
- * Journeys share one local cloud, so the accounts a journey binds or blocks are put back as they
+ * The journeys of one worker use its local cloud one after another, so the accounts a journey binds or blocks are put back as they
  * were when it ends (their `Users` and `Credentials`); only a password made into a fresh hash
  * meanwhile is kept, and sessions ended meanwhile stay ended.
  */

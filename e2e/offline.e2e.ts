@@ -7,7 +7,16 @@ import type { BrowserContext, Page } from '@playwright/test';
 
 import { SESSION_STORAGE_KEY } from '@/services/local/session';
 
-import { DEMO_SIGN_INS, expect, expectAlert, saveRecord, test, useDeviceId } from './fixtures';
+import {
+  DEMO_SIGN_INS,
+  expect,
+  expectAlert,
+  saveRecord,
+  test,
+  useDeviceId,
+  button,
+  heading,
+} from './fixtures';
 import { deleteDocument } from './localCloud';
 
 // These journeys are about the service worker, which the others keep out.
@@ -17,9 +26,6 @@ const STUDENT = DEMO_SIGN_INS.student;
 // Not a file that the document journeys' faults touch: journeys run side by side on one cloud.
 const PAPER = 'Physics Paper 2023';
 const FOLDER_LINE = 'Offline: showing saved files.';
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
 async function openDashboard(page: Page): Promise<void> {
   await saveRecord(page, STUDENT.record);
@@ -95,9 +101,8 @@ test.describe('study without a connection', () => {
     await expectFirstPageDrawn(page);
     await leaveViewer(page);
 
-    // TRY AGAIN still reads the folder: once online, the whole listing comes back.
+    // Once online, the folder reads again by itself: the whole listing comes back.
     await context.setOffline(false);
-    await button(page, 'TRY AGAIN').click();
     await expect(button(page, 'Physics Paper 2022')).toBeVisible();
     await expect(page.getByText(FOLDER_LINE)).toBeHidden();
   });

@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 
 import { createPasswords } from '../backend';
-import { expect, readSavedRecord, signIn, test, useDeviceId } from './fixtures';
+import { expect, readSavedRecord, signIn, test, useDeviceId, button } from './fixtures';
 import { readDocument, writeDocument } from './localCloud';
 
 // A 1500 × 1000 PNG of 1.3 MB: as the picker hands it over it would not fit in one document.
@@ -16,10 +16,6 @@ const LARGE_PHOTO = path.join(__dirname, 'fixtures', 'profile-photo.png');
 // An account of this journey's own, so that journeys running beside it never touch its photo.
 const ACCOUNT = { id: 'S-2901', name: 'Photo Journey', password: 'Photo#2901' };
 const DEVICE = 'journey-photo-phone';
-
-function button(page: Page, name: string): Locator {
-  return page.getByRole('button', { name, exact: true });
-}
 
 /** The address an image element of react-native-web draws. */
 async function imageSource(image: Locator): Promise<string | null> {

@@ -1,8 +1,6 @@
 // Sessions in the browser: a signed-in student blocked by the administrator on another phone
 // leaves the app at once, without a reload, and so does one whose password is reset; a sign-in
 // saved before sessions existed is signed out once, saying why.
-import type { Page } from '@playwright/test';
-
 import {
   DEMO_SIGN_INS,
   expect,
@@ -14,6 +12,7 @@ import {
   searchList,
   signIn,
   test,
+  button,
 } from './fixtures';
 
 const BLOCKED = 'Your account has been blocked, please consult to your college administration.';
@@ -22,10 +21,6 @@ const SIGNED_OUT = 'You have been signed out. Please sign in again.';
 // Generated demo accounts, unbound at the start, used by no other journey.
 const STUDENT = { id: 'S-3010', name: 'Fatima Abbasi', password: 'Demo#Pass1' };
 const RESET = { id: 'S-3012', name: 'Hira Abbasi', password: 'Demo#Pass1' };
-
-function button(page: Page, name: string) {
-  return page.getByRole('button', { name, exact: true });
-}
 
 test.describe('sessions', () => {
   test('a student blocked by the administrator returns to sign-in at once, hearing why', async ({

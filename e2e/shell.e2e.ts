@@ -10,6 +10,7 @@ import {
   test,
   useDeviceId,
   type SavedRecord,
+  button,
 } from './fixtures';
 
 type RoleCase = {
@@ -45,10 +46,6 @@ const ROLES: RoleCase[] = [
     absent: [...ADMIN_ENTRIES, ...SIGN_IN_ENTRIES],
   },
 ];
-
-function button(page: Page, name: string) {
-  return page.getByRole('button', { name, exact: true });
-}
 
 async function startSignedIn(page: Page, role: RoleCase): Promise<void> {
   await saveRecord(page, role.record);

@@ -103,7 +103,7 @@ test.describe('sign-in', () => {
   });
 });
 
-test.describe('device binding', { tag: '@notices' }, () => {
+test.describe('device binding', () => {
   test('a student bound on one phone is refused on another, then blocked on both', async ({
     openDevice,
     baseURL,

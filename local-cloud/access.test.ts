@@ -194,6 +194,16 @@ describe('the access table over HTTP', () => {
       { student: 403, teacher: 403, master: 403 },
     ],
     [
+      'read the sign-in attempt records',
+      get('/__cloud__/db/SignInLimits'),
+      { student: 403, teacher: 403, master: 403 },
+    ],
+    [
+      'read the look-alike keys of IDs',
+      get('/__cloud__/db/AccountKeys'),
+      { student: 403, teacher: 403, master: 403 },
+    ],
+    [
       'read a collection nobody named',
       get('/__cloud__/db/Elsewhere'),
       { student: 403, teacher: 403, master: 403 },
@@ -466,6 +476,8 @@ describe('the access table over HTTP', () => {
     ['master', 'Credentials', 'denied'],
     ['master', 'Credentials/admin', 'denied'],
     ['master', 'Sessions', 'denied'],
+    ['master', 'SignInLimits', 'denied'],
+    ['master', 'AccountKeys', 'denied'],
   ];
 
   it.each(WATCHES)('%s watching %s: %s', async (role, path, outcome) => {

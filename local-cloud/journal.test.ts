@@ -12,7 +12,7 @@ import path from 'node:path';
 import { OPEN_ACCESS } from './access';
 import { realDisk } from './journal';
 import { startLocalCloud, type LocalCloud, type LocalCloudOptions } from './server';
-import { httpFetch, makeSeed, sessionOf, withToken, type Seed } from './testing';
+import { httpFetch, makeSeed, sessionOf, withAccountKeys, withToken, type Seed } from './testing';
 
 const JSON_TYPE = { 'Content-Type': 'application/json' };
 
@@ -57,7 +57,9 @@ describe('local cloud journal', () => {
     });
 
   beforeEach(() => {
-    seed = makeSeed({ documents: { Users: { admin: ADMIN }, Notes: { a: { n: 1 } } } });
+    seed = makeSeed({
+      documents: withAccountKeys({ Users: { admin: ADMIN }, Notes: { a: { n: 1 } } }),
+    });
   });
 
   afterEach(() => seed.remove());
@@ -207,10 +209,11 @@ describe('local cloud journal', () => {
       appendFileSync(journal, '0123456789abcdef {"seq":3,"changes":[["Notes","d",{"n"');
 
       let cloud = await start();
-      expect(cloud.store.dump()).toEqual({
+      expect(cloud.store.dump()).toMatchObject({
         Users: { admin: ADMIN },
         Notes: { a: { n: 1 }, b: { n: 2 }, c: { n: 3 } },
       });
+      expect(cloud.store.get('Notes', 'd')).toBeUndefined();
       expect(statSync(journal).size).toBe(whole);
       await cloud.store.set('Notes', 'd', { n: 4 });
       await cloud.close();
@@ -264,7 +267,12 @@ describe('local cloud journal', () => {
       await cloud.close();
       cloud = await start();
       expect(cloud.store.dump()).toMatchObject({ Users: { admin: ADMIN }, Notes: { a: { n: 1 } } });
-      expect(Object.keys(cloud.store.dump()).sort()).toEqual(['Notes', 'Sessions', 'Users']);
+      expect(Object.keys(cloud.store.dump()).sort()).toEqual([
+        'AccountKeys',
+        'Notes',
+        'Sessions',
+        'Users',
+      ]);
     } finally {
       await cloud.close();
     }

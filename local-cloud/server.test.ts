@@ -273,7 +273,11 @@ describe('local cloud server', () => {
       ['with no proof', (address: string) => address.split('?')[0]!],
       [
         'with a forged proof',
-        (address: string) => address.replace(/signature=[0-9a-f]/, 'signature=0'),
+        // Its first digit changed, whatever it was (a '0' put over a '0' would forge nothing).
+        (address: string) =>
+          address.replace(/signature=([0-9a-f])/, (_, digit) =>
+            digit === '0' ? 'signature=1' : 'signature=0',
+          ),
       ],
       ['past its time', (address: string) => address.replace(/expires=\d+/, 'expires=1000')],
       [

@@ -13,6 +13,7 @@ import {
   toSession,
   type BackendDatabase,
   type Session,
+  type Sha256Hex,
 } from '../backend';
 import { bearerToken } from './http';
 import { sessionKey } from '../backend/tokenSessions';
@@ -30,8 +31,9 @@ export class CloudSessions {
     private readonly store: DocumentStore,
     db: BackendDatabase,
     now: () => number,
+    private readonly sha256Hex: Sha256Hex,
   ) {
-    this.tokens = createTokenSessions(db, now);
+    this.tokens = createTokenSessions(db, now, sha256Hex);
   }
 
   issue(session: Session): Promise<string> {
@@ -51,7 +53,7 @@ export class CloudSessions {
   async authenticate(token: string | undefined): Promise<HeldSession> {
     if (token === undefined || token === '') throw new CloudError('unauthenticated', NO_SESSION);
     const session = await this.tokens.resolve(token);
-    const key = await sessionKey(token);
+    const key = sessionKey(this.sha256Hex, token);
     if (!session || !this.stands({ session, key })) throw new CloudError('unauthenticated', ENDED);
     return { session, key };
   }

@@ -7,8 +7,9 @@
 // data file starts from when it does not exist yet.
 import { parseArgs } from 'node:util';
 
-import { createPasswords, createStoreDatabase, setAdministrator } from '../backend';
+import { createPasswords, createStoreDatabase, liftSignInLock, setAdministrator } from '../backend';
 import { openDocumentStore } from '../local-cloud/server';
+import { sha256Hex } from '../local-cloud/sha256';
 
 function readPiped(): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -57,8 +58,26 @@ async function main(): Promise<void> {
       data: { type: 'string', default: 'local-cloud/.data/demo.json' },
       seed: { type: 'string', default: 'demo' },
       'print-hash': { type: 'boolean', default: false },
+      'lift-lock': { type: 'boolean', default: false },
     },
   });
+  if (values['lift-lock']) {
+    if (!values.id) throw new Error('Name the account: --id <ID>.');
+    // Changes no password: only the failed sign-ins that hold the account back are forgotten.
+    const saved = await openDocumentStore({ seedDir: values.seed, dataFile: values.data });
+    try {
+      await liftSignInLock(createStoreDatabase(saved.store), values.id, {
+        sha256Hex,
+        now: Date.now,
+      });
+    } finally {
+      await saved.close();
+    }
+    console.log(
+      `Lifted the sign-in lock of ${values.id} in ${values.data}; its password is unchanged.`,
+    );
+    return;
+  }
   if (!values['print-hash'] && !values.id) {
     throw new Error('Name the account: --id <ID> (and --name <name> for a new one).');
   }
@@ -73,11 +92,15 @@ async function main(): Promise<void> {
   const saved = await openDocumentStore({ seedDir: values.seed, dataFile: values.data });
   let done;
   try {
-    done = await setAdministrator(createStoreDatabase(saved.store), {
-      id: values.id!,
-      name: values.name,
-      passwordHash,
-    });
+    done = await setAdministrator(
+      createStoreDatabase(saved.store),
+      {
+        id: values.id!,
+        name: values.name,
+        passwordHash,
+      },
+      sha256Hex,
+    );
   } finally {
     await saved.close();
   }

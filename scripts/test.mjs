@@ -57,10 +57,13 @@ function counts(file, read) {
 
 const only = process.argv.slice(2);
 const failedSteps = [];
+const timings = [];
 for (const { name, command, args, env } of steps) {
   if (only.length > 0 && !only.some((wanted) => name.startsWith(wanted))) continue;
   console.log(`\n=== ${name} ===`);
+  const started = performance.now();
   const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  timings.push({ name, seconds: (performance.now() - started) / 1000, ok: result.status === 0 });
   if (result.status !== 0) failedSteps.push(name);
 }
 
@@ -72,6 +75,16 @@ const journeys = counts(journeyReport, (report) => ({
   passed: report.stats.expected + report.stats.flaky,
   failed: report.stats.unexpected,
 }));
+
+console.log('\nTime per step:');
+const width = Math.max(...timings.map(({ name }) => name.length));
+for (const { name, seconds, ok } of timings) {
+  console.log(
+    `  ${name.padEnd(width)}  ${seconds.toFixed(1).padStart(6)} s${ok ? '' : '  (failed)'}`,
+  );
+}
+const total = timings.reduce((sum, { seconds }) => sum + seconds, 0);
+console.log(`  ${'total'.padEnd(width)}  ${total.toFixed(1).padStart(6)} s`);
 
 console.log('');
 if (failedSteps.length > 0) console.log(`Failed steps: ${failedSteps.join(', ')}`);

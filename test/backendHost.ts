@@ -1,5 +1,7 @@
 // The backend's core over an in-process document store, for the core's own tests: the deps a host
 // gives it, a clock the test sets, and sessions made for accounts as they stand.
+import { createHash } from 'node:crypto';
+
 import { DocumentStore, type StoreDump } from '@/services/documentStore';
 import { USERS } from '@/services/users';
 
@@ -13,6 +15,10 @@ import {
   type Session,
 } from '../backend';
 
+/** Node's SHA-256 on the calling thread, as the hosts hand it to the core. */
+export const sha256Hex = (text: string): string =>
+  createHash('sha256').update(text, 'utf8').digest('hex');
+
 export const TEST_NOW = 1_767_000_000_000;
 
 export type BackendHostOptions = { passwords?: Passwords };
@@ -21,11 +27,12 @@ export function backendHost(documents: StoreDump = {}, options: BackendHostOptio
   const store = new DocumentStore(documents);
   const db = createStoreDatabase(store);
   const clock = { now: TEST_NOW };
-  const tokens = createTokenSessions(db, () => clock.now);
+  const tokens = createTokenSessions(db, () => clock.now, sha256Hex);
   const deps: BackendDeps = {
     db,
     now: () => clock.now,
     passwords: options.passwords ?? createPasswords({ iterations: 1000 }),
+    sha256Hex,
     issueSession: (session) => tokens.issue(session),
   };
   return {

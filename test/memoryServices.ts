@@ -1,6 +1,8 @@
 // The in-process services for tests: screens, components and the local cloud reach the memory
 // adapter through here, never by importing an adapter's files. Its `auth` runs the backend's own
 // core in process over the same store, so a screen test sees the real decisions.
+import { createHash } from 'node:crypto';
+
 import type { AccountActionCall, AuthAnswers } from '@/services/authProtocol';
 import {
   createMemoryCloud,
@@ -20,6 +22,10 @@ import {
   toSession,
   type BackendDeps,
 } from '../backend';
+
+/** Node's SHA-256 on the calling thread, as the hosts hand it to the core. */
+export const sha256Hex = (text: string): string =>
+  createHash('sha256').update(text, 'utf8').digest('hex');
 
 export {
   createFixedDevice,
@@ -52,7 +58,7 @@ export type MemoryServices = MemoryCloud & {
 };
 
 function createMemoryAuth(deps: BackendDeps, signedInAs: string | undefined) {
-  const tokens = createTokenSessions(deps.db, deps.now);
+  const tokens = createTokenSessions(deps.db, deps.now, deps.sha256Hex);
   const listeners = new Set<() => void>();
   let held: string | undefined;
 
@@ -146,6 +152,9 @@ function createMemoryAuth(deps: BackendDeps, signedInAs: string | undefined) {
     async markNoticesSeen() {
       await act({ operation: 'markNoticesSeen', request: {} });
     },
+    async liftLock(targetId) {
+      await act({ operation: 'liftLock', request: { targetId } });
+    },
   };
 
   return {
@@ -165,11 +174,12 @@ export function createMemoryServices(options: MemoryServicesOptions = {}): Memor
   const cloud = createMemoryCloud(options);
   const db = createStoreDatabase(cloud.store);
   const now = options.now ?? (() => Date.now());
-  const tokens = createTokenSessions(db, now);
+  const tokens = createTokenSessions(db, now, sha256Hex);
   const deps: BackendDeps = {
     db,
     now,
     passwords: createPasswords({ iterations: TEST_PASSWORD_ITERATIONS }),
+    sha256Hex,
     issueSession: (session) => tokens.issue(session),
   };
   const memoryAuth = createMemoryAuth(deps, options.signedInAs);

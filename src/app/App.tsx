@@ -16,6 +16,7 @@ import { loadTextSize } from '@/theme/textSize';
 
 import { GestureRoot } from './GestureRoot';
 import { keepHiddenSubtreesInert } from './hiddenSubtrees';
+import { RootErrorBoundary } from './RootErrorBoundary';
 import { SessionGuard } from './SessionGuard';
 import { AppStore } from './store';
 
@@ -27,28 +28,34 @@ export function App() {
   // An alert is modal: the app behind it is out of screen readers' and the keyboard's reach.
   const isAlertShown = useIsAlertShown();
   return (
-    <GestureRoot>
-      <SafeAreaProvider>
-        <Provider store={AppStore}>
-          <ServicesProvider services={appServices}>
-            {/* Screens draw beneath a transparent status bar; their headers add its height. */}
-            <StatusBar barStyle="light-content" translucent backgroundColor="transparent" />
-            <View
-              style={styles.app}
-              aria-hidden={isAlertShown}
-              importantForAccessibility={isAlertShown ? 'no-hide-descendants' : 'auto'}
-            >
-              <NavigationContainer ref={navigationRef} linking={linking} initialState={START_STATE}>
-                <RootNavigator />
-              </NavigationContainer>
-              <SessionGuard />
-            </View>
-            <AlertHost />
-            <ToastHost />
-          </ServicesProvider>
-        </Provider>
-      </SafeAreaProvider>
-    </GestureRoot>
+    <RootErrorBoundary>
+      <GestureRoot>
+        <SafeAreaProvider>
+          <Provider store={AppStore}>
+            <ServicesProvider services={appServices}>
+              {/* Screens draw beneath a transparent status bar; their headers add its height. */}
+              <StatusBar barStyle="light-content" translucent backgroundColor="transparent" />
+              <View
+                style={styles.app}
+                aria-hidden={isAlertShown}
+                importantForAccessibility={isAlertShown ? 'no-hide-descendants' : 'auto'}
+              >
+                <NavigationContainer
+                  ref={navigationRef}
+                  linking={linking}
+                  initialState={START_STATE}
+                >
+                  <RootNavigator />
+                </NavigationContainer>
+                <SessionGuard />
+              </View>
+              <AlertHost />
+              <ToastHost />
+            </ServicesProvider>
+          </Provider>
+        </SafeAreaProvider>
+      </GestureRoot>
+    </RootErrorBoundary>
   );
 }
 

@@ -15,6 +15,7 @@ import { GRADIENT } from '@/theme/colors';
 import { ticksAlreadyShown } from './splashShown';
 import {
   finishSplash,
+  LAST_TICK,
   nextTick,
   progressAfter,
   TICK_MS,
@@ -60,8 +61,9 @@ export function Splash({ navigation }: SplashProps) {
       timer.current = undefined;
     };
 
-    let progress = progressAfter(ticksAlreadyShown());
-    timer.current = setInterval(() => {
+    const shown = ticksAlreadyShown();
+    let progress = progressAfter(shown);
+    const onTick = () => {
       const tick = nextTick(progress);
       progress = tick.progress;
       if (!tick.isDone) return;
@@ -69,7 +71,10 @@ export function Splash({ navigation }: SplashProps) {
       if (hasFinished.current) return;
       hasFinished.current = true;
       void finishSplash(latest.current());
-    }, TICK_MS);
+    };
+    timer.current = setInterval(onTick, TICK_MS);
+    // The page showed the splash for the whole wait before the app came: the last tick is due now.
+    if (shown >= LAST_TICK) onTick();
     return stopProgress;
   }, [scale]);
 

@@ -20,8 +20,9 @@ export function nextTick(progress: number): { progress: number; isDone: boolean 
   return { progress: 0, isDone: true };
 }
 
-/** The ticks before the one that ends the wait. */
-const TICKS_BEFORE_END = 13;
+/** The tick that ends the wait, and the ticks before it. */
+export const LAST_TICK = 14;
+const TICKS_BEFORE_END = LAST_TICK - 1;
 
 /**
  * The progress once `ticks` ticks' time has passed already (the page drew the splash before the

@@ -19,20 +19,22 @@ export type LoadFailureProps = { message: string; onRetry: () => void };
 
 export type RetryButtonProps = {
   onRetry: () => void;
+  /** "TRY AGAIN" unless given. */
+  label?: string;
   style?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
 };
 
 /** "TRY AGAIN": at least a touch's height, its text scaled with the rest of the app. */
-export function RetryButton({ onRetry, style, textStyle }: RetryButtonProps) {
+export function RetryButton({ onRetry, label = 'TRY AGAIN', style, textStyle }: RetryButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="TRY AGAIN"
+      accessibilityLabel={label}
       onPress={onRetry}
       style={[styles.button, style]}
     >
-      <Text style={[styles.buttonText, textStyle]}>TRY AGAIN</Text>
+      <Text style={[styles.buttonText, textStyle]}>{label}</Text>
     </Pressable>
   );
 }

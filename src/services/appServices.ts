@@ -3,6 +3,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { createBackendServices } from './backend';
+import { createConnectivity } from './connectivity/createConnectivity';
 import { keepAppPart } from './offline/appCache';
 import { createDeviceFiles } from './offline/createDeviceFiles';
 import { createOffline } from './offline/offline';
@@ -17,4 +18,5 @@ export const appServices: Services = {
     // A saved paper must open offline even when no paper was opened online before.
     onSaved: () => keepAppPart('viewer'),
   }),
+  connectivity: createConnectivity(),
 };

@@ -8,7 +8,7 @@ import {
   type Auth,
   type NewAccount,
   type RegisterOutcome,
-  type SignInRefusal,
+  type SignInRefused,
   type UserDetails,
 } from './types';
 
@@ -23,6 +23,7 @@ export const AUTH_OPERATIONS = [
   'releaseDevice',
   'resetPassword',
   'markNoticesSeen',
+  'liftLock',
 ] as const;
 
 export type AuthOperation = (typeof AUTH_OPERATIONS)[number];
@@ -53,8 +54,17 @@ export type SignInRequest = { id: string; password: string; deviceId: string };
  * `session` is what the client holds from now on: on the local cloud an opaque token sent as
  * `Authorization: Bearer <session>`; on Firebase a custom token for `signInWithCustomToken`.
  */
-export type SignInAnswer =
-  { ok: true; record: UserDetails; session: string } | { ok: false; refusal: SignInRefusal };
+export type SignInAnswer = { ok: true; record: UserDetails; session: string } | SignInRefused;
+
+/** A refusal as the app keeps it: its kind and, when held back, the minutes to wait. */
+export function refusalOf(answer: SignInRefused): SignInRefused {
+  const refused: SignInRefused = { ok: false, refusal: answer.refusal };
+  const minutes = answer.retryInMinutes;
+  if (typeof minutes === 'number' && Number.isSafeInteger(minutes) && minutes > 0) {
+    refused.retryInMinutes = minutes;
+  }
+  return refused;
+}
 
 /** The held session's standing; a host that cannot answer is 'unreachable' on the client's side. */
 export type CheckSessionAnswer =
@@ -77,6 +87,7 @@ export type AuthRequests = {
   releaseDevice: TargetRequest;
   resetPassword: ResetPasswordRequest;
   markNoticesSeen: Empty;
+  liftLock: TargetRequest;
 };
 
 export type AuthAnswers = {
@@ -89,6 +100,7 @@ export type AuthAnswers = {
   releaseDevice: ReleaseDeviceAnswer;
   resetPassword: Empty;
   markNoticesSeen: MarkNoticesSeenAnswer;
+  liftLock: Empty;
 };
 
 /** Sends one operation and resolves with its answer; each adapter brings its own transport. */
@@ -105,6 +117,7 @@ export type AccountActions = Pick<
   | 'releaseDevice'
   | 'resetPassword'
   | 'markNoticesSeen'
+  | 'liftLock'
 >;
 
 /** The account actions of `Auth`, each one call of its operation, the same over every transport. */
@@ -123,6 +136,9 @@ export function accountActionsOver(act: AuthCall): AccountActions {
     },
     async markNoticesSeen() {
       await act('markNoticesSeen', {});
+    },
+    async liftLock(targetId) {
+      await act('liftLock', { targetId });
     },
   };
 }
@@ -199,6 +215,7 @@ export function parseAuthRequest<K extends AuthOperation>(
         return { targetId: text(fields, 'targetId'), blocked: flag(fields, 'blocked') };
       case 'unblockCaught':
       case 'releaseDevice':
+      case 'liftLock':
         return { targetId: text(fields, 'targetId') };
       case 'resetPassword':
         return { targetId: text(fields, 'targetId'), password: text(fields, 'password') };

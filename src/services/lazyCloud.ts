@@ -63,8 +63,8 @@ export function lazyDatabase(load: () => Promise<Database>): Database {
     create: (collection, id, data) => database.call((db) => db.create(collection, id, data)),
     update: (collection, id, fields) => database.call((db) => db.update(collection, id, fields)),
     batch: (writes) => database.call((db) => db.batch(writes)),
-    onSnapshot: (collection, onNext, onError) =>
-      database.watch((db) => db.onSnapshot(collection, onNext, onError), onError),
+    onSnapshot: (collection, onNext, onError, onLive) =>
+      database.watch((db) => db.onSnapshot(collection, onNext, onError, onLive), onError),
     onDocumentSnapshot: (collection, id, onNext, onError) =>
       database.watch((db) => db.onDocumentSnapshot(collection, id, onNext, onError), onError),
   };

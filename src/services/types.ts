@@ -1,6 +1,7 @@
 // The app's own view of the cloud: exactly what the screens use, nothing more.
 // Every adapter (firebase, local, memory) implements these types.
 import type { RegistrableRole, Role } from './access';
+import type { Connectivity } from './connectivity/types';
 import type { Offline } from './offline/offline';
 
 export type DocumentData = Record<string, unknown>;
@@ -30,13 +31,21 @@ export type CloudErrorKind =
   /** No session, or one that has ended (signed out elsewhere, blocked, released, reset). */
   | 'unauthenticated';
 
+export type CloudErrorOptions = {
+  /** No answer came at all (no network, a refused connection): the device could not reach it. */
+  isUnanswered?: boolean;
+};
+
 export class CloudError extends Error {
   readonly kind: CloudErrorKind;
+  /** True when no answer came at all, as opposed to a service that answered with a failure. */
+  readonly isUnanswered: boolean;
 
-  constructor(kind: CloudErrorKind, message?: string) {
+  constructor(kind: CloudErrorKind, message?: string, options: CloudErrorOptions = {}) {
     super(message ?? kind);
     this.name = 'CloudError';
     this.kind = kind;
+    this.isUnanswered = options.isUnanswered ?? false;
   }
 }
 
@@ -63,12 +72,15 @@ export type Database = {
   update(collection: string, id: string, fields: DocumentData): Promise<void>;
   /**
    * Watches a whole collection: `onNext` gets every document at start and again after every change.
-   * `onError` (optional) hears a watch that could not be kept up.
+   * `onError` (optional) hears a watch that could not be kept up. `onLive` (optional) hears the
+   * watch lose its connection (false: what was delivered may be old, while it tries again) and
+   * get it back (true); an adapter whose watch cannot lose one never calls it.
    */
   onSnapshot(
     collection: string,
     onNext: (documents: CollectionDocument[]) => void,
     onError?: (error: CloudError) => void,
+    onLive?: (isLive: boolean) => void,
   ): Unsubscribe;
   /**
    * Applies every write or none (a failed one fails the batch and nothing is written); a watcher
@@ -128,10 +140,12 @@ export type UserDetails = {
 };
 
 /** Why the backend refused a sign-in; the screen shows each kind's text. */
-export type SignInRefusal = 'invalid' | 'blocked' | 'otherDevice';
+export type SignInRefusal = 'invalid' | 'blocked' | 'otherDevice' | 'tooManyAttempts';
 
-export type SignInAnswer =
-  { ok: true; record: UserDetails } | { ok: false; refusal: SignInRefusal };
+/** A refusal; one held back by the attempt limit says in how many minutes to try again. */
+export type SignInRefused = { ok: false; refusal: SignInRefusal; retryInMinutes?: number };
+
+export type SignInAnswer = { ok: true; record: UserDetails } | SignInRefused;
 
 /**
  * The backend's word on the session this app holds, asked at start. `valid` carries the account's
@@ -160,7 +174,11 @@ export type RegisterOutcome =
   /** An ID with a blank at either end: its holder would not know to type it. */
   | { kind: 'idHasBlankEnds' }
   /** An ID that cannot name a document. */
-  | { kind: 'invalidId' };
+  | { kind: 'invalidId' }
+  /** An ID with control, format (zero-width) or space-like characters other than the blank. */
+  | { kind: 'idHasUnusableCharacters' }
+  /** A name longer than the backend keeps. */
+  | { kind: 'nameTooLong' };
 
 /**
  * Sign-in, the session and the account actions: each one backend call, decided there. Failures
@@ -186,6 +204,8 @@ export type Auth = {
   resetPassword(targetId: string, password: string): Promise<void>;
   /** Staff opening the culprits list: every raised notice is marked seen. */
   markNoticesSeen(): Promise<void>;
+  /** Forgets the failed sign-ins that hold an account's sign-ins back; no password changes. */
+  liftLock(targetId: string): Promise<void>;
 };
 
 /** What each backend provides: the cloud, its sign-in and sessions, and the device's identity. */
@@ -201,4 +221,6 @@ export type CloudServices = {
 export type Services = CloudServices & {
   /** The device's own stores for study without a connection (saved papers, kept lists). */
   offline: Offline;
+  /** Whether the device has a connection at all, as its platform says. */
+  connectivity: Connectivity;
 };

@@ -1,5 +1,5 @@
 // The video service client: one page of a playlist by HTTPS GET, and the embedded player's address.
-import { httpError, toCloudError } from './cloudErrors';
+import { httpError } from './cloudErrors';
 import { CloudError, type VideoService } from './types';
 import { withoutTrailingSlash } from './urls';
 
@@ -41,8 +41,11 @@ export function createVideoService(options: VideoServiceOptions): VideoService {
           method: 'GET',
           headers: { Accept: 'application/json' },
         });
-      } catch (error) {
-        throw toCloudError(error);
+      } catch {
+        // fetch rejects only when no answer came at all.
+        throw new CloudError('unavailable', 'The video service could not be reached.', {
+          isUnanswered: true,
+        });
       }
       if (!response.ok) throw httpError(response.status);
       try {

@@ -4,11 +4,12 @@
 // The callables' host over the memory adapter: custom tokens, the caller's session from its Auth
 // sign-in, and the failures as the callables answer them.
 import { DocumentStore } from '@/services/documentStore';
-import { CREDENTIALS, USERS } from '@/services/users';
+import { CREDENTIALS, SIGN_IN_LIMITS, USERS } from '@/services/users';
 
 import { AUTH_USERS, authUserIdOf } from './authUsers';
 import { CallableFailure, createFirebaseHost, INTERNAL_MESSAGE, type CallerAuth } from './host';
 import { createPasswords, createStoreDatabase, type BackendDatabase } from '../../../backend';
+import { sha256Hex } from '../../../test/backendHost';
 import { makeStaffDocument, makeStudentDocument } from '../../../test/fixtures';
 
 const LONG_ID = 'Ö'.repeat(750); // 1,500 bytes of UTF-8
@@ -23,6 +24,7 @@ function setUp(db: BackendDatabase = createStoreDatabase(new DocumentStore(seed(
       return `token-${minted.length - 1}`;
     },
     passwords: createPasswords({ iterations: 1000 }),
+    sha256Hex,
   });
   /** The Auth sign-in a client makes from the token a sign-in answered. */
   const callerOf = (token: string): CallerAuth => minted[Number(token.slice('token-'.length))]!;
@@ -86,6 +88,23 @@ describe('sign-in on Firebase', () => {
     );
     expect(answer).toEqual({ ok: false, refusal: 'invalid' });
     expect(minted).toEqual([]);
+  });
+
+  it("counts failures by the request's address, which it records on the account", async () => {
+    const { db, host } = setUp();
+    const attempt = () =>
+      host.run(
+        'signIn',
+        { id: 'T-1001', password: 'wrong', deviceId: 'phone-1' },
+        undefined,
+        '198.51.100.7',
+      );
+    for (let i = 0; i < 5; i += 1) await attempt();
+    expect(await attempt()).toEqual({ ok: false, refusal: 'tooManyAttempts', retryInMinutes: 1 });
+    const records = (await db.getCollection(SIGN_IN_LIMITS)).map(({ data }) => data);
+    expect(records).toContainEqual(
+      expect.objectContaining({ failures: 5, address: '198.51.100.7' }),
+    );
   });
 });
 

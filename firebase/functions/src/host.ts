@@ -14,6 +14,7 @@ import {
   type BackendDeps,
   type Passwords,
   type Session,
+  type Sha256Hex,
 } from '../../../backend';
 
 /** The claims of a session's custom token, as the rules and the functions read them. */
@@ -28,6 +29,8 @@ export type FirebaseHostOptions = {
   mintToken(uid: string, claims: SessionClaims): Promise<string>;
   now?: () => number;
   passwords?: Passwords;
+  /** Node's SHA-256 on the calling thread (see BackendDeps). */
+  sha256Hex: Sha256Hex;
 };
 
 /** The codes of the callables' errors (the SDK's FunctionsErrorCode), by the core's error kinds. */
@@ -66,6 +69,8 @@ export type FirebaseHost = {
     operation: K,
     data: unknown,
     auth: CallerAuth | undefined,
+    /** The request's raw IP address, for the attempt limits. */
+    address?: string,
   ): Promise<AuthAnswers[K]>;
 };
 
@@ -76,6 +81,7 @@ export function createFirebaseHost(options: FirebaseHostOptions): FirebaseHost {
     db,
     now: options.now ?? Date.now,
     passwords: options.passwords ?? createPasswords(),
+    sha256Hex: options.sha256Hex,
     async issueSession(session) {
       const uid = authUserIdOf(session.accountId);
       // The rules find the caller's account through this; it never changes for a given account.
@@ -96,9 +102,9 @@ export function createFirebaseHost(options: FirebaseHostOptions): FirebaseHost {
   return {
     deps,
     sessionOf,
-    async run(operation, data, auth) {
+    async run(operation, data, auth, address) {
       try {
-        return await runAuthOperation(deps, operation, data, await sessionOf(auth));
+        return await runAuthOperation(deps, operation, data, await sessionOf(auth), { address });
       } catch (error) {
         if (isCloudError(error))
           throw new CallableFailure(CALLABLE_CODES[error.kind], error.message);

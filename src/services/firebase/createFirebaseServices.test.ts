@@ -76,8 +76,10 @@ const CONFIG = {
 };
 
 const firebaseError = (code: string) => Object.assign(new Error(`Firebase: ${code}`), { code });
-const snapshotOf = (docs: Record<string, object>) => ({
+const snapshotOf = (docs: Record<string, object>, fromCache = false, changes = 1) => ({
   docs: Object.entries(docs).map(([id, data]) => ({ id, data: () => data })),
+  metadata: { fromCache },
+  docChanges: () => Array.from({ length: changes }),
 });
 
 beforeEach(() => {
@@ -199,18 +201,26 @@ describe('firebase database', () => {
     mockSdk.onSnapshot.mockReturnValueOnce(stop);
     const onNext = jest.fn();
     const onError = jest.fn();
-    const unsubscribe = database.onSnapshot('Users', onNext, onError);
-    const [, next, fail] = mockSdk.onSnapshot.mock.calls[0] as [
+    const onLive = jest.fn();
+    const unsubscribe = database.onSnapshot('Users', onNext, onError, onLive);
+    const [, options, next, fail] = mockSdk.onSnapshot.mock.calls[0] as [
+      unknown,
       unknown,
       (s: unknown) => void,
       (e: unknown) => void,
     ];
+    expect(options).toEqual({ includeMetadataChanges: true });
 
     next(snapshotOf({ a: { n: 1 }, b: { n: 2 } }));
     expect(onNext).toHaveBeenLastCalledWith([
       { id: 'a', data: { n: 1 } },
       { id: 'b', data: { n: 2 } },
     ]);
+    // Served from the cache alone, then from the server again: no new delivery, two live changes.
+    next(snapshotOf({ a: { n: 1 }, b: { n: 2 } }, true, 0));
+    next(snapshotOf({ a: { n: 1 }, b: { n: 2 } }, false, 0));
+    expect(onLive.mock.calls).toEqual([[false], [true]]);
+    expect(onNext).toHaveBeenCalledTimes(1);
     fail(firebaseError('unavailable'));
     await waitFor(() => expect(onError.mock.calls[0]?.[0]).toMatchObject({ kind: 'unavailable' }));
 

@@ -13,6 +13,7 @@ import { httpsCallable, type Functions } from 'firebase/functions';
 
 import {
   accountActionsOver,
+  refusalOf,
   type AuthAnswers,
   type AuthOperation,
   type AuthRequests,
@@ -169,7 +170,7 @@ export function createFirebaseAuth(
   const service: Auth = {
     async signIn(id, password, deviceId) {
       const answer = await call('signIn', { id, password, deviceId });
-      if (!answer.ok) return { ok: false, refusal: answer.refusal };
+      if (!answer.ok) return refusalOf(answer);
       try {
         await signInWithCustomToken(auth, answer.session);
       } catch (error) {

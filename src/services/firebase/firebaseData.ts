@@ -180,16 +180,29 @@ export function createFirestoreDatabase(db: Firestore, guard?: SessionGuard): Da
         stop();
       };
     },
-    onSnapshot(collection, onNext, onError) {
+    onSnapshot(collection, onNext, onError, onLive) {
       let active = true;
       let stop: () => void = () => undefined;
       const fail = reportTo(onError, guard, () => active);
+      // Metadata changes tell when the watch serves from the cache alone (its connection lost).
+      let isLive = true;
+      let hasDelivered = false;
       try {
         checkIds(collection);
         stop = onSnapshot(
           collectionRef(db, collection),
+          { includeMetadataChanges: true },
           (snapshot) => {
-            if (active) onNext(documentsOf(snapshot));
+            if (!active) return;
+            const nowLive = !snapshot.metadata.fromCache;
+            if (nowLive !== isLive) {
+              isLive = nowLive;
+              onLive?.(nowLive);
+            }
+            // A change of metadata alone is no new delivery.
+            if (hasDelivered && snapshot.docChanges().length === 0) return;
+            hasDelivered = true;
+            onNext(documentsOf(snapshot));
           },
           fail,
         );

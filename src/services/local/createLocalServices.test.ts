@@ -228,9 +228,12 @@ describe('local adapter', () => {
       expect(await stalled).toBe('resolved');
     });
 
-    it('fails only the collection named', async () => {
+    it('fails only the collection named, as an answered failure', async () => {
       await inject({ target: 'db.read', collection: 'Subjects', mode: 'fail' });
-      expect(await kindOf(services.database.getCollection('Subjects'))).toBe('unavailable');
+      await expect(services.database.getCollection('Subjects')).rejects.toMatchObject({
+        kind: 'unavailable',
+        isUnanswered: false,
+      });
       expect(await kindOf(services.database.getCollection('Users'))).toBe('resolved');
     });
 
@@ -445,7 +448,7 @@ describe('local cloud as its own process', () => {
     return ((await response.json()) as { session: string }).session;
   }
 
-  it('keeps an acknowledged write and the sessions through a crash, and a watch delivers again', async () => {
+  it('keeps an acknowledged write and the sessions through a crash, and a watch delivers again, saying when it is down', async () => {
     const seed = makeSeed({
       documents: {
         Users: {
@@ -460,11 +463,23 @@ describe('local cloud as its own process', () => {
       const writer = connect(url, { token: await sessionFrom(url, 'S-1') });
       const recorder = watchRecorder();
       const watcher = connect(url, { token: await sessionFrom(url, 'T-1') });
-      const stop = watcher.database.onSnapshot('Users', recorder.onNext);
+      const live: boolean[] = [];
+      const stop = watcher.database.onSnapshot('Users', recorder.onNext, undefined, (isLive) =>
+        live.push(isLive),
+      );
       await recorder.next();
 
       await writer.database.update('Users', 'S-1', { image: 'one' });
       await crash();
+      // A stopped cloud gives no answer at all, unlike one that answers with a failure.
+      await expect(writer.database.get('Users', 'S-1')).rejects.toMatchObject({
+        kind: 'unavailable',
+        isUnanswered: true,
+      });
+      for (let tries = 0; tries < 100 && live.length === 0; tries += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      expect(live).toEqual([false]);
       await launch(seed, port);
 
       expect((await writer.database.get('Users', 'S-1')).data?.image).toBe('one');
@@ -473,6 +488,7 @@ describe('local cloud as its own process', () => {
         (docs) => docs.find((doc) => doc.id === 'S-1')?.data.image === 'two',
       );
       expect(after.map((doc) => doc.id)).toEqual(['S-1', 'T-1']);
+      expect(live).toEqual([false, true]);
       stop();
     } finally {
       seed.remove();

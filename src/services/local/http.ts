@@ -54,7 +54,9 @@ export async function requestJson<T>(
       body: init.body === undefined ? undefined : JSON.stringify(init.body),
     });
   } catch {
-    throw new CloudError('unavailable', 'The local cloud cannot be reached.');
+    throw new CloudError('unavailable', 'The local cloud cannot be reached.', {
+      isUnanswered: true,
+    });
   }
   if (!response.ok) throw await errorOf(response);
   if (response.status === 204) return undefined as T;

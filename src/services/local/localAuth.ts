@@ -2,6 +2,7 @@
 // the sign-in answers is held here and sent with every later request of the adapter.
 import {
   accountActionsOver,
+  refusalOf,
   type AuthAnswers,
   type AuthOperation,
   type AuthRequests,
@@ -33,7 +34,7 @@ export function createLocalAuth(options: LocalAuthOptions): Auth {
   return {
     async signIn(id, password, deviceId) {
       const answer = await call('signIn', { id, password, deviceId });
-      if (!answer.ok) return { ok: false, refusal: answer.refusal };
+      if (!answer.ok) return refusalOf(answer);
       await session.hold(answer.session);
       return { ok: true, record: answer.record };
     },

@@ -70,6 +70,8 @@ type WatchHandlers = {
   /** Every message but `error`. */
   onMessage(message: WatchMessage): void;
   onError(error: CloudError): void;
+  /** The connection was lost (false) and, once a message comes again, is back (true). */
+  onLive?(isLive: boolean): void;
 };
 
 export function createLocalDatabase(options: LocalDatabaseOptions): Database {
@@ -98,6 +100,7 @@ export function createLocalDatabase(options: LocalDatabaseOptions): Database {
     let socket: WebSocketLike | undefined;
     let retryTimer: ReturnType<typeof setTimeout> | undefined;
     let failures = 0;
+    let isLive = true;
     const WebSocketClass = options.WebSocket ?? (globalThis.WebSocket as WebSocketFactory);
     const url = base.replace(/^http/, 'ws') + path;
 
@@ -131,11 +134,19 @@ export function createLocalDatabase(options: LocalDatabaseOptions): Database {
           return;
         }
         failures = 0;
+        if (!isLive) {
+          isLive = true;
+          handlers.onLive?.(true);
+        }
         handlers.onMessage(message);
       };
       current.onerror = () => undefined;
       current.onclose = () => {
         if (!active || socket !== current) return;
+        if (isLive) {
+          isLive = false;
+          handlers.onLive?.(false);
+        }
         const wait = Math.min(RECONNECT_LONGEST_MS, RECONNECT_FIRST_MS * 2 ** failures);
         failures += 1;
         retryTimer = setTimeout(() => void connect(), wait);
@@ -194,7 +205,7 @@ export function createLocalDatabase(options: LocalDatabaseOptions): Database {
       return send<void>(base + BATCH_PATH, { method: 'POST', body });
     },
 
-    onSnapshot(collection, onNext, onError): Unsubscribe {
+    onSnapshot(collection, onNext, onError, onLive): Unsubscribe {
       try {
         assertValidId(collection, 'collection');
       } catch (error) {
@@ -228,6 +239,9 @@ export function createLocalDatabase(options: LocalDatabaseOptions): Database {
           if (!active) return;
           active = false;
           onError?.(error);
+        },
+        onLive(isLive) {
+          if (active) onLive?.(isLive);
         },
       });
       return () => {

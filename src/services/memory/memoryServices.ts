@@ -1,5 +1,7 @@
 // In-process cloud with the same semantics as the real one and no network.
 // Used by component and logic tests; it shares the document-store core with the local cloud server.
+import { createOnlineState } from '@/services/connectivity/listeners';
+import type { Connectivity } from '@/services/connectivity/types';
 import { DocumentStore, type StoreDump } from '@/services/documentStore';
 import { asCloudError } from '@/services/errors';
 import { createOffline } from '@/services/offline/offline';
@@ -167,7 +169,16 @@ export type MemoryCloudOptions = {
   deviceId?: string;
 };
 
-export type MemoryCloud = Omit<Services, 'auth'> & {
+/** A connection state that a test sets, online at first. */
+export type MemoryConnectivity = Connectivity & { setOnline(isOnline: boolean): void };
+
+export function createMemoryConnectivity(): MemoryConnectivity {
+  const state = createOnlineState(true);
+  return { isOnline: state.isOnline, subscribe: state.subscribe, setOnline: state.set };
+}
+
+export type MemoryCloud = Omit<Services, 'auth' | 'connectivity'> & {
+  connectivity: MemoryConnectivity;
   store: DocumentStore;
   storage: MemoryStorage;
   /** The saved files' bytes and the key-value texts behind `offline`. */
@@ -192,6 +203,7 @@ export function createMemoryCloud(options: MemoryCloudOptions = {}): MemoryCloud
     video: createMemoryVideo(options.playlists),
     device: createFixedDevice(options.deviceId ?? 'memory-device-1'),
     offline: createOffline({ device: deviceFiles, keyValue }),
+    connectivity: createMemoryConnectivity(),
     deviceFiles,
     keyValue,
   };

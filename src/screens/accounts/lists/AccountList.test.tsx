@@ -196,6 +196,26 @@ describe('the student list', () => {
     expect(await screen.findByText('Hina Qureshi')).toBeTruthy();
     expect(onSnapshot).toHaveBeenCalledTimes(2);
   });
+
+  it('says "Not live: reconnecting..." above the rows while the watch is down, until it is live', async () => {
+    const memory = services();
+    const real = memory.database.onSnapshot.bind(memory.database);
+    let live: (isLive: boolean) => void = () => undefined;
+    jest
+      .spyOn(memory.database, 'onSnapshot')
+      .mockImplementationOnce((collection, onNext, onError, onLive) => {
+        live = (isLive) => onLive?.(isLive);
+        return real(collection, onNext, onError);
+      });
+    renderList(ManageStudents, { services: memory });
+    await screen.findByText('Hina Qureshi');
+    expect(screen.queryByText('Not live: reconnecting...')).toBeNull();
+    act(() => live(false));
+    expect(screen.getByText('Not live: reconnecting...')).toBeTruthy();
+    expect(screen.getByText('Hina Qureshi')).toBeTruthy();
+    act(() => live(true));
+    expect(screen.queryByText('Not live: reconnecting...')).toBeNull();
+  });
 });
 
 describe('the culprits list', () => {

@@ -15,6 +15,7 @@ import { useAppStore } from '@/app/store';
 import { BusyButton } from '@/components/BusyButton';
 import { FloatButton } from '@/components/FloatButton';
 import { GlyphIcon } from '@/components/icons';
+import { NoticeLine } from '@/components/KeptNotice';
 import { LoadFailure } from '@/components/LoadFailure';
 import { OutlinedField } from '@/components/OutlinedField';
 import { Screen } from '@/components/Screen';
@@ -36,6 +37,7 @@ import {
   culpritsLabel,
   emptyListText,
   initialAccountListState,
+  isHeldBack,
   mayTakeAction,
   toggleAction,
   toggleLabel,
@@ -48,9 +50,11 @@ import { ACTION_MESSAGES } from './actionMessages';
 import {
   RELEASE_BUTTONS,
   lastActionLine,
+  liftLock,
   releaseDevice,
   releaseQuestion,
   triageLines,
+  type LiftLockOutcome,
   type ReleaseOutcome,
 } from './recovery';
 import { ResetPasswordForm } from './ResetPasswordForm';
@@ -84,6 +88,7 @@ export function AccountList({ kind }: AccountListProps) {
       watchAccounts({ database, auth }, kind, {
         onDelivery: (rows, noticeCount) => dispatch({ type: 'delivered', rows, noticeCount }),
         onError: () => dispatch({ type: 'failed' }),
+        onLive: (isLive) => dispatch({ type: 'live', isLive }),
       }),
     [database, auth, kind, attempt],
   );
@@ -101,7 +106,11 @@ export function AccountList({ kind }: AccountListProps) {
   }, []);
   /** Runs one row's write with its button's spinner, then alerts the outcome. */
   const run = useCallback(
-    (row: AccountRow, action: BusyAction, write: () => Promise<ToggleOutcome | ReleaseOutcome>) => {
+    (
+      row: AccountRow,
+      action: BusyAction,
+      write: () => Promise<ToggleOutcome | ReleaseOutcome | LiftLockOutcome>,
+    ) => {
       setBusy({ key: row.key, action });
       void write().then((outcome) => {
         setBusy((now) => (now?.key === row.key && now.action === action ? undefined : now));
@@ -126,6 +135,10 @@ export function AccountList({ kind }: AccountListProps) {
       ]),
     [auth, run],
   );
+  const onLiftLock = useCallback(
+    (row: AccountRow) => run(row, 'lift', () => liftLock(auth, row.key)),
+    [auth, run],
+  );
 
   const renderItem: ListRenderItem<AccountRow> = ({ item }) => (
     <AccountCard
@@ -135,11 +148,15 @@ export function AccountList({ kind }: AccountListProps) {
       canToggle={mayTakeAction(toggleAction(kind, item), actorType, item)}
       canRelease={kind !== 'teachers' && mayTakeAction('releaseDevice', actorType, item)}
       canReset={kind !== 'culprits' && mayTakeAction('resetPassword', actorType, item)}
+      canLiftLock={
+        item.expanded && isHeldBack(item, openedAt) && mayTakeAction('liftLock', actorType, item)
+      }
       openedAt={item.expanded ? openedAt : 0}
       onExpand={onExpand}
       onToggle={onToggle}
       onRelease={onRelease}
       onReset={setResetting}
+      onLiftLock={onLiftLock}
     />
   );
 
@@ -152,6 +169,9 @@ export function AccountList({ kind }: AccountListProps) {
         autoCorrect={false}
         style={styles.search}
       />
+      {state.status === 'ready' && !state.isLive && (
+        <NoticeLine text={ACCOUNT_LIST_MESSAGES.notLive} />
+      )}
       {state.status === 'failed' ? (
         <LoadFailure message={ACCOUNT_LIST_MESSAGES.loadFailed} onRetry={retry} />
       ) : state.status === 'loading' ? (
@@ -214,7 +234,7 @@ function EmptyList({ text }: { text: string | undefined }) {
   return text === undefined ? null : <Text style={styles.noMatch}>{text}</Text>;
 }
 
-type BusyAction = 'toggle' | 'release';
+type BusyAction = 'toggle' | 'release' | 'lift';
 type Busy = { key: string; action: BusyAction };
 
 type AccountCardProps = {
@@ -225,11 +245,14 @@ type AccountCardProps = {
   canToggle: boolean;
   canRelease: boolean;
   canReset: boolean;
+  /** Shown only while failed sign-ins hold the account back. */
+  canLiftLock: boolean;
   openedAt: number;
   onExpand: (key: string) => void;
   onToggle: (row: AccountRow) => void;
   onRelease: (row: AccountRow) => void;
   onReset: (row: AccountRow) => void;
+  onLiftLock: (row: AccountRow) => void;
 };
 
 const AccountCard = memo(function AccountCard({
@@ -239,11 +262,13 @@ const AccountCard = memo(function AccountCard({
   canToggle,
   canRelease,
   canReset,
+  canLiftLock,
   openedAt,
   onExpand,
   onToggle,
   onRelease,
   onReset,
+  onLiftLock,
 }: AccountCardProps) {
   const label = toggleLabel(kind, row);
   return (
@@ -312,6 +337,14 @@ const AccountCard = memo(function AccountCard({
               label="RESET PASSWORD"
               busy={false}
               onPress={() => onReset(row)}
+              style={styles.button}
+            />
+          )}
+          {canLiftLock && (
+            <BusyButton
+              label="LIFT LOCK"
+              busy={busy === 'lift'}
+              onPress={() => onLiftLock(row)}
               style={styles.button}
             />
           )}

@@ -15,6 +15,7 @@ import {
   culpritsLabel,
   toggleLabel,
   watchAccounts,
+  FIRST_DELIVERY_TIMEOUT_MS,
   type AccountListKind,
   type AccountRow,
   type ToggleOutcome,
@@ -437,6 +438,43 @@ describe('subscription', () => {
     database.fail();
     expect(watch.onError).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['no delivery has come', false, 1, 0],
+    ['the first delivery came', true, 0, 1],
+  ])(
+    'after 20 s, when %s, fails and ends the watch or goes on',
+    (_, delivers, errors, subscribers) => {
+      jest.useFakeTimers();
+      try {
+        const database = fakeDatabase();
+        const watch = { onDelivery: jest.fn(), onError: jest.fn() };
+        watchAccounts({ database, auth: makeFakeAuth() }, 'students', watch);
+        jest.advanceTimersByTime(FIRST_DELIVERY_TIMEOUT_MS - 1);
+        if (delivers) database.deliver(MIXED);
+        jest.advanceTimersByTime(1);
+        expect(watch.onError).toHaveBeenCalledTimes(errors);
+        expect(database.subscribers).toBe(subscribers);
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
+
+  it('passes on when the watch loses its connection and gets it back, while open', () => {
+    const database = fakeDatabase();
+    const onLive = jest.fn();
+    const unsubscribe = watchAccounts({ database, auth: makeFakeAuth() }, 'students', {
+      onDelivery: jest.fn(),
+      onError: jest.fn(),
+      onLive,
+    });
+    database.live(false);
+    database.live(true);
+    unsubscribe();
+    database.live(false);
+    expect(onLive.mock.calls).toEqual([[false], [true]]);
+  });
 });
 
 /** A database whose deliveries the test pushes by hand. */
@@ -444,11 +482,17 @@ function fakeDatabase() {
   type Watcher = {
     onNext: (documents: CollectionDocument[]) => void;
     onError?: (error: CloudError) => void;
+    onLive?: (isLive: boolean) => void;
   };
   const watchers = new Set<Watcher>();
   return {
-    onSnapshot(_collection: string, onNext: Watcher['onNext'], onError?: Watcher['onError']) {
-      const watcher = { onNext, onError };
+    onSnapshot(
+      _collection: string,
+      onNext: Watcher['onNext'],
+      onError?: Watcher['onError'],
+      onLive?: Watcher['onLive'],
+    ) {
+      const watcher = { onNext, onError, onLive };
       watchers.add(watcher);
       return () => {
         watchers.delete(watcher);
@@ -459,6 +503,9 @@ function fakeDatabase() {
     },
     fail() {
       for (const watcher of [...watchers]) watcher.onError?.(new CloudError('denied'));
+    },
+    live(isLive: boolean) {
+      for (const watcher of [...watchers]) watcher.onLive?.(isLive);
     },
     get subscribers() {
       return watchers.size;

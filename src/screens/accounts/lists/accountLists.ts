@@ -27,6 +27,8 @@ const LISTED_ROLE: Readonly<Record<AccountListKind, Role>> = {
 export const ACCOUNT_LIST_MESSAGES = {
   loadFailed: 'Could not load the accounts.',
   noMatch: 'No accounts match the search.',
+  /** Above the rows while the list's watch has lost its connection and tries again. */
+  notLive: 'Not live: reconnecting...',
 } as const;
 
 /** One card of a list, built from one delivered document. */
@@ -50,6 +52,8 @@ export type AccountRow = {
   blockedBy?: BlockCause;
   /** The last account action taken on it, for its open row. */
   lastAction?: LastAction;
+  /** Until when failed sign-ins hold the account's sign-ins back (ms since the epoch), if they do. */
+  lockExpiresAt?: number;
 };
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -61,6 +65,7 @@ const ACTIONS: readonly AccountAction[] = [
   'unblockCaught',
   'releaseDevice',
   'resetPassword',
+  'liftLock',
 ];
 
 const BY_REFUSAL: BlockCause = { cause: 'refusal' };
@@ -79,6 +84,11 @@ function toLastAction(value: unknown): LastAction | undefined {
   if (!ACTIONS.includes(action as AccountAction) || typeof by !== 'string') return undefined;
   if (typeof at !== 'number' || !Number.isFinite(at)) return undefined;
   return { action: action as AccountAction, by, at };
+}
+
+/** Whether failed sign-ins hold the row's account back at `now`: LIFT LOCK is shown then. */
+export function isHeldBack(row: Pick<AccountRow, 'lockExpiresAt'>, now: number): boolean {
+  return row.lockExpiresAt !== undefined && row.lockExpiresAt > now;
 }
 
 /** True when the document becomes a row of the given screen. */
@@ -111,6 +121,10 @@ export function buildRows(kind: AccountListKind, documents: CollectionDocument[]
     if (blockedBy) row.blockedBy = blockedBy;
     const lastAction = toLastAction(data.lastAction);
     if (lastAction) row.lastAction = lastAction;
+    const lockExpiresAt = (data.signInLock as { expiresAt?: unknown } | undefined)?.expiresAt;
+    if (typeof lockExpiresAt === 'number' && Number.isFinite(lockExpiresAt)) {
+      row.lockExpiresAt = lockExpiresAt;
+    }
     rows.push(row);
   }
   return rows;
@@ -233,6 +247,8 @@ export function blockUser(
 /** What one screen holds: the full list, the shown list, the search text and the notice count. */
 export type AccountListState = {
   status: 'loading' | 'ready' | 'failed';
+  /** False while the watch has lost its connection: the rows may be old. */
+  isLive: boolean;
   rows: AccountRow[];
   shown: AccountRow[];
   searchText: string;
@@ -241,6 +257,7 @@ export type AccountListState = {
 
 export const initialAccountListState: AccountListState = {
   status: 'loading',
+  isLive: true,
   rows: [],
   shown: [],
   searchText: '',
@@ -252,7 +269,8 @@ export type AccountListAction =
   | { type: 'searched'; searchText: string }
   | { type: 'expanded'; key: string }
   | { type: 'failed' }
-  | { type: 'retried' };
+  | { type: 'retried' }
+  | { type: 'live'; isLive: boolean };
 
 export function accountListReducer(
   state: AccountListState,
@@ -278,14 +296,22 @@ export function accountListReducer(
     case 'failed':
       return { ...state, status: 'failed' };
     case 'retried':
-      return { ...state, status: 'loading' };
+      return { ...state, status: 'loading', isLive: true };
+    case 'live':
+      return { ...state, isLive: action.isLive };
   }
 }
 
 export type AccountListWatch = {
   onDelivery: (rows: AccountRow[], noticeCount: number) => void;
+  /** The watch failed, or its first delivery did not come within FIRST_DELIVERY_TIMEOUT_MS. */
   onError: () => void;
+  /** The watch lost its connection (false) or has it back (true). */
+  onLive?: (isLive: boolean) => void;
 };
+
+/** A list whose first delivery has not come by then has failed, as a file listing does. */
+export const FIRST_DELIVERY_TIMEOUT_MS = 20_000;
 
 /**
  * `getStudents` / `getTeachers`: subscribes to the whole `Users` collection and turns every delivery
@@ -307,10 +333,20 @@ export function watchAccounts(
       failed(error);
     }
   }
+  let hasDelivered = false;
+  const firstDeadline = setTimeout(() => {
+    if (!active || hasDelivered) return;
+    active = false;
+    stop();
+    debugLog('accountLists.firstDeliveryTimedOut');
+    watch.onError();
+  }, FIRST_DELIVERY_TIMEOUT_MS);
   const stop = services.database.onSnapshot(
     USERS,
     (documents) => {
       if (!active) return;
+      if (!hasDelivered) clearTimeout(firstDeadline);
+      hasDelivered = true;
       watch.onDelivery(
         buildRows(kind, documents),
         kind === 'students' ? countNotices(documents) : 0,
@@ -318,12 +354,18 @@ export function watchAccounts(
     },
     (error) => {
       if (!active) return;
+      active = false;
+      clearTimeout(firstDeadline);
       debugLog('accountLists.watchFailed', error);
       watch.onError();
+    },
+    (isLive) => {
+      if (active) watch.onLive?.(isLive);
     },
   );
   return () => {
     active = false;
+    clearTimeout(firstDeadline);
     stop();
   };
 }

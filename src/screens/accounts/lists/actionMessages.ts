@@ -1,9 +1,9 @@
 // What the administration lists say when an account action ends: one text for each kind of
 // outcome that the list's flows return, for the list's alerts and the reset form alike.
 import type { ToggleOutcome } from './accountLists';
-import type { ReleaseOutcome, ResetOutcome } from './recovery';
+import type { LiftLockOutcome, ReleaseOutcome, ResetOutcome } from './recovery';
 
-type ActionOutcomeKind = (ToggleOutcome | ReleaseOutcome | ResetOutcome)['kind'];
+type ActionOutcomeKind = (ToggleOutcome | ReleaseOutcome | ResetOutcome | LiftLockOutcome)['kind'];
 
 /** Nothing is said of a refused session here: the app signs out, saying why. */
 export const ACTION_MESSAGES = {
@@ -12,6 +12,7 @@ export const ACTION_MESSAGES = {
   released: 'Device released.',
   releasedStillBlocked: 'Device released. The student stays blocked.',
   passwordChanged: 'Password changed.',
+  lockLifted: 'Lock lifted. The account can sign in again.',
   enterPassword: 'Enter the new password.',
   mismatch: 'The passwords do not match.',
   notAllowed: 'You may not change this account.',

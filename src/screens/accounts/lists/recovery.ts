@@ -38,6 +38,19 @@ export function releaseDevice(
   }, 'recovery.releaseFailed');
 }
 
+export type LiftLockOutcome = { kind: 'lockLifted' } | ActionFailure;
+
+/** Forgets the failed sign-ins that hold the account back; its password stays. */
+export function liftLock(
+  auth: Pick<Auth, 'liftLock'>,
+  documentId: string,
+): Promise<LiftLockOutcome> {
+  return runAccountAction(async (): Promise<LiftLockOutcome> => {
+    await auth.liftLock(documentId);
+    return { kind: 'lockLifted' };
+  }, 'recovery.liftLockFailed');
+}
+
 export type NewPasswordProblem = { kind: 'enterPassword' } | { kind: 'mismatch' };
 
 /** The reset form's check: a new password typed, and typed the same again. */
@@ -109,6 +122,7 @@ export const ACTION_NAMES: Record<AccountAction, string> = {
   unblockCaught: 'Unblocked',
   releaseDevice: 'Device released',
   resetPassword: 'Password reset',
+  liftLock: 'Lock lifted',
 };
 
 /** "Blocked by T-1001, 2 hours ago", "Device released by admin, just now". */

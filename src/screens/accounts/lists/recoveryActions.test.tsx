@@ -176,3 +176,35 @@ describe('reset password', () => {
     expect(secretOf(memory, 'S-2')?.password).toBe('old');
   });
 });
+
+describe('lift lock', () => {
+  const lock = (expiresIn: number) => ({
+    signInLock: { failures: 5, lastAt: Date.now(), expiresAt: Date.now() + expiresIn },
+    blocked: false,
+    accessingWithOtherDevice: false,
+  });
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['held back', lock(60_000), true],
+    ['whose hold has expired', lock(-1), false],
+    ['never held back', { blocked: false }, false],
+  ])('shows LIFT LOCK on an account %s: %s', async (_what, student, shown) => {
+    renderScreen(ManageStudents, { services: services('T-1', student), state: asRole('teacher') });
+    await openRow('S-2');
+    expect(screen.queryByRole('button', { name: 'LIFT LOCK' }) !== null).toBe(shown);
+  });
+
+  it('lifts the hold through the backend, keeping the password, and the button goes', async () => {
+    const memory = services('T-1', lock(60_000));
+    renderScreen(ManageStudents, { services: memory, state: asRole('teacher') });
+    await openRow('S-2');
+    fireEvent.press(screen.getByRole('button', { name: 'LIFT LOCK' }));
+    expect(await screen.findByText('Lock lifted. The account can sign in again.')).toBeTruthy();
+    expect(memory.store.get('Users', 'S-2')).not.toHaveProperty('signInLock');
+    expect(memory.store.get('Users', 'S-2')).toMatchObject({
+      lastAction: { action: 'liftLock', by: 'T-1' },
+    });
+    expect(secretOf(memory, 'S-2')).toMatchObject({ password: 'old' });
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'LIFT LOCK' })).toBeNull());
+  });
+});

@@ -114,6 +114,12 @@ describe('a press', () => {
     ['an ID in use', 'idInUse', 'This ID is already in use.'],
     ['an ID with blanks at its ends', 'idHasBlankEnds', 'The ID cannot begin or end with a space.'],
     ['an ID that cannot name a document', 'invalidId', 'Some error occured'],
+    [
+      'an ID with unusable characters',
+      'idHasUnusableCharacters',
+      'The ID contains characters that cannot be used.',
+    ],
+    ['a name too long', 'nameTooLong', 'The name can be at most 200 characters.'],
   ])('refuses %s by its text and keeps the fields', async (_case, kind, text) => {
     const auth = makeFakeAuth();
     auth.register.mockResolvedValueOnce({ kind } as RegisterOutcome);

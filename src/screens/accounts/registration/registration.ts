@@ -13,6 +13,8 @@ export const REGISTRATION_MESSAGES = {
   failed: 'Some error occured',
   inUse: 'This ID is already in use.',
   blankEnds: 'The ID cannot begin or end with a space.',
+  unusableCharacters: 'The ID contains characters that cannot be used.',
+  nameTooLong: 'The name can be at most 200 characters.',
 } as const;
 
 /** The student form's discipline when it opens. */
@@ -70,6 +72,8 @@ const REFUSALS: Record<Exclude<RegisterOutcome['kind'], 'created'>, string> = {
   idInUse: REGISTRATION_MESSAGES.inUse,
   idHasBlankEnds: REGISTRATION_MESSAGES.blankEnds,
   invalidId: REGISTRATION_MESSAGES.failed,
+  idHasUnusableCharacters: REGISTRATION_MESSAGES.unusableCharacters,
+  nameTooLong: REGISTRATION_MESSAGES.nameTooLong,
 };
 
 /** Checks what was typed, then asks the backend; never rejects. Nothing typed is changed. */

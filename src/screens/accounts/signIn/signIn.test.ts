@@ -46,6 +46,13 @@ describe('attemptSignIn', () => {
     await expect(attemptSignIn(services, 'S-2001', 'x')).resolves.toEqual(refused(message));
   });
 
+  it('says in how many minutes a held-back sign-in may try again', async () => {
+    const { services } = setUp({ ok: false, refusal: 'tooManyAttempts', retryInMinutes: 15 });
+    await expect(attemptSignIn(services, 'S-2001', 'x')).resolves.toEqual(
+      refused('Too many attempts. Please try again in 15 minutes.'),
+    );
+  });
+
   it.each([
     [
       'master',

@@ -18,6 +18,10 @@ export const SIGN_IN_MESSAGES = {
   unreachable: 'Could not reach the server. Please check your connection and try again.',
 } as const;
 
+/** A sign-in held back by the backend's attempt limit. */
+export const tooManyAttemptsMessage = (minutes: number): string =>
+  `Too many attempts. Please try again in ${minutes} minutes.`;
+
 export type SignInServices = Pick<Services, 'auth' | 'device'>;
 
 /** How long one press waits for the backend's answer before it ends as unreachable. */
@@ -28,7 +32,13 @@ export type SignInResult =
 
 /** The result of the backend's answer: the record and its drawer, or the refusal's text. */
 export function resultOf(answer: SignInAnswer): SignInResult {
-  if (!answer.ok) return { ok: false, message: SIGN_IN_MESSAGES[answer.refusal] };
+  if (!answer.ok) {
+    const message =
+      answer.refusal === 'tooManyAttempts'
+        ? tooManyAttemptsMessage(answer.retryInMinutes ?? 1)
+        : SIGN_IN_MESSAGES[answer.refusal];
+    return { ok: false, message };
+  }
   // Only the record's own fields, in its order, are kept and saved.
   const record = toUserDetails(answer.record);
   return { ok: true, record, drawer: roleDrawerFor(record.userType) };

@@ -154,22 +154,33 @@ describe('SubjectsGrid', () => {
       ]);
     });
 
-    it('shows the kept list with the offline line when the read fails, stores nothing, and reads on TRY AGAIN', async () => {
-      const services = servicesWithSubjects();
-      await services.offline.cache.write('S-2001', 'subjects', [{ id: 'kept', name: 'Kept' }]);
-      jest
-        .mocked(services.database.getCollection)
-        .mockRejectedValueOnce(new CloudError('unavailable'));
-      const { store } = renderCatalogue({ services });
-      expect(await screen.findByText('Offline: showing saved subjects.')).toBeTruthy();
-      expect(tiles()).toEqual(['TRY AGAIN', 'Kept']);
-      expect(store.getState().userDetailsReducer.subjects).toBeUndefined();
+    it.each([
+      [
+        'the server answered a failure',
+        true,
+        'Could not load from the server: showing saved subjects.',
+      ],
+      ['the device is offline', false, 'Offline: showing saved subjects.'],
+    ])(
+      'shows the kept list with its line when %s, stores nothing, and reads on TRY AGAIN',
+      async (_, isOnline, line) => {
+        const services = servicesWithSubjects();
+        services.connectivity.setOnline(isOnline);
+        await services.offline.cache.write('S-2001', 'subjects', [{ id: 'kept', name: 'Kept' }]);
+        jest
+          .mocked(services.database.getCollection)
+          .mockRejectedValueOnce(new CloudError('unavailable'));
+        const { store } = renderCatalogue({ services });
+        expect(await screen.findByText(line)).toBeTruthy();
+        expect(tiles()).toEqual(['TRY AGAIN', 'Kept']);
+        expect(store.getState().userDetailsReducer.subjects).toBeUndefined();
 
-      fireEvent.press(screen.getByRole('button', { name: 'TRY AGAIN' }));
-      expect(await screen.findByRole('button', { name: 'Physics' })).toBeTruthy();
-      expect(screen.queryByText('Offline: showing saved subjects.')).toBeNull();
-      expect(services.database.getCollection).toHaveBeenCalledTimes(2);
-    });
+        fireEvent.press(screen.getByRole('button', { name: 'TRY AGAIN' }));
+        expect(await screen.findByRole('button', { name: 'Physics' })).toBeTruthy();
+        expect(screen.queryByText(line)).toBeNull();
+        expect(services.database.getCollection).toHaveBeenCalledTimes(2);
+      },
+    );
 
     it("never shows another account's kept list", async () => {
       const services = servicesWithSubjects();

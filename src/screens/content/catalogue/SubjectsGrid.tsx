@@ -4,31 +4,31 @@ import {
   type NavigationProp,
   type RouteProp,
 } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useAppStore } from '@/app/store';
 import type { SubjectEntry, UserDetails } from '@/app/types';
 import { Header } from '@/components/Header';
 import { ICON_IMAGES } from '@/components/icons';
+import { KeptNotice } from '@/components/KeptNotice';
 import { LoadFailure } from '@/components/LoadFailure';
-import { OFFLINE_SUBJECTS_TEXT, OfflineNotice } from '@/components/OfflineNotice';
 import { storedImageSource } from '@/components/storedImageSource';
 import { Tile, TileLabel } from '@/components/Tile';
 import type { AppParamList } from '@/navigation/routes';
 import { useServices } from '@/services/ServicesContext';
+import { useCloudRead } from '@/services/useCloudRead';
 import { INK, TILE_TEXT, WHITE } from '@/theme/colors';
 import { SPACE } from '@/theme/spacing';
 import { FONT_SIZE } from '@/theme/type';
 
-import { CATALOGUES, SUBJECTS_FAILED_TEXT, loadCatalogue, type CatalogueRoute } from './catalogue';
-
-type CatalogueState =
-  | { kind: 'ready'; subjects: SubjectEntry[] }
-  | { kind: 'busy'; attempt: number }
-  /** The read failed; the account's list of the last successful read shows. */
-  | { kind: 'offline'; subjects: SubjectEntry[]; attempt: number }
-  | { kind: 'failed'; attempt: number };
+import {
+  CATALOGUES,
+  SUBJECTS_FAILED_TEXT,
+  keptSubjects,
+  readSubjects,
+  type CatalogueRoute,
+} from './catalogue';
 
 function SubjectTile({
   entry,
@@ -57,42 +57,32 @@ export function SubjectsGrid() {
   const { userDetails, subjects, setSubjects } = useAppStore();
 
   // The user and the list in the store are taken once, when the screen is made.
-  const [fixed] = useState(() => ({ userDetails: userDetails as UserDetails }));
-  const [state, setState] = useState<CatalogueState>(() =>
-    subjects ? { kind: 'ready', subjects } : { kind: 'busy', attempt: 0 },
-  );
+  const [fixed] = useState(() => ({ userDetails: userDetails as UserDetails, subjects }));
   const discipline = fixed.userDetails?.discipline;
   const owner = fixed.userDetails?.id ?? '';
-  const busyAttempt = state.kind === 'busy' ? state.attempt : null;
-
+  // Another catalogue may have read the list meanwhile: a retry takes it then, reading nothing.
+  const stored = useRef(subjects);
   useEffect(() => {
-    if (busyAttempt === null) return;
-    let active = true;
-    void loadCatalogue(database, offline.cache, owner, discipline).then((result) => {
-      // A closed screen (after log out, say) must not put an old list back in the store.
-      if (!active) return;
-      if (result.kind === 'read') {
-        setSubjects(result.subjects);
-        setState({ kind: 'ready', subjects: result.subjects });
-      } else if (result.kind === 'kept') {
-        // Shown, not stored: the store holds only a list read now, so later screens read again.
-        setState({ kind: 'offline', subjects: result.subjects, attempt: busyAttempt });
-      } else {
-        setState({ kind: 'failed', attempt: busyAttempt });
-      }
-    });
-    return () => {
-      active = false;
-    };
-  }, [busyAttempt, database, offline, owner, discipline, setSubjects]);
+    stored.current = subjects;
+  }, [subjects]);
 
-  const retry = () =>
-    setState((current) =>
-      // Another catalogue may have read the list meanwhile: no second read then.
-      subjects
-        ? { kind: 'ready', subjects }
-        : { kind: 'busy', attempt: 'attempt' in current ? current.attempt + 1 : 0 },
-    );
+  const read = useCallback(
+    async (signal: AbortSignal) => {
+      if (stored.current) return stored.current;
+      const read = await readSubjects(database, discipline);
+      // The store holds only a list read now (never a kept one), so later screens read again; a
+      // closed screen (after log out, say) puts nothing back in it.
+      if (!signal.aborted) setSubjects(read);
+      return read;
+    },
+    [database, discipline, setSubjects],
+  );
+  const kept = useMemo(() => keptSubjects(offline.cache, owner), [offline, owner]);
+  const { state, retry } = useCloudRead(read, {
+    logAs: 'catalogue.readFailed',
+    initial: fixed.subjects,
+    kept,
+  });
 
   const handleNext = (entry: SubjectEntry) => {
     const next = catalogue.next(entry);
@@ -103,7 +93,7 @@ export function SubjectsGrid() {
   return (
     <Header navigation={navigation} title={catalogue.title}>
       <View style={[styles.area, { marginHorizontal: width * 0.02 }]}>
-        {state.kind === 'busy' && (
+        {state.status === 'busy' && (
           <ActivityIndicator
             size="large"
             color={INK}
@@ -111,13 +101,15 @@ export function SubjectsGrid() {
             accessibilityLabel="Loading"
           />
         )}
-        {state.kind === 'failed' && <LoadFailure message={SUBJECTS_FAILED_TEXT} onRetry={retry} />}
-        {state.kind === 'offline' && (
-          <OfflineNotice message={OFFLINE_SUBJECTS_TEXT} onRetry={retry} />
+        {state.status === 'failed' && (
+          <LoadFailure message={SUBJECTS_FAILED_TEXT} onRetry={retry} />
         )}
-        {(state.kind === 'ready' || state.kind === 'offline') && (
+        {state.status === 'kept' && (
+          <KeptNotice list="subjects" failure={state.failure} onRetry={retry} />
+        )}
+        {(state.status === 'ready' || state.status === 'kept') && (
           <View style={styles.grid}>
-            {state.subjects.map((entry) => (
+            {state.data.map((entry) => (
               <SubjectTile
                 key={entry.id}
                 entry={entry}

@@ -1,7 +1,7 @@
 import { recentDebugLog } from '@/services/debugLog';
 import { CloudError, type CollectionDocument, type Database } from '@/services/types';
 
-import { CATALOGUES, SUBJECTS_READ_TIMEOUT_MS, filterSubjects, loadSubjects } from './catalogue';
+import { CATALOGUES, SUBJECTS_READ_TIMEOUT_MS, filterSubjects, readSubjects } from './catalogue';
 
 function subject(id: string, data: Record<string, unknown>): CollectionDocument {
   return { id, data: { name: id, ...data } };
@@ -106,37 +106,33 @@ describe('each catalogue route', () => {
   });
 });
 
-describe('loadSubjects', () => {
+describe('readSubjects', () => {
   function databaseReading(read: () => Promise<CollectionDocument[]>): Database {
     return { getCollection: jest.fn(read) } as unknown as Database;
   }
 
   it('reads the Subjects collection once and filters it', async () => {
     const database = databaseReading(() => Promise.resolve(DOCUMENTS));
-    await expect(loadSubjects(database, 'adc-ii')).resolves.toEqual({
-      ok: true,
-      subjects: [{ id: 'Biology', name: 'Biology', icon: '' }],
-    });
+    await expect(readSubjects(database, 'adc-ii')).resolves.toEqual([
+      { id: 'Biology', name: 'Biology', icon: '' },
+    ]);
     expect(database.getCollection).toHaveBeenCalledTimes(1);
     expect(database.getCollection).toHaveBeenCalledWith('Subjects');
   });
 
-  it('reports a failed read and logs it', async () => {
-    const database = databaseReading(() => Promise.reject(new CloudError('unavailable')));
-    await expect(loadSubjects(database, 'msc-i')).resolves.toEqual({ ok: false });
-    expect(recentDebugLog().at(-1)).toMatchObject({
-      event: 'catalogue.readFailed',
-      kind: 'unavailable',
-    });
+  it('fails as the read does', async () => {
+    const database = databaseReading(() => Promise.reject(new CloudError('denied')));
+    await expect(readSubjects(database, 'msc-i')).rejects.toMatchObject({ kind: 'denied' });
   });
 
   it('counts a read without an answer within 20 s as failed', async () => {
     jest.useFakeTimers();
     try {
       const database = databaseReading(() => new Promise<CollectionDocument[]>(() => undefined));
-      const load = loadSubjects(database, 'msc-i');
+      const load = readSubjects(database, 'msc-i');
+      const failed = expect(load).rejects.toMatchObject({ kind: 'unavailable' });
       await jest.advanceTimersByTimeAsync(SUBJECTS_READ_TIMEOUT_MS);
-      await expect(load).resolves.toEqual({ ok: false });
+      await failed;
     } finally {
       jest.useRealTimers();
     }

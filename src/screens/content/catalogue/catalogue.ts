@@ -2,7 +2,6 @@
 // and which subjects a discipline takes.
 import type { SubjectEntry } from '@/app/types';
 import { debugLog } from '@/services/debugLog';
-import { asError } from '@/services/errors';
 import type { OfflineCache } from '@/services/offline/offlineCache';
 import { withTimeout } from '@/services/timeout';
 import type { CollectionDocument, Database } from '@/services/types';
@@ -89,21 +88,13 @@ export function filterSubjects(
 /** A read with no answer by then counts as failed, so the screen can offer a retry. */
 export const SUBJECTS_READ_TIMEOUT_MS = 20_000;
 
-export type SubjectsLoad = { ok: true; subjects: SubjectEntry[] } | { ok: false };
-
-/** Reads the whole `Subjects` collection and keeps what the discipline takes; a failure is logged. */
-export async function loadSubjects(
+/** Reads the whole `Subjects` collection and keeps what the discipline takes; rejects as the read does. */
+export async function readSubjects(
   database: Database,
   code: string | undefined,
-): Promise<SubjectsLoad> {
-  let documents: CollectionDocument[];
-  try {
-    documents = await withTimeout(database.getCollection('Subjects'), SUBJECTS_READ_TIMEOUT_MS);
-  } catch (error) {
-    debugLog('catalogue.readFailed', asError(error));
-    return { ok: false };
-  }
-  return { ok: true, subjects: filterSubjects(documents, code) };
+): Promise<SubjectEntry[]> {
+  const documents = await withTimeout(database.getCollection('Subjects'), SUBJECTS_READ_TIMEOUT_MS);
+  return filterSubjects(documents, code);
 }
 
 export const SUBJECTS_FAILED_TEXT = 'Could not load the subjects.';
@@ -125,27 +116,10 @@ function isSubjectList(value: unknown): value is SubjectEntry[] {
   );
 }
 
-export type CatalogueLoad =
-  | { kind: 'read'; subjects: SubjectEntry[] }
-  /** The read failed: the list of the account's last successful read, kept on the device. */
-  | { kind: 'kept'; subjects: SubjectEntry[] }
-  | { kind: 'failed' };
-
-/**
- * Reads the subjects as loadSubjects does and keeps the list for the account; when the read
- * fails, the kept list stands in (offline), or, without one, the read has failed.
- */
-export async function loadCatalogue(
-  database: Database,
-  cache: OfflineCache,
-  owner: string,
-  code: string | undefined,
-): Promise<CatalogueLoad> {
-  const result = await loadSubjects(database, code);
-  if (result.ok) {
-    await cache.write(owner, KEPT_SUBJECTS, result.subjects);
-    return { kind: 'read', subjects: result.subjects };
-  }
-  const kept = await cache.read(owner, KEPT_SUBJECTS, isSubjectList);
-  return kept ? { kind: 'kept', subjects: kept } : { kind: 'failed' };
+/** The account's subjects of the last successful read, kept on the device for use offline. */
+export function keptSubjects(cache: OfflineCache, owner: string) {
+  return {
+    read: () => cache.read(owner, KEPT_SUBJECTS, isSubjectList),
+    write: (subjects: SubjectEntry[]) => cache.write(owner, KEPT_SUBJECTS, subjects),
+  };
 }

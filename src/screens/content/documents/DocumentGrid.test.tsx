@@ -220,24 +220,37 @@ describe('DocumentGrid', () => {
       });
     });
 
-    it('shows the saved files with the offline line when the listing fails, and TRY AGAIN lists', async () => {
-      const { storage, listings, addresses } = manualStorage();
-      await withSavedFile(storage);
-      listings[0]!.reject(new CloudError('unavailable'));
-      await advance(0);
-      expect(screen.getByText('Offline: showing saved files.')).toBeTruthy();
-      expect(screen.queryByText('Could not load the files.')).toBeNull();
-      expect(fileTiles()).toEqual(['TRY AGAIN', 'Paper 2024, saved']);
+    it.each([
+      [
+        'the server answered a failure',
+        true,
+        'Could not load from the server: showing saved files.',
+      ],
+      ['the device is offline', false, 'Offline: showing saved files.'],
+    ])(
+      'shows the saved files with its line when %s, and lists again on TRY AGAIN or once back online',
+      async (_, isOnline, line) => {
+        const { storage, listings, addresses } = manualStorage();
+        const { services } = await withSavedFile(storage);
+        services.connectivity.setOnline(isOnline);
+        listings[0]!.reject(new CloudError('unavailable'));
+        await advance(0);
+        expect(screen.getByText(line)).toBeTruthy();
+        expect(screen.queryByText('Could not load the files.')).toBeNull();
+        expect(fileTiles()).toEqual(['TRY AGAIN', 'Paper 2024, saved']);
 
-      fireEvent.press(screen.getByRole('button', { name: 'TRY AGAIN' }));
-      expect(storage.listAll).toHaveBeenCalledTimes(2);
-      listings[1]!.resolve([item('Paper 2023.pdf'), item('Paper 2024.pdf')]);
-      await advance(0);
-      addresses.get(`${FOLDER}/Paper 2023.pdf`)!.resolve('url-2023');
-      await advance(2000);
-      expect(screen.queryByText('Offline: showing saved files.')).toBeNull();
-      expect(fileTiles()).toEqual(['Paper 2023']);
-    });
+        // Offline, the connection coming back lists by itself; online, TRY AGAIN does.
+        if (isOnline) fireEvent.press(screen.getByRole('button', { name: 'TRY AGAIN' }));
+        else act(() => services.connectivity.setOnline(true));
+        expect(storage.listAll).toHaveBeenCalledTimes(2);
+        listings[1]!.resolve([item('Paper 2023.pdf'), item('Paper 2024.pdf')]);
+        await advance(0);
+        addresses.get(`${FOLDER}/Paper 2023.pdf`)!.resolve('url-2023');
+        await advance(2000);
+        expect(screen.queryByText(line)).toBeNull();
+        expect(fileTiles()).toEqual(['Paper 2023']);
+      },
+    );
 
     it("shows the failure as before when the folder's saved files are another account's", async () => {
       const { storage, listings } = manualStorage();

@@ -4,15 +4,15 @@ import {
   type NavigationProp,
   type RouteProp,
 } from '@react-navigation/native';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useAppStore } from '@/app/store';
 import { useUserDiscipline } from '@/app/useUserDiscipline';
 import { Header } from '@/components/Header';
 import { GlyphIcon } from '@/components/icons';
+import { KeptNotice } from '@/components/KeptNotice';
 import { LoadFailure } from '@/components/LoadFailure';
-import { OFFLINE_FILES_TEXT, OfflineNotice } from '@/components/OfflineNotice';
 import { Text } from '@/components/Text';
 import { Tile, TileLabel } from '@/components/Tile';
 import { useIsScreenFocused } from '@/components/useIsScreenFocused';
@@ -22,6 +22,7 @@ import { asError } from '@/services/errors';
 import type { SavedFile } from '@/services/offline/types';
 import { useServices } from '@/services/ServicesContext';
 import type { StorageItem } from '@/services/types';
+import { useCloudRead } from '@/services/useCloudRead';
 import { INK, QUIET_TEXT, WHITE } from '@/theme/colors';
 import { SPACE } from '@/theme/spacing';
 import { FONT_SIZE } from '@/theme/type';
@@ -75,6 +76,9 @@ function FileTile({
   );
 }
 
+/** What a folder's read gives: its listing (the tiles come as their addresses do), or its saved files. */
+type Listing = { kind: 'listed' } | { kind: 'saved'; files: SavedFile[] };
+
 /** The document list; one screen type serves "PDFs" and "HandoutsGrid". */
 export function DocumentGrid() {
   const navigation = useNavigation<NavigationProp<AppParamList>>();
@@ -91,9 +95,6 @@ export function DocumentGrid() {
   const [files, setFiles] = useState<FileOnTile[]>([]);
   // Files whose address failed or hung: the ones TRY AGAIN asks again.
   const [failedFiles, setFailedFiles] = useState<StorageItem[]>([]);
-  const [phase, setPhase] = useState<'busy' | 'done' | 'failed'>('busy');
-  // Each retry is a new listing; the end of the busy time is not (late addresses still join).
-  const [attempt, setAttempt] = useState(0);
   // This folder's files the account keeps on the device; undefined until read.
   const [saved, setSaved] = useState<SavedFile[] | undefined>(undefined);
   // Addresses asked again answer while the screen is open, whatever else happened meanwhile.
@@ -113,18 +114,34 @@ export function DocumentGrid() {
     [],
   );
 
-  useEffect(() => {
-    // The cancel function it gives runs when the screen closes: nothing is applied after that.
-    return startListing(
-      storage,
-      { folderRoot: kind.folderRoot, subject, discipline },
-      {
-        ...addressHandlers,
-        onBusyEnd: () => setPhase('done'),
-        onFailed: () => setPhase('failed'),
+  // The read ends with the busy time; addresses still on their way join after it.
+  const read = useCallback(
+    (signal: AbortSignal) =>
+      new Promise<Listing>((resolve, reject) => {
+        const cancel = startListing(
+          storage,
+          { folderRoot: kind.folderRoot, subject, discipline },
+          {
+            ...addressHandlers,
+            onBusyEnd: () => resolve({ kind: 'listed' }),
+            onFailed: reject,
+          },
+        );
+        signal.addEventListener('abort', cancel);
+      }),
+    [storage, kind.folderRoot, subject, discipline, addressHandlers],
+  );
+  // A failed listing shows the folder's saved files, if there are any.
+  const kept = useMemo(
+    () => ({
+      read: async (): Promise<Listing | undefined> => {
+        const mine = (await offline.files.list(owner)).filter((file) => file.folder === folder);
+        return mine.length > 0 ? { kind: 'saved', files: mine } : undefined;
       },
-    );
-  }, [attempt, storage, kind.folderRoot, subject, discipline, addressHandlers]);
+    }),
+    [offline, owner, folder],
+  );
+  const { state, retry } = useCloudRead(read, { logAs: 'documents.listFailed', kept });
 
   // Read again each time the screen comes back into view: a file opened meanwhile is saved now.
   useEffect(() => {
@@ -144,11 +161,10 @@ export function DocumentGrid() {
     };
   }, [isFocused, offline, owner, folder]);
 
-  const retry = () => {
+  const retryListing = () => {
     setFiles([]);
     setFailedFiles([]);
-    setPhase('busy');
-    setAttempt((current) => current + 1);
+    retry();
   };
 
   /** Asks again only the addresses that failed; the files shown stay. */
@@ -173,13 +189,11 @@ export function DocumentGrid() {
     </View>
   );
 
-  // A failed listing shows the folder's saved files, if there are any, once they are known.
-  const isOffline = phase === 'failed' && saved !== undefined && saved.length > 0;
-  const isWaiting = phase === 'busy' || (phase === 'failed' && saved === undefined);
+  const isDone = state.status === 'ready';
   return (
     <Header navigation={navigation} title={subject}>
       <View style={styles.area}>
-        {isWaiting && (
+        {state.status === 'busy' && (
           <ActivityIndicator
             size="large"
             color={INK}
@@ -187,20 +201,20 @@ export function DocumentGrid() {
             accessibilityLabel="Loading"
           />
         )}
-        {phase === 'failed' && saved !== undefined && !isOffline && (
-          <LoadFailure message={LIST_FAILED_TEXT} onRetry={retry} />
+        {state.status === 'failed' && (
+          <LoadFailure message={LIST_FAILED_TEXT} onRetry={retryListing} />
         )}
-        {isOffline && (
+        {state.status === 'kept' && state.data.kind === 'saved' && (
           <>
-            <OfflineNotice message={OFFLINE_FILES_TEXT} onRetry={retry} />
-            {grid(saved)}
+            <KeptNotice list="files" failure={state.failure} onRetry={retryListing} />
+            {grid(state.data.files)}
           </>
         )}
-        {phase === 'done' && files.length === 0 && failedFiles.length === 0 && (
+        {isDone && files.length === 0 && failedFiles.length === 0 && (
           <Text style={styles.empty}>{kind.emptyText}</Text>
         )}
-        {phase === 'done' && files.length > 0 && grid(files)}
-        {phase === 'done' && failedFiles.length > 0 && (
+        {isDone && files.length > 0 && grid(files)}
+        {isDone && failedFiles.length > 0 && (
           <LoadFailure message={SOME_FILES_FAILED_TEXT} onRetry={retryAddresses} />
         )}
       </View>

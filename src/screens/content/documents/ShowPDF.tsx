@@ -1,5 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useAppStore } from '@/app/store';
@@ -11,6 +11,7 @@ import type { PastPapersStackParamList } from '@/navigation/routes';
 import { debugLog } from '@/services/debugLog';
 import type { OpenedFile } from '@/services/offline/types';
 import { useServices } from '@/services/ServicesContext';
+import { useCloudRead } from '@/services/useCloudRead';
 
 import { readLastPage, writeLastPage } from './lastPage';
 import { openPaper } from './openPaper';
@@ -22,10 +23,15 @@ export const OPEN_FAILED_TEXT = 'This file could not be opened.';
 /** How long the page in view must stay before it is kept as the page last read. */
 const PAGE_KEEP_DELAY_MS = 500;
 
-type Opening =
-  | { kind: 'asking'; attempt: number; fraction: number; isRefresh: boolean }
-  | { kind: 'ready'; attempt: number; source: string; initialPage?: number; isSaved: boolean }
-  | { kind: 'failed'; attempt: number; isRefresh: boolean };
+/** A paper ready for the viewer: its copy's address and, for a saved copy, the file held open. */
+type OpenedForViewer = {
+  source: string;
+  initialPage?: number;
+  /** The saved copy in view, released when another opens or the screen closes. */
+  file?: OpenedFile;
+  /** Why it was not saved, when that is space. */
+  notice?: string;
+};
 
 /** The subject's folder name, for a file opened by its address alone. */
 function folderSubject(fullPath: string): string {
@@ -43,72 +49,63 @@ export function ShowPDF() {
   const { userDetails } = useAppStore();
   const owner = typeof userDetails?.id === 'string' ? userDetails.id : '';
   const area = useScreenArea();
-  const [opening, setOpening] = useState<Opening>({
-    kind: 'asking',
-    attempt: 0,
-    fraction: 0,
-    isRefresh: false,
-  });
-  const asking = opening.kind === 'asking' ? opening : null;
-  const askingAttempt = asking?.attempt ?? null;
-  const isRefresh = asking?.isRefresh ?? false;
-  // The saved copy in view, released when another opens or the screen closes.
-  const openedFile = useRef<OpenedFile | undefined>(undefined);
+  const [fraction, setFraction] = useState(0);
+  // The viewer could not show the copy it was given; `wasSaved`: it was the saved one.
+  const [viewerFailure, setViewerFailure] = useState<{ wasSaved: boolean } | undefined>();
+  // A new attempt is a new viewer, loading the new copy from its start.
+  const [attempt, setAttempt] = useState(0);
+  // The next read downloads the saved copy again: the viewer could not show it.
+  const refreshNext = useRef(false);
   const pageTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(
     () => () => {
-      openedFile.current?.release();
       if (pageTimer.current !== undefined) clearTimeout(pageTimer.current);
     },
     [],
   );
 
-  useEffect(() => {
-    if (askingAttempt === null) return;
-    let active = true;
-    const onProgress = (fraction: number) => {
-      if (active) setOpening((now) => (now.kind === 'asking' ? { ...now, fraction } : now));
-    };
-    Promise.all([
-      openPaper(
-        { storage, offline },
-        { owner, fullPath, subject: subject ?? folderSubject(fullPath), onProgress, isRefresh },
-      ),
-      readLastPage(offline.cache, owner, fullPath),
-    ]).then(([paper, initialPage]) => {
-      if (!active) {
-        if (paper.kind === 'saved') paper.file.release();
-        return;
-      }
-      if (paper.kind === 'failed') {
-        debugLog('showPdf.addressFailed', paper.error);
-        setOpening({ kind: 'failed', attempt: askingAttempt, isRefresh: false });
-        return;
-      }
-      openedFile.current?.release();
-      openedFile.current = paper.kind === 'saved' ? paper.file : undefined;
-      setOpening({
-        kind: 'ready',
-        attempt: askingAttempt,
-        source: paper.kind === 'saved' ? paper.file.uri : paper.uri,
-        initialPage,
-        isSaved: paper.kind === 'saved',
-      });
-      if (paper.notice) showAlert(paper.notice);
-    });
-    return () => {
-      active = false;
-    };
-  }, [askingAttempt, isRefresh, storage, offline, owner, fullPath, subject]);
+  const read = useCallback(
+    async (signal: AbortSignal): Promise<OpenedForViewer> => {
+      const isRefresh = refreshNext.current;
+      refreshNext.current = false;
+      const onProgress = (value: number) => {
+        if (!signal.aborted) setFraction(value);
+      };
+      const [paper, initialPage] = await Promise.all([
+        openPaper(
+          { storage, offline },
+          { owner, fullPath, subject: subject ?? folderSubject(fullPath), onProgress, isRefresh },
+        ),
+        readLastPage(offline.cache, owner, fullPath),
+      ]);
+      if (paper.kind === 'failed') throw paper.error ?? new Error('The paper could not be had.');
+      return paper.kind === 'saved'
+        ? { source: paper.file.uri, initialPage, file: paper.file, notice: paper.notice }
+        : { source: paper.uri, initialPage, notice: paper.notice };
+    },
+    [storage, offline, owner, fullPath, subject],
+  );
+  const { state, retry } = useCloudRead(read, {
+    logAs: 'showPdf.addressFailed',
+    // A copy opened for a screen that closed meanwhile is let go at once.
+    discard: (opened) => opened.file?.release(),
+  });
+  const opened = state.status === 'ready' ? state.data : undefined;
 
-  const retry = () =>
-    setOpening((now) => ({
-      kind: 'asking',
-      attempt: now.attempt + 1,
-      fraction: 0,
-      isRefresh: now.kind === 'failed' && now.isRefresh,
-    }));
+  useEffect(() => {
+    if (opened?.notice) showAlert(opened.notice);
+    return () => opened?.file?.release();
+  }, [opened]);
+
+  const onRetry = () => {
+    // A saved copy the viewer cannot show is downloaded again, when it can be.
+    refreshNext.current = viewerFailure?.wasSaved ?? false;
+    setViewerFailure(undefined);
+    setFraction(0);
+    setAttempt((count) => count + 1);
+    retry();
+  };
 
   const keepPage = (page: number) => {
     if (pageTimer.current !== undefined) clearTimeout(pageTimer.current);
@@ -120,21 +117,19 @@ export function ShowPDF() {
 
   return (
     <Screen style={styles.centred} onLayout={area.onLayout} testID="show-pdf-area">
-      {opening.kind === 'failed' && <LoadFailure message={OPEN_FAILED_TEXT} onRetry={retry} />}
-      {opening.kind === 'asking' && (
-        <PdfProgress
-          fraction={opening.fraction}
-          style={{ width: area.width, height: area.height }}
-        />
+      {(state.status === 'failed' || viewerFailure) && (
+        <LoadFailure message={OPEN_FAILED_TEXT} onRetry={onRetry} />
       )}
-      {opening.kind === 'ready' && (
+      {state.status === 'busy' && (
+        <PdfProgress fraction={fraction} style={{ width: area.width, height: area.height }} />
+      )}
+      {opened && !viewerFailure && (
         <PdfViewer
-          // A new attempt is a new viewer, loading the new copy from its start.
-          key={opening.attempt}
-          source={opening.source}
+          key={attempt}
+          source={opened.source}
           width={area.width}
           height={area.height}
-          initialPage={opening.initialPage}
+          initialPage={opened.initialPage}
           onLoadComplete={(pages) => debugLog(`showPdf.loaded pages=${pages}`)}
           onPageChanged={(page, pages) => {
             debugLog(`showPdf.pageChanged page=${page}/${pages}`);
@@ -142,12 +137,7 @@ export function ShowPDF() {
           }}
           onError={(error) => {
             debugLog('showPdf.loadFailed', error);
-            // A saved copy the viewer cannot show is downloaded again by TRY AGAIN, when it can be.
-            setOpening((now) => ({
-              kind: 'failed',
-              attempt: now.attempt,
-              isRefresh: now.kind === 'ready' && now.isSaved,
-            }));
+            setViewerFailure({ wasSaved: opened.file !== undefined });
           }}
           // Logged only: a link inside a paper leads nowhere from here.
           onPressLink={() => debugLog('showPdf.linkPressed')}

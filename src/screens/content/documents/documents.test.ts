@@ -96,7 +96,7 @@ function recordingHandlers() {
     onEntry: (entry) => events.push(`entry ${entry.name} ${entry.file}`),
     onAddressFailed: (item) => events.push(`address failed ${item.name}`),
     onBusyEnd: () => events.push('busy end'),
-    onFailed: () => events.push('failed'),
+    onFailed: (error: unknown) => events.push(`failed ${(error as CloudError).kind}`),
   };
   return { events, handlers };
 }
@@ -184,15 +184,14 @@ describe('startListing', () => {
     expect(events).toEqual(['busy end', 'address failed A.pdf']);
   });
 
-  it('reports a failed listing, with no busy timer', async () => {
+  it('reports a failed listing with its error, with no busy timer', async () => {
     const { storage, listing } = manualStorage();
     const { events, handlers } = recordingHandlers();
     startListing(storage, options, handlers);
     listing.reject(new CloudError('unavailable'));
     await flush();
     jest.advanceTimersByTime(5000);
-    expect(events).toEqual(['failed']);
-    expect(recentDebugLog().at(-1)).toMatchObject({ event: 'documents.listFailed' });
+    expect(events).toEqual(['failed unavailable']);
   });
 
   it('counts a listing without an answer within 20 s as failed', async () => {
@@ -202,7 +201,7 @@ describe('startListing', () => {
     await jest.advanceTimersByTimeAsync(LIST_TIMEOUT_MS - 1);
     expect(events).toEqual([]);
     await jest.advanceTimersByTimeAsync(1);
-    expect(events).toEqual(['failed']);
+    expect(events).toEqual(['failed unavailable']);
   });
 
   it('applies nothing once cancelled: no listing, address or timer', async () => {

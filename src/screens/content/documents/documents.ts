@@ -77,7 +77,7 @@ export type ListingHandlers = AddressHandlers & {
   /** The busy time after the listing is over. */
   onBusyEnd(): void;
   /** The listing itself failed. */
-  onFailed(): void;
+  onFailed(error: unknown): void;
 };
 
 /**
@@ -139,9 +139,7 @@ export function startListing(
   } else {
     const listing = withTimeout(storage.listAll(options.folderRoot + relative), LIST_TIMEOUT_MS);
     listing.then(afterListing, (error: unknown) => {
-      if (!active) return;
-      debugLog('documents.listFailed', asError(error));
-      handlers.onFailed();
+      if (active) handlers.onFailed(error);
     });
   }
 

@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppStore } from '@/app/store';
@@ -13,6 +13,7 @@ import { debugLog } from '@/services/debugLog';
 import { asError } from '@/services/errors';
 import type { SavedFile } from '@/services/offline/types';
 import { useServices } from '@/services/ServicesContext';
+import { useCloudRead } from '@/services/useCloudRead';
 import { BODY_TEXT, DESTRUCTIVE, DIVIDER, INK, QUIET, WHITE } from '@/theme/colors';
 import { RADIUS } from '@/theme/radii';
 import { SPACE } from '@/theme/spacing';
@@ -30,10 +31,7 @@ import {
   summaryText,
 } from './savedPapers';
 
-type Shown =
-  | { phase: 'busy' }
-  | { phase: 'failed' }
-  | { phase: 'ready'; files: SavedFile[]; free: number | undefined };
+type SavedList = { files: SavedFile[]; free: number | undefined };
 
 /** Every file the signed-in account keeps on this device, by subject, with sizes and free space. */
 export function SavedPapers() {
@@ -42,27 +40,21 @@ export function SavedPapers() {
   const { userDetails } = useAppStore();
   const owner = typeof userDetails?.id === 'string' ? userDetails.id : '';
   const isFocused = useIsScreenFocused();
-  const [shown, setShown] = useState<Shown>({ phase: 'busy' });
-  const [reads, setReads] = useState(0);
-  const reload = useCallback(() => setReads((count) => count + 1), []);
+  const read = useCallback(async (): Promise<SavedList> => {
+    const [files, free] = await Promise.all([
+      offline.files.list(owner),
+      offline.files.freeBytes().catch(() => undefined),
+    ]);
+    return { files, free };
+  }, [offline, owner]);
+  const { state, retry, refresh: reload } = useCloudRead(read, { logAs: 'savedPapers.readFailed' });
 
-  // Read again whenever the screen comes into view: a paper opened meanwhile is saved by then.
+  // Read again whenever the screen comes back into view: a paper opened meanwhile is saved by then.
+  const wasFocused = useRef(isFocused);
   useEffect(() => {
-    if (!isFocused) return;
-    let active = true;
-    Promise.all([offline.files.list(owner), offline.files.freeBytes().catch(() => undefined)]).then(
-      ([files, free]) => {
-        if (active) setShown({ phase: 'ready', files, free });
-      },
-      (error: unknown) => {
-        debugLog('savedPapers.readFailed', asError(error));
-        if (active) setShown({ phase: 'failed' });
-      },
-    );
-    return () => {
-      active = false;
-    };
-  }, [isFocused, offline, owner, reads]);
+    if (isFocused && !wasFocused.current) reload();
+    wasFocused.current = isFocused;
+  }, [isFocused, reload]);
 
   const removeThen = (work: () => Promise<void>) => {
     work().then(reload, (error: unknown) => {
@@ -95,7 +87,7 @@ export function SavedPapers() {
   const open = (file: SavedFile) =>
     navigation.navigate('ShowPDF', { fullPath: file.fullPath, subject: file.subject });
 
-  if (shown.phase === 'busy') {
+  if (state.status === 'busy') {
     return (
       <View style={styles.screen}>
         <ActivityIndicator
@@ -107,15 +99,15 @@ export function SavedPapers() {
       </View>
     );
   }
-  if (shown.phase === 'failed') {
+  if (state.status === 'failed' || state.status === 'kept') {
     return (
       <View style={styles.screen}>
-        <LoadFailure message={SAVED_PAPERS_TEXTS.readFailed} onRetry={reload} />
+        <LoadFailure message={SAVED_PAPERS_TEXTS.readFailed} onRetry={retry} />
       </View>
     );
   }
 
-  const { files, free } = shown;
+  const { files, free } = state.data;
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <View style={styles.summary}>

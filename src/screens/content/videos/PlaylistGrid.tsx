@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { Header, type HeaderNavigation } from '@/components/Header';
+import { KeptNotice } from '@/components/KeptNotice';
 import { LoadFailure } from '@/components/LoadFailure';
-import { OFFLINE_LECTURES_TEXT, OfflineNotice } from '@/components/OfflineNotice';
 import { Text } from '@/components/Text';
 import { Tile } from '@/components/Tile';
 import { INK, QUIET_TEXT, WHITE } from '@/theme/colors';
@@ -75,7 +75,7 @@ export function PlaylistGrid<T>({
   return (
     <Header navigation={navigation} title={title}>
       {state.status === 'kept' && (
-        <OfflineNotice message={OFFLINE_LECTURES_TEXT} onRetry={onRetry} />
+        <KeptNotice list="lectures" failure={state.failure} onRetry={onRetry} />
       )}
       <View style={styles.area}>{body}</View>
     </Header>

@@ -103,14 +103,17 @@ describe('VideoLecturesGrid', () => {
     expect(navigation.getCurrentRoute()?.params).toEqual({ subjectId: 'physics', videoId: 'v8' });
   });
 
-  it('shows the videos kept from the last read when a read fails, each saying it needs a connection', async () => {
+  it('shows the videos kept from the last read when the server fails, each saying it needs a connection', async () => {
     const { request, render } = open('Kinematics');
-    render().unmount();
-    await waitFor(() => expect(request).toHaveBeenCalledTimes(1));
+    const first = render();
+    await screen.findByRole('button', { name: 'Physics I | Kinematics. Lecture 1' });
     await act(async () => {});
+    first.unmount();
     request.mockRejectedValueOnce(new CloudError('unavailable'));
     const { navigation } = render();
-    expect(await screen.findByText('Offline: showing saved lectures.')).toBeTruthy();
+    expect(
+      await screen.findByText('Could not load from the server: showing saved lectures.'),
+    ).toBeTruthy();
     const kept = [
       'Physics I | Kinematics. Lecture 1, needs a connection',
       'Physics I | Kinematics. Revision, needs a connection',
@@ -126,7 +129,7 @@ describe('VideoLecturesGrid', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'TRY AGAIN' }));
     await screen.findByRole('button', { name: 'Physics I | Kinematics. Lecture 1' });
-    expect(screen.queryByText('Offline: showing saved lectures.')).toBeNull();
+    expect(screen.queryByText(/showing saved lectures/)).toBeNull();
   });
 
   it("never shows another account's kept videos", async () => {

@@ -1,9 +1,20 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { ServicesProvider } from '@/services/ServicesContext';
 
 import { usePlaylistList } from './usePlaylistList';
 import { itemTitle } from './videoLectures';
-import { createMemoryServices } from '../../../../test/memoryServices';
+import { createMemoryServices, type MemoryServices } from '../../../../test/memoryServices';
 import { makePlaylistItem } from '../../../../test/videoFixtures';
+
+function within(services: MemoryServices) {
+  return {
+    wrapper: ({ children }: { children: ReactNode }) => (
+      <ServicesProvider services={services}>{children}</ServicesProvider>
+    ),
+  };
+}
 
 function setUp() {
   const services = createMemoryServices({
@@ -15,7 +26,10 @@ function setUp() {
     .spyOn(services.video, 'playlistItems')
     .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
   const build = jest.fn((items: unknown[]) => items.map(() => 'entry'));
-  const hook = renderHook(() => usePlaylistList(services, 'physics', 'msc-i', build));
+  const hook = renderHook(
+    () => usePlaylistList(services, 'physics', 'msc-i', build),
+    within(services),
+  );
   return { hook, request, build, answer: (body: unknown) => answer(body) };
 }
 
@@ -39,7 +53,10 @@ describe('usePlaylistList', () => {
       playlists: { PL1: { items: [makePlaylistItem('P | A. 1', 7)] } },
     });
     const build = (items: unknown[]) => items.map(itemTitle);
-    const first = renderHook(() => usePlaylistList(services, 'physics', 'msc-i', build, 'S-1'));
+    const first = renderHook(
+      () => usePlaylistList(services, 'physics', 'msc-i', build, 'S-1'),
+      within(services),
+    );
     await waitFor(() => expect(first.result.current.state.status).toBe('ready'));
     const isAny = (value: unknown): value is unknown => value !== undefined;
     await waitFor(async () =>
@@ -61,23 +78,24 @@ describe('usePlaylistList', () => {
     first.unmount();
 
     jest.spyOn(services.video, 'playlistItems').mockRejectedValue(new Error('offline'));
-    const again = renderHook(() => usePlaylistList(services, 'physics', 'msc-i', build, 'S-1'));
+    const again = renderHook(
+      () => usePlaylistList(services, 'physics', 'msc-i', build, 'S-1'),
+      within(services),
+    );
     await waitFor(() =>
       expect(again.result.current.state).toEqual({
         status: 'kept',
         list: ['P | A. 1'],
         subjectName: 'Physics',
+        failure: 'server',
       }),
     );
-    const other = renderHook(() => usePlaylistList(services, 'physics', 'msc-i', build, 'S-2'));
-    await waitFor(() => expect(other.result.current.state).toEqual({ status: 'failed' }));
-  });
-
-  it('applies nothing that arrives after the screen has closed', async () => {
-    const { hook, request, build, answer } = setUp();
-    await waitFor(() => expect(request).toHaveBeenCalled());
-    hook.unmount();
-    await act(async () => answer({ items: [1] }));
-    expect(build).not.toHaveBeenCalled();
+    const other = renderHook(
+      () => usePlaylistList(services, 'physics', 'msc-i', build, 'S-2'),
+      within(services),
+    );
+    await waitFor(() =>
+      expect(other.result.current.state).toEqual({ status: 'failed', failure: 'server' }),
+    );
   });
 });

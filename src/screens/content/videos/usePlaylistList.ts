@@ -1,10 +1,9 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
 import { useAppStore } from '@/app/store';
-import { debugLog } from '@/services/debugLog';
-import { asError } from '@/services/errors';
 import type { Offline } from '@/services/offline/offline';
 import type { Database, VideoService } from '@/services/types';
+import { useCloudRead, type ReadFailure } from '@/services/useCloudRead';
 
 import {
   isKeptPage,
@@ -16,11 +15,11 @@ import {
 
 export type PlaylistListState<T> =
   | { status: 'busy' }
-  | { status: 'failed' }
+  | { status: 'failed'; failure: ReadFailure }
   /** An empty list is the "no video lectures" case. */
   | { status: 'ready'; list: T[]; subjectName: string }
   /** The read failed: the list of the account's last successful read, kept on the device. */
-  | { status: 'kept'; list: T[]; subjectName: string };
+  | { status: 'kept'; list: T[]; subjectName: string; failure: ReadFailure };
 
 export type PlaylistServices = {
   database: Database;
@@ -42,41 +41,30 @@ export function usePlaylistList<T>(
   build: (items: unknown[]) => T[],
   owner?: string,
 ): { state: PlaylistListState<T>; retry: () => void } {
-  const [state, setState] = useState<PlaylistListState<T>>({ status: 'busy' });
-  const [attempt, setAttempt] = useState(0);
   const { database, video } = services;
   const cache = owner === undefined ? undefined : services.offline?.cache;
-
-  useEffect(() => {
-    let open = true;
-    const listOf = (page: PlaylistPage) => (page.kind === 'items' ? build(page.items) : []);
+  const read = useCallback(
+    () => readPlaylistPage({ database, video }, subjectId, discipline),
+    [database, video, subjectId, discipline],
+  );
+  const kept = useMemo(() => {
+    if (!cache || owner === undefined) return undefined;
     const name = keptLecturesName(subjectId, discipline);
-    readPlaylistPage({ database, video }, subjectId, discipline).then(
-      (page) => {
-        if (open) setState({ status: 'ready', list: listOf(page), subjectName: page.subjectName });
-        if (cache && owner !== undefined) void cache.write(owner, name, keptPage(page));
-      },
-      async (reason: unknown) => {
-        debugLog('videos.loadFailed', asError(reason));
-        const kept =
-          cache && owner !== undefined ? await cache.read(owner, name, isKeptPage) : undefined;
-        if (!open) return;
-        setState(
-          kept
-            ? { status: 'kept', list: listOf(kept), subjectName: kept.subjectName }
-            : { status: 'failed' },
-        );
-      },
-    );
-    return () => {
-      open = false;
+    return {
+      read: () => cache.read(owner, name, isKeptPage),
+      write: (page: PlaylistPage) => cache.write(owner, name, keptPage(page)),
     };
-  }, [database, video, cache, owner, subjectId, discipline, build, attempt]);
+  }, [cache, owner, subjectId, discipline]);
+  const { state: reading, retry } = useCloudRead(read, { logAs: 'videos.loadFailed', kept });
 
-  const retry = useCallback(() => {
-    setState({ status: 'busy' });
-    setAttempt((count) => count + 1);
-  }, []);
+  const state = useMemo((): PlaylistListState<T> => {
+    if (reading.status === 'busy' || reading.status === 'failed') return reading;
+    const page = reading.data;
+    const list = page.kind === 'items' ? build(page.items) : [];
+    return reading.status === 'ready'
+      ? { status: 'ready', list, subjectName: page.subjectName }
+      : { status: 'kept', list, subjectName: page.subjectName, failure: reading.failure };
+  }, [reading, build]);
 
   return { state, retry };
 }
