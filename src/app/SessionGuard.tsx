@@ -3,7 +3,6 @@
 import { useEffect, useMemo } from 'react';
 import { useStore } from 'react-redux';
 
-import { navigationRef } from '@/navigation/navigationHandle';
 import { keepAppWhenQuiet } from '@/services/offline/appCache';
 import { useServices } from '@/services/ServicesContext';
 
@@ -31,7 +30,6 @@ export function SessionGuard() {
       setSubjects,
       auth,
       offline,
-      navigation: () => navigationRef,
       currentRecord: () => signedIn(store.getState()),
     }),
     [auth, offline, setUserData, setLoggedIn, setSubjects, store],
