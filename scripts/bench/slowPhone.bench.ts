@@ -7,7 +7,7 @@
 // a bare page of the same size fetches blobs of the same sizes, all at once, from this machine.
 // The sign-in's floor also counts the splash's 1.4 s from the first paint.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, request as httpRequest, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -21,19 +21,19 @@ import { freePort } from '../../local-cloud/testing';
 import { readBundle } from '../build/bundleSizes';
 import { buildWeb } from '../build/webBuild.mjs';
 import { CHROMIUM_ARGS, findChromium } from '../chromium';
+import {
+  CPU_SLOWDOWN,
+  entryBundleOf,
+  FAST_3G,
+  marksOf,
+  signInUsable,
+  watchFor,
+} from '../firstLoad.bench';
 import { writeServiceWorker } from '../serviceWorker/writeServiceWorker';
 
 const root = path.resolve(__dirname, '..', '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const VIEWPORT = { width: 412, height: 915 };
-/** DevTools' "Fast 3G" as Chromium defines it: 562.5 ms latency, 1.44 Mbit/s down, 675 kbit/s up. */
-const FAST_3G = {
-  offline: false,
-  latency: 562.5,
-  downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8,
-  uploadThroughput: (750 * 1024 * 0.9) / 8,
-};
-const CPU_SLOWDOWN = 6;
 const SPLASH_MS = 1400;
 const FIRST_VISIT_MS = 30_000;
 const STEP_TIMEOUT_MS = 90_000;
@@ -77,13 +77,6 @@ const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
 const mark = (ok: boolean) => (ok ? 'met' : 'NOT MET');
 
-function entryBundleOf(webDir: string): string {
-  const dir = path.join(webDir, '_expo', 'static', 'js', 'web');
-  const name = readdirSync(dir).find((file) => /^index-[0-9a-f]{32}\.js$/.test(file));
-  if (!name) throw new Error(`No entry bundle in ${dir}.`);
-  return path.join(dir, name);
-}
-
 async function throttle(context: BrowserContext, page: Page): Promise<void> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -116,24 +109,9 @@ function fetchedBetween(page: Page, from: number, until: number): Promise<Fetche
   );
 }
 
-async function signInUsable(page: Page, base: string): Promise<Timed> {
-  await page.addInitScript(() => {
-    const observer = new MutationObserver(() => {
-      if (
-        document.querySelector('input[aria-label="Password"]') &&
-        document.querySelector('[aria-label="LOGIN"]')
-      ) {
-        (window as unknown as { usableAt: number }).usableAt = performance.now();
-        observer.disconnect();
-      }
-    });
-    document.addEventListener('DOMContentLoaded', () =>
-      observer.observe(document.body, { subtree: true, childList: true }),
-    );
-  });
-  await page.goto(base, { waitUntil: 'commit' });
-  await page.waitForFunction(() => 'usableAt' in window, undefined, { timeout: STEP_TIMEOUT_MS });
-  const ms = await page.evaluate(() => (window as unknown as { usableAt: number }).usableAt);
+/** Page opened to sign-in usable, with what had arrived by then and the first paint. */
+async function signInTimed(page: Page, base: string): Promise<Timed> {
+  const ms = await signInUsable(page, base);
   const firstPaint = await page.evaluate(
     () => performance.getEntriesByName('first-paint')[0]?.startTime,
   );
@@ -156,31 +134,17 @@ async function firstPdfPage(
   await tile.waitFor({ timeout: STEP_TIMEOUT_MS });
   // The slow phone from the press on: the figure is the press to the first page.
   if (slow === 'throttled') await throttle(context, page);
-  await page.evaluate(() => {
-    const marks = {} as { pressedAt?: number; seenAt?: number };
-    (window as unknown as { benchMarks: typeof marks }).benchMarks = marks;
-    document.addEventListener('pointerdown', () => (marks.pressedAt ??= performance.now()), {
-      capture: true,
-      once: true,
-    });
-    const observer = new MutationObserver(() => {
-      if (document.querySelector('canvas[data-page="1"][data-rendered="true"]')) {
-        marks.seenAt = performance.now();
-        observer.disconnect();
-      }
-    });
-    observer.observe(document.body, { subtree: true, childList: true, attributes: true });
-  });
+  await watchFor(page, 'canvas[data-page="1"][data-rendered="true"]');
   await tile.click();
   await page.waitForFunction(
     () => (window as unknown as { benchMarks: { seenAt?: number } }).benchMarks.seenAt,
     undefined,
     { timeout: STEP_TIMEOUT_MS },
   );
-  const marks = await page.evaluate(
-    () => (window as unknown as { benchMarks: { pressedAt?: number; seenAt: number } }).benchMarks,
-  );
-  if (marks.pressedAt === undefined) throw new Error('The press was not seen.');
+  const marks = await marksOf(page);
+  if (marks.pressedAt === undefined || marks.seenAt === undefined) {
+    throw new Error('The press or the page was not seen.');
+  }
   const fetched = await fetchedBetween(page, marks.pressedAt, marks.seenAt);
   return { ms: marks.seenAt - marks.pressedAt, fetched, from: marks.pressedAt };
 }
@@ -327,7 +291,7 @@ async function profileSignIn(browser: Browser, base: string): Promise<void> {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
     await cdp.send('Profiler.start');
-    const timed = await signInUsable(page, base);
+    const timed = await signInTimed(page, base);
     const { profile } = (await cdp.send('Profiler.stop')) as {
       profile: {
         nodes: {
@@ -578,7 +542,7 @@ export default async function slowPhoneBench(): Promise<void> {
       for (const slow of ['plain', 'throttled'] as const) {
         const runs = await timedRuns(browser, async (context, page) => {
           if (slow === 'throttled') await throttle(context, page);
-          return signInUsable(page, base);
+          return signInTimed(page, base);
         });
         const ms = median(runs.map((run) => run.ms));
         const middle = runs.find((run) => run.ms === ms)!;
