@@ -15,7 +15,6 @@ import { brotliCompressSync, constants } from 'node:zlib';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { DEMO_STUDENT_ID, asDemoStudentPhone, signInThroughForm } from './signInForm';
 import { startLocalCloud, type LocalCloud } from '../../local-cloud/server';
 import { freePort } from '../../local-cloud/testing';
 import { readBundle } from '../build/bundleSizes';
@@ -30,6 +29,7 @@ import {
   watchFor,
 } from '../firstLoad.bench';
 import { writeServiceWorker } from '../serviceWorker/writeServiceWorker';
+import { DEMO_STUDENT_ID, asDemoStudentPhone, signInThroughForm } from './signInForm';
 
 const root = path.resolve(__dirname, '..', '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);

@@ -6,9 +6,9 @@ import {
 } from '@/services/memory/memoryServices';
 import { CloudError, type Database } from '@/services/types';
 
-import { lazyDatabase, lazyFileStorage, loadOnce } from './lazyCloud';
 import { describeDatabaseContract } from '../../test/databaseContract';
 import { describeStorageContract } from '../../test/storageContract';
+import { lazyDatabase, lazyFileStorage, loadOnce } from './lazyCloud';
 
 /** Hands `service` over a moment later, as a download would. */
 const arriving =

@@ -6,8 +6,6 @@
 import { DocumentStore } from '@/services/documentStore';
 import { CREDENTIALS, SIGN_IN_LIMITS, USERS } from '@/services/users';
 
-import { AUTH_USERS, authUserIdOf } from './authUsers';
-import { CallableFailure, createFirebaseHost, INTERNAL_MESSAGE, type CallerAuth } from './host';
 import {
   createPasswords,
   createStoreDatabase,
@@ -16,6 +14,8 @@ import {
 } from '../../../backend';
 import { sha256Hex } from '../../../test/backendHost';
 import { makeStaffDocument, makeStudentDocument } from '../../../test/fixtures';
+import { AUTH_USERS, authUserIdOf } from './authUsers';
+import { CallableFailure, createFirebaseHost, INTERNAL_MESSAGE, type CallerAuth } from './host';
 
 const LONG_ID = 'Ö'.repeat(750); // 1,500 bytes of UTF-8
 
@@ -199,6 +199,16 @@ describe('the session of a callable', () => {
       (await failureOf(host.run('setBlocked', { targetId: 'T-1001', blocked: 'yes' }, student)))
         .code,
     ).toBe('invalid-argument');
+  });
+
+  it('refuses the release of a student bound to no device, and releases one once bound', async () => {
+    const { db, host, signIn } = setUp();
+    const teacher = (await signIn('T-1001', 'Teach#1001', '')).caller;
+    const release = () => host.run('releaseDevice', { targetId: 'S-2001' }, teacher);
+    expect((await failureOf(release())).code).toBe('invalid-argument');
+    expect((await db.get(USERS, 'S-2001')).data).not.toHaveProperty('lastAction');
+    await signIn('S-2001', 'Study#2001', 'phone-1');
+    await expect(release()).resolves.toEqual({ stillBlocked: false });
   });
 
   it('answers an unexpected failure as internal, without its details', async () => {

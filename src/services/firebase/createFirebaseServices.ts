@@ -9,10 +9,10 @@ import { lazyDatabase, lazyFileStorage, loadOnce } from '@/services/lazyCloud';
 import type { FirebaseSettings } from '@/services/settings';
 import type { Auth, Database, FileStorage } from '@/services/types';
 
+import deployment from '../../../firebase/deployment.json';
 import { createFirebaseAuth } from './firebaseAuth';
 import { loadFirebaseData } from './loadFirebaseData';
 import { startAuth } from './startAuth';
-import deployment from '../../../firebase/deployment.json';
 
 const REQUIRED: (keyof FirebaseSettings)[] = ['apiKey', 'projectId', 'appId', 'storageBucket'];
 

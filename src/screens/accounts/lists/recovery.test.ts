@@ -1,6 +1,7 @@
 import { CloudError } from '@/services/types';
 import type { LastAction } from '@/services/users';
 
+import { makeFakeAuth } from '../../../../test/fakeAuth';
 import {
   checkNewPassword,
   lastActionLine,
@@ -12,7 +13,6 @@ import {
   type NewPasswordProblem,
   type ResetOutcome,
 } from './recovery';
-import { makeFakeAuth } from '../../../../test/fakeAuth';
 
 describe('release', () => {
   const QUESTION = 'Release the device of Usman Tariq? The next sign-in binds a new phone.';
@@ -32,6 +32,22 @@ describe('release', () => {
     ['blocked for no recorded cause', { blocked: true }, `${QUESTION} The student stays blocked.`],
   ] as const)('asks with the name and says what it does to a student %s', (_case, facts, text) => {
     expect(releaseQuestion('Usman Tariq', facts)).toBe(text);
+  });
+
+  it.each([
+    ['a name of 60 characters whole', 'A'.repeat(60), 'A'.repeat(60)],
+    ['a longer one cut with an ellipsis', `${'Ab '.repeat(66)}Z`, `${'Ab '.repeat(19)}Ab\u2026`],
+    ['emoji whole, never half a pair', '\u{1F600}'.repeat(70), `${'\u{1F600}'.repeat(59)}\u2026`],
+  ])('names %s in the question', (_case, name, shown) => {
+    expect(releaseQuestion(name)).toBe(
+      `Release the device of ${shown}? The next sign-in binds a new phone.`,
+    );
+  });
+
+  it('says so when the backend finds the account bound to no device', async () => {
+    const auth = makeFakeAuth();
+    auth.releaseDevice.mockRejectedValueOnce(new CloudError('invalid-argument'));
+    await expect(releaseDevice(auth, 'S-1')).resolves.toEqual({ kind: 'notBound' });
   });
 
   it.each([
@@ -132,6 +148,7 @@ describe('triage facts', () => {
       { action: 'register', by: 'T-1001', at: now - 3 * 86_400_000 },
       'Registered by T-1001, 3 days ago',
     ],
+    [{ action: 'refusedSignIn', by: 'S-2001', at: now }, 'Refused on another phone, just now'],
   ])('tells the last action %j as "%s"', (lastAction, line) => {
     expect(lastActionLine(lastAction, now)).toBe(line);
   });
