@@ -191,7 +191,10 @@ test.describe('browser history', () => {
 
     await page.goBack();
     await expect(heading(page, 'Physics')).toBeVisible();
-    await expect(button(page, 'Physics Paper 2024')).toBeVisible();
+    // Saved once it opened, or not yet: the tile says which.
+    await expect(
+      page.getByRole('button', { name: /^Physics Paper 2024(, saved)?$/ }),
+    ).toBeVisible();
     await page.goBack();
     await expect(heading(page, 'Past Papers')).toBeVisible();
     await expect(page).toHaveURL(/\/student\/past-papers$/);

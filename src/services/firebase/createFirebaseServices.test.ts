@@ -88,8 +88,16 @@ beforeEach(() => {
   jest.clearAllMocks();
 });
 
+/** Waits for the database's own download, as after a sign-in, so a watch starts at once. */
+const arrived = (database: { get(collection: string, id: string): Promise<unknown> }) => () =>
+  database.get('Users', 'warm-up').then(
+    () => undefined,
+    () => undefined,
+  );
+
 describe('firebase database', () => {
   const { database } = createFirebaseServices(CONFIG);
+  beforeAll(arrived(database));
 
   it('reads a document and a missing one', async () => {
     mockSdk.getDoc.mockResolvedValueOnce({
@@ -288,6 +296,7 @@ describe('firebase requests refused for the session', () => {
 
 describe('firebase batches and one-document watches', () => {
   const { database } = createFirebaseServices(CONFIG);
+  beforeAll(arrived(database));
 
   it('sends a batch without creates as one write batch, in order', async () => {
     const batch = { set: jest.fn(), update: jest.fn(), commit: jest.fn(() => Promise.resolve()) };
