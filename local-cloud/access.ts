@@ -3,14 +3,38 @@ import { CloudError } from '@/contracts/cloudError';
 import { CREDENTIALS, USERS } from '@/contracts/collections';
 import { type CollectionDocument, type DocumentData } from '@/contracts/database';
 import { SECRET_USER_FIELDS } from '@/contracts/users';
+import type { DocumentStore } from '@/services/memory/documentStore';
 
-import { assertClientMay, SESSIONS, type ClientRequest, type Session } from '../backend';
+import {
+  assertClientMay,
+  catalogueOf,
+  SESSIONS,
+  type Catalogue,
+  type ClientRequest,
+  type Session,
+} from '../backend';
 
 /** Throws 'denied' (or 'invalid-argument') for a request the session's holder may not make. */
-export type ClientPolicy = (session: Session, request: ClientRequest) => void;
+export type ClientPolicy = {
+  (session: Session, request: ClientRequest): void;
+  /** Set where a student's reads of subjects and their folders are held to its catalogue. */
+  readonly catalogues?: boolean;
+};
 
 /** The access table, as every start but the contract tests' uses it. */
-export const ACCESS_TABLE: ClientPolicy = assertClientMay;
+export const ACCESS_TABLE: ClientPolicy = Object.assign(
+  (session: Session, request: ClientRequest) => assertClientMay(session, request),
+  { catalogues: true },
+);
+
+/** The catalogue the policy holds the session to, read from its account as it is now. */
+export function catalogueUnder(
+  policy: ClientPolicy,
+  store: DocumentStore,
+  session: Session,
+): Catalogue | undefined {
+  return policy.catalogues ? catalogueOf(session, store.get(USERS, session.accountId)) : undefined;
+}
 
 const SERVER_ONLY: ReadonlySet<string> = new Set([CREDENTIALS, SESSIONS]);
 

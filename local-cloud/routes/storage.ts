@@ -1,7 +1,9 @@
 // File storage: folder listings, download addresses, and the files behind those addresses.
 import { readdir, stat } from 'node:fs/promises';
 
+import { subjectFolderIndex } from '@/contracts/catalogueRule';
 import { CloudError } from '@/contracts/cloudError';
+import { SUBJECTS } from '@/contracts/collections';
 import { type StorageItem } from '@/contracts/database';
 import {
   AREA,
@@ -10,8 +12,10 @@ import {
   type MetaAnswer,
   type UrlAnswer,
 } from '@/contracts/wireProtocol';
+import type { DocumentStore } from '@/services/memory/documentStore';
 
-import type { ClientPolicy } from '../access';
+import { assertStorageInCatalogue } from '../../backend';
+import { catalogueUnder, type ClientPolicy } from '../access';
 import type { DownloadAddresses } from '../downloadAddresses';
 import type { Faults } from '../faults';
 import { sendJson } from '../http';
@@ -22,6 +26,7 @@ import type { CloudSessions } from '../sessions';
 
 export type StorageRouteOptions = {
   storageDir: string;
+  store: DocumentStore;
   faults: Faults;
   sessions: CloudSessions;
   policy: ClientPolicy;
@@ -56,7 +61,7 @@ async function existingFile(storageDir: string, segments: string[]): Promise<str
 
 /** `list`, `url` and `meta` of a storage path given as `?path=`, for a session the access table lets read it. */
 export function storageRoute(options: StorageRouteOptions): Route {
-  const { storageDir, faults, sessions, policy, addresses } = options;
+  const { storageDir, store, faults, sessions, policy, addresses } = options;
   return {
     path: [CLOUD, AREA.storage],
     guarded: true,
@@ -65,6 +70,14 @@ export function storageRoute(options: StorageRouteOptions): Route {
       const { session } = await sessions.authenticateRequest(request);
       const segments = storageSegments(query.get('path'));
       policy(session, { kind: 'storage', path: segments });
+      const catalogue = catalogueUnder(policy, store, session);
+      if (catalogue) {
+        assertStorageInCatalogue(
+          catalogue,
+          segments,
+          subjectFolderIndex(store.listStored(SUBJECTS)),
+        );
+      }
       if (operation === 'list') {
         await faults.check('storage.list', undefined, segments.join('/'));
         const answer: ListAnswer = { items: await listFolder(storageDir, segments) };

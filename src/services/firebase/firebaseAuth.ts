@@ -11,7 +11,7 @@ import {
 } from 'firebase/auth';
 import { httpsCallable, type Functions } from 'firebase/functions';
 
-import { type SessionCheck, type SessionEndReason, type Auth } from '@/contracts/account';
+import { type Auth, type SessionCheck, type SessionEndReason } from '@/contracts/account';
 import {
   accountActionsOver,
   refusalOf,
@@ -20,7 +20,7 @@ import {
   type AuthRequests,
 } from '@/contracts/authProtocol';
 import { CloudError, isCloudError } from '@/contracts/cloudError';
-import { type DocumentData, type Unsubscribe } from '@/contracts/database';
+import { type CollectionDocument, type DocumentData, type Unsubscribe } from '@/contracts/database';
 import { accountStanding, sessionEpochOf } from '@/contracts/documents';
 import { toCloudError } from '@/services/cloudErrors';
 import { withTimeout } from '@/services/timeout';
@@ -64,7 +64,7 @@ function claimsOf(user: User): Promise<SessionClaims | undefined> {
 export function createFirebaseAuth(
   auth: FirebaseAuth,
   functions: Functions,
-): { auth: Auth; guard: SessionGuard } {
+): { auth: Auth; guard: SessionGuard; readCatalogue: () => Promise<CollectionDocument[]> } {
   const listeners = new Set<() => void>();
   /** The signed-in account, as the last sign-in or session check answered it. */
   let held: { accountId: string; uid: string; claims: SessionClaims | undefined } | undefined;
@@ -227,5 +227,8 @@ export function createFirebaseAuth(
     ...accountActionsOver(act),
   };
 
-  return { auth: service, guard };
+  /** The subjects of the signed-in account's catalogue, through its function. */
+  const readCatalogue = async () => (await act('readCatalogue', {})).documents;
+
+  return { auth: service, guard, readCatalogue };
 }
