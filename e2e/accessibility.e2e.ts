@@ -147,7 +147,7 @@ test.describe('accessibility', () => {
     await expectFocusOnTitle(page, 'Physics');
     await checkScreen(page, 'the papers of Physics');
     await button(page, 'Physics Paper 2024').click();
-    await expectFocusOnTitle(page, 'Paper');
+    await expectFocusOnTitle(page, 'Physics Paper 2024');
     const paper = page.getByRole('document', { name: 'PDF document' });
     await expect(page.locator('canvas[data-page="1"][data-rendered="true"]')).toBeVisible({
       timeout: 20_000,

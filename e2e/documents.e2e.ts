@@ -24,7 +24,7 @@ const tile = (page: Page, name: string) => page.getByRole('button', { name, exac
 
 /** The first page of the document in view has been drawn by the viewer. */
 async function expectFirstPageDrawn(page: Page): Promise<void> {
-  await expect(page.getByText('Paper', { exact: true }).first()).toBeVisible();
+  await expect(page.getByTestId('page-counter')).toHaveText(/^Page 1 of \d+$/);
   await expect(page.locator('canvas[data-page="1"][data-rendered="true"]')).toBeVisible({
     timeout: 20_000,
   });

@@ -160,7 +160,7 @@ test.describe('browser history', () => {
     await expect(heading(page, 'Physics')).toBeVisible();
     await expect(page).toHaveURL(/\/student\/past-papers\/Physics$/);
     await button(page, 'Physics Paper 2024').click();
-    await expect(page.getByText('Paper', { exact: true }).first()).toBeVisible();
+    await expect(heading(page, 'Physics Paper 2024')).toBeVisible();
     // The viewer's address names the file by its storage path.
     const paper = page.url();
     expect(decodeURIComponent(new URL(paper).pathname)).toBe(
