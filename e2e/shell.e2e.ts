@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test';
 
 import {
+  fileTile,
   DEMO_SIGN_INS,
   expect,
   readSavedRecord,
@@ -159,7 +160,7 @@ test.describe('browser history', () => {
     await button(page, 'Physics').click();
     await expect(heading(page, 'Physics')).toBeVisible();
     await expect(page).toHaveURL(/\/student\/past-papers\/Physics$/);
-    await button(page, 'Physics Paper 2024').click();
+    await fileTile(page, 'Physics Paper 2024').click();
     await expect(heading(page, 'Physics Paper 2024')).toBeVisible();
     // The viewer's address names the file by its storage path.
     const paper = page.url();
@@ -169,7 +170,7 @@ test.describe('browser history', () => {
 
     await page.goBack();
     await expect(heading(page, 'Physics')).toBeVisible();
-    await expect(button(page, 'Physics Paper 2024')).toBeVisible();
+    await expect(fileTile(page, 'Physics Paper 2024')).toBeVisible();
     await page.goBack();
     await expect(heading(page, 'Past Papers')).toBeVisible();
     await expect(page).toHaveURL(/\/student\/past-papers$/);

@@ -2,7 +2,16 @@
 // page keys, and find with its count and previous/next.
 import type { Page } from '@playwright/test';
 
-import { DEMO_SIGN_INS, button, expect, heading, saveRecord, test, useDeviceId } from './fixtures';
+import {
+  fileTile,
+  DEMO_SIGN_INS,
+  button,
+  expect,
+  heading,
+  saveRecord,
+  test,
+  useDeviceId,
+} from './fixtures';
 
 const STUDENT = DEMO_SIGN_INS.student;
 const BANK = 'Physics Question Bank';
@@ -14,7 +23,7 @@ async function openBank(page: Page): Promise<void> {
   await expect(heading(page, 'Dashboard')).toBeVisible();
   await button(page, 'Past Papers').click();
   await button(page, 'Physics').click();
-  await button(page, BANK).click();
+  await fileTile(page, BANK).click();
   await expect(page.locator('canvas[data-page="1"][data-rendered="true"]')).toBeVisible({
     timeout: 20_000,
   });

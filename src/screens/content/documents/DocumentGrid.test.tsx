@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { CloudError, type FileStorage, type StorageItem } from '@/services/types';
 
 import { DocumentGrid } from './DocumentGrid';
+import { formatDay } from './documents';
 import { makeUser } from '../../../../test/fixtures';
 import { createMemoryServices } from '../../../../test/memoryServices';
 import { renderScreen } from '../../../../test/renderWithProviders';
@@ -174,6 +175,76 @@ describe('DocumentGrid', () => {
     errors.mockRestore();
   });
 
+  describe('file details', () => {
+    const DAY = Date.UTC(2027, 0, 4, 12);
+
+    it("shows each file's size and day, and marks new the files changed or added since the last opening", async () => {
+      const services = createMemoryServices({
+        files: {
+          [`${FOLDER}/Paper 2023.pdf`]: { body: 'x'.repeat(2048), updated: DAY },
+          [`${FOLDER}/Paper 2024.pdf`]: { body: 'y'.repeat(100), updated: DAY },
+        },
+      });
+      const open = async () => {
+        const rendered = renderScreen(DocumentGrid, {
+          name: 'PDFs',
+          params: { subject: 'Computer Science' },
+          state: { userDetails: makeUser({ id: 'S-2001', discipline: 'msc-i' }), loggedIn: true },
+          services,
+        });
+        await advance(2000);
+        const tiles = [...fileTiles()].sort();
+        rendered.unmount();
+        await advance(0);
+        return tiles;
+      };
+      const day = formatDay(DAY);
+      // A first opening marks nothing new.
+      expect(await open()).toEqual([`Paper 2023, 2 KB, ${day}`, `Paper 2024, 100 bytes, ${day}`]);
+
+      services.storage.files[`${FOLDER}/Paper 2024.pdf`] = {
+        body: 'z'.repeat(120),
+        updated: DAY + 1,
+      };
+      services.storage.files[`${FOLDER}/Paper 2025.pdf`] = { body: 'n', updated: DAY };
+      expect(await open()).toEqual([
+        `Paper 2023, 2 KB, ${day}`,
+        `Paper 2024, new, 120 bytes, ${day}`,
+        `Paper 2025, new, 1 byte, ${day}`,
+      ]);
+
+      // Seen now: no longer new.
+      expect((await open()).filter((name) => name.includes('new'))).toEqual([]);
+    });
+
+    it('keeps what each account saw apart', async () => {
+      const services = createMemoryServices({
+        files: { [`${FOLDER}/Paper 2024.pdf`]: { body: 'y', updated: DAY } },
+      });
+      const openAs = async (id: string) => {
+        const rendered = renderScreen(DocumentGrid, {
+          name: 'PDFs',
+          params: { subject: 'Computer Science' },
+          state: { userDetails: makeUser({ id, discipline: 'msc-i' }), loggedIn: true },
+          services,
+        });
+        await advance(2000);
+        const tiles = fileTiles();
+        expect(screen.queryAllByText('New').length).toBe(
+          tiles.filter((t) => t.includes(', new')).length,
+        );
+        rendered.unmount();
+        await advance(0);
+        return tiles;
+      };
+      await openAs('S-2001');
+      services.storage.files[`${FOLDER}/Paper 2024.pdf`] = { body: 'y', updated: DAY + 5 };
+      // The other account never opened the folder: nothing new for it.
+      expect(await openAs('S-2002')).toEqual([`Paper 2024, 1 byte, ${formatDay(DAY + 5)}`]);
+      expect(await openAs('S-2001')).toEqual([`Paper 2024, new, 1 byte, ${formatDay(DAY + 5)}`]);
+    });
+  });
+
   describe('saved files', () => {
     const student = makeUser({ id: 'S-2001', discipline: 'msc-i' });
 
@@ -237,7 +308,8 @@ describe('DocumentGrid', () => {
         await advance(0);
         expect(screen.getByText(line)).toBeTruthy();
         expect(screen.queryByText('Could not load the files.')).toBeNull();
-        expect(fileTiles()).toEqual(['TRY AGAIN', 'Paper 2024, saved']);
+        // Offline, the saved copy tells its size and day.
+        expect(fileTiles()).toEqual(['TRY AGAIN', `Paper 2024, saved, 10 bytes, ${formatDay(1)}`]);
 
         // Offline, the connection coming back lists by itself; online, TRY AGAIN does.
         if (isOnline) fireEvent.press(screen.getByRole('button', { name: 'TRY AGAIN' }));
