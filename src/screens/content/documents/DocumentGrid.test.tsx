@@ -44,7 +44,7 @@ const fileTiles = () =>
   screen
     .queryAllByRole('button')
     .map((button) => button.props.accessibilityLabel as string)
-    .filter((label) => label !== 'Go back');
+    .filter((label) => label !== 'Go back' && label !== 'Save all for offline');
 
 /** Runs due timers and settles promises, inside act. */
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
@@ -242,6 +242,57 @@ describe('DocumentGrid', () => {
       // The other account never opened the folder: nothing new for it.
       expect(await openAs('S-2002')).toEqual([`Paper 2024, 1 byte, ${formatDay(DAY + 5)}`]);
       expect(await openAs('S-2001')).toEqual([`Paper 2024, new, 1 byte, ${formatDay(DAY + 5)}`]);
+    });
+  });
+
+  describe('saving the folder', () => {
+    it('saves every file after saying the space needed, then refreshes newer copies by itself when opened again', async () => {
+      const services = createMemoryServices({
+        files: {
+          [`${FOLDER}/Paper 2023.pdf`]: { body: 'x'.repeat(2048), updated: 1 },
+          [`${FOLDER}/Paper 2024.pdf`]: { body: 'y'.repeat(1024), updated: 1 },
+        },
+      });
+      services.deviceFiles.free = 2 * 1024 ** 3;
+      const open = async () => {
+        const rendered = renderScreen(DocumentGrid, {
+          name: 'PDFs',
+          params: { subject: 'Computer Science' },
+          state: { userDetails: makeUser({ id: 'S-2001', discipline: 'msc-i' }), loggedIn: true },
+          services,
+        });
+        await advance(2000);
+        return rendered;
+      };
+      const first = await open();
+      fireEvent.press(screen.getByRole('button', { name: 'Save all for offline' }));
+      await advance(0);
+      expect(
+        screen.getByText(
+          'Save 2 files of this folder for use without a connection? They need 3 KB, and 2.0 GB is free on this device.',
+        ),
+      ).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'SAVE' }));
+      await advance(100);
+      expect(
+        screen.getByText('All 2 files of this folder are saved for use without a connection.'),
+      ).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+      await advance(100);
+      expect(screen.getByText('All saved for offline')).toBeTruthy();
+      expect(fileTiles().filter((name) => name.includes(', saved'))).toHaveLength(2);
+      first.unmount();
+      expect(services.deviceFiles.downloads).toHaveLength(2);
+
+      services.storage.files[`${FOLDER}/Paper 2024.pdf`] = { body: 'z'.repeat(1500), updated: 2 };
+      await open();
+      await advance(100);
+      expect(services.deviceFiles.downloads).toHaveLength(3);
+      expect((await services.offline.files.find('S-2001', `${FOLDER}/Paper 2024.pdf`))?.size).toBe(
+        1500,
+      );
+      expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
+      expect(screen.getByText('All saved for offline')).toBeTruthy();
     });
   });
 

@@ -45,6 +45,7 @@ import {
   type DocumentScreenName,
 } from './documents';
 import { isNewSince, readSeenFiles, seenNow, writeSeenFiles, type SeenFiles } from './folderVisits';
+import { SaveFolderBar } from './SaveFolderBar';
 
 /** What a tile needs: the file's name and its storage path, which opens it. */
 type FileOnTile = Pick<StorageItem, 'name' | 'fullPath'>;
@@ -118,6 +119,10 @@ export function DocumentGrid() {
   // What this account saw of the folder at its last opening, read once per opening.
   const [previousSeen, setPreviousSeen] = useState<SeenFiles | undefined>(undefined);
   const seenRead = useRef<Promise<SeenFiles | undefined> | undefined>(undefined);
+  // The folder's files as last listed, which "Save all for offline" saves.
+  const [listed, setListed] = useState<StorageItem[]>([]);
+  // Counts the runs of saving that ended: each reads the saved files again.
+  const [savedRuns, setSavedRuns] = useState(0);
   // Addresses asked again answer while the screen is open, whatever else happened meanwhile.
   const isOpen = useRef(true);
   useEffect(() => {
@@ -130,6 +135,7 @@ export function DocumentGrid() {
   /** Asks every listed file's details side by side; once all have answered, the folder counts as seen. */
   const onListed = useCallback(
     (items: StorageItem[]) => {
+      setListed(items);
       const previous = seenRead.current ?? Promise.resolve(undefined);
       const found = new Map<string, FileMetadata>();
       const asked = items.map((item) =>
@@ -233,10 +239,11 @@ export function DocumentGrid() {
     return () => {
       active = false;
     };
-  }, [isFocused, offline, owner, folder]);
+  }, [isFocused, offline, owner, folder, savedRuns]);
 
   const retryListing = () => {
     setFiles([]);
+    setListed([]);
     setFailedFiles([]);
     retry();
   };
@@ -289,6 +296,17 @@ export function DocumentGrid() {
         )}
         {isDone && files.length === 0 && failedFiles.length === 0 && (
           <Text style={styles.empty}>{kind.emptyText}</Text>
+        )}
+        {isDone && listed.length > 0 && (
+          <SaveFolderBar
+            owner={owner}
+            subject={subject}
+            folder={folder}
+            files={listed}
+            details={details}
+            saved={saved}
+            onSaved={() => setSavedRuns((count) => count + 1)}
+          />
         )}
         {isDone && files.length > 0 && grid(files)}
         {isDone && failedFiles.length > 0 && (
