@@ -26,7 +26,7 @@ async function tileLabels(page: Page): Promise<string[]> {
   const labels = await grid
     .getByRole('button')
     .evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('aria-label') ?? ''));
-  return labels.filter((label) => label !== 'Go back');
+  return labels.filter((label) => label !== 'Go back' && label !== 'Show more');
 }
 
 /** A finger's swipe upwards over the visible part of the element, sent as touch events. */

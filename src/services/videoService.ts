@@ -18,10 +18,16 @@ export type VideoServiceOptions = {
 const PAGE_SIZE = 25;
 
 /** The request address; the ID and key come from outside, so both are escaped. */
-export function playlistItemsUrl(baseUrl: string, playlistId: string, apiKey: string): string {
+export function playlistItemsUrl(
+  baseUrl: string,
+  playlistId: string,
+  apiKey: string,
+  pageToken?: string,
+): string {
   return (
     `${withoutTrailingSlash(baseUrl)}/youtube/v3/playlistItems?part=snippet&maxResults=${PAGE_SIZE}` +
-    `&playlistId=${encodeURIComponent(playlistId)}&key=${encodeURIComponent(apiKey)}`
+    `&playlistId=${encodeURIComponent(playlistId)}&key=${encodeURIComponent(apiKey)}` +
+    (pageToken ? `&pageToken=${encodeURIComponent(pageToken)}` : '')
   );
 }
 
@@ -33,11 +39,11 @@ export function embedPlayerUrl(baseUrl: string, videoId: string): string {
 export function createVideoService(options: VideoServiceOptions): VideoService {
   const fetchImpl: FetchLike = options.fetch ?? ((url, init) => globalThis.fetch(url, init));
   return {
-    async playlistItems(playlistId) {
+    async playlistItems(playlistId, pageToken) {
       if (!options.apiKey) throw new CloudError('denied', 'No video service key is configured.');
       let response: Awaited<ReturnType<FetchLike>>;
       try {
-        response = await fetchImpl(playlistItemsUrl(options.baseUrl, playlistId, options.apiKey), {
+        response = await fetchImpl(playlistItemsUrl(options.baseUrl, playlistId, options.apiKey, pageToken), {
           method: 'GET',
           headers: { Accept: 'application/json' },
         });

@@ -44,7 +44,15 @@ export function PlayVideo({ playerBaseUrl = settings.playerBaseUrl }: PlayVideoP
   const { subjectId, videoId } = params;
   const discipline = useUserDiscipline();
   const build = useCallback((items: unknown[]) => videoWithId(items, videoId), [videoId]);
-  const { state, retry } = usePlaylistList(useServices(), subjectId, discipline, build);
+  // A video of a later page is looked for there.
+  const { state, retry } = usePlaylistList(
+    useServices(),
+    subjectId,
+    discipline,
+    build,
+    undefined,
+    true,
+  );
   const area = useScreenArea();
 
   let details: ReactNode;

@@ -28,7 +28,7 @@ export function VideoLecturesFoldersGrid() {
   const { subjectId } = params;
   const discipline = useUserDiscipline();
   const owner = useAccountId();
-  const { state, retry } = usePlaylistList(
+  const { state, retry, more } = usePlaylistList(
     useServices(),
     subjectId,
     discipline,
@@ -44,6 +44,7 @@ export function VideoLecturesFoldersGrid() {
       title={title}
       state={state}
       onRetry={retry}
+      more={more}
       keyOf={(chapter) => `chapter:${chapter}`}
       labelOf={(chapter) => chapter || UNNAMED_CHAPTER_LABEL}
       onPress={(chapter) => navigation.navigate('VideoLecturesGrid', { subjectId, chapter })}

@@ -64,9 +64,12 @@ describe('VideoLecturesGrid', () => {
     expect(tileLabels()).toEqual(['Physics I | . Course introduction']);
   });
 
-  it('never lists a video after the 25th item', async () => {
-    open('Thermodynamics').render();
-    await screen.findByText('No video lectures available.');
+  it('looks for a chapter first met after the 25th item on the next pages', async () => {
+    const { request, render } = open('Thermodynamics');
+    render();
+    await screen.findByText('Physics I | Thermodynamics. Lecture 1');
+    expect(request.mock.calls).toEqual([['PLodd'], ['PLodd', '25']]);
+    expect(screen.queryByRole('button', { name: 'Show more' })).toBeNull();
   });
 
   it('shows the empty text for a chapter that vanished from the playlist', async () => {

@@ -48,7 +48,15 @@ export function VideoLecturesGrid() {
   const discipline = useUserDiscipline();
   const build = useCallback((items: unknown[]) => videoList(items, chapter), [chapter]);
   const owner = useAccountId();
-  const { state, retry } = usePlaylistList(useServices(), subjectId, discipline, build, owner);
+  const { state, retry, more } = usePlaylistList(
+    useServices(),
+    subjectId,
+    discipline,
+    build,
+    owner,
+    // A chapter first met on a later page is looked for there.
+    true,
+  );
 
   const title = useSubjectName(subjectId, state);
 
@@ -58,6 +66,7 @@ export function VideoLecturesGrid() {
       title={title}
       state={state}
       onRetry={retry}
+      more={more}
       keyOf={(video, index) => `${index}:${video.id}`}
       labelOf={(video, isKept) =>
         isKept ? `${video.title}, ${NEEDS_CONNECTION_TEXT.toLowerCase()}` : video.title
