@@ -86,7 +86,7 @@ test.describe('video lectures', () => {
     const frame = page.locator('iframe[title="Lecture player"]');
     await expect(frame).toHaveAttribute(
       'src',
-      `${baseURL}/embed/Physics1-20?rel=0&autoplay=0&showinfo=0&controls=1`,
+      `${baseURL}/embed/Physics1-20?rel=0&autoplay=0&showinfo=0&controls=1&enablejsapi=1`,
     );
     const player = page.frameLocator('iframe[title="Lecture player"]');
     await expect(player.getByText('Video Physics1-20')).toBeVisible();
