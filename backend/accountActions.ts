@@ -1,13 +1,7 @@
 // The account actions of staff, decided on the backend: each checked against the access table
 // for the session's role and the target's role, each recorded in `AuditLog` and, but for the
 // notices, as the target's `lastAction`.
-import {
-  isDeviceBound,
-  isRole,
-  MARK_NOTICES_SEEN,
-  mayAct,
-  type AccountAction,
-} from '@/services/access';
+import { isRole, MARK_NOTICES_SEEN, mayAct, type AccountAction } from '@/services/access';
 import type {
   AccountActionCall,
   AuthAnswers,
@@ -21,6 +15,7 @@ import {
   type RegisterOutcome,
 } from '@/services/types';
 import {
+  ACCOUNT_KEYS,
   AUDIT_LOG,
   CREDENTIALS,
   USERS,
@@ -30,9 +25,18 @@ import {
   type LastAction,
 } from '@/services/users';
 
+import { accountKeyId } from './accountKeys';
+import { stageLiftLock } from './attemptLimits';
 import type { Transaction } from './database';
 import type { BackendDeps } from './deps';
-import { canNameDocument, hasBlankEnds } from './ids';
+import {
+  canNameDocument,
+  codePoints,
+  hasBlankEnds,
+  hasUnusableCharacters,
+  MAX_NAME_CHARACTERS,
+} from './ids';
+import { requirePasswordRule } from './passwordRule';
 import { readAccountIn, writeAccount, type Account } from './secrets';
 import {
   endSessions,
@@ -46,6 +50,7 @@ import {
 export const MAX_BATCH_WRITES = 500;
 
 const NOT_ALLOWED = 'You may not change this account.';
+export const NOT_BOUND = 'The account is bound to no device.';
 
 function audit(transaction: Transaction, newId: () => string, entry: AuditEntry): void {
   transaction.create(AUDIT_LOG, newId(), entry);
@@ -76,6 +81,8 @@ export async function accountAction<C extends AccountActionCall>(
         return resetPassword(deps, session, call.request.targetId, call.request.password);
       case 'markNoticesSeen':
         return markNoticesSeen(deps, session);
+      case 'liftLock':
+        return actOn(deps, session, call.request.targetId, 'liftLock');
     }
   };
   return (await run()) as AuthAnswers[C['operation']];
@@ -87,7 +94,7 @@ async function register(
   account: NewAccount,
 ): Promise<RegisterOutcome> {
   // The session first: nothing is said about IDs to anyone without one.
-  if (!(await sessionStanding(deps.db, session)).valid) {
+  if (!(await sessionStanding(deps, session)).valid) {
     throw new CloudError('unauthenticated', SESSION_ENDED_MESSAGE);
   }
   if (!mayAct('register', session!.role, account.userType)) {
@@ -95,21 +102,28 @@ async function register(
   }
   if (hasBlankEnds(account.id)) return { kind: 'idHasBlankEnds' };
   if (!canNameDocument(account.id)) return { kind: 'invalidId' };
+  if (hasUnusableCharacters(account.id)) return { kind: 'idHasUnusableCharacters' };
   if (account.name === '' || account.password === '') {
     throw new CloudError('invalid-argument', 'A name and a password are needed.');
   }
+  if (codePoints(account.name) > MAX_NAME_CHARACTERS) return { kind: 'nameTooLong' };
+  requirePasswordRule(account.password);
   const isStudent = account.userType === 'student';
   if (isStudent && !isDisciplineCode(account.discipline)) {
     throw new CloudError('invalid-argument', 'A student needs a discipline of the table.');
   }
   const passwordHash = await deps.passwords.hash(account.password);
   return deps.db.runTransaction(async (transaction) => {
-    const actor = await requireSessionIn(transaction, session);
-    const [user, credentials] = await Promise.all([
+    const actor = await requireSessionIn(transaction, session, deps.now());
+    const keyId = accountKeyId(deps.sha256Hex, account.id);
+    const [user, credentials, lookAlike] = await Promise.all([
       transaction.get(USERS, account.id),
       transaction.get(CREDENTIALS, account.id),
+      transaction.get(ACCOUNT_KEYS, keyId),
     ]);
-    if (user.exists || credentials.exists) return { kind: 'idInUse' } as const;
+    // The same ID, or one a reader could take for an existing one.
+    if (user.exists || credentials.exists || lookAlike.exists) return { kind: 'idInUse' } as const;
+    transaction.create(ACCOUNT_KEYS, keyId, { accountId: account.id });
     const at = deps.now();
     const lastAction: LastAction = { action: 'register', by: actor.accountId, at };
     transaction.create(
@@ -164,21 +178,28 @@ async function actOn(
   passwordHash?: string,
 ): Promise<Record<string, never> | ReleaseDeviceAnswer> {
   if (!canNameDocument(targetId)) {
-    if (!(await sessionStanding(deps.db, session)).valid) {
+    if (!(await sessionStanding(deps, session)).valid) {
       throw new CloudError('unauthenticated', SESSION_ENDED_MESSAGE);
     }
     throw new CloudError('not-found', 'No such account.');
   }
   return deps.db.runTransaction(async (transaction) => {
-    const actor = await requireSessionIn(transaction, session);
+    const actor = await requireSessionIn(transaction, session, deps.now());
     const target = await readAccountIn(transaction, targetId);
     if (!target) throw new CloudError('not-found', 'No such account.');
     const role = target.user.userType;
     if (!isRole(role) || !mayAct(action, actor.role, role)) {
       throw new CloudError('denied', NOT_ALLOWED);
     }
-    const answer = change(target, action, actor.accountId, passwordHash);
+    // A release of nothing would record an action that did nothing, and could lift a block. An
+    // identity lost from a record of before counts as bound elsewhere (sign-in refuses it), so
+    // only the empty one is no binding.
+    if (action === 'releaseDevice' && target.credentials?.deviceMacAddress === '') {
+      throw new CloudError('invalid-argument', NOT_BOUND);
+    }
     const at = deps.now();
+    if (action === 'liftLock') await stageLiftLock(transaction, deps.sha256Hex, targetId, at);
+    const answer = change(target, action, actor.accountId, passwordHash);
     target.user.lastAction = { action, by: actor.accountId, at } satisfies LastAction;
     writeAccount(transaction, targetId, target);
     audit(transaction, deps.db.newId, { at, actorId: actor.accountId, action, targetId });
@@ -201,7 +222,7 @@ function change(
         user.blocked = true;
         user.blockedBy = { cause: 'staff', by: actorId } satisfies BlockCause;
       }
-      endSessions(user);
+      endSessions(user, 'blocked');
       return {};
     case 'unblock':
       user.blocked = false;
@@ -222,13 +243,16 @@ function change(
         user.blocked = false;
         delete user.blockedBy;
       }
-      endSessions(user);
+      endSessions(user, 'released');
       return { stillBlocked: user.blocked === true };
     }
+    case 'liftLock':
+      delete user.signInLock;
+      return {};
     case 'resetPassword':
+      // A missing device identity stays missing: a reset binds or unbinds nothing.
       account.credentials = { ...account.credentials, password: passwordHash! };
-      if (isDeviceBound(user.userType)) account.credentials.deviceMacAddress ??= '';
-      endSessions(user);
+      endSessions(user, 'reset');
       return {};
   }
 }
@@ -239,10 +263,11 @@ async function resetPassword(
   targetId: string,
   password: string,
 ): Promise<Record<string, never>> {
-  if (!(await sessionStanding(deps.db, session)).valid) {
+  if (!(await sessionStanding(deps, session)).valid) {
     throw new CloudError('unauthenticated', SESSION_ENDED_MESSAGE);
   }
   if (password === '') throw new CloudError('invalid-argument', 'A password is needed.');
+  requirePasswordRule(password);
   const passwordHash = await deps.passwords.hash(password);
   return (await actOn(deps, session, targetId, 'resetPassword', passwordHash)) as Record<
     string,
@@ -251,15 +276,15 @@ async function resetPassword(
 }
 
 /**
- * Staff opening the culprits list: `notify` becomes false wherever it is not already false,
+ * Staff with the culprits list open: `notify` becomes false wherever it is not already false,
  * in batches of at most MAX_BATCH_WRITES writes (so a list's watchers hear one change per batch),
- * with one `AuditLog` entry for the call and no `lastAction`.
+ * with one `AuditLog` entry for a call that cleared any, and no `lastAction`.
  */
 async function markNoticesSeen(
   deps: BackendDeps,
   session: Session | undefined,
 ): Promise<MarkNoticesSeenAnswer> {
-  const standing = await sessionStanding(deps.db, session);
+  const standing = await sessionStanding(deps, session);
   if (!standing.valid) throw new CloudError('unauthenticated', SESSION_ENDED_MESSAGE);
   const actor = session!;
   if (!MARK_NOTICES_SEEN.includes(actor.role)) throw new CloudError('denied', NOT_ALLOWED);
@@ -267,6 +292,8 @@ async function markNoticesSeen(
   const ids = (await deps.db.getCollection(USERS))
     .filter(({ data }) => data.notify !== false)
     .map(({ id }) => id);
+  // The list calls again at each delivery that shows a notice; one that finds none is no event.
+  if (ids.length === 0) return { cleared: 0 };
   const entry: AuditEntry = {
     at: deps.now(),
     actorId: actor.accountId,

@@ -11,7 +11,11 @@ describe('the administrator command', () => {
   it('creates the account in Users and Credentials, then resets its password and sessions', async () => {
     const host = backendHost({ Users: { 'S-1': STUDENT } });
     expect(
-      await setAdministrator(host.db, { id: 'admin', name: 'Amina', passwordHash: 'hash-1' }),
+      await setAdministrator(
+        host.db,
+        { id: 'admin', name: 'Amina', passwordHash: 'hash-1' },
+        host.deps.sha256Hex,
+      ),
     ).toBe('created');
     expect(host.store.get('Users', 'admin')).toEqual({
       id: 'admin',
@@ -24,7 +28,9 @@ describe('the administrator command', () => {
 
     const session = host.sessionOf('admin');
     host.store.update('Users', 'admin', { blocked: true, image: 'photo' });
-    expect(await setAdministrator(host.db, { id: 'admin', passwordHash: 'hash-2' })).toBe('reset');
+    expect(
+      await setAdministrator(host.db, { id: 'admin', passwordHash: 'hash-2' }, host.deps.sha256Hex),
+    ).toBe('reset');
     expect(host.store.get('Users', 'admin')).toMatchObject({
       name: 'Amina',
       blocked: false,
@@ -32,7 +38,7 @@ describe('the administrator command', () => {
       sessionEpoch: 1,
     });
     expect(host.store.get('Credentials', 'admin')).toEqual({ password: 'hash-2' });
-    expect(await checkSession(host.deps, session)).toEqual({ kind: 'signedOut', reason: 'ended' });
+    expect(await checkSession(host.deps, session)).toEqual({ kind: 'signedOut', reason: 'reset' });
   });
 
   it.each([
@@ -42,11 +48,18 @@ describe('the administrator command', () => {
       { id: 'admin ', name: 'x', passwordHash: 'h' },
       'invalid-argument',
     ],
+    [
+      'an ID with a zero-width space',
+      { id: 'ad\u200bmin', name: 'x', passwordHash: 'h' },
+      'invalid-argument',
+    ],
     ['a new account without a name', { id: 'boss', passwordHash: 'h' }, 'invalid-argument'],
   ])('refuses %s and changes nothing', async (_what, request, kind) => {
     const host = backendHost({ Users: { 'S-1': STUDENT } });
     const before = host.store.dump();
-    const error = await setAdministrator(host.db, request).catch((reason: unknown) => reason);
+    const error = await setAdministrator(host.db, request, host.deps.sha256Hex).catch(
+      (reason: unknown) => reason,
+    );
     expect(isCloudError(error, kind as 'already-exists')).toBe(true);
     expect(host.store.dump()).toEqual(before);
   });

@@ -1,10 +1,14 @@
 // The administrator account is made outside the app: this creates one, or resets the password
 // of one, in both `Users` and `Credentials`, ending its sessions.
 import { CloudError } from '@/services/types';
-import { CREDENTIALS, USERS } from '@/services/users';
+import { ACCOUNT_KEYS, CREDENTIALS, USERS } from '@/services/users';
 
+import { accountKeyId } from './accountKeys';
+import { stageLiftLock } from './attemptLimits';
 import type { BackendDatabase } from './database';
-import { canNameDocument, hasBlankEnds } from './ids';
+import type { Sha256Hex } from './deps';
+import { canNameDocument, hasBlankEnds, hasUnusableCharacters } from './ids';
+import { requirePasswordRule } from './passwordRule';
 import { readAccountIn, writeAccount } from './secrets';
 import { endSessions } from './session';
 
@@ -20,9 +24,10 @@ export type AdministratorRequest = {
 export async function setAdministrator(
   db: BackendDatabase,
   request: AdministratorRequest,
+  sha256Hex: Sha256Hex,
 ): Promise<'created' | 'reset'> {
   const { id, name, passwordHash } = request;
-  if (hasBlankEnds(id) || !canNameDocument(id)) {
+  if (hasBlankEnds(id) || !canNameDocument(id) || hasUnusableCharacters(id)) {
     throw new CloudError('invalid-argument', `"${id}" cannot be an account ID.`);
   }
   return db.runTransaction(async (transaction) => {
@@ -32,8 +37,17 @@ export async function setAdministrator(
       const credentials = await transaction.get(CREDENTIALS, id);
       if (credentials.exists)
         throw new CloudError('already-exists', `${id} has credentials already.`);
+      const keyId = accountKeyId(sha256Hex, id);
+      const lookAlike = await transaction.get(ACCOUNT_KEYS, keyId);
+      if (lookAlike.exists && lookAlike.data?.accountId !== id) {
+        throw new CloudError(
+          'already-exists',
+          `${id} looks like the ID of ${String(lookAlike.data?.accountId)}.`,
+        );
+      }
       transaction.create(USERS, id, { id, name, userType: 'master', blocked: false, image: '' });
       transaction.create(CREDENTIALS, id, { password: passwordHash });
+      if (!lookAlike.exists) transaction.create(ACCOUNT_KEYS, keyId, { accountId: id });
       return 'created';
     }
     if (account.user.userType !== 'master') {
@@ -46,8 +60,50 @@ export async function setAdministrator(
     account.user.blocked = false;
     delete account.user.blockedBy;
     account.credentials = { password: passwordHash };
-    endSessions(account.user);
+    endSessions(account.user, 'reset');
     writeAccount(transaction, id, account);
     return 'reset';
   });
+}
+
+/**
+ * The administrator's LIFT LOCK, outside the app: forgets the failed sign-ins that hold the
+ * account back, changing no password and ending no session.
+ */
+export async function liftSignInLock(
+  db: BackendDatabase,
+  id: string,
+  deps: { sha256Hex: Sha256Hex; now(): number },
+): Promise<void> {
+  await db.runTransaction(async (transaction) => {
+    const user = await transaction.get(USERS, id);
+    if (!user.exists || !user.data) throw new CloudError('not-found', `There is no account ${id}.`);
+    if (user.data.userType !== 'master') {
+      throw new CloudError('denied', `${id} is not an administrator account.`);
+    }
+    await stageLiftLock(transaction, deps.sha256Hex, id, deps.now());
+    if (user.data.signInLock !== undefined) {
+      const { signInLock: _lifted, ...rest } = user.data;
+      transaction.set(USERS, id, rest);
+    }
+  });
+}
+
+/** Where the administrator's commands read a new password from. */
+export type PasswordInput =
+  | { terminal: true; ask(prompt: string): Promise<string> }
+  | { terminal: false; piped(): Promise<string> };
+
+/**
+ * The new password for `set-admin`: at a terminal asked twice (a typo there cannot be seen), piped
+ * read once; either way under the password rule. Rejects with the message to print.
+ */
+export async function readAdministratorPassword(input: PasswordInput): Promise<string> {
+  const password = input.terminal ? await input.ask('Password: ') : await input.piped();
+  if (password === '') throw new CloudError('invalid-argument', 'No password was given.');
+  requirePasswordRule(password);
+  if (input.terminal && (await input.ask('Repeat the password: ')) !== password) {
+    throw new CloudError('invalid-argument', 'The passwords do not match.');
+  }
+  return password;
 }

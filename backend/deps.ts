@@ -3,11 +3,19 @@ import type { BackendDatabase } from './database';
 import type { Passwords } from './passwords';
 import type { Session } from './session';
 
+export type Sha256Hex = (text: string) => string;
+
 export type BackendDeps = {
   db: BackendDatabase;
   /** The time, in ms since the epoch. */
   now(): number;
   passwords: Passwords;
+  /**
+   * SHA-256 as lower-case hexadecimal, computed at once on the calling thread: a session check
+   * must not wait behind password hashing for a thread of the host's pool. Node's
+   * `createHash('sha256')` in every host.
+   */
+  sha256Hex: Sha256Hex;
   /**
    * Makes the session a sign-in hands out, as the client will hold it: the local cloud stores a
    * random token's hash; Firebase makes a custom token whose claims carry the role and epoch.

@@ -133,3 +133,27 @@ describe('plain-text passwords of older accounts', () => {
     expect(isPasswordHash(storedHashAt('x', CHEAP))).toBe(true);
   });
 });
+
+describe('an attempt with no password to test', () => {
+  it('derives once at the current cost and is never right', async () => {
+    const derive = jest.fn(pbkdf2Sha256);
+    const watched = createPasswords({ iterations: CHEAP, derive });
+    await expect(watched.verifyNone('anything')).resolves.toBe(false);
+    expect(derive).toHaveBeenCalledTimes(1);
+    expect(derive).toHaveBeenCalledWith(expect.any(Uint8Array), expect.any(Uint8Array), CHEAP, 32);
+  });
+
+  it('hands a full queue on as unavailable instead of a wrong password', async () => {
+    const never = () => new Promise<Uint8Array>(() => undefined);
+    const full = createPasswords({
+      iterations: CHEAP,
+      derive: never,
+      concurrency: 1,
+      maxQueued: 0,
+    });
+    void full.verifyNone('first');
+    await expect(full.verify('x', storedHashAt('x', CHEAP))).rejects.toMatchObject({
+      kind: 'unavailable',
+    });
+  });
+});

@@ -2,11 +2,18 @@
 // ("pbkdf2-sha256$<iterations>$<salt>$<hash>", base64) so they can be raised later. Only the
 // backend hashes or verifies; the stored texts never leave it.
 import { fromBase64, toBase64 } from '@/services/base64';
+import { isCloudError } from '@/services/types';
 
 import { pbkdf2Sha256, randomBytes, sameBytes, utf8 } from './crypto';
+import { createWorkQueue } from './workQueue';
 
 /** The cost of every new hash: OWASP's recommendation for PBKDF2-HMAC-SHA256. */
 export const PASSWORD_ITERATIONS = 600_000;
+/**
+ * The cost of the hash the local cloud's start gives a password it finds in plain text (the demo
+ * seed's own), so a start stays within seconds; the next sign-in raises it to the full cost.
+ */
+export const MOVE_ITERATIONS = 75_000;
 /**
  * Below this, a stored hash is from before (as plain text is): it is still accepted, once, and
  * replaced at that sign-in like any hash below the current cost.
@@ -23,6 +30,18 @@ const MAX_SALT_BYTES = 64;
 const MIN_HASH_BYTES = 16;
 const MAX_HASH_BYTES = 64;
 
+/**
+ * How many PBKDF2 derivations run at once. Node runs WebCrypto's PBKDF2 on libuv's pool of four
+ * threads, which file writes share: two derivations leave the other two to the rest of the host.
+ */
+export const HASH_CONCURRENCY = 2;
+/**
+ * How many derivations may wait beyond those running; one more is refused at once as
+ * 'unavailable' rather than left to wait for minutes in a flood.
+ */
+export const MAX_QUEUED_HASHES = 256;
+export const HASH_QUEUE_FULL_MESSAGE = 'Too many sign-ins at once. Please try again shortly.';
+
 export type Passwords = {
   /** The iteration count of new hashes. */
   iterations: number;
@@ -31,6 +50,11 @@ export type Passwords = {
   verify(password: string, stored: string): Promise<boolean>;
   /** Plain text, or a hash below the current cost: replace it after a successful sign-in. */
   needsRehash(stored: string): boolean;
+  /**
+   * The work of one verify at the current cost, for an attempt with no password to test (an
+   * unknown ID), so it takes as long as a wrong password; always false.
+   */
+  verifyNone(password: string): Promise<boolean>;
 };
 
 type ParsedHash = { iterations: number; salt: Uint8Array; hash: Uint8Array };
@@ -59,16 +83,37 @@ export function iterationsOf(stored: string): number | undefined {
   return parseHash(stored)?.iterations;
 }
 
+/** A fixed hash in the stored form that no typed password is expected to match. */
+export function dummyHash(iterations: number): string {
+  const salt = new Uint8Array(SALT_BYTES).fill(0x5a);
+  const hash = new Uint8Array(HASH_BYTES).fill(0xa5);
+  return [SCHEME, String(iterations), toBase64(salt), toBase64(hash)].join('$');
+}
+
+export type PasswordsOptions = {
+  iterations?: number;
+  derive?: typeof pbkdf2Sha256;
+  /** Derivations at once (HASH_CONCURRENCY) and waiting beyond them (MAX_QUEUED_HASHES). */
+  concurrency?: number;
+  maxQueued?: number;
+};
+
 /**
  * Hashing at `iterations` (the current cost unless a test asks for a cheap one). `derive` is the
- * PBKDF2 in use: WebCrypto unless a host hands in its own.
+ * PBKDF2 in use: WebCrypto unless a host hands in its own. Every derivation, hash or verify, goes
+ * through one bounded queue, so a flood of sign-ins waits its turn instead of taking every thread.
  */
-export function createPasswords(
-  options: { iterations?: number; derive?: typeof pbkdf2Sha256 } = {},
-): Passwords {
+export function createPasswords(options: PasswordsOptions = {}): Passwords {
   const iterations = options.iterations ?? PASSWORD_ITERATIONS;
-  const derive = options.derive ?? pbkdf2Sha256;
-  return {
+  const queue = createWorkQueue({
+    concurrency: options.concurrency ?? HASH_CONCURRENCY,
+    maxQueued: options.maxQueued ?? MAX_QUEUED_HASHES,
+    fullMessage: HASH_QUEUE_FULL_MESSAGE,
+  });
+  const unqueued = options.derive ?? pbkdf2Sha256;
+  const derive: typeof pbkdf2Sha256 = (...args) => queue.run(() => unqueued(...args));
+  const none = dummyHash(iterations);
+  const passwords: Passwords = {
     iterations,
     async hash(password) {
       const salt = randomBytes(SALT_BYTES);
@@ -80,21 +125,24 @@ export function createPasswords(
       if (!isPasswordHash(stored)) return sameBytes(utf8(password), utf8(stored));
       const parsed = parseHash(stored);
       if (!parsed) return false;
+      let hash;
       try {
-        const hash = await derive(
-          utf8(password),
-          parsed.salt,
-          parsed.iterations,
-          parsed.hash.length,
-        );
-        return sameBytes(hash, parsed.hash);
-      } catch {
+        hash = await derive(utf8(password), parsed.salt, parsed.iterations, parsed.hash.length);
+      } catch (error) {
+        // A full queue is the host's to answer; a failed derivation is a wrong password.
+        if (isCloudError(error, 'unavailable')) throw error;
         return false;
       }
+      return sameBytes(hash, parsed.hash);
     },
     needsRehash(stored) {
       const parsed = parseHash(stored);
       return !parsed || parsed.iterations < iterations;
     },
+    async verifyNone(password) {
+      await passwords.verify(typeof password === 'string' ? password : '', none);
+      return false;
+    },
   };
+  return passwords;
 }

@@ -142,14 +142,44 @@ const ROWS: [string, Row][] = [
       credentials: { deviceMacAddress: 'phone-a' },
     },
   ],
-  [
-    'an unbound student on a device with no identity, left unbound',
+  ...(
+    [
+      ['no identity', ''],
+      ['an identity of 257 characters', 'x'.repeat(257)],
+    ] as const
+  ).map(([what, deviceId]): [string, Row] => [
+    `an unbound student on a device with ${what}: refused, nothing written or blocked`,
     {
       documents: account(student(), { password: HASH, deviceMacAddress: '' }),
-      deviceId: '',
-      answer: { ok: true, userType: 'student', discipline: 'msc-i' },
-      user: { boundDeviceTag: '' },
+      deviceId,
+      answer: { ok: false, refusal: 'otherDevice' },
+      user: { blocked: false, boundDeviceTag: '' },
       credentials: { deviceMacAddress: '' },
+    },
+  ]),
+  [
+    'an unbound student on a device whose identity has 256 characters, which binds it',
+    {
+      documents: account(student(), { password: HASH, deviceMacAddress: '' }),
+      deviceId: '🙂'.repeat(256),
+      answer: { ok: true, userType: 'student', discipline: 'msc-i' },
+      credentials: { deviceMacAddress: '🙂'.repeat(256) },
+    },
+  ],
+  [
+    'a student whose Credentials have no device field: as if bound elsewhere, blocked',
+    {
+      documents: account(student(), { password: HASH }),
+      answer: { ok: false, refusal: 'otherDevice' },
+      user: { blocked: true, blockedBy: { cause: 'refusal' }, accessingWithOtherDevice: true },
+    },
+  ],
+  [
+    'a student from before with no deviceMacAddress in Users: refused and blocked',
+    {
+      documents: { Users: { 'S-2001': { ...student(), password: 'Study#2001' } } },
+      answer: { ok: false, refusal: 'otherDevice' },
+      user: { blocked: true, accessingWithOtherDevice: true },
     },
   ],
   [
@@ -178,6 +208,7 @@ const ROWS: [string, Row][] = [
         refusedDeviceTag: tagOf('phone-a'),
         sessionEpoch: 1,
         boundDeviceTag: tagOf('phone-b'),
+        lastAction: { action: 'refusedSignIn', by: 'S-2001', at: TEST_NOW },
       },
       credentials: { deviceMacAddress: 'phone-b' },
     },
@@ -230,7 +261,7 @@ describe('sign-in outcomes', () => {
         expect((answer as { record: object }).record).not.toHaveProperty('discipline');
       } else expect(answer).toMatchObject({ record: { discipline } });
       const session = await host.tokens.resolve((answer as { session: string }).session);
-      expect(session).toEqual({
+      expect(session).toMatchObject({
         accountId: id,
         role: row.answer.userType,
         epoch: host.store.get(USERS, id)?.sessionEpoch ?? 0,
@@ -358,7 +389,7 @@ describe('sign-ins racing each other and the staff', () => {
     expect(await passwords.verify('Study#2001', stored)).toBe(false);
     // The reset ended the sign-in's session as well.
     const session = await host.tokens.resolve((answer as { session: string }).session);
-    expect(await checkSession(host.deps, session)).toEqual({ kind: 'signedOut', reason: 'ended' });
+    expect(await checkSession(host.deps, session)).toEqual({ kind: 'signedOut', reason: 'reset' });
   });
 
   it('refuses a password that a reset replaced between the check and the binding', async () => {

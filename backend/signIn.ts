@@ -3,11 +3,12 @@
 import { isDeviceBound } from '@/services/access';
 import type { SignInAnswer, SignInRequest } from '@/services/authProtocol';
 import { isCloudError, type SignInRefusal } from '@/services/types';
-import { CREDENTIALS, USERS, userRecord, type BlockCause } from '@/services/users';
+import { CREDENTIALS, USERS, userRecord, type BlockCause, type LastAction } from '@/services/users';
 
+import { attemptKeys, bucketSecret, recordSuccess, reserveAttempt } from './attemptLimits';
 import type { BackendDeps } from './deps';
 import { deviceTag, isEarlierAppBinding } from './devices';
-import { canNameDocument } from './ids';
+import { canNameDocument, isDeviceIdentity } from './ids';
 import { readAccount, readAccountIn, writeAccount } from './secrets';
 import { endSessions, epochOf } from './session';
 
@@ -21,7 +22,12 @@ type Decision =
   /** The password stored now is not the one verified: verify against this one. */
   | { kind: 'changed'; stored: string }
   | { kind: 'signedIn'; answer: Extract<SignInAnswer, { ok: true }>['record']; epoch: number }
-  | { kind: 'otherDevice' };
+  | { kind: 'otherDevice' }
+  /** A student's device that reports no usable identity. */
+  | { kind: 'noDevice' };
+
+/** Who sent the attempt, as the host saw it: the socket's or the request's address. */
+export type Caller = { address?: string };
 
 /**
  * One attempt: the ID must name a document that exists; a blocked account is refused before any
@@ -29,7 +35,11 @@ type Decision =
  * password; then the role's record; then, for a student, the device. Writes go to the document
  * that was read, even when its stored `id` differs in case.
  */
-export async function signIn(deps: BackendDeps, request: SignInRequest): Promise<SignInAnswer> {
+export async function signIn(
+  deps: BackendDeps,
+  request: SignInRequest,
+  caller: Caller = {},
+): Promise<SignInAnswer> {
   const { id: typedId, password, deviceId } = request;
   if (!canNameDocument(typedId)) return refused('invalid');
 
@@ -41,20 +51,47 @@ export async function signIn(deps: BackendDeps, request: SignInRequest): Promise
     throw error;
   }
   const [userSnapshot, credentialsSnapshot] = first;
-  const data = userSnapshot.data;
-  if (!userSnapshot.exists || !data) return refused('invalid');
-  if (data.blocked === true) return refused('blocked');
-  if (typeof data.id !== 'string' || data.id.toUpperCase() !== typedId.toUpperCase()) {
+  const data = userSnapshot.exists ? userSnapshot.data : undefined;
+  // The blocked test stays first; the attempt limit comes after it.
+  if (data?.blocked === true) return refused('blocked');
+  const documentId = data ? userSnapshot.id : undefined;
+  const firstRead = data ? await readAccount(data, credentialsSnapshot.data) : undefined;
+  const keys = attemptKeys(deps.sha256Hex, await bucketSecret(deps.db), {
+    accountId: documentId,
+    typedId,
+    address: caller.address,
+  });
+  const boundTo = firstRead?.credentials?.deviceMacAddress;
+  const fromBoundDevice = isDeviceBound(data?.userType) && deviceId !== '' && boundTo === deviceId;
+  const reservation = await reserveAttempt(deps, keys, fromBoundDevice);
+  if (reservation.held) {
+    return { ok: false, refusal: 'tooManyAttempts', retryInMinutes: reservation.minutes };
+  }
+
+  let stored = firstRead?.credentials?.password;
+  const matchesTypedId =
+    typeof data?.id === 'string' && data.id.toUpperCase() === typedId.toUpperCase();
+  if (
+    !data ||
+    documentId === undefined ||
+    !matchesTypedId ||
+    typeof data.userType !== 'string' ||
+    stored === undefined
+  ) {
+    // As long as a wrong password takes, so the time tells nothing of which IDs exist.
+    await deps.passwords.verifyNone(password);
     return refused('invalid');
   }
-  if (typeof data.userType !== 'string') return refused('invalid');
-  const documentId = userSnapshot.id;
 
-  let stored = (await readAccount(data, credentialsSnapshot.data)).credentials?.password;
-  const tag = await deviceTag(deviceId);
+  const tag = isDeviceIdentity(deviceId) ? await deviceTag(deviceId) : '';
   for (let verified = 0; ; verified += 1) {
     if (stored === undefined || verified >= MAX_VERIFIES) return refused('invalid');
-    if (!(await deps.passwords.verify(password, stored))) return refused('invalid');
+    if (!(await deps.passwords.verify(password, stored))) {
+      // A plain-text or cheaper stored form from before fails quicker than a full verify would:
+      // made up to it, so a wrong password takes as long for every account and unknown ID.
+      if (deps.passwords.needsRehash(stored)) await deps.passwords.verifyNone(password);
+      return refused('invalid');
+    }
     const verifiedHash = stored;
     const decision = await deps.db.runTransaction(async (transaction): Promise<Decision> => {
       const account = await readAccountIn(transaction, documentId);
@@ -71,29 +108,35 @@ export async function signIn(deps: BackendDeps, request: SignInRequest): Promise
       let changed = account.moveDue;
       if (isDeviceBound(record.userType)) {
         const credentials = account.credentials!;
-        const boundTo = credentials.deviceMacAddress ?? '';
-        if (boundTo !== '' && boundTo === deviceId) {
+        const boundTo = credentials.deviceMacAddress;
+        if (!isDeviceIdentity(deviceId)) {
+          // No identity (or an oversized one) cannot be told from another device's: refused,
+          // with nothing written and nothing blocked.
+          return { kind: 'noDevice' };
+        } else if (boundTo !== undefined && boundTo !== '' && boundTo === deviceId) {
           // The bound device.
         } else if (boundTo === '' || isEarlierAppBinding(boundTo)) {
           // Unbound, or bound by the earlier app: bind this device, which cannot happen twice,
-          // since the commit needs the account still as read. A device that reports no
-          // identity cannot be bound to; the account stays as it is.
-          if (deviceId !== '') {
-            credentials.deviceMacAddress = deviceId;
-            user.boundDeviceTag = tag;
-            changed = true;
-          }
+          // since the commit needs the account still as read.
+          credentials.deviceMacAddress = deviceId;
+          user.boundDeviceTag = tag;
+          changed = true;
         } else {
-          // When, and a tag of the device (never its identity), so staff can decide on a release.
+          // Another device's identity, or none stored at all (a record from before that lost
+          // it): treated as bound to another device.
+          // When, and a tag of the device (never its identity), so staff can decide on a release;
+          // the block it makes is the newest thing done to the account, as its open row says.
+          const at = deps.now();
           Object.assign(user, {
             accessingWithOtherDevice: true,
             blocked: true,
             blockedBy: { cause: 'refusal' } satisfies BlockCause,
             notify: true,
-            refusedAt: deps.now(),
+            refusedAt: at,
             refusedDeviceTag: tag,
+            lastAction: { action: 'refusedSignIn', by: documentId, at } satisfies LastAction,
           });
-          endSessions(user);
+          endSessions(user, 'blocked');
           writeAccount(transaction, documentId, account);
           return { kind: 'otherDevice' };
         }
@@ -106,11 +149,13 @@ export async function signIn(deps: BackendDeps, request: SignInRequest): Promise
       continue;
     }
     if (decision.kind === 'refused') return refused(decision.refusal);
+    if (decision.kind === 'noDevice') return refused('otherDevice');
     // The password was proven right: a plain-text or cheaper hash is replaced now.
     if (deps.passwords.needsRehash(verifiedHash)) {
       await rehash(deps, documentId, password, verifiedHash);
     }
     if (decision.kind === 'otherDevice') return refused('otherDevice');
+    await recordSuccess(deps, keys);
     const record = decision.answer;
     const session = await deps.issueSession({
       accountId: documentId,

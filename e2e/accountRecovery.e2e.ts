@@ -20,12 +20,14 @@ import {
 } from './fixtures';
 import { readDocument } from './localCloud';
 
+const TOO_MANY = 'Too many attempts. Please try again in 1 minutes.';
 const BLOCKED = 'Your account has been blocked, please consult to your college administration.';
 
 // Generated demo accounts, unbound at the start, used by no other journey.
 const RELEASED = { id: 'S-3006', name: 'Bushra Abbasi', password: 'Demo#Pass1' };
 const RESET = { id: 'S-3008', name: 'Eman Abbasi', password: 'Demo#Pass1' };
 const HAND_BLOCKED = { id: 'S-3014', password: 'Demo#Pass1' };
+const HELD = { id: 'S-3052', password: 'Demo#Pass1' };
 
 const tagOf = (deviceId: string) =>
   createHash('sha256').update(deviceId, 'utf8').digest('hex').slice(0, 8);
@@ -173,6 +175,42 @@ test.describe('account recovery', () => {
 
       await signIn(phone, HAND_BLOCKED.id, HAND_BLOCKED.password);
       await expectAlert(phone, BLOCKED);
+    } finally {
+      await restore();
+    }
+  });
+
+  test('failed sign-ins hold an account back, even with the right password, until staff lift it', async ({
+    page,
+    openDevice,
+    baseURL,
+  }) => {
+    const restore = await keepAccounts(baseURL, [HELD.id]);
+    try {
+      const phone = await openDevice('held-phone');
+      await signIn(phone, HELD.id, 'Wrong#Pass1');
+      await expectAlert(phone, INVALID);
+      const login = phone.getByRole('button', { name: 'LOGIN', exact: true });
+      for (let attempt = 2; attempt <= 5; attempt += 1) {
+        await login.click();
+        await expectAlert(phone, INVALID);
+      }
+      await login.click();
+      await expectAlert(phone, TOO_MANY);
+      await phone.getByLabel('Password', { exact: true }).fill(HELD.password);
+      await login.click();
+      await expectAlert(phone, TOO_MANY);
+
+      const name = String((await readDocument(baseURL, 'Users', HELD.id))?.name);
+      await saveRecord(page, DEMO_SIGN_INS.teacher.record);
+      await openList(page, 'Manage Students');
+      await openRow(page, name, HELD.id);
+      await page.getByRole('button', { name: 'LIFT LOCK', exact: true }).click();
+      await expectAlert(page, 'Lock lifted. The account can sign in again.');
+      await expect(page.getByRole('button', { name: 'LIFT LOCK', exact: true })).toBeHidden();
+
+      await login.click();
+      await expectDashboard(phone);
     } finally {
       await restore();
     }

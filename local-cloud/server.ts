@@ -5,13 +5,17 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import type { DocumentStore } from '@/services/documentStore';
+import type { DocumentStore, StoreDump, StoreWrite } from '@/services/documentStore';
 import { CloudError } from '@/services/types';
+import { CREDENTIALS, SIGN_IN_LIMITS } from '@/services/users';
 import { AREA, CLOUD, TEST_CONTROL } from '@/services/wireProtocol';
 
 import {
+  accountKeyWrites,
   createPasswords,
   createStoreDatabase,
+  isSpentLimitRecord,
+  MOVE_ITERATIONS,
   secretsMoveWrites,
   type BackendDeps,
   type Session,
@@ -33,6 +37,7 @@ import { webAppRoute } from './routes/webApp';
 import { openSavedDocuments, type SavedDocuments } from './savedDocuments';
 import { readApiKey } from './seed';
 import { CloudSessions } from './sessions';
+import { sha256Hex } from './sha256';
 
 export type LocalCloudOptions = {
   /** Seed folder: firestore/, storage/, video/playlists/, video/api-key. */
@@ -63,6 +68,8 @@ export type LocalCloudOptions = {
   /** Journal bytes after which it is compacted into a new snapshot. */
   compactAfterBytes?: number;
   limits?: Partial<Limits>;
+  /** The clock of sign-ins and sessions; the machine's unless a bench moves it on. */
+  now?: () => number;
 };
 
 export type LocalCloud = {
@@ -98,8 +105,29 @@ export function openDocumentStore(options: StoreFiles): Promise<SavedDocuments> 
     disk: options.disk,
     compactAfterBytes: options.compactAfterBytes,
     betweenSlices: options.betweenSlices,
-    startWrites: secretsMoveWrites,
+    startWrites: startWrites,
+    // Plain text is hashed before the move's line is written; the journal is then compacted
+    // once, so no earlier snapshot or line keeps what the move replaced.
+    compactAfterStartWrites: (writes) => writes.some((write) => write.collection === CREDENTIALS),
   });
+}
+
+/**
+ * What a start makes of the stored documents: secrets moved (a plain-text password hashed on the
+ * way), every account's look-alike key,
+ * and the attempt records that no longer count removed.
+ */
+async function startWrites(found: StoreDump): Promise<StoreWrite[]> {
+  const now = Date.now();
+  const spent = Object.entries(found[SIGN_IN_LIMITS] ?? {})
+    .filter(([, data]) => isSpentLimitRecord(data, now))
+    .map(([id]): StoreWrite => ({ type: 'delete', collection: SIGN_IN_LIMITS, id }));
+  const hashing = createPasswords({ iterations: MOVE_ITERATIONS });
+  return [
+    ...(await secretsMoveWrites(found, hashing)),
+    ...accountKeyWrites(found, sha256Hex),
+    ...spent,
+  ];
 }
 
 export async function startLocalCloud(options: LocalCloudOptions): Promise<LocalCloud> {
@@ -119,9 +147,9 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   });
   const { store } = saved;
 
-  const now = () => Date.now();
+  const now = options.now ?? (() => Date.now());
   const db = createStoreDatabase(store);
-  const sessions = new CloudSessions(store, db, now);
+  const sessions = new CloudSessions(store, db, now, sha256Hex);
   try {
     await sessions.prune();
   } catch (error) {
@@ -132,6 +160,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     db,
     now,
     passwords: createPasswords({ iterations: options.passwordIterations }),
+    sha256Hex,
     issueSession: (session) => sessions.issue(session),
   };
   const policy = options.policy ?? ACCESS_TABLE;

@@ -20,6 +20,7 @@ import { dispatch } from './route';
 import { databaseRoute } from './routes/database';
 import { HOST, startLocalCloud } from './server';
 import { CloudSessions } from './sessions';
+import { sha256Hex } from './sha256';
 import type { StoreBenchResult, StoreBenchWork } from './storeBenchClient';
 import { makeSeed } from './testing';
 
@@ -91,7 +92,12 @@ async function startRewritingServer(
     }
   });
   // The same session check and access decision per request as the local cloud's.
-  const sessions = new CloudSessions(store, createStoreDatabase(store), () => Date.now());
+  const sessions = new CloudSessions(
+    store,
+    createStoreDatabase(store),
+    () => Date.now(),
+    sha256Hex,
+  );
   const routes = [databaseRoute({ store, faults: new Faults(), sessions, policy: OPEN_ACCESS })];
   let port = 0;
   const origins = new Origins(() => port);

@@ -6,11 +6,13 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { StoreDump } from '@/services/documentStore';
-import { USERS } from '@/services/users';
+import type { DocumentData } from '@/services/types';
+import { ACCOUNT_KEYS, USERS } from '@/services/users';
 import { THUMBS_PREFIX } from '@/services/wireProtocol';
 
-import { toSession } from '../backend';
+import { accountKeyWrites, toSession } from '../backend';
 import { startLocalCloud, type LocalCloud, type LocalCloudOptions } from './server';
+import { sha256Hex } from './sha256';
 
 export const TEST_API_KEY = 'AIzaTestKey-0123456789abcdefghijklmnopq';
 
@@ -39,6 +41,15 @@ function writeAll(root: string, files: Record<string, string>): void {
     mkdirSync(path.dirname(file), { recursive: true });
     writeFileSync(file, contents);
   }
+}
+
+/** The documents with every account's look-alike key, as a start would add them. */
+export function withAccountKeys(documents: StoreDump): StoreDump {
+  const keys: Record<string, DocumentData> = {};
+  for (const write of accountKeyWrites(documents, sha256Hex)) {
+    if (write.type === 'set') keys[write.id] = write.data;
+  }
+  return { ...documents, [ACCOUNT_KEYS]: { ...documents[ACCOUNT_KEYS], ...keys } };
 }
 
 export function makeSeed(options: SeedOptions = {}): Seed {

@@ -1,14 +1,21 @@
 // Creates the administrator account, or resets its password, in both `Users` and `Credentials`
 // of the local cloud's data file (a running local cloud holds its data lock, so stop it first):
-//   npm run set-admin -- --id admin --name "Amina Rahman"        (asks the password, without echo)
+//   npm run set-admin -- --id admin --name "Amina Rahman"        (asks the password twice, without echo)
 //   printf '%s' 'Admin#2026' | npm run --silent set-admin -- --id admin
 //   npm run set-admin -- --print-hash    only prints the stored form of the password typed
 // Options: --data <file> (local-cloud/.data/demo.json) and --seed <folder> (demo), the seed the
 // data file starts from when it does not exist yet.
 import { parseArgs } from 'node:util';
 
-import { createPasswords, createStoreDatabase, setAdministrator } from '../backend';
+import {
+  createPasswords,
+  createStoreDatabase,
+  liftSignInLock,
+  readAdministratorPassword,
+  setAdministrator,
+} from '../backend';
 import { openDocumentStore } from '../local-cloud/server';
+import { sha256Hex } from '../local-cloud/sha256';
 
 function readPiped(): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -57,13 +64,34 @@ async function main(): Promise<void> {
       data: { type: 'string', default: 'local-cloud/.data/demo.json' },
       seed: { type: 'string', default: 'demo' },
       'print-hash': { type: 'boolean', default: false },
+      'lift-lock': { type: 'boolean', default: false },
     },
   });
+  if (values['lift-lock']) {
+    if (!values.id) throw new Error('Name the account: --id <ID>.');
+    // Changes no password: only the failed sign-ins that hold the account back are forgotten.
+    const saved = await openDocumentStore({ seedDir: values.seed, dataFile: values.data });
+    try {
+      await liftSignInLock(createStoreDatabase(saved.store), values.id, {
+        sha256Hex,
+        now: Date.now,
+      });
+    } finally {
+      await saved.close();
+    }
+    console.log(
+      `Lifted the sign-in lock of ${values.id} in ${values.data}; its password is unchanged.`,
+    );
+    return;
+  }
   if (!values['print-hash'] && !values.id) {
     throw new Error('Name the account: --id <ID> (and --name <name> for a new one).');
   }
-  const password = process.stdin.isTTY ? await readHidden('Password: ') : await readPiped();
-  if (password === '') throw new Error('No password was given.');
+  const password = await readAdministratorPassword(
+    process.stdin.isTTY
+      ? { terminal: true, ask: readHidden }
+      : { terminal: false, piped: readPiped },
+  );
   const passwordHash = await createPasswords().hash(password);
   if (values['print-hash']) {
     console.log(passwordHash);
@@ -73,11 +101,15 @@ async function main(): Promise<void> {
   const saved = await openDocumentStore({ seedDir: values.seed, dataFile: values.data });
   let done;
   try {
-    done = await setAdministrator(createStoreDatabase(saved.store), {
-      id: values.id!,
-      name: values.name,
-      passwordHash,
-    });
+    done = await setAdministrator(
+      createStoreDatabase(saved.store),
+      {
+        id: values.id!,
+        name: values.name,
+        passwordHash,
+      },
+      sha256Hex,
+    );
   } finally {
     await saved.close();
   }

@@ -1,6 +1,8 @@
 // The in-process services for tests: screens, components and the local cloud reach the memory
 // adapter through here, never by importing an adapter's files. Its `auth` runs the backend's own
 // core in process over the same store, so a screen test sees the real decisions.
+import { createHash } from 'node:crypto';
+
 import type { AccountActionCall, AuthAnswers } from '@/services/authProtocol';
 import {
   createMemoryCloud,
@@ -12,6 +14,7 @@ import { USERS } from '@/services/users';
 
 import {
   accountAction,
+  changePassword,
   checkSession,
   createPasswords,
   createStoreDatabase,
@@ -19,7 +22,12 @@ import {
   signIn,
   toSession,
   type BackendDeps,
+  type Session,
 } from '../backend';
+
+/** Node's SHA-256 on the calling thread, as the hosts hand it to the core. */
+export const sha256Hex = (text: string): string =>
+  createHash('sha256').update(text, 'utf8').digest('hex');
 
 export {
   createFixedDevice,
@@ -52,9 +60,11 @@ export type MemoryServices = MemoryCloud & {
 };
 
 function createMemoryAuth(deps: BackendDeps, signedInAs: string | undefined) {
-  const tokens = createTokenSessions(deps.db, deps.now);
+  const tokens = createTokenSessions(deps.db, deps.now, deps.sha256Hex);
   const listeners = new Set<() => void>();
   let held: string | undefined;
+  /** The last token refused, still asked about so the answer can say why. */
+  let refused: string | undefined;
 
   /** A session of the account as it stands, issued without a password. */
   const sessionOf = async (accountId: string) => {
@@ -83,22 +93,27 @@ function createMemoryAuth(deps: BackendDeps, signedInAs: string | undefined) {
   const hold = async (token: string | undefined) => {
     await ready;
     held = token;
+    refused = undefined;
   };
 
-  /** An account action with the held session; its refusal forgets the session and is heard. */
-  const act = async <C extends AccountActionCall>(call: C) => {
+  /** A call with the held session; its refusal forgets the session and is heard. */
+  const withHeld = async <T>(work: (session: Session | undefined) => Promise<T>): Promise<T> => {
     await ready;
     const token = held;
     try {
-      return await accountAction(deps, await tokens.resolve(token), call);
+      return await work(await tokens.resolve(token));
     } catch (error) {
       if (isCloudError(error, 'unauthenticated') && held === token) {
         held = undefined;
+        refused = token;
         for (const listener of [...listeners]) listener();
       }
       throw error;
     }
   };
+  /** An account action with the held session. */
+  const act = <C extends AccountActionCall>(call: C) =>
+    withHeld((session) => accountAction(deps, session, call));
 
   const auth: Auth = {
     async signIn(id, password, deviceId) {
@@ -109,7 +124,7 @@ function createMemoryAuth(deps: BackendDeps, signedInAs: string | undefined) {
     },
     async checkSession() {
       await ready;
-      const token = held;
+      const token = held ?? refused;
       if (token === undefined) return { kind: 'signedOut', reason: 'ended' };
       try {
         const answer = await checkSession(deps, await tokens.resolve(token));
@@ -146,6 +161,15 @@ function createMemoryAuth(deps: BackendDeps, signedInAs: string | undefined) {
     async markNoticesSeen() {
       await act({ operation: 'markNoticesSeen', request: {} });
     },
+    async liftLock(targetId) {
+      await act({ operation: 'liftLock', request: { targetId } });
+    },
+    async changePassword(currentPassword, newPassword) {
+      const answer = await withHeld((session) =>
+        changePassword(deps, session, { currentPassword, newPassword }),
+      );
+      return answer.changed ? 'changed' : 'wrongPassword';
+    },
   };
 
   return {
@@ -165,11 +189,12 @@ export function createMemoryServices(options: MemoryServicesOptions = {}): Memor
   const cloud = createMemoryCloud(options);
   const db = createStoreDatabase(cloud.store);
   const now = options.now ?? (() => Date.now());
-  const tokens = createTokenSessions(db, now);
+  const tokens = createTokenSessions(db, now, sha256Hex);
   const deps: BackendDeps = {
     db,
     now,
     passwords: createPasswords({ iterations: TEST_PASSWORD_ITERATIONS }),
+    sha256Hex,
     issueSession: (session) => tokens.issue(session),
   };
   const memoryAuth = createMemoryAuth(deps, options.signedInAs);

@@ -3,8 +3,11 @@
 // the accounts it would move. Runs with the service account that GOOGLE_APPLICATION_CREDENTIALS
 // names (or the emulator that FIRESTORE_EMULATOR_HOST names).
 
+import { createHash } from 'node:crypto';
+
 import { describeReport, migrateSecrets } from './migration';
 import { openProjectFirestore } from './projectFirestore';
+import { addMissingAccountKeys } from '../../backend';
 import { createAdminDatabase } from '../functions/src/adminDatabase';
 
 function option(name: string): string | undefined {
@@ -24,7 +27,12 @@ async function main(): Promise<void> {
   console.log(
     `${apply ? 'Moving' : 'Dry run on'} project ${projectId}${emulator ? ` (emulator ${emulator})` : ''}`,
   );
-  console.log(describeReport(await migrateSecrets(createAdminDatabase(firestore), { apply })));
+  const db = createAdminDatabase(firestore);
+  console.log(describeReport(await migrateSecrets(db, { apply })));
+  // Every account's look-alike key, which registration reads to refuse a look-alike ID.
+  const sha256Hex = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
+  const keys = await addMissingAccountKeys(db, sha256Hex, { dryRun: !apply });
+  console.log(`${apply ? 'Added' : 'Would add'} ${keys} look-alike keys of account IDs.`);
 }
 
 main().then(

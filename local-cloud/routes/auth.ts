@@ -34,7 +34,8 @@ export function authRoute({ deps, sessions, faults }: AuthRouteOptions): Route {
         return;
       }
       const session = await sessions.resolve(token);
-      sendJson(response, 200, await runAuthOperation(deps, operation, body, session));
+      const caller = { address: request.socket.remoteAddress };
+      sendJson(response, 200, await runAuthOperation(deps, operation, body, session, caller));
     },
   };
 }

@@ -48,7 +48,13 @@ export function isDeviceBound(userType: unknown): boolean {
 
 /** The account actions, each one backend call. */
 export type AccountAction =
-  'register' | 'block' | 'unblock' | 'unblockCaught' | 'releaseDevice' | 'resetPassword';
+  | 'register'
+  | 'block'
+  | 'unblock'
+  | 'unblockCaught'
+  | 'releaseDevice'
+  | 'resetPassword'
+  | 'liftLock';
 
 /**
  * For each action, the target roles it applies to and, for each, the roles that may take it.
@@ -62,6 +68,8 @@ export const ACCOUNT_ACTIONS = {
   unblockCaught: { student: ['teacher', 'master'] },
   releaseDevice: { student: ['teacher', 'master'] },
   resetPassword: { student: ['teacher', 'master'], teacher: ['master'] },
+  /** Forgets the failed sign-ins that hold the account's sign-ins back; changes no password. */
+  liftLock: { student: ['teacher', 'master'], teacher: ['master'] },
 } as const satisfies Record<AccountAction, Partial<Record<Role, readonly Role[]>>>;
 
 /** The roles whose accounts registration makes; an administrator's is made outside the app. */

@@ -8,7 +8,8 @@ import {
   type Auth,
   type NewAccount,
   type RegisterOutcome,
-  type SignInRefusal,
+  type SessionEndReason,
+  type SignInRefused,
   type UserDetails,
 } from './types';
 
@@ -23,6 +24,8 @@ export const AUTH_OPERATIONS = [
   'releaseDevice',
   'resetPassword',
   'markNoticesSeen',
+  'liftLock',
+  'changePassword',
 ] as const;
 
 export type AuthOperation = (typeof AUTH_OPERATIONS)[number];
@@ -30,8 +33,14 @@ export type AuthOperation = (typeof AUTH_OPERATIONS)[number];
 /** The operations that run without a valid session (sign-in makes one; the other two ask about one). */
 export const SESSION_OPERATIONS = ['signIn', 'checkSession', 'signOut'] as const;
 
+/** What a signed-in user does to his or her own account: it needs a valid session of it. */
+export const SELF_OPERATIONS = ['changePassword'] as const;
+
 /** The account actions: each needs a valid session, and is checked against the access table. */
-export type AccountActionOperation = Exclude<AuthOperation, (typeof SESSION_OPERATIONS)[number]>;
+export type AccountActionOperation = Exclude<
+  AuthOperation,
+  (typeof SESSION_OPERATIONS)[number] | (typeof SELF_OPERATIONS)[number]
+>;
 
 export function isAuthOperation(name: unknown): name is AuthOperation {
   return typeof name === 'string' && (AUTH_OPERATIONS as readonly string[]).includes(name);
@@ -39,7 +48,9 @@ export function isAuthOperation(name: unknown): name is AuthOperation {
 
 export function isAccountActionOperation(name: unknown): name is AccountActionOperation {
   return (
-    isAuthOperation(name) && !(SESSION_OPERATIONS as readonly string[]).includes(name as string)
+    isAuthOperation(name) &&
+    !(SESSION_OPERATIONS as readonly string[]).includes(name) &&
+    !(SELF_OPERATIONS as readonly string[]).includes(name)
   );
 }
 
@@ -53,17 +64,30 @@ export type SignInRequest = { id: string; password: string; deviceId: string };
  * `session` is what the client holds from now on: on the local cloud an opaque token sent as
  * `Authorization: Bearer <session>`; on Firebase a custom token for `signInWithCustomToken`.
  */
-export type SignInAnswer =
-  { ok: true; record: UserDetails; session: string } | { ok: false; refusal: SignInRefusal };
+export type SignInAnswer = { ok: true; record: UserDetails; session: string } | SignInRefused;
+
+/** A refusal as the app keeps it: its kind and, when held back, the minutes to wait. */
+export function refusalOf(answer: SignInRefused): SignInRefused {
+  const refused: SignInRefused = { ok: false, refusal: answer.refusal };
+  const minutes = answer.retryInMinutes;
+  if (typeof minutes === 'number' && Number.isSafeInteger(minutes) && minutes > 0) {
+    refused.retryInMinutes = minutes;
+  }
+  return refused;
+}
 
 /** The held session's standing; a host that cannot answer is 'unreachable' on the client's side. */
 export type CheckSessionAnswer =
-  { kind: 'valid'; record: UserDetails } | { kind: 'signedOut'; reason: 'blocked' | 'ended' };
+  { kind: 'valid'; record: UserDetails } | { kind: 'signedOut'; reason: SessionEndReason };
 
 export type TargetRequest = { targetId: string };
 export type SetBlockedRequest = { targetId: string; blocked: boolean };
 export type ResetPasswordRequest = { targetId: string; password: string };
+/** The password now and the new one (its repetition is the form's own check). */
+export type ChangePasswordRequest = { currentPassword: string; newPassword: string };
 export type ReleaseDeviceAnswer = { stillBlocked: boolean };
+/** 'wrongPassword': the current password typed is not the account's; nothing changed. */
+export type ChangePasswordAnswer = { changed: true } | { changed: false; refusal: 'wrongPassword' };
 /** How many accounts had their notice cleared. */
 export type MarkNoticesSeenAnswer = { cleared: number };
 
@@ -77,6 +101,8 @@ export type AuthRequests = {
   releaseDevice: TargetRequest;
   resetPassword: ResetPasswordRequest;
   markNoticesSeen: Empty;
+  liftLock: TargetRequest;
+  changePassword: ChangePasswordRequest;
 };
 
 export type AuthAnswers = {
@@ -89,6 +115,8 @@ export type AuthAnswers = {
   releaseDevice: ReleaseDeviceAnswer;
   resetPassword: Empty;
   markNoticesSeen: MarkNoticesSeenAnswer;
+  liftLock: Empty;
+  changePassword: ChangePasswordAnswer;
 };
 
 /** Sends one operation and resolves with its answer; each adapter brings its own transport. */
@@ -105,6 +133,8 @@ export type AccountActions = Pick<
   | 'releaseDevice'
   | 'resetPassword'
   | 'markNoticesSeen'
+  | 'liftLock'
+  | 'changePassword'
 >;
 
 /** The account actions of `Auth`, each one call of its operation, the same over every transport. */
@@ -123,6 +153,13 @@ export function accountActionsOver(act: AuthCall): AccountActions {
     },
     async markNoticesSeen() {
       await act('markNoticesSeen', {});
+    },
+    async liftLock(targetId) {
+      await act('liftLock', { targetId });
+    },
+    async changePassword(currentPassword, newPassword) {
+      const answer = await act('changePassword', { currentPassword, newPassword });
+      return answer.changed ? 'changed' : 'wrongPassword';
     },
   };
 }
@@ -199,9 +236,15 @@ export function parseAuthRequest<K extends AuthOperation>(
         return { targetId: text(fields, 'targetId'), blocked: flag(fields, 'blocked') };
       case 'unblockCaught':
       case 'releaseDevice':
+      case 'liftLock':
         return { targetId: text(fields, 'targetId') };
       case 'resetPassword':
         return { targetId: text(fields, 'targetId'), password: text(fields, 'password') };
+      case 'changePassword':
+        return {
+          currentPassword: text(fields, 'currentPassword'),
+          newPassword: text(fields, 'newPassword'),
+        };
     }
   })();
   return parsed as AuthRequests[K];

@@ -142,11 +142,20 @@ export type UserDetails = {
   image: string;
 };
 
-/** Why the backend refused a sign-in; the screen shows each kind's text. */
-export type SignInRefusal = 'invalid' | 'blocked' | 'otherDevice';
+/**
+ * Why a held session no longer stands: the account blocked, its password reset or its device
+ * released by staff, the session past its lifetime, or ended otherwise (signed out elsewhere, a
+ * change of password, a role that changed).
+ */
+export type SessionEndReason = 'blocked' | 'reset' | 'released' | 'expired' | 'ended';
 
-export type SignInAnswer =
-  { ok: true; record: UserDetails } | { ok: false; refusal: SignInRefusal };
+/** Why the backend refused a sign-in; the screen shows each kind's text. */
+export type SignInRefusal = 'invalid' | 'blocked' | 'otherDevice' | 'tooManyAttempts';
+
+/** A refusal; one held back by the attempt limit says in how many minutes to try again. */
+export type SignInRefused = { ok: false; refusal: SignInRefusal; retryInMinutes?: number };
+
+export type SignInAnswer = { ok: true; record: UserDetails } | SignInRefused;
 
 /**
  * The backend's word on the session this app holds, asked at start. `valid` carries the account's
@@ -155,7 +164,7 @@ export type SignInAnswer =
  */
 export type SessionCheck =
   | { kind: 'valid'; record: UserDetails }
-  | { kind: 'signedOut'; reason: 'blocked' | 'ended' }
+  | { kind: 'signedOut'; reason: SessionEndReason }
   | { kind: 'unreachable' };
 
 /** A new account, as the registration form typed it; the backend hashes the password. */
@@ -175,7 +184,11 @@ export type RegisterOutcome =
   /** An ID with a blank at either end: its holder would not know to type it. */
   | { kind: 'idHasBlankEnds' }
   /** An ID that cannot name a document. */
-  | { kind: 'invalidId' };
+  | { kind: 'invalidId' }
+  /** An ID with control, format (zero-width) or space-like characters other than the blank. */
+  | { kind: 'idHasUnusableCharacters' }
+  /** A name longer than the backend keeps. */
+  | { kind: 'nameTooLong' };
 
 /**
  * Sign-in, the session and the account actions: each one backend call, decided there. Failures
@@ -201,6 +214,16 @@ export type Auth = {
   resetPassword(targetId: string, password: string): Promise<void>;
   /** Staff opening the culprits list: every raised notice is marked seen. */
   markNoticesSeen(): Promise<void>;
+  /** Forgets the failed sign-ins that hold an account's sign-ins back; no password changes. */
+  liftLock(targetId: string): Promise<void>;
+  /**
+   * The signed-in user's own new password, given the current one; the account's other sessions
+   * end, this one stays. 'wrongPassword' when the current one typed is not right.
+   */
+  changePassword(
+    currentPassword: string,
+    newPassword: string,
+  ): Promise<'changed' | 'wrongPassword'>;
 };
 
 /** What each backend provides: the cloud, its sign-in and sessions, and the device's identity. */

@@ -16,9 +16,30 @@ export const CREDENTIALS = 'Credentials';
 export type CredentialsDocument = {
   /** A salted hash (pbkdf2-sha256$...), or the plain text of an account made before hashing. */
   password: string;
-  /** Students only: the bound device's identity; "" while unbound. */
+  /**
+   * Students only: the bound device's identity; "" while unbound. A student's record without it
+   * (stored data that lost the field) counts as bound to another device.
+   */
   deviceMacAddress?: string;
 };
+
+/**
+ * The sign-in attempt limits' records (see backend/attemptLimits.ts): one per existing account,
+ * and bounded sets of buckets for unknown IDs and for addresses. Only the backend reads them.
+ */
+export const SIGN_IN_LIMITS = 'SignInLimits';
+
+/**
+ * `AccountKeys/{key}` = `{ accountId }`: the look-alike key of every account's ID (letter case and
+ * confusable characters folded), so registration finds a look-alike in one read. Backend only.
+ */
+export const ACCOUNT_KEYS = 'AccountKeys';
+
+/**
+ * Set on a `Users` document while its sign-ins are held back by the attempt limit, so staff see
+ * LIFT LOCK; it means nothing after `expiresAt` (ms since the epoch).
+ */
+export type SignInLock = { failures: number; lastAt: number; expiresAt: number };
 
 /**
  * The fields that `Users` documents held before `Credentials` existed. Stored data from before is
@@ -37,8 +58,13 @@ export type AuditEntry = {
 /** What made a block: a sign-in refused on another device, or a staff member (by account ID). */
 export type BlockCause = { cause: 'refusal' } | { cause: 'staff'; by: string };
 
-/** The last account action taken on an account, shown on its open row. */
-export type LastAction = { action: AccountAction; by: string; at: number };
+/**
+ * What was last done to an account, shown on its open row: a staff action, or a sign-in refused
+ * on another phone (which blocks the account; `by` is then the account itself).
+ */
+export type LastActionKind = AccountAction | 'refusedSignIn';
+
+export type LastAction = { action: LastActionKind; by: string; at: number };
 
 /** The disciplines in the order the registration picker lists them; labels are shown, codes are stored. */
 export const DISCIPLINES = [
@@ -158,6 +184,8 @@ export type UserDocument = {
   /** Set while `blocked` is true. */
   blockedBy?: BlockCause;
   lastAction?: LastAction;
+  /** Set while the attempt limit holds the account's sign-ins back. */
+  signInLock?: SignInLock;
 };
 
 const TEXT_FIELDS = ['discipline', 'deviceMacAddress', 'refusedDeviceTag'] as const;

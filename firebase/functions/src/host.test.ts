@@ -4,11 +4,17 @@
 // The callables' host over the memory adapter: custom tokens, the caller's session from its Auth
 // sign-in, and the failures as the callables answer them.
 import { DocumentStore } from '@/services/documentStore';
-import { CREDENTIALS, USERS } from '@/services/users';
+import { CREDENTIALS, SIGN_IN_LIMITS, USERS } from '@/services/users';
 
 import { AUTH_USERS, authUserIdOf } from './authUsers';
 import { CallableFailure, createFirebaseHost, INTERNAL_MESSAGE, type CallerAuth } from './host';
-import { createPasswords, createStoreDatabase, type BackendDatabase } from '../../../backend';
+import {
+  createPasswords,
+  createStoreDatabase,
+  SESSIONS,
+  type BackendDatabase,
+} from '../../../backend';
+import { sha256Hex } from '../../../test/backendHost';
 import { makeStaffDocument, makeStudentDocument } from '../../../test/fixtures';
 
 const LONG_ID = 'Ö'.repeat(750); // 1,500 bytes of UTF-8
@@ -23,6 +29,7 @@ function setUp(db: BackendDatabase = createStoreDatabase(new DocumentStore(seed(
       return `token-${minted.length - 1}`;
     },
     passwords: createPasswords({ iterations: 1000 }),
+    sha256Hex,
   });
   /** The Auth sign-in a client makes from the token a sign-in answered. */
   const callerOf = (token: string): CallerAuth => minted[Number(token.slice('token-'.length))]!;
@@ -64,7 +71,10 @@ describe('sign-in on Firebase', () => {
       const { db, signIn } = setUp();
       const { answer, caller } = await signIn(id, password);
       expect(answer.record).toMatchObject({ id, userType: 'student' });
-      expect(caller).toEqual({ uid: authUserIdOf(id), token: { role: 'student', epoch: 0 } });
+      expect(caller).toEqual({
+        uid: authUserIdOf(id),
+        token: { role: 'student', epoch: 0, sid: expect.stringMatching(/^[0-9a-f]{64}$/) },
+      });
       // The rules find the account through the link the sign-in wrote.
       expect((await db.get(AUTH_USERS, caller.uid)).data).toEqual({ accountId: id });
     },
@@ -74,7 +84,7 @@ describe('sign-in on Firebase', () => {
     const { db, signIn } = setUp();
     await db.update(USERS, 'S-2001', { sessionEpoch: 3 });
     const { caller } = await signIn('S-2001', 'Study#2001');
-    expect(caller.token).toEqual({ role: 'student', epoch: 3 });
+    expect(caller.token).toMatchObject({ role: 'student', epoch: 3 });
   });
 
   it('answers a refusal with no token, as the other hosts do', async () => {
@@ -86,6 +96,23 @@ describe('sign-in on Firebase', () => {
     );
     expect(answer).toEqual({ ok: false, refusal: 'invalid' });
     expect(minted).toEqual([]);
+  });
+
+  it("counts failures by the request's address, which it records on the account", async () => {
+    const { db, host } = setUp();
+    const attempt = () =>
+      host.run(
+        'signIn',
+        { id: 'T-1001', password: 'wrong', deviceId: 'phone-1' },
+        undefined,
+        '198.51.100.7',
+      );
+    for (let i = 0; i < 5; i += 1) await attempt();
+    expect(await attempt()).toEqual({ ok: false, refusal: 'tooManyAttempts', retryInMinutes: 1 });
+    const records = (await db.getCollection(SIGN_IN_LIMITS)).map(({ data }) => data);
+    expect(records).toContainEqual(
+      expect.objectContaining({ failures: 5, address: '198.51.100.7' }),
+    );
   });
 });
 
@@ -100,7 +127,7 @@ describe('the session of a callable', () => {
     await host.run('resetPassword', { targetId: 'S-2001', password: 'New#Pass1' }, teacher);
     expect(await host.run('checkSession', {}, student)).toEqual({
       kind: 'signedOut',
-      reason: 'ended',
+      reason: 'reset',
     });
 
     const again = (await signIn('S-2001', 'New#Pass1')).caller;
@@ -112,7 +139,26 @@ describe('the session of a callable', () => {
     });
   });
 
+  it('ends only the session that signs out, at once, even for a copy of its token', async () => {
+    const { db, host, signIn } = setUp();
+    const phone = (await signIn('T-1001', 'Teach#1001', '')).caller;
+    const other = (await signIn('T-1001', 'Teach#1001', '')).caller;
+    const copied = structuredClone(phone);
+    expect(await host.run('signOut', {}, phone)).toEqual({});
+    // The record the rules read is gone with it.
+    expect((await db.get(SESSIONS, String(phone.token.sid))).exists).toBe(false);
+    expect(await host.run('checkSession', {}, copied)).toMatchObject({ kind: 'signedOut' });
+    await expect(host.run('markNoticesSeen', {}, copied)).rejects.toMatchObject({
+      code: 'unauthenticated',
+    });
+    expect(await host.run('checkSession', {}, other)).toMatchObject({ kind: 'valid' });
+  });
+
   it.each([
+    [
+      'claims without a session ID (a token from before)',
+      () => ({ uid: authUserIdOf('T-1001'), token: { role: 'teacher', epoch: 0 } }),
+    ],
     ['no Auth sign-in', () => undefined],
     [
       'an Auth user with no link to an account',
@@ -153,6 +199,16 @@ describe('the session of a callable', () => {
       (await failureOf(host.run('setBlocked', { targetId: 'T-1001', blocked: 'yes' }, student)))
         .code,
     ).toBe('invalid-argument');
+  });
+
+  it('refuses the release of a student bound to no device, and releases one once bound', async () => {
+    const { db, host, signIn } = setUp();
+    const teacher = (await signIn('T-1001', 'Teach#1001', '')).caller;
+    const release = () => host.run('releaseDevice', { targetId: 'S-2001' }, teacher);
+    expect((await failureOf(release())).code).toBe('invalid-argument');
+    expect((await db.get(USERS, 'S-2001')).data).not.toHaveProperty('lastAction');
+    await signIn('S-2001', 'Study#2001', 'phone-1');
+    await expect(release()).resolves.toEqual({ stillBlocked: false });
   });
 
   it('answers an unexpected failure as internal, without its details', async () => {

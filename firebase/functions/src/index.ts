@@ -1,6 +1,8 @@
 // The Cloud Functions of the backend: one callable per operation of authProtocol.ts, each running
 // the trusted core over Firestore through the Admin SDK. Deployed as the bundle that
 // `npm run functions:build` makes of this file (firebase/functions/lib/index.js).
+import { createHash } from 'node:crypto';
+
 import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
@@ -24,6 +26,7 @@ firestore.settings({ ignoreUndefinedProperties: true });
 const host = createFirebaseHost({
   db: createAdminDatabase(firestore),
   mintToken: (uid, claims) => getAuth(app).createCustomToken(uid, claims),
+  sha256Hex: (text) => createHash('sha256').update(text, 'utf8').digest('hex'),
 });
 
 function callable<K extends AuthOperation>(
@@ -31,7 +34,8 @@ function callable<K extends AuthOperation>(
 ): CallableFunction<unknown, Promise<AuthAnswers[K]>> {
   return onCall(async (request) => {
     try {
-      return await host.run(operation, request.data, request.auth);
+      // The raw request's own address: a forwarded header could be set by anyone.
+      return await host.run(operation, request.data, request.auth, request.rawRequest.ip);
     } catch (error) {
       const failure = error as CallableFailure;
       if (failure.code === 'internal') {
@@ -53,6 +57,8 @@ const callables: { [K in AuthOperation]: CallableFunction<unknown, Promise<AuthA
   releaseDevice: callable('releaseDevice'),
   resetPassword: callable('resetPassword'),
   markNoticesSeen: callable('markNoticesSeen'),
+  liftLock: callable('liftLock'),
+  changePassword: callable('changePassword'),
 };
 
 export const {
@@ -65,4 +71,6 @@ export const {
   releaseDevice,
   resetPassword,
   markNoticesSeen,
+  liftLock,
+  changePassword,
 } = callables;

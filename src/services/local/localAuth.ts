@@ -2,6 +2,7 @@
 // the sign-in answers is held here and sent with every later request of the adapter.
 import {
   accountActionsOver,
+  refusalOf,
   type AuthAnswers,
   type AuthOperation,
   type AuthRequests,
@@ -33,13 +34,14 @@ export function createLocalAuth(options: LocalAuthOptions): Auth {
   return {
     async signIn(id, password, deviceId) {
       const answer = await call('signIn', { id, password, deviceId });
-      if (!answer.ok) return { ok: false, refusal: answer.refusal };
+      if (!answer.ok) return refusalOf(answer);
       await session.hold(answer.session);
       return { ok: true, record: answer.record };
     },
 
     async checkSession() {
-      const token = await session.current();
+      // A token just refused is still asked about, so the answer can say why.
+      const token = (await session.current()) ?? session.lastRefused();
       // A saved sign-in from before sessions existed has none: it has ended.
       if (token === undefined) return { kind: 'signedOut', reason: 'ended' };
       let answer: AuthAnswers['checkSession'];

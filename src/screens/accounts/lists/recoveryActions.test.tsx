@@ -148,17 +148,21 @@ describe('reset password', () => {
     expect(form.queryByText('The passwords do not match.')).toBeNull();
 
     fireEvent.changeText(form.getByLabelText('New Password'), 'Fresh 1');
-    fireEvent.changeText(form.getByLabelText('Repeat Password'), 'Fresh 2');
+    fireEvent.press(form.getByRole('button', { name: 'SAVE' }));
+    expect(await form.findByText('The password must be at least 8 characters.')).toBeTruthy();
+
+    fireEvent.changeText(form.getByLabelText('New Password'), 'Fresh 1 x');
+    fireEvent.changeText(form.getByLabelText('Repeat Password'), 'Fresh 2 x');
     fireEvent.press(form.getByRole('button', { name: 'SAVE' }));
     expect(await form.findByText('The passwords do not match.')).toBeTruthy();
     expect(memory.store.get('Users', 'T-1')?.password).toBe('old');
 
-    fireEvent.changeText(form.getByLabelText('Repeat Password'), 'Fresh 1');
+    fireEvent.changeText(form.getByLabelText('Repeat Password'), 'Fresh 1 x');
     fireEvent.press(form.getByRole('button', { name: 'SAVE' }));
     expect(await screen.findByText('Password changed.')).toBeTruthy();
     expect(screen.queryByLabelText('Reset password')).toBeNull();
     const stored = String(secretOf(memory, 'T-1')?.password);
-    await expect(passwords.verify('Fresh 1', stored)).resolves.toBe(true);
+    await expect(passwords.verify('Fresh 1 x', stored)).resolves.toBe(true);
     await expect(passwords.verify('old', stored)).resolves.toBe(false);
   });
 
@@ -169,10 +173,42 @@ describe('reset password', () => {
     await openRow('S-2');
     fireEvent.press(screen.getByRole('button', { name: 'RESET PASSWORD' }));
     const form = within(await screen.findByLabelText('Reset password'));
-    fireEvent.changeText(form.getByLabelText('New Password'), 'x');
-    fireEvent.changeText(form.getByLabelText('Repeat Password'), 'x');
+    fireEvent.changeText(form.getByLabelText('New Password'), 'x'.repeat(8));
+    fireEvent.changeText(form.getByLabelText('Repeat Password'), 'x'.repeat(8));
     fireEvent.press(form.getByRole('button', { name: 'SAVE' }));
     expect(await form.findByText('Could not update the account. Please try again.')).toBeTruthy();
     expect(secretOf(memory, 'S-2')?.password).toBe('old');
+  });
+});
+
+describe('lift lock', () => {
+  const lock = (expiresIn: number) => ({
+    signInLock: { failures: 5, lastAt: Date.now(), expiresAt: Date.now() + expiresIn },
+    blocked: false,
+    accessingWithOtherDevice: false,
+  });
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['held back', lock(60_000), true],
+    ['whose hold has expired', lock(-1), false],
+    ['never held back', { blocked: false }, false],
+  ])('shows LIFT LOCK on an account %s: %s', async (_what, student, shown) => {
+    renderScreen(ManageStudents, { services: services('T-1', student), state: asRole('teacher') });
+    await openRow('S-2');
+    expect(screen.queryByRole('button', { name: 'LIFT LOCK' }) !== null).toBe(shown);
+  });
+
+  it('lifts the hold through the backend, keeping the password, and the button goes', async () => {
+    const memory = services('T-1', lock(60_000));
+    renderScreen(ManageStudents, { services: memory, state: asRole('teacher') });
+    await openRow('S-2');
+    fireEvent.press(screen.getByRole('button', { name: 'LIFT LOCK' }));
+    expect(await screen.findByText('Lock lifted. The account can sign in again.')).toBeTruthy();
+    expect(memory.store.get('Users', 'S-2')).not.toHaveProperty('signInLock');
+    expect(memory.store.get('Users', 'S-2')).toMatchObject({
+      lastAction: { action: 'liftLock', by: 'T-1' },
+    });
+    expect(secretOf(memory, 'S-2')).toMatchObject({ password: 'old' });
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'LIFT LOCK' })).toBeNull());
   });
 });

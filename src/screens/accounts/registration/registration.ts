@@ -3,6 +3,7 @@
 // of a press.
 import { debugLog } from '@/services/debugLog';
 import { asError } from '@/services/errors';
+import { passwordRuleMessage } from '@/services/passwordRule';
 import type { Auth, NewAccount, RegisterOutcome } from '@/services/types';
 
 export const REGISTRATION_MESSAGES = {
@@ -13,6 +14,8 @@ export const REGISTRATION_MESSAGES = {
   failed: 'Some error occured',
   inUse: 'This ID is already in use.',
   blankEnds: 'The ID cannot begin or end with a space.',
+  unusableCharacters: 'The ID contains characters that cannot be used.',
+  nameTooLong: 'The name can be at most 200 characters.',
 } as const;
 
 /** The student form's discipline when it opens. */
@@ -34,6 +37,11 @@ export function firstMissing(form: RegistrationForm): string | undefined {
   if (form.name === '') return REGISTRATION_MESSAGES.enterName;
   if (form.password === '') return REGISTRATION_MESSAGES.enterPassword;
   return undefined;
+}
+
+/** The alert of the first field to mend: an empty one first, then a password out of the rule. */
+export function firstProblem(form: RegistrationForm): string | undefined {
+  return firstMissing(form) ?? passwordRuleMessage(form.password);
 }
 
 /** The new account as the backend takes it: what was typed, the discipline for a student. */
@@ -70,6 +78,8 @@ const REFUSALS: Record<Exclude<RegisterOutcome['kind'], 'created'>, string> = {
   idInUse: REGISTRATION_MESSAGES.inUse,
   idHasBlankEnds: REGISTRATION_MESSAGES.blankEnds,
   invalidId: REGISTRATION_MESSAGES.failed,
+  idHasUnusableCharacters: REGISTRATION_MESSAGES.unusableCharacters,
+  nameTooLong: REGISTRATION_MESSAGES.nameTooLong,
 };
 
 /** Checks what was typed, then asks the backend; never rejects. Nothing typed is changed. */
@@ -78,7 +88,7 @@ export async function registerAccount(
   kind: AccountKind,
   form: RegistrationForm,
 ): Promise<RegistrationOutcome> {
-  const missing = firstMissing(form);
+  const missing = firstProblem(form);
   if (missing) return { kind: 'missing', message: missing };
   let outcome: RegisterOutcome;
   try {

@@ -1,10 +1,9 @@
 // The sign-in screen's part of a sign-in, apart from drawing: the device identity read on the
 // phone, one backend call that decides, the refusal's text, and in which order a success reaches
 // the app. Who may enter, and every write that follows from it, is the backend's.
-import { roleDrawerFor, type RoleDrawerName } from '@/app/roles';
 import type { UserDetails } from '@/app/types';
 import { toUserDetails } from '@/app/userDetails';
-import type { Role } from '@/services/access';
+import { roleDrawerFor, type RoleDrawerName } from '@/navigation/roles';
 import { debugLog } from '@/services/debugLog';
 import { canNameDocument } from '@/services/documentIds';
 import { asError } from '@/services/errors';
@@ -18,6 +17,10 @@ export const SIGN_IN_MESSAGES = {
   unreachable: 'Could not reach the server. Please check your connection and try again.',
 } as const;
 
+/** A sign-in held back by the backend's attempt limit. */
+export const tooManyAttemptsMessage = (minutes: number): string =>
+  `Too many attempts. Please try again in ${minutes} minutes.`;
+
 export type SignInServices = Pick<Services, 'auth' | 'device'>;
 
 /** How long one press waits for the backend's answer before it ends as unreachable. */
@@ -28,7 +31,13 @@ export type SignInResult =
 
 /** The result of the backend's answer: the record and its drawer, or the refusal's text. */
 export function resultOf(answer: SignInAnswer): SignInResult {
-  if (!answer.ok) return { ok: false, message: SIGN_IN_MESSAGES[answer.refusal] };
+  if (!answer.ok) {
+    const message =
+      answer.refusal === 'tooManyAttempts'
+        ? tooManyAttemptsMessage(answer.retryInMinutes ?? 1)
+        : SIGN_IN_MESSAGES[answer.refusal];
+    return { ok: false, message };
+  }
   // Only the record's own fields, in its order, are kept and saved.
   const record = toUserDetails(answer.record);
   return { ok: true, record, drawer: roleDrawerFor(record.userType) };
@@ -75,9 +84,8 @@ export type SignInEffects = {
   /** Saves the record locally; not waited for. */
   saveUserDetails: (record: UserDetails) => unknown;
   setUserData: (record: UserDetails) => void;
+  /** True brings the drawer of the record's role, fresh on its "Dashboard". */
   setLoggedIn: (loggedIn: boolean) => void;
-  /** Opens the drawer of the record's role, fresh on its "Dashboard". */
-  openRoleDrawer: (role: Role) => void;
 };
 
 /** Starts work nobody waits for, now; a failure, even a thrown one, is dropped. */
@@ -114,5 +122,4 @@ export async function onLogin(
   effects.setUserData(record);
   effects.setLoggedIn(true);
   effects.setBusy(false);
-  effects.openRoleDrawer(record.userType);
 }

@@ -1,0 +1,43 @@
+/** @jest-environment node */
+import { createWorkQueue } from './workQueue';
+
+function gate() {
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { open, opened };
+}
+
+describe('the bounded work queue', () => {
+  it('runs at most its concurrency at once, keeps order, and refuses beyond the waiting bound', async () => {
+    const queue = createWorkQueue({ concurrency: 2, maxQueued: 2, fullMessage: 'Busy.' });
+    const gates = [gate(), gate(), gate(), gate()];
+    const started: number[] = [];
+    const jobs = gates.map((g, index) =>
+      queue.run(async () => {
+        started.push(index);
+        await g.opened;
+        return index;
+      }),
+    );
+    await Promise.resolve();
+    expect(started).toEqual([0, 1]);
+    expect([queue.running, queue.waiting]).toEqual([2, 2]);
+    await expect(queue.run(async () => 9)).rejects.toMatchObject({
+      kind: 'unavailable',
+      message: 'Busy.',
+    });
+    gates[1]!.open();
+    await jobs[1];
+    await Promise.resolve();
+    expect(started).toEqual([0, 1, 2]);
+    for (const g of gates) g.open();
+    await expect(Promise.all(jobs)).resolves.toEqual([0, 1, 2, 3]);
+    expect([queue.running, queue.waiting]).toEqual([0, 0]);
+  });
+
+  it('frees the place of a job that fails', async () => {
+    const queue = createWorkQueue({ concurrency: 1, maxQueued: 0, fullMessage: 'Busy.' });
+    await expect(queue.run(() => Promise.reject(new Error('boom')))).rejects.toThrow('boom');
+    await expect(queue.run(async () => 'next')).resolves.toBe('next');
+  });
+});
