@@ -53,11 +53,9 @@ test.describe('lectures that remember', () => {
     await leavePlayer(page);
     await expect(button(page, LECTURE)).toBeVisible();
 
-    // Opened again (after a reload too), the player starts where the lecture was left.
+    // Opened again (after a reload too, which comes back to the chapter), the player starts
+    // where the lecture was left.
     await page.reload();
-    await button(page, 'Video Lectures').click();
-    await button(page, 'Physics').click();
-    await button(page, 'Kinematics').click();
     await button(page, LECTURE).click();
     await expect(page.locator('iframe[title="Lecture player"]')).toHaveAttribute(
       'src',

@@ -181,7 +181,7 @@ test.describe('browser history', () => {
     // then opens the paper the address names.
     await page.goto(paper);
     await expect(page.getByRole('img', { name: 'Brenvale Colleges' }).first()).toBeVisible();
-    await expect(page.getByText('Paper', { exact: true }).first()).toBeVisible();
+    await expect(heading(page, 'Physics Paper 2024')).toBeVisible();
     await expect(page).toHaveURL(paper);
   });
 
