@@ -2,11 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { CloudError, type FileStorage, type StorageItem } from '@/services/types';
 
-import { DocumentGrid } from './DocumentGrid';
-import { formatDay } from './documents';
 import { makeUser } from '../../../../test/fixtures';
 import { createMemoryServices } from '../../../../test/memoryServices';
 import { renderScreen } from '../../../../test/renderWithProviders';
+import { DocumentGrid } from './DocumentGrid';
+import { formatDay } from './documents';
 
 type Answer<T> = { resolve(value: T): void; reject(error: unknown): void };
 

@@ -1,6 +1,7 @@
 import { FREE_SPACE_RESERVE } from '@/services/offline/savedFiles';
 import type { StorageItem } from '@/services/types';
 
+import { createMemoryServices } from '../../../../test/memoryServices';
 import {
   folderSaveText,
   readSavedFolders,
@@ -8,7 +9,6 @@ import {
   saveFolderQuestion,
   type FolderSaveProgress,
 } from './folderSave';
-import { createMemoryServices } from '../../../../test/memoryServices';
 
 const FOLDER = 'pastpapers/physics/part 1';
 const OWNER = 'S-2001';

@@ -2,8 +2,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { CloudError } from '@/services/types';
 
-import { writeLectureProgress } from './lectureProgress';
-import { VideoLecturesGrid } from './VideoLecturesGrid';
 import { makeUser } from '../../../../test/fixtures';
 import { renderScreen } from '../../../../test/renderWithProviders';
 import {
@@ -12,6 +10,8 @@ import {
   makeVideoServices,
   tileLabels,
 } from '../../../../test/videoFixtures';
+import { writeLectureProgress } from './lectureProgress';
+import { VideoLecturesGrid } from './VideoLecturesGrid';
 
 const student = makeUser({ discipline: 'msc-i' });
 
