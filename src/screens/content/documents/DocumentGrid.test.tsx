@@ -49,6 +49,18 @@ const fileTiles = () =>
 /** Runs due timers and settles promises, inside act. */
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
+/** The folder's screen for an account of msc-i, once its busy time is over. */
+async function openFolderAs(services: ReturnType<typeof createMemoryServices>, id = 'S-2001') {
+  const rendered = renderScreen(DocumentGrid, {
+    name: 'PDFs',
+    params: { subject: 'Computer Science' },
+    state: { userDetails: makeUser({ id, discipline: 'msc-i' }), loggedIn: true },
+    services,
+  });
+  await advance(2000);
+  return rendered;
+}
+
 describe('DocumentGrid', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
@@ -186,13 +198,7 @@ describe('DocumentGrid', () => {
         },
       });
       const open = async () => {
-        const rendered = renderScreen(DocumentGrid, {
-          name: 'PDFs',
-          params: { subject: 'Computer Science' },
-          state: { userDetails: makeUser({ id: 'S-2001', discipline: 'msc-i' }), loggedIn: true },
-          services,
-        });
-        await advance(2000);
+        const rendered = await openFolderAs(services);
         const tiles = [...fileTiles()].sort();
         rendered.unmount();
         await advance(0);
@@ -222,13 +228,7 @@ describe('DocumentGrid', () => {
         files: { [`${FOLDER}/Paper 2024.pdf`]: { body: 'y', updated: DAY } },
       });
       const openAs = async (id: string) => {
-        const rendered = renderScreen(DocumentGrid, {
-          name: 'PDFs',
-          params: { subject: 'Computer Science' },
-          state: { userDetails: makeUser({ id, discipline: 'msc-i' }), loggedIn: true },
-          services,
-        });
-        await advance(2000);
+        const rendered = await openFolderAs(services, id);
         const tiles = fileTiles();
         expect(screen.queryAllByText('New').length).toBe(
           tiles.filter((t) => t.includes(', new')).length,
@@ -254,16 +254,7 @@ describe('DocumentGrid', () => {
         },
       });
       services.deviceFiles.free = 2 * 1024 ** 3;
-      const open = async () => {
-        const rendered = renderScreen(DocumentGrid, {
-          name: 'PDFs',
-          params: { subject: 'Computer Science' },
-          state: { userDetails: makeUser({ id: 'S-2001', discipline: 'msc-i' }), loggedIn: true },
-          services,
-        });
-        await advance(2000);
-        return rendered;
-      };
+      const open = () => openFolderAs(services);
       const first = await open();
       fireEvent.press(screen.getByRole('button', { name: 'Save all for offline' }));
       await advance(0);

@@ -4,7 +4,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { GlyphIcon } from '@/components/icons';
 import { Text } from '@/components/Text';
 import { MIN_TOUCH } from '@/components/TouchArea';
-import { BODY_TEXT, DESTRUCTIVE, DIVIDER, INK, QUIET } from '@/theme/colors';
+import { BODY_TEXT, DESTRUCTIVE, DIVIDER, INK, NOTICE_GROUND } from '@/theme/colors';
+import { RADIUS } from '@/theme/radii';
 import { SPACE } from '@/theme/spacing';
 import { FONT_SIZE } from '@/theme/type';
 
@@ -41,21 +42,20 @@ export function SavedFolderList({ rows, onRemove }: SavedFolderListProps) {
 }
 
 const styles = StyleSheet.create({
-  group: { marginTop: SPACE.l },
-  heading: {
-    fontSize: FONT_SIZE.reading,
-    fontWeight: 'bold',
-    color: INK,
-    paddingBottom: SPACE.xs,
-    borderBottomWidth: 1,
-    borderBottomColor: DIVIDER,
+  // A card of its own above the files, so the folders read apart from the subjects' lists.
+  group: {
+    marginTop: SPACE.l,
+    padding: SPACE.m,
+    borderRadius: RADIUS.card,
+    backgroundColor: NOTICE_GROUND,
   },
+  heading: { fontSize: FONT_SIZE.reading, fontWeight: 'bold', color: INK, marginBottom: SPACE.xs },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 56,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: QUIET,
+    borderTopWidth: 1,
+    borderTopColor: DIVIDER,
   },
   text: { flex: 1, marginLeft: SPACE.l },
   name: { fontSize: FONT_SIZE.body, fontWeight: 'bold', color: INK },

@@ -38,17 +38,11 @@ describe('VideoLecturesFoldersGrid', () => {
     const { request, render } = open();
     render();
     await screen.findByText('Kinematics');
+    const before = tileLabels();
     fireEvent.press(screen.getByRole('button', { name: 'Show more' }));
     expect(await screen.findByText('Thermodynamics')).toBeTruthy();
-    expect(tileLabels().slice(0, 7)).toEqual([
-      'Kinematics',
-      'Vectors',
-      'vectors',
-      'Chapter without a name',
-      'Waves',
-      'Circular Motion',
-      'Dynamics',
-    ]);
+    // The first page's chapters stay as they were, the new ones after them.
+    expect(tileLabels()).toEqual([...before, 'Thermodynamics']);
     expect(request.mock.calls).toEqual([['PLodd'], ['PLodd', '25']]);
     // The playlist has no page after it.
     expect(screen.queryByRole('button', { name: 'Show more' })).toBeNull();
