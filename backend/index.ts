@@ -101,3 +101,10 @@ export async function runAuthOperation<K extends AuthOperation>(
   }
   return answer as AuthAnswers[K];
 }
+export {
+  catalogueNames,
+  searcherOf,
+  searcherSubjects,
+  type CatalogueSources,
+  type Searcher,
+} from './catalogueNames';

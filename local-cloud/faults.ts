@@ -11,6 +11,7 @@ export const FAULT_TARGETS = [
   'storage.meta',
   'storage.file',
   'video',
+  'search.names',
 ] as const;
 
 export type FaultTarget = (typeof FAULT_TARGETS)[number];

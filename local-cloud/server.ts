@@ -29,6 +29,7 @@ import { dispatch, type Route } from './route';
 import { authRoute } from './routes/auth';
 import { batchRoute, databaseRoute } from './routes/database';
 import { filesRoute, storageRoute } from './routes/storage';
+import { searchRoute } from './routes/search';
 import { testControlRoute } from './routes/testControl';
 import { playerRoute, playlistItemsRoute, thumbnailsRoute } from './routes/video';
 import { Watches } from './routes/watch';
@@ -177,6 +178,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     batchRoute({ store, faults, sessions, policy }),
     storageRoute(storage),
     filesRoute(storage),
+    searchRoute({ deps, sessions, faults, storageDir, seedDir }),
     thumbnailsRoute(seedDir),
     { path: [CLOUD, AREA.health], handle: ({ response }) => sendJson(response, 200, { ok: true }) },
     {

@@ -9,11 +9,12 @@ import {
   type MemoryCloud,
   type MemoryCloudOptions,
 } from '@/services/memory/memoryServices';
-import { CloudError, isCloudError, type Auth } from '@/services/types';
+import { CloudError, isCloudError, type Auth, type SearchService } from '@/services/types';
 import { USERS } from '@/services/users';
 
 import {
   accountAction,
+  catalogueNames,
   checkSession,
   createPasswords,
   createStoreDatabase,
@@ -21,6 +22,7 @@ import {
   signIn,
   toSession,
   type BackendDeps,
+  type CatalogueSources,
 } from '../backend';
 
 /** Node's SHA-256 on the calling thread, as the hosts hand it to the core. */
@@ -49,6 +51,7 @@ export type MemoryServicesOptions = MemoryCloudOptions & {
 
 export type MemoryServices = MemoryCloud & {
   auth: Auth;
+  search: SearchService;
   /** What the in-process backend runs on, for tests that call the core themselves. */
   backend: BackendDeps;
   /** Holds a session of the account, as a sign-in would, without asking for a password. */
@@ -167,6 +170,11 @@ function createMemoryAuth(deps: BackendDeps, signedInAs: string | undefined) {
       await ready;
     },
     heldSession: () => held,
+    /** The held session as the backend reads it; undefined when none stands. */
+    currentSession: async () => {
+      await ready;
+      return tokens.resolve(held);
+    },
   };
 }
 
@@ -183,9 +191,18 @@ export function createMemoryServices(options: MemoryServicesOptions = {}): Memor
     issueSession: (session) => tokens.issue(session),
   };
   const memoryAuth = createMemoryAuth(deps, options.signedInAs);
+  const playlists = options.playlists ?? {};
+  const sources: CatalogueSources = {
+    listFiles: async (folder) => (await cloud.storage.listAll(folder)).map((item) => item.name),
+    playlistItems: async (playlistId) => playlists[playlistId]?.items ?? [],
+  };
   return {
     ...cloud,
     auth: memoryAuth.auth,
+    search: {
+      catalogueNames: async () =>
+        catalogueNames(deps.db, sources, await memoryAuth.currentSession()),
+    },
     backend: deps,
     startSession: memoryAuth.startSession,
     heldSession: memoryAuth.heldSession,

@@ -3,6 +3,7 @@
 import type { RegistrableRole, Role } from './access';
 import type { Connectivity } from './connectivity/types';
 import type { Offline } from './offline/offline';
+import type { CatalogueNames } from './searchProtocol';
 
 export type DocumentData = Record<string, unknown>;
 
@@ -208,9 +209,16 @@ export type Auth = {
   liftLock(targetId: string): Promise<void>;
 };
 
+/** Search, answered by the backend from what the account's catalogue shows. */
+export type SearchService = {
+  /** The account's catalogue of names (subjects, files by folder, every lecture of each playlist). */
+  catalogueNames(): Promise<CatalogueNames>;
+};
+
 /** What each backend provides: the cloud, its sign-in and sessions, and the device's identity. */
 export type CloudServices = {
   auth: Auth;
+  search: SearchService;
   database: Database;
   storage: FileStorage;
   video: VideoService;

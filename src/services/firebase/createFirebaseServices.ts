@@ -15,7 +15,7 @@ import {
   type Firestore,
   type QuerySnapshot,
 } from 'firebase/firestore';
-import { getFunctions } from 'firebase/functions';
+import { getFunctions, httpsCallable, type Functions } from 'firebase/functions';
 import {
   getDownloadURL,
   getMetadata,
@@ -27,6 +27,7 @@ import {
 
 import { toCloudError } from '@/services/cloudErrors';
 import { assertValidId } from '@/services/documentIds';
+import { CATALOGUE_NAMES_CALLABLE, isCatalogueNames } from '@/services/searchProtocol';
 import type { FirebaseSettings } from '@/services/settings';
 import {
   CloudError,
@@ -35,6 +36,7 @@ import {
   type Database,
   type DocumentData,
   type FileStorage,
+  type SearchService,
 } from '@/services/types';
 import { USERS } from '@/services/users';
 
@@ -259,20 +261,34 @@ export function createFirebaseStorage(storage: FirebaseStorage, guard?: SessionG
   };
 }
 
-/** The database, file storage and `auth` of the configured Firebase project. */
+/** Search through the backend's callable, which answers from the caller's catalogue only. */
+function createFirebaseSearch(functions: Functions, guard: SessionGuard): SearchService {
+  return {
+    catalogueNames: () =>
+      guardedBy(async () => {
+        const answer = await httpsCallable(functions, CATALOGUE_NAMES_CALLABLE)({});
+        if (!isCatalogueNames(answer.data)) {
+          throw new CloudError('unavailable', 'Malformed catalogue.');
+        }
+        return answer.data;
+      }, guard),
+  };
+}
+
+/** The database, file storage, search and `auth` of the configured Firebase project. */
 export function createFirebaseServices(config: FirebaseSettings): {
   auth: Auth;
   database: Database;
   storage: FileStorage;
+  search: SearchService;
 } {
   const app = appFor(config);
-  const { auth, guard } = createFirebaseAuth(
-    startAuth(app),
-    // The functions' region is the one they are deployed to (firebase/deployment.json).
-    getFunctions(app, deployment.region),
-  );
+  // The functions' region is the one they are deployed to (firebase/deployment.json).
+  const functions = getFunctions(app, deployment.region);
+  const { auth, guard } = createFirebaseAuth(startAuth(app), functions);
   return {
     auth,
+    search: createFirebaseSearch(functions, guard),
     database: createFirestoreDatabase(getFirestore(app), guard),
     storage: createFirebaseStorage(getStorage(app), guard),
   };

@@ -1,0 +1,157 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useEffect, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { useAccountId } from '@/app/useAccountId';
+import { useUserDiscipline } from '@/app/useUserDiscipline';
+import { Text } from '@/components/Text';
+import { useIsScreenFocused } from '@/components/useIsScreenFocused';
+import type { AppParamList } from '@/navigation/routes';
+import { useServices } from '@/services/ServicesContext';
+import {
+  DIVIDER,
+  FIELD_BORDER,
+  FIELD_PLACEHOLDER,
+  INK,
+  QUIET_TEXT,
+  TILE_TEXT,
+  WHITE,
+} from '@/theme/colors';
+import { SPACE } from '@/theme/spacing';
+import { FONT_SIZE } from '@/theme/type';
+
+import {
+  GROUPS,
+  KEPT_NAMES_TEXT,
+  loadNameIndex,
+  NAMES_FAILED_TEXT,
+  NOTHING_MATCHES_TEXT,
+  SEARCH_LABEL,
+  type LoadedNames,
+  type SearchResult,
+} from './nameSearch';
+import { openSearchTarget } from './openSearchTarget';
+
+/**
+ * The dashboard's search by name: a field, and as the person types the matching subjects, papers,
+ * handouts and lectures of the account's catalogue, each opening its screen.
+ */
+export function NameSearch() {
+  const navigation = useNavigation<NavigationProp<AppParamList>>();
+  const services = useServices();
+  const owner = useAccountId();
+  const discipline = useUserDiscipline();
+  const isFocused = useIsScreenFocused();
+  const [query, setQuery] = useState('');
+  const [loaded, setLoaded] = useState<LoadedNames | undefined>();
+
+  // Read again each time the dashboard comes back into view, so a changed catalogue is found.
+  useEffect(() => {
+    if (!isFocused) return;
+    let active = true;
+    void loadNameIndex(services, owner, discipline).then((next) => {
+      if (active) setLoaded(next);
+    });
+    return () => {
+      active = false;
+    };
+  }, [isFocused, services, owner, discipline]);
+
+  const groups = useMemo(
+    () => (loaded && loaded.kind !== 'failed' ? loaded.index.search(query) : new Map()),
+    [loaded, query],
+  );
+  const hasQuery = query.trim() !== '';
+
+  const open = (result: SearchResult) => openSearchTarget(navigation, result.target);
+
+  return (
+    <View style={styles.box}>
+      <TextInput
+        style={styles.field}
+        value={query}
+        onChangeText={setQuery}
+        placeholder={SEARCH_LABEL}
+        placeholderTextColor={FIELD_PLACEHOLDER}
+        accessibilityLabel={SEARCH_LABEL}
+        autoCorrect={false}
+        autoCapitalize="none"
+        inputMode="search"
+        enterKeyHint="search"
+      />
+      {hasQuery && loaded?.kind === 'kept' ? (
+        <Text style={styles.note}>{KEPT_NAMES_TEXT}</Text>
+      ) : null}
+      {hasQuery && loaded?.kind === 'failed' ? (
+        <Text style={styles.note}>{NAMES_FAILED_TEXT}</Text>
+      ) : null}
+      {hasQuery && loaded && loaded.kind !== 'failed' && groups.size === 0 ? (
+        <Text style={styles.note} role="status">
+          {NOTHING_MATCHES_TEXT}
+        </Text>
+      ) : null}
+      {hasQuery
+        ? GROUPS.filter((group) => groups.has(group)).map((group) => (
+            <View key={group} role="list" accessibilityLabel={group}>
+              <Text style={styles.group} role="heading">
+                {group}
+              </Text>
+              {(groups.get(group) as SearchResult[]).map((result) => (
+                <Pressable
+                  key={result.id}
+                  role="button"
+                  accessibilityLabel={resultLabel(result)}
+                  onPress={() => open(result)}
+                  style={styles.row}
+                >
+                  <Text style={styles.label}>{result.label}</Text>
+                  {result.detail !== '' || result.mark ? (
+                    <Text style={styles.detail}>
+                      {[result.detail, result.mark].filter(Boolean).join(' · ')}
+                    </Text>
+                  ) : null}
+                </Pressable>
+              ))}
+            </View>
+          ))
+        : null}
+    </View>
+  );
+}
+
+/** A result's accessible name: what it is, its subject and whether the device holds it. */
+export function resultLabel(result: SearchResult): string {
+  return [result.label, result.detail, result.mark?.toLowerCase()]
+    .filter((part) => part !== undefined && part !== '')
+    .join(', ');
+}
+
+const styles = StyleSheet.create({
+  box: { backgroundColor: WHITE, paddingHorizontal: SPACE.xxl, paddingTop: SPACE.m },
+  field: {
+    borderWidth: 1,
+    borderColor: FIELD_BORDER,
+    borderRadius: 8,
+    paddingHorizontal: SPACE.l,
+    paddingVertical: SPACE.m,
+    fontSize: FONT_SIZE.reading,
+    color: INK,
+    minHeight: 48,
+  },
+  note: { color: QUIET_TEXT, marginTop: SPACE.m, fontSize: FONT_SIZE.reading },
+  group: {
+    marginTop: SPACE.l,
+    fontWeight: 'bold',
+    color: TILE_TEXT,
+    fontSize: FONT_SIZE.reading,
+  },
+  row: {
+    minHeight: 48,
+    justifyContent: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: DIVIDER,
+    paddingVertical: SPACE.xs,
+  },
+  label: { color: INK, fontSize: FONT_SIZE.reading },
+  detail: { color: QUIET_TEXT, fontSize: FONT_SIZE.tiny },
+});

@@ -1,0 +1,84 @@
+// What search asks of the backend and what it answers: the catalogue of names an account may
+// find (its subjects, the files of their folders, the lectures of their playlists). Shared by the
+// app's adapters and the backend hosts, so neither can drift.
+import type { Role } from './access';
+import { AREA, CLOUD } from './wireProtocol';
+
+/** The document folders search covers, by their storage root. */
+export type DocumentKind = 'pastpapers' | 'handouts';
+
+export type NamedSubject = { id: string; name: string };
+export type NamedFile = { kind: DocumentKind; subject: string; name: string; fullPath: string };
+export type NamedLecture = {
+  subjectId: string;
+  subject: string;
+  videoId: string;
+  title: string;
+  chapter: string;
+  /** Its place in the playlist, 0 first: past the first page the chapter screens never show it. */
+  position: number;
+};
+
+export type CatalogueNames = {
+  subjects: NamedSubject[];
+  files: NamedFile[];
+  lectures: NamedLecture[];
+};
+
+/**
+ * Which of the catalogue's sections each role's drawer has, so a search finds only what the
+ * role can open: staff read past papers and lectures, no handouts; the administrator, neither.
+ */
+export const SEARCH_SECTIONS: Readonly<
+  Record<Role, { documents: readonly DocumentKind[]; lectures: boolean }>
+> = {
+  student: { documents: ['pastpapers', 'handouts'], lectures: true },
+  teacher: { documents: ['pastpapers'], lectures: true },
+  master: { documents: [], lectures: false },
+};
+
+/** The Firebase callable that answers the catalogue of names. */
+export const CATALOGUE_NAMES_CALLABLE = 'catalogueNames';
+
+/** GET: the signed-in account's catalogue of names. */
+export const CATALOGUE_NAMES_PATH = `/${CLOUD}/${AREA.search}/names`;
+
+function isRecordOf(value: unknown, fields: Record<string, 'string' | 'number'>): boolean {
+  if (typeof value !== 'object' || value === null) return false;
+  const record = value as Record<string, unknown>;
+  return Object.entries(fields).every(([key, type]) => typeof record[key] === type);
+}
+
+const SUBJECT_FIELDS = { id: 'string', name: 'string' } as const;
+const FILE_FIELDS = {
+  kind: 'string',
+  subject: 'string',
+  name: 'string',
+  fullPath: 'string',
+} as const;
+const LECTURE_FIELDS = {
+  subjectId: 'string',
+  subject: 'string',
+  videoId: 'string',
+  title: 'string',
+  chapter: 'string',
+  position: 'number',
+} as const;
+
+/** True for a whole catalogue of names, as the backend answers it or the device kept it. */
+export function isCatalogueNames(value: unknown): value is CatalogueNames {
+  if (typeof value !== 'object' || value === null) return false;
+  const { subjects, files, lectures } = value as Record<string, unknown>;
+  return (
+    Array.isArray(subjects) &&
+    subjects.every((item) => isRecordOf(item, SUBJECT_FIELDS)) &&
+    Array.isArray(files) &&
+    files.every(
+      (item) =>
+        isRecordOf(item, FILE_FIELDS) &&
+        ['pastpapers', 'handouts'].includes((item as NamedFile).kind),
+    ) &&
+    Array.isArray(lectures) &&
+    lectures.every((item) => isRecordOf(item, LECTURE_FIELDS))
+  );
+}
