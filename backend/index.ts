@@ -108,3 +108,10 @@ export {
   type CatalogueSources,
   type Searcher,
 } from './catalogueNames';
+export {
+  createTextIndex,
+  MAX_TEXT_MATCHES,
+  searchPaperText,
+  type PaperText,
+  type TextIndex,
+} from './paperText';

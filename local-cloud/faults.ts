@@ -12,6 +12,7 @@ export const FAULT_TARGETS = [
   'storage.file',
   'video',
   'search.names',
+  'search.text',
 ] as const;
 
 export type FaultTarget = (typeof FAULT_TARGETS)[number];

@@ -6,9 +6,15 @@ import path from 'node:path';
 import { CloudError } from '@/services/types';
 import { AREA, CLOUD } from '@/services/wireProtocol';
 
-import { catalogueNames, type BackendDeps, type CatalogueSources } from '../../backend';
+import {
+  catalogueNames,
+  searchPaperText,
+  type BackendDeps,
+  type CatalogueSources,
+} from '../../backend';
 import type { Faults } from '../faults';
 import { isPlainObject, sendJson } from '../http';
+import type { PaperTexts } from '../paperTexts';
 import { storageSegments } from '../paths';
 import type { Route } from '../route';
 import type { CloudSessions } from '../sessions';
@@ -20,6 +26,7 @@ export type SearchRouteOptions = {
   faults: Faults;
   storageDir: string;
   seedDir: string;
+  texts: PaperTexts;
 };
 
 // Playlist IDs are letters, digits, '-' and '_'; anything else names no fixture file.
@@ -57,8 +64,19 @@ export function searchRoute(options: SearchRouteOptions): Route {
     path: [CLOUD, AREA.search],
     guarded: true,
     methods: ['GET'],
-    async handle({ request, response, rest }) {
+    async handle({ request, response, rest, query }) {
       const { session } = await sessions.authenticateRequest(request);
+      if (rest.length === 1 && rest[0] === 'text') {
+        await faults.check('search.text');
+        await options.texts.beforeSearch();
+        const words = query.get('q') ?? '';
+        sendJson(
+          response,
+          200,
+          await searchPaperText(deps.db, options.texts.index, session, words),
+        );
+        return;
+      }
       if (rest.length === 1 && rest[0] === 'names') {
         await faults.check('search.names');
         sendJson(response, 200, await catalogueNames(deps.db, sources, session));

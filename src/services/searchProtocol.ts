@@ -4,6 +4,14 @@
 import type { Role } from './access';
 import { AREA, CLOUD } from './wireProtocol';
 
+/** Lower case without accents, so "Éco" finds "eco" and the other way round. */
+export function foldText(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
+}
+
 /** The document folders search covers, by their storage root. */
 export type DocumentKind = 'pastpapers' | 'handouts';
 
@@ -80,5 +88,42 @@ export function isCatalogueNames(value: unknown): value is CatalogueNames {
     ) &&
     Array.isArray(lectures) &&
     lectures.every((item) => isRecordOf(item, LECTURE_FIELDS))
+  );
+}
+
+/** A line of a paper that holds the words asked for; `page` counts from 1. */
+export type TextMatch = NamedFile & { page: number; line: string };
+
+/**
+ * The lines found, best first, and the catalogue's files whose text could not be read (a scan),
+ * which no words can find.
+ */
+export type TextSearchAnswer = { matches: TextMatch[]; unreadable: NamedFile[] };
+
+/** GET `?q=`: the lines of the account's catalogue's papers that hold the words. */
+export const TEXT_SEARCH_PATH = `/${CLOUD}/${AREA.search}/text`;
+
+/** The Firebase callable that searches the papers' text. */
+export const TEXT_SEARCH_CALLABLE = 'searchPaperText';
+
+/** The longest query searched; a longer one is cut there. */
+export const MAX_QUERY_CHARACTERS = 200;
+
+const MATCH_FIELDS = { ...FILE_FIELDS, page: 'number', line: 'string' } as const;
+
+function isNamedFile(item: unknown): item is NamedFile {
+  return (
+    isRecordOf(item, FILE_FIELDS) && ['pastpapers', 'handouts'].includes((item as NamedFile).kind)
+  );
+}
+
+export function isTextSearchAnswer(value: unknown): value is TextSearchAnswer {
+  if (typeof value !== 'object' || value === null) return false;
+  const { matches, unreadable } = value as Record<string, unknown>;
+  return (
+    Array.isArray(matches) &&
+    matches.every((item) => isNamedFile(item) && isRecordOf(item, MATCH_FIELDS)) &&
+    Array.isArray(unreadable) &&
+    unreadable.every(isNamedFile)
   );
 }

@@ -9,7 +9,7 @@ import { debugLog } from '@/services/debugLog';
 import { asError } from '@/services/errors';
 import type { Offline } from '@/services/offline/offline';
 import type { CatalogueNames, DocumentKind } from '@/services/searchProtocol';
-import { isCatalogueNames } from '@/services/searchProtocol';
+import { foldText, isCatalogueNames } from '@/services/searchProtocol';
 import type { SearchService } from '@/services/types';
 
 export const SEARCH_LABEL = 'Search papers and lectures';
@@ -53,14 +53,6 @@ const GROUP_OF_KIND: Record<DocumentKind, GroupName> = {
 
 /** The results of each group kept for the list; the rest are counted out by typing more. */
 export const MAX_RESULTS_PER_GROUP = 20;
-
-/** Lower case without accents, so "Éco" finds "eco" and the other way round. */
-export function foldText(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase();
-}
 
 function resultsOf(names: CatalogueNames, marks: DeviceMarks): SearchResult[] {
   const results: SearchResult[] = names.subjects.map((subject) => ({
