@@ -111,6 +111,7 @@ export {
 export {
   createTextIndex,
   MAX_TEXT_MATCHES,
+  paperTextOf,
   searchPaperText,
   type PaperText,
   type TextIndex,

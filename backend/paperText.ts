@@ -1,136 +1,60 @@
 // The text of the papers, searchable by the accounts whose catalogue shows them: an index of every
 // page (MiniSearch), the words matched from the start of each word, letter case and accents aside.
 // Hosts read the files' text and put it here; the core answers only from the asker's catalogue.
-import MiniSearch from 'minisearch';
-
 import {
-  foldText,
-  MAX_QUERY_CHARACTERS,
+  createTextIndex,
+  folderOf,
+  MAX_TEXT_MATCHES,
+  type PaperText,
+  type TextIndex,
+} from '@/services/paperTextIndex';
+import {
   SEARCH_SECTIONS,
   type DocumentKind,
   type NamedFile,
   type TextMatch,
   type TextSearchAnswer,
 } from '@/services/searchProtocol';
+import { CloudError } from '@/services/types';
 
 import { searcherOf, searcherSubjects } from './catalogueNames';
 import type { BackendDatabase } from './database';
 import type { Session } from './session';
 
-/** One file's text: each page's lines, in order. A file with no line on any page is a scan. */
-export type PaperText = { fullPath: string; pages: string[][] };
+export { createTextIndex, MAX_TEXT_MATCHES, type PaperText, type TextIndex };
 
-/** The most lines one search answers. */
-export const MAX_TEXT_MATCHES = 50;
+type Folders = Map<string, { kind: DocumentKind; subject: string }>;
 
-const WORDS = /[\p{L}\p{N}]+/gu;
-
-function wordsOf(text: string): string[] {
-  return foldText(text).match(WORDS) ?? [];
-}
-
-type PageDocument = { id: string; fullPath: string; page: number; text: string };
-
-function folderOf(fullPath: string): string {
-  const slash = fullPath.lastIndexOf('/');
-  return slash < 0 ? '' : fullPath.slice(0, slash);
-}
-
-/** The line of a page that holds the most of the words (each from a word's start). */
-function bestLine(lines: readonly string[], terms: readonly string[]): string {
-  let best = lines[0] ?? '';
-  let bestCount = -1;
-  for (const line of lines) {
-    const words = wordsOf(line);
-    const count = terms.filter((term) => words.some((word) => word.startsWith(term))).length;
-    if (count > bestCount) {
-      best = line;
-      bestCount = count;
-      if (count === terms.length) break;
+/** The document folders the session's catalogue shows, each with its section and subject. */
+async function catalogueFolders(
+  db: BackendDatabase,
+  session: Session | undefined,
+): Promise<Folders> {
+  const searcher = await searcherOf(db, session);
+  const subjects = await searcherSubjects(db, searcher);
+  const folders: Folders = new Map();
+  for (const kind of SEARCH_SECTIONS[searcher.role].documents) {
+    for (const subject of subjects) {
+      folders.set(`${kind}/${subject.folder}`, { kind, subject: subject.name });
     }
   }
-  return best;
+  return folders;
 }
 
-export type TextIndex = {
-  /** Puts (or replaces) a file's text. */
-  put(text: PaperText): void;
-  remove(fullPath: string): void;
-  has(fullPath: string): boolean;
-  /** The pages that hold every word, best first, among the files `isAllowed` lets through. */
-  search(
-    query: string,
-    isAllowed: (fullPath: string) => boolean,
-    limit?: number,
-  ): { fullPath: string; page: number; line: string }[];
-  /** The files without any text, among those `isAllowed` lets through. */
-  unreadable(isAllowed: (fullPath: string) => boolean): string[];
-};
-
-export function createTextIndex(): TextIndex {
-  const texts = new Map<string, PaperText>();
-  const index = new MiniSearch<PageDocument>({
-    fields: ['text'],
-    storeFields: ['fullPath', 'page'],
-    tokenize: (text) => wordsOf(text),
-    processTerm: (term) => term,
-    searchOptions: { prefix: true, combineWith: 'AND', tokenize: wordsOf },
-  });
-  const pageIds = (text: PaperText) => text.pages.map((_, page) => `${page + 1}#${text.fullPath}`);
-
-  const remove = (fullPath: string) => {
-    const old = texts.get(fullPath);
-    if (!old) return;
-    texts.delete(fullPath);
-    for (const [page, lines] of old.pages.entries()) {
-      if (lines.length > 0) index.discard(pageIds(old)[page] as string);
-    }
-  };
-
-  return {
-    put(text) {
-      remove(text.fullPath);
-      texts.set(text.fullPath, text);
-      const ids = pageIds(text);
-      index.addAll(
-        text.pages.flatMap((lines, page) =>
-          lines.length === 0
-            ? []
-            : [
-                {
-                  id: ids[page] as string,
-                  fullPath: text.fullPath,
-                  page: page + 1,
-                  text: lines.join('\n'),
-                },
-              ],
-        ),
-      );
-    },
-    remove,
-    has: (fullPath) => texts.has(fullPath),
-    search(query, isAllowed, limit = MAX_TEXT_MATCHES) {
-      const terms = wordsOf(query.slice(0, MAX_QUERY_CHARACTERS));
-      if (terms.length === 0) return [];
-      const hits = index.search(terms.join(' '), {
-        filter: (hit) => isAllowed(hit.fullPath as string),
-      });
-      return hits.slice(0, limit).map((hit) => {
-        const fullPath = hit.fullPath as string;
-        const page = hit.page as number;
-        const lines = texts.get(fullPath)?.pages[page - 1] ?? [];
-        return { fullPath, page, line: bestLine(lines, terms) };
-      });
-    },
-    unreadable(isAllowed) {
-      return [...texts.values()]
-        .filter(
-          (text) => isAllowed(text.fullPath) && text.pages.every((lines) => lines.length === 0),
-        )
-        .map((text) => text.fullPath)
-        .sort();
-    },
-  };
+/**
+ * One paper's text, for the device to keep with a saved copy; 'not-found' for a file the
+ * session's catalogue does not show, or one not read yet.
+ */
+export async function paperTextOf(
+  db: BackendDatabase,
+  index: TextIndex,
+  session: Session | undefined,
+  fullPath: string,
+): Promise<PaperText> {
+  const folders = await catalogueFolders(db, session);
+  const text = folders.has(folderOf(fullPath)) ? index.text(fullPath) : undefined;
+  if (!text) throw new CloudError('not-found', 'No text of that file.');
+  return text;
 }
 
 /**

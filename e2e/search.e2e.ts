@@ -42,6 +42,25 @@ test.describe('search by name', () => {
     );
   });
 
+  test('words inside a paper find its line, and open the viewer at that page', async ({ page }) => {
+    await openDashboard(page, DEMO_SIGN_INS.student);
+    await page.getByLabel(SEARCH).fill('question 49');
+    const inside = page.getByRole('list', { name: 'Inside papers' });
+    const match = inside.getByRole('button', {
+      name: 'Physics Question Bank, Physics, page 3: Question 49. State and explain one result of chapter 3.',
+    });
+    // The demo's papers are read when the cloud starts: the 200-page one may take a moment.
+    await expect(async () => {
+      await page.getByLabel(SEARCH).fill('question 4');
+      await page.getByLabel(SEARCH).fill('question 49');
+      await expect(match).toBeVisible({ timeout: 2_000 });
+    }).toPass({ timeout: 30_000 });
+    await match.click();
+    await expect(page.locator('canvas[data-page="3"][data-rendered="true"]')).toBeInViewport({
+      timeout: 20_000,
+    });
+  });
+
   test("nothing of another discipline's catalogue, and a clear word when nothing matches", async ({
     page,
   }) => {

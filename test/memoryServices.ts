@@ -15,6 +15,9 @@ import { USERS } from '@/services/users';
 import {
   accountAction,
   catalogueNames,
+  createTextIndex,
+  paperTextOf,
+  searchPaperText,
   checkSession,
   createPasswords,
   createStoreDatabase,
@@ -23,6 +26,7 @@ import {
   toSession,
   type BackendDeps,
   type CatalogueSources,
+  type TextIndex,
 } from '../backend';
 
 /** Node's SHA-256 on the calling thread, as the hosts hand it to the core. */
@@ -52,6 +56,8 @@ export type MemoryServicesOptions = MemoryCloudOptions & {
 export type MemoryServices = MemoryCloud & {
   auth: Auth;
   search: SearchService;
+  /** The papers' text the in-process backend searches. */
+  textIndex: TextIndex;
   /** What the in-process backend runs on, for tests that call the core themselves. */
   backend: BackendDeps;
   /** Holds a session of the account, as a sign-in would, without asking for a password. */
@@ -192,6 +198,8 @@ export function createMemoryServices(options: MemoryServicesOptions = {}): Memor
   };
   const memoryAuth = createMemoryAuth(deps, options.signedInAs);
   const playlists = options.playlists ?? {};
+  // The papers' text as a host would have read it; a test puts what it needs.
+  const textIndex = createTextIndex();
   const sources: CatalogueSources = {
     listFiles: async (folder) => (await cloud.storage.listAll(folder)).map((item) => item.name),
     playlistItems: async (playlistId) => playlists[playlistId]?.items ?? [],
@@ -199,9 +207,14 @@ export function createMemoryServices(options: MemoryServicesOptions = {}): Memor
   return {
     ...cloud,
     auth: memoryAuth.auth,
+    textIndex,
     search: {
       catalogueNames: async () =>
         catalogueNames(deps.db, sources, await memoryAuth.currentSession()),
+      searchText: async (query) =>
+        searchPaperText(deps.db, textIndex, await memoryAuth.currentSession(), query),
+      paperText: async (fullPath) =>
+        paperTextOf(deps.db, textIndex, await memoryAuth.currentSession(), fullPath),
     },
     backend: deps,
     startSession: memoryAuth.startSession,

@@ -8,6 +8,7 @@ import { AREA, CLOUD } from '@/services/wireProtocol';
 
 import {
   catalogueNames,
+  paperTextOf,
   searchPaperText,
   type BackendDeps,
   type CatalogueSources,
@@ -75,6 +76,12 @@ export function searchRoute(options: SearchRouteOptions): Route {
           200,
           await searchPaperText(deps.db, options.texts.index, session, words),
         );
+        return;
+      }
+      if (rest.length === 1 && rest[0] === 'paper') {
+        await faults.check('search.text');
+        const fullPath = query.get('path') ?? '';
+        sendJson(response, 200, await paperTextOf(deps.db, options.texts.index, session, fullPath));
         return;
       }
       if (rest.length === 1 && rest[0] === 'names') {

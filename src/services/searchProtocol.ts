@@ -127,3 +127,22 @@ export function isTextSearchAnswer(value: unknown): value is TextSearchAnswer {
     unreadable.every(isNamedFile)
   );
 }
+
+/** GET `?path=`: one paper's text by page, for the device to keep with a saved copy. */
+export const PAPER_TEXT_PATH = `/${CLOUD}/${AREA.search}/paper`;
+
+/** The Firebase callable that answers one paper's text. */
+export const PAPER_TEXT_CALLABLE = 'paperText';
+
+/** One file's text: each page's lines, in order. A file with no line on any page is a scan. */
+export type PaperPages = { fullPath: string; pages: string[][] };
+
+export function isPaperPages(value: unknown): value is PaperPages {
+  if (typeof value !== 'object' || value === null) return false;
+  const { fullPath, pages } = value as Record<string, unknown>;
+  return (
+    typeof fullPath === 'string' &&
+    Array.isArray(pages) &&
+    pages.every((lines) => Array.isArray(lines) && lines.every((line) => typeof line === 'string'))
+  );
+}

@@ -3,7 +3,7 @@
 import type { RegistrableRole, Role } from './access';
 import type { Connectivity } from './connectivity/types';
 import type { Offline } from './offline/offline';
-import type { CatalogueNames } from './searchProtocol';
+import type { CatalogueNames, PaperPages, TextSearchAnswer } from './searchProtocol';
 
 export type DocumentData = Record<string, unknown>;
 
@@ -213,6 +213,10 @@ export type Auth = {
 export type SearchService = {
   /** The account's catalogue of names (subjects, files by folder, every lecture of each playlist). */
   catalogueNames(): Promise<CatalogueNames>;
+  /** The lines of the catalogue's papers that hold the words, with page and line. */
+  searchText(query: string): Promise<TextSearchAnswer>;
+  /** One paper's text by page ('not-found' outside the catalogue or not read yet). */
+  paperText(fullPath: string): Promise<PaperPages>;
 };
 
 /** What each backend provides: the cloud, its sign-in and sessions, and the device's identity. */

@@ -27,7 +27,15 @@ import {
 
 import { toCloudError } from '@/services/cloudErrors';
 import { assertValidId } from '@/services/documentIds';
-import { CATALOGUE_NAMES_CALLABLE, isCatalogueNames } from '@/services/searchProtocol';
+import {
+  CATALOGUE_NAMES_CALLABLE,
+  isCatalogueNames,
+  isPaperPages,
+  isTextSearchAnswer,
+  MAX_QUERY_CHARACTERS,
+  PAPER_TEXT_CALLABLE,
+  TEXT_SEARCH_CALLABLE,
+} from '@/services/searchProtocol';
 import type { FirebaseSettings } from '@/services/settings';
 import {
   CloudError,
@@ -263,15 +271,21 @@ export function createFirebaseStorage(storage: FirebaseStorage, guard?: SessionG
 
 /** Search through the backend's callable, which answers from the caller's catalogue only. */
 function createFirebaseSearch(functions: Functions, guard: SessionGuard): SearchService {
+  const call = <T>(name: string, request: object, isValid: (value: unknown) => value is T) =>
+    guardedBy(async () => {
+      const answer = await httpsCallable(functions, name)(request);
+      if (!isValid(answer.data)) throw new CloudError('unavailable', 'Malformed search answer.');
+      return answer.data;
+    }, guard);
   return {
-    catalogueNames: () =>
-      guardedBy(async () => {
-        const answer = await httpsCallable(functions, CATALOGUE_NAMES_CALLABLE)({});
-        if (!isCatalogueNames(answer.data)) {
-          throw new CloudError('unavailable', 'Malformed catalogue.');
-        }
-        return answer.data;
-      }, guard),
+    catalogueNames: () => call(CATALOGUE_NAMES_CALLABLE, {}, isCatalogueNames),
+    searchText: (query) =>
+      call(
+        TEXT_SEARCH_CALLABLE,
+        { query: query.slice(0, MAX_QUERY_CHARACTERS) },
+        isTextSearchAnswer,
+      ),
+    paperText: (fullPath) => call(PAPER_TEXT_CALLABLE, { fullPath }, isPaperPages),
   };
 }
 

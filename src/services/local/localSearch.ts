@@ -1,5 +1,13 @@
 // Search over the local cloud: the account's catalogue of names by HTTP, with its session.
-import { CATALOGUE_NAMES_PATH, isCatalogueNames } from '@/services/searchProtocol';
+import {
+  CATALOGUE_NAMES_PATH,
+  isCatalogueNames,
+  isPaperPages,
+  isTextSearchAnswer,
+  MAX_QUERY_CHARACTERS,
+  PAPER_TEXT_PATH,
+  TEXT_SEARCH_PATH,
+} from '@/services/searchProtocol';
 import { CloudError, type SearchService } from '@/services/types';
 import { withoutTrailingSlash } from '@/services/urls';
 
@@ -11,13 +19,21 @@ export type LocalSearchOptions = { baseUrl: string; fetch?: Fetch; session: Held
 export function createLocalSearch(options: LocalSearchOptions): SearchService {
   const base = withoutTrailingSlash(options.baseUrl);
   const fetchFn: Fetch = options.fetch ?? ((...args) => fetch(...args));
+  const ask = async <T>(address: string, isValid: (value: unknown) => value is T): Promise<T> => {
+    const body = await withSession(options.session, (token) =>
+      requestJson<unknown>(fetchFn, base + address, { token }),
+    );
+    if (!isValid(body)) throw new CloudError('unavailable', 'Malformed search answer.');
+    return body;
+  };
   return {
-    async catalogueNames() {
-      const body = await withSession(options.session, (token) =>
-        requestJson<unknown>(fetchFn, base + CATALOGUE_NAMES_PATH, { token }),
-      );
-      if (!isCatalogueNames(body)) throw new CloudError('unavailable', 'Malformed catalogue.');
-      return body;
-    },
+    catalogueNames: () => ask(CATALOGUE_NAMES_PATH, isCatalogueNames),
+    searchText: (query) =>
+      ask(
+        `${TEXT_SEARCH_PATH}?q=${encodeURIComponent(query.slice(0, MAX_QUERY_CHARACTERS))}`,
+        isTextSearchAnswer,
+      ),
+    paperText: (fullPath) =>
+      ask(`${PAPER_TEXT_PATH}?path=${encodeURIComponent(fullPath)}`, isPaperPages),
   };
 }

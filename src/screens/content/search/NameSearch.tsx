@@ -7,6 +7,9 @@ import { useUserDiscipline } from '@/app/useUserDiscipline';
 import { Text } from '@/components/Text';
 import { useIsScreenFocused } from '@/components/useIsScreenFocused';
 import type { AppParamList } from '@/navigation/routes';
+import { fileLabel } from '@/screens/content/documents/documents';
+import { writeLastPage } from '@/screens/content/documents/lastPage';
+import type { TextMatch } from '@/services/searchProtocol';
 import { useServices } from '@/services/ServicesContext';
 import {
   DIVIDER,
@@ -31,6 +34,16 @@ import {
   type SearchResult,
 } from './nameSearch';
 import { openSearchTarget } from './openSearchTarget';
+import {
+  keepSavedPaperTexts,
+  MIN_TEXT_QUERY,
+  SAVED_TEXT_TEXT,
+  searchText,
+  TEXT_GROUP,
+  TEXT_SEARCH_DELAY_MS,
+  UNREADABLE_TEXT,
+  type TextOutcome,
+} from './textSearch';
 
 /**
  * The dashboard's search by name: a field, and as the person types the matching subjects, papers,
@@ -51,6 +64,8 @@ export function NameSearch() {
     let active = true;
     void loadNameIndex(services, owner, discipline).then((next) => {
       if (active) setLoaded(next);
+      // Online: the saved papers get their text, for a search without a connection later.
+      if (next.kind === 'fresh') void keepSavedPaperTexts(services, owner);
     });
     return () => {
       active = false;
@@ -63,7 +78,40 @@ export function NameSearch() {
   );
   const hasQuery = query.trim() !== '';
 
+  // The papers' text is searched once typing pauses; a later query's answer replaces it.
+  const [text, setText] = useState<{ query: string; outcome: TextOutcome } | undefined>();
+  useEffect(() => {
+    const words = query.trim();
+    if (words.length < MIN_TEXT_QUERY) return;
+    let active = true;
+    const timer = setTimeout(() => {
+      void searchText(services, owner, words).then((outcome) => {
+        if (active) setText({ query: words, outcome });
+      });
+    }, TEXT_SEARCH_DELAY_MS);
+    return () => {
+      active = false;
+      clearTimeout(timer);
+    };
+  }, [query, services, owner]);
+  const textAnswer = text && text.query === query.trim() ? text.outcome : undefined;
+  const matches = textAnswer?.answer.matches ?? [];
+  const unreadable = textAnswer?.answer.unreadable ?? [];
+  const isTextPending = query.trim().length >= MIN_TEXT_QUERY && !textAnswer;
+
   const open = (result: SearchResult) => openSearchTarget(navigation, result.target);
+  const openMatch = (match: TextMatch) => {
+    const target = {
+      kind: 'paper',
+      section: match.kind,
+      fullPath: match.fullPath,
+      subject: match.subject,
+    } as const;
+    // The viewer opens at the page last read: the match's page becomes it.
+    void writeLastPage(services.offline.cache, owner, match.fullPath, match.page).then(() =>
+      openSearchTarget(navigation, target, match.page),
+    );
+  };
 
   return (
     <View style={styles.box}>
@@ -85,7 +133,12 @@ export function NameSearch() {
       {hasQuery && loaded?.kind === 'failed' ? (
         <Text style={styles.note}>{NAMES_FAILED_TEXT}</Text>
       ) : null}
-      {hasQuery && loaded && loaded.kind !== 'failed' && groups.size === 0 ? (
+      {hasQuery &&
+      loaded &&
+      loaded.kind !== 'failed' &&
+      groups.size === 0 &&
+      matches.length === 0 &&
+      !isTextPending ? (
         <Text style={styles.note} role="status">
           {NOTHING_MATCHES_TEXT}
         </Text>
@@ -115,8 +168,42 @@ export function NameSearch() {
             </View>
           ))
         : null}
+      {hasQuery && textAnswer ? (
+        <View role="list" accessibilityLabel={TEXT_GROUP}>
+          {matches.length > 0 || unreadable.length > 0 ? (
+            <Text style={styles.group} role="heading">
+              {TEXT_GROUP}
+            </Text>
+          ) : null}
+          {textAnswer.kind === 'saved' ? <Text style={styles.note}>{SAVED_TEXT_TEXT}</Text> : null}
+          {matches.map((match) => (
+            <Pressable
+              key={`${match.fullPath}#${match.page}`}
+              role="button"
+              accessibilityLabel={matchLabel(match)}
+              onPress={() => openMatch(match)}
+              style={styles.row}
+            >
+              <Text style={styles.label}>
+                {`${fileLabel(match.name) || match.name}, page ${match.page}`}
+              </Text>
+              <Text style={styles.detail}>{match.line}</Text>
+            </Pressable>
+          ))}
+          {unreadable.length > 0 ? (
+            <Text style={styles.note}>
+              {`${UNREADABLE_TEXT} ${unreadable.map((file) => fileLabel(file.name) || file.name).join(', ')}`}
+            </Text>
+          ) : null}
+        </View>
+      ) : null}
     </View>
   );
+}
+
+/** A line found inside a paper, for assistive technology: the paper, its subject, page and line. */
+export function matchLabel(match: TextMatch): string {
+  return `${fileLabel(match.name) || match.name}, ${match.subject}, page ${match.page}: ${match.line}`;
 }
 
 /** A result's accessible name: what it is, its subject and whether the device holds it. */
