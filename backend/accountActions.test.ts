@@ -5,7 +5,7 @@ import { isCloudError, type BatchWrite, type DocumentData } from '@/services/typ
 import { AUDIT_LOG, CREDENTIALS, USERS } from '@/services/users';
 
 import { accountAction, MAX_BATCH_WRITES } from './accountActions';
-import { checkSession, type Session } from './session';
+import { checkSession, SESSIONS, type Session } from './session';
 import { backendHost, TEST_NOW } from '../test/backendHost';
 
 const ROLES = ['student', 'teacher', 'master'] as const;
@@ -88,13 +88,10 @@ describe('who may act on whom', () => {
 
   it.each(cases)('%s: %s on %s', async (actor, action, target) => {
     const host = backendHost(accounts());
+    const session = host.sessionOf(`${actor}-actor`);
     const before = host.store.dump();
     const outcome = await kindOf(
-      accountAction(
-        host.deps,
-        host.sessionOf(`${actor}-actor`),
-        ACTIONS[action]!(`${target}-target`),
-      ),
+      accountAction(host.deps, session, ACTIONS[action]!(`${target}-target`)),
     );
     if (ALLOWED.has(`${actor} ${action} ${target}`)) {
       expect(outcome).toBe('done');
@@ -225,11 +222,10 @@ describe('what each action does', () => {
 
   it('answers not-found for an account that does not exist, and writes nothing', async () => {
     const host = backendHost(accounts());
+    const session = host.sessionOf('master-actor');
     const before = host.store.dump();
     for (const id of ['nobody', 'a/b']) {
-      expect(
-        await kindOf(accountAction(host.deps, host.sessionOf('master-actor'), ACTIONS.block!(id))),
-      ).toBe('not-found');
+      expect(await kindOf(accountAction(host.deps, session, ACTIONS.block!(id)))).toBe('not-found');
     }
     expect(host.store.dump()).toEqual(before);
   });
@@ -238,8 +234,8 @@ describe('what each action does', () => {
 describe('sessions ended by an action', () => {
   it.each([
     ['a block', ACTIONS.block!, 'blocked'],
-    ['a device release', ACTIONS.releaseDevice!, 'ended'],
-    ['a password reset', ACTIONS.resetPassword!, 'ended'],
+    ['a device release', ACTIONS.releaseDevice!, 'released'],
+    ['a password reset', ACTIONS.resetPassword!, 'reset'],
   ])("%s ends the target's sessions at once", async (_what, call, reason) => {
     const host = backendHost(accounts());
     const targetSession = host.sessionOf('student-target');
@@ -262,7 +258,15 @@ describe('sessions ended by an action', () => {
 
   const stale: [string, (host: ReturnType<typeof backendHost>) => Session | undefined][] = [
     ['no session', () => undefined],
-    ['a session of an earlier epoch', (host) => ({ ...host.sessionOf('master-actor'), epoch: -1 })],
+    [
+      'a session of an earlier epoch',
+      (host) => {
+        const session = host.sessionOf('master-actor');
+        host.store.update(SESSIONS, session.key!, { epoch: -1 });
+        return session;
+      },
+    ],
+    ['a session whose record is gone', (host) => ({ ...host.sessionOf('master-actor'), key: 'x' })],
     [
       'a session claiming another role than the account has',
       (host) => ({ ...host.sessionOf('teacher-actor'), role: 'master' }),
@@ -300,11 +304,17 @@ describe('sessions ended by an action', () => {
 });
 
 describe('registration', () => {
+  const sessions = new WeakMap<object, Session>();
+  /** The actor's one session on the host, made before a test takes its "before". */
+  const actorOf = (host: ReturnType<typeof backendHost>) => {
+    if (!sessions.has(host)) sessions.set(host, host.sessionOf('teacher-actor'));
+    return sessions.get(host)!;
+  };
   const register = (
     host: ReturnType<typeof backendHost>,
     request: Partial<AccountActionCall['request']>,
   ) =>
-    accountAction(host.deps, host.sessionOf('teacher-actor'), {
+    accountAction(host.deps, actorOf(host), {
       operation: 'register',
       request: {
         id: 'S-5001',
@@ -346,6 +356,7 @@ describe('registration', () => {
     const dump = accounts();
     dump.Credentials!.orphan = { password: 'x' };
     const host = backendHost(dump);
+    actorOf(host);
     const before = host.store.dump();
     expect(await register(host, request)).toEqual(outcome);
     expect(host.store.dump()).toEqual(before);
@@ -393,10 +404,11 @@ describe('marking the notices seen', () => {
       batches.push(writes.length);
       return batch(writes);
     };
+    const session = host.sessionOf('teacher-actor');
     const commits: number[] = [];
     host.store.subscribe((changes) => commits.push(changes.length));
 
-    const answer = await accountAction(host.deps, host.sessionOf('teacher-actor'), {
+    const answer = await accountAction(host.deps, session, {
       operation: 'markNoticesSeen',
       request: {},
     });

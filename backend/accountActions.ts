@@ -36,6 +36,7 @@ import {
   hasUnusableCharacters,
   MAX_NAME_CHARACTERS,
 } from './ids';
+import { requirePasswordRule } from './passwordRule';
 import { readAccountIn, writeAccount, type Account } from './secrets';
 import {
   endSessions,
@@ -92,7 +93,7 @@ async function register(
   account: NewAccount,
 ): Promise<RegisterOutcome> {
   // The session first: nothing is said about IDs to anyone without one.
-  if (!(await sessionStanding(deps.db, session)).valid) {
+  if (!(await sessionStanding(deps, session)).valid) {
     throw new CloudError('unauthenticated', SESSION_ENDED_MESSAGE);
   }
   if (!mayAct('register', session!.role, account.userType)) {
@@ -105,13 +106,14 @@ async function register(
     throw new CloudError('invalid-argument', 'A name and a password are needed.');
   }
   if (codePoints(account.name) > MAX_NAME_CHARACTERS) return { kind: 'nameTooLong' };
+  requirePasswordRule(account.password);
   const isStudent = account.userType === 'student';
   if (isStudent && !isDisciplineCode(account.discipline)) {
     throw new CloudError('invalid-argument', 'A student needs a discipline of the table.');
   }
   const passwordHash = await deps.passwords.hash(account.password);
   return deps.db.runTransaction(async (transaction) => {
-    const actor = await requireSessionIn(transaction, session);
+    const actor = await requireSessionIn(transaction, session, deps.now());
     const keyId = accountKeyId(deps.sha256Hex, account.id);
     const [user, credentials, lookAlike] = await Promise.all([
       transaction.get(USERS, account.id),
@@ -175,13 +177,13 @@ async function actOn(
   passwordHash?: string,
 ): Promise<Record<string, never> | ReleaseDeviceAnswer> {
   if (!canNameDocument(targetId)) {
-    if (!(await sessionStanding(deps.db, session)).valid) {
+    if (!(await sessionStanding(deps, session)).valid) {
       throw new CloudError('unauthenticated', SESSION_ENDED_MESSAGE);
     }
     throw new CloudError('not-found', 'No such account.');
   }
   return deps.db.runTransaction(async (transaction) => {
-    const actor = await requireSessionIn(transaction, session);
+    const actor = await requireSessionIn(transaction, session, deps.now());
     const target = await readAccountIn(transaction, targetId);
     if (!target) throw new CloudError('not-found', 'No such account.');
     const role = target.user.userType;
@@ -213,7 +215,7 @@ function change(
         user.blocked = true;
         user.blockedBy = { cause: 'staff', by: actorId } satisfies BlockCause;
       }
-      endSessions(user);
+      endSessions(user, 'blocked');
       return {};
     case 'unblock':
       user.blocked = false;
@@ -234,7 +236,7 @@ function change(
         user.blocked = false;
         delete user.blockedBy;
       }
-      endSessions(user);
+      endSessions(user, 'released');
       return { stillBlocked: user.blocked === true };
     }
     case 'liftLock':
@@ -243,7 +245,7 @@ function change(
     case 'resetPassword':
       // A missing device identity stays missing: a reset binds or unbinds nothing.
       account.credentials = { ...account.credentials, password: passwordHash! };
-      endSessions(user);
+      endSessions(user, 'reset');
       return {};
   }
 }
@@ -254,10 +256,11 @@ async function resetPassword(
   targetId: string,
   password: string,
 ): Promise<Record<string, never>> {
-  if (!(await sessionStanding(deps.db, session)).valid) {
+  if (!(await sessionStanding(deps, session)).valid) {
     throw new CloudError('unauthenticated', SESSION_ENDED_MESSAGE);
   }
   if (password === '') throw new CloudError('invalid-argument', 'A password is needed.');
+  requirePasswordRule(password);
   const passwordHash = await deps.passwords.hash(password);
   return (await actOn(deps, session, targetId, 'resetPassword', passwordHash)) as Record<
     string,
@@ -274,7 +277,7 @@ async function markNoticesSeen(
   deps: BackendDeps,
   session: Session | undefined,
 ): Promise<MarkNoticesSeenAnswer> {
-  const standing = await sessionStanding(deps.db, session);
+  const standing = await sessionStanding(deps, session);
   if (!standing.valid) throw new CloudError('unauthenticated', SESSION_ENDED_MESSAGE);
   const actor = session!;
   if (!MARK_NOTICES_SEEN.includes(actor.role)) throw new CloudError('denied', NOT_ALLOWED);

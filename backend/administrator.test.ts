@@ -38,7 +38,7 @@ describe('the administrator command', () => {
       sessionEpoch: 1,
     });
     expect(host.store.get('Credentials', 'admin')).toEqual({ password: 'hash-2' });
-    expect(await checkSession(host.deps, session)).toEqual({ kind: 'signedOut', reason: 'ended' });
+    expect(await checkSession(host.deps, session)).toEqual({ kind: 'signedOut', reason: 'reset' });
   });
 
   it.each([

@@ -19,15 +19,18 @@ export type CatalogueSources = {
   playlistItems(playlistId: string): Promise<unknown[]>;
 };
 
+/** What the core reads a search's session and catalogue with. */
+export type SearchDeps = { db: BackendDatabase; now(): number };
+
 /** The account a search is for: its role and discipline, from a session that still stands. */
 export type Searcher = { role: Session['role']; discipline: string | undefined };
 
 /** Refuses a session that no longer stands; answers who it belongs to. */
 export async function searcherOf(
-  db: BackendDatabase,
+  deps: SearchDeps,
   session: Session | undefined,
 ): Promise<Searcher> {
-  const standing = await sessionStanding(db, session);
+  const standing = await sessionStanding(deps, session);
   if (!standing.valid || !session) throw new CloudError('unauthenticated', SESSION_ENDED_MESSAGE);
   const { discipline } = standing.user;
   return {
@@ -74,13 +77,13 @@ async function lecturesOf(
 }
 
 export async function catalogueNames(
-  db: BackendDatabase,
+  deps: SearchDeps,
   sources: CatalogueSources,
   session: Session | undefined,
 ): Promise<CatalogueNames> {
-  const searcher = await searcherOf(db, session);
+  const searcher = await searcherOf(deps, session);
   const sections = SEARCH_SECTIONS[searcher.role];
-  const subjects = await searcherSubjects(db, searcher);
+  const subjects = await searcherSubjects(deps.db, searcher);
   const fileLists = subjects.flatMap((subject) =>
     sections.documents.map(async (kind): Promise<NamedFile[]> => {
       const folder = `${kind}/${subject.folder}`;

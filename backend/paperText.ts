@@ -17,8 +17,7 @@ import {
 } from '@/services/searchProtocol';
 import { CloudError } from '@/services/types';
 
-import { searcherOf, searcherSubjects } from './catalogueNames';
-import type { BackendDatabase } from './database';
+import { searcherOf, searcherSubjects, type SearchDeps } from './catalogueNames';
 import type { Session } from './session';
 
 export { createTextIndex, MAX_TEXT_MATCHES, type PaperText, type TextIndex };
@@ -26,12 +25,9 @@ export { createTextIndex, MAX_TEXT_MATCHES, type PaperText, type TextIndex };
 type Folders = Map<string, { kind: DocumentKind; subject: string }>;
 
 /** The document folders the session's catalogue shows, each with its section and subject. */
-async function catalogueFolders(
-  db: BackendDatabase,
-  session: Session | undefined,
-): Promise<Folders> {
-  const searcher = await searcherOf(db, session);
-  const subjects = await searcherSubjects(db, searcher);
+async function catalogueFolders(deps: SearchDeps, session: Session | undefined): Promise<Folders> {
+  const searcher = await searcherOf(deps, session);
+  const subjects = await searcherSubjects(deps.db, searcher);
   const folders: Folders = new Map();
   for (const kind of SEARCH_SECTIONS[searcher.role].documents) {
     for (const subject of subjects) {
@@ -46,12 +42,12 @@ async function catalogueFolders(
  * session's catalogue does not show, or one not read yet.
  */
 export async function paperTextOf(
-  db: BackendDatabase,
+  deps: SearchDeps,
   index: TextIndex,
   session: Session | undefined,
   fullPath: string,
 ): Promise<PaperText> {
-  const folders = await catalogueFolders(db, session);
+  const folders = await catalogueFolders(deps, session);
   const text = folders.has(folderOf(fullPath)) ? index.text(fullPath) : undefined;
   if (!text) throw new CloudError('not-found', 'No text of that file.');
   return text;
@@ -62,18 +58,12 @@ export async function paperTextOf(
  * sections its drawer has); nothing of any other file is looked at.
  */
 export async function searchPaperText(
-  db: BackendDatabase,
+  deps: SearchDeps,
   index: TextIndex,
   session: Session | undefined,
   query: string,
 ): Promise<TextSearchAnswer> {
-  const searcher = await searcherOf(db, session);
-  const subjects = await searcherSubjects(db, searcher);
-  const folders = new Map<string, { kind: DocumentKind; subject: string }>();
-  for (const kind of SEARCH_SECTIONS[searcher.role].documents) {
-    for (const subject of subjects)
-      folders.set(`${kind}/${subject.folder}`, { kind, subject: subject.name });
-  }
+  const folders = await catalogueFolders(deps, session);
   const isAllowed = (fullPath: string) => folders.has(folderOf(fullPath));
   const named = (fullPath: string): NamedFile => {
     const folder = folders.get(folderOf(fullPath)) as { kind: DocumentKind; subject: string };

@@ -14,6 +14,7 @@ import {
 
 import type { BackendDatabase, Transaction } from './database';
 import { deviceTag } from './devices';
+import { isPasswordHash, type Passwords } from './passwords';
 
 /** One account as the backend works on it: its `Users` fields without secrets, and its secrets. */
 export type Account = {
@@ -124,9 +125,13 @@ export async function moveAllSecrets(
 
 /**
  * The same move over a whole dump at once, for a store about to be loaded (the local cloud's
- * start and a test reset): nothing else reads it meanwhile, so no transaction is needed.
+ * start and a test reset): nothing else reads it meanwhile, so no transaction is needed. Given
+ * `hashing`, a password still in plain text is hashed on the way, so no write of the move holds it.
  */
-export async function withSecretsMoved(dump: StoreDump): Promise<StoreDump> {
+export async function withSecretsMoved(
+  dump: StoreDump,
+  hashing?: Pick<Passwords, 'hash'>,
+): Promise<StoreDump> {
   const users = dump[USERS];
   if (!users) return dump;
   const credentials = { ...(dump[CREDENTIALS] ?? {}) };
@@ -134,6 +139,15 @@ export async function withSecretsMoved(dump: StoreDump): Promise<StoreDump> {
   let moved = false;
   for (const [id, data] of Object.entries(users)) {
     const account = await readAccount(data, credentials[id]);
+    const plain = account.credentials && !isPasswordHash(account.credentials.password);
+    if (hashing && account.credentials && plain) {
+      account.credentials = {
+        ...account.credentials,
+        password: await hashing.hash(account.credentials.password),
+      };
+      credentials[id] = account.credentials;
+      moved = true;
+    }
     if (!account.moveDue) {
       nextUsers[id] = data;
       continue;
@@ -147,10 +161,14 @@ export async function withSecretsMoved(dump: StoreDump): Promise<StoreDump> {
 
 /**
  * The same move as the writes that make it, for stored documents about to be used (the local
- * cloud's start): a `set` of each `Users` document that changes and each new `Credentials`.
+ * cloud's start): a `set` of each `Users` document that changes and each new or rehashed
+ * `Credentials`.
  */
-export async function secretsMoveWrites(dump: StoreDump): Promise<StoreWrite[]> {
-  const moved = await withSecretsMoved(dump);
+export async function secretsMoveWrites(
+  dump: StoreDump,
+  hashing?: Pick<Passwords, 'hash'>,
+): Promise<StoreWrite[]> {
+  const moved = await withSecretsMoved(dump, hashing);
   if (moved === dump) return [];
   const writes: StoreWrite[] = [];
   for (const collection of [USERS, CREDENTIALS]) {

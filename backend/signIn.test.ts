@@ -260,7 +260,7 @@ describe('sign-in outcomes', () => {
         expect((answer as { record: object }).record).not.toHaveProperty('discipline');
       } else expect(answer).toMatchObject({ record: { discipline } });
       const session = await host.tokens.resolve((answer as { session: string }).session);
-      expect(session).toEqual({
+      expect(session).toMatchObject({
         accountId: id,
         role: row.answer.userType,
         epoch: host.store.get(USERS, id)?.sessionEpoch ?? 0,
@@ -388,7 +388,7 @@ describe('sign-ins racing each other and the staff', () => {
     expect(await passwords.verify('Study#2001', stored)).toBe(false);
     // The reset ended the sign-in's session as well.
     const session = await host.tokens.resolve((answer as { session: string }).session);
-    expect(await checkSession(host.deps, session)).toEqual({ kind: 'signedOut', reason: 'ended' });
+    expect(await checkSession(host.deps, session)).toEqual({ kind: 'signedOut', reason: 'reset' });
   });
 
   it('refuses a password that a reset replaced between the check and the binding', async () => {

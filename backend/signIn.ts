@@ -133,7 +133,7 @@ export async function signIn(
             refusedAt: deps.now(),
             refusedDeviceTag: tag,
           });
-          endSessions(user);
+          endSessions(user, 'blocked');
           writeAccount(transaction, documentId, account);
           return { kind: 'otherDevice' };
         }

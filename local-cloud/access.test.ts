@@ -375,12 +375,12 @@ describe('the access table over HTTP', () => {
     ],
     [
       "reset the administrator's password",
-      action('resetPassword', () => ({ targetId: 'admin', password: 'taken' })),
+      action('resetPassword', () => ({ targetId: 'admin', password: 'Taken#Pass1' })),
       { student: 403, teacher: 403, master: 403 },
     ],
     [
       "reset a teacher's password",
-      action('resetPassword', () => ({ targetId: 'T-2', password: 'Teach#2' })),
+      action('resetPassword', () => ({ targetId: 'T-2', password: 'Teach#2222' })),
       { student: 403, teacher: 403, master: 'ok' },
     ],
     [
@@ -398,7 +398,7 @@ describe('the access table over HTTP', () => {
       action('register', (me) => ({
         id: `new-student-by-${me}`,
         name: 'New',
-        password: 'New#1',
+        password: 'New#Pass1',
         userType: 'student',
         discipline: 'fa-ii',
       })),
@@ -409,7 +409,7 @@ describe('the access table over HTTP', () => {
       action('register', (me) => ({
         id: `new-teacher-by-${me}`,
         name: 'New',
-        password: 'New#1',
+        password: 'New#Pass1',
         userType: 'teacher',
       })),
       { student: 403, teacher: 403, master: 'ok' },
@@ -594,8 +594,8 @@ describe('sessions ended over HTTP', () => {
 
   it.each([
     ['a block', 'setBlocked', { targetId: 'S-1', blocked: true }, 'blocked'],
-    ['a device release', 'releaseDevice', { targetId: 'S-1' }, 'ended'],
-    ['a password reset', 'resetPassword', { targetId: 'S-1', password: 'New#1' }, 'ended'],
+    ['a device release', 'releaseDevice', { targetId: 'S-1' }, 'released'],
+    ['a password reset', 'resetPassword', { targetId: 'S-1', password: 'New#Pass1' }, 'reset'],
   ])(
     "%s ends the student's session at once, its open watch too",
     async (_what, operation, request, reason) => {

@@ -295,6 +295,19 @@ export class Journal {
     );
   }
 
+  /**
+   * Compacts now, whatever the journal's length, and settles once the new snapshot is written and
+   * the files it covers are removed; rejects when that could not be done.
+   */
+  async compactNow(): Promise<void> {
+    await this.compaction;
+    await this.startCompaction();
+    const running = this.compaction;
+    if (!running) throw new Error('The compaction could not start.');
+    await running;
+    if (this.compactionRetryAt > Date.now()) throw new Error('The compaction failed.');
+  }
+
   /** Starts a new journal, then writes the snapshot of everything before it in the background. */
   private async startCompaction(): Promise<void> {
     const generation = this.generation + 1;

@@ -19,6 +19,11 @@ export type SavedDocumentsOptions = JournalOptions & {
    * journal line before the store is handed out; none for none.
    */
   startWrites?: (found: StoreDump) => Promise<readonly StoreWrite[]>;
+  /**
+   * Whether, after start-up's writes, the journal is compacted at once, so the files that held
+   * the documents as found (the first snapshot, a journal line) are gone.
+   */
+  compactAfterStartWrites?: (writes: readonly StoreWrite[]) => boolean;
 };
 
 export type SavedDocuments = {
@@ -52,7 +57,15 @@ export async function openSavedDocuments(options: SavedDocumentsOptions): Promis
     store.persistWith(journal.persist);
     try {
       const writes = (await options.startWrites?.(dump)) ?? [];
-      if (writes.length > 0) await store.apply(writes);
+      if (writes.length > 0) {
+        await store.apply(writes);
+        if (options.compactAfterStartWrites?.(writes)) {
+          await journal.compactNow().catch((error: unknown) => {
+            // The start goes on; the next compaction removes what the files still hold.
+            console.error('local cloud: compaction after the start-up writes failed:', error);
+          });
+        }
+      }
     } catch (error) {
       await journal.close();
       throw error;

@@ -729,7 +729,8 @@ describe('test requests', () => {
     expect((await json('GET', '/__test__/documents/Credentials/S-1')).body).toEqual({
       id: 'S-1',
       exists: true,
-      data: { password: 'Study#1', deviceMacAddress: 'p-1' },
+      // Hashed by the start's move, which found it in plain text.
+      data: { password: expect.stringMatching(/^pbkdf2-sha256\$/), deviceMacAddress: 'p-1' },
     });
     await json('PATCH', '/__test__/documents/Credentials/S-1', { data: { deviceMacAddress: '' } });
     await json('PUT', '/__test__/documents/Notes/n', { data: { n: 1 } });

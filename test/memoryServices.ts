@@ -18,6 +18,7 @@ import {
   createTextIndex,
   paperTextOf,
   searchPaperText,
+  changePassword,
   checkSession,
   createPasswords,
   createStoreDatabase,
@@ -27,6 +28,7 @@ import {
   type BackendDeps,
   type CatalogueSources,
   type TextIndex,
+  type Session,
 } from '../backend';
 
 /** Node's SHA-256 on the calling thread, as the hosts hand it to the core. */
@@ -70,6 +72,8 @@ function createMemoryAuth(deps: BackendDeps, signedInAs: string | undefined) {
   const tokens = createTokenSessions(deps.db, deps.now, deps.sha256Hex);
   const listeners = new Set<() => void>();
   let held: string | undefined;
+  /** The last token refused, still asked about so the answer can say why. */
+  let refused: string | undefined;
 
   /** A session of the account as it stands, issued without a password. */
   const sessionOf = async (accountId: string) => {
@@ -98,22 +102,27 @@ function createMemoryAuth(deps: BackendDeps, signedInAs: string | undefined) {
   const hold = async (token: string | undefined) => {
     await ready;
     held = token;
+    refused = undefined;
   };
 
-  /** An account action with the held session; its refusal forgets the session and is heard. */
-  const act = async <C extends AccountActionCall>(call: C) => {
+  /** A call with the held session; its refusal forgets the session and is heard. */
+  const withHeld = async <T>(work: (session: Session | undefined) => Promise<T>): Promise<T> => {
     await ready;
     const token = held;
     try {
-      return await accountAction(deps, await tokens.resolve(token), call);
+      return await work(await tokens.resolve(token));
     } catch (error) {
       if (isCloudError(error, 'unauthenticated') && held === token) {
         held = undefined;
+        refused = token;
         for (const listener of [...listeners]) listener();
       }
       throw error;
     }
   };
+  /** An account action with the held session. */
+  const act = <C extends AccountActionCall>(call: C) =>
+    withHeld((session) => accountAction(deps, session, call));
 
   const auth: Auth = {
     async signIn(id, password, deviceId) {
@@ -124,7 +133,7 @@ function createMemoryAuth(deps: BackendDeps, signedInAs: string | undefined) {
     },
     async checkSession() {
       await ready;
-      const token = held;
+      const token = held ?? refused;
       if (token === undefined) return { kind: 'signedOut', reason: 'ended' };
       try {
         const answer = await checkSession(deps, await tokens.resolve(token));
@@ -163,6 +172,12 @@ function createMemoryAuth(deps: BackendDeps, signedInAs: string | undefined) {
     },
     async liftLock(targetId) {
       await act({ operation: 'liftLock', request: { targetId } });
+    },
+    async changePassword(currentPassword, newPassword) {
+      const answer = await withHeld((session) =>
+        changePassword(deps, session, { currentPassword, newPassword }),
+      );
+      return answer.changed ? 'changed' : 'wrongPassword';
     },
   };
 
@@ -209,12 +224,11 @@ export function createMemoryServices(options: MemoryServicesOptions = {}): Memor
     auth: memoryAuth.auth,
     textIndex,
     search: {
-      catalogueNames: async () =>
-        catalogueNames(deps.db, sources, await memoryAuth.currentSession()),
+      catalogueNames: async () => catalogueNames(deps, sources, await memoryAuth.currentSession()),
       searchText: async (query) =>
-        searchPaperText(deps.db, textIndex, await memoryAuth.currentSession(), query),
+        searchPaperText(deps, textIndex, await memoryAuth.currentSession(), query),
       paperText: async (fullPath) =>
-        paperTextOf(deps.db, textIndex, await memoryAuth.currentSession(), fullPath),
+        paperTextOf(deps, textIndex, await memoryAuth.currentSession(), fullPath),
     },
     backend: deps,
     startSession: memoryAuth.startSession,

@@ -71,22 +71,18 @@ export function searchRoute(options: SearchRouteOptions): Route {
         await faults.check('search.text');
         await options.texts.beforeSearch();
         const words = query.get('q') ?? '';
-        sendJson(
-          response,
-          200,
-          await searchPaperText(deps.db, options.texts.index, session, words),
-        );
+        sendJson(response, 200, await searchPaperText(deps, options.texts.index, session, words));
         return;
       }
       if (rest.length === 1 && rest[0] === 'paper') {
         await faults.check('search.text');
         const fullPath = query.get('path') ?? '';
-        sendJson(response, 200, await paperTextOf(deps.db, options.texts.index, session, fullPath));
+        sendJson(response, 200, await paperTextOf(deps, options.texts.index, session, fullPath));
         return;
       }
       if (rest.length === 1 && rest[0] === 'names') {
         await faults.check('search.names');
-        sendJson(response, 200, await catalogueNames(deps.db, sources, session));
+        sendJson(response, 200, await catalogueNames(deps, sources, session));
         return;
       }
       throw new CloudError('not-found', 'No such search operation.');

@@ -140,6 +140,13 @@ export type UserDetails = {
   image: string;
 };
 
+/**
+ * Why a held session no longer stands: the account blocked, its password reset or its device
+ * released by staff, the session past its lifetime, or ended otherwise (signed out elsewhere, a
+ * change of password, a role that changed).
+ */
+export type SessionEndReason = 'blocked' | 'reset' | 'released' | 'expired' | 'ended';
+
 /** Why the backend refused a sign-in; the screen shows each kind's text. */
 export type SignInRefusal = 'invalid' | 'blocked' | 'otherDevice' | 'tooManyAttempts';
 
@@ -155,7 +162,7 @@ export type SignInAnswer = { ok: true; record: UserDetails } | SignInRefused;
  */
 export type SessionCheck =
   | { kind: 'valid'; record: UserDetails }
-  | { kind: 'signedOut'; reason: 'blocked' | 'ended' }
+  | { kind: 'signedOut'; reason: SessionEndReason }
   | { kind: 'unreachable' };
 
 /** A new account, as the registration form typed it; the backend hashes the password. */
@@ -207,6 +214,14 @@ export type Auth = {
   markNoticesSeen(): Promise<void>;
   /** Forgets the failed sign-ins that hold an account's sign-ins back; no password changes. */
   liftLock(targetId: string): Promise<void>;
+  /**
+   * The signed-in user's own new password, given the current one; the account's other sessions
+   * end, this one stays. 'wrongPassword' when the current one typed is not right.
+   */
+  changePassword(
+    currentPassword: string,
+    newPassword: string,
+  ): Promise<'changed' | 'wrongPassword'>;
 };
 
 /** Search, answered by the backend from what the account's catalogue shows. */

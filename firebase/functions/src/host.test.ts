@@ -8,7 +8,12 @@ import { CREDENTIALS, SIGN_IN_LIMITS, USERS } from '@/services/users';
 
 import { AUTH_USERS, authUserIdOf } from './authUsers';
 import { CallableFailure, createFirebaseHost, INTERNAL_MESSAGE, type CallerAuth } from './host';
-import { createPasswords, createStoreDatabase, type BackendDatabase } from '../../../backend';
+import {
+  createPasswords,
+  createStoreDatabase,
+  SESSIONS,
+  type BackendDatabase,
+} from '../../../backend';
 import { sha256Hex } from '../../../test/backendHost';
 import { makeStaffDocument, makeStudentDocument } from '../../../test/fixtures';
 
@@ -66,7 +71,10 @@ describe('sign-in on Firebase', () => {
       const { db, signIn } = setUp();
       const { answer, caller } = await signIn(id, password);
       expect(answer.record).toMatchObject({ id, userType: 'student' });
-      expect(caller).toEqual({ uid: authUserIdOf(id), token: { role: 'student', epoch: 0 } });
+      expect(caller).toEqual({
+        uid: authUserIdOf(id),
+        token: { role: 'student', epoch: 0, sid: expect.stringMatching(/^[0-9a-f]{64}$/) },
+      });
       // The rules find the account through the link the sign-in wrote.
       expect((await db.get(AUTH_USERS, caller.uid)).data).toEqual({ accountId: id });
     },
@@ -76,7 +84,7 @@ describe('sign-in on Firebase', () => {
     const { db, signIn } = setUp();
     await db.update(USERS, 'S-2001', { sessionEpoch: 3 });
     const { caller } = await signIn('S-2001', 'Study#2001');
-    expect(caller.token).toEqual({ role: 'student', epoch: 3 });
+    expect(caller.token).toMatchObject({ role: 'student', epoch: 3 });
   });
 
   it('answers a refusal with no token, as the other hosts do', async () => {
@@ -119,7 +127,7 @@ describe('the session of a callable', () => {
     await host.run('resetPassword', { targetId: 'S-2001', password: 'New#Pass1' }, teacher);
     expect(await host.run('checkSession', {}, student)).toEqual({
       kind: 'signedOut',
-      reason: 'ended',
+      reason: 'reset',
     });
 
     const again = (await signIn('S-2001', 'New#Pass1')).caller;
@@ -131,7 +139,26 @@ describe('the session of a callable', () => {
     });
   });
 
+  it('ends only the session that signs out, at once, even for a copy of its token', async () => {
+    const { db, host, signIn } = setUp();
+    const phone = (await signIn('T-1001', 'Teach#1001', '')).caller;
+    const other = (await signIn('T-1001', 'Teach#1001', '')).caller;
+    const copied = structuredClone(phone);
+    expect(await host.run('signOut', {}, phone)).toEqual({});
+    // The record the rules read is gone with it.
+    expect((await db.get(SESSIONS, String(phone.token.sid))).exists).toBe(false);
+    expect(await host.run('checkSession', {}, copied)).toMatchObject({ kind: 'signedOut' });
+    await expect(host.run('markNoticesSeen', {}, copied)).rejects.toMatchObject({
+      code: 'unauthenticated',
+    });
+    expect(await host.run('checkSession', {}, other)).toMatchObject({ kind: 'valid' });
+  });
+
   it.each([
+    [
+      'claims without a session ID (a token from before)',
+      () => ({ uid: authUserIdOf('T-1001'), token: { role: 'teacher', epoch: 0 } }),
+    ],
     ['no Auth sign-in', () => undefined],
     [
       'an Auth user with no link to an account',

@@ -58,6 +58,7 @@ const callables: { [K in AuthOperation]: CallableFunction<unknown, Promise<AuthA
   resetPassword: callable('resetPassword'),
   markNoticesSeen: callable('markNoticesSeen'),
   liftLock: callable('liftLock'),
+  changePassword: callable('changePassword'),
 };
 
 export const {
@@ -71,4 +72,5 @@ export const {
   resetPassword,
   markNoticesSeen,
   liftLock,
+  changePassword,
 } = callables;

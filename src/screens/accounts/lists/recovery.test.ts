@@ -55,26 +55,28 @@ describe('password reset', () => {
   it.each<[string, string, NewPasswordProblem['kind'] | undefined]>([
     ['', '', 'enterPassword'],
     ['', 'new pass', 'enterPassword'],
+    ['new', 'new', 'tooShort'],
+    ['        ', '        ', 'onlyBlanks'],
     ['new pass', '', 'mismatch'],
     ['new pass', 'New pass', 'mismatch'],
     ['new pass', 'new pass ', 'mismatch'],
     ['new pass', 'new pass', undefined],
-    [' ', ' ', undefined],
   ])('"%s" and "%s" give %s', (password, repeated, kind) => {
     expect(checkNewPassword(password, repeated)).toEqual(kind && { kind });
   });
 
   it('sends the new password as typed, for the backend to hash', async () => {
     const auth = makeFakeAuth();
-    await expect(resetPassword(auth, true, 'T-1002', ' Fresh 1', ' Fresh 1')).resolves.toEqual({
+    await expect(resetPassword(auth, true, 'T-1002', ' Fresh 1 ', ' Fresh 1 ')).resolves.toEqual({
       kind: 'passwordChanged',
     });
-    expect(auth.resetPassword.mock.calls).toEqual([['T-1002', ' Fresh 1']]);
+    expect(auth.resetPassword.mock.calls).toEqual([['T-1002', ' Fresh 1 ']]);
   });
 
   it.each<[boolean, string, string, ResetOutcome['kind']]>([
     [false, 'x', 'x', 'notAllowed'],
-    [true, 'x', 'y', 'mismatch'],
+    [true, 'x', 'x', 'tooShort'],
+    [true, 'xxxxxxxx', 'yyyyyyyy', 'mismatch'],
     [true, '', '', 'enterPassword'],
   ])('asks nothing when allowed is %s with "%s" and "%s"', async (mayReset, a, b, kind) => {
     const auth = makeFakeAuth();
@@ -85,7 +87,9 @@ describe('password reset', () => {
   it('says a refused reset failed', async () => {
     const auth = makeFakeAuth();
     auth.resetPassword.mockRejectedValueOnce(new CloudError('denied'));
-    await expect(resetPassword(auth, true, 'S-1', 'p', 'p')).resolves.toEqual({ kind: 'failed' });
+    await expect(resetPassword(auth, true, 'S-1', 'pass word', 'pass word')).resolves.toEqual({
+      kind: 'failed',
+    });
   });
 });
 
@@ -139,7 +143,7 @@ describe('a refused session', () => {
     auth.releaseDevice.mockRejectedValueOnce(new CloudError('unauthenticated'));
     auth.resetPassword.mockRejectedValueOnce(new CloudError('unauthenticated'));
     await expect(releaseDevice(auth, 'S-1')).resolves.toEqual({ kind: 'sessionRefused' });
-    await expect(resetPassword(auth, true, 'S-1', 'p', 'p')).resolves.toEqual({
+    await expect(resetPassword(auth, true, 'S-1', 'pass word', 'pass word')).resolves.toEqual({
       kind: 'sessionRefused',
     });
   });

@@ -1,6 +1,7 @@
 // Staff's way back for an account: release a student's device binding, reset a password, and the
 // facts shown to decide (when a sign-in was refused, on which device, what was last done to it).
 import type { AccountAction } from '@/services/access';
+import { passwordProblem, type PasswordRuleProblem } from '@/services/passwordRule';
 import type { Auth } from '@/services/types';
 import type { BlockCause, LastAction } from '@/services/users';
 
@@ -51,14 +52,17 @@ export function liftLock(
   }, 'recovery.liftLockFailed');
 }
 
-export type NewPasswordProblem = { kind: 'enterPassword' } | { kind: 'mismatch' };
+export type NewPasswordProblem =
+  { kind: 'enterPassword' } | { kind: PasswordRuleProblem } | { kind: 'mismatch' };
 
-/** The reset form's check: a new password typed, and typed the same again. */
+/** A new password's check: typed, within the password rule, and typed the same again. */
 export function checkNewPassword(
   password: string,
   repeated: string,
 ): NewPasswordProblem | undefined {
   if (password === '') return { kind: 'enterPassword' };
+  const problem = passwordProblem(password);
+  if (problem) return { kind: problem };
   return password === repeated ? undefined : { kind: 'mismatch' };
 }
 
