@@ -19,7 +19,7 @@ type Stamp = { updated: number; size: number };
 type KeptText = PaperText & Stamp;
 
 /** One pdf.js process, asked one file at a time; started again if it dies. */
-class Extractor {
+export class Extractor {
   private child: ChildProcess | undefined;
   private next = 0;
   private readonly waiting = new Map<number, (pages: string[][] | undefined) => void>();

@@ -8,6 +8,9 @@ import { foldText, MAX_QUERY_CHARACTERS, type PaperPages } from './searchProtoco
 /** One file's text: each page's lines, in order. A file with no line on any page is a scan. */
 export type PaperText = PaperPages;
 
+/** The shortest word that also finds the longer words it starts. */
+export const MIN_PREFIX = 4;
+
 /** The most lines one search answers. */
 export const MAX_TEXT_MATCHES = 50;
 
@@ -65,7 +68,13 @@ export function createTextIndex(): TextIndex {
     storeFields: ['fullPath', 'page'],
     tokenize: (text) => wordsOf(text),
     processTerm: (term) => term,
-    searchOptions: { prefix: true, combineWith: 'AND', tokenize: wordsOf },
+    // A word of four letters or more also finds the words it starts; a shorter one, itself only,
+    // as it would find most of a large library's words.
+    searchOptions: {
+      prefix: (term) => term.length >= MIN_PREFIX,
+      combineWith: 'AND',
+      tokenize: wordsOf,
+    },
   });
   const pageIds = (text: PaperText) => text.pages.map((_, page) => `${page + 1}#${text.fullPath}`);
 

@@ -12,7 +12,7 @@ import { openSection } from '@/navigation/openSection';
 import type { AppParamList } from '@/navigation/routes';
 import { closeAppOnBack, useBackButtonClosesApp } from '@/navigation/useBackButtonClosesApp';
 import { preloadPdfViewerWhenIdle } from '@/screens/content/documents/pdfPreload';
-import { NameSearch } from '@/screens/content/search/NameSearch';
+import { SearchPanel } from '@/screens/content/search/SearchPanel';
 import { isRole } from '@/services/access';
 import { SEARCH_SECTIONS } from '@/services/searchProtocol';
 import { TILE_TEXT, WHITE } from '@/theme/colors';
@@ -76,7 +76,7 @@ export function Dashboard() {
 
   return (
     <Header navigation={navigation} title="Dashboard" withMenu>
-      {hasSearch(userDetails?.userType) ? <NameSearch /> : null}
+      {hasSearch(userDetails?.userType) ? <SearchPanel /> : null}
       <View style={[styles.grid, { paddingHorizontal: sidePadding }]}>
         {menu.map((tile) => (
           <Tile

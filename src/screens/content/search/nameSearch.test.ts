@@ -81,6 +81,15 @@ describe('the name index', () => {
     expect(Object.keys(result).sort()).toEqual(Object.keys(expected).sort());
   });
 
+  it.each(['phys fin', 'econ marche', 'physics mid 20', 'proj mot', 'phys handout'])(
+    'typed letter by letter, %j finds what it finds at once',
+    (query) => {
+      const typed = buildNameIndex(NAMES);
+      for (let end = 1; end < query.length; end += 1) typed.search(query.slice(0, end));
+      expect(typed.search(query)).toEqual(buildNameIndex(NAMES).search(query));
+    },
+  );
+
   it('marks saved papers and lectures whose list is kept', () => {
     const index = buildNameIndex(NAMES, {
       savedPaths: new Set(['pastpapers/physics/part 1/final.pdf']),

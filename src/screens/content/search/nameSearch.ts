@@ -85,28 +85,173 @@ function resultsOf(names: CatalogueNames, marks: DeviceMarks): SearchResult[] {
   return results;
 }
 
+/** What one word of a query found: labels, with their scores, and subjects' names. */
+type TermMatch = { labels: Map<string, number>; subjects: Set<string> };
+
 export type NameIndex = { search(query: string): Map<GroupName, SearchResult[]> };
 
-/** Indexes the catalogue: each result by its label and its subject's name. */
+/** A one-letter word finds itself only: as a start it would find most of the catalogue. */
+const MIN_PREFIX = 2;
+/** A match in a result's own label counts for more than one in its subject's name. */
+const LABEL_WEIGHT = 2;
+const SUBJECT_SCORE = 0.5;
+/** Up to this many results left by the other words, a new word is tried on them one by one. */
+const FEW_CANDIDATES = 5000;
+/** The words whose matches are kept between keystrokes; typing changes only the last one. */
+const KEPT_TERMS = 64;
+
+const WORDS = /[\p{L}\p{N}]+/gu;
+
+function termsOf(query: string): string[] {
+  return foldText(query).match(WORDS) ?? [];
+}
+
+/**
+ * Indexes the catalogue: each result by its label and its subject's name. Each word of a query is
+ * looked up once (MiniSearch) and kept while the person types on; a result must hold them all.
+ */
 export function buildNameIndex(names: CatalogueNames, marks: DeviceMarks = NO_MARKS): NameIndex {
   const results = resultsOf(names, marks);
   const byId = new Map(results.map((result) => [result.id, result]));
-  const index = new MiniSearch<SearchResult>({
-    fields: ['label', 'detail'],
-    processTerm: (term) => foldText(term),
-    searchOptions: { prefix: true, combineWith: 'AND', boost: { label: 2 } },
-  });
-  index.addAll(results);
+  const order = new Map(results.map((result, position) => [result.id, position]));
+  const options = { tokenize: termsOf, processTerm: (term: string) => term };
+  // Labels in one index; the few subject names in another, whose match stands for every file and
+  // lecture of the subject, so a word of a subject's name does not score thousands one by one.
+  const labels = new MiniSearch<SearchResult>({ fields: ['label'], ...options });
+  labels.addAll(results);
+  const subjectNames = [...new Set(results.map((result) => result.detail).filter(Boolean))];
+  const subjects = new MiniSearch<{ id: string }>({ fields: ['id'], ...options });
+  subjects.addAll(subjectNames.map((id) => ({ id })));
+  const idsBySubject = new Map<string, string[]>();
+  for (const result of results) {
+    if (result.detail === '') continue;
+    const ids = idsBySubject.get(result.detail) ?? [];
+    ids.push(result.id);
+    idsBySubject.set(result.detail, ids);
+  }
+  const detailOf = new Map(results.map((result) => [result.id, result.detail]));
+  const kept = new Map<string, TermMatch>();
+  const labelWords = new Map(results.map((result) => [result.id, termsOf(result.label)]));
+
+  /** A word typed on from a kept one finds a part of what that one found: only those are tried. */
+  const narrowed = (term: string): TermMatch | undefined => {
+    for (let end = term.length - 1; end >= MIN_PREFIX; end -= 1) {
+      const shorter = kept.get(term.slice(0, end));
+      if (!shorter) continue;
+      const labelHits = new Map<string, number>();
+      for (const [id, score] of shorter.labels) {
+        if (labelWords.get(id)?.some((word) => word.startsWith(term))) labelHits.set(id, score);
+      }
+      const names = new Set(
+        [...shorter.subjects].filter((name) => termsOf(name).some((word) => word.startsWith(term))),
+      );
+      return { labels: labelHits, subjects: names };
+    }
+    return undefined;
+  };
+
+  /** What the word finds without asking the index: kept, or narrowed from a kept one. */
+  const keptMatch = (term: string): TermMatch | undefined => {
+    const known = kept.get(term) ?? narrowed(term);
+    if (known && !kept.has(term)) remember(term, known);
+    return known;
+  };
+
+  const remember = (term: string, match: TermMatch) => {
+    if (kept.size >= KEPT_TERMS) kept.clear();
+    kept.set(term, match);
+  };
+
+  const matchesOf = (term: string): TermMatch => {
+    let found = keptMatch(term);
+    if (!found) {
+      const prefix = term.length >= MIN_PREFIX;
+      const labelHits = new Map<string, number>();
+      for (const hit of labels.search(term, { prefix })) labelHits.set(hit.id as string, hit.score);
+      const names = new Set(subjects.search(term, { prefix }).map((hit) => hit.id as string));
+      found = { labels: labelHits, subjects: names };
+      remember(term, found);
+    }
+    return found;
+  };
+
+  /**
+   * A word the index was not asked yet, tried on the few results the other words left: each of
+   * their words from its start, as the index would match it.
+   */
+  const checkedMatch = (term: string, candidates: Iterable<string>): TermMatch => {
+    const labelHits = new Map<string, number>();
+    const names = new Set<string>();
+    for (const id of candidates) {
+      if (labelWords.get(id)?.some((word) => word.startsWith(term))) labelHits.set(id, 1);
+      const name = detailOf.get(id) ?? '';
+      if (name !== '' && termsOf(name).some((word) => word.startsWith(term))) names.add(name);
+    }
+    return { labels: labelHits, subjects: names };
+  };
+
+  const sizeOf = (match: TermMatch) =>
+    match.labels.size +
+    [...match.subjects].reduce((sum, name) => sum + (idsBySubject.get(name)?.length ?? 0), 0);
+
+  /** The result's score for every word, or undefined when a word misses it. */
+  const scoreOf = (id: string, matches: readonly TermMatch[]): number | undefined => {
+    let total = 0;
+    for (const match of matches) {
+      const label = match.labels.get(id);
+      if (label !== undefined) total += LABEL_WEIGHT * label;
+      else if (match.subjects.has(detailOf.get(id) ?? '')) total += SUBJECT_SCORE;
+      else return undefined;
+    }
+    return total;
+  };
+
   return {
     search(query) {
       const groups = new Map<GroupName, SearchResult[]>();
-      if (foldText(query).trim() === '') return groups;
-      for (const hit of index.search(query)) {
-        const result = byId.get(hit.id as string);
-        if (!result) continue;
+      const terms = [...new Set(termsOf(query))];
+      if (terms.length === 0) return groups;
+      const known = terms.map(keptMatch);
+      const smallestKnown = known.reduce<TermMatch | undefined>(
+        (a, b) => (b === undefined || (a !== undefined && sizeOf(a) <= sizeOf(b)) ? a : b),
+        undefined,
+      );
+      const few = smallestKnown !== undefined && sizeOf(smallestKnown) <= FEW_CANDIDATES;
+      const matches = terms.map((term, n) => {
+        const match = known[n];
+        if (match) return match;
+        if (!few || !smallestKnown) return matchesOf(term);
+        const candidates = [...smallestKnown.labels.keys()];
+        for (const name of smallestKnown.subjects)
+          candidates.push(...(idsBySubject.get(name) ?? []));
+        return checkedMatch(term, candidates);
+      });
+      const driver = matches.reduce((a, b) => (sizeOf(b) < sizeOf(a) ? b : a));
+      const add = (result: SearchResult) => {
         const list = groups.get(result.group) ?? [];
         if (list.length < MAX_RESULTS_PER_GROUP) list.push(result);
         groups.set(result.group, list);
+      };
+      // First what a label matched, best first; then what only subjects' names matched, in
+      // catalogue order, until every group is full.
+      const scored: { id: string; score: number }[] = [];
+      for (const id of driver.labels.keys()) {
+        const score = scoreOf(id, matches);
+        if (score !== undefined) scored.push({ id, score });
+      }
+      scored.sort((a, b) => b.score - a.score || (order.get(a.id) ?? 0) - (order.get(b.id) ?? 0));
+      for (const { id } of scored) add(byId.get(id) as SearchResult);
+      const isFull = () =>
+        GROUPS.every(
+          (group) =>
+            group === 'Subjects' || (groups.get(group)?.length ?? 0) >= MAX_RESULTS_PER_GROUP,
+        );
+      for (const name of driver.subjects) {
+        for (const id of idsBySubject.get(name) ?? []) {
+          if (isFull()) return groups;
+          if (driver.labels.has(id) || scoreOf(id, matches) === undefined) continue;
+          add(byId.get(id) as SearchResult);
+        }
       }
       return groups;
     },

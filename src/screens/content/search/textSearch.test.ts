@@ -1,7 +1,6 @@
+import { keepSavedPaperTexts, searchText } from './textSearch';
 import { makeStudentDocument } from '../../../../test/fixtures';
 import { createMemoryServices } from '../../../../test/memoryServices';
-
-import { keepSavedPaperTexts, searchText } from './textSearch';
 
 const PAPER = 'pastpapers/physics/part 1/Paper 2024.pdf';
 const SCAN = 'pastpapers/physics/part 1/Scan 2019.pdf';
@@ -49,7 +48,7 @@ describe('search inside papers from the app', () => {
     const made = await services();
     await keepSavedPaperTexts(made, 'S-2001');
     made.search.searchText = () => Promise.reject(new Error('offline'));
-    const outcome = await searchText(made, 'S-2001', 'proj mot');
+    const outcome = await searchText(made, 'S-2001', 'proj motion');
     expect(outcome).toEqual({
       kind: 'saved',
       answer: {

@@ -49,7 +49,7 @@ import {
  * The dashboard's search by name: a field, and as the person types the matching subjects, papers,
  * handouts and lectures of the account's catalogue, each opening its screen.
  */
-export function NameSearch() {
+export function SearchPanel() {
   const navigation = useNavigation<NavigationProp<AppParamList>>();
   const services = useServices();
   const owner = useAccountId();
