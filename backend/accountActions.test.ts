@@ -190,6 +190,19 @@ describe('what each action does', () => {
     },
   );
 
+  it('refuses the release of a student bound to no device, and writes nothing', async () => {
+    const dump = accounts();
+    dump.Credentials!['student-target'] = { password: 'Old#Pass', deviceMacAddress: '' };
+    dump.Users!['student-target'] = { ...dump.Users!['student-target'], boundDeviceTag: '' };
+    const host = backendHost(dump);
+    const session = host.sessionOf('master-actor');
+    const before = host.store.dump();
+    expect(
+      await kindOf(accountAction(host.deps, session, ACTIONS.releaseDevice!('student-target'))),
+    ).toBe('invalid-argument');
+    expect(host.store.dump()).toEqual(before);
+  });
+
   it('resets a password: the new one verifies, the old one no longer, the binding stays', async () => {
     const { user, credentials, host } = await act(ACTIONS.resetPassword!('student-target'));
     const stored = String(credentials?.password);
@@ -425,16 +438,18 @@ describe('marking the notices seen', () => {
     expect(commits).toEqual([500, 307]);
   });
 
-  it('writes no account when none is flagged, but still logs the call', async () => {
+  it('writes nothing, not even an AuditLog entry, when none is flagged', async () => {
     const host = backendHost(accounts());
     for (const { id } of host.store.list(USERS)) host.store.update(USERS, id, { notify: false });
+    const session = host.sessionOf('master-actor');
+    const before = host.store.dump();
     expect(
-      await accountAction(host.deps, host.sessionOf('master-actor'), {
+      await accountAction(host.deps, session, {
         operation: 'markNoticesSeen',
         request: {},
       }),
     ).toEqual({ cleared: 0 });
-    expect(host.store.list(AUDIT_LOG)).toHaveLength(1);
+    expect(host.store.dump()).toEqual(before);
   });
 
   it('refuses a student', async () => {

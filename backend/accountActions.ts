@@ -50,6 +50,7 @@ import {
 export const MAX_BATCH_WRITES = 500;
 
 const NOT_ALLOWED = 'You may not change this account.';
+export const NOT_BOUND = 'The account is bound to no device.';
 
 function audit(transaction: Transaction, newId: () => string, entry: AuditEntry): void {
   transaction.create(AUDIT_LOG, newId(), entry);
@@ -190,6 +191,12 @@ async function actOn(
     if (!isRole(role) || !mayAct(action, actor.role, role)) {
       throw new CloudError('denied', NOT_ALLOWED);
     }
+    // A release of nothing would record an action that did nothing, and could lift a block. An
+    // identity lost from a record of before counts as bound elsewhere (sign-in refuses it), so
+    // only the empty one is no binding.
+    if (action === 'releaseDevice' && target.credentials?.deviceMacAddress === '') {
+      throw new CloudError('invalid-argument', NOT_BOUND);
+    }
     const at = deps.now();
     if (action === 'liftLock') await stageLiftLock(transaction, deps.sha256Hex, targetId, at);
     const answer = change(target, action, actor.accountId, passwordHash);
@@ -269,9 +276,9 @@ async function resetPassword(
 }
 
 /**
- * Staff opening the culprits list: `notify` becomes false wherever it is not already false,
+ * Staff with the culprits list open: `notify` becomes false wherever it is not already false,
  * in batches of at most MAX_BATCH_WRITES writes (so a list's watchers hear one change per batch),
- * with one `AuditLog` entry for the call and no `lastAction`.
+ * with one `AuditLog` entry for a call that cleared any, and no `lastAction`.
  */
 async function markNoticesSeen(
   deps: BackendDeps,
@@ -285,6 +292,8 @@ async function markNoticesSeen(
   const ids = (await deps.db.getCollection(USERS))
     .filter(({ data }) => data.notify !== false)
     .map(({ id }) => id);
+  // The list calls again at each delivery that shows a notice; one that finds none is no event.
+  if (ids.length === 0) return { cleared: 0 };
   const entry: AuditEntry = {
     at: deps.now(),
     actorId: actor.accountId,

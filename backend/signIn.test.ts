@@ -208,6 +208,7 @@ const ROWS: [string, Row][] = [
         refusedDeviceTag: tagOf('phone-a'),
         sessionEpoch: 1,
         boundDeviceTag: tagOf('phone-b'),
+        lastAction: { action: 'refusedSignIn', by: 'S-2001', at: TEST_NOW },
       },
       credentials: { deviceMacAddress: 'phone-b' },
     },

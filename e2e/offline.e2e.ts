@@ -129,7 +129,8 @@ test.describe('study without a connection', () => {
     await openMenu(page);
     await button(page, 'Saved Papers').click();
     await expect(page.getByText('1 saved file, 4 KB')).toBeVisible();
-    await button(page, PAPER).click();
+    // The row is named as it reads: the paper, then its kind and size.
+    await button(page, `${PAPER}, Past paper · 4 KB`).click();
     await expectFirstPageDrawn(page);
   });
 

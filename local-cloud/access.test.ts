@@ -28,6 +28,8 @@ const HASHES = {
   'S-2': hashOf('Study#2'),
   'S-3': hashOf('Study#3'),
   'S-4': hashOf('Study#4'),
+  'S-5': hashOf('Study#5'),
+  'S-6': hashOf('Study#6'),
 };
 
 /** Stored as the app stored them before `Credentials`: secrets in `Users`. */
@@ -58,6 +60,8 @@ function seedUsers() {
       notify: true,
     }),
     'S-4': student('S-4', 'phone-of-s4'),
+    'S-5': student('S-5', 'phone-of-s5'),
+    'S-6': student('S-6', ''),
   };
 }
 
@@ -385,8 +389,14 @@ describe('the access table over HTTP', () => {
     ],
     [
       'release a student device',
-      action('releaseDevice', () => ({ targetId: 'S-2' })),
+      // A release unbinds: each role that may releases a student of its own, bound until then.
+      action('releaseDevice', (me) => ({ targetId: me === 'admin' ? 'S-5' : 'S-2' })),
       { student: 403, teacher: 'ok', master: 'ok' },
+    ],
+    [
+      'release a student bound to no device',
+      action('releaseDevice', () => ({ targetId: 'S-6' })),
+      { student: 403, teacher: 400, master: 400 },
     ],
     [
       'release a teacher',

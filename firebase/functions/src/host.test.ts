@@ -201,6 +201,16 @@ describe('the session of a callable', () => {
     ).toBe('invalid-argument');
   });
 
+  it('refuses the release of a student bound to no device, and releases one once bound', async () => {
+    const { db, host, signIn } = setUp();
+    const teacher = (await signIn('T-1001', 'Teach#1001', '')).caller;
+    const release = () => host.run('releaseDevice', { targetId: 'S-2001' }, teacher);
+    expect((await failureOf(release())).code).toBe('invalid-argument');
+    expect((await db.get(USERS, 'S-2001')).data).not.toHaveProperty('lastAction');
+    await signIn('S-2001', 'Study#2001', 'phone-1');
+    await expect(release()).resolves.toEqual({ stillBlocked: false });
+  });
+
   it('answers an unexpected failure as internal, without its details', async () => {
     const store = new DocumentStore(seed());
     const db = createStoreDatabase(store);

@@ -52,10 +52,17 @@ export function ResetPasswordForm({
   };
 
   return (
-    <Modal transparent animationType="fade" onRequestClose={onCancel}>
+    // In the browser the modal is a dialog, named by its title.
+    <Modal transparent animationType="fade" onRequestClose={onCancel} aria-labelledby={TITLE_ID}>
       <View style={styles.backdrop}>
         <View style={styles.sheet} accessibilityLabel="Reset password">
-          <Text accessibilityRole="header" style={styles.title}>
+          {/* Two lines at most: a long name never pushes the fields off the sheet. */}
+          <Text
+            accessibilityRole="header"
+            nativeID={TITLE_ID}
+            style={styles.title}
+            numberOfLines={2}
+          >
             New password for {row.name}
           </Text>
           <OutlinedField
@@ -100,6 +107,8 @@ export function ResetPasswordForm({
     </Modal>
   );
 }
+
+const TITLE_ID = 'reset-password-title';
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: BACKDROP, alignItems: 'center', justifyContent: 'center' },

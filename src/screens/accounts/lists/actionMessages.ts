@@ -13,6 +13,7 @@ export const ACTION_MESSAGES = {
   unblocked: 'User unblocked.',
   released: 'Device released.',
   releasedStillBlocked: 'Device released. The student stays blocked.',
+  notBound: 'The student is bound to no device.',
   passwordChanged: 'Password changed.',
   lockLifted: 'Lock lifted. The account can sign in again.',
   enterPassword: 'Enter the new password.',

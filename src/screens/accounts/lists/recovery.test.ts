@@ -35,6 +35,22 @@ describe('release', () => {
   });
 
   it.each([
+    ['a name of 60 characters whole', 'A'.repeat(60), 'A'.repeat(60)],
+    ['a longer one cut with an ellipsis', `${'Ab '.repeat(66)}Z`, `${'Ab '.repeat(19)}Ab\u2026`],
+    ['emoji whole, never half a pair', '\u{1F600}'.repeat(70), `${'\u{1F600}'.repeat(59)}\u2026`],
+  ])('names %s in the question', (_case, name, shown) => {
+    expect(releaseQuestion(name)).toBe(
+      `Release the device of ${shown}? The next sign-in binds a new phone.`,
+    );
+  });
+
+  it('says so when the backend finds the account bound to no device', async () => {
+    const auth = makeFakeAuth();
+    auth.releaseDevice.mockRejectedValueOnce(new CloudError('invalid-argument'));
+    await expect(releaseDevice(auth, 'S-1')).resolves.toEqual({ kind: 'notBound' });
+  });
+
+  it.each([
     [false, 'released'],
     [true, 'releasedStillBlocked'],
   ])('releases the document ID once; still blocked %s ends %s', async (stillBlocked, kind) => {
@@ -132,6 +148,7 @@ describe('triage facts', () => {
       { action: 'register', by: 'T-1001', at: now - 3 * 86_400_000 },
       'Registered by T-1001, 3 days ago',
     ],
+    [{ action: 'refusedSignIn', by: 'S-2001', at: now }, 'Refused on another phone, just now'],
   ])('tells the last action %j as "%s"', (lastAction, line) => {
     expect(lastActionLine(lastAction, now)).toBe(line);
   });

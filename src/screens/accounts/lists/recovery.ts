@@ -1,13 +1,25 @@
 // Staff's way back for an account: release a student's device binding, reset a password, and the
 // facts shown to decide (when a sign-in was refused, on which device, what was last done to it).
-import type { AccountAction } from '@/services/access';
 import { passwordProblem, type PasswordRuleProblem } from '@/services/passwordRule';
-import type { Auth } from '@/services/types';
-import type { BlockCause, LastAction } from '@/services/users';
+import { isCloudError, type Auth } from '@/services/types';
+import type { BlockCause, LastAction, LastActionKind } from '@/services/users';
 
 import { runAccountAction, type ActionFailure } from './accountLists';
 
 export const RELEASE_BUTTONS = { confirm: 'RELEASE', cancel: 'CANCEL' } as const;
+
+/** The most characters of a name a sentence carries; a longer one ends in an ellipsis. */
+export const NAME_IN_SENTENCE = 60;
+
+/** The name cut to NAME_IN_SENTENCE characters (whole characters, never half a pair). */
+export function nameInSentence(name: string): string {
+  const characters = Array.from(name.trim());
+  if (characters.length <= NAME_IN_SENTENCE) return name.trim();
+  return `${characters
+    .slice(0, NAME_IN_SENTENCE - 1)
+    .join('')
+    .trimEnd()}\u2026`;
+}
 
 /**
  * The release's confirmation, saying what it will do: a block that a refused sign-in made is
@@ -17,7 +29,8 @@ export function releaseQuestion(
   name: string,
   facts: { blocked: boolean; blockedBy?: BlockCause } = { blocked: false },
 ): string {
-  const question = `Release the device of ${name}? The next sign-in binds a new phone.`;
+  // However long the name, the question and what it will do stay on the screen.
+  const question = `Release the device of ${nameInSentence(name)}? The next sign-in binds a new phone.`;
   if (!facts.blocked) return question;
   if (facts.blockedBy?.cause === 'refusal') {
     return `${question} The block from the refused sign-in is lifted.`;
@@ -26,7 +39,11 @@ export function releaseQuestion(
 }
 
 export type ReleaseOutcome =
-  { kind: 'released' } | { kind: 'releasedStillBlocked' } | ActionFailure;
+  | { kind: 'released' }
+  | { kind: 'releasedStillBlocked' }
+  /** The backend found the account bound to no device (released meanwhile, say). */
+  | { kind: 'notBound' }
+  | ActionFailure;
 
 /** Releases the device of the row's account; resolves with its outcome. */
 export function releaseDevice(
@@ -34,8 +51,13 @@ export function releaseDevice(
   documentId: string,
 ): Promise<ReleaseOutcome> {
   return runAccountAction(async (): Promise<ReleaseOutcome> => {
-    const { stillBlocked } = await auth.releaseDevice(documentId);
-    return stillBlocked ? { kind: 'releasedStillBlocked' } : { kind: 'released' };
+    try {
+      const { stillBlocked } = await auth.releaseDevice(documentId);
+      return stillBlocked ? { kind: 'releasedStillBlocked' } : { kind: 'released' };
+    } catch (error) {
+      if (isCloudError(error, 'invalid-argument')) return { kind: 'notBound' };
+      throw error;
+    }
   }, 'recovery.releaseFailed');
 }
 
@@ -103,6 +125,11 @@ export function relativeTime(then: number, now: number): string {
   return count(Math.floor(past / DAY), 'day');
 }
 
+/** The binding line of an open student row. */
+export function boundLine(boundDeviceTag: string): string {
+  return boundDeviceTag ? `Bound to device ${boundDeviceTag}` : 'Bound to no device';
+}
+
 /** The triage lines of an expanded culprits row: the refused device and the bound one. */
 export function triageLines(
   facts: { refusedAt?: number; refusedDeviceTag?: string; boundDeviceTag: string },
@@ -113,13 +140,12 @@ export function triageLines(
     const when = facts.refusedAt === undefined ? '' : ` ${relativeTime(facts.refusedAt, now)}`;
     lines.push(`Refused${when} on device ${facts.refusedDeviceTag || 'unknown'}`);
   }
-  const bound = facts.boundDeviceTag;
-  lines.push(bound ? `Bound to device ${bound}` : 'Bound to no device');
+  lines.push(boundLine(facts.boundDeviceTag));
   return lines;
 }
 
-/** How an open row names the last action taken on it. */
-export const ACTION_NAMES: Record<AccountAction, string> = {
+/** How an open row names the last action taken on it; a refusal is the account's own doing. */
+export const ACTION_NAMES: Record<LastActionKind, string> = {
   register: 'Registered',
   block: 'Blocked',
   unblock: 'Unblocked',
@@ -127,9 +153,12 @@ export const ACTION_NAMES: Record<AccountAction, string> = {
   releaseDevice: 'Device released',
   resetPassword: 'Password reset',
   liftLock: 'Lock lifted',
+  refusedSignIn: 'Refused on another phone',
 };
 
-/** "Blocked by T-1001, 2 hours ago", "Device released by admin, just now". */
+/** "Blocked by T-1001, 2 hours ago", "Device released by admin, just now", "Refused on another phone, just now". */
 export function lastActionLine(lastAction: LastAction, now: number): string {
-  return `${ACTION_NAMES[lastAction.action]} by ${lastAction.by}, ${relativeTime(lastAction.at, now)}`;
+  const name = ACTION_NAMES[lastAction.action];
+  const who = lastAction.action === 'refusedSignIn' ? '' : ` by ${lastAction.by}`;
+  return `${name}${who}, ${relativeTime(lastAction.at, now)}`;
 }
