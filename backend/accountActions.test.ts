@@ -4,9 +4,9 @@ import type { StoreDump } from '@/services/documentStore';
 import { isCloudError, type BatchWrite, type DocumentData } from '@/services/types';
 import { AUDIT_LOG, CREDENTIALS, USERS } from '@/services/users';
 
+import { backendHost, TEST_NOW } from '../test/backendHost';
 import { accountAction, MAX_BATCH_WRITES } from './accountActions';
 import { checkSession, SESSIONS, type Session } from './session';
-import { backendHost, TEST_NOW } from '../test/backendHost';
 
 const ROLES = ['student', 'teacher', 'master'] as const;
 type Role = (typeof ROLES)[number];

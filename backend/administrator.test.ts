@@ -1,9 +1,9 @@
 /** @jest-environment node */
 import { isCloudError } from '@/services/types';
 
+import { backendHost } from '../test/backendHost';
 import { setAdministrator } from './administrator';
 import { checkSession } from './session';
-import { backendHost } from '../test/backendHost';
 
 const STUDENT = { id: 'S-1', name: 'Sara', userType: 'student', image: '' };
 

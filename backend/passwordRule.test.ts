@@ -5,11 +5,11 @@ import { PASSWORD_RULE_MESSAGES } from '@/services/passwordRule';
 import { isCloudError } from '@/services/types';
 import { CREDENTIALS } from '@/services/users';
 
+import { backendHost } from '../test/backendHost';
 import { accountAction } from './accountActions';
 import { readAdministratorPassword } from './administrator';
 import { changePassword } from './changePassword';
 import { signIn } from './signIn';
-import { backendHost } from '../test/backendHost';
 
 const STAFF = { id: 'T-1', name: 'Teacher', userType: 'teacher', blocked: false, image: '' };
 const STUDENT = {

@@ -124,9 +124,34 @@ export async function moveAllSecrets(
 }
 
 /**
+ * Whether an account may be in the form from before, read from its fields alone (no hash is
+ * computed): a secret still in `Users`, a device-bound account without its tag, a block of
+ * before without its cause, or a password not yet hashed. False means `readAccount` would find
+ * nothing due; true only sends the account to it.
+ */
+export function mayNeedMove(
+  userData: DocumentData,
+  credentialsData: DocumentData | undefined,
+): boolean {
+  if (SECRET_USER_FIELDS.some((field) => field in userData)) return true;
+  if (isDeviceBound(userData.userType) && typeof userData.boundDeviceTag !== 'string') return true;
+  if (
+    userData.blocked === true &&
+    userData.accessingWithOtherDevice === true &&
+    !isBlockCause(userData.blockedBy)
+  ) {
+    return true;
+  }
+  const password = credentialsData?.password;
+  return typeof password === 'string' && !isPasswordHash(password);
+}
+
+/**
  * The same move over a whole dump at once, for a store about to be loaded (the local cloud's
- * start and a test reset): nothing else reads it meanwhile, so no transaction is needed. Given
- * `hashing`, a password still in plain text is hashed on the way, so no write of the move holds it.
+ * start and a test reset): nothing else reads it meanwhile, so no transaction is needed. Only
+ * the accounts whose fields say a move may be due are read in full, so a start with nothing to
+ * move computes no hash. Given `hashing`, a password still in plain text is hashed on the way,
+ * so no write of the move holds it.
  */
 export async function withSecretsMoved(
   dump: StoreDump,
@@ -134,10 +159,17 @@ export async function withSecretsMoved(
 ): Promise<StoreDump> {
   const users = dump[USERS];
   if (!users) return dump;
-  const credentials = { ...(dump[CREDENTIALS] ?? {}) };
+  const found = dump[CREDENTIALS] ?? {};
+  // Nothing copied either when no account may be due: the usual start.
+  if (!Object.entries(users).some(([id, data]) => mayNeedMove(data, found[id]))) return dump;
+  const credentials = { ...found };
   const nextUsers: Record<string, DocumentData> = {};
   let moved = false;
   for (const [id, data] of Object.entries(users)) {
+    if (!mayNeedMove(data, credentials[id])) {
+      nextUsers[id] = data;
+      continue;
+    }
     const account = await readAccount(data, credentials[id]);
     const plain = account.credentials && !isPasswordHash(account.credentials.password);
     if (hashing && account.credentials && plain) {

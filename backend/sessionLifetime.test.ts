@@ -1,11 +1,11 @@
 /** @jest-environment node */
 // Sessions end by themselves: unused for the idle time, or the absolute time after the sign-in,
 // on an injected clock. Use touches the record at most once an hour; an expired one is removed.
+import { backendHost } from '../test/backendHost';
 import { runAuthOperation, SESSION_ABSOLUTE_MS, SESSION_IDLE_MS, SESSION_TOUCH_MS } from '.';
 import { changePassword } from './changePassword';
 import { SESSIONS } from './session';
 import { signIn } from './signIn';
-import { backendHost } from '../test/backendHost';
 
 const HOUR = 60 * 60 * 1000;
 const DAY = 24 * HOUR;

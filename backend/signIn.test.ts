@@ -7,11 +7,11 @@ import type { StoreDump } from '@/services/documentStore';
 import type { DocumentData } from '@/services/types';
 import { CREDENTIALS, USERS } from '@/services/users';
 
+import { backendHost, TEST_NOW } from '../test/backendHost';
 import { accountAction } from './accountActions';
 import { createPasswords, iterationsOf, type Passwords } from './passwords';
 import { checkSession } from './session';
 import { signIn } from './signIn';
-import { backendHost, TEST_NOW } from '../test/backendHost';
 
 const tagOf = (deviceId: string) =>
   createHash('sha256').update(deviceId, 'utf8').digest('hex').slice(0, 8);

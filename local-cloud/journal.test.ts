@@ -210,12 +210,28 @@ describe('local cloud journal', () => {
       return `${seed.dataFile}.journal-1`;
     }
 
-    it('drops a last line cut short, cuts it off, and goes on after it', async () => {
+    it.each([
+      [
+        'a last line cut short: never acknowledged',
+        '0123456789abcdef {"seq":3,"changes":[["Notes","d",{"n"',
+        /dropped the last \d+ bytes of .*journal-1, a save cut short .*\(never acknowledged\)/,
+      ],
+      [
+        'a damaged last whole line: it may have been acknowledged',
+        '0123456789abcdef {"seq":3,"changes":[["Notes","d",{"n":4}]]}\n',
+        /dropped the last (\d+) bytes of .*journal-1: its last whole lines \(\1 bytes\) are damaged, and the saves in them may have been acknowledged\.$/,
+      ],
+    ])('drops %s, cuts it off, says so, and goes on after it', async (_what, tail, said) => {
       const journal = await twoWrites();
       const whole = readFileSync(journal).length;
-      appendFileSync(journal, '0123456789abcdef {"seq":3,"changes":[["Notes","d",{"n"');
+      appendFileSync(journal, tail);
+      const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
 
       let cloud = await start();
+      expect(errors.mock.calls.map((call) => String(call[0]))).toEqual([
+        expect.stringMatching(said),
+      ]);
+      errors.mockRestore();
       expect(cloud.store.dump()).toMatchObject({
         Users: { admin: ADMIN },
         Notes: { a: { n: 1 }, b: { n: 2 }, c: { n: 3 } },

@@ -36,7 +36,8 @@ export type SavedDocuments = {
 /** The store of the documents a start found; a document the database would refuse stops it. */
 function loadStore(dump: StoreDump, source: string): DocumentStore {
   try {
-    return new DocumentStore(dump);
+    // Decoded from the files just now; the journal shares its documents, and neither changes one.
+    return new DocumentStore(dump, { owned: true });
   } catch (error) {
     throw new Error(
       `${source} holds a document that cannot be stored: ${(error as Error).message}`,
@@ -68,7 +69,8 @@ export async function openSavedDocuments(options: SavedDocumentsOptions): Promis
       }
     } catch (error) {
       await journal.close();
-      throw error;
+      // A refused save names its file there; the store only says that it was refused.
+      throw journal.saveFailure ?? error;
     }
     return {
       store,

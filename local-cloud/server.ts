@@ -69,6 +69,7 @@ export type LocalCloudOptions = {
   disk?: Partial<JournalDisk>;
   /** Journal bytes after which it is compacted into a new snapshot. */
   compactAfterBytes?: number;
+  onCompacted?: JournalOptions['onCompacted'];
   limits?: Partial<Limits>;
   /** The clock of sign-ins and sessions; the machine's unless a bench moves it on. */
   now?: () => number;
@@ -95,7 +96,7 @@ export type StoreFiles = Pick<
   LocalCloudOptions,
   'seedDir' | 'dataFile' | 'disk' | 'compactAfterBytes'
 > &
-  Pick<JournalOptions, 'betweenSlices'>;
+  Pick<JournalOptions, 'betweenSlices' | 'onCompacted'>;
 
 /**
  * The documents of the data files (or of the seed, when there are none yet), this process alone
@@ -109,6 +110,7 @@ export function openDocumentStore(options: StoreFiles): Promise<SavedDocuments> 
     disk: options.disk,
     compactAfterBytes: options.compactAfterBytes,
     betweenSlices: options.betweenSlices,
+    onCompacted: options.onCompacted,
     startWrites: startWrites,
     // Plain text is hashed before the move's line is written; the journal is then compacted
     // once, so no earlier snapshot or line keeps what the move replaced.

@@ -7,9 +7,9 @@
 // password it only forgets the failed sign-ins that hold the administrator's sign-ins back.
 import { createHash } from 'node:crypto';
 
-import { openProjectFirestore } from './projectFirestore';
 import { iterationsOf, liftSignInLock, PASSWORD_ITERATIONS, setAdministrator } from '../../backend';
 import { createAdminDatabase } from '../functions/src/adminDatabase';
+import { openProjectFirestore } from './projectFirestore';
 
 function option(name: string): string | undefined {
   const index = process.argv.indexOf(name);

@@ -7,14 +7,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { navigationRef } from '@/navigation/navigationHandle';
 import { RootNavigator } from '@/navigation/RootNavigator';
 
-import { USER_DETAILS_KEY } from './savedSignIn';
-import { SESSION_END_MESSAGES } from './sessionEnd';
-import { SessionGuard } from './SessionGuard';
-import type { UserDetails } from './types';
 import { accountAction, SESSION_IDLE_MS, SESSIONS, sessionRecord } from '../../backend';
 import { makeStaffDocument, makeStudentDocument, makeUser } from '../../test/fixtures';
 import { createMemoryServices, type MemoryServices } from '../../test/memoryServices';
 import { renderWithProviders } from '../../test/renderWithProviders';
+import { USER_DETAILS_KEY } from './savedSignIn';
+import { SESSION_END_MESSAGES } from './sessionEnd';
+import { SessionGuard } from './SessionGuard';
+import type { UserDetails } from './types';
 
 const STUDENT = makeUser({ id: 'S-2001', name: 'Sara Malik' });
 const TEACHER = makeUser({

@@ -6,8 +6,6 @@
 import { DocumentStore } from '@/services/documentStore';
 import { CREDENTIALS, SIGN_IN_LIMITS, USERS } from '@/services/users';
 
-import { AUTH_USERS, authUserIdOf } from './authUsers';
-import { CallableFailure, createFirebaseHost, INTERNAL_MESSAGE, type CallerAuth } from './host';
 import {
   createPasswords,
   createStoreDatabase,
@@ -16,6 +14,8 @@ import {
 } from '../../../backend';
 import { sha256Hex } from '../../../test/backendHost';
 import { makeStaffDocument, makeStudentDocument } from '../../../test/fixtures';
+import { AUTH_USERS, authUserIdOf } from './authUsers';
+import { CallableFailure, createFirebaseHost, INTERNAL_MESSAGE, type CallerAuth } from './host';
 
 const LONG_ID = 'Ö'.repeat(750); // 1,500 bytes of UTF-8
 

@@ -8,7 +8,6 @@ import { randomBytes } from 'node:crypto';
 import type { AuthAnswers, AuthOperation } from '@/services/authProtocol';
 import { isCloudError, type CloudErrorKind } from '@/services/types';
 
-import { AUTH_USERS, authUserIdOf } from './authUsers';
 import {
   createPasswords,
   runAuthOperation,
@@ -21,6 +20,7 @@ import {
   type Session,
   type Sha256Hex,
 } from '../../../backend';
+import { AUTH_USERS, authUserIdOf } from './authUsers';
 
 /** The claims of a session's custom token, as the rules and the functions read them. */
 export type SessionClaims = { role: Session['role']; epoch: number; sid: string };

@@ -5,12 +5,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useVideoPlayer } from 'expo-video';
 import { Animated, Linking } from 'react-native';
 
+import { renderScreen, renderWithProviders } from '../../../test/renderWithProviders';
+import { RoutePlaceholder } from '../../../test/RoutePlaceholder';
 import { AboutUs } from './AboutUs';
 import { panelHeight } from './AdVideoPanel';
 import { SOCIAL_LINKS, WEBSITE } from './collegeContent';
 import { ContactUs } from './ContactUs';
-import { renderScreen, renderWithProviders } from '../../../test/renderWithProviders';
-import { RoutePlaceholder } from '../../../test/RoutePlaceholder';
 
 const panelShown = () => screen.queryByRole('button', { name: 'Close ad' }) !== null;
 const barShown = () => screen.queryByRole('button', { name: 'SHOW AD' }) !== null;

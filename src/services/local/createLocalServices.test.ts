@@ -11,9 +11,6 @@ import {
   type DocumentSnapshot,
 } from '@/services/types';
 
-import { createLocalServices } from './createLocalServices';
-import type { WebSocketFactory } from './localDatabase';
-import { memorySessionStore, type SessionStore } from './session';
 import { OPEN_ACCESS } from '../../../local-cloud/access';
 import type { LocalCloud } from '../../../local-cloud/server';
 import {
@@ -30,6 +27,9 @@ import {
 } from '../../../local-cloud/testing';
 import { describeDatabaseContract, watchRecorder } from '../../../test/databaseContract';
 import { describeStorageContract } from '../../../test/storageContract';
+import { createLocalServices } from './createLocalServices';
+import type { WebSocketFactory } from './localDatabase';
+import { memorySessionStore, type SessionStore } from './session';
 
 describeStorageContract('local adapter over a local cloud', async (files) => {
   const seed = makeSeed({

@@ -3,12 +3,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Role } from '@/services/access';
 import { CloudError, type Database } from '@/services/types';
 
-import { BlockedStudents } from './BlockedStudents';
-import { ManageStudents } from './ManageStudents';
-import { ManageTeachers } from './ManageTeachers';
 import { makeStudentDocument, makeUser } from '../../../../test/fixtures';
 import { createMemoryServices, type MemoryServices } from '../../../../test/memoryServices';
 import { renderScreen } from '../../../../test/renderWithProviders';
+import { BlockedStudents } from './BlockedStudents';
+import { ManageStudents } from './ManageStudents';
+import { ManageTeachers } from './ManageTeachers';
 
 const USERS = {
   admin: {

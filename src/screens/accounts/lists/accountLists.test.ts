@@ -1,6 +1,7 @@
 import { ACCOUNT_ACTIONS, mayAct, ROLES, type AccountAction, type Role } from '@/services/access';
 import { CloudError, type CollectionDocument, type DocumentData } from '@/services/types';
 
+import { makeFakeAuth } from '../../../../test/fakeAuth';
 import {
   accountListReducer,
   blockUser,
@@ -20,7 +21,6 @@ import {
   type AccountRow,
   type ToggleOutcome,
 } from './accountLists';
-import { makeFakeAuth } from '../../../../test/fakeAuth';
 
 const doc = (id: string, data: DocumentData): CollectionDocument => ({ id, data });
 

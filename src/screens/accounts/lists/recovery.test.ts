@@ -1,6 +1,7 @@
 import { CloudError } from '@/services/types';
 import type { LastAction } from '@/services/users';
 
+import { makeFakeAuth } from '../../../../test/fakeAuth';
 import {
   checkNewPassword,
   lastActionLine,
@@ -12,7 +13,6 @@ import {
   type NewPasswordProblem,
   type ResetOutcome,
 } from './recovery';
-import { makeFakeAuth } from '../../../../test/fakeAuth';
 
 describe('release', () => {
   const QUESTION = 'Release the device of Usman Tariq? The next sign-in binds a new phone.';

@@ -5,9 +5,6 @@ import type { Role } from '@/services/access';
 // Releasing a device and resetting a password from the lists, drawn on the memory services,
 // whose backend decides as the real one does.
 
-import { BlockedStudents } from './BlockedStudents';
-import { ManageStudents } from './ManageStudents';
-import { ManageTeachers } from './ManageTeachers';
 import { createPasswords } from '../../../../backend';
 import { makeStaffDocument, makeStudentDocument, makeUser } from '../../../../test/fixtures';
 import {
@@ -16,6 +13,9 @@ import {
   type MemoryServices,
 } from '../../../../test/memoryServices';
 import { renderScreen } from '../../../../test/renderWithProviders';
+import { BlockedStudents } from './BlockedStudents';
+import { ManageStudents } from './ManageStudents';
+import { ManageTeachers } from './ManageTeachers';
 
 const FIVE_MINUTES = 5 * 60_000;
 const QUESTION = 'Release the device of Usman Tariq? The next sign-in binds a new phone.';

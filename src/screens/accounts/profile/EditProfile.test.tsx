@@ -3,12 +3,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { UserDetails } from '@/app/types';
 import { CloudError } from '@/services/types';
 
-import { EditProfile } from './EditProfile';
-import { PROFILE_MESSAGES, type PhotoTools } from './profile';
 import { checkSession, createTokenSessions, signIn } from '../../../../backend';
 import { makeStudentDocument, makeUser } from '../../../../test/fixtures';
 import { createMemoryServices } from '../../../../test/memoryServices';
 import { renderScreen } from '../../../../test/renderWithProviders';
+import { EditProfile } from './EditProfile';
+import { PROFILE_MESSAGES, type PhotoTools } from './profile';
 
 const STUDENT = makeUser({ id: 'S-2001', name: 'Hina Qureshi', image: 'b2xk' });
 

@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { RegisterStudent } from './RegisterStudent';
-import { RegisterTeacher } from './RegisterTeacher';
 import { isPasswordHash } from '../../../../backend';
 import { createMemoryServices, type MemoryServicesOptions } from '../../../../test/memoryServices';
 import { renderScreen } from '../../../../test/renderWithProviders';
+import { RegisterStudent } from './RegisterStudent';
+import { RegisterTeacher } from './RegisterTeacher';
 
 const ADMIN = {
   id: 'admin',

@@ -1,5 +1,6 @@
 import { CloudError, type RegisterOutcome } from '@/services/types';
 
+import { makeFakeAuth } from '../../../../test/fakeAuth';
 import {
   REGISTRATION_MESSAGES,
   firstMissing,
@@ -8,7 +9,6 @@ import {
   registerAccount,
   type RegistrationForm,
 } from './registration';
-import { makeFakeAuth } from '../../../../test/fakeAuth';
 
 const FORM: RegistrationForm = {
   id: 'S-3001',

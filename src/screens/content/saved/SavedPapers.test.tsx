@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { SavedPapers } from './SavedPapers';
 import { makeUser } from '../../../../test/fixtures';
 import { createMemoryServices } from '../../../../test/memoryServices';
 import { renderScreen } from '../../../../test/renderWithProviders';
+import { SavedPapers } from './SavedPapers';
 
 const PAPERS = {
   'pastpapers/physics/part 1/Paper 2024.pdf': 'p'.repeat(3000),
