@@ -5,10 +5,10 @@ import path from 'node:path';
 
 import { TEXT_SEARCH_PATH, type TextSearchAnswer } from '@/services/searchProtocol';
 
-import type { LocalCloud } from './server';
-import { httpFetch, makeSeed, sessionOf, startTestCloud, withToken, type Seed } from './testing';
 import { makeStaffDocument, makeStudentDocument } from '../test/fixtures';
 import { makePdf } from '../test/makePdf';
+import type { LocalCloud } from './server';
+import { httpFetch, makeSeed, sessionOf, startTestCloud, withToken, type Seed } from './testing';
 
 const pdf = (pages: string[][]) => makePdf(pages).toString('latin1');
 

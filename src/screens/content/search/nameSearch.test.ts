@@ -1,9 +1,9 @@
 import type { CatalogueNames } from '@/services/searchProtocol';
 
-import { buildNameIndex, loadNameIndex, type GroupName } from './nameSearch';
 import { makeStaffDocument, makeStudentDocument } from '../../../../test/fixtures';
 import { createMemoryServices } from '../../../../test/memoryServices';
 import { makePlaylistItem } from '../../../../test/videoFixtures';
+import { buildNameIndex, loadNameIndex, type GroupName } from './nameSearch';
 
 const NAMES: CatalogueNames = {
   subjects: [

@@ -1,6 +1,6 @@
-import { keepSavedPaperTexts, searchText } from './textSearch';
 import { makeStudentDocument } from '../../../../test/fixtures';
 import { createMemoryServices } from '../../../../test/memoryServices';
+import { keepSavedPaperTexts, searchText } from './textSearch';
 
 const PAPER = 'pastpapers/physics/part 1/Paper 2024.pdf';
 const SCAN = 'pastpapers/physics/part 1/Scan 2019.pdf';
