@@ -4,7 +4,7 @@ import { itemTitle, chapterName, videoEntry } from '@/screens/content/videos/vid
 import type { CatalogueNames, NamedFile, NamedLecture } from '@/services/searchProtocol';
 import { SEARCH_SECTIONS } from '@/services/searchProtocol';
 import { staysInsideRoot } from '@/services/storagePaths';
-import { CloudError } from '@/services/types';
+import { CloudError, type DocumentData } from '@/services/types';
 import { SUBJECTS } from '@/services/users';
 
 import { catalogueSubjects, type CatalogueSubject } from './catalogueRule';
@@ -22,8 +22,8 @@ export type CatalogueSources = {
 /** What the core reads a search's session and catalogue with. */
 export type SearchDeps = { db: BackendDatabase; now(): number };
 
-/** The account a search is for: its role and discipline, from a session that still stands. */
-export type Searcher = { role: Session['role']; discipline: string | undefined };
+/** The account a search is for: its standing session and its `Users` document. */
+export type Searcher = { role: Session['role']; session: Session; account: DocumentData };
 
 /** Refuses a session that no longer stands; answers who it belongs to. */
 export async function searcherOf(
@@ -32,11 +32,7 @@ export async function searcherOf(
 ): Promise<Searcher> {
   const standing = await sessionStanding(deps, session);
   if (!standing.valid || !session) throw new CloudError('unauthenticated', SESSION_ENDED_MESSAGE);
-  const { discipline } = standing.user;
-  return {
-    role: session.role,
-    discipline: typeof discipline === 'string' ? discipline : undefined,
-  };
+  return { role: session.role, session, account: standing.user };
 }
 
 /** The subjects the searcher's catalogue shows; none for a role without catalogue sections. */
@@ -47,7 +43,7 @@ export async function searcherSubjects(
   const sections = SEARCH_SECTIONS[searcher.role];
   if (sections.documents.length === 0 && !sections.lectures) return [];
   const documents = await db.getCollection(SUBJECTS);
-  return catalogueSubjects(documents, searcher.discipline).filter((subject) =>
+  return catalogueSubjects(documents, searcher.session, searcher.account).filter((subject) =>
     // A name that would climb out of its folder lists nothing, as on the document screens.
     staysInsideRoot(subject.folder),
   );

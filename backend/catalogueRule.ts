@@ -1,9 +1,11 @@
-// What an account's catalogue shows: the one place the backend takes that rule from, so every
-// answer search gives follows what the catalogue screens show.
-import { filterSubjects } from '@/screens/content/catalogue/catalogue';
+// What an account's catalogue shows, for search: the backend's one catalogue rule
+// (catalogueAccess.ts), with where each subject's files and lectures lie.
 import { subjectFolder } from '@/screens/content/documents/documents';
 import { playlistIdOf } from '@/screens/content/videos/videoLectures';
-import type { CollectionDocument } from '@/services/types';
+import type { CollectionDocument, DocumentData } from '@/services/types';
+
+import { catalogueOf, subjectsInCatalogue } from './catalogueAccess';
+import type { Session } from './session';
 
 export type CatalogueSubject = {
   id: string;
@@ -14,16 +16,20 @@ export type CatalogueSubject = {
   playlistId: string | undefined;
 };
 
-/** The subjects a discipline's catalogue shows, with where their files and lectures lie. */
+/** The subjects the session's catalogue shows, with where their files and lectures lie. */
 export function catalogueSubjects(
   documents: readonly CollectionDocument[],
-  discipline: string | undefined,
+  session: Session,
+  account: DocumentData | undefined,
 ): CatalogueSubject[] {
-  const byId = new Map(documents.map((document) => [document.id, document.data]));
-  return filterSubjects(documents, discipline).map(({ id, name }) => ({
-    id,
-    name,
-    folder: subjectFolder(name, discipline ?? ''),
-    playlistId: discipline === undefined ? undefined : playlistIdOf(byId.get(id), discipline),
-  }));
+  const discipline = typeof account?.discipline === 'string' ? account.discipline : '';
+  return subjectsInCatalogue(catalogueOf(session, account), documents).map(({ id, data }) => {
+    const name = typeof data.name === 'string' ? data.name : '';
+    return {
+      id,
+      name,
+      folder: subjectFolder(name, discipline),
+      playlistId: discipline === '' ? undefined : playlistIdOf(data, discipline),
+    };
+  });
 }

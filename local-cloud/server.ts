@@ -184,7 +184,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   });
   store.subscribe((changes) => watches.tell(changes));
   const addresses = new DownloadAddresses(now);
-  const storage = { storageDir, faults, sessions, policy, addresses };
+  const storage = { storageDir, store, faults, sessions, policy, addresses };
   // The papers' text is read beside the data file, once per file and change.
   const texts = new PaperTexts({ storageDir, keptDir: `${options.dataFile}.texts` });
 

@@ -3,6 +3,7 @@
 import { useEffect, useMemo } from 'react';
 import { useStore } from 'react-redux';
 
+import { keepAppWhenQuiet } from '@/services/offline/appCache';
 import { useServices } from '@/services/ServicesContext';
 
 import { endSession, isSameAccount, type SessionEndDeps } from './sessionEnd';
@@ -57,6 +58,11 @@ export function SessionGuard() {
     if (!current) return;
     return watchOwnAccount(database, current, (reason) => void endSession(deps, current, reason));
   }, [database, deps, store, watchedId, watchedRole]);
+
+  // Signed in: the rest of the app is kept for a start offline once the network is quiet.
+  useEffect(() => {
+    if (watchedId !== undefined) keepAppWhenQuiet();
+  }, [watchedId]);
 
   return null;
 }
