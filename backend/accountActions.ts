@@ -1,33 +1,30 @@
 // The account actions of staff, decided on the backend: each checked against the access table
 // for the session's role and the target's role, each recorded in `AuditLog` and, but for the
 // notices, as the target's `lastAction`.
-import { isRole, MARK_NOTICES_SEEN, mayAct, type AccountAction } from '@/services/access';
+import { isRole, MARK_NOTICES_SEEN, mayAct, type AccountAction } from '@/contracts/access';
+import { type NewAccount, type RegisterOutcome } from '@/contracts/account';
 import type {
   AccountActionCall,
   AuthAnswers,
   MarkNoticesSeenAnswer,
   ReleaseDeviceAnswer,
-} from '@/services/authProtocol';
+} from '@/contracts/authProtocol';
+import { CloudError } from '@/contracts/cloudError';
+import { ACCOUNT_KEYS, AUDIT_LOG, CREDENTIALS, USERS } from '@/contracts/collections';
+import { type BatchWrite, Transaction } from '@/contracts/database';
 import {
-  CloudError,
-  type BatchWrite,
-  type NewAccount,
-  type RegisterOutcome,
-} from '@/services/types';
-import {
-  ACCOUNT_KEYS,
-  AUDIT_LOG,
-  CREDENTIALS,
-  USERS,
-  isDisciplineCode,
+  changeUser,
+  parseUser,
+  type AccountKeyDocument,
   type AuditEntry,
-  type BlockCause,
   type LastAction,
-} from '@/services/users';
+  type UserChange,
+  type UserDocument,
+} from '@/contracts/documents';
+import { isDisciplineCode } from '@/contracts/users';
 
 import { accountKeyId } from './accountKeys';
 import { stageLiftLock } from './attemptLimits';
-import type { Transaction } from './database';
 import type { BackendDeps } from './deps';
 import {
   canNameDocument,
@@ -123,14 +120,16 @@ async function register(
     ]);
     // The same ID, or one a reader could take for an existing one.
     if (user.exists || credentials.exists || lookAlike.exists) return { kind: 'idInUse' } as const;
-    transaction.create(ACCOUNT_KEYS, keyId, { accountId: account.id });
+    transaction.create(ACCOUNT_KEYS, keyId, {
+      accountId: account.id,
+    } satisfies AccountKeyDocument);
     const at = deps.now();
     const lastAction: LastAction = { action: 'register', by: actor.accountId, at };
     transaction.create(
       USERS,
       account.id,
       isStudent
-        ? {
+        ? ({
             id: account.id,
             name: account.name,
             discipline: account.discipline,
@@ -139,15 +138,15 @@ async function register(
             image: '',
             boundDeviceTag: '',
             lastAction,
-          }
-        : {
+          } satisfies UserDocument)
+        : ({
             id: account.id,
             name: account.name,
             userType: 'teacher',
             blocked: false,
             image: '',
             lastAction,
-          },
+          } satisfies UserDocument),
     );
     transaction.create(
       CREDENTIALS,
@@ -218,36 +217,29 @@ function change(
   switch (action) {
     case 'block':
       // A block already in force keeps its cause: a refusal's block stays one a release lifts.
-      if (user.blocked !== true) {
-        user.blocked = true;
-        user.blockedBy = { cause: 'staff', by: actorId } satisfies BlockCause;
+      if (parseUser(user).blocked !== true) {
+        changeUser(user, { blocked: true, blockedBy: { cause: 'staff', by: actorId } });
       }
       endSessions(user, 'blocked');
       return {};
     case 'unblock':
-      user.blocked = false;
-      delete user.blockedBy;
+      changeUser(user, { blocked: false, blockedBy: undefined });
       return {};
     case 'unblockCaught':
-      user.blocked = false;
-      user.accessingWithOtherDevice = false;
-      delete user.blockedBy;
+      changeUser(user, { blocked: false, accessingWithOtherDevice: false, blockedBy: undefined });
       return {};
     case 'releaseDevice': {
       if (account.credentials) account.credentials.deviceMacAddress = '';
-      user.boundDeviceTag = '';
-      user.accessingWithOtherDevice = false;
-      user.notify = false;
+      changeUser(user, { boundDeviceTag: '', accessingWithOtherDevice: false, notify: false });
       // Only a block that a refused sign-in made is lifted; a staff member's block stays.
-      if ((user.blockedBy as BlockCause | undefined)?.cause === 'refusal') {
-        user.blocked = false;
-        delete user.blockedBy;
+      if (parseUser(user).blockedBy?.cause === 'refusal') {
+        changeUser(user, { blocked: false, blockedBy: undefined });
       }
       endSessions(user, 'released');
-      return { stillBlocked: user.blocked === true };
+      return { stillBlocked: parseUser(user).blocked === true };
     }
     case 'liftLock':
-      delete user.signInLock;
+      changeUser(user, { signInLock: undefined });
       return {};
     case 'resetPassword':
       // A missing device identity stays missing: a reset binds or unbinds nothing.
@@ -313,7 +305,7 @@ async function markNoticesSeen(
       type: 'update',
       collection: USERS,
       id,
-      fields: { notify: false },
+      fields: { notify: false } satisfies UserChange,
     })),
   ];
   for (let start = 0; start < writes.length; start += MAX_BATCH_WRITES) {

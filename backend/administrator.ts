@@ -1,11 +1,12 @@
 // The administrator account is made outside the app: this creates one, or resets the password
 // of one, in both `Users` and `Credentials`, ending its sessions.
-import { CloudError } from '@/services/types';
-import { ACCOUNT_KEYS, CREDENTIALS, USERS } from '@/services/users';
+import { CloudError } from '@/contracts/cloudError';
+import { ACCOUNT_KEYS, CREDENTIALS, USERS } from '@/contracts/collections';
+import type { BackendDatabase } from '@/contracts/database';
+import type { UserDocument } from '@/contracts/documents';
 
 import { accountKeyId } from './accountKeys';
 import { stageLiftLock } from './attemptLimits';
-import type { BackendDatabase } from './database';
 import type { Sha256Hex } from './deps';
 import { canNameDocument, hasBlankEnds, hasUnusableCharacters } from './ids';
 import { requirePasswordRule } from './passwordRule';
@@ -45,7 +46,13 @@ export async function setAdministrator(
           `${id} looks like the ID of ${String(lookAlike.data?.accountId)}.`,
         );
       }
-      transaction.create(USERS, id, { id, name, userType: 'master', blocked: false, image: '' });
+      transaction.create(USERS, id, {
+        id,
+        name,
+        userType: 'master',
+        blocked: false,
+        image: '',
+      } satisfies UserDocument);
       transaction.create(CREDENTIALS, id, { password: passwordHash });
       if (!lookAlike.exists) transaction.create(ACCOUNT_KEYS, keyId, { accountId: id });
       return 'created';

@@ -4,10 +4,11 @@
 // or from an address that signed in to it before, is never held back. Unknown IDs are counted in
 // the same way, in a bounded set of buckets, and answered alike, so a limit tells nothing of which
 // IDs exist. The records live in the database (`SignInLimits`), so a restart keeps them.
-import { SIGN_IN_LIMITS, USERS, type SignInLock } from '@/services/users';
+import { SIGN_IN_LIMITS, USERS } from '@/contracts/collections';
+import type { BackendDatabase, Transaction } from '@/contracts/database';
+import { parseAttemptRecord, type KnownAddress, type SignInLock } from '@/contracts/documents';
 
 import { randomBytes, toHex } from './crypto';
-import type { BackendDatabase, Transaction } from './database';
 import type { BackendDeps, Sha256Hex } from './deps';
 
 const MINUTE = 60_000;
@@ -52,8 +53,6 @@ export const KNOWN_ADDRESS_MS = 90 * DAY;
 
 export const TOO_MANY_ATTEMPTS = (minutes: number) =>
   `Too many attempts. Please try again in ${minutes} minutes.`;
-
-type KnownAddress = { tag: string; at: number };
 
 /** A `SignInLimits` document. `address` is the last failing one, for an existing account only. */
 type LimitRecord = {
@@ -139,31 +138,18 @@ export function bucketSecret(db: BackendDatabase): Promise<string> {
   return secret;
 }
 
-const number = (value: unknown): number =>
-  typeof value === 'number' && Number.isFinite(value) ? value : 0;
-
-function knownOf(value: unknown, now: number): KnownAddress[] {
-  if (!Array.isArray(value)) return [];
-  return value
-    .filter(
-      (entry): entry is KnownAddress =>
-        typeof entry?.tag === 'string' && typeof entry?.at === 'number',
-    )
-    .filter((entry) => entry.at + KNOWN_ADDRESS_MS > now);
-}
-
 /** A stored record as it counts now: failures past their retention are gone. */
 function recordOf(data: unknown, rule: LimitRule, now: number): LimitRecord {
-  const fields = (data ?? {}) as Record<string, unknown>;
+  const fields = parseAttemptRecord(data);
   const record: LimitRecord = { failures: 0, firstAt: 0, lastAt: 0 };
-  const known = knownOf(fields.known, now);
+  const known = fields.known.filter((entry) => entry.at + KNOWN_ADDRESS_MS > now);
   if (known.length > 0) record.known = known;
-  const lastAt = number(fields.lastAt);
+  const lastAt = fields.lastAt ?? 0;
   if (lastAt + rule.forgetAfterMs > now) {
-    record.failures = Math.max(0, Math.floor(number(fields.failures)));
-    record.firstAt = number(fields.firstAt);
+    record.failures = Math.max(0, Math.floor(fields.failures ?? 0));
+    record.firstAt = fields.firstAt ?? 0;
     record.lastAt = lastAt;
-    if (typeof fields.address === 'string') record.address = fields.address;
+    if (fields.address !== undefined) record.address = fields.address;
   }
   return record;
 }

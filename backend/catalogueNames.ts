@@ -1,14 +1,14 @@
 // The catalogue of names an account may search: its subjects, the files of their folders and the
 // lectures of every page of their playlists, exactly as far as its catalogue shows them.
-import { itemTitle, chapterName, videoEntry } from '@/screens/content/videos/videoLectures';
-import type { CatalogueNames, NamedFile, NamedLecture } from '@/services/searchProtocol';
-import { SEARCH_SECTIONS } from '@/services/searchProtocol';
-import { staysInsideRoot } from '@/services/storagePaths';
-import { CloudError, type DocumentData } from '@/services/types';
-import { SUBJECTS } from '@/services/users';
+import { CloudError } from '@/contracts/cloudError';
+import { SUBJECTS } from '@/contracts/collections';
+import type { BackendDatabase, DocumentData } from '@/contracts/database';
+import { chapterName, itemTitle, videoEntry } from '@/contracts/playlists';
+import { SEARCH_SECTIONS } from '@/contracts/searchProtocol';
+import type { CatalogueNames, NamedFile, NamedLecture } from '@/contracts/searchProtocol';
+import { staysInsideRoot } from '@/contracts/storagePaths';
 
 import { catalogueSubjects, type CatalogueSubject } from './catalogueRule';
-import type { BackendDatabase } from './database';
 import { sessionStanding, SESSION_ENDED_MESSAGE, type Session } from './session';
 
 /** What the host reads for the core: storage folders and whole playlists. */

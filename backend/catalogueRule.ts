@@ -1,8 +1,8 @@
 // What an account's catalogue shows, for search: the backend's one catalogue rule
 // (catalogueAccess.ts), with where each subject's files and lectures lie.
-import { subjectFolder } from '@/screens/content/documents/documents';
-import { playlistIdOf } from '@/screens/content/videos/videoLectures';
-import type { CollectionDocument, DocumentData } from '@/services/types';
+import { subjectFolder } from '@/contracts/catalogueRule';
+import type { CollectionDocument, DocumentData } from '@/contracts/database';
+import { playlistIdOf } from '@/contracts/playlists';
 
 import { catalogueOf, subjectsInCatalogue } from './catalogueAccess';
 import type { Session } from './session';

@@ -1,21 +1,21 @@
 // The text of the papers, searchable by the accounts whose catalogue shows them: an index of every
 // page (MiniSearch), the words matched from the start of each word, letter case and accents aside.
 // Hosts read the files' text and put it here; the core answers only from the asker's catalogue.
+import { CloudError } from '@/contracts/cloudError';
 import {
   createTextIndex,
   folderOf,
   MAX_TEXT_MATCHES,
   type PaperText,
   type TextIndex,
-} from '@/services/paperTextIndex';
+} from '@/contracts/paperTextIndex';
 import {
   SEARCH_SECTIONS,
   type DocumentKind,
   type NamedFile,
   type TextMatch,
   type TextSearchAnswer,
-} from '@/services/searchProtocol';
-import { CloudError } from '@/services/types';
+} from '@/contracts/searchProtocol';
 
 import { searcherOf, searcherSubjects, type SearchDeps } from './catalogueNames';
 import type { Session } from './session';

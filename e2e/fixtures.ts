@@ -8,8 +8,9 @@ import {
   type Page,
 } from '@playwright/test';
 
+import { CREDENTIALS, USERS } from '@/contracts/collections';
+import { ALL_DISCIPLINES } from '@/contracts/users';
 import { SESSION_STORAGE_KEY } from '@/services/local/session';
-import { CREDENTIALS, USERS, ALL_DISCIPLINES } from '@/services/users';
 
 import { demoAccount } from '../demo/accounts';
 import { isLoopbackHost } from '../local-cloud/hosts';
@@ -85,6 +86,22 @@ export async function signIn(page: Page, id: string, password: string): Promise<
 /** A button by its whole accessible name (a pattern matches part of it). */
 export function button(page: Page, name: string | RegExp): Locator {
   return page.getByRole('button', { name, exact: typeof name === 'string' });
+}
+
+/**
+ * A file's tile by its label: `saved` and `isNew` say which marks its name carries; its size and
+ * day follow once known.
+ */
+export function fileTile(
+  page: Page,
+  label: string,
+  marks: { saved?: boolean; isNew?: boolean } = {},
+): Locator {
+  const escaped = label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const flags = `${marks.isNew ? ', new' : ''}${marks.saved ? ', saved' : ''}`;
+  return page.getByRole('button', {
+    name: new RegExp(`^${escaped}${flags}(, \\d[\\d.]* (bytes?|KB|MB|GB), .+)?$`),
+  });
 }
 
 /** A heading by its whole text. */

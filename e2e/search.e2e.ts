@@ -20,7 +20,7 @@ test.describe('search by name', () => {
     const papers = page.getByRole('list', { name: 'Past papers' });
     await expect(papers.getByRole('heading', { name: 'Past papers' })).toBeVisible();
     await papers.getByRole('button', { name: 'Physics Paper 2024, Physics' }).click();
-    await expect(page.getByText('Paper', { exact: true }).first()).toBeVisible();
+    await expect(heading(page, 'Physics Paper 2024')).toBeVisible();
     await expect(page.locator('canvas[data-page="1"][data-rendered="true"]')).toBeVisible({
       timeout: 20_000,
     });
@@ -38,7 +38,7 @@ test.describe('search by name', () => {
       .click();
     await expect(page.locator('iframe[title="Lecture player"]')).toHaveAttribute(
       'src',
-      `${baseURL}/embed/Physics1-30?rel=0&autoplay=0&showinfo=0&controls=1`,
+      `${baseURL}/embed/Physics1-30?rel=0&autoplay=0&showinfo=0&controls=1&enablejsapi=1`,
     );
   });
 
@@ -56,6 +56,7 @@ test.describe('search by name', () => {
       await expect(match).toBeVisible({ timeout: 2_000 });
     }).toPass({ timeout: 30_000 });
     await match.click();
+    await expect(page).toHaveURL(/[?&]page=3(&|$)/);
     await expect(page.locator('canvas[data-page="3"][data-rendered="true"]')).toBeInViewport({
       timeout: 20_000,
     });

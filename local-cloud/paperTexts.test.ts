@@ -3,7 +3,7 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { TEXT_SEARCH_PATH, type TextSearchAnswer } from '@/services/searchProtocol';
+import { TEXT_SEARCH_PATH, type TextSearchAnswer } from '@/contracts/searchProtocol';
 
 import { makeStaffDocument, makeStudentDocument } from '../test/fixtures';
 import { makePdf } from '../test/makePdf';

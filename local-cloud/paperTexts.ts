@@ -7,7 +7,7 @@ import { watch, type FSWatcher } from 'node:fs';
 import { mkdir, readdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { READABLE_STORAGE_ROOTS } from '@/services/access';
+import { READABLE_STORAGE_ROOTS } from '@/contracts/access';
 
 import { createTextIndex, type PaperText, type TextIndex } from '../backend';
 

@@ -2,11 +2,12 @@
 // document, POST a batch. Every request names a standing session, and the access table decides.
 import type { IncomingMessage } from 'node:http';
 
-import { assertValidId } from '@/services/documentIds';
-import type { DocumentStore } from '@/services/documentStore';
-import { CloudError, type BatchWrite } from '@/services/types';
-import { SUBJECTS } from '@/services/users';
-import { AREA, CLOUD, type BatchBody, type DocumentAnswer } from '@/services/wireProtocol';
+import { CloudError } from '@/contracts/cloudError';
+import { SUBJECTS } from '@/contracts/collections';
+import { type BatchWrite } from '@/contracts/database';
+import { assertValidId } from '@/contracts/documentIds';
+import { AREA, CLOUD, type BatchBody, type DocumentAnswer } from '@/contracts/wireProtocol';
+import type { DocumentStore } from '@/services/memory/documentStore';
 
 import { assertSubjectInCatalogue, subjectsInCatalogue } from '../../backend';
 import { catalogueUnder, clientView, clientViews, type ClientPolicy } from '../access';

@@ -3,8 +3,8 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { CloudError } from '@/services/types';
-import { AREA, CLOUD } from '@/services/wireProtocol';
+import { CloudError } from '@/contracts/cloudError';
+import { AREA, CLOUD } from '@/contracts/wireProtocol';
 
 import {
   catalogueNames,

@@ -8,8 +8,8 @@ import path from 'node:path';
 import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
 
-import type { CatalogueNames } from '@/services/searchProtocol';
-import { TEXT_SEARCH_PATH } from '@/services/searchProtocol';
+import type { CatalogueNames } from '@/contracts/searchProtocol';
+import { TEXT_SEARCH_PATH } from '@/contracts/searchProtocol';
 
 import { LONG_PDF_PATH } from '../../demo/tools/makeLongPdf';
 import { Extractor } from '../../local-cloud/paperTexts';

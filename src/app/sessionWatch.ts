@@ -1,15 +1,10 @@
 // While someone is signed in, two signs end the sign-in at once, without waiting for the next start:
 // the backend refusing the session on any call, and the account's own document showing a block.
+import type { Auth, SessionEndReason } from '@/contracts/account';
+import { USERS } from '@/contracts/collections';
+import type { Database, DocumentSnapshot, Unsubscribe } from '@/contracts/database';
 import { debugLog } from '@/services/debugLog';
 import { withTimeout } from '@/services/timeout';
-import type {
-  Auth,
-  Database,
-  DocumentSnapshot,
-  SessionEndReason,
-  Unsubscribe,
-} from '@/services/types';
-import { USERS } from '@/services/users';
 
 import type { UserDetails } from './types';
 

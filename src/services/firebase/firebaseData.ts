@@ -24,16 +24,12 @@ import {
   type FirebaseStorage,
 } from 'firebase/storage';
 
+import { CloudError } from '@/contracts/cloudError';
+import { SUBJECTS, USERS } from '@/contracts/collections';
+import { type CollectionDocument, type Database, type DocumentData } from '@/contracts/database';
+import { assertValidId } from '@/contracts/documentIds';
 import { toCloudError } from '@/services/cloudErrors';
-import { assertValidId } from '@/services/documentIds';
-import {
-  CloudError,
-  type CollectionDocument,
-  type Database,
-  type DocumentData,
-  type FileStorage,
-} from '@/services/types';
-import { SUBJECTS, USERS } from '@/services/users';
+import { type FileStorage } from '@/services/types';
 
 import type { SessionGuard } from './firebaseAuth';
 

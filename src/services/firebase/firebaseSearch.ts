@@ -1,7 +1,7 @@
 // Search through the backend's callables, which answer from the caller's catalogue only.
 import { httpsCallable, type Functions } from 'firebase/functions';
 
-import { toCloudError } from '@/services/cloudErrors';
+import { CloudError } from '@/contracts/cloudError';
 import {
   CATALOGUE_NAMES_CALLABLE,
   isCatalogueNames,
@@ -10,8 +10,9 @@ import {
   MAX_QUERY_CHARACTERS,
   PAPER_TEXT_CALLABLE,
   TEXT_SEARCH_CALLABLE,
-} from '@/services/searchProtocol';
-import { CloudError, type SearchService } from '@/services/types';
+} from '@/contracts/searchProtocol';
+import { toCloudError } from '@/services/cloudErrors';
+import type { SearchService } from '@/services/types';
 
 import type { SessionGuard } from './firebaseAuth';
 

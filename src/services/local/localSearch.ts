@@ -1,4 +1,5 @@
 // Search over the local cloud: the account's catalogue of names by HTTP, with its session.
+import { CloudError } from '@/contracts/cloudError';
 import {
   CATALOGUE_NAMES_PATH,
   isCatalogueNames,
@@ -7,8 +8,8 @@ import {
   MAX_QUERY_CHARACTERS,
   PAPER_TEXT_PATH,
   TEXT_SEARCH_PATH,
-} from '@/services/searchProtocol';
-import { CloudError, type SearchService } from '@/services/types';
+} from '@/contracts/searchProtocol';
+import type { SearchService } from '@/services/types';
 import { withoutTrailingSlash } from '@/services/urls';
 
 import { requestJson, type Fetch } from './http';

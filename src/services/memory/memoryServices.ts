@@ -1,23 +1,25 @@
 // In-process cloud with the same semantics as the real one and no network.
 // Used by component and logic tests; it shares the document-store core with the local cloud server.
+import { CloudError } from '@/contracts/cloudError';
+import {
+  type CollectionDocument,
+  type Database,
+  type DocumentData,
+  type StorageItem,
+  type Unsubscribe,
+} from '@/contracts/database';
 import { createOnlineState } from '@/services/connectivity/listeners';
 import type { Connectivity } from '@/services/connectivity/types';
-import { DocumentStore, type StoreDump } from '@/services/documentStore';
 import { asCloudError } from '@/services/errors';
 import { createOffline } from '@/services/offline/offline';
 import {
-  CloudError,
-  type CollectionDocument,
-  type Database,
   type DeviceIdentity,
-  type DocumentData,
   type FileStorage,
   type Services,
-  type StorageItem,
-  type Unsubscribe,
   type VideoService,
 } from '@/services/types';
 
+import { DocumentStore, type StoreDump } from './documentStore';
 import {
   createMemoryDeviceFiles,
   createMemoryKeyValue,
@@ -145,11 +147,18 @@ export function createMemoryVideo(
   playlists: Record<string, { items: unknown[] }> = {},
 ): VideoService {
   return {
-    playlistItems: (playlistId) =>
+    playlistItems: (playlistId, pageToken) =>
       later(() => {
         const playlist = playlists[playlistId];
         if (!playlist) throw new CloudError('not-found', 'Playlist not found.');
-        return { kind: 'youtube#playlistItemListResponse', items: playlist.items.slice(0, 25) };
+        // The token is the offset of the page, as only this service reads it.
+        const offset = pageToken === undefined ? 0 : Number(pageToken);
+        const end = offset + 25;
+        return {
+          kind: 'youtube#playlistItemListResponse',
+          items: playlist.items.slice(offset, end),
+          ...(end < playlist.items.length ? { nextPageToken: String(end) } : {}),
+        };
       }),
   };
 }

@@ -2,13 +2,14 @@
 // holds a newer one), or, the first time, the one just downloaded and saved. Opened once, a paper
 // opens again without a connection. The address is used directly only when the device cannot keep
 // the file.
+import type { FileMetadata } from '@/contracts/database';
 import { debugLog } from '@/services/debugLog';
 import { asError } from '@/services/errors';
 import type { Offline } from '@/services/offline/offline';
 import { isNewerCopy } from '@/services/offline/savedFiles';
 import type { OpenedFile, SavedFile, SaveOutcome } from '@/services/offline/types';
 import { withTimeout } from '@/services/timeout';
-import type { FileMetadata, FileStorage } from '@/services/types';
+import type { FileStorage } from '@/services/types';
 
 import { ADDRESS_TIMEOUT_MS, fileAddress } from './documents';
 
@@ -49,7 +50,7 @@ export type OpenedPaper =
   /** Neither: not saved, and its address could not be had (offline, or no such file). */
   | { kind: 'failed'; error?: Error };
 
-type PaperServices = { storage: FileStorage; offline: Pick<Offline, 'files'> };
+export type PaperServices = { storage: FileStorage; offline: Pick<Offline, 'files'> };
 
 function noticeOf(outcome: SaveOutcome, isNewer = false): string | undefined {
   return outcome.kind === 'noSpace' ? noSpaceText(outcome.reason, isNewer) : undefined;
@@ -148,3 +149,9 @@ export async function openPaper(services: PaperServices, paper: PaperToOpen): Pr
   }
   return { kind: 'address', uri: fresh.uri, notice: noticeOf(fresh.outcome) };
 }
+
+/**
+ * Downloads a paper and keeps it: the one way a paper is saved, whether opened or saved with its
+ * whole folder.
+ */
+export { download as savePaper };

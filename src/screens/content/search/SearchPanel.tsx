@@ -6,10 +6,9 @@ import { useAccountId } from '@/app/useAccountId';
 import { useUserDiscipline } from '@/app/useUserDiscipline';
 import { Text } from '@/components/Text';
 import { useIsScreenFocused } from '@/components/useIsScreenFocused';
+import type { TextMatch } from '@/contracts/searchProtocol';
 import type { AppParamList } from '@/navigation/routes';
 import { fileLabel } from '@/screens/content/documents/documents';
-import { writeLastPage } from '@/screens/content/documents/lastPage';
-import type { TextMatch } from '@/services/searchProtocol';
 import { useServices } from '@/services/ServicesContext';
 import {
   DIVIDER,
@@ -107,10 +106,7 @@ export function SearchPanel() {
       fullPath: match.fullPath,
       subject: match.subject,
     } as const;
-    // The viewer opens at the page last read: the match's page becomes it.
-    void writeLastPage(services.offline.cache, owner, match.fullPath, match.page).then(() =>
-      openSearchTarget(navigation, target, match.page),
-    );
+    openSearchTarget(navigation, target, match.page);
   };
 
   return (

@@ -1,4 +1,4 @@
-import type { CatalogueNames } from '@/services/searchProtocol';
+import type { CatalogueNames } from '@/contracts/searchProtocol';
 
 import { makeStaffDocument, makeStudentDocument } from '../../../../test/fixtures';
 import { createMemoryServices } from '../../../../test/memoryServices';

@@ -3,13 +3,13 @@
 // catalogue comes from the backend and is kept under the account for use without a connection.
 import MiniSearch from 'minisearch';
 
+import type { CatalogueNames, DocumentKind } from '@/contracts/searchProtocol';
+import { foldText, isCatalogueNames } from '@/contracts/searchProtocol';
 import { fileLabel } from '@/screens/content/documents/documents';
 import { keptLecturesName } from '@/screens/content/videos/videoLectures';
 import { debugLog } from '@/services/debugLog';
 import { asError } from '@/services/errors';
 import type { Offline } from '@/services/offline/offline';
-import type { CatalogueNames, DocumentKind } from '@/services/searchProtocol';
-import { foldText, isCatalogueNames } from '@/services/searchProtocol';
 import type { SearchService } from '@/services/types';
 
 export const SEARCH_LABEL = 'Search papers and lectures';

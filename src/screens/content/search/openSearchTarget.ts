@@ -1,6 +1,6 @@
 // Where a search result leads: the subject's papers, the viewer, or a lecture's player, each in the
 // section its drawer shows, with the section's first screen beneath so Back returns through it.
-import type { DocumentKind } from '@/services/searchProtocol';
+import type { DocumentKind } from '@/contracts/searchProtocol';
 
 import type { SearchTarget } from './nameSearch';
 
@@ -19,9 +19,7 @@ export type SearchNavigation = {
 
 /** The viewer's parameters for a paper, at a page when a match names one. */
 export function viewerParams(fullPath: string, subject: string, page?: number) {
-  // The viewer opens at its first (or last read) page until it takes a page of its own.
-  void page;
-  return { fullPath, subject };
+  return page === undefined ? { fullPath, subject } : { fullPath, subject, page };
 }
 
 export function openSearchTarget(

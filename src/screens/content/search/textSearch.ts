@@ -1,17 +1,17 @@
 // Search inside the papers: the backend answers from every paper of the account's catalogue; with
 // no connection, the text of the papers saved on this device (kept beside each saved copy) is
 // searched on the device instead.
-import { debugLog } from '@/services/debugLog';
-import { asError } from '@/services/errors';
-import type { Offline } from '@/services/offline/offline';
-import type { SavedFile } from '@/services/offline/types';
-import { createTextIndex } from '@/services/paperTextIndex';
+import { createTextIndex } from '@/contracts/paperTextIndex';
 import {
   isPaperPages,
   type DocumentKind,
   type NamedFile,
   type TextSearchAnswer,
-} from '@/services/searchProtocol';
+} from '@/contracts/searchProtocol';
+import { debugLog } from '@/services/debugLog';
+import { asError } from '@/services/errors';
+import type { Offline } from '@/services/offline/offline';
+import type { SavedFile } from '@/services/offline/types';
 import type { SearchService } from '@/services/types';
 
 export const TEXT_GROUP = 'Inside papers';

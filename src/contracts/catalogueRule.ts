@@ -1,6 +1,6 @@
 // Which subjects, and which of their storage folders, a discipline's catalogue holds: the one rule
 // that the catalogue screen shows by, the backend serves by, and Firebase's rules are written from.
-import type { DocumentData } from './types';
+import type { DocumentData } from './database';
 import { ALL_DISCIPLINES } from './users';
 
 /** These programmes teach no Urdu, whatever a subject's own list says. */
@@ -54,6 +54,11 @@ export function partFolderName(discipline: string): 'part 1' | 'part 2' {
 /** A subject's folder under each storage root: its name in lower case, nothing else changed. */
 export function subjectFolderName(subjectName: string): string {
   return subjectName.toLowerCase();
+}
+
+/** The folder below each storage root: the subject's folder and the discipline's part. */
+export function subjectFolder(subject: string, discipline: string): string {
+  return `${subjectFolderName(subject)}/${partFolderName(discipline)}`;
 }
 
 /**
