@@ -144,3 +144,19 @@ export async function runAuthOperation<K extends AuthOperation>(
   }
   return answer as AuthAnswers[K];
 }
+export {
+  catalogueNames,
+  searcherOf,
+  searcherSubjects,
+  type CatalogueSources,
+  type SearchDeps,
+  type Searcher,
+} from './catalogueNames';
+export {
+  createTextIndex,
+  MAX_TEXT_MATCHES,
+  paperTextOf,
+  searchPaperText,
+  type PaperText,
+  type TextIndex,
+} from './paperText';

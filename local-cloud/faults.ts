@@ -11,6 +11,8 @@ export const FAULT_TARGETS = [
   'storage.meta',
   'storage.file',
   'video',
+  'search.names',
+  'search.text',
 ] as const;
 
 export type FaultTarget = (typeof FAULT_TARGETS)[number];

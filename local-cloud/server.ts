@@ -26,9 +26,11 @@ import { Faults } from './faults';
 import { isAddressedHere, Origins, sendError, sendJson } from './http';
 import type { JournalDisk, JournalOptions } from './journal';
 import { DEFAULT_LIMITS, limitUnreadResponse, type Limits } from './limits';
+import { PaperTexts } from './paperTexts';
 import { dispatch, type Route } from './route';
 import { authRoute } from './routes/auth';
 import { batchRoute, databaseRoute } from './routes/database';
+import { searchRoute } from './routes/search';
 import { filesRoute, storageRoute } from './routes/storage';
 import { testControlRoute } from './routes/testControl';
 import { playerRoute, playlistItemsRoute, thumbnailsRoute } from './routes/video';
@@ -82,6 +84,8 @@ export type LocalCloud = {
   backend: BackendDeps;
   /** A session of an account, as a sign-in would make it; for tests and benchmarks. */
   issueSession(session: Session): Promise<string>;
+  /** The papers' text as read so far; `idle()` settles once every file known is read. */
+  texts: PaperTexts;
   close(): Promise<void>;
 };
 
@@ -181,6 +185,8 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   store.subscribe((changes) => watches.tell(changes));
   const addresses = new DownloadAddresses(now);
   const storage = { storageDir, store, faults, sessions, policy, addresses };
+  // The papers' text is read beside the data file, once per file and change.
+  const texts = new PaperTexts({ storageDir, keptDir: `${options.dataFile}.texts` });
 
   // The first route that matches an address answers it, so the catch-alls come last.
   const routes: Route[] = [
@@ -189,6 +195,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     batchRoute({ store, faults, sessions, policy }),
     storageRoute(storage),
     filesRoute(storage),
+    searchRoute({ deps, sessions, faults, storageDir, seedDir, texts }),
     thumbnailsRoute(seedDir),
     { path: [CLOUD, AREA.health], handle: ({ response }) => sendJson(response, 200, { ok: true }) },
     {
@@ -237,6 +244,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     throw error;
   }
   port = (server.address() as AddressInfo).port;
+  texts.start();
 
   return {
     url: `http://${HOST}:${port}`,
@@ -245,7 +253,9 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     faults,
     backend: deps,
     issueSession: (session) => sessions.issue(session),
+    texts,
     async close() {
+      await texts.close();
       faults.clear();
       watches.close();
       await new Promise<void>((resolve) => {

@@ -14,9 +14,14 @@ import {
   type MemoryCloudOptions,
 } from '@/services/memory/memoryServices';
 import { createStoreDatabase } from '@/services/memory/storeDatabase';
+import type { SearchService } from '@/services/types';
 
 import {
   accountAction,
+  catalogueNames,
+  createTextIndex,
+  paperTextOf,
+  searchPaperText,
   changePassword,
   checkSession,
   createPasswords,
@@ -24,6 +29,8 @@ import {
   signIn,
   toSession,
   type BackendDeps,
+  type CatalogueSources,
+  type TextIndex,
   type Session,
 } from '../backend';
 
@@ -53,6 +60,9 @@ export type MemoryServicesOptions = MemoryCloudOptions & {
 
 export type MemoryServices = MemoryCloud & {
   auth: Auth;
+  search: SearchService;
+  /** The papers' text the in-process backend searches. */
+  textIndex: TextIndex;
   /** What the in-process backend runs on, for tests that call the core themselves. */
   backend: BackendDeps;
   /** Holds a session of the account, as a sign-in would, without asking for a password. */
@@ -184,6 +194,11 @@ function createMemoryAuth(deps: BackendDeps, signedInAs: string | undefined) {
       await ready;
     },
     heldSession: () => held,
+    /** The held session as the backend reads it; undefined when none stands. */
+    currentSession: async () => {
+      await ready;
+      return tokens.resolve(held);
+    },
   };
 }
 
@@ -200,9 +215,24 @@ export function createMemoryServices(options: MemoryServicesOptions = {}): Memor
     issueSession: (session) => tokens.issue(session),
   };
   const memoryAuth = createMemoryAuth(deps, options.signedInAs);
+  const playlists = options.playlists ?? {};
+  // The papers' text as a host would have read it; a test puts what it needs.
+  const textIndex = createTextIndex();
+  const sources: CatalogueSources = {
+    listFiles: async (folder) => (await cloud.storage.listAll(folder)).map((item) => item.name),
+    playlistItems: async (playlistId) => playlists[playlistId]?.items ?? [],
+  };
   return {
     ...cloud,
     auth: memoryAuth.auth,
+    textIndex,
+    search: {
+      catalogueNames: async () => catalogueNames(deps, sources, await memoryAuth.currentSession()),
+      searchText: async (query) =>
+        searchPaperText(deps, textIndex, await memoryAuth.currentSession(), query),
+      paperText: async (fullPath) =>
+        paperTextOf(deps, textIndex, await memoryAuth.currentSession(), fullPath),
+    },
     backend: deps,
     startSession: memoryAuth.startSession,
     heldSession: memoryAuth.heldSession,

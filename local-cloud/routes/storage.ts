@@ -33,7 +33,7 @@ export type StorageRouteOptions = {
   addresses: DownloadAddresses;
 };
 
-async function listFolder(storageDir: string, segments: string[]): Promise<StorageItem[]> {
+export async function listFolder(storageDir: string, segments: string[]): Promise<StorageItem[]> {
   const folder = await resolveExisting(storageDir, segments);
   if (!folder) return [];
   let members;

@@ -8,5 +8,4 @@ export type SubjectEntry = { id: string; name: string; icon?: string };
 /** A PDF file and its download address. */
 export type FileEntry = { name: string; file: string };
 
-/** One video lecture of a playlist. */
-export type VideoEntry = { id: string; title: string; description: string; thumbnail: string };
+export type { VideoEntry } from '@/contracts/playlists';

@@ -56,6 +56,11 @@ export function subjectFolderName(subjectName: string): string {
   return subjectName.toLowerCase();
 }
 
+/** The folder below each storage root: the subject's folder and the discipline's part. */
+export function subjectFolder(subject: string, discipline: string): string {
+  return `${subjectFolderName(subject)}/${partFolderName(discipline)}`;
+}
+
 /**
  * What decides whether a subject folder is in a catalogue, gathered over the subjects of that
  * folder: the `discipline` entries of those that are not "Urdu" and of those that are (a student

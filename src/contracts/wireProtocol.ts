@@ -25,6 +25,7 @@ export const AREA = {
   files: 'files',
   thumbs: 'thumbs',
   health: 'health',
+  search: 'search',
 } as const;
 
 export type StorageOperation = 'list' | 'url' | 'meta';

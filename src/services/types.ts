@@ -2,6 +2,7 @@
 // Every adapter (firebase, local, memory) implements these types.
 import type { Auth } from '@/contracts/account';
 import type { Database, FileMetadata, StorageItem } from '@/contracts/database';
+import type { CatalogueNames, PaperPages, TextSearchAnswer } from '@/contracts/searchProtocol';
 
 import type { Connectivity } from './connectivity/types';
 import type { Offline } from './offline/offline';
@@ -28,9 +29,20 @@ export type DeviceIdentity = {
   getDeviceId(): Promise<string>;
 };
 
+/** Search, answered by the backend from what the account's catalogue shows. */
+export type SearchService = {
+  /** The account's catalogue of names (subjects, files by folder, every lecture of each playlist). */
+  catalogueNames(): Promise<CatalogueNames>;
+  /** The lines of the catalogue's papers that hold the words, with page and line. */
+  searchText(query: string): Promise<TextSearchAnswer>;
+  /** One paper's text by page ('not-found' outside the catalogue or not read yet). */
+  paperText(fullPath: string): Promise<PaperPages>;
+};
+
 /** What each backend provides: the cloud, its sign-in and sessions, and the device's identity. */
 export type CloudServices = {
   auth: Auth;
+  search: SearchService;
   database: Database;
   storage: FileStorage;
   video: VideoService;

@@ -9,10 +9,11 @@ import type { Auth } from '@/contracts/account';
 import type { Database } from '@/contracts/database';
 import { lazyDatabase, lazyFileStorage, loadOnce } from '@/services/lazyCloud';
 import type { FirebaseSettings } from '@/services/settings';
-import type { FileStorage } from '@/services/types';
+import type { FileStorage, SearchService } from '@/services/types';
 
 import deployment from '../../../firebase/deployment.json';
 import { createFirebaseAuth } from './firebaseAuth';
+import { createFirebaseSearch } from './firebaseSearch';
 import { loadFirebaseData } from './loadFirebaseData';
 import { startAuth } from './startAuth';
 
@@ -26,18 +27,17 @@ function appFor(config: FirebaseSettings): FirebaseApp {
   return getApps().length > 0 ? getApp() : initializeApp(config);
 }
 
-/** The database, file storage and `auth` of the configured Firebase project. */
+/** The database, file storage, search and `auth` of the configured Firebase project. */
 export function createFirebaseServices(config: FirebaseSettings): {
   auth: Auth;
   database: Database;
   storage: FileStorage;
+  search: SearchService;
 } {
   const app = appFor(config);
-  const { auth, guard, readCatalogue } = createFirebaseAuth(
-    startAuth(app),
-    // The functions' region is the one they are deployed to (firebase/deployment.json).
-    getFunctions(app, deployment.region),
-  );
+  // The functions' region is the one they are deployed to (firebase/deployment.json).
+  const functions = getFunctions(app, deployment.region);
+  const { auth, guard, readCatalogue } = createFirebaseAuth(startAuth(app), functions);
   const data = loadOnce(() =>
     loadFirebaseData().then((module) => module.openFirebaseData(app, guard, readCatalogue)),
   );
@@ -55,6 +55,7 @@ export function createFirebaseServices(config: FirebaseSettings): {
         return auth.checkSession();
       },
     },
+    search: createFirebaseSearch(functions, guard),
     database: lazyDatabase(() => data().then((loaded) => loaded.database)),
     storage: lazyFileStorage(() => data().then((loaded) => loaded.storage)),
   };

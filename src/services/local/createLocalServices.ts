@@ -8,6 +8,7 @@ import type { Fetch } from './http';
 import { createLocalAuth } from './localAuth';
 import { createLocalDatabase, type WebSocketFactory } from './localDatabase';
 import { createLocalFileStorage } from './localFileStorage';
+import { createLocalSearch } from './localSearch';
 import { createHeldSession, memorySessionStore, type SessionStore } from './session';
 
 export type LocalServicesOptions = {
@@ -36,6 +37,7 @@ export function createLocalServices(options: LocalServicesOptions): CloudService
     auth: createLocalAuth({ baseUrl, fetch, session }),
     database: createLocalDatabase({ baseUrl, fetch, WebSocket: options.WebSocket, session }),
     storage: createLocalFileStorage({ baseUrl, fetch, session }),
+    search: createLocalSearch({ baseUrl, fetch, session }),
     // The local cloud answers the video request as the real service does, so the same client serves.
     video: createVideoService({ baseUrl, apiKey: options.apiKey ?? '', fetch }),
     device: options.device ?? NO_DEVICE,

@@ -186,7 +186,7 @@ export function createMemoryConnectivity(): MemoryConnectivity {
   return { isOnline: state.isOnline, subscribe: state.subscribe, setOnline: state.set };
 }
 
-export type MemoryCloud = Omit<Services, 'auth' | 'connectivity'> & {
+export type MemoryCloud = Omit<Services, 'auth' | 'search' | 'connectivity'> & {
   connectivity: MemoryConnectivity;
   store: DocumentStore;
   storage: MemoryStorage;

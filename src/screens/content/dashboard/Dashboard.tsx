@@ -7,11 +7,14 @@ import { Header } from '@/components/Header';
 import { GlyphIcon, ICON_IMAGES, isGlyph } from '@/components/icons';
 import { Text } from '@/components/Text';
 import { Tile } from '@/components/Tile';
+import { isRole } from '@/contracts/access';
+import { SEARCH_SECTIONS } from '@/contracts/searchProtocol';
 import { showAlert } from '@/feedback/alert';
 import { openSection } from '@/navigation/openSection';
 import type { AppParamList } from '@/navigation/routes';
 import { closeAppOnBack, useBackButtonClosesApp } from '@/navigation/useBackButtonClosesApp';
 import { preloadPdfViewerWhenIdle } from '@/screens/content/documents/pdfPreload';
+import { SearchPanel } from '@/screens/content/search/SearchPanel';
 import { TILE_TEXT, WHITE } from '@/theme/colors';
 import { SPACE } from '@/theme/spacing';
 import { FONT_SIZE } from '@/theme/type';
@@ -30,6 +33,11 @@ function TilePicture({ picture }: { picture: MenuTile['picture'] }): ReactNode {
     return <Image source={ICON_IMAGES.logo} style={styles.logo} resizeMode="contain" />;
   }
   return <Image source={ICON_IMAGES[picture]} style={styles.picture} />;
+}
+
+/** Students and teachers search their catalogue from the dashboard; the administrator has none. */
+function hasSearch(userType: unknown): boolean {
+  return isRole(userType) && SEARCH_SECTIONS[userType].documents.length > 0;
 }
 
 /** The dashboard's back button handler: it closes the app. */
@@ -68,6 +76,7 @@ export function Dashboard() {
 
   return (
     <Header navigation={navigation} title="Dashboard" withMenu>
+      {hasSearch(userDetails?.userType) ? <SearchPanel /> : null}
       <View style={[styles.grid, { paddingHorizontal: sidePadding }]}>
         {menu.map((tile) => (
           <Tile

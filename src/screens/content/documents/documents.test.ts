@@ -1,8 +1,8 @@
 import { CloudError } from '@/contracts/cloudError';
 import { type StorageItem } from '@/contracts/database';
+import { staysInsideRoot } from '@/contracts/storagePaths';
 import { DISCIPLINES } from '@/contracts/users';
 import { recentDebugLog } from '@/services/debugLog';
-import { staysInsideRoot } from '@/services/storagePaths';
 import { type FileStorage } from '@/services/types';
 
 import {

@@ -1,12 +1,12 @@
 // The document lists' decisions: which folder a subject's files lie in, what a tile says, and the
 // listing itself (addresses asked side by side, shown as they arrive, busy for 2 s after the listing).
 import type { FileEntry } from '@/app/types';
-import { partFolderName, subjectFolderName } from '@/contracts/catalogueRule';
+import { partFolderName, subjectFolder } from '@/contracts/catalogueRule';
 import type { FileMetadata, StorageItem } from '@/contracts/database';
+import { staysInsideRoot } from '@/contracts/storagePaths';
 import { formatBytes } from '@/screens/content/saved/savedPapers';
 import { debugLog } from '@/services/debugLog';
 import { asError } from '@/services/errors';
-import { staysInsideRoot } from '@/services/storagePaths';
 import { withTimeout } from '@/services/timeout';
 import type { FileStorage } from '@/services/types';
 
@@ -37,12 +37,7 @@ export function fileAddress(storage: FileStorage, fullPath: string): Promise<str
   return withTimeout(storage.getDownloadURL(fullPath), ADDRESS_TIMEOUT_MS);
 }
 
-export { partFolderName };
-
-/** The folder below the root: the subject's name in lower case (nothing else changed) and the part. */
-export function subjectFolder(subject: string, discipline: string): string {
-  return `${subjectFolderName(subject)}/${partFolderName(discipline)}`;
-}
+export { partFolderName, subjectFolder };
 
 /** The storage folder a screen lists: its root, the subject's folder and the part. */
 export function folderPath(folderRoot: string, subject: string, discipline: string): string {

@@ -1,94 +1,22 @@
-// The video lecture catalogue's decisions: which playlist field a discipline reads, the chapter of a
-// video title, and the chapter and video lists built from one page of playlist items.
-import type { VideoEntry } from '@/app/types';
-import type { Database, DocumentData } from '@/contracts/database';
-import { parseSubject, type PlaylistField } from '@/contracts/documents';
-import { ALL_DISCIPLINES } from '@/contracts/users';
+// The video lecture catalogue's decisions: the chapter and video lists built from one page of
+// playlist items, its reads, and the page kept on the device.
+import type { Database } from '@/contracts/database';
+import {
+  chapterName,
+  itemChapter,
+  itemField as field,
+  itemText as text,
+  itemTitle,
+  playlistField,
+  playlistIdOf,
+  videoEntry,
+  type VideoEntry,
+} from '@/contracts/playlists';
 import { debugLog } from '@/services/debugLog';
 import { withTimeout } from '@/services/timeout';
 import type { VideoService } from '@/services/types';
 
-type FieldRow = {
-  /** Which words of the code may carry the year ("i" or "ii"), 0 being word 1. */
-  yearWords: readonly number[];
-  i: PlaylistField;
-  ii: PlaylistField;
-};
-
-const FAMILY_ROWS: ReadonlyMap<string, FieldRow> = new Map<string, FieldRow>([
-  ['ads', { yearWords: [2], i: 'playlistIdADS1', ii: 'playlistIdADS2' }],
-  ['adc', { yearWords: [1], i: 'playlistIdADC1', ii: 'playlistIdADC2' }],
-  ['ada', { yearWords: [1], i: 'playlistIdADA1', ii: 'playlistIdADA2' }],
-]);
-const OTHER_ROW: FieldRow = { yearWords: [1, 2], i: 'playlistId1', ii: 'playlistId2' };
-
-/** The subject document field that holds the playlist of a discipline; undefined when none fits. */
-export function playlistField(discipline: string): PlaylistField | undefined {
-  // A teacher sees every subject, through the "part 2" playlists as the document screens do.
-  if (discipline === ALL_DISCIPLINES) return OTHER_ROW.ii;
-  const words = discipline.split('-');
-  const row = FAMILY_ROWS.get(words[0] ?? '') ?? OTHER_ROW;
-  // A missing word is undefined and so equals neither year.
-  const years = row.yearWords.map((index) => words[index]);
-  if (years.includes('i')) return row.i;
-  if (years.includes('ii')) return row.ii;
-  return undefined;
-}
-
-/** The playlist ID of a subject document for a discipline; undefined when absent or empty. */
-export function playlistIdOf(
-  document: DocumentData | undefined,
-  discipline: string,
-): string | undefined {
-  const field = playlistField(discipline);
-  if (!field || !document) return undefined;
-  const value = parseSubject(document)[field];
-  return value !== undefined && value !== '' ? value : undefined;
-}
-
-/**
- * The chapter a title names: the text after the first '|' up to the next '|', cut at its first
- * '.', trimmed. Undefined for a title without '|', which names no chapter.
- */
-export function chapterName(title: string): string | undefined {
-  const pieces = title.split('|');
-  const piece = pieces[1];
-  if (piece === undefined) return undefined;
-  return (piece.split('.')[0] ?? '').trim();
-}
-
-function field(value: unknown, key: string): unknown {
-  return typeof value === 'object' && value !== null
-    ? (value as Record<string, unknown>)[key]
-    : undefined;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-/** The title of a playlist item, or undefined when the item carries none. */
-export function itemTitle(item: unknown): string | undefined {
-  const title = field(field(item, 'snippet'), 'title');
-  return typeof title === 'string' ? title : undefined;
-}
-
-/** The chapter of a playlist item; undefined when its title is missing or names no chapter. */
-export function itemChapter(item: unknown): string | undefined {
-  const title = itemTitle(item);
-  return title === undefined ? undefined : chapterName(title);
-}
-
-/** A video lecture from one playlist item; fields the item lacks become the empty text. */
-export function videoEntry(item: unknown): VideoEntry {
-  const snippet = field(item, 'snippet');
-  return {
-    id: text(field(field(snippet, 'resourceId'), 'videoId')),
-    title: text(field(snippet, 'title')),
-    description: text(field(snippet, 'description')),
-    thumbnail: text(field(field(field(snippet, 'thumbnails'), 'default'), 'url')),
-  };
-}
+export { chapterName, itemChapter, itemTitle, playlistField, playlistIdOf, videoEntry };
 
 /** The distinct chapters in the order of their first occurrence; items without one are left out. */
 export function chapterList(items: readonly unknown[]): string[] {

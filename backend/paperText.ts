@@ -1,0 +1,76 @@
+// The text of the papers, searchable by the accounts whose catalogue shows them: an index of every
+// page (MiniSearch), the words matched from the start of each word, letter case and accents aside.
+// Hosts read the files' text and put it here; the core answers only from the asker's catalogue.
+import { CloudError } from '@/contracts/cloudError';
+import {
+  createTextIndex,
+  folderOf,
+  MAX_TEXT_MATCHES,
+  type PaperText,
+  type TextIndex,
+} from '@/contracts/paperTextIndex';
+import {
+  SEARCH_SECTIONS,
+  type DocumentKind,
+  type NamedFile,
+  type TextMatch,
+  type TextSearchAnswer,
+} from '@/contracts/searchProtocol';
+
+import { searcherOf, searcherSubjects, type SearchDeps } from './catalogueNames';
+import type { Session } from './session';
+
+export { createTextIndex, MAX_TEXT_MATCHES, type PaperText, type TextIndex };
+
+type Folders = Map<string, { kind: DocumentKind; subject: string }>;
+
+/** The document folders the session's catalogue shows, each with its section and subject. */
+async function catalogueFolders(deps: SearchDeps, session: Session | undefined): Promise<Folders> {
+  const searcher = await searcherOf(deps, session);
+  const subjects = await searcherSubjects(deps.db, searcher);
+  const folders: Folders = new Map();
+  for (const kind of SEARCH_SECTIONS[searcher.role].documents) {
+    for (const subject of subjects) {
+      folders.set(`${kind}/${subject.folder}`, { kind, subject: subject.name });
+    }
+  }
+  return folders;
+}
+
+/**
+ * One paper's text, for the device to keep with a saved copy; 'not-found' for a file the
+ * session's catalogue does not show, or one not read yet.
+ */
+export async function paperTextOf(
+  deps: SearchDeps,
+  index: TextIndex,
+  session: Session | undefined,
+  fullPath: string,
+): Promise<PaperText> {
+  const folders = await catalogueFolders(deps, session);
+  const text = folders.has(folderOf(fullPath)) ? index.text(fullPath) : undefined;
+  if (!text) throw new CloudError('not-found', 'No text of that file.');
+  return text;
+}
+
+/**
+ * Searches the text of the papers the session's catalogue shows (its subjects' folders of the
+ * sections its drawer has); nothing of any other file is looked at.
+ */
+export async function searchPaperText(
+  deps: SearchDeps,
+  index: TextIndex,
+  session: Session | undefined,
+  query: string,
+): Promise<TextSearchAnswer> {
+  const folders = await catalogueFolders(deps, session);
+  const isAllowed = (fullPath: string) => folders.has(folderOf(fullPath));
+  const named = (fullPath: string): NamedFile => {
+    const folder = folders.get(folderOf(fullPath)) as { kind: DocumentKind; subject: string };
+    return { ...folder, name: fullPath.slice(fullPath.lastIndexOf('/') + 1), fullPath };
+  };
+  const matches: TextMatch[] = index
+    .search(query, isAllowed)
+    .map((hit) => ({ ...named(hit.fullPath), page: hit.page, line: hit.line }));
+  return { matches, unreadable: index.unreadable(isAllowed).map(named) };
+}
