@@ -227,6 +227,7 @@ function change(
     case 'releaseDevice': {
       if (account.credentials) account.credentials.deviceMacAddress = '';
       user.boundDeviceTag = '';
+      delete user.boundDeviceName;
       user.accessingWithOtherDevice = false;
       user.notify = false;
       // Only a block that a refused sign-in made is lifted; a staff member's block stays.

@@ -8,7 +8,7 @@ import { CREDENTIALS, USERS, userRecord, type BlockCause } from '@/services/user
 import { attemptKeys, bucketSecret, recordSuccess, reserveAttempt } from './attemptLimits';
 import type { BackendDeps } from './deps';
 import { deviceTag, isEarlierAppBinding } from './devices';
-import { canNameDocument, isDeviceIdentity } from './ids';
+import { canNameDocument, cleanDeviceName, isDeviceIdentity } from './ids';
 import { readAccount, readAccountIn, writeAccount } from './secrets';
 import { endSessions, epochOf } from './session';
 
@@ -16,6 +16,12 @@ const refused = (refusal: SignInRefusal): SignInAnswer => ({ ok: false, refusal 
 
 /** How often a password changed under a sign-in (a rehash, a reset) is verified again. */
 const MAX_VERIFIES = 3;
+
+/**
+ * A sign-in is recorded on the account at most once in this time, so sign-ins do not flood the
+ * staff lists' watches with deliveries; the lists show it to the day.
+ */
+export const SIGN_IN_RECORD_MS = 24 * 60 * 60 * 1000;
 
 type Decision =
   | { kind: 'refused'; refusal: SignInRefusal }
@@ -84,6 +90,7 @@ export async function signIn(
   }
 
   const tag = isDeviceIdentity(deviceId) ? await deviceTag(deviceId) : '';
+  const name = cleanDeviceName(request.deviceName);
   for (let verified = 0; ; verified += 1) {
     if (stored === undefined || verified >= MAX_VERIFIES) return refused('invalid');
     if (!(await deps.passwords.verify(password, stored))) {
@@ -120,6 +127,7 @@ export async function signIn(
           // since the commit needs the account still as read.
           credentials.deviceMacAddress = deviceId;
           user.boundDeviceTag = tag;
+          user.boundDeviceName = name;
           changed = true;
         } else {
           // Another device's identity, or none stored at all (a record from before that lost
@@ -132,11 +140,18 @@ export async function signIn(
             notify: true,
             refusedAt: deps.now(),
             refusedDeviceTag: tag,
+            refusedDeviceName: name,
           });
           endSessions(user);
           writeAccount(transaction, documentId, account);
           return { kind: 'otherDevice' };
         }
+      }
+      const at = deps.now();
+      const last = user.lastSignInAt;
+      if (typeof last !== 'number' || !(at - last < SIGN_IN_RECORD_MS)) {
+        user.lastSignInAt = at;
+        changed = true;
       }
       if (changed) writeAccount(transaction, documentId, account);
       return { kind: 'signedIn', answer: record, epoch: epochOf(user) };

@@ -48,7 +48,13 @@ export function isAccountActionOperation(name: unknown): name is AccountActionOp
 export type Empty = Record<string, never>;
 
 /** The typed ID and password, and the device's identity ("" when the platform gives none). */
-export type SignInRequest = { id: string; password: string; deviceId: string };
+export type SignInRequest = {
+  id: string;
+  password: string;
+  deviceId: string;
+  /** What the device calls itself (a phone's model, a browser's name), for staff to read; optional. */
+  deviceName?: string;
+};
 
 /**
  * `session` is what the client holds from now on: on the local cloud an opaque token sent as
@@ -192,6 +198,8 @@ export function parseAuthRequest<K extends AuthOperation>(
           id: text(fields, 'id'),
           password: text(fields, 'password'),
           deviceId: text(fields, 'deviceId'),
+          // Older apps send none.
+          deviceName: fields.deviceName === undefined ? '' : text(fields, 'deviceName'),
         };
       case 'checkSession':
       case 'signOut':

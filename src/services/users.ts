@@ -176,6 +176,11 @@ export type UserDocument = {
   refusedDeviceTag?: string;
   /** The tag of the bound device; "" when unbound. The identity itself is kept where no client reads. */
   boundDeviceTag?: string;
+  /** What the bound device and the refused one called themselves (at most 64 characters). */
+  boundDeviceName?: string;
+  refusedDeviceName?: string;
+  /** When the account last signed in, ms since the epoch; recorded at most once a day. */
+  lastSignInAt?: number;
   /** Set while `blocked` is true. */
   blockedBy?: BlockCause;
   lastAction?: LastAction;

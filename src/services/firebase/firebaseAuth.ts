@@ -19,6 +19,7 @@ import {
   type AuthRequests,
 } from '@/services/authProtocol';
 import { toCloudError } from '@/services/cloudErrors';
+import { deviceName } from '@/services/device/deviceName';
 import {
   CloudError,
   isCloudError,
@@ -169,7 +170,7 @@ export function createFirebaseAuth(
 
   const service: Auth = {
     async signIn(id, password, deviceId) {
-      const answer = await call('signIn', { id, password, deviceId });
+      const answer = await call('signIn', { id, password, deviceId, deviceName: deviceName() });
       if (!answer.ok) return refusalOf(answer);
       try {
         await signInWithCustomToken(auth, answer.session);

@@ -7,6 +7,7 @@ import {
   type AuthOperation,
   type AuthRequests,
 } from '@/services/authProtocol';
+import { deviceName } from '@/services/device/deviceName';
 import type { Auth } from '@/services/types';
 import { withoutTrailingSlash } from '@/services/urls';
 import { authPath } from '@/services/wireProtocol';
@@ -33,7 +34,7 @@ export function createLocalAuth(options: LocalAuthOptions): Auth {
 
   return {
     async signIn(id, password, deviceId) {
-      const answer = await call('signIn', { id, password, deviceId });
+      const answer = await call('signIn', { id, password, deviceId, deviceName: deviceName() });
       if (!answer.ok) return refusalOf(answer);
       await session.hold(answer.session);
       return { ok: true, record: answer.record };

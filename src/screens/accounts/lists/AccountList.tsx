@@ -47,9 +47,13 @@ import {
   type ToggleOutcome,
 } from './accountLists';
 import { ACTION_MESSAGES } from './actionMessages';
+import { FilterBar, StateBadges } from './FilterBar';
+import { stateBadges } from './listFilters';
 import {
   RELEASE_BUTTONS,
+  bindingLine,
   lastActionLine,
+  lastSignInLine,
   liftLock,
   releaseDevice,
   releaseQuestion,
@@ -169,6 +173,13 @@ export function AccountList({ kind }: AccountListProps) {
         autoCorrect={false}
         style={styles.search}
       />
+      {kind === 'students' && (
+        <FilterBar
+          filter={state.filter}
+          withDiscipline
+          onChange={(filter) => dispatch({ type: 'filtered', filter })}
+        />
+      )}
       {state.status === 'ready' && !state.isLive && (
         <NoticeLine text={ACCOUNT_LIST_MESSAGES.notLive} />
       )}
@@ -192,7 +203,7 @@ export function AccountList({ kind }: AccountListProps) {
           contentContainerStyle={styles.listContent}
           role="region"
           accessibilityLabel="Accounts"
-          ListEmptyComponent={<EmptyList text={emptyListText(state.searchText)} />}
+          ListEmptyComponent={<EmptyList text={emptyListText(state.searchText, state.filter)} />}
         />
       )}
       {resetting && (
@@ -271,39 +282,44 @@ const AccountCard = memo(function AccountCard({
   onLiftLock,
 }: AccountCardProps) {
   const label = toggleLabel(kind, row);
+  const signedIn = row.expanded ? lastSignInLine(row.lastSignInAt, openedAt) : undefined;
   return (
     <View style={styles.item}>
       <View style={styles.card}>
-        <Image
-          source={storedImageSource(row.image)}
-          style={styles.photo}
-          accessibilityRole="image"
-          accessibilityLabel={`Photo of ${row.name}`}
-        />
-        <View style={styles.lines}>
-          {/* However long a name or an ID, the card keeps its height: the arrow names the row. */}
-          <Text style={styles.id} numberOfLines={1}>
-            {row.key}
-          </Text>
-          <Text style={styles.name} numberOfLines={2}>
-            {row.name}
-          </Text>
-          <Text style={styles.discipline} numberOfLines={1}>
-            {row.discipline}
-          </Text>
+        <View style={styles.cardRow}>
+          <Image
+            source={storedImageSource(row.image)}
+            style={styles.photo}
+            accessibilityRole="image"
+            accessibilityLabel={`Photo of ${row.name}`}
+          />
+          <View style={styles.lines}>
+            {/* However long a name or an ID, the card keeps its height: the arrow names the row. */}
+            <Text style={styles.id} numberOfLines={1}>
+              {row.key}
+            </Text>
+            <Text style={styles.name} numberOfLines={2}>
+              {row.name}
+            </Text>
+            <Text style={styles.discipline} numberOfLines={1}>
+              {row.discipline}
+            </Text>
+          </View>
+          <TouchArea
+            accessibilityRole="button"
+            accessibilityLabel={`Details of ${row.key}`}
+            accessibilityState={{ expanded: row.expanded }}
+            aria-expanded={row.expanded}
+            onPress={() => onExpand(row.key)}
+            drawn={{ width: ARROW_SIZE, height: ARROW_SIZE }}
+            style={styles.arrow}
+            drawnStyle={styles.arrowDrawn}
+          >
+            <GlyphIcon name={row.expanded ? 'collapse' : 'expand'} size={24} color={INK} />
+          </TouchArea>
         </View>
-        <TouchArea
-          accessibilityRole="button"
-          accessibilityLabel={`Details of ${row.key}`}
-          accessibilityState={{ expanded: row.expanded }}
-          aria-expanded={row.expanded}
-          onPress={() => onExpand(row.key)}
-          drawn={{ width: ARROW_SIZE, height: ARROW_SIZE }}
-          style={styles.arrow}
-          drawnStyle={styles.arrowDrawn}
-        >
-          <GlyphIcon name={row.expanded ? 'collapse' : 'expand'} size={24} color={INK} />
-        </TouchArea>
+        {/* On every card, with or without a state, so every card keeps one height. */}
+        <StateBadges badges={stateBadges(row)} />
       </View>
       {row.expanded && (
         <View style={styles.panel}>
@@ -313,6 +329,8 @@ const AccountCard = memo(function AccountCard({
                 {line}
               </Text>
             ))}
+          {kind === 'students' && <Text style={styles.triage}>{bindingLine(row)}</Text>}
+          {signedIn !== undefined && <Text style={styles.triage}>{signedIn}</Text>}
           {row.lastAction && (
             <Text style={styles.triage}>{lastActionLine(row.lastAction, openedAt)}</Text>
           )}
@@ -368,13 +386,12 @@ const styles = StyleSheet.create({
   listContent: { paddingBottom: 130 },
   item: { width: '90%', alignSelf: 'center', marginVertical: SPACE.xs },
   card: {
-    flexDirection: 'row',
-    alignItems: 'center',
     backgroundColor: WHITE,
     borderRadius: RADIUS.card,
     padding: SPACE.m,
     ...SHADOWS.card,
   },
+  cardRow: { flexDirection: 'row', alignItems: 'center' },
   photo: { width: PHOTO, height: PHOTO, borderRadius: PHOTO / 2 },
   lines: { flex: 1, marginLeft: SPACE.l },
   id: { fontSize: FONT_SIZE.caption, fontWeight: 'bold', color: INK },

@@ -1,0 +1,129 @@
+// The filter chips and the discipline picker above a list, and a closed row's state badges.
+import { Picker } from '@react-native-picker/picker';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { GlyphIcon, type GlyphIconName } from '@/components/icons';
+import { Text } from '@/components/Text';
+import { MIN_TOUCH, TouchArea } from '@/components/TouchArea';
+import { DISCIPLINES } from '@/services/users';
+import { INK, WHITE } from '@/theme/colors';
+import { SPACE } from '@/theme/spacing';
+import { FONT_SIZE } from '@/theme/type';
+
+import { FILTER_CHIPS, type AccountState, type ListFilter, type StateBadge } from './listFilters';
+
+const STATE_ICONS: Record<AccountState, GlyphIconName> = {
+  caught: 'state-caught',
+  blocked: 'state-blocked',
+  unbound: 'state-unbound',
+};
+
+const CHIP_HEIGHT = 32;
+const BADGE_LINE = 18;
+/** The photo's width and its gap: the card's lines start there. */
+const BADGE_INDENT = 92;
+
+type FilterBarProps = {
+  filter: ListFilter;
+  /** Whether the discipline picker is offered (the student lists). */
+  withDiscipline: boolean;
+  onChange: (filter: ListFilter) => void;
+};
+
+export function FilterBar({ filter, withDiscipline, onChange }: FilterBarProps) {
+  return (
+    <View style={styles.bar}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        role="radiogroup"
+        accessibilityLabel="Filter"
+        contentContainerStyle={styles.chips}
+      >
+        {FILTER_CHIPS.map((chip) => {
+          const on = filter.chip === chip.value;
+          return (
+            <TouchArea
+              key={chip.value}
+              accessibilityRole="radio"
+              accessibilityLabel={chip.label}
+              accessibilityState={{ checked: on }}
+              aria-checked={on}
+              onPress={() => onChange({ ...filter, chip: chip.value })}
+              drawn={{ height: CHIP_HEIGHT }}
+              style={styles.chipPlace}
+              drawnStyle={[styles.chip, on && styles.chipOn]}
+            >
+              <Text style={[styles.chipText, on && styles.chipTextOn]}>{chip.label}</Text>
+            </TouchArea>
+          );
+        })}
+      </ScrollView>
+      {withDiscipline && (
+        <Picker
+          selectedValue={filter.discipline}
+          onValueChange={(value) => onChange({ ...filter, discipline: String(value) })}
+          accessibilityLabel="Discipline filter"
+          style={styles.picker}
+          dropdownIconColor={INK}
+          mode="dropdown"
+        >
+          <Picker.Item label="Every discipline" value="" />
+          {DISCIPLINES.map((entry) => (
+            <Picker.Item key={entry.code} label={entry.label} value={entry.code} />
+          ))}
+        </Picker>
+      )}
+    </View>
+  );
+}
+
+/** A closed row's states, each a word with its icon (the icon is not read out). */
+export function StateBadges({ badges }: { badges: StateBadge[] }) {
+  if (badges.length === 0) return <View style={styles.badges} />;
+  return (
+    <View style={styles.badges}>
+      {badges.map((badge) => (
+        <View key={badge.label} style={styles.badge}>
+          <GlyphIcon name={STATE_ICONS[badge.state]} size={14} color={INK} />
+          <Text style={styles.badgeText} numberOfLines={1}>
+            {badge.label}
+          </Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { width: '90%', alignSelf: 'center', marginBottom: SPACE.s },
+  chips: { alignItems: 'center' },
+  chipPlace: { marginRight: SPACE.s },
+  chip: {
+    borderWidth: 1,
+    borderColor: INK,
+    minHeight: CHIP_HEIGHT,
+    borderRadius: CHIP_HEIGHT / 2,
+    paddingHorizontal: SPACE.m,
+    paddingVertical: SPACE.xxs,
+    justifyContent: 'center',
+    backgroundColor: WHITE,
+  },
+  chipOn: { backgroundColor: INK },
+  chipText: { fontSize: FONT_SIZE.small, color: INK },
+  chipTextOn: { color: WHITE, fontWeight: 'bold' },
+  // Clear of the chips' grown touch areas above it.
+  picker: { marginTop: SPACE.m, minHeight: MIN_TOUCH, backgroundColor: WHITE, color: INK },
+  // One line, drawn on every card with or without a state, so every card keeps one height.
+  badges: {
+    flexDirection: 'row',
+    overflow: 'hidden',
+    minHeight: BADGE_LINE,
+    alignItems: 'center',
+    marginTop: SPACE.xxs,
+    // Under the lines beside the photo.
+    paddingLeft: BADGE_INDENT,
+  },
+  badge: { flexDirection: 'row', alignItems: 'center', marginRight: SPACE.s, flexShrink: 1 },
+  badgeText: { fontSize: FONT_SIZE.small, color: INK, marginLeft: SPACE.xxs, flexShrink: 1 },
+});
