@@ -14,12 +14,24 @@ module.exports = {
       name: 'logic-imports-no-view',
       comment:
         "A screen's flow logic (the plain .ts beside it) is tested without rendering: it takes " +
-        'no navigation or component module (the alert and toast types come from src/feedback/).',
+        'no navigation or component module (the alert and toast types come from src/feedback/); ' +
+        'the role table is plain data and may be read.',
       severity: 'error',
       from: { path: '^src/screens/.+\\.ts$', pathNot: TESTS },
       to: {
         path: '^src/(navigation|components)/',
+        pathNot: '^src/navigation/roles\\.ts$',
       },
+    },
+    {
+      name: 'app-state-imports-no-navigation',
+      comment:
+        "The app's state and start-up (store, saved sign-in, session end, splash) are what the " +
+        'navigation follows, never the other way: src/app imports no navigation module. The root ' +
+        '(src/App.tsx) joins the two, and so may a test.',
+      severity: 'error',
+      from: { path: '^src/app/', pathNot: TESTS },
+      to: { path: '^src/navigation/' },
     },
     {
       name: 'helpers-import-no-view',

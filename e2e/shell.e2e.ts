@@ -149,7 +149,7 @@ test.describe('browser history', () => {
   const heading = (page: Page, name: string) =>
     page.getByRole('heading', { name, exact: true }).first();
 
-  test('back and forward move between screens; an address opened anew starts at the splash', async ({
+  test('back and forward move between screens; an address opened anew runs the splash, then opens', async ({
     page,
   }) => {
     await startSignedIn(page, ROLES[2]!);
@@ -176,11 +176,12 @@ test.describe('browser history', () => {
     await page.goForward();
     await expect(heading(page, 'Physics')).toBeVisible();
 
-    // An address ending in a file's name still opens the app, which starts at the splash.
+    // An address ending in a file's name still opens the app, which starts at the splash and
+    // then opens the paper the address names.
     await page.goto(paper);
     await expect(page.getByRole('img', { name: 'Brenvale Colleges' }).first()).toBeVisible();
-    await expect(button(page, ROLES[2]!.tile).first()).toBeVisible();
-    await expect(page).toHaveURL(/\/student\/dashboard$/);
+    await expect(page.getByText('Paper', { exact: true }).first()).toBeVisible();
+    await expect(page).toHaveURL(paper);
   });
 
   test('back on the sign-in screen leaves the app, as on a phone, not back to the splash', async ({

@@ -36,6 +36,7 @@ it('fails on the fixtures and names each breach, and none of the allowed imports
   const violations = report.summary.violations;
   expect(violations.map(({ rule, from, to }) => `${rule.name}: ${from} -> ${to}`).sort()).toEqual([
     'app-bundles-no-backend: src/screens/feature/Feature.tsx -> backend/core.ts',
+    'app-state-imports-no-navigation: src/app/start.ts -> src/navigation/drawers.ts',
     'helpers-import-no-view: src/feedback/notice.ts -> src/components/Banner.tsx',
     'logic-imports-no-view: src/screens/feature/feature.ts -> src/navigation/drawers.ts',
     'no-adapter-crossing: src/services/memory/memory.ts -> src/services/local/client.ts',

@@ -3,7 +3,6 @@
 import { useEffect, useMemo } from 'react';
 import { useStore } from 'react-redux';
 
-import { navigationRef } from '@/navigation/navigationHandle';
 import { useServices } from '@/services/ServicesContext';
 
 import { endSession, isSameAccount, type SessionEndDeps } from './sessionEnd';
@@ -30,7 +29,6 @@ export function SessionGuard() {
       setSubjects,
       auth,
       offline,
-      navigation: () => navigationRef,
       currentRecord: () => signedIn(store.getState()),
     }),
     [auth, offline, setUserData, setLoggedIn, setSubjects, store],

@@ -1,23 +1,26 @@
 // The first screen: the logo bounces in on the gradient, and after 1.4 s the saved sign-in is restored.
-import type { StackScreenProps } from '@react-navigation/stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { ICON_IMAGES } from '@/components/icons';
-import { navigationRef } from '@/navigation/navigationHandle';
-import type { SignInStackParamList } from '@/navigation/routes';
 import { canUseNativeDriver } from '@/platform/nativeDriver';
 import { useServices } from '@/services/ServicesContext';
 import { GRADIENT } from '@/theme/colors';
 
-import { finishSplash, nextTick, TICK_MS, type SplashStartDeps } from './splashStart';
+import {
+  finishSplash,
+  nextTick,
+  TICK_MS,
+  type SplashOutcomes,
+  type SplashStartDeps,
+} from './splashStart';
 import { useAppStore, type AppState } from './store';
 
-export type SplashProps = StackScreenProps<SignInStackParamList, 'Splash'>;
+export type SplashProps = SplashOutcomes;
 
-export function Splash({ navigation }: SplashProps) {
+export function Splash({ onSignedOut, onRestoreStood }: SplashProps) {
   const store = useStore<AppState>();
   const { setUserData, setLoggedIn, setSubjects } = useAppStore();
   const services = useServices();
@@ -26,14 +29,13 @@ export function Splash({ navigation }: SplashProps) {
   const hasFinished = useRef(false);
   // The latest props and services, for the work that runs long after the first render.
   const makeDeps = (): SplashStartDeps => ({
-    navigation,
+    onSignedOut,
+    onRestoreStood,
     setUserData,
     setLoggedIn,
     setSubjects,
     services,
     currentRecord: () => store.getState().userDetailsReducer.userDetails,
-    // The splash is gone by the time the check answers, so it reaches navigation through the container.
-    lastingNavigation: () => (navigationRef.isReady() ? navigationRef : navigation),
   });
   const latest = useRef(makeDeps);
   useEffect(() => {

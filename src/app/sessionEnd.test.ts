@@ -3,43 +3,40 @@ import type { UserDetails } from './types';
 import { makeFakeAuth } from '../../test/fakeAuth';
 import { makeUser } from '../../test/fixtures';
 
-jest.mock('@/navigation/logOut', () => ({ forceLogOut: jest.fn() }));
+jest.mock('./logOut', () => ({ forceLogOut: jest.fn() }));
 
-const { forceLogOut } = jest.requireMock<{ forceLogOut: jest.Mock }>('@/navigation/logOut');
+const { forceLogOut } = jest.requireMock<{ forceLogOut: jest.Mock }>('./logOut');
 
 function setUp(record: UserDetails | undefined) {
   let current: unknown = record;
   const alert = jest.fn();
-  const navigation = { dispatch: jest.fn() };
   const deps: SessionEndDeps = {
     setUserData: jest.fn(),
     setLoggedIn: jest.fn(),
     setSubjects: jest.fn(),
     auth: makeFakeAuth(),
     offline: { forgetAccountData: jest.fn(async () => true) },
-    navigation: () => navigation,
     currentRecord: () => current,
     alert,
   };
   forceLogOut.mockImplementation(async () => {
     current = undefined;
   });
-  return { deps, alert, navigation, signIn: (next: UserDetails) => (current = next) };
+  return { deps, alert, signIn: (next: UserDetails) => (current = next) };
 }
 
 beforeEach(() => jest.clearAllMocks());
 
 describe('endSession', () => {
   it.each(['blocked', 'ended'] as const)(
-    'signs out through the lasting handle, then says the session is %s',
+    'signs out, then says the session is %s',
     async (reason) => {
       const record = makeUser();
-      const { deps, alert, navigation } = setUp(record);
+      const { deps, alert } = setUp(record);
       await endSession(deps, record, reason);
       // The account's saved files and kept lists go with it, nothing asked.
       expect(forceLogOut).toHaveBeenCalledWith(
         expect.objectContaining({
-          navigation,
           auth: deps.auth,
           account: { id: record.id, offline: deps.offline },
         }),

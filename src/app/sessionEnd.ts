@@ -2,12 +2,11 @@
 // removed, the account's saved files and kept lists removed without asking, and one message that
 // says why, however many signs of it arrive at once.
 import { showAlert } from '@/feedback/alert';
-import { forceLogOut } from '@/navigation/logOut';
-import type { NavigationHandle } from '@/navigation/navigationHandle';
 import { SIGN_IN_MESSAGES } from '@/screens/accounts/signIn/signIn';
 import type { Offline } from '@/services/offline/offline';
 import type { Auth } from '@/services/types';
 
+import { forceLogOut } from './logOut';
 import type { StoreDispatchProps } from './store';
 import type { UserDetails } from './types';
 import { isUserDetails } from './userDetails';
@@ -29,8 +28,6 @@ export type SessionEndDeps = StoreDispatchProps & {
   auth: Pick<Auth, 'signOut'>;
   /** The device's stores: what the ended account kept there goes with it. */
   offline: Pick<Offline, 'forgetAccountData'>;
-  /** A handle that works from anywhere, whichever screen is in view. */
-  navigation: () => NavigationHandle;
   /** The record the store holds now, while signed in; undefined when signed out. */
   currentRecord: () => unknown;
   alert?: (message: string) => void;
@@ -57,11 +54,7 @@ export async function endSession(
   ending = current;
   try {
     const { offline, ...store } = deps;
-    await forceLogOut({
-      ...store,
-      navigation: deps.navigation(),
-      account: { id: record.id, offline },
-    });
+    await forceLogOut({ ...store, account: { id: record.id, offline } });
   } finally {
     ending = undefined;
   }

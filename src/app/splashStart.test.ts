@@ -11,16 +11,15 @@ import { makeFakeAuth } from '../../test/fakeAuth';
 import { makeUser } from '../../test/fixtures';
 import { createMemoryServices } from '../../test/memoryServices';
 
-jest.mock('@/navigation/logOut', () => ({ forceLogOut: jest.fn(() => Promise.resolve()) }));
+jest.mock('./logOut', () => ({ forceLogOut: jest.fn(() => Promise.resolve()) }));
 
-const { forceLogOut } = jest.requireMock('@/navigation/logOut');
+const { forceLogOut } = jest.requireMock('./logOut');
 
 function makeDeps(saved: UserDetails | undefined, overrides: Partial<SplashStartDeps> = {}) {
   let record: unknown;
-  const lasting = { dispatch: jest.fn() };
   const deps = {
-    navigation: { dispatch: jest.fn(), replace: jest.fn() },
-    lastingNavigation: () => lasting,
+    onSignedOut: jest.fn(),
+    onRestoreStood: jest.fn(),
     services: { auth: makeFakeAuth(), offline: createMemoryServices().offline },
     currentRecord: () => record,
     setUserData: jest.fn((value?: UserDetails) => {
@@ -33,7 +32,7 @@ function makeDeps(saved: UserDetails | undefined, overrides: Partial<SplashStart
     alert: jest.fn(),
     ...overrides,
   } satisfies SplashStartDeps;
-  return { deps, lasting };
+  return { deps };
 }
 
 beforeEach(() => jest.clearAllMocks());
@@ -75,25 +74,39 @@ describe('finishSplash', () => {
   it('opens the sign-in screen when nothing is saved, touching nothing else', async () => {
     const { deps } = makeDeps(undefined);
     await finishSplash(deps);
-    expect(deps.navigation.replace).toHaveBeenCalledWith('Login');
+    expect(deps.onSignedOut).toHaveBeenCalledTimes(1);
     expect(deps.setUserData).not.toHaveBeenCalled();
     expect(deps.check).not.toHaveBeenCalled();
   });
 
+  it.each(['master', 'student', 'teacher'] as const)(
+    'restores userType %s into the store, and says so once the backend stands behind it',
+    async (userType) => {
+      const record = makeUser({ userType });
+      const { deps } = makeDeps(record);
+      await finishSplash(deps);
+      expect(deps.setUserData).toHaveBeenCalledWith(record);
+      expect(deps.setLoggedIn).toHaveBeenCalledWith(true);
+      expect(deps.onSignedOut).not.toHaveBeenCalled();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(deps.onRestoreStood).toHaveBeenCalledWith(record);
+    },
+  );
+
   it.each([
-    ['master', 'MasterDrawer'],
-    ['student', 'StudentDrawer'],
-    ['teacher', 'TeacherDrawer'],
-  ] as const)('restores userType %s into the store and opens %s', async (userType, drawer) => {
-    const record = makeUser({ userType });
-    const { deps } = makeDeps(record);
+    ['the check ends the sign-in', (end: (reason: SessionEndReason) => void) => end('blocked')],
+    ['another account replaced it', () => undefined],
+  ])('says nothing of a restore that did not stand: %s', async (_case, during) => {
+    const record = makeUser();
+    const { deps } = makeDeps(record, {
+      check: jest.fn(async ({ end }: { end: (reason: SessionEndReason) => void }) => {
+        during(end);
+        deps.setUserData(makeUser({ id: 'S-2002' }));
+      }),
+    });
     await finishSplash(deps);
-    expect(deps.setUserData).toHaveBeenCalledWith(record);
-    expect(deps.setLoggedIn).toHaveBeenCalledWith(true);
-    expect(deps.navigation.dispatch).toHaveBeenCalledWith(
-      expect.objectContaining({ type: 'RESET', payload: { index: 0, routes: [{ name: drawer }] } }),
-    );
-    expect(deps.navigation.replace).not.toHaveBeenCalled();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(deps.onRestoreStood).not.toHaveBeenCalled();
   });
 
   it('checks the restored record once, current until the store holds another', async () => {
@@ -114,9 +127,9 @@ describe('finishSplash', () => {
     ['blocked', SESSION_END_MESSAGES.blocked],
     ['ended', SESSION_END_MESSAGES.ended],
   ] as const)(
-    'signs out through the lasting handle when the check finds the account %s, then says why',
+    'signs out when the check finds the account %s, then says why',
     async (reason, message) => {
-      const { deps, lasting } = makeDeps(makeUser());
+      const { deps } = makeDeps(makeUser());
       await finishSplash(deps);
       const check = jest.mocked(deps.check).mock.calls[0] as unknown as [
         { end(reason: SessionEndReason): void },
@@ -125,7 +138,6 @@ describe('finishSplash', () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
       expect(forceLogOut).toHaveBeenCalledWith(
         expect.objectContaining({
-          navigation: lasting,
           auth: deps.services.auth,
           account: { id: 'S-2001', offline: deps.services.offline },
         }),

@@ -1,7 +1,6 @@
-// The splash's decisions, apart from drawing: when the wait ends, what a saved value means, which
-// drawer opens, and how the restored sign-in is checked in the background.
-import type { NavigationHandle } from '@/navigation/navigationHandle';
-import { openRoleDrawer } from '@/navigation/openRoleDrawer';
+// The splash's decisions, apart from drawing: when the wait ends, what a saved value means, and how
+// the restored sign-in is checked in the background. Where the app goes is the navigation's: a
+// restored record in the store brings its role's drawer, and the splash only says what it found.
 import { checkRestoredSignIn } from '@/screens/accounts/signIn/restoreCheck';
 import type { Services } from '@/services/types';
 
@@ -40,48 +39,60 @@ export function readSaved(
   });
 }
 
-export type SplashStartDeps = StoreDispatchProps & {
-  /**
-   * The splash's own navigation, for the first step. The sign-in screen takes the splash's place,
-   * so the browser's back button on it leaves the app as a phone's does, never to the splash again.
-   */
-  navigation: NavigationHandle & { replace(route: 'Login'): void };
-  /** A handle that still works after the splash is gone, for the background check's log out. */
-  lastingNavigation: () => NavigationHandle;
-  services: Pick<Services, 'auth' | 'offline'>;
-  /** The record the store holds now. */
-  currentRecord: () => unknown;
-  load?: () => Promise<UserDetails | undefined>;
-  check?: typeof checkRestoredSignIn;
-  alert?: (message: string) => void;
+/** What the splash tells the navigation once it knows. */
+export type SplashOutcomes = {
+  /** Nothing saved: the sign-in screen (or the page the address names) takes the splash's place. */
+  onSignedOut: () => void;
+  /** The backend stands behind the restored sign-in, which is still the one in the store. */
+  onRestoreStood?: (record: UserDetails) => void;
 };
 
-/** Takes a saved record into the store, opens its role's drawer and checks it in the background. */
+export type SplashStartDeps = StoreDispatchProps &
+  SplashOutcomes & {
+    services: Pick<Services, 'auth' | 'offline'>;
+    /** The record the store holds now. */
+    currentRecord: () => unknown;
+    load?: () => Promise<UserDetails | undefined>;
+    check?: typeof checkRestoredSignIn;
+    alert?: (message: string) => void;
+  };
+
+/**
+ * Takes a saved record into the store (which brings its role's drawer, on its "Dashboard") and
+ * checks it in the background; once the backend stands behind it, says so.
+ */
 export function restoreSignIn(record: UserDetails, deps: SplashStartDeps): void {
   const { setUserData, setLoggedIn, setSubjects } = deps;
   setUserData(record);
   setLoggedIn(true);
-  openRoleDrawer(deps.navigation, record.userType);
   const check = deps.check ?? checkRestoredSignIn;
   const { auth, offline } = deps.services;
+  // Another sign-in or a log out replaces the record: an answer about this one is then moot.
+  const isCurrent = () => isSameAccount(deps.currentRecord(), record);
+  let hasEnded = false;
   check({
     record,
     auth,
-    // Another sign-in or a log out replaces the record: an answer about this one is then moot.
-    isCurrent: () => isSameAccount(deps.currentRecord(), record),
+    isCurrent,
     end: (reason) => {
-      const { lastingNavigation, currentRecord, alert } = deps;
+      hasEnded = true;
+      const { currentRecord, alert } = deps;
       const ending = { setUserData, setLoggedIn, setSubjects, auth, offline, currentRecord, alert };
-      void endSession({ ...ending, navigation: lastingNavigation }, record, reason);
+      void endSession(ending, record, reason);
     },
-  }).catch(() => {
-    // The check keeps its own failures to itself; a stray one must not reach the screen.
-  });
+  }).then(
+    () => {
+      if (!hasEnded && isCurrent()) deps.onRestoreStood?.(record);
+    },
+    () => {
+      // The check keeps its own failures to itself; a stray one must not reach the screen.
+    },
+  );
 }
 
 /** The end of the wait: a saved record is restored, anything else opens the sign-in screen. */
 export async function finishSplash(deps: SplashStartDeps): Promise<void> {
   const record = await readSaved(deps.load);
   if (record) restoreSignIn(record, deps);
-  else deps.navigation.replace('Login');
+  else deps.onSignedOut();
 }

@@ -2,12 +2,19 @@ import { useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '@/components/Text';
-import { currentAlerts, dismissAlert, subscribeAlerts } from '@/feedback/alertCenter';
+import {
+  currentAlerts,
+  dismissAlert,
+  subscribeAlerts,
+  type PageAlert,
+} from '@/feedback/alertCenter';
+import type { AlertButton } from '@/feedback/alertTypes';
 import { BACKDROP, BODY_TEXT, DESTRUCTIVE, INK, WHITE } from '@/theme/colors';
 import { RADIUS } from '@/theme/radii';
 import { SPACE } from '@/theme/spacing';
 import { FONT_SIZE } from '@/theme/type';
 
+import { leaveAlertEntry, useAlertExits } from './alertExits';
 import { useDialogFocus } from './dialogFocus';
 import { MIN_TOUCH } from './TouchArea';
 
@@ -15,6 +22,18 @@ import { MIN_TOUCH } from './TouchArea';
 export function useIsAlertShown(): boolean {
   const alerts = useSyncExternalStore(subscribeAlerts, currentAlerts, currentAlerts);
   return alerts.length > 0;
+}
+
+/** The button Escape and the browser's Back stand for: the cancel button, or the only one. */
+export function escapeButton(buttons: readonly AlertButton[]): AlertButton | undefined {
+  const cancel = buttons.find((button) => button.style === 'cancel');
+  return cancel ?? (buttons.length === 1 ? buttons[0] : undefined);
+}
+
+/** Closes the alert, then runs the button's action (once the alert's history entry is gone). */
+function close(alert: PageAlert, button: AlertButton | undefined): void {
+  dismissAlert(alert.id);
+  leaveAlertEntry(() => button?.onPress?.());
 }
 
 /**
@@ -26,6 +45,13 @@ export function AlertHost() {
   const alert = alerts[0];
   const dialog = useRef<View>(null);
   useDialogFocus(dialog, alert?.id);
+  useAlertExits(alert?.id, (viaBack) => {
+    if (!alert) return;
+    const button = escapeButton(alert.buttons);
+    // Escape means "cancel": with no such button it does nothing. Back always closes the alert,
+    // acting only as a cancel (or only) button would.
+    if (button || viaBack) close(alert, button);
+  });
   if (!alert) return null;
   return (
     <View style={styles.backdrop}>
@@ -47,10 +73,7 @@ export function AlertHost() {
               key={`${index}-${button.text}`}
               accessibilityRole="button"
               accessibilityLabel={button.text}
-              onPress={() => {
-                dismissAlert(alert.id);
-                button.onPress?.();
-              }}
+              onPress={() => close(alert, button)}
               style={styles.button}
             >
               <Text

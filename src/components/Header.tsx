@@ -84,25 +84,6 @@ export function Header({
 
   return (
     <Screen>
-      <Animated.ScrollView
-        {...scrollViewProps}
-        style={[styles.scroll, scrollViewProps?.style]}
-        role="region"
-        accessibilityLabel={`${title} content`}
-        // A tab stop, so the keyboard scrolls a page that holds nothing else to focus.
-        focusable
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        // Short content still scrolls far enough for the header to collapse fully.
-        contentContainerStyle={[
-          styles.content,
-          { minHeight: windowHeight + TRANSITION_POINT },
-          scrollViewProps?.contentContainerStyle,
-        ]}
-      >
-        {children}
-      </Animated.ScrollView>
-
       <Animated.View
         pointerEvents="none"
         style={[styles.area, { transform: [{ translateY: layers.areaTranslateY }] }]}
@@ -145,6 +126,27 @@ export function Header({
           </Text>
         </View>
       </Animated.View>
+
+      {/* After the bars, so that the keyboard reaches "Go back" (or the menu) before the content;
+          the header's layers stay drawn above it. */}
+      <Animated.ScrollView
+        {...scrollViewProps}
+        style={[styles.scroll, scrollViewProps?.style]}
+        role="region"
+        accessibilityLabel={`${title} content`}
+        // A tab stop, so the keyboard scrolls a page that holds nothing else to focus.
+        focusable
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        // Short content still scrolls far enough for the header to collapse fully.
+        contentContainerStyle={[
+          styles.content,
+          { minHeight: windowHeight + TRANSITION_POINT },
+          scrollViewProps?.contentContainerStyle,
+        ]}
+      >
+        {children}
+      </Animated.ScrollView>
     </Screen>
   );
 }
@@ -154,6 +156,7 @@ const styles = StyleSheet.create({
   content: { paddingTop: HEADER_HEIGHT },
   area: {
     position: 'absolute',
+    zIndex: 1,
     top: 0,
     left: 0,
     right: 0,
@@ -172,6 +175,7 @@ const styles = StyleSheet.create({
   },
   bar: {
     position: 'absolute',
+    zIndex: 2,
     top: 0,
     left: 0,
     right: 0,

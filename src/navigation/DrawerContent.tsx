@@ -8,7 +8,6 @@ import { DrawerActions } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { roleDrawerFor } from '@/app/roles';
 import { useAppStore } from '@/app/store';
 import { isUserDetails } from '@/app/userDetails';
 import { GlyphIcon } from '@/components/icons';
@@ -16,6 +15,7 @@ import { storedImageSource } from '@/components/storedImageSource';
 import { Text } from '@/components/Text';
 import { TouchArea } from '@/components/TouchArea';
 import { showAlert } from '@/feedback/alert';
+import { roleDrawerFor } from '@/navigation/roles';
 import { LOG_OUT_BUTTONS } from '@/screens/content/saved/savedPapers';
 import { useServices } from '@/services/ServicesContext';
 import { DIVIDER, DRAWER_INACTIVE, FOCUSED_ROW, INK, LOG_OUT, WHITE } from '@/theme/colors';
@@ -92,7 +92,6 @@ export function DrawerContent(props: DrawerContentProps) {
         setLoggedIn,
         setUserData,
         setSubjects,
-        navigation,
         auth,
         account: { id: user.id, offline },
       },

@@ -3,12 +3,12 @@ import { DrawerActions, type NavigatorScreenParams } from '@react-navigation/nat
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { drawerRoutes, ROLE_TABLE, roleDrawerFor, ROLES, type Role } from '@/app/roles';
 import { USER_DETAILS_KEY } from '@/app/savedSignIn';
+import { setLoggedIn, setUserData } from '@/app/store';
 import type { UserDetails } from '@/app/types';
+import { drawerRoutes, ROLE_TABLE, roleDrawerFor, ROLES, type Role } from '@/navigation/roles';
 
 import { navigationRef } from './navigationHandle';
-import { openRoleDrawer } from './openRoleDrawer';
 import { RootNavigator } from './RootNavigator';
 import type { RoleDrawerParamLists } from './routes';
 import { makeUser } from '../../test/fixtures';
@@ -31,7 +31,6 @@ async function signedInAs(user: UserDetails) {
   const rendered = renderWithProviders(<RootNavigator />, {
     state: { userDetails: user, loggedIn: true },
   });
-  act(() => openRoleDrawer(navigationRef, user.userType));
   await settle();
   return rendered;
 }
@@ -171,9 +170,8 @@ describe('the role drawers', () => {
     async (role) => {
       await signedInAs(makeUser({ userType: role }));
       const root = navigationRef.getRootState()!;
-      expect(root.routeNames).toEqual(
-        expect.arrayContaining(['Login', ...ROLES.map(roleDrawerFor)]),
-      );
+      // The root holds the signed-in role's drawer alone: no other role's, no sign-in stack.
+      expect(root.routeNames).toEqual([roleDrawerFor(role)]);
       const drawer = root.routes[root.index]!;
       expect(drawer.name).toBe(ROLE_TABLE[role].drawer);
       expect(drawer.state?.routeNames).toEqual(drawerRoutes(role));
@@ -249,7 +247,7 @@ describe('the role drawers', () => {
   );
 
   it('opens a fresh dashboard for the next user, not where the last one stopped', async () => {
-    await signedInAs(makeUser({ userType: 'master' }));
+    const { store } = await signedInAs(makeUser({ userType: 'master' }));
     act(() =>
       navigationRef.navigate('MasterDrawer', {
         screen: 'ManageStudents',
@@ -258,7 +256,16 @@ describe('the role drawers', () => {
     );
     await settle();
     expect(currentRouteName()).toBe('RegisterStudent');
-    act(() => openRoleDrawer(navigationRef, 'master'));
+    act(() => {
+      store.dispatch(setLoggedIn(false));
+      store.dispatch(setUserData(undefined));
+    });
+    await settle();
+    expect(currentRouteName()).toBe('Login');
+    act(() => {
+      store.dispatch(setUserData(makeUser({ id: 'T-1002', userType: 'master' })));
+      store.dispatch(setLoggedIn(true));
+    });
     await settle();
     expect(currentRouteName()).toBe('Dashboard');
   });
@@ -266,9 +273,9 @@ describe('the role drawers', () => {
 
 describe("a role drawer brought back by the browser's history", () => {
   it.each([
-    ['nobody signed in', undefined],
-    ['a student signed in', makeUser({ userType: 'student' })],
-  ])('goes to the sign-in screen for %s', async (_who, user) => {
+    ['nobody signed in', undefined, 'Login'],
+    ['a student signed in', makeUser({ userType: 'student' }), 'Dashboard'],
+  ])('is not there for %s, who stays on their own screen', async (_who, user, inView) => {
     renderWithProviders(<RootNavigator />, {
       state: user ? { userDetails: user, loggedIn: true } : {},
     });
@@ -289,7 +296,7 @@ describe("a role drawer brought back by the browser's history", () => {
       }),
     );
     await settle();
-    expect(currentRouteName()).toBe('Login');
+    expect(currentRouteName()).toBe(inView);
     expect(screen.queryByText('Culprits')).toBeNull();
   });
 });

@@ -2,8 +2,8 @@
 import type { DrawerNavigationOptions } from '@react-navigation/drawer';
 import { Image, StyleSheet } from 'react-native';
 
-import type { PanelEntry } from '@/app/roles';
 import { GlyphIcon, ICON_IMAGES, isGlyph } from '@/components/icons';
+import type { PanelEntry } from '@/navigation/roles';
 
 const SIZE = 25;
 

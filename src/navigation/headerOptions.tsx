@@ -5,6 +5,7 @@ import { Image, Platform, StyleSheet, View } from 'react-native';
 import { ICON_IMAGES } from '@/components/icons';
 import { Text } from '@/components/Text';
 import { TitleBarButton, type TitleBarNavigation } from '@/components/TitleBarButton';
+import { touchPadding } from '@/components/TouchArea';
 import { useTitleFocus } from '@/components/useTitleFocus';
 import { INK, WHITE } from '@/theme/colors';
 import { SPACE } from '@/theme/spacing';
@@ -20,6 +21,9 @@ function BarTitle({ children }: { children: string }) {
     </View>
   );
 }
+
+/** The title-bar buttons' glyph. */
+const GLYPH_SIZE = 25;
 
 const barOptions: StackNavigationOptions = {
   headerShown: true,
@@ -89,7 +93,7 @@ export function viewerHeaderOptions(title: string): StackNavigationOptions {
         <TitleBarButton
           kind="back"
           navigation={{ goBack: onPress, dispatch: () => undefined }}
-          style={styles.left}
+          style={styles.viewerLeft}
         />
       ) : null,
     headerRight: () => <HeaderLogo />,
@@ -105,5 +109,8 @@ const styles = StyleSheet.create({
   },
   // The button's touch area takes its own room, clear of the title.
   left: { marginLeft: SPACE.m, marginRight: SPACE.l },
+  // The stack's own slot starts at the window's edge: the touch area, grown around the glyph,
+  // starts there too rather than outside the window.
+  viewerLeft: { marginLeft: touchPadding(GLYPH_SIZE), marginRight: SPACE.l },
   logo: { width: 30, height: 30, margin: SPACE.page, resizeMode: 'contain' },
 });

@@ -1,6 +1,6 @@
 import { findFocusedRoute, getPathFromState, getStateFromPath } from '@react-navigation/native';
 
-import { drawerRoutes, roleDrawerFor, ROLES } from '@/app/roles';
+import { drawerRoutes, roleDrawerFor, ROLES } from '@/navigation/roles';
 
 import { linking } from './linking';
 import type { RoleDrawerName } from './routes';

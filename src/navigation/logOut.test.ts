@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { forceLogOut, logOut } from '@/app/logOut';
 import { USER_DETAILS_KEY } from '@/app/savedSignIn';
 
-import { forceLogOut, logOut } from './logOut';
 import { logOutAsking } from './logOutAsking';
 import { makeFakeAuth } from '../../test/fakeAuth';
 import { createMemoryServices } from '../../test/memoryServices';
@@ -43,7 +43,6 @@ function makeDeps(calls: string[]) {
     setLoggedIn: jest.fn((value?: boolean) => calls.push(`setLoggedIn(${value})`)),
     setUserData: jest.fn((value?: unknown) => calls.push(`setUserData(${value})`)),
     setSubjects: jest.fn((value?: unknown) => calls.push(`setSubjects(${value})`)),
-    navigation: { dispatch: jest.fn((action: { type: string }) => calls.push(action.type)) },
     auth: (() => {
       const auth = makeFakeAuth();
       auth.signOut.mockImplementation(() => {
@@ -61,7 +60,7 @@ beforeEach(async () => {
 });
 
 describe('logOut', () => {
-  it('waits for the removal, then clears the store in order and resets to the sign-in screen', async () => {
+  it('waits for the removal, then clears the store in order, which brings the sign-in screen', async () => {
     const calls: string[] = [];
     let finishRemoval = () => {};
     jest.mocked(AsyncStorage.removeItem).mockImplementationOnce(
@@ -85,13 +84,7 @@ describe('logOut', () => {
       'setLoggedIn(false)',
       'setUserData(undefined)',
       'setSubjects(undefined)',
-      'RESET',
     ]);
-    expect(deps.navigation.dispatch).toHaveBeenCalledWith(
-      expect.objectContaining({
-        payload: { index: 0, routes: [{ name: 'Login', state: { routes: [{ name: 'Login' }] } }] },
-      }),
-    );
   });
 
   it('does not wait for the backend to end the session, nor mind that it cannot', async () => {
@@ -121,7 +114,6 @@ describe('forceLogOut', () => {
       'setLoggedIn(false)',
       'setUserData(undefined)',
       'setSubjects(undefined)',
-      'RESET',
     ]);
   });
 });
@@ -144,7 +136,7 @@ describe('log out and the saved files', () => {
     expect(await services.offline.files.list('S-2001')).toEqual([]);
     expect(services.deviceFiles.files.size).toBe(0);
     expect(await services.offline.cache.read('S-2001', 'subjects', isAny)).toBeUndefined();
-    expect(calls).toContain('RESET');
+    expect(calls).toContain('setLoggedIn(false)');
   });
 
   it('asks nothing without saved files, and still removes the kept lists', async () => {
@@ -174,7 +166,7 @@ describe('log out and the saved files', () => {
       ...makeDeps(calls),
       account: { id: 'S-2001', offline: { forgetAccountData } },
     });
-    await waitForCall(calls, 'RESET');
+    await waitForCall(calls, 'setLoggedIn(false)');
     expect(forgetAccountData).toHaveBeenCalledWith('S-2001');
   });
 

@@ -1,11 +1,10 @@
 // Log out from the drawer's panel, which asks first when the account has saved files. Apart from
 // logOut.ts, so that the sign-in part of the app does not carry the saved papers' texts.
+import { logOut, type LogOutDeps } from '@/app/logOut';
 import { logOutQuestion } from '@/screens/content/saved/savedPapers';
 import { debugLog } from '@/services/debugLog';
 import { asError } from '@/services/errors';
 import type { Offline } from '@/services/offline/offline';
-
-import { logOut, type LogOutDeps } from './logOut';
 
 /** Asks a yes-or-no question; resolves true for yes. */
 export type Ask = (question: string) => Promise<boolean>;

@@ -1,7 +1,11 @@
 // The role drawers, one per role of the role table; each entry opens a stack, "Dashboard" is in view at first.
 import { createDrawerNavigator, type DrawerNavigationOptions } from '@react-navigation/drawer';
-import { useEffect, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 
+import { INK } from '@/theme/colors';
+
+import { DrawerContent } from './DrawerContent';
+import { drawerIcon } from './drawerIcons';
 import {
   hiddenRoutes,
   ROLE_TABLE,
@@ -11,38 +15,8 @@ import {
   type Role,
   type RoleDrawerName,
   type RoleRoute,
-} from '@/app/roles';
-import { useAppStore } from '@/app/store';
-import { isUserDetails } from '@/app/userDetails';
-import { INK } from '@/theme/colors';
-
-import { DrawerContent } from './DrawerContent';
-import { drawerIcon } from './drawerIcons';
-import { resetRoot, type NavigationHandle } from './navigationHandle';
-import {
-  AboutStack,
-  ContactStack,
-  DashboardStack,
-  HandoutsStack,
-  PastPapersStack,
-  SavedPapersStack,
-  StudentManagementStack,
-  TeacherManagementStack,
-  VideoLecturesStack,
-} from './stacks';
-
-/** The stack each route of a role drawer opens. */
-const ROLE_STACKS: Record<RoleRoute, ComponentType> = {
-  Dashboard: DashboardStack,
-  ManageStudents: StudentManagementStack,
-  ManageTeachers: TeacherManagementStack,
-  PastPapers: PastPapersStack,
-  VideoLectures: VideoLecturesStack,
-  Handouts: HandoutsStack,
-  ContactUs: ContactStack,
-  AboutUs: AboutStack,
-  SavedPapers: SavedPapersStack,
-};
+} from './roles';
+import { ROLE_STACK_SCREENS } from './stacks';
 
 // The stacks draw their own title bars; a drawer header on top would make two.
 const roleDrawerOptions: DrawerNavigationOptions = {
@@ -52,9 +26,9 @@ const roleDrawerOptions: DrawerNavigationOptions = {
 
 const hiddenFromPanel: DrawerNavigationOptions = { drawerItemStyle: { display: 'none' } };
 
-function buildRoleDrawer(role: Role): ComponentType<{ navigation: NavigationHandle }> {
+function buildRoleDrawer(role: Role): ComponentType {
   const Drawer = createDrawerNavigator<Record<RoleRoute, object | undefined>>();
-  const { drawer, panel } = ROLE_TABLE[role];
+  const { panel } = ROLE_TABLE[role];
   const screens = [
     ...panel.map((entry) => ({
       route: entry.route,
@@ -66,17 +40,8 @@ function buildRoleDrawer(role: Role): ComponentType<{ navigation: NavigationHand
       options: { title: ROUTE_LABELS[route], ...hiddenFromPanel },
     })),
   ];
-  return function RoleDrawer({ navigation }: { navigation: NavigationHandle }) {
-    const { loggedIn, userDetails } = useAppStore();
-    // Only the signed-in user's own drawer shows. On the web the browser's back button can bring
-    // back an entry from before a log out (or another user's sign-in): that goes to "Login" instead.
-    const isAllowed =
-      loggedIn && isUserDetails(userDetails) && roleDrawerFor(userDetails.userType) === drawer;
-    useEffect(() => {
-      if (!isAllowed)
-        resetRoot(navigation, { name: 'Login', state: { routes: [{ name: 'Login' }] } });
-    }, [isAllowed, navigation]);
-    if (!isAllowed) return null;
+  // The root holds only the signed-in role's drawer, so whatever is drawn here is that user's.
+  return function RoleDrawer() {
     return (
       <Drawer.Navigator
         initialRouteName="Dashboard"
@@ -87,7 +52,7 @@ function buildRoleDrawer(role: Role): ComponentType<{ navigation: NavigationHand
           <Drawer.Screen
             key={route}
             name={route}
-            component={ROLE_STACKS[route]}
+            component={ROLE_STACK_SCREENS[route]}
             options={options}
           />
         ))}
@@ -99,4 +64,4 @@ function buildRoleDrawer(role: Role): ComponentType<{ navigation: NavigationHand
 /** Each role drawer by its root drawer route. */
 export const ROLE_DRAWER_SCREENS = Object.fromEntries(
   ROLES.map((role) => [roleDrawerFor(role), buildRoleDrawer(role)]),
-) as Record<RoleDrawerName, ComponentType<{ navigation: NavigationHandle }>>;
+) as Record<RoleDrawerName, ComponentType>;

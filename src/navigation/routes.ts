@@ -1,87 +1,43 @@
-// Route names and each route's parameters: the one place where the navigation map is typed.
-import type { NavigatorScreenParams } from '@react-navigation/native';
+// Route names and each route's parameters, as the navigation map (navigationMap.ts) declares them.
+import type { NavigatorScreenParams, RouteProp } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
 
-import type { DrawerRoutesOf, RoleDrawerName, RoleOfDrawer } from '@/app/roles';
+import type {
+  INFO_PAGES,
+  ParamListOf,
+  ROLE_STACKS,
+  SIGN_IN_STACK,
+  StackDeclaration,
+} from './navigationMap';
+import type { DrawerRoutesOf, RoleDrawerName, RoleOfDrawer } from './roles';
 
-export type SignInStackParamList = {
-  Splash: undefined;
-  Login: undefined;
-};
+export type {
+  ChapterListParams,
+  DocumentParams,
+  PlayVideoParams,
+  ShowPdfParams,
+  VideoListParams,
+} from './navigationMap';
 
-export type DashboardStackParamList = {
-  Dashboard: undefined;
-  EditProfile: undefined;
-};
+type RoleStacks = typeof ROLE_STACKS;
+type ParamListOfStack<S extends StackDeclaration> = ParamListOf<S['screens']>;
 
-// Parameters say which thing a screen shows, never carry the thing itself: each screen reads the
-// rest (the user's discipline, a subject's name, a video's texts) from the store or the services,
-// and each parameter can stand in a web address.
-
-/** The subject's name, which names its storage folders and titles the screen. */
-export type DocumentParams = { subject: string };
-/**
- * The file's storage path: the viewer opens its saved copy, or asks a fresh download address.
- * `subject`, the name the catalogue shows, is kept with a saved copy (the folder's is lower case).
- */
-export type ShowPdfParams = { fullPath: string; subject?: string };
-/** The subject's document ID, which holds its playlists. */
-export type ChapterListParams = { subjectId: string };
-export type VideoListParams = ChapterListParams & { chapter: string };
-export type PlayVideoParams = ChapterListParams & { videoId: string };
-
-export type PastPapersStackParamList = {
-  PastPapers: undefined;
-  PDFs: DocumentParams;
-  ShowPDF: ShowPdfParams;
-};
-
-export type HandoutsStackParamList = {
-  Handouts: undefined;
-  HandoutsGrid: DocumentParams;
-  ShowPDF: ShowPdfParams;
-};
-
-export type SavedPapersStackParamList = {
-  SavedPapers: undefined;
-  ShowPDF: ShowPdfParams;
-};
-
-export type VideoLecturesStackParamList = {
-  VideoLectures: undefined;
-  VideoLecturesFoldersGrid: ChapterListParams;
-  VideoLecturesGrid: VideoListParams;
-  PlayVideo: PlayVideoParams;
-};
-
-export type ContactStackParamList = { ContactUs: undefined };
-export type AboutStackParamList = { AboutUs: undefined };
-
-export type StudentManagementStackParamList = {
-  ManageStudents: undefined;
-  BlockedStudents: undefined;
-  RegisterStudent: undefined;
-};
-
-export type TeacherManagementStackParamList = {
-  ManageTeachers: undefined;
-  RegisterTeacher: undefined;
-};
+export type SignInStackParamList = ParamListOfStack<typeof SIGN_IN_STACK>;
+export type DashboardStackParamList = ParamListOfStack<RoleStacks['Dashboard']>;
+export type PastPapersStackParamList = ParamListOfStack<RoleStacks['PastPapers']>;
+export type HandoutsStackParamList = ParamListOfStack<RoleStacks['Handouts']>;
+export type SavedPapersStackParamList = ParamListOfStack<RoleStacks['SavedPapers']>;
+export type VideoLecturesStackParamList = ParamListOfStack<RoleStacks['VideoLectures']>;
+export type ContactStackParamList = ParamListOfStack<RoleStacks['ContactUs']>;
+export type AboutStackParamList = ParamListOfStack<RoleStacks['AboutUs']>;
+export type StudentManagementStackParamList = ParamListOfStack<RoleStacks['ManageStudents']>;
+export type TeacherManagementStackParamList = ParamListOfStack<RoleStacks['ManageTeachers']>;
 
 /** The stack that each route of the role drawers opens. */
-type RoleStackParamLists = {
-  Dashboard: DashboardStackParamList;
-  ManageStudents: StudentManagementStackParamList;
-  ManageTeachers: TeacherManagementStackParamList;
-  PastPapers: PastPapersStackParamList;
-  VideoLectures: VideoLecturesStackParamList;
-  Handouts: HandoutsStackParamList;
-  ContactUs: ContactStackParamList;
-  AboutUs: AboutStackParamList;
-  SavedPapers: SavedPapersStackParamList;
-};
+type RoleStackParamLists = { [R in keyof RoleStacks]: ParamListOfStack<RoleStacks[R]> };
 
 /** The routes of the role drawers, each opening a stack. */
-export type RoleRoute = keyof RoleStackParamLists;
+export type RoleRoute = keyof RoleStacks;
 
 /** A drawer whose routes each open their stack, optionally at a named screen of it. */
 type RoleDrawerParamList<Route extends RoleRoute> = {
@@ -93,13 +49,20 @@ export type RoleDrawerParamLists = {
   [D in RoleDrawerName]: RoleDrawerParamList<DrawerRoutesOf<RoleOfDrawer<D>>>;
 };
 
+/** The information pages of the root drawer, offered before sign-in. */
+export type InfoPageRoute = keyof typeof INFO_PAGES;
+
+/**
+ * The root drawer's routes. Which of them exist follows who is signed in: before sign-in the
+ * sign-in stack and the information pages, after it the signed-in role's drawer alone.
+ */
 export type RootDrawerParamList = {
   Login: NavigatorScreenParams<SignInStackParamList> | undefined;
-  Contact: undefined;
-  About: undefined;
-} & { [D in RoleDrawerName]: NavigatorScreenParams<RoleDrawerParamLists[D]> | undefined };
+} & ParamListOf<typeof INFO_PAGES> & {
+    [D in RoleDrawerName]: NavigatorScreenParams<RoleDrawerParamLists[D]> | undefined;
+  };
 
-export type { RoleDrawerName } from '@/app/roles';
+export type { RoleDrawerName } from './roles';
 
 /** The parameters of every route of every stack, by route name. */
 export type StackParamList = SignInStackParamList &
@@ -117,3 +80,12 @@ export type StackParamList = SignInStackParamList &
 export type AppParamList = StackParamList & Omit<RootDrawerParamList, 'Login'>;
 
 export type AppRouteName = keyof AppParamList;
+
+/** The props a navigator gives the screen of route `Name` in the stack of `ParamList`. */
+export type ScreenProps<
+  ParamList extends Record<string, object | undefined>,
+  Name extends keyof ParamList & string,
+> = {
+  navigation: StackNavigationProp<ParamList, Name>;
+  route: RouteProp<ParamList, Name>;
+};

@@ -11,10 +11,12 @@ import type { createStackNavigator } from '@react-navigation/stack';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Splash } from '@/app/Splash';
 import { Login } from '@/screens/accounts/signIn/Login';
 
+import type { ComponentsFor } from './buildStack';
+import { SIGN_IN_STACK } from './navigationMap';
 import type { SignInStackParamList } from './routes';
+import { SplashRoute, useSignInStart } from './SplashRoute';
 
 type PlainStackProps = { id?: string; initialRouteName?: string; children: ReactNode };
 
@@ -40,11 +42,21 @@ function createPlainStackNavigator<ParamList extends ParamListBase>() {
 
 const Stack = createPlainStackNavigator<SignInStackParamList>();
 
+const SIGN_IN_SCREENS: ComponentsFor<typeof SIGN_IN_STACK.screens> = {
+  Splash: SplashRoute,
+  Login,
+};
+
 export function SignInStack() {
   return (
-    <Stack.Navigator initialRouteName="Splash">
-      <Stack.Screen name="Splash" component={Splash} />
-      <Stack.Screen name="Login" component={Login} />
+    <Stack.Navigator initialRouteName={useSignInStart()}>
+      {Object.entries(SIGN_IN_STACK.screens).map(([name, entry]) => (
+        <Stack.Screen
+          key={name}
+          name={name as keyof SignInStackParamList}
+          component={SIGN_IN_SCREENS[entry.component]}
+        />
+      ))}
     </Stack.Navigator>
   );
 }

@@ -1,10 +1,8 @@
-// Every stack of the role drawers, with the title bar each gives its screens. SCREENS says which
-// screen each route shows. The sign-in stack stands apart (signInStack.tsx): it is in the first
-// download, and all of this comes after sign-in.
-import type { StackNavigationOptions } from '@react-navigation/stack';
+// Every stack of the role drawers, built from the navigation map, with the screen each component
+// name stands for and the title bar each bar stands for. The sign-in stack stands apart
+// (signInStack.tsx): it is in the first download, and all of this comes after sign-in.
 import type { ComponentType } from 'react';
 
-import { ROUTE_LABELS } from '@/app/roles';
 import { BlockedStudents } from '@/screens/accounts/lists/BlockedStudents';
 import { ManageStudents } from '@/screens/accounts/lists/ManageStudents';
 import { ManageTeachers } from '@/screens/accounts/lists/ManageTeachers';
@@ -22,38 +20,21 @@ import { VideoLecturesGrid } from '@/screens/content/videos/VideoLecturesGrid';
 import { AboutUs } from '@/screens/info/AboutUs';
 import { ContactUs } from '@/screens/info/ContactUs';
 
-import {
-  buildStackOf,
-  type ScreenOptions,
-  type StackRoute,
-  type StackRouteName,
-} from './buildStack';
+import { buildStackOf, type ScreenOptions, type StackScreenComponent } from './buildStack';
 import { backHeaderOptions, menuHeaderOptions, viewerHeaderOptions } from './headerOptions';
-import type {
-  AboutStackParamList,
-  ContactStackParamList,
-  DashboardStackParamList,
-  HandoutsStackParamList,
-  PastPapersStackParamList,
-  SavedPapersStackParamList,
-  StudentManagementStackParamList,
-  TeacherManagementStackParamList,
-  VideoLecturesStackParamList,
-} from './routes';
+import { ROLE_STACKS, type SignedInComponentName, type TitleBar } from './navigationMap';
+import type { RoleRoute } from './routes';
 
-/** The screen each route shows; one screen type may serve several routes. */
-export const SCREENS: Record<Exclude<StackRouteName, 'Splash' | 'Login'>, ComponentType<any>> = {
+/** The screen each component name of the map stands for; one screen may serve several routes. */
+export const SCREENS: Record<SignedInComponentName, StackScreenComponent> = {
   Dashboard,
   EditProfile,
-  PastPapers: SubjectsGrid,
-  PDFs: DocumentGrid,
+  SubjectsGrid,
+  DocumentGrid,
   ShowPDF,
-  VideoLectures: SubjectsGrid,
   VideoLecturesFoldersGrid,
   VideoLecturesGrid,
   PlayVideo,
-  Handouts: SubjectsGrid,
-  HandoutsGrid: DocumentGrid,
   SavedPapers,
   ContactUs,
   AboutUs,
@@ -66,72 +47,19 @@ export const SCREENS: Record<Exclude<StackRouteName, 'Splash' | 'Login'>, Compon
 
 const noTitleBar = { headerShown: false } as const;
 
-const menuBar =
-  (title: string): ScreenOptions =>
-  ({ navigation }) =>
-    menuHeaderOptions(title, navigation);
-
-const backBar =
-  (title: string): ScreenOptions =>
-  ({ navigation }) =>
-    backHeaderOptions(title, navigation);
-
-function buildStack<ParamList extends object>(
-  routes: readonly [StackRoute<ParamList>, ...StackRoute<ParamList>[]],
-  screenOptions?: StackNavigationOptions,
-) {
-  return buildStackOf(SCREENS, routes, screenOptions);
+/** The options of a declared title bar; a screen without one draws its own header or none. */
+function barOptions(bar: TitleBar | undefined): ScreenOptions {
+  if (!bar) return noTitleBar;
+  const { kind, title } = bar;
+  if (kind === 'viewer') return viewerHeaderOptions(title);
+  return ({ navigation }) =>
+    kind === 'menu' ? menuHeaderOptions(title, navigation) : backHeaderOptions(title, navigation);
 }
 
-export const DashboardStack = buildStack<DashboardStackParamList>(
-  [{ name: 'Dashboard' }, { name: 'EditProfile' }],
-  noTitleBar,
-);
-
-export const PastPapersStack = buildStack<PastPapersStackParamList>(
-  [
-    { name: 'PastPapers' },
-    { name: 'PDFs' },
-    { name: 'ShowPDF', options: viewerHeaderOptions('Paper') },
-  ],
-  noTitleBar,
-);
-
-export const VideoLecturesStack = buildStack<VideoLecturesStackParamList>(
-  [
-    { name: 'VideoLectures' },
-    { name: 'VideoLecturesFoldersGrid' },
-    { name: 'VideoLecturesGrid' },
-    { name: 'PlayVideo', options: viewerHeaderOptions('Lecture') },
-  ],
-  noTitleBar,
-);
-
-export const HandoutsStack = buildStack<HandoutsStackParamList>(
-  [
-    { name: 'Handouts' },
-    { name: 'HandoutsGrid' },
-    { name: 'ShowPDF', options: viewerHeaderOptions('Paper') },
-  ],
-  noTitleBar,
-);
-
-export const SavedPapersStack = buildStack<SavedPapersStackParamList>([
-  { name: 'SavedPapers', options: menuBar(ROUTE_LABELS.SavedPapers) },
-  { name: 'ShowPDF', options: viewerHeaderOptions('Paper') },
-]);
-
-export const ContactStack = buildStack<ContactStackParamList>([{ name: 'ContactUs' }], noTitleBar);
-
-export const AboutStack = buildStack<AboutStackParamList>([{ name: 'AboutUs' }], noTitleBar);
-
-export const StudentManagementStack = buildStack<StudentManagementStackParamList>([
-  { name: 'ManageStudents', options: menuBar(ROUTE_LABELS.ManageStudents) },
-  { name: 'BlockedStudents', options: menuBar('Culprits') },
-  { name: 'RegisterStudent', options: backBar('Register Student') },
-]);
-
-export const TeacherManagementStack = buildStack<TeacherManagementStackParamList>([
-  { name: 'ManageTeachers', options: menuBar(ROUTE_LABELS.ManageTeachers) },
-  { name: 'RegisterTeacher', options: backBar('Register Teacher') },
-]);
+/** The stack each route of a role drawer opens. */
+export const ROLE_STACK_SCREENS = Object.fromEntries(
+  (Object.keys(ROLE_STACKS) as RoleRoute[]).map((route) => [
+    route,
+    buildStackOf(ROLE_STACKS[route], SCREENS, barOptions),
+  ]),
+) as Record<RoleRoute, ComponentType>;

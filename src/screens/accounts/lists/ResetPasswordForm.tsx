@@ -63,6 +63,7 @@ export function ResetPasswordForm({
             value={password}
             onChangeText={setPassword}
             secureTextEntry
+            autoComplete="new-password"
             autoCapitalize="none"
             autoCorrect={false}
             style={styles.field}
@@ -72,6 +73,7 @@ export function ResetPasswordForm({
             value={repeated}
             onChangeText={setRepeated}
             secureTextEntry
+            autoComplete="new-password"
             autoCapitalize="none"
             autoCorrect={false}
             onSubmitEditing={() => void save()}

@@ -100,6 +100,7 @@ export function RegistrationForm({ kind }: RegistrationFormProps) {
         value={password}
         onChangeText={setPassword}
         secureTextEntry
+        autoComplete="new-password"
         autoCorrect={false}
         style={styles.field}
       />

@@ -25,17 +25,14 @@ function typeCredentials(id: string, password: string) {
 beforeEach(() => AsyncStorage.clear());
 
 describe('Login', () => {
-  it('signs a student in: store, saved record, session and the student drawer', async () => {
+  it('signs a student in: store, saved record and session', async () => {
     const services = await makeServices();
-    const { store, navigation } = renderScreen(Login, {
-      name: 'Login',
-      services,
-      routes: ['StudentDrawer'],
-    });
+    const { store } = renderScreen(Login, { name: 'Login', services });
 
     typeCredentials('S-2001', 'Study#2001');
 
-    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('StudentDrawer'));
+    // The store signed in is what brings the student's drawer (the root navigator's tests show it).
+    await waitFor(() => expect(store.getState().userDetailsReducer.loggedIn).toBe(true));
     expect(store.getState().userDetailsReducer).toMatchObject({
       loggedIn: true,
       userDetails: { id: 'S-2001', userType: 'student', discipline: 'msc-i' },

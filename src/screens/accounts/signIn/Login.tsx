@@ -1,16 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { Keyboard, StyleSheet } from 'react-native';
+import { Keyboard, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { saveUserDetails } from '@/app/savedSignIn';
 import { useAppStore } from '@/app/store';
 import { BusyButton } from '@/components/BusyButton';
 import { GradientForm } from '@/components/GradientForm';
 import { OutlinedField } from '@/components/OutlinedField';
+import { TitleBarButton, type TitleBarNavigation } from '@/components/TitleBarButton';
 import { showAlert } from '@/feedback/alert';
 import { preloadSignedIn } from '@/navigation/lazyScreens';
-import type { NavigationHandle } from '@/navigation/navigationHandle';
-import { openRoleDrawer } from '@/navigation/openRoleDrawer';
 import { useBackButtonClosesApp } from '@/navigation/useBackButtonClosesApp';
 import { whenIdle } from '@/platform/whenIdle';
 import { useServices } from '@/services/ServicesContext';
@@ -21,7 +21,8 @@ import { onLogin } from './signIn';
 /** The sign-in screen, for every role. */
 export function Login() {
   const services = useServices();
-  const navigation = useNavigation<NavigationHandle>();
+  const navigation = useNavigation<TitleBarNavigation>();
+  const insets = useSafeAreaInsets();
   const { setUserData, setLoggedIn } = useAppStore();
   const [userId, setUserId] = useState('');
   const [password, setPassword] = useState('');
@@ -46,7 +47,6 @@ export function Login() {
         saveUserDetails,
         setUserData,
         setLoggedIn,
-        openRoleDrawer: (userType) => openRoleDrawer(navigation, userType),
       },
       userId,
       password,
@@ -54,32 +54,43 @@ export function Login() {
   };
 
   return (
-    <GradientForm>
-      <OutlinedField
-        label="Student ID"
-        value={userId}
-        onChangeText={setUserId}
-        autoCorrect={false}
-        returnKeyType="next"
-        style={styles.idField}
-      />
-      <OutlinedField
-        label="Password"
-        value={password}
-        onChangeText={setPassword}
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
-        returnKeyType="go"
-        onSubmitEditing={handleLogin}
-        style={styles.passwordField}
-      />
-      <BusyButton label="LOGIN" busy={busy} onPress={handleLogin} style={styles.button} />
-    </GradientForm>
+    <View style={styles.fill}>
+      {/* The drawer of the information pages, for a visitor who has no account yet. */}
+      <View style={[styles.menu, { top: insets.top + SPACE.m }]}>
+        <TitleBarButton kind="menu" navigation={navigation} />
+      </View>
+      <GradientForm>
+        <OutlinedField
+          label="Student ID"
+          value={userId}
+          onChangeText={setUserId}
+          autoComplete="username"
+          autoCorrect={false}
+          returnKeyType="next"
+          style={styles.idField}
+        />
+        <OutlinedField
+          label="Password"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+          autoComplete="current-password"
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="go"
+          onSubmitEditing={handleLogin}
+          style={styles.passwordField}
+        />
+        <BusyButton label="LOGIN" busy={busy} onPress={handleLogin} style={styles.button} />
+      </GradientForm>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // Above the gradient's top-left corner, where the other screens have theirs.
+  menu: { position: 'absolute', left: SPACE.m, zIndex: 1 },
   idField: { marginTop: SPACE.block },
   passwordField: { marginTop: SPACE.field },
   button: { marginTop: SPACE.section, width: '40%' },

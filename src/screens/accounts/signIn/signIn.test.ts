@@ -131,12 +131,11 @@ describe('onLogin', () => {
       saveUserDetails: (record: UserDetails) => calls.push(`save:${record.id}`),
       setUserData: (record) => calls.push(`user:${record.id}`),
       setLoggedIn: (loggedIn) => calls.push(`loggedIn:${loggedIn}`),
-      openRoleDrawer: (userType) => calls.push(`open:${userType}`),
     };
     return { calls, effects };
   }
 
-  it('completes a sign-in in order: save, record, flag, busy cleared, drawer', async () => {
+  it('completes a sign-in in order: save, record, flag, busy cleared', async () => {
     const { services } = setUp({ ok: true, record: STUDENT });
     const { calls, effects } = recordingEffects();
 
@@ -148,7 +147,6 @@ describe('onLogin', () => {
       'user:S-2001',
       'loggedIn:true',
       'busy:false',
-      'open:student',
     ]);
   });
 
@@ -170,7 +168,7 @@ describe('onLogin', () => {
 
     await onLogin(services, effects, 'S-2001', 'x');
 
-    expect(calls.slice(-2)).toEqual(['busy:false', 'open:student']);
+    expect(calls.slice(-2)).toEqual(['loggedIn:true', 'busy:false']);
   });
 });
 
@@ -188,7 +186,6 @@ describe('onLogin: a backend that does not answer', () => {
       saveUserDetails: () => undefined,
       setUserData: (record) => calls.push(`user:${record.id}`),
       setLoggedIn: () => undefined,
-      openRoleDrawer: (userType) => calls.push(`open:${userType}`),
     };
     return { calls, effects };
   }
@@ -230,7 +227,7 @@ describe('onLogin: a backend that does not answer', () => {
     answer({ ok: true, record: STUDENT });
     await jest.advanceTimersByTimeAsync(0);
     await attempt;
-    expect(calls).toEqual(['busy:true', 'user:S-2001', 'busy:false', 'open:student']);
+    expect(calls).toEqual(['busy:true', 'user:S-2001', 'busy:false']);
     expect(jest.getTimerCount()).toBe(0);
   });
 });

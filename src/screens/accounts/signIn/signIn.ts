@@ -1,10 +1,9 @@
 // The sign-in screen's part of a sign-in, apart from drawing: the device identity read on the
 // phone, one backend call that decides, the refusal's text, and in which order a success reaches
 // the app. Who may enter, and every write that follows from it, is the backend's.
-import { roleDrawerFor, type RoleDrawerName } from '@/app/roles';
 import type { UserDetails } from '@/app/types';
 import { toUserDetails } from '@/app/userDetails';
-import type { Role } from '@/services/access';
+import { roleDrawerFor, type RoleDrawerName } from '@/navigation/roles';
 import { debugLog } from '@/services/debugLog';
 import { canNameDocument } from '@/services/documentIds';
 import { asError } from '@/services/errors';
@@ -85,9 +84,8 @@ export type SignInEffects = {
   /** Saves the record locally; not waited for. */
   saveUserDetails: (record: UserDetails) => unknown;
   setUserData: (record: UserDetails) => void;
+  /** True brings the drawer of the record's role, fresh on its "Dashboard". */
   setLoggedIn: (loggedIn: boolean) => void;
-  /** Opens the drawer of the record's role, fresh on its "Dashboard". */
-  openRoleDrawer: (role: Role) => void;
 };
 
 /** Starts work nobody waits for, now; a failure, even a thrown one, is dropped. */
@@ -124,5 +122,4 @@ export async function onLogin(
   effects.setUserData(record);
   effects.setLoggedIn(true);
   effects.setBusy(false);
-  effects.openRoleDrawer(record.userType);
 }

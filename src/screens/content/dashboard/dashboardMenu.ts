@@ -1,8 +1,8 @@
 // Which tiles the dashboard shows for a user; each tile of the role table carries its own action.
-import { ROLE_TABLE, type Tile } from '@/app/roles';
+import { ROLE_TABLE, type Tile } from '@/navigation/roles';
 import { isRole, type Role } from '@/services/access';
 
-export { SELF_HELP_MESSAGE, type Tile, type TileAction } from '@/app/roles';
+export { SELF_HELP_MESSAGE, type Tile, type TileAction } from '@/navigation/roles';
 
 /** The tiles of a role's dashboard, in the role table's order. */
 export function menuOf(role: Role): readonly Tile[] {

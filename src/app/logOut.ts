@@ -1,16 +1,15 @@
-// Log out: forget the saved sign-in, the session and what the account kept on the device, clear the
-// store and return to the sign-in screen.
-import { removeUserDetails } from '@/app/savedSignIn';
-import type { StoreDispatchProps } from '@/app/store';
+// Log out: forget the saved sign-in, the session and what the account kept on the device, and clear
+// the store. The navigation map follows the store: with nobody signed in it holds the sign-in stack
+// again, and the role drawer, with every screen the user had open, is gone.
 import { debugLog } from '@/services/debugLog';
 import { asError } from '@/services/errors';
 import type { Offline } from '@/services/offline/offline';
 import type { Auth } from '@/services/types';
 
-import { resetRoot, type NavigationHandle } from './navigationHandle';
+import { removeUserDetails } from './savedSignIn';
+import type { StoreDispatchProps } from './store';
 
 export type LogOutDeps = StoreDispatchProps & {
-  navigation: NavigationHandle;
   auth: Pick<Auth, 'signOut'>;
   /** The account signing out, whose saved files and kept lists go with it. */
   account?: { id: string; offline: Pick<Offline, 'forgetAccountData'> };
@@ -25,13 +24,12 @@ function endBackendSession(auth: Pick<Auth, 'signOut'>): void {
   }
 }
 
-/** Clears the store and opens the sign-in screen, rebuilt on its own so the splash does not run again. */
-function endSession({ setLoggedIn, setUserData, setSubjects, navigation, auth }: LogOutDeps): void {
+/** Clears the store, which brings the sign-in screen (not the splash again) into view. */
+function endSession({ setLoggedIn, setUserData, setSubjects, auth }: LogOutDeps): void {
   endBackendSession(auth);
   setLoggedIn(false);
   setUserData(undefined);
   setSubjects(undefined);
-  resetRoot(navigation, { name: 'Login', state: { routes: [{ name: 'Login' }] } });
 }
 
 /** The next user of this phone sees nothing of the account: its failures are logged, not shown. */

@@ -1,24 +1,21 @@
-// The root: the store, the cloud services, the light status bar and the navigation map.
-import { NavigationContainer } from '@react-navigation/native';
+// The root, where the app's state (src/app) meets its navigation (src/navigation): the store, the
+// cloud services, the light status bar and the navigation map.
 import { useEffect } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { GestureRoot } from '@/app/GestureRoot';
+import { keepHiddenSubtreesInert } from '@/app/hiddenSubtrees';
+import { RootErrorBoundary } from '@/app/RootErrorBoundary';
+import { SessionGuard } from '@/app/SessionGuard';
+import { AppStore } from '@/app/store';
 import { AlertHost, useIsAlertShown } from '@/components/AlertHost';
 import { ToastHost } from '@/components/ToastHost';
-import { linking, START_STATE } from '@/navigation/linking';
-import { navigationRef } from '@/navigation/navigationHandle';
-import { RootNavigator } from '@/navigation/RootNavigator';
+import { AppNavigation } from '@/navigation/AppNavigation';
 import { appServices } from '@/services/appServices';
 import { ServicesProvider } from '@/services/ServicesContext';
 import { loadTextSize } from '@/theme/textSize';
-
-import { GestureRoot } from './GestureRoot';
-import { keepHiddenSubtreesInert } from './hiddenSubtrees';
-import { RootErrorBoundary } from './RootErrorBoundary';
-import { SessionGuard } from './SessionGuard';
-import { AppStore } from './store';
 
 export function App() {
   useEffect(() => keepHiddenSubtreesInert(), []);
@@ -40,13 +37,7 @@ export function App() {
                 aria-hidden={isAlertShown}
                 importantForAccessibility={isAlertShown ? 'no-hide-descendants' : 'auto'}
               >
-                <NavigationContainer
-                  ref={navigationRef}
-                  linking={linking}
-                  initialState={START_STATE}
-                >
-                  <RootNavigator />
-                </NavigationContainer>
+                <AppNavigation />
                 <SessionGuard />
               </View>
               <AlertHost />

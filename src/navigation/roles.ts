@@ -1,18 +1,20 @@
 // The one role table: for each role, the drawer it opens (and that drawer's web address), the
 // entries of the drawer's panel and the tiles of its dashboard, each list in its own order. The
-// root drawer, the role drawers, their routes and addresses and the dashboards are all built from
-// it; adding a role is one entry here, and the compiler then names whatever else must know it.
+// role drawers, their routes and addresses and the dashboards are all built from it; the root
+// shows the signed-in role's drawer alone. Adding a role is one entry here, and the compiler then
+// names whatever else must know it.
 // What a role may do is not here: that is the access table's (src/services/access.ts), which the
 // backend enforces.
 import type { GlyphIconName, IconName, ImageIconName } from '@/components/icons';
-import type { RoleRoute } from '@/navigation/routes';
 import type { Role } from '@/services/access';
 import { TILE_TEXT } from '@/theme/colors';
 
-export { ROLES, type Role } from '@/services/access';
-export type { RoleRoute } from '@/navigation/routes';
+import type { RoleRoute } from './routes';
 
-/** Every route's label, in the panel and on its tile alike. */
+export { ROLES, type Role } from '@/services/access';
+export type { RoleRoute } from './routes';
+
+/** Every role drawer route's label, in the panel and on its tile alike; each has a stack (navigationMap.ts). */
 export const ROUTE_LABELS = {
   Dashboard: 'Dashboard',
   ManageStudents: 'Manage Students',
@@ -23,7 +25,7 @@ export const ROUTE_LABELS = {
   ContactUs: 'Contact Us',
   AboutUs: 'About Us',
   SavedPapers: 'Saved Papers',
-} as const satisfies Record<RoleRoute, string>;
+} as const;
 
 export type PanelEntry = {
   route: RoleRoute;
