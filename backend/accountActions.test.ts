@@ -48,6 +48,20 @@ const ACTIONS: Record<string, (target: string) => AccountActionCall> = {
     operation: 'resetPassword',
     request: { targetId, password: 'New#Pass1' },
   }),
+  edit: (targetId) => ({
+    operation: 'editAccount',
+    request: targetId.startsWith('student')
+      ? { targetId, name: 'Renamed', discipline: 'fa-ii' }
+      : { targetId, name: 'Renamed' },
+  }),
+  deactivate: (targetId) => ({ operation: 'deactivate', request: { targetId } }),
+  reactivate: (targetId) => ({ operation: 'reactivate', request: { targetId } }),
+  delete: (targetId) => ({ operation: 'deleteAccount', request: { targetId } }),
+};
+
+/** What the targets are before an action that needs them so (REACTIVATE lifts only a leaving). */
+const TARGET_STATE: Record<string, DocumentData> = {
+  reactivate: { blocked: true, blockedBy: { cause: 'left', by: 'master-actor' } },
 };
 
 // Who may take each action on whom: "actor action target". Everything else is refused.
@@ -68,6 +82,11 @@ const ALLOWED = new Set([
   'teacher resetPassword student',
   'master resetPassword student',
   'master resetPassword teacher',
+  ...['edit', 'deactivate', 'reactivate', 'delete'].flatMap((action) => [
+    `teacher ${action} student`,
+    `master ${action} student`,
+    `master ${action} teacher`,
+  ]),
 ]);
 
 const kindOf = (promise: Promise<unknown>) =>
@@ -87,7 +106,12 @@ describe('who may act on whom', () => {
   );
 
   it.each(cases)('%s: %s on %s', async (actor, action, target) => {
-    const host = backendHost(accounts());
+    const dump = accounts();
+    for (const role of ROLES) {
+      const id = `${role}-target`;
+      dump.Users![id] = { ...dump.Users![id], ...TARGET_STATE[action] };
+    }
+    const host = backendHost(dump);
     const before = host.store.dump();
     const outcome = await kindOf(
       accountAction(
@@ -163,6 +187,7 @@ describe('what each action does', () => {
         actorId: 'teacher-actor',
         action: user.lastAction && (user.lastAction as { action: string }).action,
         targetId: 'student-target',
+        targetName: 'student-target',
       },
     ]);
   });

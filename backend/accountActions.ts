@@ -11,6 +11,7 @@ import type {
 import {
   CloudError,
   type BatchWrite,
+  type EditOutcome,
   type NewAccount,
   type RegisterOutcome,
 } from '@/services/types';
@@ -18,6 +19,8 @@ import {
   ACCOUNT_KEYS,
   AUDIT_LOG,
   CREDENTIALS,
+  RETIRED_IDS,
+  SIGN_IN_LIMITS,
   USERS,
   isDisciplineCode,
   type AuditEntry,
@@ -26,7 +29,7 @@ import {
 } from '@/services/users';
 
 import { accountKeyId } from './accountKeys';
-import { stageLiftLock } from './attemptLimits';
+import { accountSubject, stageLiftLock } from './attemptLimits';
 import type { Transaction } from './database';
 import type { BackendDeps } from './deps';
 import {
@@ -49,6 +52,8 @@ import {
 export const MAX_BATCH_WRITES = 500;
 
 const NOT_ALLOWED = 'You may not change this account.';
+const LEFT_THE_COLLEGE = 'This account left the college: REACTIVATE brings it back.';
+const NO_SUCH_ACCOUNT = 'No such account.';
 
 function audit(transaction: Transaction, newId: () => string, entry: AuditEntry): void {
   transaction.create(AUDIT_LOG, newId(), entry);
@@ -81,6 +86,14 @@ export async function accountAction<C extends AccountActionCall>(
         return markNoticesSeen(deps, session);
       case 'liftLock':
         return actOn(deps, session, call.request.targetId, 'liftLock');
+      case 'editAccount':
+        return editAccount(deps, session, call.request);
+      case 'deactivate':
+        return actOn(deps, session, call.request.targetId, 'deactivate');
+      case 'reactivate':
+        return actOn(deps, session, call.request.targetId, 'reactivate');
+      case 'deleteAccount':
+        return deleteAccount(deps, session, call.request.targetId);
     }
   };
   return (await run()) as AuthAnswers[C['operation']];
@@ -113,13 +126,16 @@ async function register(
   return deps.db.runTransaction(async (transaction) => {
     const actor = await requireSessionIn(transaction, session);
     const keyId = accountKeyId(deps.sha256Hex, account.id);
-    const [user, credentials, lookAlike] = await Promise.all([
+    const [user, credentials, lookAlike, retired] = await Promise.all([
       transaction.get(USERS, account.id),
       transaction.get(CREDENTIALS, account.id),
       transaction.get(ACCOUNT_KEYS, keyId),
+      transaction.get(RETIRED_IDS, keyId),
     ]);
-    // The same ID, or one a reader could take for an existing one.
-    if (user.exists || credentials.exists || lookAlike.exists) return { kind: 'idInUse' } as const;
+    // The same ID, or one a reader could take for an existing one or a deleted one's.
+    if (user.exists || credentials.exists || lookAlike.exists || retired.exists) {
+      return { kind: 'idInUse' } as const;
+    }
     transaction.create(ACCOUNT_KEYS, keyId, { accountId: account.id });
     const at = deps.now();
     const lastAction: LastAction = { action: 'register', by: actor.accountId, at };
@@ -156,12 +172,45 @@ async function register(
       actorId: actor.accountId,
       action: 'register',
       targetId: account.id,
+      targetName: account.name,
     });
     return { kind: 'created' } as const;
   });
 }
 
-type TargetAction = Exclude<AccountAction, 'register'>;
+type TargetAction = Exclude<AccountAction, 'register' | 'edit' | 'delete'>;
+
+/** Refuses a malformed target ID as a missing account, once the session is known to stand. */
+async function requireNameable(
+  deps: BackendDeps,
+  session: Session | undefined,
+  targetId: string,
+): Promise<void> {
+  if (canNameDocument(targetId)) return;
+  if (!(await sessionStanding(deps.db, session)).valid) {
+    throw new CloudError('unauthenticated', SESSION_ENDED_MESSAGE);
+  }
+  throw new CloudError('not-found', NO_SUCH_ACCOUNT);
+}
+
+/** The target account as it stands in the transaction, once the actor may take `action` on it. */
+async function targetFor(
+  transaction: Transaction,
+  actor: Session,
+  targetId: string,
+  action: AccountAction,
+): Promise<Account> {
+  const target = await readAccountIn(transaction, targetId);
+  if (!target) throw new CloudError('not-found', NO_SUCH_ACCOUNT);
+  const role = target.user.userType;
+  if (!isRole(role) || !mayAct(action, actor.role, role)) {
+    throw new CloudError('denied', NOT_ALLOWED);
+  }
+  return target;
+}
+
+const nameOf = (account: Account): string =>
+  typeof account.user.name === 'string' ? account.user.name : '';
 
 /**
  * One action on an existing account, in one transaction: the actor's session and the target as
@@ -174,26 +223,22 @@ async function actOn(
   action: TargetAction,
   passwordHash?: string,
 ): Promise<Record<string, never> | ReleaseDeviceAnswer> {
-  if (!canNameDocument(targetId)) {
-    if (!(await sessionStanding(deps.db, session)).valid) {
-      throw new CloudError('unauthenticated', SESSION_ENDED_MESSAGE);
-    }
-    throw new CloudError('not-found', 'No such account.');
-  }
+  await requireNameable(deps, session, targetId);
   return deps.db.runTransaction(async (transaction) => {
     const actor = await requireSessionIn(transaction, session);
-    const target = await readAccountIn(transaction, targetId);
-    if (!target) throw new CloudError('not-found', 'No such account.');
-    const role = target.user.userType;
-    if (!isRole(role) || !mayAct(action, actor.role, role)) {
-      throw new CloudError('denied', NOT_ALLOWED);
-    }
+    const target = await targetFor(transaction, actor, targetId, action);
     const at = deps.now();
     if (action === 'liftLock') await stageLiftLock(transaction, deps.sha256Hex, targetId, at);
     const answer = change(target, action, actor.accountId, passwordHash);
     target.user.lastAction = { action, by: actor.accountId, at } satisfies LastAction;
     writeAccount(transaction, targetId, target);
-    audit(transaction, deps.db.newId, { at, actorId: actor.accountId, action, targetId });
+    audit(transaction, deps.db.newId, {
+      at,
+      actorId: actor.accountId,
+      action,
+      targetId,
+      targetName: nameOf(target),
+    });
     return answer;
   });
 }
@@ -216,12 +261,28 @@ function change(
       endSessions(user);
       return {};
     case 'unblock':
+      if (hasLeft(user)) throw new CloudError('denied', LEFT_THE_COLLEGE);
       user.blocked = false;
       delete user.blockedBy;
       return {};
     case 'unblockCaught':
-      user.blocked = false;
       user.accessingWithOtherDevice = false;
+      // An account that left stays blocked: only REACTIVATE lifts that.
+      if (!hasLeft(user)) {
+        user.blocked = false;
+        delete user.blockedBy;
+      }
+      return {};
+    case 'deactivate':
+      if (!hasLeft(user)) {
+        user.blocked = true;
+        user.blockedBy = { cause: 'left', by: actorId } satisfies BlockCause;
+      }
+      endSessions(user);
+      return {};
+    case 'reactivate':
+      if (!hasLeft(user)) throw new CloudError('denied', 'This account has not left the college.');
+      user.blocked = false;
       delete user.blockedBy;
       return {};
     case 'releaseDevice': {
@@ -247,6 +308,99 @@ function change(
       endSessions(user);
       return {};
   }
+}
+
+/** Whether the account is blocked as having left the college. */
+function hasLeft(user: Account['user']): boolean {
+  return user.blocked === true && (user.blockedBy as BlockCause | undefined)?.cause === 'left';
+}
+
+/**
+ * EDIT: a new name and, for a student, a new discipline, with registration's checks; the account
+ * keeps its sessions, and its own app follows the change through its document's watch.
+ */
+async function editAccount(
+  deps: BackendDeps,
+  session: Session | undefined,
+  request: { targetId: string; name: string; discipline?: string },
+): Promise<EditOutcome> {
+  const { targetId, name, discipline } = request;
+  await requireNameable(deps, session, targetId);
+  if (!(await sessionStanding(deps.db, session)).valid) {
+    throw new CloudError('unauthenticated', SESSION_ENDED_MESSAGE);
+  }
+  if (name === '') throw new CloudError('invalid-argument', 'A name is needed.');
+  if (codePoints(name) > MAX_NAME_CHARACTERS) return { kind: 'nameTooLong' };
+  return deps.db.runTransaction(async (transaction) => {
+    const actor = await requireSessionIn(transaction, session);
+    const target = await targetFor(transaction, actor, targetId, 'edit');
+    const { user } = target;
+    const isStudent = user.userType === 'student';
+    if (isStudent && !isDisciplineCode(discipline)) {
+      throw new CloudError('invalid-argument', 'A student needs a discipline of the table.');
+    }
+    if (!isStudent && discipline !== undefined) {
+      throw new CloudError('invalid-argument', 'Only a student has a discipline.');
+    }
+    const before: Record<string, string> = { name: nameOf(target) };
+    const after: Record<string, string> = { name };
+    user.name = name;
+    if (isStudent) {
+      before.discipline = typeof user.discipline === 'string' ? user.discipline : '';
+      after.discipline = discipline!;
+      user.discipline = discipline;
+    }
+    const at = deps.now();
+    user.lastAction = { action: 'edit', by: actor.accountId, at } satisfies LastAction;
+    writeAccount(transaction, targetId, target);
+    audit(transaction, deps.db.newId, {
+      at,
+      actorId: actor.accountId,
+      action: 'edit',
+      targetId,
+      targetName: before.name,
+      details: { before, after },
+    });
+    return { kind: 'edited' } as const;
+  });
+}
+
+/**
+ * DELETE: the account's `Users`, `Credentials`, attempt record and look-alike key go, in one
+ * transaction with its `AuditLog` entry; entries written before stay. The ID is retired under the
+ * same look-alike key, so neither it nor one a reader could take for it is ever registered again.
+ * Then the host forgets the account's session records.
+ */
+async function deleteAccount(
+  deps: BackendDeps,
+  session: Session | undefined,
+  targetId: string,
+): Promise<Record<string, never>> {
+  await requireNameable(deps, session, targetId);
+  const keyId = accountKeyId(deps.sha256Hex, targetId);
+  const limitsId = accountSubject(deps.sha256Hex, targetId);
+  await deps.db.runTransaction(async (transaction) => {
+    const actor = await requireSessionIn(transaction, session);
+    const target = await targetFor(transaction, actor, targetId, 'delete');
+    const key = await transaction.get(ACCOUNT_KEYS, keyId);
+    const at = deps.now();
+    transaction.delete(USERS, targetId);
+    transaction.delete(CREDENTIALS, targetId);
+    transaction.delete(SIGN_IN_LIMITS, limitsId);
+    // The key may name another account from before that shared it: that one keeps it.
+    if (key.data?.accountId === targetId) transaction.delete(ACCOUNT_KEYS, keyId);
+    transaction.set(RETIRED_IDS, keyId, { accountId: targetId, at });
+    audit(transaction, deps.db.newId, {
+      at,
+      actorId: actor.accountId,
+      action: 'delete',
+      targetId,
+      targetName: nameOf(target),
+      details: { userType: String(target.user.userType) },
+    });
+  });
+  await deps.forgetSessions?.(targetId);
+  return {};
 }
 
 async function resetPassword(

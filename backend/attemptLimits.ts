@@ -83,7 +83,8 @@ export function isLoopback(address: string): boolean {
 }
 
 /** The record of an existing account's attempts. */
-function accountSubject(sha256Hex: Sha256Hex, accountId: string): string {
+/** The `SignInLimits` record of an account's failures (deleted with the account). */
+export function accountSubject(sha256Hex: Sha256Hex, accountId: string): string {
   return `account-${sha256Hex(`account:${accountId}`)}`;
 }
 

@@ -30,9 +30,8 @@ const text = (value: unknown): string | undefined =>
 
 function isBlockCause(value: unknown): value is BlockCause {
   const cause = (value as { cause?: unknown } | null)?.cause;
-  return (
-    cause === 'refusal' || (cause === 'staff' && typeof (value as { by?: unknown }).by === 'string')
-  );
+  const by = (value as { by?: unknown } | null)?.by;
+  return cause === 'refusal' || ((cause === 'staff' || cause === 'left') && typeof by === 'string');
 }
 
 /**

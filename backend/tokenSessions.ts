@@ -19,6 +19,8 @@ export type TokenSessions = {
   resolve(token: string | undefined): Promise<Session | undefined>;
   /** Signs the token out; an unknown one is no failure. */
   revoke(token: string): Promise<void>;
+  /** Deletes every session record of the account. */
+  revokeAll(accountId: string): Promise<void>;
 };
 
 /** The document ID a token is kept under. */
@@ -47,6 +49,12 @@ export function createTokenSessions(
     async revoke(token) {
       if (!TOKEN.test(token)) return;
       await db.delete(SESSIONS, sessionKey(sha256Hex, token));
+    },
+    async revokeAll(accountId) {
+      const records = await db.getCollection(SESSIONS);
+      for (const { id, data } of records) {
+        if (data.accountId === accountId) await db.delete(SESSIONS, id);
+      }
     },
   };
 }

@@ -152,6 +152,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     passwords: createPasswords({ iterations: options.passwordIterations }),
     sha256Hex,
     issueSession: (session) => sessions.issue(session),
+    forgetSessions: (accountId) => sessions.revokeAll(accountId),
   };
   const policy = options.policy ?? ACCESS_TABLE;
 

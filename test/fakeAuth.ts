@@ -36,6 +36,10 @@ export function makeFakeAuth(answers: { signIn?: SignInAnswer; check?: SessionCh
     resetPassword: mock<'resetPassword'>(() => Promise.resolve()),
     markNoticesSeen: mock<'markNoticesSeen'>(() => Promise.resolve()),
     liftLock: mock<'liftLock'>(() => Promise.resolve()),
+    editAccount: mock<'editAccount'>(() => Promise.resolve({ kind: 'edited' })),
+    deactivate: mock<'deactivate'>(() => Promise.resolve()),
+    reactivate: mock<'reactivate'>(() => Promise.resolve()),
+    deleteAccount: mock<'deleteAccount'>(() => Promise.resolve()),
     endHeldSession: () => {
       for (const listener of [...listeners]) listener();
     },

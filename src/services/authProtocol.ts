@@ -7,6 +7,7 @@ import {
   CloudError,
   type Auth,
   type NewAccount,
+  type EditOutcome,
   type RegisterOutcome,
   type SignInRefused,
   type UserDetails,
@@ -24,6 +25,10 @@ export const AUTH_OPERATIONS = [
   'resetPassword',
   'markNoticesSeen',
   'liftLock',
+  'editAccount',
+  'deactivate',
+  'reactivate',
+  'deleteAccount',
 ] as const;
 
 export type AuthOperation = (typeof AUTH_OPERATIONS)[number];
@@ -79,6 +84,8 @@ export type CheckSessionAnswer =
 export type TargetRequest = { targetId: string };
 export type SetBlockedRequest = { targetId: string; blocked: boolean };
 export type ResetPasswordRequest = { targetId: string; password: string };
+/** The new name and, for a student, the new discipline code. */
+export type EditAccountRequest = { targetId: string; name: string; discipline?: string };
 export type ReleaseDeviceAnswer = { stillBlocked: boolean };
 /** How many accounts had their notice cleared. */
 export type MarkNoticesSeenAnswer = { cleared: number };
@@ -94,6 +101,10 @@ export type AuthRequests = {
   resetPassword: ResetPasswordRequest;
   markNoticesSeen: Empty;
   liftLock: TargetRequest;
+  editAccount: EditAccountRequest;
+  deactivate: TargetRequest;
+  reactivate: TargetRequest;
+  deleteAccount: TargetRequest;
 };
 
 export type AuthAnswers = {
@@ -107,6 +118,10 @@ export type AuthAnswers = {
   resetPassword: Empty;
   markNoticesSeen: MarkNoticesSeenAnswer;
   liftLock: Empty;
+  editAccount: EditOutcome;
+  deactivate: Empty;
+  reactivate: Empty;
+  deleteAccount: Empty;
 };
 
 /** Sends one operation and resolves with its answer; each adapter brings its own transport. */
@@ -124,6 +139,10 @@ export type AccountActions = Pick<
   | 'resetPassword'
   | 'markNoticesSeen'
   | 'liftLock'
+  | 'editAccount'
+  | 'deactivate'
+  | 'reactivate'
+  | 'deleteAccount'
 >;
 
 /** The account actions of `Auth`, each one call of its operation, the same over every transport. */
@@ -145,6 +164,16 @@ export function accountActionsOver(act: AuthCall): AccountActions {
     },
     async liftLock(targetId) {
       await act('liftLock', { targetId });
+    },
+    editAccount: (targetId, changes) => act('editAccount', { targetId, ...changes }),
+    async deactivate(targetId) {
+      await act('deactivate', { targetId });
+    },
+    async reactivate(targetId) {
+      await act('reactivate', { targetId });
+    },
+    async deleteAccount(targetId) {
+      await act('deleteAccount', { targetId });
     },
   };
 }
@@ -224,7 +253,18 @@ export function parseAuthRequest<K extends AuthOperation>(
       case 'unblockCaught':
       case 'releaseDevice':
       case 'liftLock':
+      case 'deactivate':
+      case 'reactivate':
+      case 'deleteAccount':
         return { targetId: text(fields, 'targetId') };
+      case 'editAccount': {
+        const request: EditAccountRequest = {
+          targetId: text(fields, 'targetId'),
+          name: text(fields, 'name'),
+        };
+        if (fields.discipline !== undefined) request.discipline = text(fields, 'discipline');
+        return request;
+      }
       case 'resetPassword':
         return { targetId: text(fields, 'targetId'), password: text(fields, 'password') };
     }

@@ -36,6 +36,12 @@ export const SIGN_IN_LIMITS = 'SignInLimits';
 export const ACCOUNT_KEYS = 'AccountKeys';
 
 /**
+ * `RetiredIds/{look-alike key}` = `{ accountId, at }`: the IDs of deleted accounts, which
+ * registration refuses for good, so no one new takes up an old account's name. Backend only.
+ */
+export const RETIRED_IDS = 'RetiredIds';
+
+/**
  * Set on a `Users` document while its sign-ins are held back by the attempt limit, so staff see
  * LIFT LOCK; it means nothing after `expiresAt` (ms since the epoch).
  */
@@ -53,10 +59,18 @@ export type AuditEntry = {
   actorId: string;
   action: AccountAction | 'markNoticesSeen';
   targetId: string;
+  /** The target's name when the entry was written, so the entry reads the same after an edit or a delete. */
+  targetName?: string;
+  /** What changed, where the action says more than its name (an edit's before and after). */
+  details?: DocumentData;
 };
 
-/** What made a block: a sign-in refused on another device, or a staff member (by account ID). */
-export type BlockCause = { cause: 'refusal' } | { cause: 'staff'; by: string };
+/**
+ * What made a block: a sign-in refused on another device, a staff member (by account ID), or a
+ * staff member's DEACTIVATE (the account left the college; only REACTIVATE lifts it).
+ */
+export type BlockCause =
+  { cause: 'refusal' } | { cause: 'staff'; by: string } | { cause: 'left'; by: string };
 
 /** The last account action taken on an account, shown on its open row. */
 export type LastAction = { action: AccountAction; by: string; at: number };

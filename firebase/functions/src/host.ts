@@ -88,6 +88,8 @@ export function createFirebaseHost(options: FirebaseHostOptions): FirebaseHost {
       await db.set(AUTH_USERS, uid, { accountId: session.accountId });
       return options.mintToken(uid, { role: session.role, epoch: session.epoch });
     },
+    // Without its link an Auth user of a deleted account passes for no session at all.
+    forgetSessions: (accountId) => db.delete(AUTH_USERS, authUserIdOf(accountId)),
   };
 
   const sessionOf = async (auth: CallerAuth | undefined) => {

@@ -58,6 +58,10 @@ const callables: { [K in AuthOperation]: CallableFunction<unknown, Promise<AuthA
   resetPassword: callable('resetPassword'),
   markNoticesSeen: callable('markNoticesSeen'),
   liftLock: callable('liftLock'),
+  editAccount: callable('editAccount'),
+  deactivate: callable('deactivate'),
+  reactivate: callable('reactivate'),
+  deleteAccount: callable('deleteAccount'),
 };
 
 export const {
@@ -71,4 +75,8 @@ export const {
   resetPassword,
   markNoticesSeen,
   liftLock,
+  editAccount,
+  deactivate,
+  reactivate,
+  deleteAccount,
 } = callables;

@@ -30,6 +30,7 @@ import { SHADOWS } from '@/theme/shadows';
 import { SPACE } from '@/theme/spacing';
 import { FONT_SIZE } from '@/theme/type';
 
+import { DeleteAccountForm, EditAccountForm } from './AccountForms';
 import {
   ACCOUNT_LIST_MESSAGES,
   accountListReducer,
@@ -47,6 +48,14 @@ import {
   type ToggleOutcome,
 } from './accountLists';
 import { ACTION_MESSAGES } from './actionMessages';
+import {
+  DEACTIVATE_BUTTONS,
+  deactivateQuestion,
+  EDITING_MESSAGES,
+  hasLeft,
+  setActive,
+  type ActivationOutcome,
+} from './editing';
 import { FilterBar, StateBadges } from './FilterBar';
 import { stateBadges } from './listFilters';
 import {
@@ -84,6 +93,8 @@ export function AccountList({ kind }: AccountListProps) {
   const [attempt, setAttempt] = useState(0);
   const [busy, setBusy] = useState<Busy | undefined>();
   const [resetting, setResetting] = useState<AccountRow | undefined>();
+  const [editing, setEditing] = useState<AccountRow | undefined>();
+  const [deleting, setDeleting] = useState<AccountRow | undefined>();
   const actorType = useAppStore().userDetails?.userType;
 
   // One subscription while the screen is open; closing the screen ends it.
@@ -113,12 +124,12 @@ export function AccountList({ kind }: AccountListProps) {
     (
       row: AccountRow,
       action: BusyAction,
-      write: () => Promise<ToggleOutcome | ReleaseOutcome | LiftLockOutcome>,
+      write: () => Promise<ToggleOutcome | ReleaseOutcome | LiftLockOutcome | ActivationOutcome>,
     ) => {
       setBusy({ key: row.key, action });
       void write().then((outcome) => {
         setBusy((now) => (now?.key === row.key && now.action === action ? undefined : now));
-        const message = ACTION_MESSAGES[outcome.kind];
+        const message = ROW_MESSAGES[outcome.kind];
         if (message !== undefined) showAlert(message);
       });
     },
@@ -143,13 +154,38 @@ export function AccountList({ kind }: AccountListProps) {
     (row: AccountRow) => run(row, 'lift', () => liftLock(auth, row.key)),
     [auth, run],
   );
+  const onActivation = useCallback(
+    (row: AccountRow) => {
+      if (hasLeft(row)) {
+        run(row, 'activation', () => setActive(auth, row.key, true));
+        return;
+      }
+      showAlert(deactivateQuestion(row.name), '', [
+        {
+          text: DEACTIVATE_BUTTONS.confirm,
+          onPress: () => run(row, 'activation', () => setActive(auth, row.key, false)),
+        },
+        { text: DEACTIVATE_BUTTONS.cancel, style: 'cancel' },
+      ]);
+    },
+    [auth, run],
+  );
 
   const renderItem: ListRenderItem<AccountRow> = ({ item }) => (
     <AccountCard
       row={item}
       kind={kind}
       busy={busy?.key === item.key ? busy.action : undefined}
-      canToggle={mayTakeAction(toggleAction(kind, item), actorType, item)}
+      canToggle={
+        (kind === 'culprits' || !hasLeft(item)) &&
+        mayTakeAction(toggleAction(kind, item), actorType, item)
+      }
+      canEdit={kind !== 'culprits' && mayTakeAction('edit', actorType, item)}
+      canActivate={
+        kind !== 'culprits' &&
+        mayTakeAction(hasLeft(item) ? 'reactivate' : 'deactivate', actorType, item)
+      }
+      canDelete={kind !== 'culprits' && mayTakeAction('delete', actorType, item)}
       canRelease={kind !== 'teachers' && mayTakeAction('releaseDevice', actorType, item)}
       canReset={kind !== 'culprits' && mayTakeAction('resetPassword', actorType, item)}
       canLiftLock={
@@ -161,6 +197,9 @@ export function AccountList({ kind }: AccountListProps) {
       onRelease={onRelease}
       onReset={setResetting}
       onLiftLock={onLiftLock}
+      onEdit={setEditing}
+      onActivation={onActivation}
+      onDelete={setDeleting}
     />
   );
 
@@ -218,6 +257,28 @@ export function AccountList({ kind }: AccountListProps) {
           }}
         />
       )}
+      {editing && (
+        <EditAccountForm
+          auth={auth}
+          row={editing}
+          onCancel={() => setEditing(undefined)}
+          onDone={() => {
+            setEditing(undefined);
+            showAlert(EDITING_MESSAGES.edited);
+          }}
+        />
+      )}
+      {deleting && (
+        <DeleteAccountForm
+          auth={auth}
+          row={deleting}
+          onCancel={() => setDeleting(undefined)}
+          onDone={() => {
+            setDeleting(undefined);
+            showAlert(EDITING_MESSAGES.deleted);
+          }}
+        />
+      )}
       {kind === 'students' && (
         <FloatButton
           iconName="exclamation"
@@ -245,7 +306,13 @@ function EmptyList({ text }: { text: string | undefined }) {
   return text === undefined ? null : <Text style={styles.noMatch}>{text}</Text>;
 }
 
-type BusyAction = 'toggle' | 'release' | 'lift';
+type BusyAction = 'toggle' | 'release' | 'lift' | 'activation';
+
+/** What the list says when a row's action ends. */
+const ROW_MESSAGES: Record<string, string | undefined> = {
+  ...ACTION_MESSAGES,
+  ...EDITING_MESSAGES,
+};
 type Busy = { key: string; action: BusyAction };
 
 type AccountCardProps = {
@@ -258,12 +325,19 @@ type AccountCardProps = {
   canReset: boolean;
   /** Shown only while failed sign-ins hold the account back. */
   canLiftLock: boolean;
+  canEdit: boolean;
+  /** DEACTIVATE, or REACTIVATE for an account that left. */
+  canActivate: boolean;
+  canDelete: boolean;
   openedAt: number;
   onExpand: (key: string) => void;
   onToggle: (row: AccountRow) => void;
   onRelease: (row: AccountRow) => void;
   onReset: (row: AccountRow) => void;
   onLiftLock: (row: AccountRow) => void;
+  onEdit: (row: AccountRow) => void;
+  onActivation: (row: AccountRow) => void;
+  onDelete: (row: AccountRow) => void;
 };
 
 const AccountCard = memo(function AccountCard({
@@ -274,12 +348,18 @@ const AccountCard = memo(function AccountCard({
   canRelease,
   canReset,
   canLiftLock,
+  canEdit,
+  canActivate,
+  canDelete,
   openedAt,
   onExpand,
   onToggle,
   onRelease,
   onReset,
   onLiftLock,
+  onEdit,
+  onActivation,
+  onDelete,
 }: AccountCardProps) {
   const label = toggleLabel(kind, row);
   const signedIn = row.expanded ? lastSignInLine(row.lastSignInAt, openedAt) : undefined;
@@ -363,6 +443,30 @@ const AccountCard = memo(function AccountCard({
               label="LIFT LOCK"
               busy={busy === 'lift'}
               onPress={() => onLiftLock(row)}
+              style={styles.button}
+            />
+          )}
+          {canEdit && (
+            <BusyButton
+              label="EDIT"
+              busy={false}
+              onPress={() => onEdit(row)}
+              style={styles.button}
+            />
+          )}
+          {canActivate && (
+            <BusyButton
+              label={hasLeft(row) ? 'REACTIVATE' : 'DEACTIVATE'}
+              busy={busy === 'activation'}
+              onPress={() => onActivation(row)}
+              style={styles.button}
+            />
+          )}
+          {canDelete && (
+            <BusyButton
+              label="DELETE"
+              busy={false}
+              onPress={() => onDelete(row)}
               style={styles.button}
             />
           )}

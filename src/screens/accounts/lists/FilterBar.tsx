@@ -1,18 +1,18 @@
 // The filter chips and the discipline picker above a list, and a closed row's state badges.
-import { Picker } from '@react-native-picker/picker';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { GlyphIcon, type GlyphIconName } from '@/components/icons';
 import { Text } from '@/components/Text';
 import { MIN_TOUCH, TouchArea } from '@/components/TouchArea';
-import { DISCIPLINES } from '@/services/users';
 import { INK, WHITE } from '@/theme/colors';
 import { SPACE } from '@/theme/spacing';
 import { FONT_SIZE } from '@/theme/type';
 
+import { DisciplinePicker } from './DisciplinePicker';
 import { FILTER_CHIPS, type AccountState, type ListFilter, type StateBadge } from './listFilters';
 
 const STATE_ICONS: Record<AccountState, GlyphIconName> = {
+  left: 'log-out',
   caught: 'state-caught',
   blocked: 'state-blocked',
   unbound: 'state-unbound',
@@ -60,19 +60,13 @@ export function FilterBar({ filter, withDiscipline, onChange }: FilterBarProps) 
         })}
       </ScrollView>
       {withDiscipline && (
-        <Picker
-          selectedValue={filter.discipline}
-          onValueChange={(value) => onChange({ ...filter, discipline: String(value) })}
-          accessibilityLabel="Discipline filter"
+        <DisciplinePicker
+          label="Discipline filter"
+          value={filter.discipline}
+          onChange={(discipline) => onChange({ ...filter, discipline })}
+          anyLabel="Every discipline"
           style={styles.picker}
-          dropdownIconColor={INK}
-          mode="dropdown"
-        >
-          <Picker.Item label="Every discipline" value="" />
-          {DISCIPLINES.map((entry) => (
-            <Picker.Item key={entry.code} label={entry.label} value={entry.code} />
-          ))}
-        </Picker>
+        />
       )}
     </View>
   );

@@ -75,6 +75,9 @@ const ACTIONS: readonly AccountAction[] = [
   'releaseDevice',
   'resetPassword',
   'liftLock',
+  'edit',
+  'deactivate',
+  'reactivate',
 ];
 
 const BY_REFUSAL: BlockCause = { cause: 'refusal' };
@@ -83,7 +86,7 @@ function toBlockCause(value: unknown): BlockCause | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
   const { cause, by } = value as { cause?: unknown; by?: unknown };
   if (cause === 'refusal') return { cause };
-  if (cause === 'staff' && typeof by === 'string') return { cause, by };
+  if ((cause === 'staff' || cause === 'left') && typeof by === 'string') return { cause, by };
   return undefined;
 }
 

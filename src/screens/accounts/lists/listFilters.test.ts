@@ -15,6 +15,7 @@ const ROWS: AccountRow[] = [
     student('caught', { blocked: true, accessingWithOtherDevice: true }),
     student('freed', { accessingWithOtherDevice: true }),
     student('unbound', { boundDeviceTag: '', discipline: 'fa-ii' }),
+    student('left', { blocked: true, blockedBy: { cause: 'left', by: 'admin' } }),
   ]),
   ...buildRows('teachers', [{ id: 'T', data: { userType: 'teacher', name: 'T', blocked: true } }]),
 ];
@@ -26,6 +27,7 @@ describe('state badges', () => {
     ['caught', ['Caught on another phone']],
     ['freed', ['Caught on another phone']],
     ['unbound', ['Bound to no device']],
+    ['left', ['Left the college']],
     ['T', ['Blocked']],
   ])('%s reads %j', (key, labels) => {
     const badges = stateBadges(ROWS.find((row) => row.key === key)!);
@@ -43,12 +45,12 @@ describe('state badges', () => {
 
 describe('filter chips', () => {
   it.each<[FilterChip, string, string[]]>([
-    ['all', '', ['plain', 'staff', 'caught', 'freed', 'unbound', 'T']],
-    ['blocked', '', ['staff', 'caught', 'T']],
+    ['all', '', ['plain', 'staff', 'caught', 'freed', 'unbound', 'left', 'T']],
+    ['blocked', '', ['staff', 'caught', 'left', 'T']],
     ['caught', '', ['caught', 'freed']],
     ['unbound', '', ['unbound']],
     ['all', 'fa-ii', ['unbound']],
-    ['blocked', 'msc-i', ['staff', 'caught']],
+    ['blocked', 'msc-i', ['staff', 'caught', 'left']],
     ['unbound', 'msc-i', []],
   ])('%s with discipline %j lets %j through', (chip, discipline, keys) => {
     expect(filterByState(ROWS, { chip, discipline }).map((row) => row.key)).toEqual(keys);

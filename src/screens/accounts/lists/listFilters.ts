@@ -2,12 +2,13 @@
 // narrow a list by it. Pure decisions, so a keystroke with a chip on stays cheap at 10,000 rows.
 import type { AccountRow } from './accountLists';
 
-export type AccountState = 'caught' | 'blocked' | 'unbound';
+export type AccountState = 'left' | 'caught' | 'blocked' | 'unbound';
 
 /** One state of an account, as a closed row names it: a word and an icon, never colour alone. */
 export type StateBadge = { state: AccountState; label: string };
 
 export const STATE_BADGES = {
+  left: { state: 'left', label: 'Left the college' },
   caught: { state: 'caught', label: 'Caught on another phone' },
   blocked: { state: 'blocked', label: 'Blocked' },
   unbound: { state: 'unbound', label: 'Bound to no device' },
@@ -23,13 +24,14 @@ export function isUnbound(row: StateFacts): boolean {
 }
 
 /**
- * The badges of a closed row, most telling first: why it is blocked (caught, or by staff),
+ * The badges of a closed row, most telling first: why it is blocked (left, caught, or by staff),
  * then whether it is bound. An account with nothing to say shows none.
  */
 export function stateBadges(row: StateFacts): StateBadge[] {
   const badges: StateBadge[] = [];
   if (row.blocked) {
-    if (row.blockedBy?.cause === 'refusal') badges.push(STATE_BADGES.caught);
+    if (row.blockedBy?.cause === 'left') badges.push(STATE_BADGES.left);
+    else if (row.blockedBy?.cause === 'refusal') badges.push(STATE_BADGES.caught);
     else badges.push(STATE_BADGES.blocked);
   } else if (row.caught) {
     badges.push(STATE_BADGES.caught);

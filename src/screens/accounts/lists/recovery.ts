@@ -154,6 +154,10 @@ export const ACTION_NAMES: Record<AccountAction, string> = {
   releaseDevice: 'Device released',
   resetPassword: 'Password reset',
   liftLock: 'Lock lifted',
+  edit: 'Edited',
+  deactivate: 'Deactivated',
+  reactivate: 'Reactivated',
+  delete: 'Deleted',
 };
 
 /** "Blocked by T-1001, 2 hours ago", "Device released by admin, just now". */
