@@ -188,6 +188,7 @@ describe('what each action does', () => {
         action: user.lastAction && (user.lastAction as { action: string }).action,
         targetId: 'student-target',
         targetName: 'student-target',
+        parties: ['teacher-actor', 'student-target'],
       },
     ]);
   });
@@ -431,9 +432,20 @@ describe('marking the notices seen', () => {
     expect(batches).toHaveLength(2);
     expect(host.store.list(USERS).every(({ data }) => data.notify === false)).toBe(true);
     expect(host.store.list(USERS).some(({ data }) => 'lastAction' in data)).toBe(false);
-    expect(host.store.list(AUDIT_LOG).map((entry) => entry.data)).toEqual([
-      { at: TEST_NOW, actorId: 'teacher-actor', action: 'markNoticesSeen', targetId: '' },
-    ]);
+    // The entry names the accounts it covered, and how many.
+    const [entry, ...more] = host.store.list(AUDIT_LOG).map((logged) => logged.data);
+    expect(more).toEqual([]);
+    expect(entry).toMatchObject({
+      at: TEST_NOW,
+      actorId: 'teacher-actor',
+      action: 'markNoticesSeen',
+      targetId: '',
+      parties: ['teacher-actor'],
+      details: { count: 806 },
+    });
+    const named = (entry!.details as { accounts: string[] }).accounts;
+    expect(named).toHaveLength(806);
+    expect(named).toContain('S-0000');
     // One change per batch for a list's watchers to hear, not one per account.
     expect(commits).toEqual([500, 307]);
   });

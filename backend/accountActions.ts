@@ -51,12 +51,21 @@ import {
 /** The most writes one batch holds (Firestore's own limit). */
 export const MAX_BATCH_WRITES = 500;
 
+/** The most account IDs one audit entry lists; its count says how many there were. */
+export const MAX_NAMED_IN_ENTRY = 2_000;
+
 const NOT_ALLOWED = 'You may not change this account.';
 const LEFT_THE_COLLEGE = 'This account left the college: REACTIVATE brings it back.';
 const NO_SUCH_ACCOUNT = 'No such account.';
 
 function audit(transaction: Transaction, newId: () => string, entry: AuditEntry): void {
-  transaction.create(AUDIT_LOG, newId(), entry);
+  transaction.create(AUDIT_LOG, newId(), withParties(entry));
+}
+
+/** The entry with the accounts on either side named once each, for the log's filter by account. */
+export function withParties(entry: AuditEntry): AuditEntry {
+  const parties = [...new Set([entry.actorId, entry.targetId].filter((id) => id !== ''))];
+  return { ...entry, parties };
 }
 
 /** Runs one account action for the holder of `session`; rejects with a CloudError when refused. */
@@ -437,12 +446,14 @@ async function markNoticesSeen(
   const ids = (await deps.db.getCollection(USERS))
     .filter(({ data }) => data.notify !== false)
     .map(({ id }) => id);
-  const entry: AuditEntry = {
+  // The accounts it covered, named up to a bound that keeps the entry far under a document's size.
+  const entry = withParties({
     at: deps.now(),
     actorId: actor.accountId,
     action: 'markNoticesSeen',
     targetId: '',
-  };
+    details: { count: ids.length, accounts: ids.slice(0, MAX_NAMED_IN_ENTRY) },
+  });
   const writes: BatchWrite[] = [
     { type: 'create', collection: AUDIT_LOG, id: deps.db.newId(), data: entry },
     ...ids.map((id): BatchWrite => ({

@@ -1,7 +1,7 @@
 // The administrator account is made outside the app: this creates one, or resets the password
 // of one, in both `Users` and `Credentials`, ending its sessions.
 import { CloudError } from '@/services/types';
-import { ACCOUNT_KEYS, CREDENTIALS, USERS } from '@/services/users';
+import { ACCOUNT_KEYS, AUDIT_LOG, CREDENTIALS, USERS, type AuditEntry } from '@/services/users';
 
 import { accountKeyId } from './accountKeys';
 import { stageLiftLock } from './attemptLimits';
@@ -19,11 +19,32 @@ export type AdministratorRequest = {
   passwordHash: string;
 };
 
+/** The entry of a run of the administrator command, which no account makes. */
+function commandEntry(
+  action: 'setAdministrator' | 'liftLock',
+  id: string,
+  name: string,
+  at: number,
+  details?: AuditEntry['details'],
+): AuditEntry {
+  const entry: AuditEntry = {
+    at,
+    actorId: '',
+    action,
+    targetId: id,
+    targetName: name,
+    parties: [id],
+  };
+  if (details) entry.details = details;
+  return entry;
+}
+
 /** Creates the administrator account, or resets its password; refuses an ID held by another role. */
 export async function setAdministrator(
   db: BackendDatabase,
   request: AdministratorRequest,
   sha256Hex: Sha256Hex,
+  now: () => number = Date.now,
 ): Promise<'created' | 'reset'> {
   const { id, name, passwordHash } = request;
   if (hasBlankEnds(id) || !canNameDocument(id) || hasUnusableCharacters(id)) {
@@ -47,6 +68,8 @@ export async function setAdministrator(
       transaction.create(USERS, id, { id, name, userType: 'master', blocked: false, image: '' });
       transaction.create(CREDENTIALS, id, { password: passwordHash });
       if (!lookAlike.exists) transaction.create(ACCOUNT_KEYS, keyId, { accountId: id });
+      const entry = commandEntry('setAdministrator', id, name, now(), { outcome: 'created' });
+      transaction.create(AUDIT_LOG, db.newId(), entry);
       return 'created';
     }
     if (account.user.userType !== 'master') {
@@ -61,6 +84,9 @@ export async function setAdministrator(
     account.credentials = { password: passwordHash };
     endSessions(account.user);
     writeAccount(transaction, id, account);
+    const stored = typeof account.user.name === 'string' ? account.user.name : '';
+    const entry = commandEntry('setAdministrator', id, stored, now(), { outcome: 'reset' });
+    transaction.create(AUDIT_LOG, db.newId(), entry);
     return 'reset';
   });
 }
@@ -80,10 +106,13 @@ export async function liftSignInLock(
     if (user.data.userType !== 'master') {
       throw new CloudError('denied', `${id} is not an administrator account.`);
     }
-    await stageLiftLock(transaction, deps.sha256Hex, id, deps.now());
+    const at = deps.now();
+    await stageLiftLock(transaction, deps.sha256Hex, id, at);
     if (user.data.signInLock !== undefined) {
       const { signInLock: _lifted, ...rest } = user.data;
       transaction.set(USERS, id, rest);
     }
+    const name = typeof user.data.name === 'string' ? user.data.name : '';
+    transaction.create(AUDIT_LOG, db.newId(), commandEntry('liftLock', id, name, at));
   });
 }

@@ -4,7 +4,13 @@
 // or from an address that signed in to it before, is never held back. Unknown IDs are counted in
 // the same way, in a bounded set of buckets, and answered alike, so a limit tells nothing of which
 // IDs exist. The records live in the database (`SignInLimits`), so a restart keeps them.
-import { SIGN_IN_LIMITS, USERS, type SignInLock } from '@/services/users';
+import {
+  AUDIT_LOG,
+  SIGN_IN_LIMITS,
+  USERS,
+  type AuditEntry,
+  type SignInLock,
+} from '@/services/users';
 
 import { randomBytes, toHex } from './crypto';
 import type { BackendDatabase, Transaction } from './database';
@@ -258,6 +264,20 @@ export async function reserveAttempt(
         expiresAt: now + ACCOUNT_LIMIT.forgetAfterMs,
       };
       transaction.set(USERS, keys.accountId, { ...user, signInLock: lock });
+      // The lock's start is logged once, not each failure that keeps it.
+      const held = (user.signInLock as Partial<SignInLock> | undefined)?.expiresAt;
+      if (!(typeof held === 'number' && held > now)) {
+        const entry: AuditEntry = {
+          at: now,
+          actorId: '',
+          action: 'signInLocked',
+          targetId: keys.accountId,
+          targetName: typeof user.name === 'string' ? user.name : '',
+          parties: [keys.accountId],
+          details: { failures: subject.failures },
+        };
+        transaction.create(AUDIT_LOG, deps.db.newId(), entry);
+      }
     }
     return { held: false };
   });

@@ -12,8 +12,10 @@ import {
 
 import { accountAction } from './accountActions';
 import { accountKeyId } from './accountKeys';
+import { liftSignInLock, setAdministrator } from './administrator';
 import { accountSubject } from './attemptLimits';
 import { checkSession } from './session';
+import { signIn } from './signIn';
 import { SESSIONS } from './tokenSessions';
 import { backendHost, sha256Hex, TEST_NOW } from '../test/backendHost';
 
@@ -74,6 +76,7 @@ describe('EDIT', () => {
         action: 'edit',
         targetId: 'S-1',
         targetName: 'Hina Qureshi',
+        parties: ['T-1', 'S-1'],
         details: {
           before: { name: 'Hina Qureshi', discipline: 'msc-i' },
           after: { name: 'Hina Q.', discipline: 'msc-ii' },
@@ -208,5 +211,51 @@ describe('DELETE', () => {
     const before = cloud.store.dump();
     expect(await kindOf(cloud.as(actorId, target('deleteAccount', targetId)))).not.toBe('done');
     expect(cloud.store.dump()).toEqual(before);
+  });
+});
+
+describe('what else the log records', () => {
+  it('each run of the administrator command, and its LIFT LOCK, with no account as the actor', async () => {
+    const cloud = host();
+    await setAdministrator(
+      cloud.db,
+      { id: 'boss', name: 'Bea', passwordHash: 'h' },
+      sha256Hex,
+      () => 1,
+    );
+    await setAdministrator(cloud.db, { id: 'boss', passwordHash: 'h2' }, sha256Hex, () => 2);
+    await liftSignInLock(cloud.db, 'boss', { sha256Hex, now: () => 3 });
+    const log = cloud.store.list(AUDIT_LOG).map((entry) => entry.data);
+    expect(log.sort((a, b) => Number(a.at) - Number(b.at))).toEqual([
+      expect.objectContaining({
+        at: 1,
+        actorId: '',
+        action: 'setAdministrator',
+        targetId: 'boss',
+        targetName: 'Bea',
+        details: { outcome: 'created' },
+      }),
+      expect.objectContaining({ at: 2, action: 'setAdministrator', details: { outcome: 'reset' } }),
+      expect.objectContaining({ at: 3, actorId: '', action: 'liftLock', targetId: 'boss' }),
+    ]);
+  });
+
+  it('the attempt limit locking an account, once for the lock however many failures keep it', async () => {
+    const cloud = host();
+    for (let attempt = 0; attempt < 8; attempt += 1) {
+      await signIn(cloud.deps, { id: 'S-1', password: 'wrong', deviceId: 'phone' });
+      cloud.clock.now += 60 * 60 * 1000;
+    }
+    const locks = cloud.store
+      .list(AUDIT_LOG)
+      .filter((entry) => entry.data.action === 'signInLocked');
+    expect(locks.map((entry) => entry.data)).toEqual([
+      expect.objectContaining({
+        actorId: '',
+        targetId: 'S-1',
+        targetName: 'Hina Qureshi',
+        parties: ['S-1'],
+      }),
+    ]);
   });
 });

@@ -10,6 +10,7 @@ import {
   type StoreWrite,
 } from '@/services/documentStore';
 import { createMemoryDatabase } from '@/services/memory/memoryServices';
+import { pageOf, parsePageQuery } from '@/services/pagedQuery';
 import { CloudError, type DocumentSnapshot } from '@/services/types';
 
 import { autoId } from './crypto';
@@ -34,6 +35,8 @@ export function createStoreDatabase(store: DocumentStore): BackendDatabase {
   return {
     get: (collection, id) => answer(() => snapshot(collection, id)),
     getCollection: (collection) => answer(() => store.list(collection)),
+    queryPage: (collection, query) =>
+      answer(() => pageOf(store.list(collection), parsePageQuery(query))),
     set: (collection, id, data) => answer(() => store.set(collection, id, data)),
     create: (collection, id, data) => answer(() => store.create(collection, id, data)),
     update: (collection, id, fields) => answer(() => store.update(collection, id, fields)),

@@ -27,7 +27,7 @@ import type { JournalDisk, JournalOptions } from './journal';
 import { DEFAULT_LIMITS, limitUnreadResponse, type Limits } from './limits';
 import { dispatch, type Route } from './route';
 import { authRoute } from './routes/auth';
-import { batchRoute, databaseRoute } from './routes/database';
+import { batchRoute, databaseRoute, queryRoute } from './routes/database';
 import { filesRoute, storageRoute } from './routes/storage';
 import { testControlRoute } from './routes/testControl';
 import { playerRoute, playlistItemsRoute, thumbnailsRoute } from './routes/video';
@@ -176,6 +176,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     authRoute({ deps, sessions, faults }),
     databaseRoute({ store, faults, sessions, policy }),
     batchRoute({ store, faults, sessions, policy }),
+    queryRoute({ store, faults, sessions, policy }),
     storageRoute(storage),
     filesRoute(storage),
     thumbnailsRoute(seedDir),

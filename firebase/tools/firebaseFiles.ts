@@ -18,6 +18,7 @@ export const GENERATED_PATHS = {
   firestoreRules: 'firebase/firestore.rules',
   storageRules: 'firebase/storage.rules',
   firebaseJson: 'firebase/firebase.json',
+  firestoreIndexes: 'firebase/firestore.indexes.json',
 } as const;
 
 export type GeneratedFile = keyof typeof GENERATED_PATHS;
@@ -128,7 +129,7 @@ export function storageRules(): string {
 
 export function firebaseJson(): string {
   const config = {
-    firestore: { rules: 'firestore.rules' },
+    firestore: { rules: 'firestore.rules', indexes: 'firestore.indexes.json' },
     storage: { rules: 'storage.rules' },
     functions: [
       {
@@ -150,8 +151,28 @@ export function firebaseJson(): string {
   return `${JSON.stringify(config, null, 2)}\n`;
 }
 
+/**
+ * The composite indexes of the paged queries: the activity log, newest first, by action, by an
+ * account on either side (its `parties`), or both; a date range on `at` needs none of its own.
+ */
+export function firestoreIndexes(): string {
+  const newestFirst = [
+    { fieldPath: 'at', order: 'DESCENDING' },
+    { fieldPath: '__name__', order: 'DESCENDING' },
+  ];
+  const byAction = { fieldPath: 'action', order: 'ASCENDING' };
+  const byAccount = { fieldPath: 'parties', arrayConfig: 'CONTAINS' };
+  const indexes = [[byAction], [byAccount], [byAction, byAccount]].map((fields) => ({
+    collectionGroup: AUDIT_LOG,
+    queryScope: 'COLLECTION',
+    fields: [...fields, ...newestFirst],
+  }));
+  return `${JSON.stringify({ indexes, fieldOverrides: [] }, null, 2)}\n`;
+}
+
 export function generatedFile(file: GeneratedFile): string {
   if (file === 'firestoreRules') return firestoreRules();
+  if (file === 'firestoreIndexes') return firestoreIndexes();
   if (file === 'storageRules') return storageRules();
   return firebaseJson();
 }

@@ -39,6 +39,7 @@ const FONTS: Record<GlyphIconName, (props: DrawProps) => ReactElement> = {
   'state-blocked': (props) => <Feather name="slash" {...props} />,
   'state-caught': (props) => <Feather name="alert-triangle" {...props} />,
   'state-unbound': (props) => <Feather name="smartphone" {...props} />,
+  activity: (props) => <Feather name="activity" {...props} />,
 };
 
 export function GlyphIcon({ name, style, ...rest }: GlyphIconProps) {

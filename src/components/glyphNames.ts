@@ -23,6 +23,7 @@ export const GLYPH_NAMES = [
   'state-blocked',
   'state-caught',
   'state-unbound',
+  'activity',
 ] as const;
 
 export type GlyphIconName = (typeof GLYPH_NAMES)[number];

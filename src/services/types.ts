@@ -3,6 +3,7 @@
 import type { RegistrableRole, Role } from './access';
 import type { Connectivity } from './connectivity/types';
 import type { Offline } from './offline/offline';
+import type { Page, PageQuery } from './pagedQuery';
 
 export type DocumentData = Record<string, unknown>;
 
@@ -64,6 +65,11 @@ export type Database = {
   get(collection: string, id: string): Promise<DocumentSnapshot>;
   /** Reads every document of a collection. */
   getCollection(collection: string): Promise<CollectionDocument[]>;
+  /**
+   * Reads one page of a collection, ordered by a field (then by ID), narrowed by the query's
+   * conditions, starting after the cursor of the page before (see pagedQuery.ts).
+   */
+  queryPage(collection: string, query: PageQuery): Promise<Page>;
   /** Creates the document or replaces all of its fields. */
   set(collection: string, id: string, data: DocumentData): Promise<void>;
   /** Creates the document; rejects with 'already-exists', writing nothing, when it exists. */

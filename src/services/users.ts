@@ -53,12 +53,24 @@ export type SignInLock = { failures: number; lastAt: number; expiresAt: number }
  */
 export const SECRET_USER_FIELDS = ['password', 'deviceMacAddress'] as const;
 
-/** One entry of `AuditLog`; `targetId` is "" for an action on no one account (notices seen). */
+/**
+ * What an `AuditLog` entry records: an account action, the culprits list's notices seen, a run of
+ * the administrator command (`set-admin`, on either host; its LIFT LOCK is a `liftLock`), or the
+ * attempt limit locking an account.
+ */
+export type AuditAction = AccountAction | 'markNoticesSeen' | 'setAdministrator' | 'signInLocked';
+
+/**
+ * One entry of `AuditLog`; `targetId` is "" for an action on no one account (notices seen), and
+ * `actorId` is "" for what no account did (the command line, the attempt limit).
+ */
 export type AuditEntry = {
   at: number;
   actorId: string;
-  action: AccountAction | 'markNoticesSeen';
+  action: AuditAction;
   targetId: string;
+  /** The accounts on either side, for the log's filter by account. */
+  parties?: string[];
   /** The target's name when the entry was written, so the entry reads the same after an edit or a delete. */
   targetName?: string;
   /** What changed, where the action says more than its name (an edit's before and after). */

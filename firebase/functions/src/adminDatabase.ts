@@ -13,6 +13,7 @@ import {
 
 import { assertValidId } from '@/services/documentIds';
 import { assertNestingDepth } from '@/services/documentLimits';
+import { pageFromOneMore, parsePageQuery, type Page } from '@/services/pagedQuery';
 import {
   CloudError,
   type BatchWrite,
@@ -180,6 +181,20 @@ export function createAdminDatabase(db: Firestore): BackendDatabase {
       guarded(async () => {
         checkIds(collection);
         return documentsOf(await db.collection(collection).get());
+      }),
+    queryPage: (collection, raw) =>
+      guarded(async (): Promise<Page> => {
+        checkIds(collection);
+        const query = parsePageQuery(raw);
+        let ref = db.collection(collection) as FirebaseFirestore.Query;
+        for (const condition of query.where ?? []) {
+          ref = ref.where(condition.field, condition.op, condition.value);
+        }
+        ref = ref
+          .orderBy(query.orderBy, query.direction)
+          .orderBy(FieldPath.documentId(), query.direction);
+        if (query.startAfter) ref = ref.startAfter(query.startAfter.value, query.startAfter.id);
+        return pageFromOneMore(documentsOf(await ref.limit(query.limit + 1).get()), query);
       }),
     set: (collection, id, data) =>
       guarded(async () => {

@@ -4,15 +4,22 @@ import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   collection as collectionRef,
   doc,
+  documentId,
   getDoc,
   getDocs,
   getFirestore,
+  limit,
   onSnapshot,
+  orderBy,
+  query as firestoreQuery,
   runTransaction,
   setDoc,
+  startAfter,
   updateDoc,
+  where,
   writeBatch,
   type Firestore,
+  type QueryConstraint,
   type QuerySnapshot,
 } from 'firebase/firestore';
 import { getFunctions } from 'firebase/functions';
@@ -27,6 +34,7 @@ import {
 
 import { toCloudError } from '@/services/cloudErrors';
 import { assertValidId } from '@/services/documentIds';
+import { pageFromOneMore, parsePageQuery, type PageQuery } from '@/services/pagedQuery';
 import type { FirebaseSettings } from '@/services/settings';
 import {
   CloudError,
@@ -93,6 +101,18 @@ function documentsOf(snapshot: QuerySnapshot): CollectionDocument[] {
   return snapshot.docs.map((document) => ({ id: document.id, data: document.data() }));
 }
 
+/** The paged query's constraints: one more document than the page, to know whether one follows. */
+function pageConstraints(query: PageQuery): QueryConstraint[] {
+  const constraints: QueryConstraint[] = (query.where ?? []).map((condition) =>
+    where(condition.field, condition.op, condition.value),
+  );
+  constraints.push(orderBy(query.orderBy, query.direction));
+  constraints.push(orderBy(documentId(), query.direction));
+  if (query.startAfter) constraints.push(startAfter(query.startAfter.value, query.startAfter.id));
+  constraints.push(limit(query.limit + 1));
+  return constraints;
+}
+
 export function createFirestoreDatabase(db: Firestore, guard?: SessionGuard): Database {
   const guarded = <T>(work: () => Promise<T>) => guardedBy(work, guard);
   return {
@@ -107,6 +127,13 @@ export function createFirestoreDatabase(db: Firestore, guard?: SessionGuard): Da
       guarded(async () => {
         checkIds(collection);
         return documentsOf(await getDocs(collectionRef(db, collection)));
+      }),
+    queryPage: (collection, query) =>
+      guarded(async () => {
+        checkIds(collection);
+        const checked = parsePageQuery(query);
+        const ref = firestoreQuery(collectionRef(db, collection), ...pageConstraints(checked));
+        return pageFromOneMore(documentsOf(await getDocs(ref)), checked);
       }),
     set: (collection, id, data) =>
       guarded(async () => {

@@ -2,6 +2,7 @@
 // first message is the session; a collection's watch sends the whole collection first and each
 // commit's changes after, and the client keeps the collection.
 import { assertValidId, compareDocumentIds } from '@/services/documentIds';
+import type { Page } from '@/services/pagedQuery';
 import {
   CloudError,
   type Database,
@@ -13,6 +14,7 @@ import { withoutTrailingSlash } from '@/services/urls';
 import {
   BATCH_PATH,
   documentPath,
+  queryPath,
   watchPath,
   type BatchBody,
   type CollectionAnswer,
@@ -187,6 +189,11 @@ export function createLocalDatabase(options: LocalDatabaseOptions): Database {
         const body = await send<CollectionAnswer>(documentUrl(collection));
         return body.documents;
       }),
+
+    queryPage: (collection, query) =>
+      checked(collection, undefined, () =>
+        send<Page>(base + queryPath(collection), { method: 'POST', body: query }),
+      ),
 
     set: (collection, id, data) => write('PUT', collection, id, data),
     create: (collection, id, data) => write('POST', collection, id, data),

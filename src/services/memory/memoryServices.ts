@@ -5,6 +5,7 @@ import type { Connectivity } from '@/services/connectivity/types';
 import { DocumentStore, type StoreDump } from '@/services/documentStore';
 import { asCloudError } from '@/services/errors';
 import { createOffline } from '@/services/offline/offline';
+import { pageOf, parsePageQuery } from '@/services/pagedQuery';
 import {
   CloudError,
   type CollectionDocument,
@@ -47,6 +48,8 @@ export function createMemoryDatabase(store: DocumentStore = new DocumentStore())
         return { id, exists: data !== undefined, data };
       }),
     getCollection: (collection) => later(() => store.list(collection)),
+    queryPage: (collection, query) =>
+      later(() => pageOf(store.list(collection), parsePageQuery(query))),
     set: (collection, id, data) => later(() => store.set(collection, id, data)),
     create: (collection, id, data) => later(() => store.create(collection, id, data)),
     update: (collection, id, fields) => later(() => store.update(collection, id, fields)),
