@@ -23,6 +23,9 @@ import { storedImageSource } from '@/components/storedImageSource';
 import { Text } from '@/components/Text';
 import { TouchArea } from '@/components/TouchArea';
 import { showAlert } from '@/feedback/alert';
+import { shareTextFile } from '@/platform/shareTextFile';
+import { debugLog } from '@/services/debugLog';
+import { asError } from '@/services/errors';
 import { useServices } from '@/services/ServicesContext';
 import { INK, LIST_GROUND, WHITE } from '@/theme/colors';
 import { RADIUS } from '@/theme/radii';
@@ -56,6 +59,7 @@ import {
   setActive,
   type ActivationOutcome,
 } from './editing';
+import { accountsCsv, exportFileName } from './exportCsv';
 import { FilterBar, StateBadges } from './FilterBar';
 import { stateBadges } from './listFilters';
 import {
@@ -95,6 +99,7 @@ export function AccountList({ kind }: AccountListProps) {
   const [resetting, setResetting] = useState<AccountRow | undefined>();
   const [editing, setEditing] = useState<AccountRow | undefined>();
   const [deleting, setDeleting] = useState<AccountRow | undefined>();
+  const [exporting, setExporting] = useState(false);
   const actorType = useAppStore().userDetails?.userType;
 
   // One subscription while the screen is open; closing the screen ends it.
@@ -212,6 +217,31 @@ export function AccountList({ kind }: AccountListProps) {
         autoCorrect={false}
         style={styles.search}
       />
+      {kind !== 'culprits' && state.status === 'ready' && (
+        <View style={styles.exportRow}>
+          <Text style={styles.shownCount}>{`${state.shown.length} shown`}</Text>
+          <BusyButton
+            label="EXPORT CSV"
+            busy={exporting}
+            onPress={() => {
+              if (exporting) return;
+              setExporting(true);
+              const now = Date.now();
+              shareTextFile(
+                exportFileName(kind, now),
+                accountsCsv(kind, state.shown, now),
+                'text/csv',
+              )
+                .catch((error: unknown) => {
+                  debugLog('accountLists.exportFailed', asError(error));
+                  showAlert(EXPORT_FAILED);
+                })
+                .finally(() => setExporting(false));
+            }}
+            style={styles.exportButton}
+          />
+        </View>
+      )}
       {kind === 'students' && (
         <FilterBar
           filter={state.filter}
@@ -307,6 +337,8 @@ function EmptyList({ text }: { text: string | undefined }) {
 }
 
 type BusyAction = 'toggle' | 'release' | 'lift' | 'activation';
+
+const EXPORT_FAILED = 'Could not export the list. Please try again.';
 
 /** What the list says when a row's action ends. */
 const ROW_MESSAGES: Record<string, string | undefined> = {
@@ -485,6 +517,17 @@ const styles = StyleSheet.create({
     marginBottom: SPACE.s,
     backgroundColor: WHITE,
   },
+  exportRow: {
+    width: '90%',
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    // Clear of the chips' grown touch areas below it, at every text size.
+    marginBottom: SPACE.xxl,
+  },
+  shownCount: { fontSize: FONT_SIZE.small, color: INK },
+  exportButton: { paddingHorizontal: SPACE.l },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SPACE.xxl },
   noMatch: { marginTop: SPACE.section, fontSize: FONT_SIZE.body, color: INK, textAlign: 'center' },
   listContent: { paddingBottom: 130 },
