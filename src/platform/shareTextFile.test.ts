@@ -1,4 +1,6 @@
 // The phone's way out for a file: written to the cache, then the share sheet.
+import { shareTextFile } from './shareTextFile';
+
 const mockFiles = new Map<string, string>();
 jest.mock('expo-file-system', () => ({
   Paths: { cache: 'file:///cache' },
@@ -27,8 +29,6 @@ jest.mock('expo-sharing', () => ({
   isAvailableAsync: () => mockAvailable(),
   shareAsync: (uri: string, options: object) => mockShare(uri, options),
 }));
-
-import { shareTextFile } from './shareTextFile';
 
 describe('sharing a file on a phone', () => {
   beforeEach(() => {
