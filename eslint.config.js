@@ -24,8 +24,15 @@ module.exports = defineConfig([
         'error',
         {
           groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
-          pathGroups: [{ pattern: '@/**', group: 'internal' }],
+          // The parent folders' modules before the folder's own, sorted apart: the sorter has no
+          // one order for a parent path beside a sibling's, so one group of both sorts by chance.
+          pathGroups: [
+            { pattern: '@/**', group: 'internal' },
+            // One pattern per depth: a globstar never matches a '..' segment.
+            { pattern: '{..,../..,../../..,../../../..}/**', group: 'parent', position: 'before' },
+          ],
           pathGroupsExcludedImportTypes: ['builtin'],
+          distinctGroup: false,
           'newlines-between': 'always',
           alphabetize: { order: 'asc', caseInsensitive: true },
         },

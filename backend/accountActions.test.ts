@@ -4,9 +4,9 @@ import type { StoreDump } from '@/services/documentStore';
 import { isCloudError, type BatchWrite, type DocumentData } from '@/services/types';
 import { AUDIT_LOG, CREDENTIALS, USERS } from '@/services/users';
 
-import { accountAction, MAX_BATCH_WRITES } from './accountActions';
-import { checkSession, type Session } from './session';
 import { backendHost, TEST_NOW } from '../test/backendHost';
+import { accountAction, MAX_BATCH_WRITES } from './accountActions';
+import { checkSession, SESSIONS, type Session } from './session';
 
 const ROLES = ['student', 'teacher', 'master'] as const;
 type Role = (typeof ROLES)[number];
@@ -112,13 +112,10 @@ describe('who may act on whom', () => {
       dump.Users![id] = { ...dump.Users![id], ...TARGET_STATE[action] };
     }
     const host = backendHost(dump);
+    const session = host.sessionOf(`${actor}-actor`);
     const before = host.store.dump();
     const outcome = await kindOf(
-      accountAction(
-        host.deps,
-        host.sessionOf(`${actor}-actor`),
-        ACTIONS[action]!(`${target}-target`),
-      ),
+      accountAction(host.deps, session, ACTIONS[action]!(`${target}-target`)),
     );
     if (ALLOWED.has(`${actor} ${action} ${target}`)) {
       expect(outcome).toBe('done');
@@ -219,6 +216,19 @@ describe('what each action does', () => {
     },
   );
 
+  it('refuses the release of a student bound to no device, and writes nothing', async () => {
+    const dump = accounts();
+    dump.Credentials!['student-target'] = { password: 'Old#Pass', deviceMacAddress: '' };
+    dump.Users!['student-target'] = { ...dump.Users!['student-target'], boundDeviceTag: '' };
+    const host = backendHost(dump);
+    const session = host.sessionOf('master-actor');
+    const before = host.store.dump();
+    expect(
+      await kindOf(accountAction(host.deps, session, ACTIONS.releaseDevice!('student-target'))),
+    ).toBe('invalid-argument');
+    expect(host.store.dump()).toEqual(before);
+  });
+
   it('resets a password: the new one verifies, the old one no longer, the binding stays', async () => {
     const { user, credentials, host } = await act(ACTIONS.resetPassword!('student-target'));
     const stored = String(credentials?.password);
@@ -251,11 +261,10 @@ describe('what each action does', () => {
 
   it('answers not-found for an account that does not exist, and writes nothing', async () => {
     const host = backendHost(accounts());
+    const session = host.sessionOf('master-actor');
     const before = host.store.dump();
     for (const id of ['nobody', 'a/b']) {
-      expect(
-        await kindOf(accountAction(host.deps, host.sessionOf('master-actor'), ACTIONS.block!(id))),
-      ).toBe('not-found');
+      expect(await kindOf(accountAction(host.deps, session, ACTIONS.block!(id)))).toBe('not-found');
     }
     expect(host.store.dump()).toEqual(before);
   });
@@ -264,8 +273,8 @@ describe('what each action does', () => {
 describe('sessions ended by an action', () => {
   it.each([
     ['a block', ACTIONS.block!, 'blocked'],
-    ['a device release', ACTIONS.releaseDevice!, 'ended'],
-    ['a password reset', ACTIONS.resetPassword!, 'ended'],
+    ['a device release', ACTIONS.releaseDevice!, 'released'],
+    ['a password reset', ACTIONS.resetPassword!, 'reset'],
   ])("%s ends the target's sessions at once", async (_what, call, reason) => {
     const host = backendHost(accounts());
     const targetSession = host.sessionOf('student-target');
@@ -288,7 +297,15 @@ describe('sessions ended by an action', () => {
 
   const stale: [string, (host: ReturnType<typeof backendHost>) => Session | undefined][] = [
     ['no session', () => undefined],
-    ['a session of an earlier epoch', (host) => ({ ...host.sessionOf('master-actor'), epoch: -1 })],
+    [
+      'a session of an earlier epoch',
+      (host) => {
+        const session = host.sessionOf('master-actor');
+        host.store.update(SESSIONS, session.key!, { epoch: -1 });
+        return session;
+      },
+    ],
+    ['a session whose record is gone', (host) => ({ ...host.sessionOf('master-actor'), key: 'x' })],
     [
       'a session claiming another role than the account has',
       (host) => ({ ...host.sessionOf('teacher-actor'), role: 'master' }),
@@ -326,11 +343,17 @@ describe('sessions ended by an action', () => {
 });
 
 describe('registration', () => {
+  const sessions = new WeakMap<object, Session>();
+  /** The actor's one session on the host, made before a test takes its "before". */
+  const actorOf = (host: ReturnType<typeof backendHost>) => {
+    if (!sessions.has(host)) sessions.set(host, host.sessionOf('teacher-actor'));
+    return sessions.get(host)!;
+  };
   const register = (
     host: ReturnType<typeof backendHost>,
     request: Partial<AccountActionCall['request']>,
   ) =>
-    accountAction(host.deps, host.sessionOf('teacher-actor'), {
+    accountAction(host.deps, actorOf(host), {
       operation: 'register',
       request: {
         id: 'S-5001',
@@ -372,6 +395,7 @@ describe('registration', () => {
     const dump = accounts();
     dump.Credentials!.orphan = { password: 'x' };
     const host = backendHost(dump);
+    actorOf(host);
     const before = host.store.dump();
     expect(await register(host, request)).toEqual(outcome);
     expect(host.store.dump()).toEqual(before);
@@ -419,10 +443,11 @@ describe('marking the notices seen', () => {
       batches.push(writes.length);
       return batch(writes);
     };
+    const session = host.sessionOf('teacher-actor');
     const commits: number[] = [];
     host.store.subscribe((changes) => commits.push(changes.length));
 
-    const answer = await accountAction(host.deps, host.sessionOf('teacher-actor'), {
+    const answer = await accountAction(host.deps, session, {
       operation: 'markNoticesSeen',
       request: {},
     });
@@ -450,16 +475,18 @@ describe('marking the notices seen', () => {
     expect(commits).toEqual([500, 307]);
   });
 
-  it('writes no account when none is flagged, but still logs the call', async () => {
+  it('writes nothing, not even an AuditLog entry, when none is flagged', async () => {
     const host = backendHost(accounts());
     for (const { id } of host.store.list(USERS)) host.store.update(USERS, id, { notify: false });
+    const session = host.sessionOf('master-actor');
+    const before = host.store.dump();
     expect(
-      await accountAction(host.deps, host.sessionOf('master-actor'), {
+      await accountAction(host.deps, session, {
         operation: 'markNoticesSeen',
         request: {},
       }),
     ).toEqual({ cleared: 0 });
-    expect(host.store.list(AUDIT_LOG)).toHaveLength(1);
+    expect(host.store.dump()).toEqual(before);
   });
 
   it('refuses a student', async () => {

@@ -39,6 +39,7 @@ import {
   hasUnusableCharacters,
   MAX_NAME_CHARACTERS,
 } from './ids';
+import { requirePasswordRule } from './passwordRule';
 import { readAccountIn, writeAccount, type Account } from './secrets';
 import {
   endSessions,
@@ -57,6 +58,7 @@ export const MAX_NAMED_IN_ENTRY = 2_000;
 const NOT_ALLOWED = 'You may not change this account.';
 const LEFT_THE_COLLEGE = 'This account left the college: REACTIVATE brings it back.';
 const NO_SUCH_ACCOUNT = 'No such account.';
+export const NOT_BOUND = 'The account is bound to no device.';
 
 function audit(transaction: Transaction, newId: () => string, entry: AuditEntry): void {
   transaction.create(AUDIT_LOG, newId(), withParties(entry));
@@ -114,7 +116,7 @@ async function register(
   account: NewAccount,
 ): Promise<RegisterOutcome> {
   // The session first: nothing is said about IDs to anyone without one.
-  if (!(await sessionStanding(deps.db, session)).valid) {
+  if (!(await sessionStanding(deps, session)).valid) {
     throw new CloudError('unauthenticated', SESSION_ENDED_MESSAGE);
   }
   if (!mayAct('register', session!.role, account.userType)) {
@@ -127,13 +129,14 @@ async function register(
     throw new CloudError('invalid-argument', 'A name and a password are needed.');
   }
   if (codePoints(account.name) > MAX_NAME_CHARACTERS) return { kind: 'nameTooLong' };
+  requirePasswordRule(account.password);
   const isStudent = account.userType === 'student';
   if (isStudent && !isDisciplineCode(account.discipline)) {
     throw new CloudError('invalid-argument', 'A student needs a discipline of the table.');
   }
   const passwordHash = await deps.passwords.hash(account.password);
   return deps.db.runTransaction(async (transaction) => {
-    const actor = await requireSessionIn(transaction, session);
+    const actor = await requireSessionIn(transaction, session, deps.now());
     const keyId = accountKeyId(deps.sha256Hex, account.id);
     const [user, credentials, lookAlike, retired] = await Promise.all([
       transaction.get(USERS, account.id),
@@ -196,7 +199,7 @@ async function requireNameable(
   targetId: string,
 ): Promise<void> {
   if (canNameDocument(targetId)) return;
-  if (!(await sessionStanding(deps.db, session)).valid) {
+  if (!(await sessionStanding(deps, session)).valid) {
     throw new CloudError('unauthenticated', SESSION_ENDED_MESSAGE);
   }
   throw new CloudError('not-found', NO_SUCH_ACCOUNT);
@@ -234,8 +237,14 @@ async function actOn(
 ): Promise<Record<string, never> | ReleaseDeviceAnswer> {
   await requireNameable(deps, session, targetId);
   return deps.db.runTransaction(async (transaction) => {
-    const actor = await requireSessionIn(transaction, session);
+    const actor = await requireSessionIn(transaction, session, deps.now());
     const target = await targetFor(transaction, actor, targetId, action);
+    // A release of nothing would record an action that did nothing, and could lift a block. An
+    // identity lost from a record of before counts as bound elsewhere (sign-in refuses it), so
+    // only the empty one is no binding.
+    if (action === 'releaseDevice' && target.credentials?.deviceMacAddress === '') {
+      throw new CloudError('invalid-argument', NOT_BOUND);
+    }
     const at = deps.now();
     if (action === 'liftLock') await stageLiftLock(transaction, deps.sha256Hex, targetId, at);
     const answer = change(target, action, actor.accountId, passwordHash);
@@ -267,7 +276,7 @@ function change(
         user.blocked = true;
         user.blockedBy = { cause: 'staff', by: actorId } satisfies BlockCause;
       }
-      endSessions(user);
+      endSessions(user, 'blocked');
       return {};
     case 'unblock':
       if (hasLeft(user)) throw new CloudError('denied', LEFT_THE_COLLEGE);
@@ -287,7 +296,7 @@ function change(
         user.blocked = true;
         user.blockedBy = { cause: 'left', by: actorId } satisfies BlockCause;
       }
-      endSessions(user);
+      endSessions(user, 'blocked');
       return {};
     case 'reactivate':
       if (!hasLeft(user)) throw new CloudError('denied', 'This account has not left the college.');
@@ -305,7 +314,7 @@ function change(
         user.blocked = false;
         delete user.blockedBy;
       }
-      endSessions(user);
+      endSessions(user, 'released');
       return { stillBlocked: user.blocked === true };
     }
     case 'liftLock':
@@ -314,7 +323,7 @@ function change(
     case 'resetPassword':
       // A missing device identity stays missing: a reset binds or unbinds nothing.
       account.credentials = { ...account.credentials, password: passwordHash! };
-      endSessions(user);
+      endSessions(user, 'reset');
       return {};
   }
 }
@@ -335,13 +344,13 @@ async function editAccount(
 ): Promise<EditOutcome> {
   const { targetId, name, discipline } = request;
   await requireNameable(deps, session, targetId);
-  if (!(await sessionStanding(deps.db, session)).valid) {
+  if (!(await sessionStanding(deps, session)).valid) {
     throw new CloudError('unauthenticated', SESSION_ENDED_MESSAGE);
   }
   if (name === '') throw new CloudError('invalid-argument', 'A name is needed.');
   if (codePoints(name) > MAX_NAME_CHARACTERS) return { kind: 'nameTooLong' };
   return deps.db.runTransaction(async (transaction) => {
-    const actor = await requireSessionIn(transaction, session);
+    const actor = await requireSessionIn(transaction, session, deps.now());
     const target = await targetFor(transaction, actor, targetId, 'edit');
     const { user } = target;
     const isStudent = user.userType === 'student';
@@ -389,7 +398,7 @@ async function deleteAccount(
   const keyId = accountKeyId(deps.sha256Hex, targetId);
   const limitsId = accountSubject(deps.sha256Hex, targetId);
   await deps.db.runTransaction(async (transaction) => {
-    const actor = await requireSessionIn(transaction, session);
+    const actor = await requireSessionIn(transaction, session, deps.now());
     const target = await targetFor(transaction, actor, targetId, 'delete');
     const key = await transaction.get(ACCOUNT_KEYS, keyId);
     const at = deps.now();
@@ -418,10 +427,11 @@ async function resetPassword(
   targetId: string,
   password: string,
 ): Promise<Record<string, never>> {
-  if (!(await sessionStanding(deps.db, session)).valid) {
+  if (!(await sessionStanding(deps, session)).valid) {
     throw new CloudError('unauthenticated', SESSION_ENDED_MESSAGE);
   }
   if (password === '') throw new CloudError('invalid-argument', 'A password is needed.');
+  requirePasswordRule(password);
   const passwordHash = await deps.passwords.hash(password);
   return (await actOn(deps, session, targetId, 'resetPassword', passwordHash)) as Record<
     string,
@@ -430,15 +440,15 @@ async function resetPassword(
 }
 
 /**
- * Staff opening the culprits list: `notify` becomes false wherever it is not already false,
+ * Staff with the culprits list open: `notify` becomes false wherever it is not already false,
  * in batches of at most MAX_BATCH_WRITES writes (so a list's watchers hear one change per batch),
- * with one `AuditLog` entry for the call and no `lastAction`.
+ * with one `AuditLog` entry for a call that cleared any, and no `lastAction`.
  */
 async function markNoticesSeen(
   deps: BackendDeps,
   session: Session | undefined,
 ): Promise<MarkNoticesSeenAnswer> {
-  const standing = await sessionStanding(deps.db, session);
+  const standing = await sessionStanding(deps, session);
   if (!standing.valid) throw new CloudError('unauthenticated', SESSION_ENDED_MESSAGE);
   const actor = session!;
   if (!MARK_NOTICES_SEEN.includes(actor.role)) throw new CloudError('denied', NOT_ALLOWED);
@@ -446,6 +456,8 @@ async function markNoticesSeen(
   const ids = (await deps.db.getCollection(USERS))
     .filter(({ data }) => data.notify !== false)
     .map(({ id }) => id);
+  // The list calls again at each delivery that shows a notice; one that finds none is no event.
+  if (ids.length === 0) return { cleared: 0 };
   // The accounts it covered, named up to a bound that keeps the entry far under a document's size.
   const entry = withParties({
     at: deps.now(),

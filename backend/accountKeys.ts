@@ -32,11 +32,16 @@ export function accountKeyId(sha256Hex: Sha256Hex, id: string): string {
  * accounts from before share one, the first in ID order keeps it.
  */
 export function accountKeyWrites(dump: StoreDump, sha256Hex: Sha256Hex): StoreWrite[] {
-  const keys = { ...(dump[ACCOUNT_KEYS] ?? {}) };
+  const found = dump[ACCOUNT_KEYS] ?? {};
+  // An account its key already names needs none: only the others are keyed (and hashed), so a
+  // start where every account has its key computes no key at all.
+  const keyed = new Set(Object.values(found).map((data) => data.accountId));
   const writes: StoreWrite[] = [];
   const accounts = Object.entries(dump[USERS] ?? {}).filter(
-    ([, data]) => typeof data.userType === 'string',
+    ([id, data]) => typeof data.userType === 'string' && !keyed.has(id),
   );
+  if (accounts.length === 0) return writes;
+  const keys = { ...found };
   for (const accountId of accounts.map(([id]) => id).sort()) {
     const id = accountKeyId(sha256Hex, accountId);
     if (keys[id] !== undefined) continue;

@@ -1,9 +1,9 @@
 /** @jest-environment node */
 import { isCloudError } from '@/services/types';
 
+import { backendHost } from '../test/backendHost';
 import { setAdministrator } from './administrator';
 import { checkSession } from './session';
-import { backendHost } from '../test/backendHost';
 
 const STUDENT = { id: 'S-1', name: 'Sara', userType: 'student', image: '' };
 
@@ -38,7 +38,7 @@ describe('the administrator command', () => {
       sessionEpoch: 1,
     });
     expect(host.store.get('Credentials', 'admin')).toEqual({ password: 'hash-2' });
-    expect(await checkSession(host.deps, session)).toEqual({ kind: 'signedOut', reason: 'ended' });
+    expect(await checkSession(host.deps, session)).toEqual({ kind: 'signedOut', reason: 'reset' });
   });
 
   it.each([

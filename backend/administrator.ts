@@ -8,6 +8,7 @@ import { stageLiftLock } from './attemptLimits';
 import type { BackendDatabase } from './database';
 import type { Sha256Hex } from './deps';
 import { canNameDocument, hasBlankEnds, hasUnusableCharacters } from './ids';
+import { requirePasswordRule } from './passwordRule';
 import { readAccountIn, writeAccount } from './secrets';
 import { endSessions } from './session';
 
@@ -82,7 +83,7 @@ export async function setAdministrator(
     account.user.blocked = false;
     delete account.user.blockedBy;
     account.credentials = { password: passwordHash };
-    endSessions(account.user);
+    endSessions(account.user, 'reset');
     writeAccount(transaction, id, account);
     const stored = typeof account.user.name === 'string' ? account.user.name : '';
     const entry = commandEntry('setAdministrator', id, stored, now(), { outcome: 'reset' });
@@ -115,4 +116,23 @@ export async function liftSignInLock(
     const name = typeof user.data.name === 'string' ? user.data.name : '';
     transaction.create(AUDIT_LOG, db.newId(), commandEntry('liftLock', id, name, at));
   });
+}
+
+/** Where the administrator's commands read a new password from. */
+export type PasswordInput =
+  | { terminal: true; ask(prompt: string): Promise<string> }
+  | { terminal: false; piped(): Promise<string> };
+
+/**
+ * The new password for `set-admin`: at a terminal asked twice (a typo there cannot be seen), piped
+ * read once; either way under the password rule. Rejects with the message to print.
+ */
+export async function readAdministratorPassword(input: PasswordInput): Promise<string> {
+  const password = input.terminal ? await input.ask('Password: ') : await input.piped();
+  if (password === '') throw new CloudError('invalid-argument', 'No password was given.');
+  requirePasswordRule(password);
+  if (input.terminal && (await input.ask('Repeat the password: ')) !== password) {
+    throw new CloudError('invalid-argument', 'The passwords do not match.');
+  }
+  return password;
 }

@@ -5,11 +5,11 @@ import type { SignInAnswer } from '@/services/authProtocol';
 import { toBase64 } from '@/services/base64';
 import { CREDENTIALS, SIGN_IN_LIMITS, USERS } from '@/services/users';
 
+import { backendHost } from '../test/backendHost';
 import { accountAction } from './accountActions';
 import { liftSignInLock } from './administrator';
 import { ACCOUNT_LIMIT } from './attemptLimits';
 import { signIn } from './signIn';
-import { backendHost } from '../test/backendHost';
 
 const MINUTE = 60_000;
 

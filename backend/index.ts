@@ -6,18 +6,32 @@ import {
   parseAuthRequest,
   type AccountActionCall,
   type AuthAnswers,
+  type ChangePasswordRequest,
   type AuthOperation,
   type SignInRequest,
 } from '@/services/authProtocol';
 import { CloudError } from '@/services/types';
 
 import { accountAction } from './accountActions';
+import { changePassword } from './changePassword';
 import type { BackendDeps } from './deps';
-import { checkSession, sessionStanding, SESSION_ENDED_MESSAGE, type Session } from './session';
+import {
+  checkSession,
+  sessionStanding,
+  SESSIONS,
+  SESSION_ENDED_MESSAGE,
+  type Session,
+} from './session';
 import { signIn, type Caller } from './signIn';
 
 export { accountAction, MAX_BATCH_WRITES } from './accountActions';
-export { setAdministrator, type AdministratorRequest } from './administrator';
+export {
+  readAdministratorPassword,
+  setAdministrator,
+  type AdministratorRequest,
+  type PasswordInput,
+} from './administrator';
+export { changePassword } from './changePassword';
 export {
   codePoints,
   hasUnusableCharacters,
@@ -39,6 +53,7 @@ export {
   HASH_CONCURRENCY,
   LEGACY_ITERATIONS,
   MAX_QUEUED_HASHES,
+  MOVE_ITERATIONS,
   PASSWORD_ITERATIONS,
   type Passwords,
 } from './passwords';
@@ -49,10 +64,17 @@ export {
   withSecretsMoved,
   type Account,
 } from './secrets';
+export { passwordRuleMessage } from '@/services/passwordRule';
+export { requirePasswordRule } from './passwordRule';
 export {
   checkSession,
   epochOf,
+  hasExpired,
+  sessionRecord,
   sessionStanding,
+  SESSION_ABSOLUTE_MS,
+  SESSION_IDLE_MS,
+  SESSION_TOUCH_MS,
   standingOf,
   toSession,
   type Session,
@@ -72,13 +94,18 @@ export { createWorkQueue } from './workQueue';
 export { accountKeyId, accountKeyWrites, addMissingAccountKeys, lookAlikeKey } from './accountKeys';
 export { liftSignInLock } from './administrator';
 export { createStoreDatabase } from './storeDatabase';
-export { createTokenSessions, SESSIONS, type TokenSessions } from './tokenSessions';
+export {
+  createTokenSessions,
+  deleteSessionRecords,
+  SESSIONS,
+  type TokenSessions,
+} from './tokenSessions';
 
 /**
  * Runs one operation of authProtocol.ts as a host receives it: the body checked, then sign-in,
  * the session check or the account action. `session` is the caller's, as the host resolved it
- * (undefined for none or an unknown one). Sign-out has nothing to do here: the host ends its own
- * session (the local cloud deletes the token's record) and answers `{}`.
+ * (undefined for none or a malformed one). Sign-out removes the session's record, so that
+ * session ends at once everywhere and the account's others stand.
  */
 export async function runAuthOperation<K extends AuthOperation>(
   deps: BackendDeps,
@@ -88,15 +115,20 @@ export async function runAuthOperation<K extends AuthOperation>(
   caller: Caller = {},
 ): Promise<AuthAnswers[K]> {
   // An account action hears nothing about its request before its session is known to stand.
-  if (isAccountActionOperation(operation) && !(await sessionStanding(deps.db, session)).valid) {
+  const needsSession = isAccountActionOperation(operation) || operation === 'changePassword';
+  if (needsSession && !(await sessionStanding(deps, session)).valid) {
     throw new CloudError('unauthenticated', SESSION_ENDED_MESSAGE);
   }
   const request = parseAuthRequest(operation, body);
   let answer: unknown;
   if (operation === 'signIn') answer = await signIn(deps, request as SignInRequest, caller);
   else if (operation === 'checkSession') answer = await checkSession(deps, session);
-  else if (operation === 'signOut') answer = {};
-  else if (isAccountActionOperation(operation)) {
+  else if (operation === 'signOut') {
+    if (session?.key !== undefined) await deps.db.delete(SESSIONS, session.key);
+    answer = {};
+  } else if (operation === 'changePassword') {
+    answer = await changePassword(deps, session, request as ChangePasswordRequest);
+  } else if (isAccountActionOperation(operation)) {
     answer = await accountAction(deps, session, { operation, request } as AccountActionCall);
   }
   return answer as AuthAnswers[K];

@@ -10,6 +10,11 @@ import { createWorkQueue } from './workQueue';
 /** The cost of every new hash: OWASP's recommendation for PBKDF2-HMAC-SHA256. */
 export const PASSWORD_ITERATIONS = 600_000;
 /**
+ * The cost of the hash the local cloud's start gives a password it finds in plain text (the demo
+ * seed's own), so a start stays within seconds; the next sign-in raises it to the full cost.
+ */
+export const MOVE_ITERATIONS = 75_000;
+/**
  * Below this, a stored hash is from before (as plain text is): it is still accepted, once, and
  * replaced at that sign-in like any hash below the current cost.
  */

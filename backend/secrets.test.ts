@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 
 import { DocumentStore } from '@/services/documentStore';
 
+import * as crypto from './crypto';
 import { moveAllSecrets, readAccount, withSecretsMoved } from './secrets';
 import { createStoreDatabase } from './storeDatabase';
 
@@ -113,6 +114,27 @@ describe('moving every account', () => {
     expect(moved.Subjects).toEqual(dump().Subjects);
     // A second move finds nothing to do.
     expect(await withSecretsMoved(moved)).toBe(moved);
+  });
+
+  it('computes no hash for a dump with nothing to move, and reads in full only an account whose fields say so', async () => {
+    const hashes = jest.spyOn(crypto, 'sha256Hex');
+    try {
+      const moved = await withSecretsMoved(dump());
+      hashes.mockClear();
+      expect(await withSecretsMoved(moved)).toBe(moved);
+      expect(hashes).not.toHaveBeenCalled();
+
+      // One student whose tag is missing: only that one is hashed, and it gets its tag back.
+      const { boundDeviceTag: _dropped, ...untagged } = moved.Users!['S-1']!;
+      const again = await withSecretsMoved({
+        ...moved,
+        Users: { ...moved.Users, 'S-1': untagged },
+      });
+      expect(hashes).toHaveBeenCalledTimes(1);
+      expect(again.Users!['S-1']).toEqual(moved.Users!['S-1']);
+    } finally {
+      hashes.mockRestore();
+    }
   });
 
   it('moves a live database account by account; a dry run only names them', async () => {

@@ -14,6 +14,7 @@ import {
 
 import type { BackendDatabase, Transaction } from './database';
 import { deviceTag } from './devices';
+import { isPasswordHash, type Passwords } from './passwords';
 
 /** One account as the backend works on it: its `Users` fields without secrets, and its secrets. */
 export type Account = {
@@ -122,17 +123,62 @@ export async function moveAllSecrets(
 }
 
 /**
- * The same move over a whole dump at once, for a store about to be loaded (the local cloud's
- * start and a test reset): nothing else reads it meanwhile, so no transaction is needed.
+ * Whether an account may be in the form from before, read from its fields alone (no hash is
+ * computed): a secret still in `Users`, a device-bound account without its tag, a block of
+ * before without its cause, or a password not yet hashed. False means `readAccount` would find
+ * nothing due; true only sends the account to it.
  */
-export async function withSecretsMoved(dump: StoreDump): Promise<StoreDump> {
+export function mayNeedMove(
+  userData: DocumentData,
+  credentialsData: DocumentData | undefined,
+): boolean {
+  if (SECRET_USER_FIELDS.some((field) => field in userData)) return true;
+  if (isDeviceBound(userData.userType) && typeof userData.boundDeviceTag !== 'string') return true;
+  if (
+    userData.blocked === true &&
+    userData.accessingWithOtherDevice === true &&
+    !isBlockCause(userData.blockedBy)
+  ) {
+    return true;
+  }
+  const password = credentialsData?.password;
+  return typeof password === 'string' && !isPasswordHash(password);
+}
+
+/**
+ * The same move over a whole dump at once, for a store about to be loaded (the local cloud's
+ * start and a test reset): nothing else reads it meanwhile, so no transaction is needed. Only
+ * the accounts whose fields say a move may be due are read in full, so a start with nothing to
+ * move computes no hash. Given `hashing`, a password still in plain text is hashed on the way,
+ * so no write of the move holds it.
+ */
+export async function withSecretsMoved(
+  dump: StoreDump,
+  hashing?: Pick<Passwords, 'hash'>,
+): Promise<StoreDump> {
   const users = dump[USERS];
   if (!users) return dump;
-  const credentials = { ...(dump[CREDENTIALS] ?? {}) };
+  const found = dump[CREDENTIALS] ?? {};
+  // Nothing copied either when no account may be due: the usual start.
+  if (!Object.entries(users).some(([id, data]) => mayNeedMove(data, found[id]))) return dump;
+  const credentials = { ...found };
   const nextUsers: Record<string, DocumentData> = {};
   let moved = false;
   for (const [id, data] of Object.entries(users)) {
+    if (!mayNeedMove(data, credentials[id])) {
+      nextUsers[id] = data;
+      continue;
+    }
     const account = await readAccount(data, credentials[id]);
+    const plain = account.credentials && !isPasswordHash(account.credentials.password);
+    if (hashing && account.credentials && plain) {
+      account.credentials = {
+        ...account.credentials,
+        password: await hashing.hash(account.credentials.password),
+      };
+      credentials[id] = account.credentials;
+      moved = true;
+    }
     if (!account.moveDue) {
       nextUsers[id] = data;
       continue;
@@ -146,10 +192,14 @@ export async function withSecretsMoved(dump: StoreDump): Promise<StoreDump> {
 
 /**
  * The same move as the writes that make it, for stored documents about to be used (the local
- * cloud's start): a `set` of each `Users` document that changes and each new `Credentials`.
+ * cloud's start): a `set` of each `Users` document that changes and each new or rehashed
+ * `Credentials`.
  */
-export async function secretsMoveWrites(dump: StoreDump): Promise<StoreWrite[]> {
-  const moved = await withSecretsMoved(dump);
+export async function secretsMoveWrites(
+  dump: StoreDump,
+  hashing?: Pick<Passwords, 'hash'>,
+): Promise<StoreWrite[]> {
+  const moved = await withSecretsMoved(dump, hashing);
   if (moved === dump) return [];
   const writes: StoreWrite[] = [];
   for (const collection of [USERS, CREDENTIALS]) {

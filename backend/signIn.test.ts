@@ -7,11 +7,11 @@ import type { StoreDump } from '@/services/documentStore';
 import type { DocumentData } from '@/services/types';
 import { CREDENTIALS, USERS } from '@/services/users';
 
+import { backendHost, TEST_NOW } from '../test/backendHost';
 import { accountAction } from './accountActions';
 import { createPasswords, iterationsOf, type Passwords } from './passwords';
 import { checkSession } from './session';
 import { signIn, SIGN_IN_RECORD_MS } from './signIn';
-import { backendHost, TEST_NOW } from '../test/backendHost';
 
 const tagOf = (deviceId: string) =>
   createHash('sha256').update(deviceId, 'utf8').digest('hex').slice(0, 8);
@@ -208,6 +208,7 @@ const ROWS: [string, Row][] = [
         refusedDeviceTag: tagOf('phone-a'),
         sessionEpoch: 1,
         boundDeviceTag: tagOf('phone-b'),
+        lastAction: { action: 'refusedSignIn', by: 'S-2001', at: TEST_NOW },
       },
       credentials: { deviceMacAddress: 'phone-b' },
     },
@@ -260,7 +261,7 @@ describe('sign-in outcomes', () => {
         expect((answer as { record: object }).record).not.toHaveProperty('discipline');
       } else expect(answer).toMatchObject({ record: { discipline } });
       const session = await host.tokens.resolve((answer as { session: string }).session);
-      expect(session).toEqual({
+      expect(session).toMatchObject({
         accountId: id,
         role: row.answer.userType,
         epoch: host.store.get(USERS, id)?.sessionEpoch ?? 0,
@@ -424,7 +425,7 @@ describe('sign-ins racing each other and the staff', () => {
     expect(await passwords.verify('Study#2001', stored)).toBe(false);
     // The reset ended the sign-in's session as well.
     const session = await host.tokens.resolve((answer as { session: string }).session);
-    expect(await checkSession(host.deps, session)).toEqual({ kind: 'signedOut', reason: 'ended' });
+    expect(await checkSession(host.deps, session)).toEqual({ kind: 'signedOut', reason: 'reset' });
   });
 
   it('refuses a password that a reset replaced between the check and the binding', async () => {

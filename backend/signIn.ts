@@ -3,7 +3,7 @@
 import { isDeviceBound } from '@/services/access';
 import type { SignInAnswer, SignInRequest } from '@/services/authProtocol';
 import { isCloudError, type SignInRefusal } from '@/services/types';
-import { CREDENTIALS, USERS, userRecord, type BlockCause } from '@/services/users';
+import { CREDENTIALS, USERS, userRecord, type BlockCause, type LastAction } from '@/services/users';
 
 import { attemptKeys, bucketSecret, recordSuccess, reserveAttempt } from './attemptLimits';
 import type { BackendDeps } from './deps';
@@ -132,17 +132,20 @@ export async function signIn(
         } else {
           // Another device's identity, or none stored at all (a record from before that lost
           // it): treated as bound to another device.
-          // When, and a tag of the device (never its identity), so staff can decide on a release.
+          // When, and a tag of the device (never its identity), so staff can decide on a release;
+          // the block it makes is the newest thing done to the account, as its open row says.
+          const at = deps.now();
           Object.assign(user, {
             accessingWithOtherDevice: true,
             blocked: true,
             blockedBy: { cause: 'refusal' } satisfies BlockCause,
             notify: true,
-            refusedAt: deps.now(),
+            refusedAt: at,
             refusedDeviceTag: tag,
             refusedDeviceName: name,
+            lastAction: { action: 'refusedSignIn', by: documentId, at } satisfies LastAction,
           });
-          endSessions(user);
+          endSessions(user, 'blocked');
           writeAccount(transaction, documentId, account);
           return { kind: 'otherDevice' };
         }

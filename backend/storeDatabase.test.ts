@@ -2,8 +2,8 @@
 import { DocumentStore } from '@/services/documentStore';
 import { isCloudError } from '@/services/types';
 
-import { createStoreDatabase } from './storeDatabase';
 import { describeDatabaseContract } from '../test/databaseContract';
+import { createStoreDatabase } from './storeDatabase';
 
 describeDatabaseContract("the backend's database over the document store", () => {
   const store = new DocumentStore();

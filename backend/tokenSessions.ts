@@ -1,21 +1,25 @@
 // Sessions as opaque random tokens, for the hosts that keep them themselves (the local cloud and
-// the memory adapter): only a token's SHA-256 is stored, as `Sessions/{hash}`, a collection no
-// client reads. Firebase makes custom tokens instead.
-import type { DocumentData } from '@/services/types';
+// the memory adapter): only a token's SHA-256 is stored, naming its `Sessions` record, a
+// collection no client reads. Firebase names the record by a session ID in its token's claims.
+import { MAX_PAGE_SIZE } from '@/services/pagedQuery';
 
 import { randomBytes, toHex } from './crypto';
 import type { BackendDatabase } from './database';
 import type { Sha256Hex } from './deps';
-import { toSession, type Session } from './session';
+import { SESSIONS, sessionRecord, toSession, type Session } from './session';
 
-export const SESSIONS = 'Sessions';
+export { SESSIONS } from './session';
 
 /** A token: 32 random bytes, in hexadecimal. */
 const TOKEN = /^[0-9a-f]{64}$/;
 
 export type TokenSessions = {
   issue(session: Session): Promise<string>;
-  /** The session a token names, or undefined for an unknown, malformed or signed-out one. */
+  /**
+   * The session a token names, its `key` the record's ID; undefined for a malformed token. A
+   * well-formed token whose record is gone resolves to a session of no account, which the core
+   * answers as expired (signed-out tokens are no longer held by anyone who asks).
+   */
   resolve(token: string | undefined): Promise<Session | undefined>;
   /** Signs the token out; an unknown one is no failure. */
   revoke(token: string): Promise<void>;
@@ -37,24 +41,31 @@ export function createTokenSessions(
   return {
     async issue(session) {
       const token = toHex(randomBytes(32));
-      const record: DocumentData = { ...session, issuedAt: now() };
-      await db.set(SESSIONS, sessionKey(sha256Hex, token), record);
+      await db.set(SESSIONS, sessionKey(sha256Hex, token), sessionRecord(session, now()));
       return token;
     },
     async resolve(token) {
       if (token === undefined || !TOKEN.test(token)) return undefined;
-      const stored = await db.get(SESSIONS, sessionKey(sha256Hex, token));
-      return toSession(stored.data);
+      const key = sessionKey(sha256Hex, token);
+      const stored = await db.get(SESSIONS, key);
+      return toSession(stored.data, key) ?? { accountId: '', role: 'student', epoch: 0, key };
     },
     async revoke(token) {
       if (!TOKEN.test(token)) return;
       await db.delete(SESSIONS, sessionKey(sha256Hex, token));
     },
-    async revokeAll(accountId) {
-      const records = await db.getCollection(SESSIONS);
-      for (const { id, data } of records) {
-        if (data.accountId === accountId) await db.delete(SESSIONS, id);
-      }
-    },
+    revokeAll: (accountId) => deleteSessionRecords(db, accountId),
   };
+}
+
+/** Deletes every `Sessions` record of the account (a deleted one), on whichever host keeps them. */
+export async function deleteSessionRecords(db: BackendDatabase, accountId: string): Promise<void> {
+  const records = await db.queryPage(SESSIONS, {
+    orderBy: 'issuedAt',
+    direction: 'asc',
+    limit: MAX_PAGE_SIZE,
+    where: [{ field: 'accountId', op: '==', value: accountId }],
+  });
+  for (const { id } of records.documents) await db.delete(SESSIONS, id);
+  if (records.next) await deleteSessionRecords(db, accountId);
 }

@@ -173,6 +173,7 @@ test.describe('accessibility', () => {
     await checkScreen(page, 'Video Lectures');
     await button(page, 'Physics').click();
     await expectFocusOnTitle(page, 'Physics');
+    await checkScreen(page, 'the chapters of Physics');
     await button(page, 'Measurements').click();
     // A chapter's videos are titled with the subject too; the covered list is hidden.
     await expectFocusOnTitle(page, 'Physics');
@@ -201,6 +202,38 @@ test.describe('accessibility', () => {
     await button(page, 'Edit Profile').click();
     await expectFocusOnTitle(page, 'Profile');
     await checkScreen(page, 'Edit Profile');
+    await page.goto('/');
+    await expectFocusOnTitle(page, 'Dashboard');
+
+    await openDrawer(page);
+    await button(page, 'Handouts').click();
+    await expectFocusOnTitle(page, 'Handouts');
+    await checkScreen(page, 'Handouts');
+    await button(page, 'Physics').click();
+    await expectFocusOnTitle(page, 'Physics');
+    await checkScreen(page, 'the handouts of Physics');
+    // The paper opened above was kept: the list has a row, its delete button and DELETE ALL.
+    await page.goto('/');
+    await expectFocusOnTitle(page, 'Dashboard');
+    await openDrawer(page);
+    await button(page, 'Saved Papers').click();
+    await expectFocusOnTitle(page, 'Saved Papers');
+    await expect(button(page, 'DELETE ALL')).toBeVisible();
+    await checkScreen(page, 'Saved Papers');
+    await button(page, 'DELETE ALL').click();
+    await checkScreen(page, 'the question before deleting every saved paper', 0);
+    await button(page, 'CANCEL').click();
+  });
+
+  test("a teacher's own screens", async ({ page }) => {
+    await startAs(page, DEMO_SIGN_INS.teacher);
+    await expect(button(page, 'Manage Students')).toBeVisible();
+    await expectFocusOnTitle(page, 'Dashboard');
+    await checkScreen(page, 'the teacher dashboard');
+    await openDrawer(page);
+    await button(page, 'Saved Papers').click();
+    await expectFocusOnTitle(page, 'Saved Papers');
+    await checkScreen(page, 'Saved Papers with nothing saved');
   });
 
   test("the administrator's screens and the alert", async ({ page }) => {
@@ -247,10 +280,22 @@ test.describe('accessibility', () => {
     await button(page, CULPRITS_BUTTON).click();
     await expectFocusOnTitle(page, 'Culprits');
     await checkScreen(page, 'Culprits');
+    await page.getByLabel('Search', { exact: true }).last().fill('Usman');
+    await button(page, 'Details of S-2004').last().click();
+    await checkScreen(page, 'Culprits with a row open');
+    await button(page, 'RELEASE DEVICE').click();
+    await checkScreen(page, 'the release question', 0);
+    await button(page, 'CANCEL').click();
     await openDrawer(page);
     await button(page, 'Manage Teachers').click();
     await expectFocusOnTitle(page, 'Manage Teachers');
     await checkScreen(page, 'Manage Teachers');
+    await button(page, 'Details of T-1001').click();
+    await checkScreen(page, 'Manage Teachers with a row open');
+    await button(page, 'RESET PASSWORD').click();
+    await expect(page.getByLabel('Reset password', { exact: true })).toBeVisible();
+    await checkScreen(page, 'the reset password form', await page.getByRole('main').count());
+    await button(page, 'CANCEL').click();
     await button(page, 'Register Teacher').click();
     await expectFocusOnTitle(page, 'Register Teacher');
     await checkScreen(page, 'Register Teacher');

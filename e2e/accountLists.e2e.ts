@@ -174,7 +174,11 @@ test.describe('administration lists', () => {
     const admin = await readDocument(baseURL, 'Users', 'admin');
     await page.getByLabel('Student ID', { exact: true }).fill('admin');
     await page.getByLabel('Student Name', { exact: true }).fill('Not The Admin');
+    // A password under the rule is refused before anything is asked of the backend.
     await page.getByLabel('Password', { exact: true }).fill('x');
+    await page.getByRole('button', { name: 'REGISTER', exact: true }).click();
+    await expectAlert(page, 'The password must be at least 8 characters.');
+    await page.getByLabel('Password', { exact: true }).fill('Not the admin 1');
     await page.getByRole('button', { name: 'REGISTER', exact: true }).click();
     await expect(page.getByText('This ID is already in use.', { exact: true })).toBeVisible();
     await expect(page.getByLabel('Student ID', { exact: true })).toHaveValue('admin');

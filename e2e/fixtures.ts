@@ -11,10 +11,10 @@ import {
 import { SESSION_STORAGE_KEY } from '@/services/local/session';
 import { CREDENTIALS, USERS, ALL_DISCIPLINES } from '@/services/users';
 
-import { readCollection, sessionFor, writeDocument } from './localCloud';
-import { startWorkerCloud, type WorkerCloud } from './workerCloud';
 import { demoAccount } from '../demo/accounts';
 import { isLoopbackHost } from '../local-cloud/hosts';
+import { readCollection, sessionFor, writeDocument } from './localCloud';
+import { startWorkerCloud, type WorkerCloud } from './workerCloud';
 
 export type SavedRecord = {
   id: string;

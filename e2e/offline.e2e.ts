@@ -17,7 +17,7 @@ import {
   button,
   heading,
 } from './fixtures';
-import { deleteDocument } from './localCloud';
+import { updateDocument } from './localCloud';
 
 // These journeys are about the service worker, which the others keep out.
 test.use({ serviceWorkers: 'allow' });
@@ -129,7 +129,8 @@ test.describe('study without a connection', () => {
     await openMenu(page);
     await button(page, 'Saved Papers').click();
     await expect(page.getByText('1 saved file, 4 KB')).toBeVisible();
-    await button(page, PAPER).click();
+    // The row is named as it reads: the paper, then its kind and size.
+    await button(page, `${PAPER}, Past paper · 4 KB`).click();
     await expectFirstPageDrawn(page);
   });
 
@@ -204,6 +205,13 @@ test.describe('study without a connection', () => {
     expect(kept).toEqual([]);
   });
 
+  /** This page's session record, named by the SHA-256 of the token the page holds. */
+  async function ownSessionId(page: Page): Promise<string> {
+    const token = await page.evaluate((key) => localStorage.getItem(key), SESSION_STORAGE_KEY);
+    expect(token).toBeTruthy();
+    return createHash('sha256').update(String(token)).digest('hex');
+  }
+
   test('a session ended by the backend removes the saved papers and kept lists without asking', async ({
     page,
     baseURL,
@@ -212,12 +220,9 @@ test.describe('study without a connection', () => {
     await openPaperOnline(page);
     expect(await keptOnDevice(page)).toEqual({ entries: 1, records: 1 });
 
-    // Only this page's session ends (as a sign-out elsewhere would end it): the demo student's
-    // other sessions, in the journeys beside this one, stand.
-    const token = await page.evaluate((key) => localStorage.getItem(key), SESSION_STORAGE_KEY);
-    expect(token).toBeTruthy();
-    const sessionId = createHash('sha256').update(String(token)).digest('hex');
-    await deleteDocument(baseURL, 'Sessions', sessionId);
+    // Only this page's session ends (as a change of password elsewhere would end it): the demo
+    // student's other sessions, in the journeys beside this one, stand.
+    await updateDocument(baseURL, 'Sessions', await ownSessionId(page), { epoch: -1 });
 
     // The cloud closes the page's watch of its own account at once, refused for the session: the
     // app signs out, saying why, and asks nothing.
@@ -229,5 +234,27 @@ test.describe('study without a connection', () => {
       Object.keys(localStorage).filter((key) => key.startsWith('@offline/')),
     );
     expect(kept).toEqual([]);
+  });
+
+  test('a session that runs out of time says so, and keeps the saved papers and kept lists', async ({
+    page,
+    baseURL,
+  }) => {
+    await openDashboard(page);
+    await openPaperOnline(page);
+    const keptBefore = await page.evaluate(() =>
+      Object.keys(localStorage).filter((key) => key.startsWith('@offline/')),
+    );
+    expect(keptBefore.length).toBeGreaterThan(0);
+
+    // Last used long before the idle time: the cloud refuses it, and the app asks why.
+    await updateDocument(baseURL, 'Sessions', await ownSessionId(page), { touchedAt: 0 });
+    await expectAlert(page, 'Your sign-in has expired. Please sign in again.');
+    await expect(button(page, 'LOGIN')).toBeVisible();
+    expect(await keptOnDevice(page)).toEqual({ entries: 1, records: 1 });
+    const kept = await page.evaluate(() =>
+      Object.keys(localStorage).filter((key) => key.startsWith('@offline/')),
+    );
+    expect(kept).toEqual(keptBefore);
   });
 });

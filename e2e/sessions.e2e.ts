@@ -14,13 +14,20 @@ import {
   test,
   button,
 } from './fixtures';
+import { readDocument, sessionFor, writeDocument } from './localCloud';
 
 const BLOCKED = 'Your account has been blocked, please consult to your college administration.';
 const SIGNED_OUT = 'You have been signed out. Please sign in again.';
+const RESET_TEXT =
+  'Your password was changed by the college. Please sign in with the new password.';
 
 // Generated demo accounts, unbound at the start, used by no other journey.
 const STUDENT = { id: 'S-3010', name: 'Fatima Abbasi', password: 'Demo#Pass1' };
 const RESET = { id: 'S-3012', name: 'Hira Abbasi', password: 'Demo#Pass1' };
+const RELEASED = { id: 'S-3016', password: 'Demo#Pass1' };
+const RELEASED_TEXT = 'This phone was released by the college. Please sign in again.';
+// A generated teacher no other journey uses; its password is put back at the end.
+const CHANGER = { id: 'T-1120', password: 'Demo#Pass1', next: 'A new pass 20' };
 
 test.describe('sessions', () => {
   test('a student blocked by the administrator returns to sign-in at once, hearing why', async ({
@@ -81,12 +88,82 @@ test.describe('sessions', () => {
       await form.getByRole('button', { name: 'SAVE', exact: true }).click();
       await expectAlert(page, 'Password changed.');
 
-      await expect(phone.getByText(SIGNED_OUT, { exact: true })).toBeVisible({ timeout: 5_000 });
+      await expect(phone.getByText(RESET_TEXT, { exact: true })).toBeVisible({ timeout: 5_000 });
       expect(await readSavedRecord(phone)).toBeNull();
-      await expectAlert(phone, SIGNED_OUT);
+      await expectAlert(phone, RESET_TEXT);
       await expect(button(phone, 'LOGIN')).toBeVisible();
     } finally {
       await restore();
+    }
+  });
+
+  test('a student whose phone was released while the app was closed hears why at the next start', async ({
+    openDevice,
+    baseURL,
+  }) => {
+    const restore = await keepAccounts(baseURL, [RELEASED.id]);
+    try {
+      const phone = await openDevice('sessions-released-phone');
+      await signIn(phone, RELEASED.id, RELEASED.password);
+      await expect(phone.getByRole('heading', { name: 'Dashboard', exact: true })).toBeVisible();
+      const context = phone.context();
+      await phone.close();
+
+      // The administrator releases the device on another phone meanwhile.
+      const admin = await sessionFor(baseURL, 'admin');
+      const released = await fetch(`${baseURL}/__cloud__/auth/releaseDevice`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${admin}` },
+        body: JSON.stringify({ targetId: RELEASED.id }),
+      });
+      expect(released.status).toBe(200);
+
+      const reopened = await context.newPage();
+      await reopened.goto('/');
+      await expectAlert(reopened, RELEASED_TEXT);
+      await expect(button(reopened, 'LOGIN')).toBeVisible();
+      expect(await readSavedRecord(reopened)).toBeNull();
+    } finally {
+      await restore();
+    }
+  });
+
+  test('a teacher who changes the password stays signed in, and the other phone is signed out', async ({
+    openDevice,
+    baseURL,
+  }) => {
+    const restore = await keepAccounts(baseURL, [CHANGER.id]);
+    const before = await readDocument(baseURL, 'Credentials', CHANGER.id);
+    try {
+      const [phone, other] = [await openDevice('change-a'), await openDevice('change-b')];
+      for (const device of [phone, other]) {
+        await signIn(device, CHANGER.id, CHANGER.password);
+        await expect(device.getByRole('heading', { name: 'Dashboard', exact: true })).toBeVisible();
+      }
+      await button(phone, 'Open menu').first().click();
+      await button(phone, 'Edit Profile').click();
+      await button(phone, 'Change password').click();
+      const form = phone.getByLabel('New password form', { exact: true });
+      await form.getByLabel('Current Password', { exact: true }).fill(CHANGER.password);
+      await form.getByLabel('New Password', { exact: true }).fill('short');
+      await form.getByLabel('Repeat New Password', { exact: true }).fill('short');
+      await form.getByRole('button', { name: 'SAVE', exact: true }).click();
+      await expect(
+        form.getByText('The password must be at least 8 characters.', { exact: true }),
+      ).toBeVisible();
+      await form.getByLabel('New Password', { exact: true }).fill(CHANGER.next);
+      await form.getByLabel('Repeat New Password', { exact: true }).fill(CHANGER.next);
+      await form.getByRole('button', { name: 'SAVE', exact: true }).click();
+      await expectAlert(phone, 'Password changed.');
+
+      await expectAlert(other, SIGNED_OUT);
+      await expect(button(other, 'LOGIN')).toBeVisible();
+      await expect(phone.getByLabel('ID', { exact: true })).toHaveValue(CHANGER.id);
+      await signIn(other, CHANGER.id, CHANGER.next);
+      await expect(other.getByRole('heading', { name: 'Dashboard', exact: true })).toBeVisible();
+    } finally {
+      await restore();
+      await writeDocument(baseURL, 'Credentials', CHANGER.id, before!);
     }
   });
 

@@ -2,6 +2,7 @@
 // and a sign-in that the server does not answer.
 import type { Page } from '@playwright/test';
 
+import { DEMO_ACCOUNTS, demoAccount, type DemoAccount } from '../demo/accounts';
 import {
   expect,
   expectAlert,
@@ -14,7 +15,6 @@ import {
   useDeviceId,
 } from './fixtures';
 import { readCollection, readDocument } from './localCloud';
-import { DEMO_ACCOUNTS, demoAccount, type DemoAccount } from '../demo/accounts';
 
 const BLOCKED = 'Your account has been blocked, please consult to your college administration.';
 const UNREACHABLE = 'Could not reach the server. Please check your connection and try again.';

@@ -28,6 +28,8 @@ const HASHES = {
   'S-2': hashOf('Study#2'),
   'S-3': hashOf('Study#3'),
   'S-4': hashOf('Study#4'),
+  'S-5': hashOf('Study#5'),
+  'S-6': hashOf('Study#6'),
 };
 
 /** Stored as the app stored them before `Credentials`: secrets in `Users`. */
@@ -58,6 +60,8 @@ function seedUsers() {
       notify: true,
     }),
     'S-4': student('S-4', 'phone-of-s4'),
+    'S-5': student('S-5', 'phone-of-s5'),
+    'S-6': student('S-6', ''),
   };
 }
 
@@ -375,18 +379,24 @@ describe('the access table over HTTP', () => {
     ],
     [
       "reset the administrator's password",
-      action('resetPassword', () => ({ targetId: 'admin', password: 'taken' })),
+      action('resetPassword', () => ({ targetId: 'admin', password: 'Taken#Pass1' })),
       { student: 403, teacher: 403, master: 403 },
     ],
     [
       "reset a teacher's password",
-      action('resetPassword', () => ({ targetId: 'T-2', password: 'Teach#2' })),
+      action('resetPassword', () => ({ targetId: 'T-2', password: 'Teach#2222' })),
       { student: 403, teacher: 403, master: 'ok' },
     ],
     [
       'release a student device',
-      action('releaseDevice', () => ({ targetId: 'S-2' })),
+      // A release unbinds: each role that may releases a student of its own, bound until then.
+      action('releaseDevice', (me) => ({ targetId: me === 'admin' ? 'S-5' : 'S-2' })),
       { student: 403, teacher: 'ok', master: 'ok' },
+    ],
+    [
+      'release a student bound to no device',
+      action('releaseDevice', () => ({ targetId: 'S-6' })),
+      { student: 403, teacher: 400, master: 400 },
     ],
     [
       'release a teacher',
@@ -398,7 +408,7 @@ describe('the access table over HTTP', () => {
       action('register', (me) => ({
         id: `new-student-by-${me}`,
         name: 'New',
-        password: 'New#1',
+        password: 'New#Pass1',
         userType: 'student',
         discipline: 'fa-ii',
       })),
@@ -409,7 +419,7 @@ describe('the access table over HTTP', () => {
       action('register', (me) => ({
         id: `new-teacher-by-${me}`,
         name: 'New',
-        password: 'New#1',
+        password: 'New#Pass1',
         userType: 'teacher',
       })),
       { student: 403, teacher: 403, master: 'ok' },
@@ -594,8 +604,8 @@ describe('sessions ended over HTTP', () => {
 
   it.each([
     ['a block', 'setBlocked', { targetId: 'S-1', blocked: true }, 'blocked'],
-    ['a device release', 'releaseDevice', { targetId: 'S-1' }, 'ended'],
-    ['a password reset', 'resetPassword', { targetId: 'S-1', password: 'New#1' }, 'ended'],
+    ['a device release', 'releaseDevice', { targetId: 'S-1' }, 'released'],
+    ['a password reset', 'resetPassword', { targetId: 'S-1', password: 'New#Pass1' }, 'reset'],
   ])(
     "%s ends the student's session at once, its open watch too",
     async (_what, operation, request, reason) => {

@@ -6,6 +6,8 @@ import { readFileSync } from 'node:fs';
 import { link, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { writeFailure } from './diskErrors';
+
 /** What a lock file holds. `started` tells a process from a later one given the same number. */
 type Holder = { pid: number; started: string | null; token: string };
 
@@ -98,7 +100,9 @@ export async function takeDataLock(lockFile: string, what: string): Promise<Data
   const text = JSON.stringify(holder);
   // Written whole under a name of its own first, then linked: the lock never shows half a holder.
   const own = `${lockFile}.${process.pid}.${holder.token}`;
-  await writeFile(own, text, { flag: 'wx' });
+  await writeFile(own, text, { flag: 'wx' }).catch((error: unknown) => {
+    throw writeFailure(error, own);
+  });
   try {
     for (let attempt = 0; ; attempt += 1) {
       try {

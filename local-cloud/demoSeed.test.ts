@@ -8,9 +8,9 @@ import { PLAYLIST_FIELDS } from '@/screens/content/videos/videoLectures';
 import { THUMBS_PREFIX } from '@/services/wireProtocol';
 
 import { createPasswords } from '../backend';
-import { readApiKey, readSeedDocuments } from './seed';
 import { DEMO_ACCOUNTS } from '../demo/accounts';
 import { GENERATED_PASSWORD, generatedAccounts } from '../demo/tools/generatedAccounts';
+import { readApiKey, readSeedDocuments } from './seed';
 
 const demo = path.resolve(__dirname, '../demo');
 const { verify: verifyPassword } = createPasswords();

@@ -78,7 +78,8 @@ describe('local cloud journal', () => {
     expect(await read(cloud, token, 'a')).toMatchObject({ data: { n: 'from the whole file' } });
     expect((await put(cloud, token, 'b', { n: 2 })).status).toBe(204);
     // The first line passes the bound: a compaction writes snapshot 1 and removes journal 0.
-    await until(() => names().includes('documents.json.snapshot-1'), 'the first snapshot');
+    const hasSnapshot = () => names().some((name) => /^documents\.json\.snapshot-\d+$/.test(name));
+    await until(hasSnapshot, 'the first snapshot');
     await until(() => !names().includes('documents.json.journal-0'), 'journal 0 to go');
     expect((await put(cloud, token, 'c', { n: 3 })).status).toBe(204);
     await cloud.close();
@@ -93,9 +94,9 @@ describe('local cloud journal', () => {
     });
     await cloud.close();
     // Journal 0 went with the compaction; the whole file stays beside the new files.
-    expect(names()).toEqual(
-      expect.arrayContaining(['documents.json', 'documents.json.snapshot-1']),
-    );
+    // (How many compactions ran depends on the lines' lengths against the snapshot's.)
+    expect(names()).toContain('documents.json');
+    expect(hasSnapshot()).toBe(true);
     expect(names().filter((name) => /journal-0|\.tmp$|\.lock/.test(name))).toEqual([]);
   });
 
@@ -165,12 +166,12 @@ describe('local cloud journal', () => {
     await cloud.close();
   });
 
-  it('moves the secrets of accounts from before at start as one saved line, once', async () => {
+  it('moves the secrets of accounts from before at start, hashed, then compacts once', async () => {
     mkdirSync(folder(), { recursive: true });
     const whole = JSON.stringify({
       Users: {
-        admin: { ...ADMIN, password: 'admin-hash' },
-        'S-1': { id: 'S-1', userType: 'student', password: 's1-hash', deviceMacAddress: 'p-1' },
+        admin: { ...ADMIN, password: 'admin-plain' },
+        'S-1': { id: 'S-1', userType: 'student', password: 's1-plain', deviceMacAddress: 'p-1' },
       },
     });
     writeFileSync(seed.dataFile, whole);
@@ -179,18 +180,24 @@ describe('local cloud journal', () => {
     expect(moved.Users!['S-1']).not.toHaveProperty('password');
     expect(moved.Users!['S-1']).not.toHaveProperty('deviceMacAddress');
     expect(moved.Credentials).toEqual({
-      admin: { password: 'admin-hash' },
-      'S-1': { password: 's1-hash', deviceMacAddress: 'p-1' },
+      admin: { password: expect.stringMatching(/^pbkdf2-sha256\$75000\$/) },
+      'S-1': {
+        password: expect.stringMatching(/^pbkdf2-sha256\$75000\$/),
+        deviceMacAddress: 'p-1',
+      },
     });
     await cloud.close();
-    const journal = () => readFileSync(`${seed.dataFile}.journal-0`, 'utf8').trimEnd().split('\n');
-    expect(journal()).toHaveLength(1);
+    // The move's line is in the snapshot the compaction wrote; the journal after it is empty.
+    const base = path.basename(seed.dataFile);
+    const after = [base, `${base}.journal-1`, `${base}.snapshot-1`];
+    expect(names().filter((name) => !name.endsWith('.lock'))).toEqual(after);
+    expect(readFileSync(`${seed.dataFile}.journal-1`, 'utf8')).toBe('');
 
     cloud = await start();
     expect(cloud.store.dump()).toEqual(moved);
     await cloud.close();
     // Nothing was left to move; the whole file of before is as it was.
-    expect(journal()).toHaveLength(1);
+    expect(names().filter((name) => !name.endsWith('.lock'))).toEqual(after);
     expect(readFileSync(seed.dataFile, 'utf8')).toBe(whole);
   });
 
@@ -203,12 +210,28 @@ describe('local cloud journal', () => {
       return `${seed.dataFile}.journal-1`;
     }
 
-    it('drops a last line cut short, cuts it off, and goes on after it', async () => {
+    it.each([
+      [
+        'a last line cut short: never acknowledged',
+        '0123456789abcdef {"seq":3,"changes":[["Notes","d",{"n"',
+        /dropped the last \d+ bytes of .*journal-1, a save cut short .*\(never acknowledged\)/,
+      ],
+      [
+        'a damaged last whole line: it may have been acknowledged',
+        '0123456789abcdef {"seq":3,"changes":[["Notes","d",{"n":4}]]}\n',
+        /dropped the last (\d+) bytes of .*journal-1: its last whole lines \(\1 bytes\) are damaged, and the saves in them may have been acknowledged\.$/,
+      ],
+    ])('drops %s, cuts it off, says so, and goes on after it', async (_what, tail, said) => {
       const journal = await twoWrites();
       const whole = readFileSync(journal).length;
-      appendFileSync(journal, '0123456789abcdef {"seq":3,"changes":[["Notes","d",{"n"');
+      appendFileSync(journal, tail);
+      const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
 
       let cloud = await start();
+      expect(errors.mock.calls.map((call) => String(call[0]))).toEqual([
+        expect.stringMatching(said),
+      ]);
+      errors.mockRestore();
       expect(cloud.store.dump()).toMatchObject({
         Users: { admin: ADMIN },
         Notes: { a: { n: 1 }, b: { n: 2 }, c: { n: 3 } },

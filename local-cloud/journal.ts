@@ -7,12 +7,12 @@
 // last line to a new snapshot, a slice at a time between the requests, and only then removes
 // the files the new snapshot covers. A crash at any moment leaves a snapshot and the journals
 // after it, which is all start-up needs.
-import { closeSync, fsyncSync, openSync } from 'node:fs';
 import { open, rename, rm, type FileHandle } from 'node:fs/promises';
 
 import type { StoreChange, StoreCommit, StoreDump } from '@/services/documentStore';
 import { CloudError, type DocumentData } from '@/services/types';
 
+import { RefusedSaves, writeFailure } from './diskErrors';
 import {
   collectionsOf,
   encodeJournalLine,
@@ -46,12 +46,14 @@ export type JournalOptions = {
   disk?: Partial<JournalDisk>;
   /** Awaited between the slices of a compaction; tests hold a compaction halfway with it. */
   betweenSlices?: () => Promise<void>;
+  /** Told of each compaction once it is over (Date.now() times); the bench times reads by it. */
+  onCompacted?: (window: { startedAt: number; endedAt: number }) => void;
 };
 
 /** 8 MiB of journal (about 25,000 small writes) between compactions, or more for larger data. */
 export const COMPACT_AFTER_BYTES = 8 * 1024 * 1024;
 /** The bytes of snapshot text written at once, between which requests are answered. */
-const SLICE_BYTES = 256 * 1024;
+const SLICE_BYTES = 64 * 1024;
 /** How long a failed compaction waits before it is tried again. */
 const COMPACTION_RETRY_MS = 30_000;
 
@@ -75,13 +77,14 @@ function applyChanges(collections: Collections, changes: readonly StoreChange[])
   }
 }
 
-function syncFolder(folder: string): void {
+/** Off the event loop: a folder's sync waits for the disk, which the requests must not. */
+async function syncFolder(folder: string): Promise<void> {
   try {
-    const fd = openSync(folder, 'r');
+    const handle = await open(folder, 'r');
     try {
-      fsyncSync(fd);
+      await handle.sync();
     } finally {
-      closeSync(fd);
+      await handle.close();
     }
   } catch {
     // Some file systems cannot sync a folder; the rename and the new file still stand.
@@ -104,6 +107,9 @@ export class Journal {
   private changesDuringCompaction: StoreChange[] | undefined;
   private compaction: Promise<void> | undefined;
   private compactionRetryAt = 0;
+  private readonly refusals = new RefusedSaves();
+  /** Why the last save failed, naming the file. */
+  private lastFailure: Error | undefined;
 
   private constructor(
     private readonly files: DataFiles,
@@ -148,22 +154,22 @@ export class Journal {
 
     const generation = state.journal?.generation ?? snapshotGeneration;
     const name = files.journal(generation);
-    const file = await open(name, 'a');
+    const file = await open(name, 'a').catch((error: unknown) => {
+      throw writeFailure(error, name);
+    });
     let fileBytes = state.journal?.bytes ?? 0;
     try {
       if (state.journal && state.journal.cutBytes > 0) {
         await file.truncate(fileBytes);
         await file.datasync();
-        console.error(
-          `local cloud: dropped the last ${state.journal.cutBytes} bytes of ${name}, a save cut short by a stop in its middle (it was never acknowledged).`,
-        );
+        console.error(`local cloud: ${cutMessage(name, state.journal)}`);
       }
       fileBytes = (await file.stat()).size;
     } catch (error) {
       await file.close();
-      throw error;
+      throw writeFailure(error, name);
     }
-    syncFolder(files.folder);
+    await syncFolder(files.folder);
     const journal = new Journal(
       files,
       file,
@@ -202,7 +208,13 @@ export class Journal {
     this.isClosing = true;
     while (this.loop) await this.loop;
     await this.compaction;
+    this.refusals.close();
     await this.file.close();
+  }
+
+  /** Why the last save failed, naming the file; undefined when none has. */
+  get saveFailure(): Error | undefined {
+    return this.lastFailure;
   }
 
   /** Whether a compaction is writing its snapshot now. */
@@ -248,13 +260,16 @@ export class Journal {
       await this.disk.write(this.file, line);
       await this.disk.sync(this.file);
     } catch (error) {
-      console.error('local cloud: saving failed:', error);
+      this.lastFailure = writeFailure(error, this.files.journal(this.generation));
       await this.undoAppend();
       this.refuseForThisTurn();
       const failure = saveFailed();
-      for (const waiting of [...group, ...this.queue.splice(0)]) waiting.reject(failure);
+      const refused = [...group, ...this.queue.splice(0)];
+      this.refusals.refused(this.lastFailure, refused.length);
+      for (const waiting of refused) waiting.reject(failure);
       return;
     }
+    this.refusals.saved();
     this.seq = seq;
     this.fileBytes += line.length;
     this.journalBytes += line.length;
@@ -295,13 +310,26 @@ export class Journal {
     );
   }
 
+  /**
+   * Compacts now, whatever the journal's length, and settles once the new snapshot is written and
+   * the files it covers are removed; rejects when that could not be done.
+   */
+  async compactNow(): Promise<void> {
+    await this.compaction;
+    await this.startCompaction();
+    const running = this.compaction;
+    if (!running) throw new Error('The compaction could not start.');
+    await running;
+    if (this.compactionRetryAt > Date.now()) throw new Error('The compaction failed.');
+  }
+
   /** Starts a new journal, then writes the snapshot of everything before it in the background. */
   private async startCompaction(): Promise<void> {
     const generation = this.generation + 1;
     let file: FileHandle;
     try {
       file = await open(this.files.journal(generation), 'a');
-      syncFolder(this.files.folder);
+      await syncFolder(this.files.folder);
     } catch (error) {
       console.error('local cloud: compaction could not start:', error);
       this.compactionRetryAt = Date.now() + COMPACTION_RETRY_MS;
@@ -314,6 +342,7 @@ export class Journal {
     await previous.close().catch(() => undefined);
 
     const seq = this.seq;
+    const startedAt = Date.now();
     this.changesDuringCompaction = [];
     this.compaction = (async () => {
       try {
@@ -339,6 +368,7 @@ export class Journal {
         }
         this.changesDuringCompaction = undefined;
         this.compaction = undefined;
+        this.options.onCompacted?.({ startedAt, endedAt: Date.now() });
       }
     })();
   }
@@ -367,7 +397,7 @@ export class Journal {
     // The snapshot stands from here on: it holds the load, whatever follows.
     try {
       file = await open(this.files.journal(generation), 'a');
-      syncFolder(this.files.folder);
+      await syncFolder(this.files.folder);
     } catch (error) {
       this.broken = error;
       console.error('local cloud: no journal could be started after a load:', error);
@@ -402,7 +432,9 @@ async function writeSnapshot(
   betweenSlices?: () => Promise<void>,
 ): Promise<number> {
   const temporary = files.temporary(generation);
-  const file = await open(temporary, 'w');
+  const file = await open(temporary, 'w').catch((error: unknown) => {
+    throw writeFailure(error, temporary);
+  });
   let bytes = 0;
   try {
     let slice: string[] = [snapshotHeader(seq)];
@@ -431,12 +463,24 @@ async function writeSnapshot(
   } catch (error) {
     await file.close().catch(() => undefined);
     await rm(temporary, { force: true });
-    throw error;
+    throw error instanceof Stopped ? error : writeFailure(error, temporary);
   }
   await file.close();
   await rename(temporary, files.snapshot(generation));
-  syncFolder(files.folder);
+  await syncFolder(files.folder);
   return bytes;
+}
+
+/** What start-up says of the end it cut off a journal. */
+function cutMessage(name: string, cut: { damagedBytes: number; tornBytes: number }): string {
+  const torn = `a save cut short by a stop in its middle (never acknowledged)`;
+  if (cut.damagedBytes === 0) return `dropped the last ${cut.tornBytes} bytes of ${name}, ${torn}.`;
+  return (
+    `dropped the last ${cut.damagedBytes + cut.tornBytes} bytes of ${name}: its last whole ` +
+    `lines (${cut.damagedBytes} bytes) are damaged, and the saves in them may have been ` +
+    `acknowledged` +
+    (cut.tornBytes > 0 ? `; after them ${cut.tornBytes} bytes of ${torn}.` : '.')
+  );
 }
 
 /** Removes the snapshots and journals that snapshot `generation` covers; never the data file. */

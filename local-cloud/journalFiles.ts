@@ -4,8 +4,9 @@
 //   <data file>.snapshot-<n>    every document as of one journal line, written whole then renamed
 //   <data file>.journal-<n>     the changes since snapshot <n>, one line per save
 // A snapshot covers every journal below its own number. Start-up reads the newest snapshot and
-// replays the journals from its number on; a damaged line at the very end of the newest journal
-// is a save that a crash cut short (never acknowledged) and is dropped.
+// replays the journals from its number on; at the very end of the newest journal, a last line
+// without its newline is a save a crash cut short (never acknowledged), and damaged whole lines
+// that nothing whole follows may hold acknowledged saves: both are dropped, and said so.
 import { createHash } from 'node:crypto';
 import { readdir, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
@@ -188,7 +189,16 @@ export type SavedState = {
   /** The last journal line's number (the snapshot's own when no line follows it). */
   seq: number;
   /** The newest journal, its generation and the length of its whole lines. */
-  journal: { generation: number; bytes: number; cutBytes: number } | undefined;
+  journal:
+    | {
+        generation: number;
+        bytes: number;
+        /** What is cut off its end: damaged whole lines, then a last line without its newline. */
+        cutBytes: number;
+        damagedBytes: number;
+        tornBytes: number;
+      }
+    | undefined;
   /** Bytes of journal lines since the newest snapshot. */
   journalBytes: number;
 };
@@ -279,12 +289,13 @@ export async function readSavedState(files: DataFiles): Promise<SavedState> {
       applyChanges(dump, line.changes);
       bytes += bytesOfLine.length + 1;
     }
-    const cutBytes = bytesAfter(lines, damagedAt) + rest.length;
+    const damagedBytes = bytesAfter(lines, damagedAt);
+    const cutBytes = damagedBytes + rest.length;
     if (cutBytes > 0 && !isNewest) {
       throw new DamagedDataError(`${file} is damaged at its end, and a newer journal follows it.`);
     }
     journalBytes += bytes;
-    journal = { generation, bytes, cutBytes };
+    journal = { generation, bytes, cutBytes, damagedBytes, tornBytes: rest.length };
   }
   if (journalBytes > 0) source = `${source} and its journal`;
   return { dump, source, snapshotGeneration, snapshotBytes, seq, journal, journalBytes };

@@ -1,16 +1,29 @@
-// Command line of the local cloud:
-//   npm run local-cloud -- --seed <folder> --data <file> --port <n> [--web <built app folder>]
-//     [--storage <folder>] [--origin <page origin>]... [--test-control]
-//     [--compact-after <journal bytes>]
-//     [--uncompressed]: the web app's files go as they are, not the compressed copies of the build
+// The local cloud's command line: `npm run local-cloud -- --help` prints the usage below.
 import { parseArgs } from 'node:util';
 
 import { normalOrigin } from './http';
 import { startLocalCloud } from './server';
 
+const USAGE = `Usage: npm run local-cloud -- [options]
+
+  --seed <folder>            the seed: firestore/, storage/, video/ (default: demo)
+  --data <file>              the data file; its snapshots and journals live beside it
+                             (default: local-cloud/.data/demo.json)
+  --port <n>                 the port on 127.0.0.1; 0 picks a free one (default: 8080)
+  --web <folder>             a built web app to serve at the root
+  --storage <folder>         the files' folder (default: the seed's storage/)
+  --origin <page origin>     another page that may use the cloud (the Expo dev server's);
+                             once for each
+  --test-control             answer the test-control requests (browser journeys only)
+  --compact-after <bytes>    journal bytes after which it is compacted into a snapshot
+  --uncompressed             serve the web app's files as they are, not the compressed copies
+  --help                     print this and exit
+`;
+
 async function main(): Promise<void> {
   const { values } = parseArgs({
     options: {
+      help: { type: 'boolean', short: 'h', default: false },
       seed: { type: 'string', default: 'demo' },
       data: { type: 'string', default: 'local-cloud/.data/demo.json' },
       port: { type: 'string', default: '8080' },
@@ -24,6 +37,10 @@ async function main(): Promise<void> {
       uncompressed: { type: 'boolean', default: false },
     },
   });
+  if (values.help) {
+    process.stdout.write(USAGE);
+    return;
+  }
   const port = Number(values.port);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`--port must be a port number, not "${values.port}".`);
@@ -62,5 +79,8 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   console.error(`The local cloud could not start: ${(error as Error).message}`);
+  if ((error as NodeJS.ErrnoException).code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION') {
+    console.error('npm run local-cloud -- --help lists the options.');
+  }
   process.exit(1);
 });

@@ -19,6 +19,11 @@ export type SavedDocumentsOptions = JournalOptions & {
    * journal line before the store is handed out; none for none.
    */
   startWrites?: (found: StoreDump) => Promise<readonly StoreWrite[]>;
+  /**
+   * Whether, after start-up's writes, the journal is compacted at once, so the files that held
+   * the documents as found (the first snapshot, a journal line) are gone.
+   */
+  compactAfterStartWrites?: (writes: readonly StoreWrite[]) => boolean;
 };
 
 export type SavedDocuments = {
@@ -31,7 +36,8 @@ export type SavedDocuments = {
 /** The store of the documents a start found; a document the database would refuse stops it. */
 function loadStore(dump: StoreDump, source: string): DocumentStore {
   try {
-    return new DocumentStore(dump);
+    // Decoded from the files just now; the journal shares its documents, and neither changes one.
+    return new DocumentStore(dump, { owned: true });
   } catch (error) {
     throw new Error(
       `${source} holds a document that cannot be stored: ${(error as Error).message}`,
@@ -52,10 +58,19 @@ export async function openSavedDocuments(options: SavedDocumentsOptions): Promis
     store.persistWith(journal.persist);
     try {
       const writes = (await options.startWrites?.(dump)) ?? [];
-      if (writes.length > 0) await store.apply(writes);
+      if (writes.length > 0) {
+        await store.apply(writes);
+        if (options.compactAfterStartWrites?.(writes)) {
+          await journal.compactNow().catch((error: unknown) => {
+            // The start goes on; the next compaction removes what the files still hold.
+            console.error('local cloud: compaction after the start-up writes failed:', error);
+          });
+        }
+      }
     } catch (error) {
       await journal.close();
-      throw error;
+      // A refused save names its file there; the store only says that it was refused.
+      throw journal.saveFailure ?? error;
     }
     return {
       store,

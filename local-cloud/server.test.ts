@@ -593,8 +593,12 @@ describe('local cloud data file', () => {
   const leftovers = () =>
     readdirSync(path.dirname(seed.dataFile)).filter((name) => name.endsWith('.tmp'));
 
+  const FULL_DISK = () =>
+    Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+
   it('applies nowhere and delivers to no one a write the disk cannot take, and answers unavailable', async () => {
     let isFull = false;
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const cloud = await startLocalCloud({
       seedDir: seed.seedDir,
       dataFile: seed.dataFile,
@@ -605,9 +609,7 @@ describe('local cloud data file', () => {
         async write(file, bytes) {
           if (!isFull) return realDisk.write(file, bytes);
           await file.write(bytes.subarray(0, 10));
-          throw Object.assign(new Error('ENOSPC: no space left on device, write'), {
-            code: 'ENOSPC',
-          });
+          throw FULL_DISK();
         },
       },
     });
@@ -633,6 +635,16 @@ describe('local cloud data file', () => {
       const read = await raw(cloud, '/__cloud__/db/Notes', 'GET', withToken(token));
       expect(JSON.parse(read.body).documents).toEqual([{ id: 'a', data: { n: 1 } }]);
       expect(leftovers()).toEqual([]);
+      // Many more refusals: only the first is logged, with its stack and the file it names.
+      for (let n = 0; n < 30; n += 1) {
+        expect((await put(cloud, token, 'Notes', `r${n}`, '{"data":{}}')).status).toBe(503);
+      }
+      expect(logged).toHaveBeenCalledTimes(1);
+      const first = logged.mock.calls[0]![1] as Error;
+      expect(first.message).toMatch(
+        /documents\.json\.journal-\d+ could not be written: the disk it is on is full \(ENOSPC\)/,
+      );
+      expect(first.stack).toContain('journal');
 
       isFull = false;
       expect((await put(cloud, token, 'Notes', 'c', '{"data":{"n":4}}')).status).toBe(204);
@@ -640,14 +652,51 @@ describe('local cloud data file', () => {
       expect(messages.slice(1)).toEqual([
         { type: 'changes', changes: [{ id: 'c', data: { n: 4 } }] },
       ]);
+      expect(logged).toHaveBeenCalledTimes(2);
+      expect(logged).toHaveBeenLastCalledWith(
+        'local cloud: saving works again, after 32 refused saves.',
+      );
       watch.socket.close();
     } finally {
+      logged.mockRestore();
       await cloud.close();
     }
     // The refused writes are nowhere on disk either, and the journal goes on after them.
     const again = await startTestCloud(seed);
     expect(again.store.dump().Notes).toEqual({ a: { n: 1 }, c: { n: 4 } });
     await again.close();
+  });
+
+  it.each([
+    [
+      'with nothing saved yet: the first snapshot',
+      /\.documents\.json\.snapshot-1.*\.tmp could not/,
+    ],
+    ['moving secrets at start: the journal', /documents\.json\.journal-0 could not/],
+  ])('names the file and what to do when a start finds the disk full, %s', async (what, file) => {
+    if (what.startsWith('moving')) {
+      mkdirSync(path.dirname(seed.dataFile), { recursive: true });
+      writeFileSync(
+        seed.dataFile,
+        JSON.stringify({ Users: { admin: { ...ADMIN, password: 'admin-hash' } } }),
+      );
+    }
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const start = startLocalCloud({
+        seedDir: seed.seedDir,
+        dataFile: seed.dataFile,
+        port: 0,
+        disk: { write: () => Promise.reject(FULL_DISK()) },
+      });
+      await expect(start).rejects.toThrow(file);
+      await expect(start).rejects.toThrow(
+        /the disk it is on is full \(ENOSPC\)\. Free some space on that disk, or start the local cloud with --data/,
+      );
+    } finally {
+      logged.mockRestore();
+    }
+    expect(leftovers()).toEqual([]);
   });
 
   it('removes the temporary files a crash left at start', async () => {
@@ -729,7 +778,8 @@ describe('test requests', () => {
     expect((await json('GET', '/__test__/documents/Credentials/S-1')).body).toEqual({
       id: 'S-1',
       exists: true,
-      data: { password: 'Study#1', deviceMacAddress: 'p-1' },
+      // Hashed by the start's move, which found it in plain text.
+      data: { password: expect.stringMatching(/^pbkdf2-sha256\$/), deviceMacAddress: 'p-1' },
     });
     await json('PATCH', '/__test__/documents/Credentials/S-1', { data: { deviceMacAddress: '' } });
     await json('PUT', '/__test__/documents/Notes/n', { data: { n: 1 } });

@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import type { DocumentStore, StoreDump, StoreWrite } from '@/services/documentStore';
 import { CloudError } from '@/services/types';
-import { SIGN_IN_LIMITS } from '@/services/users';
+import { CREDENTIALS, SIGN_IN_LIMITS } from '@/services/users';
 import { AREA, CLOUD, TEST_CONTROL } from '@/services/wireProtocol';
 
 import {
@@ -15,6 +15,7 @@ import {
   createPasswords,
   createStoreDatabase,
   isSpentLimitRecord,
+  MOVE_ITERATIONS,
   secretsMoveWrites,
   type BackendDeps,
   type Session,
@@ -66,6 +67,7 @@ export type LocalCloudOptions = {
   disk?: Partial<JournalDisk>;
   /** Journal bytes after which it is compacted into a new snapshot. */
   compactAfterBytes?: number;
+  onCompacted?: JournalOptions['onCompacted'];
   limits?: Partial<Limits>;
   /** The clock of sign-ins and sessions; the machine's unless a bench moves it on. */
   now?: () => number;
@@ -90,7 +92,7 @@ export type StoreFiles = Pick<
   LocalCloudOptions,
   'seedDir' | 'dataFile' | 'disk' | 'compactAfterBytes'
 > &
-  Pick<JournalOptions, 'betweenSlices'>;
+  Pick<JournalOptions, 'betweenSlices' | 'onCompacted'>;
 
 /**
  * The documents of the data files (or of the seed, when there are none yet), this process alone
@@ -104,12 +106,17 @@ export function openDocumentStore(options: StoreFiles): Promise<SavedDocuments> 
     disk: options.disk,
     compactAfterBytes: options.compactAfterBytes,
     betweenSlices: options.betweenSlices,
+    onCompacted: options.onCompacted,
     startWrites: startWrites,
+    // Plain text is hashed before the move's line is written; the journal is then compacted
+    // once, so no earlier snapshot or line keeps what the move replaced.
+    compactAfterStartWrites: (writes) => writes.some((write) => write.collection === CREDENTIALS),
   });
 }
 
 /**
- * What a start makes of the stored documents: secrets moved, every account's look-alike key,
+ * What a start makes of the stored documents: secrets moved (a plain-text password hashed on the
+ * way), every account's look-alike key,
  * and the attempt records that no longer count removed.
  */
 async function startWrites(found: StoreDump): Promise<StoreWrite[]> {
@@ -117,7 +124,12 @@ async function startWrites(found: StoreDump): Promise<StoreWrite[]> {
   const spent = Object.entries(found[SIGN_IN_LIMITS] ?? {})
     .filter(([, data]) => isSpentLimitRecord(data, now))
     .map(([id]): StoreWrite => ({ type: 'delete', collection: SIGN_IN_LIMITS, id }));
-  return [...(await secretsMoveWrites(found)), ...accountKeyWrites(found, sha256Hex), ...spent];
+  const hashing = createPasswords({ iterations: MOVE_ITERATIONS });
+  return [
+    ...(await secretsMoveWrites(found, hashing)),
+    ...accountKeyWrites(found, sha256Hex),
+    ...spent,
+  ];
 }
 
 export async function startLocalCloud(options: LocalCloudOptions): Promise<LocalCloud> {

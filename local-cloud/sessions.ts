@@ -8,15 +8,15 @@ import { USERS } from '@/services/users';
 
 import {
   createTokenSessions,
+  hasExpired,
   SESSIONS,
+  sessionStanding,
   standingOf,
-  toSession,
   type BackendDatabase,
   type Session,
   type Sha256Hex,
 } from '../backend';
 import { bearerToken } from './http';
-import { sessionKey } from '../backend/tokenSessions';
 
 /** A session that stands, with the ID of its `Sessions` document. */
 export type HeldSession = { session: Session; key: string };
@@ -29,9 +29,9 @@ export class CloudSessions {
 
   constructor(
     private readonly store: DocumentStore,
-    db: BackendDatabase,
-    now: () => number,
-    private readonly sha256Hex: Sha256Hex,
+    private readonly db: BackendDatabase,
+    private readonly now: () => number,
+    sha256Hex: Sha256Hex,
   ) {
     this.tokens = createTokenSessions(db, now, sha256Hex);
   }
@@ -57,9 +57,11 @@ export class CloudSessions {
   async authenticate(token: string | undefined): Promise<HeldSession> {
     if (token === undefined || token === '') throw new CloudError('unauthenticated', NO_SESSION);
     const session = await this.tokens.resolve(token);
-    const key = sessionKey(this.sha256Hex, token);
-    if (!session || !this.stands({ session, key })) throw new CloudError('unauthenticated', ENDED);
-    return { session, key };
+    // The core's check: it also removes an expired record and touches a used one.
+    if (!session?.key || !(await sessionStanding({ db: this.db, now: this.now }, session)).valid) {
+      throw new CloudError('unauthenticated', ENDED);
+    }
+    return { session, key: session.key };
   }
 
   /** The standing session of a request's `Authorization: Bearer` header. */
@@ -69,20 +71,25 @@ export class CloudSessions {
 
   /** Whether a session still stands, read from the store as it is at this moment. */
   stands({ session, key }: HeldSession): boolean {
-    if (this.store.get(SESSIONS, key) === undefined) return false;
-    return standingOf(session, this.store.get(USERS, session.accountId)).valid;
+    const record = this.store.get(SESSIONS, key);
+    if (!record) return false;
+    const user = this.store.get(USERS, session.accountId);
+    return standingOf(session, user, record, this.now()).valid;
   }
 
   /**
-   * Removes the sessions that no longer stand (an account gone, blocked or moved on), at start;
-   * settles once that is saved.
+   * Removes, at start, the records past their lifetime or of an account that is gone; settles
+   * once that is saved. A record ended by a block, a reset or a release stays until its idle time
+   * is over, so its holder still hears why at the next start.
    */
   async prune(): Promise<void> {
+    const now = this.now();
     const dead = this.store
       .list(SESSIONS)
       .filter(({ data }) => {
-        const session = toSession(data);
-        return !session || !standingOf(session, this.store.get(USERS, session.accountId)).valid;
+        const accountId = data.accountId;
+        if (typeof accountId !== 'string' || accountId === '') return true;
+        return hasExpired(data, now) || this.store.get(USERS, accountId) === undefined;
       })
       .map(({ id }) => ({ type: 'delete' as const, collection: SESSIONS, id }));
     if (dead.length > 0) await this.store.apply(dead);

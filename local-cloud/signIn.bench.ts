@@ -5,9 +5,9 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { createPasswords, PASSWORD_ITERATIONS } from '../backend';
+import { createLocalServices } from '../test/localServices';
 import { startLocalCloud } from './server';
 import { freePort, makeSeed } from './testing';
-import { createLocalServices } from '../test/localServices';
 
 const RUNS = 9;
 const PASSWORD = 'Bench#Study1';

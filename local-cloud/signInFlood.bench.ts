@@ -11,9 +11,9 @@ import path from 'node:path';
 import type { DocumentData } from '@/services/types';
 
 import { createPasswords, HASH_CONCURRENCY, PASSWORD_ITERATIONS } from '../backend';
+import { createLocalServices } from '../test/localServices';
 import { startLocalCloud, type LocalCloud } from './server';
 import { freePort, makeSeed } from './testing';
-import { createLocalServices } from '../test/localServices';
 
 const PASSWORD = 'Bench#Pass1';
 const DEVICE = 'bench-phone';

@@ -36,7 +36,7 @@ const ADMIN_SESSION: Session = { accountId: ADMIN, role: 'master', epoch: 0 };
 type Save = 'journal' | 'rewrite';
 type Figures = { bytes: number; writesPerSecond: number; median: number; p99: number };
 
-function percentile(values: number[], share: number): number {
+export function percentile(values: number[], share: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? NaN;
 }
@@ -119,7 +119,7 @@ async function startRewritingServer(
   };
 }
 
-function runClient(work: StoreBenchWork): Promise<StoreBenchResult> {
+export function runClient(work: StoreBenchWork): Promise<StoreBenchResult> {
   // The thread loads the TypeScript client through tsx, as this file was loaded.
   const client = JSON.stringify(path.join(__dirname, 'storeBenchClient.ts'));
   const worker = new Worker(`require('tsx/cjs'); require(${client});`, {

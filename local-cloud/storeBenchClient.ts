@@ -11,9 +11,23 @@ export type StoreBenchWork = {
   collection: string;
   ids: string[];
   runMs: number;
-} & ({ role: 'writers'; writers: number } | { role: 'reader'; everyMs: number });
+} & (
+  | {
+      role: 'writers';
+      writers: number;
+      /** One more writer, of ~100 KB documents to 5 fixed IDs: a compaction about every second. */
+      large?: boolean;
+    }
+  | { role: 'reader'; everyMs: number }
+);
 
-export type StoreBenchResult = { acknowledged: number; failed: number; waits: number[] };
+/** `sentAt[n]` is when the read that waited `waits[n]` was sent (Date.now() time). */
+export type StoreBenchResult = {
+  acknowledged: number;
+  failed: number;
+  waits: number[];
+  sentAt: number[];
+};
 
 const work = workerData as StoreBenchWork;
 const agent = new Agent({ keepAlive: true, maxSockets: Infinity });
@@ -42,11 +56,22 @@ function call(method: string, id: string, body?: string): Promise<number> {
 
 const pick = () => work.ids[Math.floor(Math.random() * work.ids.length)]!;
 
-async function writers(count: number, until: number): Promise<StoreBenchResult> {
-  const result: StoreBenchResult = { acknowledged: 0, failed: 0, waits: [] };
+const LARGE = 'x'.repeat(100_000);
+
+async function largeWriter(until: number, result: StoreBenchResult): Promise<void> {
+  for (let n = 0; performance.now() < until; n += 1) {
+    const body = JSON.stringify({ data: { note: `${n}${LARGE}` } });
+    if ((await call('PATCH', work.ids[n % 5]!, body)) !== 204) result.failed += 1;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+async function writers(count: number, until: number, large = false): Promise<StoreBenchResult> {
+  const result: StoreBenchResult = { acknowledged: 0, failed: 0, waits: [], sentAt: [] };
   let serial = 0;
-  await Promise.all(
-    Array.from({ length: count }, async () => {
+  await Promise.all([
+    ...(large ? [largeWriter(until, result)] : []),
+    ...Array.from({ length: count }, async () => {
       while (performance.now() < until) {
         serial += 1;
         const status = await call('PATCH', pick(), JSON.stringify({ data: { notify: serial } }));
@@ -56,20 +81,23 @@ async function writers(count: number, until: number): Promise<StoreBenchResult> 
         else result.failed += 1;
       }
     }),
-  );
+  ]);
   return result;
 }
 
 async function reader(everyMs: number, until: number): Promise<StoreBenchResult> {
-  const result: StoreBenchResult = { acknowledged: 0, failed: 0, waits: [] };
+  const result: StoreBenchResult = { acknowledged: 0, failed: 0, waits: [], sentAt: [] };
   const reads: Promise<void>[] = [];
   for (let next = performance.now(); next < until; next += everyMs) {
     await new Promise((resolve) => setTimeout(resolve, Math.max(0, next - performance.now())));
     const start = performance.now();
+    const sentAt = Date.now();
     reads.push(
       call('GET', pick()).then((status) => {
-        if (status === 200) result.waits.push(performance.now() - start);
-        else result.failed += 1;
+        if (status === 200) {
+          result.waits.push(performance.now() - start);
+          result.sentAt.push(sentAt);
+        } else result.failed += 1;
       }),
     );
   }
@@ -81,7 +109,7 @@ async function main(): Promise<void> {
   const until = performance.now() + work.runMs;
   const result =
     work.role === 'writers'
-      ? await writers(work.writers, until)
+      ? await writers(work.writers, until, work.large)
       : await reader(work.everyMs, until);
   agent.destroy();
   parentPort?.postMessage(result);

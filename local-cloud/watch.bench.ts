@@ -6,13 +6,13 @@ import { Worker } from 'node:worker_threads';
 
 import { WebSocket } from 'ws';
 
-import { startLocalCloud } from './server';
-import { freePort, makeSeed } from './testing';
 import {
   createLocalServices,
   memorySessionStore,
   type WebSocketFactory,
 } from '../test/localServices';
+import { startLocalCloud } from './server';
+import { freePort, makeSeed } from './testing';
 
 const DOCUMENTS = 10_000;
 const WATCHERS = 3;

@@ -4,10 +4,10 @@ import { request as httpRequest } from 'node:http';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { precompress } from '../scripts/build/webBuild.mjs';
 import type { LocalCloud } from './server';
 import { makeSeed, startTestCloud, type Seed } from './testing';
 import { acceptedEncodings, IMMUTABLE, REVALIDATE } from './webFiles';
-import { precompress } from '../scripts/build/webBuild.mjs';
 
 type Answer = {
   status: number;

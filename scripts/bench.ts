@@ -1,5 +1,6 @@
 // Runs every benchmark (src/**/*.bench.ts, local-cloud/**/*.bench.ts, scripts/*.bench.ts) in path order. Each file's
 // default export is an async function that prints its own figures; nothing here passes or fails on time.
+// A benchmark that throws (a step that failed, naming it) fails the run: it ends non-zero, listing them.
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -32,7 +33,7 @@ async function main(): Promise<void> {
     console.log('No benchmarks found.');
     return;
   }
-  let failed = false;
+  const failed: string[] = [];
   for (const file of files) {
     console.log(`\n## ${file}`);
     try {
@@ -47,11 +48,17 @@ async function main(): Promise<void> {
       if (!run) throw new Error('It has no default export function.');
       await run();
     } catch (error) {
-      failed = true;
-      console.error(`${file} failed:`, error instanceof Error ? error.message : error);
+      const why = error instanceof Error ? error.message : String(error);
+      failed.push(`${file}: ${why}`);
+      console.error(`${file} failed: ${why}`);
     }
   }
-  if (failed) process.exitCode = 1;
+  if (failed.length > 0) {
+    console.error(
+      `\nThe bench failed; no figure above comes from a failed run:\n- ${failed.join('\n- ')}`,
+    );
+    process.exitCode = 1;
+  }
 }
 
 void main();

@@ -12,7 +12,8 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
 const portIndex = args.indexOf('--port');
 const port = portIndex >= 0 ? args[portIndex + 1] : (process.env.E2E_PORT ?? '18200');
-const webDir = path.join(root, '.e2e', `web-${port}`);
+// E2E_WEB_DIR names the export's folder (a bench's, whatever its port); one per port otherwise.
+const webDir = process.env.E2E_WEB_DIR ?? path.join(root, '.e2e', `web-${port}`);
 const seedDir = path.join(root, 'demo');
 
 function readApiKey() {

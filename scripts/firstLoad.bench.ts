@@ -11,14 +11,19 @@ import { brotliCompressSync } from 'node:zlib';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { DEMO_SIGN_INS, type SavedRecord } from '../e2e/fixtures';
+import { demoAccount } from '../demo/accounts';
 import { startLocalCloud, type LocalCloud } from '../local-cloud/server';
+import { freePort } from '../local-cloud/testing';
+import { keepSignIn, signInOverHttp } from './bench/realSignIn';
 import { readBundle } from './build/bundleSizes';
 import { buildWeb } from './build/webBuild.mjs';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 
 const root = path.resolve(__dirname, '..');
-const FIRST_PORT = Number(process.env.BENCH_FIRST_LOAD_PORT ?? 18280);
+/** BENCH_FIRST_LOAD_PORT=<n> serves on n and n + 1; free ports otherwise. */
+const FIRST_PORT = process.env.BENCH_FIRST_LOAD_PORT;
+const portOf = async (index: number) =>
+  FIRST_PORT === undefined ? freePort() : Number(FIRST_PORT) + index;
 const RUNS = 3;
 const VIEWPORT = { width: 412, height: 915 };
 /** Chromium DevTools' "Fast 3G": 562.5 ms latency, 1.44 Mbit/s down, 675 kbit/s up. */
@@ -93,14 +98,10 @@ async function signInUsable(page: Page, base: string): Promise<number> {
   return page.evaluate(() => (window as unknown as { usableAt: number }).usableAt);
 }
 
-async function startSignedIn(page: Page, base: string, record: SavedRecord, deviceId = '') {
-  await page.addInitScript(
-    ([saved, device]) => {
-      window.localStorage.setItem('@userDetails', saved);
-      if (device) window.localStorage.setItem('@deviceId', device);
-    },
-    [JSON.stringify(record), deviceId] as const,
-  );
+/** Signs the demo account in with its password (and phone), then starts the app signed in. */
+async function startSignedIn(page: Page, base: string, accountId: string) {
+  const { password, deviceMacAddress = '' } = demoAccount(accountId);
+  await keepSignIn(page, await signInOverHttp(base, accountId, password, deviceMacAddress));
   await page.goto(base);
   await page.getByRole('heading', { name: 'Dashboard', exact: true }).waitFor({
     timeout: STEP_TIMEOUT_MS,
@@ -110,8 +111,7 @@ async function startSignedIn(page: Page, base: string, record: SavedRecord, devi
 }
 
 async function pdfFirstPage(page: Page, base: string): Promise<number> {
-  const { record, deviceId } = DEMO_SIGN_INS.student;
-  await startSignedIn(page, base, record, deviceId);
+  await startSignedIn(page, base, 'S-2001');
   await page.getByRole('button', { name: 'Past Papers', exact: true }).click();
   await page.getByRole('button', { name: 'Physics', exact: true }).click();
   const tile = page.getByRole('button', { name: 'Physics Paper 2024', exact: true });
@@ -127,7 +127,7 @@ async function pdfFirstPage(page: Page, base: string): Promise<number> {
 }
 
 async function manageStudentsRows(page: Page, base: string): Promise<number> {
-  await startSignedIn(page, base, DEMO_SIGN_INS.master.record);
+  await startSignedIn(page, base, 'admin');
   const tile = page.getByLabel('Dashboard content').getByRole('button', {
     name: 'Manage Students',
   });
@@ -185,10 +185,10 @@ async function measure(
     );
     return { ms, bytes };
   } catch (error) {
-    console.error(
-      `  ${step.name} (${throttle}) failed: ${(error as Error).message.split('\n')[0]}`,
+    // No figure stands on a failed run: the bench stops, naming the step.
+    throw new Error(
+      `the step "${step.name}" (${throttle}) failed: ${(error as Error).message.split('\n')[0]}`,
     );
-    return { ms: NaN, bytes: NaN };
   } finally {
     await context.close();
   }
@@ -263,7 +263,7 @@ export default async function firstLoadBench(): Promise<void> {
         await startLocalCloud({
           seedDir: path.join(root, 'demo'),
           dataFile: path.join(dataDir, `data-${index}.json`),
-          port: FIRST_PORT + index,
+          port: await portOf(index),
           webDir: localDir,
           compressWeb,
         }),
@@ -314,6 +314,7 @@ export default async function firstLoadBench(): Promise<void> {
       `| bytes received by sign-in usable | ${signInBytes.map((value) => (Number.isFinite(value) ? kb(value) : '-')).join(' | ')} | |`,
     );
     printBundles(localDir, firebaseBuilt ? firebaseDir : undefined);
+    if (!firebaseBuilt) throw new Error('the step "the Firebase web build" failed.');
   } finally {
     await browser.close();
     await Promise.all(clouds.map((cloud) => cloud.close()));

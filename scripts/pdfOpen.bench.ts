@@ -8,14 +8,14 @@ import path from 'node:path';
 
 import { chromium, devices, type Browser, type Page } from 'playwright-core';
 
-import { SESSION_STORAGE_KEY } from '@/services/local/session';
-
+import { demoAccount } from '../demo/accounts';
+import { freePort } from '../local-cloud/testing';
+import { keepSignIn, signInOverHttp } from './bench/realSignIn';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
-import { DEMO_SIGN_INS } from '../e2e/fixtures';
-import { sessionFor } from '../e2e/localCloud';
 
-const PORT = Number(process.env.BENCH_PDF_PORT ?? 18690);
-const BASE = `http://127.0.0.1:${PORT}`;
+/** The server's address: BENCH_PDF_PORT=<n> sets its port, a free one otherwise. */
+let BASE = '';
+const STUDENT = demoAccount('S-2001');
 const RUNS = 5;
 const LONG = { label: 'Physics Question Bank', pages: 200 };
 const SHORT = { label: 'Physics Paper 2024', pages: 3 };
@@ -84,16 +84,8 @@ async function timeOpen(page: Page, label: string, isOffline = false): Promise<n
  */
 async function freshPage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: BASE });
-  const { record, deviceId } = DEMO_SIGN_INS.student;
-  const session = await sessionFor(BASE, record.id);
-  await context.addInitScript(
-    ([saved, device, key, token]) => {
-      window.localStorage.setItem('@userDetails', saved);
-      window.localStorage.setItem('@deviceId', device);
-      window.localStorage.setItem(key, token);
-    },
-    [JSON.stringify(record), deviceId, SESSION_STORAGE_KEY, session] as const,
-  );
+  const { id, password, deviceMacAddress = '' } = STUDENT;
+  await keepSignIn(context, await signInOverHttp(BASE, id, password, deviceMacAddress));
   const page = await context.newPage();
   await page.goto('/');
   await page.evaluate(() => navigator.serviceWorker.ready);
@@ -103,9 +95,16 @@ async function freshPage(browser: Browser): Promise<Page> {
 
 export default async function pdfOpenBench(): Promise<void> {
   const root = path.resolve(__dirname, '..');
-  const server = spawn('node', ['scripts/e2e-server.mjs', '--port', String(PORT)], {
+  const port = process.env.BENCH_PDF_PORT ? Number(process.env.BENCH_PDF_PORT) : await freePort();
+  BASE = `http://127.0.0.1:${port}`;
+  const server = spawn('node', ['scripts/e2e-server.mjs', '--port', String(port)], {
     cwd: root,
-    env: { ...process.env, E2E_SKIP_BUILD: '1' },
+    // One export for this bench whatever its port; BENCH_SKIP_BUILD=1 reuses the last one.
+    env: {
+      ...process.env,
+      E2E_SKIP_BUILD: process.env.BENCH_SKIP_BUILD === '1' ? '1' : '0',
+      E2E_WEB_DIR: path.join(root, '.e2e', 'web-bench-pdf'),
+    },
     stdio: 'ignore',
     detached: true,
   });

@@ -1,13 +1,19 @@
 // Creates the administrator account, or resets its password, in both `Users` and `Credentials`
 // of the local cloud's data file (a running local cloud holds its data lock, so stop it first):
-//   npm run set-admin -- --id admin --name "Amina Rahman"        (asks the password, without echo)
+//   npm run set-admin -- --id admin --name "Amina Rahman"        (asks the password twice, without echo)
 //   printf '%s' 'Admin#2026' | npm run --silent set-admin -- --id admin
 //   npm run set-admin -- --print-hash    only prints the stored form of the password typed
 // Options: --data <file> (local-cloud/.data/demo.json) and --seed <folder> (demo), the seed the
 // data file starts from when it does not exist yet.
 import { parseArgs } from 'node:util';
 
-import { createPasswords, createStoreDatabase, liftSignInLock, setAdministrator } from '../backend';
+import {
+  createPasswords,
+  createStoreDatabase,
+  liftSignInLock,
+  readAdministratorPassword,
+  setAdministrator,
+} from '../backend';
 import { openDocumentStore } from '../local-cloud/server';
 import { sha256Hex } from '../local-cloud/sha256';
 
@@ -81,8 +87,11 @@ async function main(): Promise<void> {
   if (!values['print-hash'] && !values.id) {
     throw new Error('Name the account: --id <ID> (and --name <name> for a new one).');
   }
-  const password = process.stdin.isTTY ? await readHidden('Password: ') : await readPiped();
-  if (password === '') throw new Error('No password was given.');
+  const password = await readAdministratorPassword(
+    process.stdin.isTTY
+      ? { terminal: true, ask: readHidden }
+      : { terminal: false, piped: readPiped },
+  );
   const passwordHash = await createPasswords().hash(password);
   if (values['print-hash']) {
     console.log(passwordHash);

@@ -9,6 +9,8 @@ import {
   createPasswords,
   createStoreDatabase,
   createTokenSessions,
+  SESSIONS,
+  sessionRecord,
   toSession,
   type BackendDeps,
   type Passwords,
@@ -27,6 +29,7 @@ export function backendHost(documents: StoreDump = {}, options: BackendHostOptio
   const store = new DocumentStore(documents);
   const db = createStoreDatabase(store);
   const clock = { now: TEST_NOW };
+  let sessionCount = 0;
   const tokens = createTokenSessions(db, () => clock.now, sha256Hex);
   const deps: BackendDeps = {
     db,
@@ -42,15 +45,20 @@ export function backendHost(documents: StoreDump = {}, options: BackendHostOptio
     deps,
     clock,
     tokens,
-    /** A session of the account as it stands now (its role and epoch). */
+    /** A session of the account as it stands now (its role and epoch), with its record. */
     sessionOf(accountId: string): Session {
       const user = store.get(USERS, accountId);
-      const session = toSession({
-        accountId,
-        role: user?.userType,
-        epoch: typeof user?.sessionEpoch === 'number' ? user.sessionEpoch : 0,
-      });
+      const session = toSession(
+        {
+          accountId,
+          role: user?.userType,
+          epoch: typeof user?.sessionEpoch === 'number' ? user.sessionEpoch : 0,
+        },
+        `test-session-${(sessionCount += 1)}`,
+      );
       if (!session) throw new Error(`No account ${accountId}.`);
+      // No persister: the store takes the record at once.
+      void store.set(SESSIONS, session.key!, sessionRecord(session, clock.now));
       return session;
     },
   };

@@ -35,6 +35,7 @@ export function makeFakeAuth(answers: { signIn?: SignInAnswer; check?: SessionCh
     releaseDevice: mock<'releaseDevice'>(() => Promise.resolve({ stillBlocked: false })),
     resetPassword: mock<'resetPassword'>(() => Promise.resolve()),
     markNoticesSeen: mock<'markNoticesSeen'>(() => Promise.resolve()),
+    changePassword: mock<'changePassword'>(() => Promise.resolve('changed')),
     liftLock: mock<'liftLock'>(() => Promise.resolve()),
     editAccount: mock<'editAccount'>(() => Promise.resolve({ kind: 'edited' })),
     deactivate: mock<'deactivate'>(() => Promise.resolve()),

@@ -14,6 +14,7 @@ import { USERS } from '@/services/users';
 
 import {
   accountAction,
+  changePassword,
   checkSession,
   createPasswords,
   createStoreDatabase,
@@ -21,6 +22,7 @@ import {
   signIn,
   toSession,
   type BackendDeps,
+  type Session,
 } from '../backend';
 
 /** Node's SHA-256 on the calling thread, as the hosts hand it to the core. */
@@ -61,6 +63,8 @@ function createMemoryAuth(deps: BackendDeps, signedInAs: string | undefined) {
   const tokens = createTokenSessions(deps.db, deps.now, deps.sha256Hex);
   const listeners = new Set<() => void>();
   let held: string | undefined;
+  /** The last token refused, still asked about so the answer can say why. */
+  let refused: string | undefined;
 
   /** A session of the account as it stands, issued without a password. */
   const sessionOf = async (accountId: string) => {
@@ -89,22 +93,27 @@ function createMemoryAuth(deps: BackendDeps, signedInAs: string | undefined) {
   const hold = async (token: string | undefined) => {
     await ready;
     held = token;
+    refused = undefined;
   };
 
-  /** An account action with the held session; its refusal forgets the session and is heard. */
-  const act = async <C extends AccountActionCall>(call: C) => {
+  /** A call with the held session; its refusal forgets the session and is heard. */
+  const withHeld = async <T>(work: (session: Session | undefined) => Promise<T>): Promise<T> => {
     await ready;
     const token = held;
     try {
-      return await accountAction(deps, await tokens.resolve(token), call);
+      return await work(await tokens.resolve(token));
     } catch (error) {
       if (isCloudError(error, 'unauthenticated') && held === token) {
         held = undefined;
+        refused = token;
         for (const listener of [...listeners]) listener();
       }
       throw error;
     }
   };
+  /** An account action with the held session. */
+  const act = <C extends AccountActionCall>(call: C) =>
+    withHeld((session) => accountAction(deps, session, call));
 
   const auth: Auth = {
     async signIn(id, password, deviceId) {
@@ -115,7 +124,7 @@ function createMemoryAuth(deps: BackendDeps, signedInAs: string | undefined) {
     },
     async checkSession() {
       await ready;
-      const token = held;
+      const token = held ?? refused;
       if (token === undefined) return { kind: 'signedOut', reason: 'ended' };
       try {
         const answer = await checkSession(deps, await tokens.resolve(token));
@@ -165,6 +174,12 @@ function createMemoryAuth(deps: BackendDeps, signedInAs: string | undefined) {
     },
     async deleteAccount(targetId) {
       await act({ operation: 'deleteAccount', request: { targetId } });
+    },
+    async changePassword(currentPassword, newPassword) {
+      const answer = await withHeld((session) =>
+        changePassword(deps, session, { currentPassword, newPassword }),
+      );
+      return answer.changed ? 'changed' : 'wrongPassword';
     },
   };
 

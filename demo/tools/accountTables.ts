@@ -21,10 +21,23 @@ const HEADER = ['ID', 'Password', 'Role', 'Discipline', 'State'];
 function readmeRow(account: DemoAccount): string[] {
   const { id, password, userType, discipline = '', deviceMacAddress = '', caught } = account;
   let state = '';
-  if (caught) state = 'blocked: caught on a second device';
-  else if (userType === 'student') state = deviceMacAddress ? 'bound to another phone' : 'not yet bound';
+  if (caught) state = 'refused: blocked, caught on a second device';
+  else if (userType === 'student') {
+    state = deviceMacAddress
+      ? 'refused: bound to another phone (a second try blocks it)'
+      : 'signs in, and binds this browser';
+  }
   return [id, password, ROLE_NAMES[userType], disciplineLabel(discipline) ?? discipline, state];
 }
+
+/** The account a newcomer should try first: a student whose first sign-in works. */
+const FIRST_ACCOUNT = 'S-2002';
+
+/** The README's order: the account that signs in first, then the others as the demo holds them. */
+const README_ORDER = [
+  ...DEMO_ACCOUNTS.filter((account) => account.id === FIRST_ACCOUNT),
+  ...DEMO_ACCOUNTS.filter((account) => account.id !== FIRST_ACCOUNT),
+];
 
 /** demo/README.md's rows: the stored role and name, the discipline's code, the stored binding. */
 function seedRow(account: DemoAccount): string[] {
@@ -61,7 +74,7 @@ export const ACCOUNT_TABLES = [
   {
     file: path.join(root, 'README.md'),
     heading: '### Demo accounts',
-    table: paddedTable(DEMO_ACCOUNTS.map(readmeRow)),
+    table: paddedTable(README_ORDER.map(readmeRow)),
   },
   {
     file: path.join(root, 'demo', 'README.md'),

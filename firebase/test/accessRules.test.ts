@@ -13,7 +13,7 @@ import type { RulesTestContext, RulesTestEnvironment } from '@firebase/rules-uni
 import { CLIENT_ACCESS, mayAccess, ROLES, type ClientAccess, type Role } from '@/services/access';
 import { AUDIT_LOG, CREDENTIALS, SUBJECTS, USERS } from '@/services/users';
 
-import { MAX_IMAGE_CHARACTERS } from '../../backend';
+import { MAX_IMAGE_CHARACTERS, SESSION_IDLE_MS, SESSIONS } from '../../backend';
 import { AUTH_USERS, authUserIdOf } from '../functions/src/authUsers';
 
 const emulators = process.env.FIRESTORE_EMULATOR_HOST && process.env.FIREBASE_STORAGE_EMULATOR_HOST;
@@ -151,13 +151,26 @@ if (emulators) {
   >('@firebase/rules-unit-testing');
   let env: RulesTestEnvironment;
 
-  /** The Auth sign-in a custom token of the sign-in function makes, with its claims as given. */
-  const signedIn = (accountId: string, claims: Partial<{ role: string; epoch: number }> = {}) =>
-    env.authenticatedContext(authUserIdOf(accountId), {
+  /** The ID of the session record seeded for the account at an epoch (0 to 2). */
+  const sessionIdOf = (accountId: string, epoch: number | undefined) =>
+    `session-${authUserIdOf(accountId)}-${epoch ?? 'none'}`;
+
+  /**
+   * The Auth sign-in a custom token of the sign-in function makes, with its claims as given: its
+   * `sid` names the record seeded for the token's account and epoch, unless the claims name one.
+   */
+  const signedIn = (
+    accountId: string,
+    claims: Partial<{ role: string; epoch: number; sid: string }> = {},
+  ) => {
+    const epoch = 'epoch' in claims ? claims.epoch : (EPOCH_OF[accountId] ?? 0);
+    return env.authenticatedContext(authUserIdOf(accountId), {
       role: USER_DOCUMENTS[accountId]?.userType,
       epoch: EPOCH_OF[accountId] ?? 0,
+      sid: sessionIdOf(accountId, epoch),
       ...claims,
     } as never);
+  };
 
   const seed = () =>
     env.withSecurityRulesDisabled(async (context) => {
@@ -166,7 +179,24 @@ if (emulators) {
         await db.doc(`${USERS}/${id}`).set(data);
         await db.doc(`${CREDENTIALS}/${id}`).set({ password: 'pbkdf2-sha256$1$AA==$AA==' });
         await db.doc(`${AUTH_USERS}/${authUserIdOf(id)}`).set({ accountId: id });
+        for (const epoch of [0, 1, 2]) {
+          await db.doc(`${SESSIONS}/${sessionIdOf(id, epoch)}`).set({
+            accountId: id,
+            role: data.userType,
+            epoch,
+            issuedAt: Date.now(),
+            touchedAt: Date.now(),
+          });
+        }
       }
+      // A session of S-2001 unused for longer than the idle time.
+      await db.doc(`${SESSIONS}/idle`).set({
+        accountId: 'S-2001',
+        role: 'student',
+        epoch: 0,
+        issuedAt: Date.now() - SESSION_IDLE_MS - 60_000,
+        touchedAt: Date.now() - SESSION_IDLE_MS - 60_000,
+      });
       await db.doc(`${SUBJECTS}/physics`).set({ name: 'Physics' });
       await db
         .doc(`${AUDIT_LOG}/first`)
@@ -227,6 +257,18 @@ if (emulators) {
         'S-2001',
       ],
       ['a token without an epoch', () => signedIn('S-2001', { epoch: undefined }), 'S-2001'],
+      [
+        'a token whose record is gone (signed out)',
+        () => signedIn('S-2001', { sid: 'signed-out' }),
+        'S-2001',
+      ],
+      ['a token without a session ID', () => signedIn('S-2001', { sid: undefined }), 'S-2001'],
+      ['a session past its idle time', () => signedIn('S-2001', { sid: 'idle' }), 'S-2001'],
+      [
+        "another account's session record",
+        () => signedIn('S-2001', { sid: sessionIdOf('S-2002', 0) }),
+        'S-2001',
+      ],
       [
         'an Auth user linked to no account',
         () => env.authenticatedContext('not-an-account', { role: 'master', epoch: 0 } as never),

@@ -7,9 +7,9 @@
 // password it only forgets the failed sign-ins that hold the administrator's sign-ins back.
 import { createHash } from 'node:crypto';
 
-import { openProjectFirestore } from './projectFirestore';
-import { iterationsOf, liftSignInLock, setAdministrator } from '../../backend';
+import { iterationsOf, liftSignInLock, PASSWORD_ITERATIONS, setAdministrator } from '../../backend';
 import { createAdminDatabase } from '../functions/src/adminDatabase';
+import { openProjectFirestore } from './projectFirestore';
 
 function option(name: string): string | undefined {
   const index = process.argv.indexOf(name);
@@ -44,7 +44,9 @@ async function main(): Promise<void> {
   if (process.stdin.isTTY)
     throw new Error('Pipe in the stored form from `npm run --silent set-admin -- --print-hash`.');
   const passwordHash = await readStdin();
-  if (iterationsOf(passwordHash) === undefined) {
+  // Only set-admin --print-hash makes this form, and only of a password within the password
+  // rule; a hash below the full cost was made some other way.
+  if ((iterationsOf(passwordHash) ?? 0) < PASSWORD_ITERATIONS) {
     throw new Error(
       'Standard input is not a stored password (pbkdf2-sha256$...) from set-admin --print-hash.',
     );

@@ -5,10 +5,10 @@
 
 import { createHash } from 'node:crypto';
 
-import { describeReport, migrateSecrets } from './migration';
-import { openProjectFirestore } from './projectFirestore';
 import { addMissingAccountKeys } from '../../backend';
 import { createAdminDatabase } from '../functions/src/adminDatabase';
+import { describeReport, migrateSecrets } from './migration';
+import { openProjectFirestore } from './projectFirestore';
 
 function option(name: string): string | undefined {
   const index = process.argv.indexOf(name);

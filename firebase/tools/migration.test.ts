@@ -7,9 +7,9 @@ import { createHash } from 'node:crypto';
 import { DocumentStore } from '@/services/documentStore';
 import { CREDENTIALS, USERS } from '@/services/users';
 
-import { describeReport, migrateSecrets } from './migration';
 import { createStoreDatabase } from '../../backend';
 import { makeStaffDocument, makeStudentDocument } from '../../test/fixtures';
+import { describeReport, migrateSecrets } from './migration';
 
 const tagOf = (identity: string) => createHash('sha256').update(identity).digest('hex').slice(0, 8);
 

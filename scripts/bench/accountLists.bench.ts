@@ -10,8 +10,8 @@ import {
 } from '@/screens/accounts/lists/accountLists';
 import type { CollectionDocument } from '@/services/types';
 
-import { BENCH_USERS, benchUsers } from './benchUsers';
 import { createMemoryServices } from '../../test/memoryServices';
+import { BENCH_USERS, benchUsers } from './benchUsers';
 
 const RUNS = 41;
 const DELIVERY_GOAL_MS = 8;

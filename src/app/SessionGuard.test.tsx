@@ -7,14 +7,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { navigationRef } from '@/navigation/navigationHandle';
 import { RootNavigator } from '@/navigation/RootNavigator';
 
+import { accountAction, SESSION_IDLE_MS, SESSIONS, sessionRecord } from '../../backend';
+import { makeStaffDocument, makeStudentDocument, makeUser } from '../../test/fixtures';
+import { createMemoryServices, type MemoryServices } from '../../test/memoryServices';
+import { renderWithProviders } from '../../test/renderWithProviders';
 import { USER_DETAILS_KEY } from './savedSignIn';
 import { SESSION_END_MESSAGES } from './sessionEnd';
 import { SessionGuard } from './SessionGuard';
 import type { UserDetails } from './types';
-import { accountAction } from '../../backend';
-import { makeStaffDocument, makeStudentDocument, makeUser } from '../../test/fixtures';
-import { createMemoryServices, type MemoryServices } from '../../test/memoryServices';
-import { renderWithProviders } from '../../test/renderWithProviders';
 
 const STUDENT = makeUser({ id: 'S-2001', name: 'Sara Malik' });
 const TEACHER = makeUser({
@@ -26,9 +26,10 @@ const TEACHER = makeUser({
 
 const PAPER = 'pastpapers/physics/part 1/Paper 2024.pdf';
 
-function cloud(signedInAs?: string): MemoryServices {
+function cloud(signedInAs?: string, now?: () => number): MemoryServices {
   return createMemoryServices({
     signedInAs,
+    now,
     files: { [PAPER]: { body: '%PDF-1.4 paper', updated: 1 } },
     documents: {
       Users: {
@@ -69,8 +70,10 @@ function settle(ms = 100) {
 }
 
 /** The administrator's action, taken on another phone. */
-function byAdmin(services: MemoryServices, call: Parameters<typeof accountAction>[2]) {
-  return accountAction(services.backend, { accountId: 'admin', role: 'master', epoch: 0 }, call);
+async function byAdmin(services: MemoryServices, call: Parameters<typeof accountAction>[2]) {
+  const session = { accountId: 'admin', role: 'master', epoch: 0, key: 'admin-elsewhere' } as const;
+  await services.backend.db.set(SESSIONS, session.key, sessionRecord(session, Date.now()));
+  return accountAction(services.backend, session, call);
 }
 
 // Real timers: the backend's hashing and digests run outside the test's clock.
@@ -117,6 +120,47 @@ describe('a restored sign-in', () => {
     await start(cloud('S-2001'), { ...STUDENT, userType: 'master' });
     expect(await screen.findByText(SESSION_END_MESSAGES.ended, {}, WAIT)).toBeTruthy();
     expect(inView()).toBe('Login');
+  });
+});
+
+describe('a sign-in ended while the app was closed', () => {
+  const STAFF_ACTIONS = {
+    blocked: { operation: 'setBlocked', request: { targetId: 'S-2001', blocked: true } },
+    reset: { operation: 'resetPassword', request: { targetId: 'S-2001', password: 'New Pass 1' } },
+    released: { operation: 'releaseDevice', request: { targetId: 'S-2001' } },
+  } as const;
+
+  it.each(Object.keys(STAFF_ACTIONS) as (keyof typeof STAFF_ACTIONS)[])(
+    'tells a student at the start check why: %s, its saved files removed',
+    async (reason) => {
+      const services = cloud('S-2001');
+      await keepOnDevice(services, STUDENT.id);
+      await services.auth.checkSession();
+      await byAdmin(services, STAFF_ACTIONS[reason]);
+
+      await start(services, STUDENT);
+      expect(await screen.findByText(SESSION_END_MESSAGES[reason], {}, WAIT)).toBeTruthy();
+      expect(inView()).toBe('Login');
+      await expectForgotten(services, STUDENT.id);
+    },
+  );
+
+  it('says a session past its idle time has expired, and keeps its saved papers and lists', async () => {
+    const clock = { now: Date.now() };
+    const services = cloud('S-2001', () => clock.now);
+    await keepOnDevice(services, STUDENT.id);
+    await services.auth.checkSession();
+    clock.now += SESSION_IDLE_MS;
+
+    await start(services, STUDENT);
+    expect(
+      await screen.findByText('Your sign-in has expired. Please sign in again.', {}, WAIT),
+    ).toBeTruthy();
+    expect(inView()).toBe('Login');
+    expect(await AsyncStorage.getItem(USER_DETAILS_KEY)).toBeNull();
+    await settle();
+    expect(await services.offline.files.list(STUDENT.id)).toHaveLength(1);
+    expect(await services.offline.cache.read(STUDENT.id, 'subjects', isAny)).toBeDefined();
   });
 });
 
@@ -197,7 +241,7 @@ describe('a sign-in ended while the app is open', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Details of S-2001' }, WAIT));
     fireEvent.press(screen.getByRole('button', { name: 'BLOCK' }));
     // One message, the one that says why; the refused block has nothing to add.
-    expect(await screen.findByText(SESSION_END_MESSAGES.ended, {}, WAIT)).toBeTruthy();
+    expect(await screen.findByText(SESSION_END_MESSAGES.reset, {}, WAIT)).toBeTruthy();
     await settle();
     expect(screen.queryByText('Could not update the account. Please try again.')).toBeNull();
     expect(inView()).toBe('Login');

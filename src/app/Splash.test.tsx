@@ -4,11 +4,11 @@ import { act, screen } from '@testing-library/react-native';
 import { RootNavigator } from '@/navigation/RootNavigator';
 import { checkRestoredSignIn } from '@/screens/accounts/signIn/restoreCheck';
 
+import { makeUser } from '../../test/fixtures';
+import { renderWithProviders } from '../../test/renderWithProviders';
 import { USER_DETAILS_KEY } from './savedSignIn';
 import { SESSION_END_MESSAGES } from './sessionEnd';
 import { GuestDetails } from './store';
-import { makeUser } from '../../test/fixtures';
-import { renderWithProviders } from '../../test/renderWithProviders';
 
 jest.mock('@/screens/accounts/signIn/restoreCheck', () => ({
   checkRestoredSignIn: jest.fn(() => Promise.resolve()),

@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { makeUser } from '../../test/fixtures';
 import {
   loadUserDetails,
   removeUserDetails,
   saveUserDetails,
   USER_DETAILS_KEY,
 } from './savedSignIn';
-import { makeUser } from '../../test/fixtures';
 
 beforeEach(async () => {
   await AsyncStorage.clear();

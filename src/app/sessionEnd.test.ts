@@ -1,7 +1,7 @@
-import { SESSION_END_MESSAGES, endSession, type SessionEndDeps } from './sessionEnd';
-import type { UserDetails } from './types';
 import { makeFakeAuth } from '../../test/fakeAuth';
 import { makeUser } from '../../test/fixtures';
+import { SESSION_END_MESSAGES, endSession, type SessionEndDeps } from './sessionEnd';
+import type { UserDetails } from './types';
 
 jest.mock('./logOut', () => ({ forceLogOut: jest.fn() }));
 

@@ -1,23 +1,39 @@
 // Ending a sign-in that the backend no longer stands behind: back to "Login", the saved record
-// removed, the account's saved files and kept lists removed without asking, and one message that
-// says why, however many signs of it arrive at once.
+// removed, the account's saved files and kept lists removed without asking (but for a session
+// that ran out of time), and one message that says why, however many signs of it arrive at once.
 import { showAlert } from '@/feedback/alert';
 import { SIGN_IN_MESSAGES } from '@/screens/accounts/signIn/signIn';
 import type { Offline } from '@/services/offline/offline';
-import type { Auth } from '@/services/types';
+import type { Auth, SessionEndReason } from '@/services/types';
 
 import { forceLogOut } from './logOut';
 import type { StoreDispatchProps } from './store';
 import type { UserDetails } from './types';
 import { isUserDetails } from './userDetails';
 
-/** Why a sign-in ended: its account was blocked, or its session ended (signed out, released, reset). */
-export type SessionEndReason = 'blocked' | 'ended';
+export type { SessionEndReason } from '@/services/types';
 
 export const SESSION_END_MESSAGES: Record<SessionEndReason, string> = {
   blocked: SIGN_IN_MESSAGES.blocked,
+  reset: 'Your password was changed by the college. Please sign in with the new password.',
+  released: 'This phone was released by the college. Please sign in again.',
+  expired: 'Your sign-in has expired. Please sign in again.',
   ended: 'You have been signed out. Please sign in again.',
 };
+
+/**
+ * A session that ran out of time leaves the account's saved papers and kept lists on the device:
+ * the same user signs in again. Every other end removes them.
+ */
+export function keepsAccountData(reason: SessionEndReason): boolean {
+  return reason === 'expired';
+}
+
+/** Of two reasons heard for one end, the one more useful to hear. */
+function moreTelling(a: SessionEndReason, b: SessionEndReason): SessionEndReason {
+  const order: SessionEndReason[] = ['blocked', 'reset', 'released', 'expired', 'ended'];
+  return order.indexOf(a) <= order.indexOf(b) ? a : b;
+}
 
 /** True when both are the records of one account in one role (a new photo makes a new record). */
 export function isSameAccount(current: unknown, record: UserDetails): boolean {
@@ -38,7 +54,7 @@ let ending: { record: UserDetails; reason: SessionEndReason } | undefined;
 /**
  * Signs the record's user out with the reason's message, unless the store holds another record
  * (a later sign-in) or none. A second sign while the first is handled is not a second sign-out;
- * a block heard meanwhile still decides the message, being the more useful one to hear.
+ * the more telling of the reasons heard meanwhile decides the message (a block before all).
  */
 export async function endSession(
   deps: SessionEndDeps,
@@ -46,7 +62,7 @@ export async function endSession(
   reason: SessionEndReason,
 ): Promise<void> {
   if (ending && isSameAccount(ending.record, record)) {
-    if (reason === 'blocked') ending.reason = reason;
+    ending.reason = moreTelling(ending.reason, reason);
     return;
   }
   if (!isSameAccount(deps.currentRecord(), record)) return;
@@ -54,7 +70,14 @@ export async function endSession(
   ending = current;
   try {
     const { offline, ...store } = deps;
-    await forceLogOut({ ...store, account: { id: record.id, offline } });
+    await forceLogOut({
+      ...store,
+      account: keepsAccountData(reason) ? undefined : { id: record.id, offline },
+    });
+    // A block or the like heard while an expiry was handled still takes the account's files.
+    if (keepsAccountData(reason) && !keepsAccountData(current.reason)) {
+      await offline.forgetAccountData(record.id).catch(() => undefined);
+    }
   } finally {
     ending = undefined;
   }

@@ -5,6 +5,8 @@ import {
   type DocumentSnapshot,
 } from '@/services/types';
 
+import { makeFakeAuth } from '../../test/fakeAuth';
+import { makeUser } from '../../test/fixtures';
 import {
   REASON_TIMEOUT_MS,
   REWATCH_FIRST_MS,
@@ -12,8 +14,6 @@ import {
   reasonOfRefusal,
   watchOwnAccount,
 } from './sessionWatch';
-import { makeFakeAuth } from '../../test/fakeAuth';
-import { makeUser } from '../../test/fixtures';
 
 const student = makeUser();
 

@@ -2,10 +2,16 @@
 // the backend refusing the session on any call, and the account's own document showing a block.
 import { debugLog } from '@/services/debugLog';
 import { withTimeout } from '@/services/timeout';
-import type { Auth, Database, DocumentData, DocumentSnapshot, Unsubscribe } from '@/services/types';
+import type {
+  Auth,
+  Database,
+  DocumentData,
+  DocumentSnapshot,
+  SessionEndReason,
+  Unsubscribe,
+} from '@/services/types';
 import { USERS } from '@/services/users';
 
-import type { SessionEndReason } from './sessionEnd';
 import type { UserDetails } from './types';
 
 /** The wait before watching again after a watch failed; it doubles up to the longest. */

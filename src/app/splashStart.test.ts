@@ -1,3 +1,6 @@
+import { makeFakeAuth } from '../../test/fakeAuth';
+import { makeUser } from '../../test/fixtures';
+import { createMemoryServices } from '../../test/memoryServices';
 import { SESSION_END_MESSAGES, type SessionEndReason } from './sessionEnd';
 import {
   finishSplash,
@@ -7,9 +10,6 @@ import {
   type SplashStartDeps,
 } from './splashStart';
 import type { UserDetails } from './types';
-import { makeFakeAuth } from '../../test/fakeAuth';
-import { makeUser } from '../../test/fixtures';
-import { createMemoryServices } from '../../test/memoryServices';
 
 jest.mock('./logOut', () => ({ forceLogOut: jest.fn(() => Promise.resolve()) }));
 

@@ -1,3 +1,4 @@
+import { makeUser } from '../../test/fixtures';
 import {
   createAppStore,
   GuestDetails,
@@ -9,7 +10,6 @@ import {
   userDetailsReducer,
   type UserDetailsState,
 } from './store';
-import { makeUser } from '../../test/fixtures';
 
 const subjects = [{ id: 'phy', name: 'Physics', icon: '' }];
 

@@ -29,6 +29,7 @@ import { ImageCarousel } from './ImageCarousel';
 import { Screen } from './Screen';
 import { TitleBarButton } from './TitleBarButton';
 import { useIsScreenFocused } from './useIsScreenFocused';
+import { SHORT_WINDOW_HEIGHT } from './useIsShortWindow';
 import { useTitleFocus } from './useTitleFocus';
 
 export type HeaderNavigation = Pick<NavigationProp<ParamListBase>, 'dispatch' | 'goBack'>;
@@ -51,6 +52,7 @@ function RoundButton({ navigation, withMenu }: RoundButtonProps) {
 
 /**
  * The collapsing header of the content screens: carousel and large title, then a solid title bar.
+ * On a short window (a phone on its side) it starts as the solid bar, so the content has the room.
  * The content is laid out in the header's own scrolling area: give it plain views, not a list
  * that scrolls by itself.
  */
@@ -81,49 +83,49 @@ export function Header({
   const layers = useMemo(() => headerLayers(scrollY), [scrollY]);
 
   const barStyle = { height: BAR_HEIGHT, paddingTop: insets.top };
+  const isCollapsed = windowHeight < SHORT_WINDOW_HEIGHT;
+  const isBarShown = isCollapsed || hasReached;
 
   return (
     <Screen>
-      <Animated.View
-        pointerEvents="none"
-        style={[styles.area, { transform: [{ translateY: layers.areaTranslateY }] }]}
-      >
-        <Animated.View
-          style={{
-            opacity: layers.imageOpacity,
-            transform: [{ translateY: layers.imageTranslateY }, { scale: layers.imageScale }],
-          }}
+      {!isCollapsed && (
+        <ExpandedHeader title={title} layers={layers} isFocused={isFocused} titleRef={titleRef} />
+      )}
+      {!isCollapsed && (
+        <View
+          pointerEvents="box-none"
+          aria-hidden={hasReached}
+          style={[styles.bar, styles.transparentBar, barStyle]}
         >
-          <ImageCarousel height={HEADER_HEIGHT} isPlaying={isFocused} />
-        </Animated.View>
-        {/* Darkens the pictures towards the bottom, so the white title reads over any of them. */}
-        <LinearGradient colors={SCRIM} style={styles.scrim} pointerEvents="none" />
-        <View ref={titleRef} focusable={false} style={styles.largeTitleBox}>
-          <Text accessibilityRole="header" style={styles.largeTitle} numberOfLines={2}>
-            {title}
-          </Text>
+          <RoundButton navigation={navigation} withMenu={withMenu} />
         </View>
-      </Animated.View>
-
-      <View
-        pointerEvents="box-none"
-        aria-hidden={hasReached}
-        style={[styles.bar, styles.transparentBar, barStyle]}
-      >
-        <RoundButton navigation={navigation} withMenu={withMenu} />
-      </View>
+      )}
 
       <Animated.View
-        pointerEvents={hasReached ? 'auto' : 'none'}
-        aria-hidden={!hasReached}
+        pointerEvents={isBarShown ? 'auto' : 'none'}
+        aria-hidden={!isBarShown}
         accessibilityLabel="Title bar"
-        style={[styles.bar, styles.solidBar, barStyle, { opacity: layers.solidBarOpacity }]}
+        style={[
+          styles.bar,
+          styles.solidBar,
+          barStyle,
+          { opacity: isCollapsed ? 1 : layers.solidBarOpacity },
+        ]}
       >
         <RoundButton navigation={navigation} withMenu={withMenu} />
         <View style={[styles.barTitleBox, { top: insets.top }]} pointerEvents="none">
-          <Text style={styles.barTitle} numberOfLines={1}>
-            {title}
-          </Text>
+          {isCollapsed ? (
+            // The bar's title is then the screen's heading, and takes the focus as it opens.
+            <View ref={titleRef} focusable={false}>
+              <Text accessibilityRole="header" style={styles.barTitle} numberOfLines={1}>
+                {title}
+              </Text>
+            </View>
+          ) : (
+            <Text style={styles.barTitle} numberOfLines={1}>
+              {title}
+            </Text>
+          )}
         </View>
       </Animated.View>
 
@@ -140,14 +142,48 @@ export function Header({
         scrollEventThrottle={16}
         // Short content still scrolls far enough for the header to collapse fully.
         contentContainerStyle={[
-          styles.content,
-          { minHeight: windowHeight + TRANSITION_POINT },
+          isCollapsed
+            ? { paddingTop: BAR_HEIGHT }
+            : [styles.content, { minHeight: windowHeight + TRANSITION_POINT }],
           scrollViewProps?.contentContainerStyle,
         ]}
       >
         {children}
       </Animated.ScrollView>
     </Screen>
+  );
+}
+
+type ExpandedHeaderProps = {
+  title: string;
+  layers: ReturnType<typeof headerLayers>;
+  isFocused: boolean;
+  titleRef: ReturnType<typeof useTitleFocus<View>>;
+};
+
+/** The carousel with the large title over it, travelling up as the content scrolls. */
+function ExpandedHeader({ title, layers, isFocused, titleRef }: ExpandedHeaderProps) {
+  return (
+    <Animated.View
+      pointerEvents="none"
+      style={[styles.area, { transform: [{ translateY: layers.areaTranslateY }] }]}
+    >
+      <Animated.View
+        style={{
+          opacity: layers.imageOpacity,
+          transform: [{ translateY: layers.imageTranslateY }, { scale: layers.imageScale }],
+        }}
+      >
+        <ImageCarousel height={HEADER_HEIGHT} isPlaying={isFocused} />
+      </Animated.View>
+      {/* Darkens the pictures towards the bottom, so the white title reads over any of them. */}
+      <LinearGradient colors={SCRIM} style={styles.scrim} pointerEvents="none" />
+      <View ref={titleRef} focusable={false} style={styles.largeTitleBox}>
+        <Text accessibilityRole="header" style={styles.largeTitle} numberOfLines={2}>
+          {title}
+        </Text>
+      </View>
+    </Animated.View>
   );
 }
 

@@ -44,7 +44,11 @@ export function OutlinedField({ label, style, onFocus, onBlur, ...input }: Outli
       <TextInput
         {...input}
         accessibilityLabel={label}
-        style={[styles.input, { fontSize: scaled(INPUT_SIZE, scale) }]}
+        style={[
+          styles.input,
+          isFocused && styles.inputFocused,
+          { fontSize: scaled(INPUT_SIZE, scale) },
+        ]}
         placeholderTextColor={FIELD_PLACEHOLDER}
         underlineColorAndroid="transparent"
         onFocus={(event) => {
@@ -77,6 +81,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   frameFocused: { borderWidth: 2, borderColor: INK },
+  // The thicker line of a focused frame takes nothing from the field's 48.
+  inputFocused: { marginVertical: -6 },
   // Taller than the frame by the frame's own border and a little more: 48 to press on.
   input: {
     flex: 1,

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { renderWithProviders } from '../../test/renderWithProviders';
 import { showAlert } from './alert';
 import { currentAlerts } from './alertCenter';
 import { showToast } from './toast';
 import { LONG_TOAST_MS } from './toastCenter';
-import { renderWithProviders } from '../../test/renderWithProviders';
 
 describe('in-page alerts', () => {
   it('shows alerts one at a time, each dismissed by its OK button', () => {

@@ -112,7 +112,10 @@ export function DrawerContent(props: DrawerContentProps) {
               accessibilityLabel="Profile photo"
             />
             <View style={styles.profileText}>
-              <Text style={styles.name}>{user.name}</Text>
+              {/* Two lines at most, so a long name leaves the entries and "Log out" in view. */}
+              <Text style={styles.name} numberOfLines={2}>
+                {user.name}
+              </Text>
               <TouchArea
                 accessibilityRole="button"
                 accessibilityLabel="Edit Profile"

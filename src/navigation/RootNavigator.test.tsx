@@ -8,11 +8,11 @@ import { setLoggedIn, setUserData } from '@/app/store';
 import type { UserDetails } from '@/app/types';
 import { drawerRoutes, ROLE_TABLE, roleDrawerFor, ROLES, type Role } from '@/navigation/roles';
 
+import { makeUser } from '../../test/fixtures';
+import { renderWithProviders } from '../../test/renderWithProviders';
 import { navigationRef } from './navigationHandle';
 import { RootNavigator } from './RootNavigator';
 import type { RoleDrawerParamLists } from './routes';
-import { makeUser } from '../../test/fixtures';
-import { renderWithProviders } from '../../test/renderWithProviders';
 
 type MasterTarget = NavigatorScreenParams<RoleDrawerParamLists['MasterDrawer']>;
 

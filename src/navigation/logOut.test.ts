@@ -3,9 +3,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { forceLogOut, logOut } from '@/app/logOut';
 import { USER_DETAILS_KEY } from '@/app/savedSignIn';
 
-import { logOutAsking } from './logOutAsking';
 import { makeFakeAuth } from '../../test/fakeAuth';
 import { createMemoryServices } from '../../test/memoryServices';
+import { logOutAsking } from './logOutAsking';
 
 const PAPERS = {
   'pastpapers/physics/part 1/Paper 2024.pdf': { body: 'x'.repeat(700), updated: 1 },

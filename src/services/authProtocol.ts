@@ -9,6 +9,7 @@ import {
   type NewAccount,
   type EditOutcome,
   type RegisterOutcome,
+  type SessionEndReason,
   type SignInRefused,
   type UserDetails,
 } from './types';
@@ -29,6 +30,7 @@ export const AUTH_OPERATIONS = [
   'deactivate',
   'reactivate',
   'deleteAccount',
+  'changePassword',
 ] as const;
 
 export type AuthOperation = (typeof AUTH_OPERATIONS)[number];
@@ -36,8 +38,14 @@ export type AuthOperation = (typeof AUTH_OPERATIONS)[number];
 /** The operations that run without a valid session (sign-in makes one; the other two ask about one). */
 export const SESSION_OPERATIONS = ['signIn', 'checkSession', 'signOut'] as const;
 
+/** What a signed-in user does to his or her own account: it needs a valid session of it. */
+export const SELF_OPERATIONS = ['changePassword'] as const;
+
 /** The account actions: each needs a valid session, and is checked against the access table. */
-export type AccountActionOperation = Exclude<AuthOperation, (typeof SESSION_OPERATIONS)[number]>;
+export type AccountActionOperation = Exclude<
+  AuthOperation,
+  (typeof SESSION_OPERATIONS)[number] | (typeof SELF_OPERATIONS)[number]
+>;
 
 export function isAuthOperation(name: unknown): name is AuthOperation {
   return typeof name === 'string' && (AUTH_OPERATIONS as readonly string[]).includes(name);
@@ -45,7 +53,9 @@ export function isAuthOperation(name: unknown): name is AuthOperation {
 
 export function isAccountActionOperation(name: unknown): name is AccountActionOperation {
   return (
-    isAuthOperation(name) && !(SESSION_OPERATIONS as readonly string[]).includes(name as string)
+    isAuthOperation(name) &&
+    !(SESSION_OPERATIONS as readonly string[]).includes(name) &&
+    !(SELF_OPERATIONS as readonly string[]).includes(name)
   );
 }
 
@@ -79,14 +89,18 @@ export function refusalOf(answer: SignInRefused): SignInRefused {
 
 /** The held session's standing; a host that cannot answer is 'unreachable' on the client's side. */
 export type CheckSessionAnswer =
-  { kind: 'valid'; record: UserDetails } | { kind: 'signedOut'; reason: 'blocked' | 'ended' };
+  { kind: 'valid'; record: UserDetails } | { kind: 'signedOut'; reason: SessionEndReason };
 
 export type TargetRequest = { targetId: string };
 export type SetBlockedRequest = { targetId: string; blocked: boolean };
 export type ResetPasswordRequest = { targetId: string; password: string };
 /** The new name and, for a student, the new discipline code. */
 export type EditAccountRequest = { targetId: string; name: string; discipline?: string };
+/** The password now and the new one (its repetition is the form's own check). */
+export type ChangePasswordRequest = { currentPassword: string; newPassword: string };
 export type ReleaseDeviceAnswer = { stillBlocked: boolean };
+/** 'wrongPassword': the current password typed is not the account's; nothing changed. */
+export type ChangePasswordAnswer = { changed: true } | { changed: false; refusal: 'wrongPassword' };
 /** How many accounts had their notice cleared. */
 export type MarkNoticesSeenAnswer = { cleared: number };
 
@@ -105,6 +119,7 @@ export type AuthRequests = {
   deactivate: TargetRequest;
   reactivate: TargetRequest;
   deleteAccount: TargetRequest;
+  changePassword: ChangePasswordRequest;
 };
 
 export type AuthAnswers = {
@@ -122,6 +137,7 @@ export type AuthAnswers = {
   deactivate: Empty;
   reactivate: Empty;
   deleteAccount: Empty;
+  changePassword: ChangePasswordAnswer;
 };
 
 /** Sends one operation and resolves with its answer; each adapter brings its own transport. */
@@ -143,6 +159,7 @@ export type AccountActions = Pick<
   | 'deactivate'
   | 'reactivate'
   | 'deleteAccount'
+  | 'changePassword'
 >;
 
 /** The account actions of `Auth`, each one call of its operation, the same over every transport. */
@@ -174,6 +191,10 @@ export function accountActionsOver(act: AuthCall): AccountActions {
     },
     async deleteAccount(targetId) {
       await act('deleteAccount', { targetId });
+    },
+    async changePassword(currentPassword, newPassword) {
+      const answer = await act('changePassword', { currentPassword, newPassword });
+      return answer.changed ? 'changed' : 'wrongPassword';
     },
   };
 }
@@ -267,6 +288,11 @@ export function parseAuthRequest<K extends AuthOperation>(
       }
       case 'resetPassword':
         return { targetId: text(fields, 'targetId'), password: text(fields, 'password') };
+      case 'changePassword':
+        return {
+          currentPassword: text(fields, 'currentPassword'),
+          newPassword: text(fields, 'newPassword'),
+        };
     }
   })();
   return parsed as AuthRequests[K];

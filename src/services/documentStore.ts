@@ -90,16 +90,16 @@ function refused(error: unknown): Promise<void> {
   return promise;
 }
 
-/** A stored copy of the fields, refused as the real database refuses them. */
-function checkedFields(fields: DocumentData): DocumentData {
+/** A stored copy of the fields (or, `owned`, the fields), refused as the real database refuses them. */
+function checkedFields(fields: DocumentData, owned = false): DocumentData {
   if (!isPlainObject(fields)) throw new CloudError('invalid-argument', 'Fields must be a map.');
   // Depth first: the copy and the size below walk the value recursively.
   assertNestingDepth(fields);
-  return copy(fields);
+  return owned ? fields : copy(fields);
 }
 
 /** Every document of the dump, checked as a write would be; a bad one is named. */
-function checkedDump(dump: StoreDump): Collections {
+function checkedDump(dump: StoreDump, owned: boolean): Collections {
   const loaded: Collections = new Map();
   for (const [name, documents] of Object.entries(dump)) {
     assertValidId(name, 'collection');
@@ -107,7 +107,7 @@ function checkedDump(dump: StoreDump): Collections {
     for (const [id, data] of Object.entries(documents)) {
       try {
         assertValidId(id);
-        const stored = checkedFields(data);
+        const stored = checkedFields(data, owned);
         assertDocumentSize(stored);
         collection.set(id, stored);
       } catch (error) {
@@ -132,8 +132,12 @@ export class DocumentStore {
   private readonly listeners = new Set<StoreListener>();
   private persister: StorePersister | undefined;
 
-  constructor(dump?: StoreDump) {
-    if (dump) this.collections = checkedDump(dump);
+  /**
+   * `owned`: the dump was just decoded from JSON and nothing will change it (the store changes
+   * none of its documents in place either), so its documents are checked and kept, not copied.
+   */
+  constructor(dump?: StoreDump, options: { owned?: boolean } = {}) {
+    if (dump) this.collections = checkedDump(dump, options.owned === true);
   }
 
   /** Every later change (and load) is handed to `persist` and takes effect once it is kept. */
@@ -146,7 +150,7 @@ export class DocumentStore {
    * one refuses the whole dump with a message naming it (thrown). Settles once kept.
    */
   load(dump: StoreDump): Promise<void> {
-    const loaded = checkedDump(dump);
+    const loaded = checkedDump(dump, false);
     const persist = this.persister;
     if (!persist) {
       this.collections = loaded;

@@ -145,6 +145,13 @@ export type UserDetails = {
   image: string;
 };
 
+/**
+ * Why a held session no longer stands: the account blocked, its password reset or its device
+ * released by staff, the session past its lifetime, or ended otherwise (signed out elsewhere, a
+ * change of password, a role that changed).
+ */
+export type SessionEndReason = 'blocked' | 'reset' | 'released' | 'expired' | 'ended';
+
 /** Why the backend refused a sign-in; the screen shows each kind's text. */
 export type SignInRefusal = 'invalid' | 'blocked' | 'otherDevice' | 'tooManyAttempts';
 
@@ -160,7 +167,7 @@ export type SignInAnswer = { ok: true; record: UserDetails } | SignInRefused;
  */
 export type SessionCheck =
   | { kind: 'valid'; record: UserDetails }
-  | { kind: 'signedOut'; reason: 'blocked' | 'ended' }
+  | { kind: 'signedOut'; reason: SessionEndReason }
   | { kind: 'unreachable' };
 
 /** A new account, as the registration form typed it; the backend hashes the password. */
@@ -219,6 +226,14 @@ export type Auth = {
   reactivate(targetId: string): Promise<void>;
   /** Removes the account and its records; its ID can never be registered again. */
   deleteAccount(targetId: string): Promise<void>;
+  /**
+   * The signed-in user's own new password, given the current one; the account's other sessions
+   * end, this one stays. 'wrongPassword' when the current one typed is not right.
+   */
+  changePassword(
+    currentPassword: string,
+    newPassword: string,
+  ): Promise<'changed' | 'wrongPassword'>;
 };
 
 export type AccountChanges = { name: string; discipline?: string };

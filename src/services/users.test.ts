@@ -1,5 +1,5 @@
-import { DISCIPLINES, disciplineLabel, isDisciplineCode, toUserDocument } from './users';
 import { makeStudentDocument } from '../../test/fixtures';
+import { DISCIPLINES, disciplineLabel, isDisciplineCode, toUserDocument } from './users';
 
 const makeStored = makeStudentDocument;
 

@@ -84,8 +84,13 @@ export type AuditEntry = {
 export type BlockCause =
   { cause: 'refusal' } | { cause: 'staff'; by: string } | { cause: 'left'; by: string };
 
-/** The last account action taken on an account, shown on its open row. */
-export type LastAction = { action: AccountAction; by: string; at: number };
+/**
+ * What was last done to an account, shown on its open row: a staff action, or a sign-in refused
+ * on another phone (which blocks the account; `by` is then the account itself).
+ */
+export type LastActionKind = AccountAction | 'refusedSignIn';
+
+export type LastAction = { action: LastActionKind; by: string; at: number };
 
 /** The disciplines in the order the registration picker lists them; labels are shown, codes are stored. */
 export const DISCIPLINES = [

@@ -9,8 +9,8 @@ import { FieldPath, getFirestore, type Firestore } from 'firebase-admin/firestor
 
 import { isCloudError, type BatchWrite } from '@/services/types';
 
-import { adminError, createAdminDatabase, MAX_WRITES_PER_COMMIT } from './adminDatabase';
 import { describeDatabaseContract } from '../../../test/databaseContract';
+import { adminError, createAdminDatabase, MAX_WRITES_PER_COMMIT } from './adminDatabase';
 
 type Call = [method: string, ...args: unknown[]];
 

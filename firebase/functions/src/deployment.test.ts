@@ -1,8 +1,8 @@
 /**
  * @jest-environment node
  */
-import { deploymentOptions } from './deployment';
 import deployment from '../../deployment.json';
+import { deploymentOptions } from './deployment';
 
 describe('the deployment settings', () => {
   it('give every function its region, memory, CPU, time-out and instance cap', () => {

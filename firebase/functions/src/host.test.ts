@@ -6,11 +6,16 @@
 import { DocumentStore } from '@/services/documentStore';
 import { CREDENTIALS, SIGN_IN_LIMITS, USERS } from '@/services/users';
 
-import { AUTH_USERS, authUserIdOf } from './authUsers';
-import { CallableFailure, createFirebaseHost, INTERNAL_MESSAGE, type CallerAuth } from './host';
-import { createPasswords, createStoreDatabase, type BackendDatabase } from '../../../backend';
+import {
+  createPasswords,
+  createStoreDatabase,
+  SESSIONS,
+  type BackendDatabase,
+} from '../../../backend';
 import { sha256Hex } from '../../../test/backendHost';
 import { makeStaffDocument, makeStudentDocument } from '../../../test/fixtures';
+import { AUTH_USERS, authUserIdOf } from './authUsers';
+import { CallableFailure, createFirebaseHost, INTERNAL_MESSAGE, type CallerAuth } from './host';
 
 const LONG_ID = 'Ö'.repeat(750); // 1,500 bytes of UTF-8
 
@@ -66,7 +71,10 @@ describe('sign-in on Firebase', () => {
       const { db, signIn } = setUp();
       const { answer, caller } = await signIn(id, password);
       expect(answer.record).toMatchObject({ id, userType: 'student' });
-      expect(caller).toEqual({ uid: authUserIdOf(id), token: { role: 'student', epoch: 0 } });
+      expect(caller).toEqual({
+        uid: authUserIdOf(id),
+        token: { role: 'student', epoch: 0, sid: expect.stringMatching(/^[0-9a-f]{64}$/) },
+      });
       // The rules find the account through the link the sign-in wrote.
       expect((await db.get(AUTH_USERS, caller.uid)).data).toEqual({ accountId: id });
     },
@@ -76,7 +84,7 @@ describe('sign-in on Firebase', () => {
     const { db, signIn } = setUp();
     await db.update(USERS, 'S-2001', { sessionEpoch: 3 });
     const { caller } = await signIn('S-2001', 'Study#2001');
-    expect(caller.token).toEqual({ role: 'student', epoch: 3 });
+    expect(caller.token).toMatchObject({ role: 'student', epoch: 3 });
   });
 
   it('answers a refusal with no token, as the other hosts do', async () => {
@@ -119,7 +127,7 @@ describe('the session of a callable', () => {
     await host.run('resetPassword', { targetId: 'S-2001', password: 'New#Pass1' }, teacher);
     expect(await host.run('checkSession', {}, student)).toEqual({
       kind: 'signedOut',
-      reason: 'ended',
+      reason: 'reset',
     });
 
     const again = (await signIn('S-2001', 'New#Pass1')).caller;
@@ -145,7 +153,26 @@ describe('the session of a callable', () => {
     expect(await host.run('checkSession', {}, teacher)).toMatchObject({ kind: 'valid' });
   });
 
+  it('ends only the session that signs out, at once, even for a copy of its token', async () => {
+    const { db, host, signIn } = setUp();
+    const phone = (await signIn('T-1001', 'Teach#1001', '')).caller;
+    const other = (await signIn('T-1001', 'Teach#1001', '')).caller;
+    const copied = structuredClone(phone);
+    expect(await host.run('signOut', {}, phone)).toEqual({});
+    // The record the rules read is gone with it.
+    expect((await db.get(SESSIONS, String(phone.token.sid))).exists).toBe(false);
+    expect(await host.run('checkSession', {}, copied)).toMatchObject({ kind: 'signedOut' });
+    await expect(host.run('markNoticesSeen', {}, copied)).rejects.toMatchObject({
+      code: 'unauthenticated',
+    });
+    expect(await host.run('checkSession', {}, other)).toMatchObject({ kind: 'valid' });
+  });
+
   it.each([
+    [
+      'claims without a session ID (a token from before)',
+      () => ({ uid: authUserIdOf('T-1001'), token: { role: 'teacher', epoch: 0 } }),
+    ],
     ['no Auth sign-in', () => undefined],
     [
       'an Auth user with no link to an account',
@@ -186,6 +213,16 @@ describe('the session of a callable', () => {
       (await failureOf(host.run('setBlocked', { targetId: 'T-1001', blocked: 'yes' }, student)))
         .code,
     ).toBe('invalid-argument');
+  });
+
+  it('refuses the release of a student bound to no device, and releases one once bound', async () => {
+    const { db, host, signIn } = setUp();
+    const teacher = (await signIn('T-1001', 'Teach#1001', '')).caller;
+    const release = () => host.run('releaseDevice', { targetId: 'S-2001' }, teacher);
+    expect((await failureOf(release())).code).toBe('invalid-argument');
+    expect((await db.get(USERS, 'S-2001')).data).not.toHaveProperty('lastAction');
+    await signIn('S-2001', 'Study#2001', 'phone-1');
+    await expect(release()).resolves.toEqual({ stillBlocked: false });
   });
 
   it('answers an unexpected failure as internal, without its details', async () => {

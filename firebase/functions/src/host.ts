@@ -1,14 +1,19 @@
 // The trusted core as Firebase's callable functions run it: a session is a Firebase Auth sign-in,
-// made from a custom token whose claims carry the session's role and epoch; every operation of
+// made from a custom token whose claims carry the session's role, epoch and ID, the ID naming its
+// record in `Sessions` (which the rules read too, so a sign-out ends it at once); every operation of
 // authProtocol.ts is one callable, answered by the core, its failures as the callable's errors.
 // Free of the functions' runtime, so the unit tests run it over the memory adapter.
+import { randomBytes } from 'node:crypto';
+
 import type { AuthAnswers, AuthOperation } from '@/services/authProtocol';
 import { isCloudError, type CloudErrorKind } from '@/services/types';
 
-import { AUTH_USERS, authUserIdOf } from './authUsers';
 import {
   createPasswords,
+  deleteSessionRecords,
   runAuthOperation,
+  SESSIONS,
+  sessionRecord,
   toSession,
   type BackendDatabase,
   type BackendDeps,
@@ -16,9 +21,17 @@ import {
   type Session,
   type Sha256Hex,
 } from '../../../backend';
+import { AUTH_USERS, authUserIdOf } from './authUsers';
 
 /** The claims of a session's custom token, as the rules and the functions read them. */
-export type SessionClaims = { role: Session['role']; epoch: number };
+export type SessionClaims = { role: Session['role']; epoch: number; sid: string };
+
+/** A session ID: 32 random bytes in hexadecimal, as the local cloud's tokens are. */
+const SESSION_ID = /^[0-9a-f]{64}$/;
+
+function newSessionId(): string {
+  return randomBytes(32).toString('hex');
+}
 
 /** The caller as a callable sees it: the Auth user and the claims of its ID token. */
 export type CallerAuth = { uid: string; token: Record<string, unknown> };
@@ -76,20 +89,26 @@ export type FirebaseHost = {
 
 export function createFirebaseHost(options: FirebaseHostOptions): FirebaseHost {
   const { db } = options;
+  const now = options.now ?? Date.now;
 
   const deps: BackendDeps = {
     db,
-    now: options.now ?? Date.now,
+    now,
     passwords: options.passwords ?? createPasswords(),
     sha256Hex: options.sha256Hex,
     async issueSession(session) {
       const uid = authUserIdOf(session.accountId);
       // The rules find the caller's account through this; it never changes for a given account.
       await db.set(AUTH_USERS, uid, { accountId: session.accountId });
-      return options.mintToken(uid, { role: session.role, epoch: session.epoch });
+      const sid = newSessionId();
+      await db.set(SESSIONS, sid, sessionRecord(session, now()));
+      return options.mintToken(uid, { role: session.role, epoch: session.epoch, sid });
     },
     // Without its link an Auth user of a deleted account passes for no session at all.
-    forgetSessions: (accountId) => db.delete(AUTH_USERS, authUserIdOf(accountId)),
+    async forgetSessions(accountId) {
+      await db.delete(AUTH_USERS, authUserIdOf(accountId));
+      await deleteSessionRecords(db, accountId);
+    },
   };
 
   const sessionOf = async (auth: CallerAuth | undefined) => {
@@ -98,7 +117,10 @@ export function createFirebaseHost(options: FirebaseHostOptions): FirebaseHost {
     const accountId = link.data?.accountId;
     // The link is the backend's own, but a user made some other way must not pass for an account.
     if (typeof accountId !== 'string' || authUserIdOf(accountId) !== auth.uid) return undefined;
-    return toSession({ accountId, role: auth.token.role, epoch: auth.token.epoch });
+    // A token from before session IDs names no record: its session has ended.
+    const sid = auth.token.sid;
+    const key = typeof sid === 'string' && SESSION_ID.test(sid) ? sid : undefined;
+    return toSession({ accountId, role: auth.token.role, epoch: auth.token.epoch }, key);
   };
 
   return {

@@ -62,6 +62,7 @@ const callables: { [K in AuthOperation]: CallableFunction<unknown, Promise<AuthA
   deactivate: callable('deactivate'),
   reactivate: callable('reactivate'),
   deleteAccount: callable('deleteAccount'),
+  changePassword: callable('changePassword'),
 };
 
 export const {
@@ -79,4 +80,5 @@ export const {
   deactivate,
   reactivate,
   deleteAccount,
+  changePassword,
 } = callables;

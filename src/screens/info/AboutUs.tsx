@@ -8,13 +8,14 @@ import { WHITE } from '@/theme/colors';
 import { SPACE } from '@/theme/spacing';
 import { FONT_SIZE } from '@/theme/type';
 
-import { AdVideoPanel, ShowAdBar, roomBelowContent } from './AdVideoPanel';
+import { AdVideoPanel, ShowAdBar, roomBelowContent, usePanelHeight } from './AdVideoPanel';
 import { ABOUT_TEXTS, FOUNDER_NAME } from './collegeContent';
 
 /** The founder's message and the colleges' description, with the promotional clip along the bottom. */
 export function AboutUs() {
   const navigation = useNavigation();
   const [visible, setVisible] = useState(true);
+  const panelHeight = usePanelHeight();
 
   return (
     <View style={styles.page}>
@@ -36,7 +37,11 @@ export function AboutUs() {
           </Text>
           <Text style={[styles.body, styles.spaced]}>{ABOUT_TEXTS.heritage}</Text>
           <Text
-            style={[styles.heading, styles.spaced, { marginBottom: roomBelowContent(visible) }]}
+            style={[
+              styles.heading,
+              styles.spaced,
+              { marginBottom: roomBelowContent(visible, panelHeight) },
+            ]}
             accessibilityRole="header"
           >
             WHERE ARE WE NOW??

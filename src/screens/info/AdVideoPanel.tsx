@@ -1,11 +1,12 @@
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { GlyphIcon } from '@/components/icons';
 import { Text } from '@/components/Text';
 import { TouchArea } from '@/components/TouchArea';
 import { useIsScreenFocused } from '@/components/useIsScreenFocused';
+import { SHORT_WINDOW_HEIGHT } from '@/components/useIsShortWindow';
 import { INK, WHITE } from '@/theme/colors';
 import { SHADOWS } from '@/theme/shadows';
 import { SPACE } from '@/theme/spacing';
@@ -18,9 +19,20 @@ const BAR_LINE = 20;
 
 export const PANEL_HEIGHT = 200;
 
+/** The panel's height: 200, but at most a third of a short window (a phone on its side). */
+export function panelHeight(windowHeight: number): number {
+  if (windowHeight >= SHORT_WINDOW_HEIGHT) return PANEL_HEIGHT;
+  return Math.min(PANEL_HEIGHT, Math.floor(windowHeight / 3));
+}
+
+/** The panel's height in the window as it is now. */
+export function usePanelHeight(): number {
+  return panelHeight(useWindowDimensions().height);
+}
+
 /** Room the page keeps below its last item so it can be scrolled clear of the panel or the bar. */
-export function roomBelowContent(visible: boolean): number {
-  return visible ? PANEL_HEIGHT : 50;
+export function roomBelowContent(visible: boolean, height: number): number {
+  return visible ? height : 50;
 }
 
 export type AdVideoPanelProps = {
@@ -36,6 +48,7 @@ export function AdVideoPanel({ visible, onClose }: AdVideoPanelProps) {
   const player = useVideoPlayer(PROMO_CLIP);
   // The drawers keep the page mounted behind others: the clip plays only while it is in view.
   const isFocused = useIsScreenFocused();
+  const height = usePanelHeight();
 
   useEffect(() => {
     if (visible && isFocused) player.play();
@@ -44,7 +57,7 @@ export function AdVideoPanel({ visible, onClose }: AdVideoPanelProps) {
 
   if (!visible) return null;
   return (
-    <View style={styles.panel} role="complementary" aria-label="Promotional clip">
+    <View style={[styles.panel, { height }]} role="complementary" aria-label="Promotional clip">
       <VideoView player={player} contentFit="contain" style={styles.video} />
       <TouchArea
         accessibilityRole="button"
@@ -87,7 +100,6 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    height: PANEL_HEIGHT,
     zIndex: 1000,
   },
   // Sized to the panel outright: on the web a flexed video keeps the height of its own picture.

@@ -12,7 +12,7 @@ import { SHADOWS } from '@/theme/shadows';
 import { SPACE } from '@/theme/spacing';
 import { FONT_SIZE } from '@/theme/type';
 
-import { AdVideoPanel, ShowAdBar, roomBelowContent } from './AdVideoPanel';
+import { AdVideoPanel, ShowAdBar, roomBelowContent, usePanelHeight } from './AdVideoPanel';
 import { CAMPUSES, SOCIAL_LINKS, WEBSITE, type Campus } from './collegeContent';
 
 const INSTAGRAM_ICON = require('@/assets/icons/insta.png');
@@ -52,12 +52,13 @@ function CampusCard({ campus }: { campus: Campus }) {
 export function ContactUs() {
   const navigation = useNavigation();
   const [visible, setVisible] = useState(true);
+  const panelHeight = usePanelHeight();
 
   return (
     <View style={styles.page}>
       <Header navigation={navigation} title="Contact Us" withMenu>
         <View style={styles.area}>
-          <View style={[styles.card, { paddingBottom: roomBelowContent(visible) }]}>
+          <View style={[styles.card, { paddingBottom: roomBelowContent(visible, panelHeight) }]}>
             <View style={styles.row}>
               <Text style={styles.rowLabel}>Follow us on:</Text>
               <View style={styles.icons}>

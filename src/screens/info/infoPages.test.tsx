@@ -5,14 +5,25 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useVideoPlayer } from 'expo-video';
 import { Animated, Linking } from 'react-native';
 
-import { AboutUs } from './AboutUs';
-import { SOCIAL_LINKS, WEBSITE } from './collegeContent';
-import { ContactUs } from './ContactUs';
 import { renderScreen, renderWithProviders } from '../../../test/renderWithProviders';
 import { RoutePlaceholder } from '../../../test/RoutePlaceholder';
+import { AboutUs } from './AboutUs';
+import { panelHeight } from './AdVideoPanel';
+import { SOCIAL_LINKS, WEBSITE } from './collegeContent';
+import { ContactUs } from './ContactUs';
 
 const panelShown = () => screen.queryByRole('button', { name: 'Close ad' }) !== null;
 const barShown = () => screen.queryByRole('button', { name: 'SHOW AD' }) !== null;
+
+it.each([
+  [915, 200],
+  [500, 200],
+  [499, 166],
+  [412, 137],
+  [300, 100],
+])('a window %i high gets a clip panel %i high', (height, panel) => {
+  expect(panelHeight(height)).toBe(panel);
+});
 
 describe.each([
   ['ContactUs', ContactUs],

@@ -268,7 +268,7 @@ describe('firebase requests refused for the session', () => {
     const [, next] = mockSdk.onSnapshot.mock.calls[0] as [unknown, (s: unknown) => void];
     const snapshot = (data: object) => ({ id: 'S-1', exists: () => true, data: () => data });
     next(snapshot({ userType: 'student', sessionEpoch: 0 }));
-    next(snapshot({ userType: 'student', sessionEpoch: 1 }));
+    next(snapshot({ userType: 'student', sessionEpoch: 0, blocked: true }));
     expect(onNext).toHaveBeenCalledTimes(1);
     expect(onError.mock.calls).toEqual([[expect.objectContaining({ kind: 'unauthenticated' })]]);
     expect(stop).toHaveBeenCalled();

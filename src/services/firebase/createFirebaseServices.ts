@@ -46,9 +46,9 @@ import {
 } from '@/services/types';
 import { USERS } from '@/services/users';
 
+import deployment from '../../../firebase/deployment.json';
 import { createFirebaseAuth, type SessionGuard } from './firebaseAuth';
 import { startAuth } from './startAuth';
-import deployment from '../../../firebase/deployment.json';
 
 const REQUIRED: (keyof FirebaseSettings)[] = ['apiKey', 'projectId', 'appId', 'storageBucket'];
 

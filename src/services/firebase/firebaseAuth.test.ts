@@ -149,9 +149,14 @@ describe('Firebase sign-in and session', () => {
     expect(ended).not.toHaveBeenCalled();
   });
 
-  it('signs out through Authentication without announcing an end', async () => {
+  it.each([
+    ['ends the session on the backend first', () => Promise.resolve({})],
+    ['forgets it even when the backend cannot be reached', () => Promise.reject(new Error('x'))],
+  ])('signs out: %s, then through Authentication, announcing no end', async (_what, answer) => {
     const { auth, ended } = await signedIn();
+    mockCallables.signOut = jest.fn(answer);
     await auth.signOut();
+    expect(mockCallables.signOut).toHaveBeenCalledTimes(1);
     expect(mockAuthState.auth.currentUser).toBeNull();
     expect(ended).not.toHaveBeenCalled();
   });
@@ -189,7 +194,6 @@ describe('the session guard of the database and storage', () => {
   });
 
   it.each([
-    ['a raised epoch (released, reset)', { userType: 'student', sessionEpoch: 3 }, true],
     ['a block', { userType: 'student', sessionEpoch: 2, blocked: true }, true],
     ['another role', { userType: 'teacher', sessionEpoch: 2 }, true],
     ['the document gone', undefined, true],
@@ -199,6 +203,24 @@ describe('the session guard of the database and storage', () => {
     expect(guard.ownDocumentEnds('S-2001', data)?.kind).toBe(ends ? 'unauthenticated' : undefined);
     expect(ended).toHaveBeenCalledTimes(ends ? 1 : 0);
   });
+
+  it.each([
+    ['released', { kind: 'signedOut', reason: 'released' }, 1],
+    ['moved on by its own change of password', { kind: 'valid', record: RECORD }, 0],
+  ] as const)(
+    'asks the backend about a raised epoch: a session %s',
+    async (_what, check: SessionCheck, endings) => {
+      const { auth, guard, ended } = await signedIn();
+      mockCallables.checkSession!.mockResolvedValueOnce(check);
+      expect(guard.ownDocumentEnds('S-2001', { userType: 'student', sessionEpoch: 3 })).toBe(
+        undefined,
+      );
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(ended).toHaveBeenCalledTimes(endings);
+      // Once Auth forgot the sign-in, the check still says why it ended.
+      if (endings) expect(await auth.checkSession()).toEqual(check);
+    },
+  );
 
   it("ignores another account's document", async () => {
     const { guard, ended } = await signedIn();

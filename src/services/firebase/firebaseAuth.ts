@@ -20,17 +20,21 @@ import {
 } from '@/services/authProtocol';
 import { toCloudError } from '@/services/cloudErrors';
 import { deviceName } from '@/services/device/deviceName';
+import { withTimeout } from '@/services/timeout';
 import {
   CloudError,
   isCloudError,
   type Auth,
   type DocumentData,
   type SessionCheck,
+  type SessionEndReason,
   type Unsubscribe,
 } from '@/services/types';
 
 /** The longest a callable is waited for; a cold start of the functions takes a few seconds. */
 export const CALL_TIMEOUT_MS = 30_000;
+/** How long a sign-out waits for the backend to end the session before it forgets it anyway. */
+export const SIGN_OUT_TIMEOUT_MS = 5_000;
 
 /** The claims the sign-in function puts in the session's token. */
 type SessionClaims = { role: string; epoch: number };
@@ -73,6 +77,8 @@ export function createFirebaseAuth(
   /** Set once the end of the current sign-in was announced, so a burst of refusals tells once. */
   let announced = false;
   let checking: Promise<SessionCheck> | undefined;
+  /** Why the backend last refused the held sign-in: told again once Auth has forgotten it. */
+  let lastEnd: SessionEndReason | undefined;
 
   const call = async <K extends AuthOperation>(
     operation: K,
@@ -91,7 +97,10 @@ export function createFirebaseAuth(
   const hold = async (accountId: string) => {
     const user = auth.currentUser;
     if (!user) return;
-    if (held?.uid !== user.uid) announced = false;
+    if (held?.uid !== user.uid) {
+      announced = false;
+      lastEnd = undefined;
+    }
     held = { accountId, uid: user.uid, claims: held?.uid === user.uid ? held.claims : undefined };
     const claims = await claimsOf(user);
     if (held?.uid === user.uid && claims) held.claims = claims;
@@ -115,39 +124,50 @@ export function createFirebaseAuth(
     if (user === null && held !== undefined) ended();
   });
 
-  /** An account action: its refusal of the session ends it here too. */
-  const act = async <K extends AuthOperation>(operation: K, request: AuthRequests[K]) => {
-    try {
-      return await call(operation, request);
-    } catch (error) {
-      if (isCloudError(error, 'unauthenticated')) ended();
-      throw error;
-    }
-  };
+  const signedOut = (): SessionCheck => ({ kind: 'signedOut', reason: lastEnd ?? 'ended' });
 
   /** The backend's word on the Auth sign-in held now, with no change made here. */
   const askBackend = async (): Promise<SessionCheck> => {
     await auth.authStateReady();
-    // A saved sign-in from before sessions existed has no Auth user: it has ended.
-    if (!auth.currentUser) return { kind: 'signedOut', reason: 'ended' };
+    // None held: the reason of the last refusal, or (a saved sign-in from before sessions
+    // existed, which has no Auth user) an ended one.
+    if (!auth.currentUser) return signedOut();
     try {
       const answer = await call('checkSession', {});
       if (answer.kind === 'valid') await hold(answer.record.id);
+      else lastEnd = answer.reason;
       return answer;
     } catch (error) {
-      if (isCloudError(error, 'unauthenticated')) return { kind: 'signedOut', reason: 'ended' };
+      if (isCloudError(error, 'unauthenticated')) return signedOut();
       return { kind: 'unreachable' };
+    }
+  };
+
+  /** One question at a time, however many requests were refused together. */
+  const askOnce = (): Promise<SessionCheck> => {
+    checking ??= askBackend().finally(() => {
+      checking = undefined;
+    });
+    return checking;
+  };
+
+  /** An account action: its refusal of the session ends it here too, once its reason is known. */
+  const act = async <K extends AuthOperation>(operation: K, request: AuthRequests[K]) => {
+    try {
+      return await call(operation, request);
+    } catch (error) {
+      if (isCloudError(error, 'unauthenticated')) {
+        await askOnce();
+        ended();
+      }
+      throw error;
     }
   };
 
   const guard: SessionGuard = {
     async refine(error) {
       if (!isCloudError(error, 'denied') && !isCloudError(error, 'unauthenticated')) return error;
-      // One question at a time, however many requests were refused together.
-      checking ??= askBackend().finally(() => {
-        checking = undefined;
-      });
-      const check = await checking;
+      const check = await askOnce();
       // Valid: a plain denial of the role. Unreachable: nothing more is known.
       if (check.kind !== 'signedOut') return error;
       ended();
@@ -158,13 +178,21 @@ export function createFirebaseAuth(
       if (!session?.claims || session.accountId !== id) return undefined;
       const epoch = typeof data?.sessionEpoch === 'number' ? data.sessionEpoch : 0;
       const stands =
-        data !== undefined &&
-        data.blocked !== true &&
-        data.userType === session.claims.role &&
-        epoch === session.claims.epoch;
-      if (stands) return undefined;
-      ended();
-      return new CloudError('unauthenticated', SESSION_ENDED);
+        data !== undefined && data.blocked !== true && data.userType === session.claims.role;
+      if (!stands) {
+        lastEnd = data?.blocked === true ? 'blocked' : 'ended';
+        ended();
+        return new CloudError('unauthenticated', SESSION_ENDED);
+      }
+      // A raised epoch ends this session unless this session made it (a change of its own
+      // password moves it along): the backend says which, and why.
+      if (epoch !== session.claims.epoch) {
+        void askOnce().then((check) => {
+          if (check.kind === 'signedOut') ended();
+          else if (check.kind === 'valid' && held?.claims) held.claims.epoch = epoch;
+        });
+      }
+      return undefined;
     },
   };
 
@@ -188,7 +216,11 @@ export function createFirebaseAuth(
     },
 
     async signOut() {
-      // The session lives in this phone's Auth sign-in only: forgetting it here ends it.
+      // The backend removes the session's record, which ends it at once; offline, it is only
+      // forgotten here and ends by its idle time.
+      if (auth.currentUser) {
+        await withTimeout(call('signOut', {}), SIGN_OUT_TIMEOUT_MS).catch(() => undefined);
+      }
       await forget();
     },
 

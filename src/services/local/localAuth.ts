@@ -41,7 +41,8 @@ export function createLocalAuth(options: LocalAuthOptions): Auth {
     },
 
     async checkSession() {
-      const token = await session.current();
+      // A token just refused is still asked about, so the answer can say why.
+      const token = (await session.current()) ?? session.lastRefused();
       // A saved sign-in from before sessions existed has none: it has ended.
       if (token === undefined) return { kind: 'signedOut', reason: 'ended' };
       let answer: AuthAnswers['checkSession'];

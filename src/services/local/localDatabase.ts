@@ -49,10 +49,6 @@ export type LocalDatabaseOptions = {
 const RECONNECT_FIRST_MS = 250;
 const RECONNECT_LONGEST_MS = 5_000;
 
-function copy<T>(value: T): T {
-  return JSON.parse(JSON.stringify(value)) as T;
-}
-
 /** Checks IDs before any request, as the cloud's own client does; rejects rather than throws. */
 function checked<T>(
   collection: string,
@@ -223,10 +219,13 @@ export function createLocalDatabase(options: LocalDatabaseOptions): Database {
       const deliver = () => {
         if (!active) return;
         // A change may add an ID anywhere in the order; the collection comes ordered by ID.
+        // The documents are the ones decoded from the messages, handed to every delivery as
+        // they are (its readers only read them): copying or freezing a large collection on
+        // each delivery would hold up its first rows.
         onNext(
           [...documents]
             .sort(([a], [b]) => compareDocumentIds(a, b))
-            .map(([id, data]) => ({ id, data: copy(data) })),
+            .map(([id, data]) => ({ id, data })),
         );
       };
       const stop = watch(watchPath(collection), {

@@ -42,6 +42,8 @@ export type HeldSession = {
    * held (a newer sign-in keeps its own), and the listeners are told.
    */
   refused(used: string | undefined): void;
+  /** The last token refused since the last sign-in, so the backend can still be asked why. */
+  lastRefused(): string | undefined;
   onEnded(listener: () => void): Unsubscribe;
 };
 
@@ -54,6 +56,7 @@ export function createHeldSession(store: SessionStore): HeldSession {
   let loading: Promise<void> | undefined;
   // Set once anything replaced or dropped the token: a slow first load must not bring back an old one.
   let decided = false;
+  let refusedToken: string | undefined;
   const listeners = new Set<() => void>();
 
   const load = () => {
@@ -74,6 +77,7 @@ export function createHeldSession(store: SessionStore): HeldSession {
     async hold(next) {
       decided = true;
       token = next;
+      refusedToken = undefined;
       await store.save(next);
     },
     async forget(used) {
@@ -86,11 +90,13 @@ export function createHeldSession(store: SessionStore): HeldSession {
       if (used !== token) return;
       if (token !== undefined) {
         decided = true;
+        refusedToken = token;
         token = undefined;
         logged(store.clear());
       }
       for (const listener of [...listeners]) listener();
     },
+    lastRefused: () => refusedToken,
     onEnded(listener) {
       listeners.add(listener);
       return () => {

@@ -1,9 +1,9 @@
 import { DocumentStore } from '@/services/documentStore';
 
-import { createMemoryDatabase, createMemoryStorage, type MemoryFile } from './memoryServices';
 import { describeDatabaseContract } from '../../../test/databaseContract';
 import { createMemoryServices } from '../../../test/memoryServices';
 import { describeStorageContract } from '../../../test/storageContract';
+import { createMemoryDatabase, createMemoryStorage, type MemoryFile } from './memoryServices';
 
 describeDatabaseContract('memory adapter', () => {
   const store = new DocumentStore();

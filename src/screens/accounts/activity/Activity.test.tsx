@@ -3,10 +3,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import { Activity } from './Activity';
 import { makeStaffDocument, makeStudentDocument, makeUser } from '../../../../test/fixtures';
 import { createMemoryServices } from '../../../../test/memoryServices';
 import { renderScreen } from '../../../../test/renderWithProviders';
+import { Activity } from './Activity';
 
 const NOW = Date.now();
 const MINUTE = 60_000;

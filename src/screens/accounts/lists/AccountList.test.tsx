@@ -3,12 +3,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Role } from '@/services/access';
 import { CloudError, type Database } from '@/services/types';
 
-import { BlockedStudents } from './BlockedStudents';
-import { ManageStudents } from './ManageStudents';
-import { ManageTeachers } from './ManageTeachers';
 import { makeStudentDocument, makeUser } from '../../../../test/fixtures';
 import { createMemoryServices, type MemoryServices } from '../../../../test/memoryServices';
 import { renderScreen } from '../../../../test/renderWithProviders';
+import { BlockedStudents } from './BlockedStudents';
+import { ManageStudents } from './ManageStudents';
+import { ManageTeachers } from './ManageTeachers';
 
 const USERS = {
   admin: {
@@ -28,6 +28,12 @@ const USERS = {
     accessingWithOtherDevice: true,
     notify: true,
     deviceMacAddress: 'phone-a',
+  }),
+  'S-3': makeStudentDocument({
+    id: 'S-3',
+    name: 'Zara Khan',
+    deviceMacAddress: 'phone-z',
+    boundDeviceTag: '1a2b3c4d',
   }),
   'T-1': {
     id: 'T-1',
@@ -160,18 +166,69 @@ describe('the student list', () => {
     expect(screen.getByText('Blocked by admin, just now')).toBeTruthy();
   });
 
-  it.each<[string, Role, string[]]>([
-    ['a teacher', 'teacher', ['BLOCK', 'RELEASE DEVICE', 'RESET PASSWORD']],
-    ['a student', 'student', []],
-  ])('shows %s only the buttons of its role', async (_case, userType, shown) => {
+  it('starts one block for a quick triple press, and says so once', async () => {
+    const memory = services();
+    const setBlocked = jest.spyOn(memory.auth, 'setBlocked');
+    renderList(ManageStudents, { services: memory });
+    fireEvent.press(await screen.findByRole('button', { name: 'Details of S-1' }));
+    const block = screen.getByRole('button', { name: 'BLOCK' });
+    fireEvent.press(block);
+    fireEvent.press(block);
+    fireEvent.press(block);
+    expect(await screen.findByText('User blocked.')).toBeTruthy();
+    expect(setBlocked).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByText('User blocked.')).toBeNull());
+    // Once it has ended, the next press runs again.
+    fireEvent.press(await screen.findByRole('button', { name: 'UNBLOCK' }));
+    expect(await screen.findByText('User unblocked.')).toBeTruthy();
+    expect(setBlocked).toHaveBeenCalledTimes(2);
+  });
+
+  it("tells an open row's times again while it stays open", async () => {
+    jest.useFakeTimers({ now: 1_766_000_000_000, doNotFake: ['nextTick', 'setImmediate'] });
+    try {
+      const memory = services();
+      renderList(ManageStudents, { services: memory });
+      fireEvent.press(await screen.findByRole('button', { name: 'Details of S-1' }));
+      fireEvent.press(screen.getByRole('button', { name: 'BLOCK' }));
+      fireEvent.press(await screen.findByRole('button', { name: 'OK' }));
+      expect(await screen.findByText('Blocked by admin, just now')).toBeTruthy();
+      // Told again within 15 s of the clock.
+      act(() => jest.advanceTimersByTime(3 * 60_000 + 15_000));
+      expect(screen.getByText('Blocked by admin, 3 minutes ago')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each<[string, Role, string, string[], string]>([
+    [
+      'a teacher, a bound student',
+      'teacher',
+      'S-3',
+      ['BLOCK', 'RELEASE DEVICE', 'RESET PASSWORD'],
+      'Bound to device 1a2b3c4d',
+    ],
+    [
+      'a teacher, a student bound to no device',
+      'teacher',
+      'S-1',
+      ['BLOCK', 'RESET PASSWORD'],
+      'Bound to no device',
+    ],
+    ['a student', 'student', 'S-3', [], 'Bound to device 1a2b3c4d'],
+  ])('shows %s only the buttons that apply', async (_case, userType, id, shown, bound) => {
     renderList(ManageStudents, {
       services: services(),
       state: { userDetails: makeUser({ id: 'T-1', userType }), loggedIn: true },
     });
-    fireEvent.press(await screen.findByRole('button', { name: 'Details of S-1' }));
+    fireEvent.press(await screen.findByRole('button', { name: `Details of ${id}` }));
     for (const label of ['BLOCK', 'RELEASE DEVICE', 'RESET PASSWORD']) {
       expect(screen.queryByRole('button', { name: label }) !== null).toBe(shown.includes(label));
     }
+    // The open row's own line; the chip and a closed row's state may say the same.
+    expect(screen.getAllByText(bound).length).toBeGreaterThan(0);
   });
 
   it('keeps one row open at a time', async () => {

@@ -1,7 +1,7 @@
 // The one layout of the three administration lists: the search field, the live list of cards with
 // one expanded at a time, and on the student list the culprits button with its notice badge.
 import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useReducer, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -21,7 +21,7 @@ import { OutlinedField } from '@/components/OutlinedField';
 import { Screen } from '@/components/Screen';
 import { storedImageSource } from '@/components/storedImageSource';
 import { Text } from '@/components/Text';
-import { TouchArea } from '@/components/TouchArea';
+import { MIN_TOUCH, TouchArea } from '@/components/TouchArea';
 import { showAlert } from '@/feedback/alert';
 import { shareTextFile } from '@/platform/shareTextFile';
 import { debugLog } from '@/services/debugLog';
@@ -41,8 +41,10 @@ import {
   culpritsLabel,
   emptyListText,
   initialAccountListState,
+  isBound,
   isHeldBack,
   mayTakeAction,
+  openRowKey,
   toggleAction,
   toggleLabel,
   watchAccounts,
@@ -64,7 +66,7 @@ import { FilterBar, StateBadges } from './FilterBar';
 import { stateBadges } from './listFilters';
 import {
   RELEASE_BUTTONS,
-  bindingLine,
+  boundLine,
   lastActionLine,
   lastSignInLine,
   liftLock,
@@ -77,8 +79,18 @@ import {
 import { ResetPasswordForm } from './ResetPasswordForm';
 
 const PHOTO = 80;
+/** How often an open row's "5 minutes ago" is told again. */
+const CLOCK_TICK = 15_000;
 /** The row's arrow: the glyph and its padding of 4. */
 const ARROW_SIZE = 32;
+
+/** The culprits button's place above the plus button, clear of it by 10. */
+const CULPRITS_BOTTOM = 70;
+/**
+ * Room under the last row: the two round buttons and a margin, so that scrolled to its end no row's
+ * arrow or button lies under them, at any text size (the buttons do not grow with it).
+ */
+const ROOM_UNDER_ROWS = CULPRITS_BOTTOM + MIN_TOUCH + SPACE.l;
 
 /** Where the plus button leads; the culprits list has none. */
 const REGISTER_ROUTE = { students: 'RegisterStudent', teachers: 'RegisterTeacher' } as const;
@@ -118,12 +130,23 @@ export function AccountList({ kind }: AccountListProps) {
     setAttempt((n) => n + 1);
   };
 
-  // The clock read when a row opens, for its "Refused ... ago" and last action lines.
+  // The clock for an open row's "Refused ... ago" and last action lines: read as the row opens,
+  // then again while it stays open, so "just now" does not outlive the minute.
   const [openedAt, setOpenedAt] = useState(0);
   const onExpand = useCallback((key: string) => {
     setOpenedAt(Date.now());
     dispatch({ type: 'expanded', key });
   }, []);
+  const openKey = openRowKey(state.shown);
+  useEffect(() => {
+    if (openKey === undefined) return;
+    const timer = setInterval(() => setOpenedAt(Date.now()), CLOCK_TICK);
+    return () => clearInterval(timer);
+  }, [openKey]);
+
+  // The rows with a write under way: a press there while it runs starts nothing, however quick
+  // the presses (the spinner's state comes a render later).
+  const running = useRef(new Set<string>());
   /** Runs one row's write with its button's spinner, then alerts the outcome. */
   const run = useCallback(
     (
@@ -131,8 +154,11 @@ export function AccountList({ kind }: AccountListProps) {
       action: BusyAction,
       write: () => Promise<ToggleOutcome | ReleaseOutcome | LiftLockOutcome | ActivationOutcome>,
     ) => {
+      if (running.current.has(row.key)) return;
+      running.current.add(row.key);
       setBusy({ key: row.key, action });
       void write().then((outcome) => {
+        running.current.delete(row.key);
         setBusy((now) => (now?.key === row.key && now.action === action ? undefined : now));
         const message = ROW_MESSAGES[outcome.kind];
         if (message !== undefined) showAlert(message);
@@ -176,6 +202,8 @@ export function AccountList({ kind }: AccountListProps) {
     [auth, run],
   );
 
+  // What the rows draw beside their own data: the list draws them again when it changes.
+  const listExtra = useMemo(() => ({ busy, openedAt }), [busy, openedAt]);
   const renderItem: ListRenderItem<AccountRow> = ({ item }) => (
     <AccountCard
       row={item}
@@ -191,7 +219,12 @@ export function AccountList({ kind }: AccountListProps) {
         mayTakeAction(hasLeft(item) ? 'reactivate' : 'deactivate', actorType, item)
       }
       canDelete={kind !== 'culprits' && mayTakeAction('delete', actorType, item)}
-      canRelease={kind !== 'teachers' && mayTakeAction('releaseDevice', actorType, item)}
+      canRelease={
+        kind !== 'teachers' &&
+        // A caught student was refused for a binding elsewhere, even one the row cannot name.
+        (isBound(item) || kind === 'culprits') &&
+        mayTakeAction('releaseDevice', actorType, item)
+      }
       canReset={kind !== 'culprits' && mayTakeAction('resetPassword', actorType, item)}
       canLiftLock={
         item.expanded && isHeldBack(item, openedAt) && mayTakeAction('liftLock', actorType, item)
@@ -263,7 +296,7 @@ export function AccountList({ kind }: AccountListProps) {
           data={state.shown}
           keyExtractor={keyOf}
           renderItem={renderItem}
-          extraData={busy}
+          extraData={listExtra}
           keyboardShouldPersistTaps="handled"
           initialNumToRender={12}
           maxToRenderPerBatch={12}
@@ -441,7 +474,9 @@ const AccountCard = memo(function AccountCard({
                 {line}
               </Text>
             ))}
-          {kind === 'students' && <Text style={styles.triage}>{bindingLine(row)}</Text>}
+          {kind === 'students' && (
+            <Text style={styles.triage}>{boundLine(row.boundDeviceTag, row.boundDeviceName)}</Text>
+          )}
           {signedIn !== undefined && <Text style={styles.triage}>{signedIn}</Text>}
           {row.lastAction && (
             <Text style={styles.triage}>{lastActionLine(row.lastAction, openedAt)}</Text>
@@ -530,7 +565,7 @@ const styles = StyleSheet.create({
   exportButton: { paddingHorizontal: SPACE.l },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SPACE.xxl },
   noMatch: { marginTop: SPACE.section, fontSize: FONT_SIZE.body, color: INK, textAlign: 'center' },
-  listContent: { paddingBottom: 130 },
+  listContent: { paddingBottom: ROOM_UNDER_ROWS },
   item: { width: '90%', alignSelf: 'center', marginVertical: SPACE.xs },
   card: {
     backgroundColor: WHITE,
@@ -558,6 +593,5 @@ const styles = StyleSheet.create({
   },
   button: { minWidth: 160, paddingHorizontal: SPACE.xl, marginTop: SPACE.s },
   triage: { fontSize: FONT_SIZE.small, color: INK, marginBottom: SPACE.xxxs },
-  // Above the plus button, clear of it by 10.
-  culpritsPlace: { bottom: 70 },
+  culpritsPlace: { bottom: CULPRITS_BOTTOM },
 });

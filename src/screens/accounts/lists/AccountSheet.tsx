@@ -25,11 +25,19 @@ type AccountSheetProps = {
 
 export function AccountSheet(props: AccountSheetProps) {
   const { label, title, problem, confirm, busy, onConfirm, onCancel } = props;
+  const titleId = `${label.toLowerCase().replace(/[^a-z]+/g, '-')}-title`;
   return (
-    <Modal transparent animationType="fade" onRequestClose={onCancel}>
+    // In the browser the modal is a dialog, named by its title.
+    <Modal transparent animationType="fade" onRequestClose={onCancel} aria-labelledby={titleId}>
       <View style={sheetStyles.backdrop}>
         <View style={sheetStyles.sheet} accessibilityLabel={label}>
-          <Text accessibilityRole="header" style={sheetStyles.title}>
+          {/* Two lines at most: a long name never pushes the fields off the sheet. */}
+          <Text
+            accessibilityRole="header"
+            nativeID={titleId}
+            style={sheetStyles.title}
+            numberOfLines={2}
+          >
             {title}
           </Text>
           {props.children}

@@ -1,6 +1,7 @@
 import { ACCOUNT_ACTIONS, mayAct, ROLES, type AccountAction, type Role } from '@/services/access';
 import { CloudError, type CollectionDocument, type DocumentData } from '@/services/types';
 
+import { makeFakeAuth } from '../../../../test/fakeAuth';
 import {
   accountListReducer,
   blockUser,
@@ -20,7 +21,6 @@ import {
   type AccountRow,
   type ToggleOutcome,
 } from './accountLists';
-import { makeFakeAuth } from '../../../../test/fakeAuth';
 
 const doc = (id: string, data: DocumentData): CollectionDocument => ({ id, data });
 
@@ -370,14 +370,60 @@ describe('screen state', () => {
 });
 
 describe('subscription', () => {
-  it('the culprits list marks the notices seen once as it opens, whatever the deliveries', () => {
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const cleared = MIXED.map(({ id, data }) => doc(id, { ...data, notify: false }));
+  const raised = (id: string) =>
+    cleared.map((entry) => (entry.id === id ? doc(id, { ...entry.data, notify: true }) : entry));
+
+  it('the culprits list marks seen each delivery that shows a notice, and only those', async () => {
     const database = fakeDatabase();
     const auth = makeFakeAuth();
     watchAccounts({ database, auth }, 'culprits', { onDelivery: jest.fn(), onError: jest.fn() });
-    expect(auth.markNoticesSeen).toHaveBeenCalledTimes(1);
+    expect(auth.markNoticesSeen).not.toHaveBeenCalled();
     database.deliver(MIXED);
-    database.deliver(MIXED.map(({ id, data }) => doc(id, { ...data, notify: true })));
+    await settle();
     expect(auth.markNoticesSeen).toHaveBeenCalledTimes(1);
+    // The clearing's own delivery, and documents without the field, call nothing.
+    database.deliver(cleared);
+    database.deliver(cleared.map(({ id, data }) => doc(id, { ...data, notify: undefined })));
+    await settle();
+    expect(auth.markNoticesSeen).toHaveBeenCalledTimes(1);
+    // A refusal raised while the list is open is marked seen at its delivery.
+    database.deliver(raised('S-1'));
+    await settle();
+    expect(auth.markNoticesSeen).toHaveBeenCalledTimes(2);
+  });
+
+  it('never runs two calls at once, and looks again at a notice that came during one', async () => {
+    const database = fakeDatabase();
+    const auth = makeFakeAuth();
+    let finish: () => void = () => undefined;
+    auth.markNoticesSeen.mockImplementationOnce(
+      () => new Promise<void>((resolve) => (finish = resolve)),
+    );
+    const stop = watchAccounts({ database, auth }, 'culprits', {
+      onDelivery: jest.fn(),
+      onError: jest.fn(),
+    });
+    database.deliver(MIXED);
+    database.deliver(raised('S-1'));
+    database.deliver(raised('T-1'));
+    expect(auth.markNoticesSeen).toHaveBeenCalledTimes(1);
+    finish();
+    await settle();
+    expect(auth.markNoticesSeen).toHaveBeenCalledTimes(2);
+
+    // A failed call is logged and the next notice is marked again; a closed list calls nothing.
+    auth.markNoticesSeen.mockRejectedValueOnce(new CloudError('unavailable'));
+    database.deliver(raised('S-2'));
+    await settle();
+    database.deliver(raised('S-1'));
+    await settle();
+    expect(auth.markNoticesSeen).toHaveBeenCalledTimes(4);
+    stop();
+    database.deliver(raised('T-1'));
+    await settle();
+    expect(auth.markNoticesSeen).toHaveBeenCalledTimes(4);
   });
 
   it.each<AccountListKind>(['students', 'teachers'])('%s marks nothing seen', (kind) => {

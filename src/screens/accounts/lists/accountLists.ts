@@ -12,7 +12,7 @@ import {
   type DocumentData,
   type Unsubscribe,
 } from '@/services/types';
-import { USERS, type BlockCause, type LastAction } from '@/services/users';
+import { USERS, type BlockCause, type LastAction, type LastActionKind } from '@/services/users';
 
 import { filterByState, isFiltering, NO_FILTER, type ListFilter } from './listFilters';
 
@@ -67,7 +67,7 @@ export type AccountRow = {
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-const ACTIONS: readonly AccountAction[] = [
+const ACTIONS: readonly LastActionKind[] = [
   'register',
   'block',
   'unblock',
@@ -78,6 +78,7 @@ const ACTIONS: readonly AccountAction[] = [
   'edit',
   'deactivate',
   'reactivate',
+  'refusedSignIn',
 ];
 
 const BY_REFUSAL: BlockCause = { cause: 'refusal' };
@@ -93,9 +94,9 @@ function toBlockCause(value: unknown): BlockCause | undefined {
 function toLastAction(value: unknown): LastAction | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
   const { action, by, at } = value as { action?: unknown; by?: unknown; at?: unknown };
-  if (!ACTIONS.includes(action as AccountAction) || typeof by !== 'string') return undefined;
+  if (!ACTIONS.includes(action as LastActionKind) || typeof by !== 'string') return undefined;
   if (typeof at !== 'number' || !Number.isFinite(at)) return undefined;
-  return { action: action as AccountAction, by, at };
+  return { action: action as LastActionKind, by, at };
 }
 
 /** Whether failed sign-ins hold the row's account back at `now`: LIFT LOCK is shown then. */
@@ -164,6 +165,11 @@ export function filterContacts(rows: AccountRow[], searchText: string): AccountR
   if (searchText === '') return rows;
   const wanted = searchText.toUpperCase();
   return rows.filter((row) => row.name.toUpperCase().includes(wanted));
+}
+
+/** Whether the row's account is bound to a device, which a release could undo. */
+export function isBound(row: Pick<AccountRow, 'boundDeviceTag'>): boolean {
+  return row.boundDeviceTag !== '';
 }
 
 /** The key of the open row, if one is. */
@@ -351,9 +357,42 @@ export type AccountListWatch = {
 export const FIRST_DELIVERY_TIMEOUT_MS = 20_000;
 
 /**
+ * Marks the notices seen while the culprits list is open: at each delivery that holds a raised
+ * notice, one backend call, never two at once; a delivery that comes while one runs is looked at
+ * again when it ends, so a notice raised meanwhile is not left standing.
+ */
+function noticeMarker(auth: Pick<Auth, 'markNoticesSeen'>, isActive: () => boolean) {
+  let running = false;
+  let pending = false;
+  const failed = (error: unknown) => debugLog('accountLists.noticesSeenFailed', asError(error));
+  const mark = (): void => {
+    running = true;
+    pending = false;
+    let call: Promise<void>;
+    try {
+      call = auth.markNoticesSeen();
+    } catch (error) {
+      call = Promise.reject(error);
+    }
+    void call.catch(failed).finally(() => {
+      running = false;
+      if (pending && isActive()) mark();
+    });
+  };
+  return (documents: CollectionDocument[]): void => {
+    if (countNotices(documents) === 0) {
+      pending = false;
+      return;
+    }
+    if (running) pending = true;
+    else mark();
+  };
+}
+
+/**
  * `getStudents` / `getTeachers`: subscribes to the whole `Users` collection and turns every delivery
- * into rows. The culprits list marks every raised notice seen once, as it opens: one backend call
- * (the backend writes only the flags not already clear), not a write per document per delivery.
+ * into rows. The culprits list marks the notices of every delivery seen (one backend call, which
+ * writes only the flags not already clear, and only for a delivery that shows one).
  * Returns the unsubscribe function, called when the screen closes.
  */
 export function watchAccounts(
@@ -362,14 +401,7 @@ export function watchAccounts(
   watch: AccountListWatch,
 ): Unsubscribe {
   let active = true;
-  if (kind === 'culprits') {
-    const failed = (error: unknown) => debugLog('accountLists.noticesSeenFailed', asError(error));
-    try {
-      services.auth.markNoticesSeen().catch(failed);
-    } catch (error) {
-      failed(error);
-    }
-  }
+  const markSeen = kind === 'culprits' ? noticeMarker(services.auth, () => active) : undefined;
   let hasDelivered = false;
   const firstDeadline = setTimeout(() => {
     if (!active || hasDelivered) return;
@@ -384,6 +416,7 @@ export function watchAccounts(
       if (!active) return;
       if (!hasDelivered) clearTimeout(firstDeadline);
       hasDelivered = true;
+      markSeen?.(documents);
       watch.onDelivery(
         buildRows(kind, documents),
         kind === 'students' ? countNotices(documents) : 0,

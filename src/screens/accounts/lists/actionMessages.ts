@@ -1,5 +1,7 @@
 // What the administration lists say when an account action ends: one text for each kind of
 // outcome that the list's flows return, for the list's alerts and the reset form alike.
+import { PASSWORD_RULE_MESSAGES } from '@/services/passwordRule';
+
 import type { ToggleOutcome } from './accountLists';
 import type { LiftLockOutcome, ReleaseOutcome, ResetOutcome } from './recovery';
 
@@ -11,9 +13,11 @@ export const ACTION_MESSAGES = {
   unblocked: 'User unblocked.',
   released: 'Device released.',
   releasedStillBlocked: 'Device released. The student stays blocked.',
+  notBound: 'The student is bound to no device.',
   passwordChanged: 'Password changed.',
   lockLifted: 'Lock lifted. The account can sign in again.',
   enterPassword: 'Enter the new password.',
+  ...PASSWORD_RULE_MESSAGES,
   mismatch: 'The passwords do not match.',
   notAllowed: 'You may not change this account.',
   failed: 'Could not update the account. Please try again.',

@@ -1,6 +1,7 @@
 import { CloudError } from '@/services/types';
 import type { LastAction } from '@/services/users';
 
+import { makeFakeAuth } from '../../../../test/fakeAuth';
 import {
   checkNewPassword,
   lastActionLine,
@@ -12,7 +13,6 @@ import {
   type NewPasswordProblem,
   type ResetOutcome,
 } from './recovery';
-import { makeFakeAuth } from '../../../../test/fakeAuth';
 
 describe('release', () => {
   const QUESTION = 'Release the device of Usman Tariq? The next sign-in binds a new phone.';
@@ -32,6 +32,22 @@ describe('release', () => {
     ['blocked for no recorded cause', { blocked: true }, `${QUESTION} The student stays blocked.`],
   ] as const)('asks with the name and says what it does to a student %s', (_case, facts, text) => {
     expect(releaseQuestion('Usman Tariq', facts)).toBe(text);
+  });
+
+  it.each([
+    ['a name of 60 characters whole', 'A'.repeat(60), 'A'.repeat(60)],
+    ['a longer one cut with an ellipsis', `${'Ab '.repeat(66)}Z`, `${'Ab '.repeat(19)}Ab\u2026`],
+    ['emoji whole, never half a pair', '\u{1F600}'.repeat(70), `${'\u{1F600}'.repeat(59)}\u2026`],
+  ])('names %s in the question', (_case, name, shown) => {
+    expect(releaseQuestion(name)).toBe(
+      `Release the device of ${shown}? The next sign-in binds a new phone.`,
+    );
+  });
+
+  it('says so when the backend finds the account bound to no device', async () => {
+    const auth = makeFakeAuth();
+    auth.releaseDevice.mockRejectedValueOnce(new CloudError('invalid-argument'));
+    await expect(releaseDevice(auth, 'S-1')).resolves.toEqual({ kind: 'notBound' });
   });
 
   it.each([
@@ -55,26 +71,28 @@ describe('password reset', () => {
   it.each<[string, string, NewPasswordProblem['kind'] | undefined]>([
     ['', '', 'enterPassword'],
     ['', 'new pass', 'enterPassword'],
+    ['new', 'new', 'tooShort'],
+    ['        ', '        ', 'onlyBlanks'],
     ['new pass', '', 'mismatch'],
     ['new pass', 'New pass', 'mismatch'],
     ['new pass', 'new pass ', 'mismatch'],
     ['new pass', 'new pass', undefined],
-    [' ', ' ', undefined],
   ])('"%s" and "%s" give %s', (password, repeated, kind) => {
     expect(checkNewPassword(password, repeated)).toEqual(kind && { kind });
   });
 
   it('sends the new password as typed, for the backend to hash', async () => {
     const auth = makeFakeAuth();
-    await expect(resetPassword(auth, true, 'T-1002', ' Fresh 1', ' Fresh 1')).resolves.toEqual({
+    await expect(resetPassword(auth, true, 'T-1002', ' Fresh 1 ', ' Fresh 1 ')).resolves.toEqual({
       kind: 'passwordChanged',
     });
-    expect(auth.resetPassword.mock.calls).toEqual([['T-1002', ' Fresh 1']]);
+    expect(auth.resetPassword.mock.calls).toEqual([['T-1002', ' Fresh 1 ']]);
   });
 
   it.each<[boolean, string, string, ResetOutcome['kind']]>([
     [false, 'x', 'x', 'notAllowed'],
-    [true, 'x', 'y', 'mismatch'],
+    [true, 'x', 'x', 'tooShort'],
+    [true, 'xxxxxxxx', 'yyyyyyyy', 'mismatch'],
     [true, '', '', 'enterPassword'],
   ])('asks nothing when allowed is %s with "%s" and "%s"', async (mayReset, a, b, kind) => {
     const auth = makeFakeAuth();
@@ -85,7 +103,9 @@ describe('password reset', () => {
   it('says a refused reset failed', async () => {
     const auth = makeFakeAuth();
     auth.resetPassword.mockRejectedValueOnce(new CloudError('denied'));
-    await expect(resetPassword(auth, true, 'S-1', 'p', 'p')).resolves.toEqual({ kind: 'failed' });
+    await expect(resetPassword(auth, true, 'S-1', 'pass word', 'pass word')).resolves.toEqual({
+      kind: 'failed',
+    });
   });
 });
 
@@ -128,6 +148,7 @@ describe('triage facts', () => {
       { action: 'register', by: 'T-1001', at: now - 3 * 86_400_000 },
       'Registered by T-1001, 3 days ago',
     ],
+    [{ action: 'refusedSignIn', by: 'S-2001', at: now }, 'Refused on another phone, just now'],
   ])('tells the last action %j as "%s"', (lastAction, line) => {
     expect(lastActionLine(lastAction, now)).toBe(line);
   });
@@ -139,7 +160,7 @@ describe('a refused session', () => {
     auth.releaseDevice.mockRejectedValueOnce(new CloudError('unauthenticated'));
     auth.resetPassword.mockRejectedValueOnce(new CloudError('unauthenticated'));
     await expect(releaseDevice(auth, 'S-1')).resolves.toEqual({ kind: 'sessionRefused' });
-    await expect(resetPassword(auth, true, 'S-1', 'p', 'p')).resolves.toEqual({
+    await expect(resetPassword(auth, true, 'S-1', 'pass word', 'pass word')).resolves.toEqual({
       kind: 'sessionRefused',
     });
   });

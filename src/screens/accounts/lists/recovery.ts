@@ -1,12 +1,25 @@
 // Staff's way back for an account: release a student's device binding, reset a password, and the
 // facts shown to decide (when a sign-in was refused, on which device, what was last done to it).
-import type { AccountAction } from '@/services/access';
-import type { Auth } from '@/services/types';
-import type { BlockCause, LastAction } from '@/services/users';
+import { passwordProblem, type PasswordRuleProblem } from '@/services/passwordRule';
+import { isCloudError, type Auth } from '@/services/types';
+import type { BlockCause, LastAction, LastActionKind } from '@/services/users';
 
 import { runAccountAction, type ActionFailure } from './accountLists';
 
 export const RELEASE_BUTTONS = { confirm: 'RELEASE', cancel: 'CANCEL' } as const;
+
+/** The most characters of a name a sentence carries; a longer one ends in an ellipsis. */
+export const NAME_IN_SENTENCE = 60;
+
+/** The name cut to NAME_IN_SENTENCE characters (whole characters, never half a pair). */
+export function nameInSentence(name: string): string {
+  const characters = Array.from(name.trim());
+  if (characters.length <= NAME_IN_SENTENCE) return name.trim();
+  return `${characters
+    .slice(0, NAME_IN_SENTENCE - 1)
+    .join('')
+    .trimEnd()}\u2026`;
+}
 
 /**
  * The release's confirmation, saying what it will do: a block that a refused sign-in made is
@@ -16,7 +29,8 @@ export function releaseQuestion(
   name: string,
   facts: { blocked: boolean; blockedBy?: BlockCause } = { blocked: false },
 ): string {
-  const question = `Release the device of ${name}? The next sign-in binds a new phone.`;
+  // However long the name, the question and what it will do stay on the screen.
+  const question = `Release the device of ${nameInSentence(name)}? The next sign-in binds a new phone.`;
   if (!facts.blocked) return question;
   if (facts.blockedBy?.cause === 'refusal') {
     return `${question} The block from the refused sign-in is lifted.`;
@@ -25,7 +39,11 @@ export function releaseQuestion(
 }
 
 export type ReleaseOutcome =
-  { kind: 'released' } | { kind: 'releasedStillBlocked' } | ActionFailure;
+  | { kind: 'released' }
+  | { kind: 'releasedStillBlocked' }
+  /** The backend found the account bound to no device (released meanwhile, say). */
+  | { kind: 'notBound' }
+  | ActionFailure;
 
 /** Releases the device of the row's account; resolves with its outcome. */
 export function releaseDevice(
@@ -33,8 +51,13 @@ export function releaseDevice(
   documentId: string,
 ): Promise<ReleaseOutcome> {
   return runAccountAction(async (): Promise<ReleaseOutcome> => {
-    const { stillBlocked } = await auth.releaseDevice(documentId);
-    return stillBlocked ? { kind: 'releasedStillBlocked' } : { kind: 'released' };
+    try {
+      const { stillBlocked } = await auth.releaseDevice(documentId);
+      return stillBlocked ? { kind: 'releasedStillBlocked' } : { kind: 'released' };
+    } catch (error) {
+      if (isCloudError(error, 'invalid-argument')) return { kind: 'notBound' };
+      throw error;
+    }
   }, 'recovery.releaseFailed');
 }
 
@@ -51,14 +74,17 @@ export function liftLock(
   }, 'recovery.liftLockFailed');
 }
 
-export type NewPasswordProblem = { kind: 'enterPassword' } | { kind: 'mismatch' };
+export type NewPasswordProblem =
+  { kind: 'enterPassword' } | { kind: PasswordRuleProblem } | { kind: 'mismatch' };
 
-/** The reset form's check: a new password typed, and typed the same again. */
+/** A new password's check: typed, within the password rule, and typed the same again. */
 export function checkNewPassword(
   password: string,
   repeated: string,
 ): NewPasswordProblem | undefined {
   if (password === '') return { kind: 'enterPassword' };
+  const problem = passwordProblem(password);
+  if (problem) return { kind: problem };
   return password === repeated ? undefined : { kind: 'mismatch' };
 }
 
@@ -112,6 +138,13 @@ type DeviceFacts = {
   boundDeviceName?: string;
 };
 
+/** The binding line of an open student row: "Bound to device ab12cd34 (Pixel 8)". */
+export function boundLine(boundDeviceTag: string, boundDeviceName?: string): string {
+  return boundDeviceTag
+    ? `Bound to device ${deviceText(boundDeviceTag, boundDeviceName)}`
+    : 'Bound to no device';
+}
+
 /** The triage lines of an expanded culprits row: the refused device and the bound one. */
 export function triageLines(facts: DeviceFacts, now: number): string[] {
   const lines: string[] = [];
@@ -122,16 +155,8 @@ export function triageLines(facts: DeviceFacts, now: number): string[] {
       : 'unknown';
     lines.push(`Refused${when} on device ${device}`);
   }
-  lines.push(bindingLine(facts));
+  lines.push(boundLine(facts.boundDeviceTag, facts.boundDeviceName));
   return lines;
-}
-
-/** "Bound to device ab12cd34 (Pixel 8)", or "Bound to no device". */
-export function bindingLine(facts: Pick<DeviceFacts, 'boundDeviceTag' | 'boundDeviceName'>) {
-  const bound = facts.boundDeviceTag;
-  return bound
-    ? `Bound to device ${deviceText(bound, facts.boundDeviceName)}`
-    : 'Bound to no device';
 }
 
 /**
@@ -145,8 +170,8 @@ export function lastSignInLine(at: number | undefined, now: number): string | un
   return `Last signed in ${count(days, 'day')}`;
 }
 
-/** How an open row names the last action taken on it. */
-export const ACTION_NAMES: Record<AccountAction, string> = {
+/** How an open row names the last action taken on it; a refusal is the account's own doing. */
+export const ACTION_NAMES: Record<LastActionKind, string> = {
   register: 'Registered',
   block: 'Blocked',
   unblock: 'Unblocked',
@@ -158,9 +183,12 @@ export const ACTION_NAMES: Record<AccountAction, string> = {
   deactivate: 'Deactivated',
   reactivate: 'Reactivated',
   delete: 'Deleted',
+  refusedSignIn: 'Refused on another phone',
 };
 
-/** "Blocked by T-1001, 2 hours ago", "Device released by admin, just now". */
+/** "Blocked by T-1001, 2 hours ago", "Device released by admin, just now", "Refused on another phone, just now". */
 export function lastActionLine(lastAction: LastAction, now: number): string {
-  return `${ACTION_NAMES[lastAction.action]} by ${lastAction.by}, ${relativeTime(lastAction.at, now)}`;
+  const name = ACTION_NAMES[lastAction.action];
+  const who = lastAction.action === 'refusedSignIn' ? '' : ` by ${lastAction.by}`;
+  return `${name}${who}, ${relativeTime(lastAction.at, now)}`;
 }

@@ -5,9 +5,6 @@ import type { Role } from '@/services/access';
 // Releasing a device and resetting a password from the lists, drawn on the memory services,
 // whose backend decides as the real one does.
 
-import { BlockedStudents } from './BlockedStudents';
-import { ManageStudents } from './ManageStudents';
-import { ManageTeachers } from './ManageTeachers';
 import { createPasswords } from '../../../../backend';
 import { makeStaffDocument, makeStudentDocument, makeUser } from '../../../../test/fixtures';
 import {
@@ -16,6 +13,9 @@ import {
   type MemoryServices,
 } from '../../../../test/memoryServices';
 import { renderScreen } from '../../../../test/renderWithProviders';
+import { BlockedStudents } from './BlockedStudents';
+import { ManageStudents } from './ManageStudents';
+import { ManageTeachers } from './ManageTeachers';
 
 const FIVE_MINUTES = 5 * 60_000;
 const QUESTION = 'Release the device of Usman Tariq? The next sign-in binds a new phone.';
@@ -148,17 +148,21 @@ describe('reset password', () => {
     expect(form.queryByText('The passwords do not match.')).toBeNull();
 
     fireEvent.changeText(form.getByLabelText('New Password'), 'Fresh 1');
-    fireEvent.changeText(form.getByLabelText('Repeat Password'), 'Fresh 2');
+    fireEvent.press(form.getByRole('button', { name: 'SAVE' }));
+    expect(await form.findByText('The password must be at least 8 characters.')).toBeTruthy();
+
+    fireEvent.changeText(form.getByLabelText('New Password'), 'Fresh 1 x');
+    fireEvent.changeText(form.getByLabelText('Repeat Password'), 'Fresh 2 x');
     fireEvent.press(form.getByRole('button', { name: 'SAVE' }));
     expect(await form.findByText('The passwords do not match.')).toBeTruthy();
     expect(memory.store.get('Users', 'T-1')?.password).toBe('old');
 
-    fireEvent.changeText(form.getByLabelText('Repeat Password'), 'Fresh 1');
+    fireEvent.changeText(form.getByLabelText('Repeat Password'), 'Fresh 1 x');
     fireEvent.press(form.getByRole('button', { name: 'SAVE' }));
     expect(await screen.findByText('Password changed.')).toBeTruthy();
     expect(screen.queryByLabelText('Reset password')).toBeNull();
     const stored = String(secretOf(memory, 'T-1')?.password);
-    await expect(passwords.verify('Fresh 1', stored)).resolves.toBe(true);
+    await expect(passwords.verify('Fresh 1 x', stored)).resolves.toBe(true);
     await expect(passwords.verify('old', stored)).resolves.toBe(false);
   });
 
@@ -169,8 +173,8 @@ describe('reset password', () => {
     await openRow('S-2');
     fireEvent.press(screen.getByRole('button', { name: 'RESET PASSWORD' }));
     const form = within(await screen.findByLabelText('Reset password'));
-    fireEvent.changeText(form.getByLabelText('New Password'), 'x');
-    fireEvent.changeText(form.getByLabelText('Repeat Password'), 'x');
+    fireEvent.changeText(form.getByLabelText('New Password'), 'x'.repeat(8));
+    fireEvent.changeText(form.getByLabelText('Repeat Password'), 'x'.repeat(8));
     fireEvent.press(form.getByRole('button', { name: 'SAVE' }));
     expect(await form.findByText('Could not update the account. Please try again.')).toBeTruthy();
     expect(secretOf(memory, 'S-2')?.password).toBe('old');

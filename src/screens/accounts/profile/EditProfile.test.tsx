@@ -1,12 +1,14 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { UserDetails } from '@/app/types';
 import { CloudError } from '@/services/types';
 
+import { checkSession, createTokenSessions, signIn } from '../../../../backend';
+import { makeStudentDocument, makeUser } from '../../../../test/fixtures';
+import { createMemoryServices } from '../../../../test/memoryServices';
+import { renderScreen } from '../../../../test/renderWithProviders';
 import { EditProfile } from './EditProfile';
 import { PROFILE_MESSAGES, type PhotoTools } from './profile';
-import { makeStudentDocument, makeUser } from '../../../../test/fixtures';
-import { renderScreen } from '../../../../test/renderWithProviders';
 
 const STUDENT = makeUser({ id: 'S-2001', name: 'Hina Qureshi', image: 'b2xk' });
 
@@ -153,5 +155,69 @@ describe('EditProfile', () => {
     await act(async () => finish());
     expect(await screen.findByText(PROFILE_MESSAGES.updated)).toBeTruthy();
     expect(screen.getByText('UPDATE')).toBeTruthy();
+  });
+});
+
+describe('Change password', () => {
+  function renderSignedIn() {
+    const services = createMemoryServices({
+      documents: { Users: { [STUDENT.id]: makeStudentDocument({ id: STUDENT.id }) } },
+      signedInAs: STUDENT.id,
+    });
+    renderScreen(() => <EditProfile photoTools={fakeTools()} />, {
+      name: 'EditProfile',
+      state: { userDetails: STUDENT, loggedIn: true },
+      services,
+    });
+    return { services };
+  }
+
+  async function submit(form: ReturnType<typeof within>, typed: [string, string, string]) {
+    const labels = ['Current Password', 'New Password', 'Repeat New Password'];
+    labels.forEach((label, index) =>
+      fireEvent.changeText(form.getByLabelText(label), typed[index]),
+    );
+    fireEvent.press(form.getByRole('button', { name: 'SAVE' }));
+  }
+
+  it('checks what was typed, then changes the password and ends the other sessions', async () => {
+    const { services } = renderSignedIn();
+    const tokens = createTokenSessions(
+      services.backend.db,
+      services.backend.now,
+      services.backend.sha256Hex,
+    );
+    const elsewhere = await services.backend.issueSession({
+      accountId: STUDENT.id,
+      role: 'student',
+      epoch: 0,
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Change password' }));
+    const form = within(await screen.findByLabelText('New password form'));
+
+    const refusals: [[string, string, string], string][] = [
+      [['', 'New Pass 22', 'New Pass 22'], 'Enter the current password.'],
+      [['Study#2001', 'short', 'short'], 'The password must be at least 8 characters.'],
+      [['Study#2001', 'New Pass 22', 'New Pass 2'], 'The passwords do not match.'],
+      [['wrong', 'New Pass 22', 'New Pass 22'], 'The current password is not right.'],
+    ];
+    for (const [typed, message] of refusals) {
+      await submit(form, typed);
+      expect(await form.findByText(message)).toBeTruthy();
+    }
+    await submit(form, ['Study#2001', 'New Pass 22', 'New Pass 22']);
+    expect(await screen.findByText('Password changed.')).toBeTruthy();
+    expect(screen.queryByLabelText('New password form')).toBeNull();
+
+    // This phone stays signed in; the other session has ended; the new password signs in.
+    expect(await services.auth.checkSession()).toMatchObject({ kind: 'valid' });
+    expect(await checkSession(services.backend, await tokens.resolve(elsewhere))).toEqual({
+      kind: 'signedOut',
+      reason: 'ended',
+    });
+    const deviceId = '';
+    expect(
+      await signIn(services.backend, { id: STUDENT.id, password: 'Study#2001', deviceId }),
+    ).toMatchObject({ ok: false });
   });
 });

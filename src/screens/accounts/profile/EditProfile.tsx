@@ -20,6 +20,8 @@ import { SPACE } from '@/theme/spacing';
 import { scaled, useTextScale } from '@/theme/textSize';
 import { FONT_SIZE } from '@/theme/type';
 
+import { CHANGE_PASSWORD_MESSAGES } from './changePassword';
+import { ChangePasswordForm } from './ChangePasswordForm';
 import { devicePhotoTools } from './devicePhotoTools';
 import {
   PROFILE_MESSAGES,
@@ -47,10 +49,14 @@ export type EditProfileProps = {
   photoTools?: Pick<PhotoTools, 'pick' | 'encode'>;
 };
 
-/** "EditProfile": the signed-in user's photo, ID, name and discipline; only the photo changes. */
+/**
+ * "EditProfile": the signed-in user's photo, ID, name and discipline; the photo changes here, and
+ * "Change password" opens the form for a new password.
+ */
 export function EditProfile({ photoTools = devicePhotoTools }: EditProfileProps) {
   const navigation = useNavigation<NavigationProp<AppParamList>>();
-  const { database } = useServices();
+  const { database, auth } = useServices();
+  const [changingPassword, setChangingPassword] = useState(false);
   const { userDetails, setUserData } = useAppStore();
   // Each visit starts from the store's record as it is when the screen is created.
   const [user] = useState<UserDetails>(() =>
@@ -156,7 +162,27 @@ export function EditProfile({ photoTools = devicePhotoTools }: EditProfileProps)
             <Text style={styles.buttonText}>UPDATE</Text>
           )}
         </TouchArea>
+        <TouchArea
+          accessibilityRole="button"
+          accessibilityLabel="Change password"
+          onPress={() => setChangingPassword(true)}
+          drawn={{ height: buttonHeight }}
+          style={styles.linkPlace}
+          drawnStyle={styles.link}
+        >
+          <Text style={styles.linkText}>Change password</Text>
+        </TouchArea>
       </View>
+      {changingPassword && (
+        <ChangePasswordForm
+          auth={auth}
+          onCancel={() => setChangingPassword(false)}
+          onChanged={() => {
+            setChangingPassword(false);
+            showAlert(CHANGE_PASSWORD_MESSAGES.changed);
+          }}
+        />
+      )}
     </Header>
   );
 }
@@ -211,5 +237,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonBusy: { backgroundColor: WHITE },
+  linkPlace: { marginTop: SPACE.l },
+  link: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: SPACE.l },
+  linkText: { color: INK, fontSize: FONT_SIZE.body, textDecorationLine: 'underline' },
   buttonText: { color: WHITE, fontWeight: 'bold', fontSize: FONT_SIZE.body, letterSpacing: 1 },
 });

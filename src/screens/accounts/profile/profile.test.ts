@@ -2,6 +2,7 @@ import type { UserDetails } from '@/app/types';
 import { recentDebugLog } from '@/services/debugLog';
 import { CloudError } from '@/services/types';
 
+import { makeUser } from '../../../../test/fixtures';
 import type { EncodeStep } from './photo';
 import {
   PROFILE_MESSAGES,
@@ -13,7 +14,6 @@ import {
   type PhotoTools,
   type UpdateEffects,
 } from './profile';
-import { makeUser } from '../../../../test/fixtures';
 
 const STUDENT = makeUser({
   id: 'S-2001',

@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { RegisterStudent } from './RegisterStudent';
-import { RegisterTeacher } from './RegisterTeacher';
 import { isPasswordHash } from '../../../../backend';
 import { createMemoryServices, type MemoryServicesOptions } from '../../../../test/memoryServices';
 import { renderScreen } from '../../../../test/renderWithProviders';
+import { RegisterStudent } from './RegisterStudent';
+import { RegisterTeacher } from './RegisterTeacher';
 
 const ADMIN = {
   id: 'admin',
@@ -74,7 +74,7 @@ describe('the student form', () => {
     const memory = asAdmin();
     const register = jest.spyOn(memory.auth, 'register');
     renderScreen(RegisterStudent, { services: memory });
-    fill({ 'Student ID': 'S-6', 'Student Name': 'Noor', Password: 'x' });
+    fill({ 'Student ID': 'S-6', 'Student Name': 'Noor', Password: 'Pass word 2' });
     const button = screen.getByRole('button', { name: 'REGISTER' });
     fireEvent.press(button);
     fireEvent.press(button);
@@ -84,7 +84,7 @@ describe('the student form', () => {
     expect(screen.queryByText('This ID is already in use.')).toBeNull();
 
     // Once the first has ended, a press is a new attempt.
-    fill({ 'Student ID': 'S-6', 'Student Name': 'Noor', Password: 'x' });
+    fill({ 'Student ID': 'S-6', 'Student Name': 'Noor', Password: 'Pass word 2' });
     fireEvent.press(screen.getByRole('button', { name: 'REGISTER' }));
     expect(await screen.findByText('This ID is already in use.')).toBeTruthy();
   });
@@ -108,7 +108,7 @@ describe('the student form', () => {
   it('refuses an ID in use, keeping the account and the fields', async () => {
     const memory = asAdmin();
     renderScreen(RegisterStudent, { services: memory });
-    fill({ 'Student ID': 'admin', 'Student Name': 'Someone', Password: 'x' });
+    fill({ 'Student ID': 'admin', 'Student Name': 'Someone', Password: 'Pass word 2' });
     fireEvent.press(screen.getByRole('button', { name: 'REGISTER' }));
     expect(await screen.findByText('This ID is already in use.')).toBeTruthy();
     expect(memory.store.get('Users', 'admin')).toEqual(ADMIN);
@@ -123,7 +123,7 @@ describe('the student form', () => {
   ])('refuses %s, storing nothing', async (_case, id, message) => {
     const memory = asAdmin();
     renderScreen(RegisterStudent, { services: memory });
-    fill({ 'Student ID': id, 'Student Name': 'N', Password: 'x' });
+    fill({ 'Student ID': id, 'Student Name': 'N', Password: 'Pass word 2' });
     fireEvent.press(screen.getByRole('button', { name: 'REGISTER' }));
     expect(await screen.findByText(message)).toBeTruthy();
     expect(memory.store.list('Users').map((user) => user.id)).toEqual(['admin']);
@@ -134,7 +134,7 @@ describe('the student form', () => {
     const memory = asAdmin();
     await memory.auth.signOut();
     renderScreen(RegisterStudent, { services: memory });
-    fill({ 'Student ID': 'S-7', 'Student Name': 'N', Password: 'x' });
+    fill({ 'Student ID': 'S-7', 'Student Name': 'N', Password: 'Pass word 2' });
     fireEvent.press(screen.getByRole('button', { name: 'REGISTER' }));
     expect(await screen.findByText('Some error occured')).toBeTruthy();
     expect(memory.store.get('Users', 'S-7')).toBeUndefined();
@@ -146,7 +146,7 @@ describe('the teacher form', () => {
     const memory = asAdmin();
     renderScreen(RegisterTeacher, { services: memory });
     expect(screen.queryByLabelText('Discipline')).toBeNull();
-    fill({ 'Student ID': 'T-7', 'Teacher Name': 'Omar', Password: 'x' });
+    fill({ 'Student ID': 'T-7', 'Teacher Name': 'Omar', Password: 'Pass word 2' });
     fireEvent.press(screen.getByRole('button', { name: 'REGISTER' }));
     expect(await screen.findByText('Account Created')).toBeTruthy();
     expect(memory.store.get('Users', 'T-7')).toMatchObject({ name: 'Omar', userType: 'teacher' });

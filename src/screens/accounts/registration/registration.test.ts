@@ -1,5 +1,6 @@
 import { CloudError, type RegisterOutcome } from '@/services/types';
 
+import { makeFakeAuth } from '../../../../test/fakeAuth';
 import {
   REGISTRATION_MESSAGES,
   firstMissing,
@@ -8,12 +9,11 @@ import {
   registerAccount,
   type RegistrationForm,
 } from './registration';
-import { makeFakeAuth } from '../../../../test/fakeAuth';
 
 const FORM: RegistrationForm = {
   id: 'S-3001',
   name: 'Nida Aslam',
-  password: 'x',
+  password: 'Pass word',
   discipline: 'fa-i',
 };
 
@@ -41,6 +41,19 @@ describe('checks', () => {
     expect(firstMissing({ ...FORM, ...overrides })).toBe(message);
   });
 
+  it.each<[Partial<RegistrationForm>, string | undefined]>([
+    [{ name: '', password: '1' }, REGISTRATION_MESSAGES.enterName],
+    [{ password: '1' }, 'The password must be at least 8 characters.'],
+    [{ password: '        ' }, 'The password cannot be only blanks.'],
+    [{ password: 'x'.repeat(129) }, 'The password can be at most 128 characters.'],
+    [{ name: '   ', password: ' Pa ss 1 ' }, undefined],
+  ])('then the password rule: %j gives %s, asking nothing', async (overrides, message) => {
+    const auth = makeFakeAuth();
+    const outcome = await registerAccount(auth, 'student', { ...FORM, ...overrides });
+    expect(outcome).toEqual(message ? { kind: 'missing', message } : { kind: 'created' });
+    expect(auth.register).toHaveBeenCalledTimes(message ? 0 : 1);
+  });
+
   it('uses the student texts on the teacher form too, and asks nothing', async () => {
     const auth = makeFakeAuth();
     const outcome = await registerAccount(auth, 'teacher', { id: 'T-9', name: '', password: '' });
@@ -61,14 +74,14 @@ describe('the new account', () => {
     expect(newAccount('student', FORM)).toEqual({
       id: 'S-3001',
       name: 'Nida Aslam',
-      password: 'x',
+      password: 'Pass word',
       userType: 'student',
       discipline: 'fa-i',
     });
     expect(newAccount('teacher', FORM)).toEqual({
       id: 'S-3001',
       name: 'Nida Aslam',
-      password: 'x',
+      password: 'Pass word',
       userType: 'teacher',
     });
   });
@@ -77,7 +90,7 @@ describe('the new account', () => {
 describe('a press', () => {
   it('registers the account as typed, blanks inside and all, and clears the fields', async () => {
     const auth = makeFakeAuth();
-    const form = { id: 's-3001', name: '  ', password: ' Pa ss ', discipline: 'msc-ii' };
+    const form = { id: 's-3001', name: '  ', password: ' Pa ss 1 ', discipline: 'msc-ii' };
     const effect = effects();
     await onButtonPress(auth, effect, 'student', form);
 
@@ -91,7 +104,7 @@ describe('a press', () => {
     expect(auth.register).toHaveBeenCalledWith({
       id: 's-3001',
       name: '  ',
-      password: ' Pa ss ',
+      password: ' Pa ss 1 ',
       userType: 'student',
       discipline: 'msc-ii',
     });
@@ -137,7 +150,7 @@ describe('a press', () => {
     const auth = makeFakeAuth();
     auth.register.mockRejectedValueOnce(error);
     const effect = effects();
-    await onButtonPress(auth, effect, 'teacher', { id: 'T-9', name: 'N', password: 'p' });
+    await onButtonPress(auth, effect, 'teacher', { id: 'T-9', name: 'N', password: 'pass word' });
     expect(effect.calls).toEqual([
       'busy true',
       'keyboard hidden',

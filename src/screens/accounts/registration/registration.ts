@@ -3,6 +3,7 @@
 // of a press.
 import { debugLog } from '@/services/debugLog';
 import { asError } from '@/services/errors';
+import { passwordRuleMessage } from '@/services/passwordRule';
 import type { Auth, NewAccount, RegisterOutcome } from '@/services/types';
 
 export const REGISTRATION_MESSAGES = {
@@ -36,6 +37,11 @@ export function firstMissing(form: RegistrationForm): string | undefined {
   if (form.name === '') return REGISTRATION_MESSAGES.enterName;
   if (form.password === '') return REGISTRATION_MESSAGES.enterPassword;
   return undefined;
+}
+
+/** The alert of the first field to mend: an empty one first, then a password out of the rule. */
+export function firstProblem(form: RegistrationForm): string | undefined {
+  return firstMissing(form) ?? passwordRuleMessage(form.password);
 }
 
 /** The new account as the backend takes it: what was typed, the discipline for a student. */
@@ -82,7 +88,7 @@ export async function registerAccount(
   kind: AccountKind,
   form: RegistrationForm,
 ): Promise<RegistrationOutcome> {
-  const missing = firstMissing(form);
+  const missing = firstProblem(form);
   if (missing) return { kind: 'missing', message: missing };
   let outcome: RegisterOutcome;
   try {

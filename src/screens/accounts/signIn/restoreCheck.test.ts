@@ -1,5 +1,7 @@
 import type { SessionCheck } from '@/services/types';
 
+import { makeFakeAuth } from '../../../../test/fakeAuth';
+import { makeUser } from '../../../../test/fixtures';
 import {
   CHECK_TIMEOUT_MS,
   RECHECK_FIRST_MS,
@@ -8,8 +10,6 @@ import {
   recheckDelay,
   type RestoreCheckDeps,
 } from './restoreCheck';
-import { makeFakeAuth } from '../../../../test/fakeAuth';
-import { makeUser } from '../../../../test/fixtures';
 
 const student = makeUser();
 

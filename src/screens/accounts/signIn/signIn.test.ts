@@ -2,6 +2,8 @@ import type { UserDetails } from '@/app/types';
 import { recentDebugLog } from '@/services/debugLog';
 import { CloudError, type SignInAnswer } from '@/services/types';
 
+import { makeFakeAuth } from '../../../../test/fakeAuth';
+import { makeUser } from '../../../../test/fixtures';
 import {
   SIGN_IN_MESSAGES,
   SIGN_IN_TIMEOUT_MS,
@@ -10,8 +12,6 @@ import {
   type SignInEffects,
   type SignInServices,
 } from './signIn';
-import { makeFakeAuth } from '../../../../test/fakeAuth';
-import { makeUser } from '../../../../test/fixtures';
 
 const STUDENT = makeUser();
 

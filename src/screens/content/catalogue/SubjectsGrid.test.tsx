@@ -5,10 +5,10 @@ import type { SubjectEntry } from '@/app/types';
 import { ICON_IMAGES } from '@/components/icons';
 import { CloudError } from '@/services/types';
 
-import { SubjectsGrid } from './SubjectsGrid';
 import { makeUser } from '../../../../test/fixtures';
 import { createMemoryServices } from '../../../../test/memoryServices';
 import { renderScreen } from '../../../../test/renderWithProviders';
+import { SubjectsGrid } from './SubjectsGrid';
 
 const SUBJECTS = {
   physics: { name: 'Physics', discipline: ['msc-i'], icon: 'UEhZUw==' },

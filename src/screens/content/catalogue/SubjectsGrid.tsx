@@ -30,6 +30,8 @@ import {
   type CatalogueRoute,
 } from './catalogue';
 
+const TILE_MARGIN = SPACE.m;
+
 function SubjectTile({
   entry,
   width,
@@ -90,9 +92,13 @@ export function SubjectsGrid() {
     else navigation.navigate(next.route, next.params);
   };
 
+  const tileWidth = width * 0.42;
+  // Tiles fill rows from the left; the pair of columns sits in the middle of the window.
+  const sidePadding = Math.max(0, (width - 2 * (tileWidth + 2 * TILE_MARGIN)) / 2);
+
   return (
     <Header navigation={navigation} title={catalogue.title}>
-      <View style={[styles.area, { marginHorizontal: width * 0.02 }]}>
+      <View style={[styles.area, { paddingHorizontal: sidePadding }]}>
         {state.status === 'busy' && (
           <ActivityIndicator
             size="large"
@@ -113,7 +119,7 @@ export function SubjectsGrid() {
               <SubjectTile
                 key={entry.id}
                 entry={entry}
-                width={width * 0.42}
+                width={tileWidth}
                 onPress={() => handleNext(entry)}
               />
             ))}
@@ -128,7 +134,7 @@ const styles = StyleSheet.create({
   area: { backgroundColor: WHITE },
   busy: { marginTop: SPACE.block },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
-  tile: { margin: SPACE.m },
+  tile: { margin: TILE_MARGIN },
   picture: { width: 100, height: 100 },
   name: { fontWeight: 'bold', fontSize: FONT_SIZE.reading, color: TILE_TEXT, textAlign: 'center' },
 });

@@ -6,9 +6,9 @@ import { BackHandler, type HardwareBackPressEvent } from 'react-native';
 import { setLoggedIn, setSubjects, setUserData } from '@/app/store';
 import type { UserDetails } from '@/app/types';
 
-import { Dashboard, onBackButtonPressAndroid } from './Dashboard';
 import { makeUser } from '../../../../test/fixtures';
 import { renderScreen } from '../../../../test/renderWithProviders';
+import { Dashboard, onBackButtonPressAndroid } from './Dashboard';
 
 const ROUTES = ['ManageStudents', 'ManageTeachers', 'PastPapers', 'VideoLectures', 'Handouts'];
 

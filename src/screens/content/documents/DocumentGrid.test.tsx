@@ -2,10 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { CloudError, type FileStorage, type StorageItem } from '@/services/types';
 
-import { DocumentGrid } from './DocumentGrid';
 import { makeUser } from '../../../../test/fixtures';
 import { createMemoryServices } from '../../../../test/memoryServices';
 import { renderScreen } from '../../../../test/renderWithProviders';
+import { DocumentGrid } from './DocumentGrid';
 
 type Answer<T> = { resolve(value: T): void; reject(error: unknown): void };
 

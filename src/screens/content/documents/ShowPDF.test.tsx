@@ -4,11 +4,11 @@ import { Linking } from 'react-native';
 import { recentDebugLog } from '@/services/debugLog';
 import { CloudError, type FileStorage } from '@/services/types';
 
-import { ADDRESS_TIMEOUT_MS } from './documents';
-import { ShowPDF } from './ShowPDF';
 import { makeUser } from '../../../../test/fixtures';
 import { createMemoryServices } from '../../../../test/memoryServices';
 import { renderScreen } from '../../../../test/renderWithProviders';
+import { ADDRESS_TIMEOUT_MS } from './documents';
+import { ShowPDF } from './ShowPDF';
 
 const FULL_PATH = 'pastpapers/physics/part 1/Paper 2024.pdf';
 

@@ -1,8 +1,8 @@
 import { FREE_SPACE_RESERVE } from '@/services/offline/savedFiles';
 import { CloudError } from '@/services/types';
 
-import { NEWER_COPY_TIMEOUT_MS, openPaper, type OpenedPaper } from './openPaper';
 import { createMemoryServices } from '../../../../test/memoryServices';
+import { NEWER_COPY_TIMEOUT_MS, openPaper, type OpenedPaper } from './openPaper';
 
 const PATH = 'pastpapers/physics/part 1/Paper 2024.pdf';
 const paper = { owner: 'S-2001', fullPath: PATH, subject: 'Physics' };

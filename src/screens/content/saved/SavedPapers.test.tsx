@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { SavedPapers } from './SavedPapers';
 import { makeUser } from '../../../../test/fixtures';
 import { createMemoryServices } from '../../../../test/memoryServices';
 import { renderScreen } from '../../../../test/renderWithProviders';
+import { SavedPapers } from './SavedPapers';
 
 const PAPERS = {
   'pastpapers/physics/part 1/Paper 2024.pdf': 'p'.repeat(3000),
@@ -57,9 +57,9 @@ describe('SavedPapers', () => {
     expect(screen.getByText('Handout · 2 KB')).toBeTruthy();
     expect(screen.getByText('Past paper · 3 KB')).toBeTruthy();
     expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
-      'Kinematics Notes',
+      'Kinematics Notes, Handout · 2 KB',
       'Delete Kinematics Notes',
-      'Paper 2024',
+      'Paper 2024, Past paper · 3 KB',
       'Delete Paper 2024',
       'DELETE ALL',
     ]);
@@ -101,7 +101,7 @@ describe('SavedPapers', () => {
   it('opens a saved file in the viewer by its storage path', async () => {
     const { navigation } = renderSaved(await servicesWithSaved());
     await screen.findByText('English · 100 bytes');
-    fireEvent.press(screen.getByRole('button', { name: 'Essay Paper' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Essay Paper, Past paper/ }));
     await settle();
     expect(navigation.getCurrentRoute()).toMatchObject({
       name: 'ShowPDF',

@@ -5,7 +5,9 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import { useAppStore } from '@/app/store';
 import { GlyphIcon } from '@/components/icons';
 import { LoadFailure } from '@/components/LoadFailure';
+import { Screen } from '@/components/Screen';
 import { Text } from '@/components/Text';
+import { MIN_TOUCH } from '@/components/TouchArea';
 import { useIsScreenFocused } from '@/components/useIsScreenFocused';
 import { showAlert } from '@/feedback/alert';
 import type { AppParamList } from '@/navigation/routes';
@@ -89,61 +91,63 @@ export function SavedPapers() {
 
   if (state.status === 'busy') {
     return (
-      <View style={styles.screen}>
+      <Screen>
         <ActivityIndicator
           size="large"
           color={INK}
           style={styles.busy}
           accessibilityLabel="Loading"
         />
-      </View>
+      </Screen>
     );
   }
   if (state.status === 'failed' || state.status === 'kept') {
     return (
-      <View style={styles.screen}>
+      <Screen>
         <LoadFailure message={SAVED_PAPERS_TEXTS.readFailed} onRetry={retry} />
-      </View>
+      </Screen>
     );
   }
 
   const { files, free } = state.data;
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      <View style={styles.summary}>
-        <Text style={styles.summaryText}>{summaryText(files)}</Text>
-        <Text style={styles.freeText}>{freeSpaceText(free)}</Text>
-      </View>
-      {files.length === 0 ? (
-        <Text style={styles.empty}>{SAVED_PAPERS_TEXTS.empty}</Text>
-      ) : (
-        <>
-          {groupBySubject(files).map((group) => (
-            <View key={group.subject} style={styles.group}>
-              <Text accessibilityRole="header" style={styles.subject}>
-                {`${group.subject} · ${formatBytes(group.bytes)}`}
-              </Text>
-              {group.files.map((file) => (
-                <SavedRow
-                  key={file.fullPath}
-                  file={file}
-                  onOpen={() => open(file)}
-                  onDelete={() => confirmDelete(file)}
-                />
-              ))}
-            </View>
-          ))}
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={SAVED_PAPERS_TEXTS.deleteAll}
-            onPress={() => confirmDeleteAll(files)}
-            style={styles.deleteAll}
-          >
-            <Text style={styles.deleteAllText}>{SAVED_PAPERS_TEXTS.deleteAll}</Text>
-          </Pressable>
-        </>
-      )}
-    </ScrollView>
+    <Screen>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+        <View style={styles.summary}>
+          <Text style={styles.summaryText}>{summaryText(files)}</Text>
+          <Text style={styles.freeText}>{freeSpaceText(free)}</Text>
+        </View>
+        {files.length === 0 ? (
+          <Text style={styles.empty}>{SAVED_PAPERS_TEXTS.empty}</Text>
+        ) : (
+          <>
+            {groupBySubject(files).map((group) => (
+              <View key={group.subject} style={styles.group}>
+                <Text accessibilityRole="header" style={styles.subject}>
+                  {`${group.subject} · ${formatBytes(group.bytes)}`}
+                </Text>
+                {group.files.map((file) => (
+                  <SavedRow
+                    key={file.fullPath}
+                    file={file}
+                    onOpen={() => open(file)}
+                    onDelete={() => confirmDelete(file)}
+                  />
+                ))}
+              </View>
+            ))}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={SAVED_PAPERS_TEXTS.deleteAll}
+              onPress={() => confirmDeleteAll(files)}
+              style={styles.deleteAll}
+            >
+              <Text style={styles.deleteAllText}>{SAVED_PAPERS_TEXTS.deleteAll}</Text>
+            </Pressable>
+          </>
+        )}
+      </ScrollView>
+    </Screen>
   );
 }
 
@@ -151,25 +155,30 @@ type SavedRowProps = { file: SavedFile; onOpen: () => void; onDelete: () => void
 
 function SavedRow({ file, onOpen, onDelete }: SavedRowProps) {
   const label = savedLabel(file);
+  const detail = `${fileKind(file)} · ${formatBytes(file.size)}`;
   return (
     <View style={styles.row}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={label}
+        // Says what the row shows: its name and its kind and size line.
+        accessibilityLabel={`${label}, ${detail}`}
         onPress={onOpen}
         style={styles.rowMain}
       >
         <GlyphIcon name="pdf-file" size={28} color={INK} />
         <View style={styles.rowText}>
-          <Text style={styles.rowLabel}>{label}</Text>
-          <Text style={styles.rowDetail}>{`${fileKind(file)} · ${formatBytes(file.size)}`}</Text>
+          {/* One text of two lines, so the row's visible text reads as its name does. */}
+          <Text style={styles.rowLabel}>
+            {label}
+            {'\n'}
+            <Text style={styles.rowDetail}>{detail}</Text>
+          </Text>
         </View>
       </Pressable>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Delete ${label}`}
         onPress={onDelete}
-        hitSlop={8}
         style={styles.delete}
       >
         <GlyphIcon name="trash" size={22} color={DESTRUCTIVE} />
@@ -179,7 +188,7 @@ function SavedRow({ file, onOpen, onDelete }: SavedRowProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: WHITE },
+  scroll: { flex: 1, backgroundColor: WHITE },
   content: { padding: SPACE.xl, paddingBottom: SPACE.block },
   busy: { marginTop: SPACE.block },
   summary: { marginBottom: SPACE.l },
@@ -210,10 +219,12 @@ const styles = StyleSheet.create({
   rowMain: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: SPACE.s },
   rowText: { marginLeft: SPACE.l, flexShrink: 1 },
   rowLabel: { fontSize: FONT_SIZE.body, fontWeight: 'bold', color: INK },
-  rowDetail: { marginTop: SPACE.xxxs, fontSize: FONT_SIZE.caption, color: BODY_TEXT },
-  delete: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  rowDetail: { fontSize: FONT_SIZE.caption, fontWeight: 'normal', color: BODY_TEXT },
+  delete: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
   deleteAll: {
     alignSelf: 'center',
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
     marginTop: SPACE.xxxl,
     paddingVertical: SPACE.m,
     paddingHorizontal: SPACE.xxxl,

@@ -4,10 +4,10 @@ import { StyleSheet } from 'react-native';
 import { settings } from '@/services/settings';
 import { CloudError } from '@/services/types';
 
-import { PLAYER_RAISE, PlayVideo, playerHeight } from './PlayVideo';
 import { makeUser } from '../../../../test/fixtures';
 import { renderScreen } from '../../../../test/renderWithProviders';
 import { makePlaylistItem, makeVideoServices } from '../../../../test/videoFixtures';
+import { PLAYER_RAISE, PlayVideo, playerHeight } from './PlayVideo';
 
 const TITLE = 'Physics I | Measurements. Lecture 1';
 const DESCRIPTION = 'Measurements, lecture 1 of the Physics I course.';

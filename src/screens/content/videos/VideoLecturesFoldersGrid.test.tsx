@@ -2,7 +2,6 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { CloudError } from '@/services/types';
 
-import { VideoLecturesFoldersGrid } from './VideoLecturesFoldersGrid';
 import { makeUser } from '../../../../test/fixtures';
 import { renderScreen } from '../../../../test/renderWithProviders';
 import {
@@ -11,6 +10,7 @@ import {
   makeVideoServices,
   tileLabels,
 } from '../../../../test/videoFixtures';
+import { VideoLecturesFoldersGrid } from './VideoLecturesFoldersGrid';
 
 const student = makeUser({ discipline: 'msc-i' });
 

@@ -9,6 +9,7 @@ import type { VideoLecturesStackParamList } from '@/navigation/routes';
 import { useServices } from '@/services/ServicesContext';
 import { INK } from '@/theme/colors';
 import { SPACE } from '@/theme/spacing';
+import { useTextScale } from '@/theme/textSize';
 import { FONT_SIZE } from '@/theme/type';
 
 import { PlaylistGrid } from './PlaylistGrid';
@@ -37,6 +38,7 @@ export function VideoLecturesFoldersGrid() {
   );
 
   const title = useSubjectName(subjectId, state);
+  const scale = useTextScale();
 
   return (
     <PlaylistGrid
@@ -50,11 +52,20 @@ export function VideoLecturesFoldersGrid() {
       renderTile={(chapter, tileWidth) => (
         <>
           <Image source={FOLDER} style={styles.folder} />
-          <TileLabel style={[styles.name, { width: tileWidth / 2 }]}>{chapter}</TileLabel>
+          <TileLabel style={[styles.name, chapterLabelBox(tileWidth, scale)]}>{chapter}</TileLabel>
         </>
       )}
     />
   );
+}
+
+/**
+ * Half the tile wide at the normal text size; larger text takes the room it needs, up to the
+ * tile's width less its margins, so a name wraps between its words and not inside one.
+ */
+export function chapterLabelBox(tileWidth: number, scale: number) {
+  if (scale <= 1) return { width: tileWidth / 2 };
+  return { maxWidth: tileWidth - 2 * SPACE.s };
 }
 
 const styles = StyleSheet.create({

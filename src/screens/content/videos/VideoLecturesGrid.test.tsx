@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { CloudError } from '@/services/types';
 
-import { VideoLecturesGrid } from './VideoLecturesGrid';
 import { makeUser } from '../../../../test/fixtures';
 import { renderScreen } from '../../../../test/renderWithProviders';
 import {
@@ -11,6 +10,7 @@ import {
   makeVideoServices,
   tileLabels,
 } from '../../../../test/videoFixtures';
+import { VideoLecturesGrid } from './VideoLecturesGrid';
 
 const student = makeUser({ discipline: 'msc-i' });
 

@@ -3,10 +3,10 @@ import type { ReactNode } from 'react';
 
 import { ServicesProvider } from '@/services/ServicesContext';
 
-import { usePlaylistList } from './usePlaylistList';
-import { itemTitle } from './videoLectures';
 import { createMemoryServices, type MemoryServices } from '../../../../test/memoryServices';
 import { makePlaylistItem } from '../../../../test/videoFixtures';
+import { usePlaylistList } from './usePlaylistList';
+import { itemTitle } from './videoLectures';
 
 function within(services: MemoryServices) {
   return {

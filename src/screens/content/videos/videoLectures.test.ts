@@ -2,6 +2,8 @@ import { recentDebugLog } from '@/services/debugLog';
 import { CloudError, type Database, type VideoService } from '@/services/types';
 import { DISCIPLINES } from '@/services/users';
 
+import { createMemoryServices } from '../../../../test/memoryServices';
+import { makePlaylistItem } from '../../../../test/videoFixtures';
 import {
   chapterList,
   chapterName,
@@ -13,8 +15,6 @@ import {
   videoList,
   type PlaylistField,
 } from './videoLectures';
-import { createMemoryServices } from '../../../../test/memoryServices';
-import { makePlaylistItem } from '../../../../test/videoFixtures';
 
 const item = makePlaylistItem;
 
