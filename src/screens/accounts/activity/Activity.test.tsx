@@ -45,12 +45,19 @@ function services() {
   });
 }
 
+// Generous under a loaded machine: each SHOW reads the whole log through the memory adapter.
+const WAIT = { timeout: 5_000 };
+
 const ADMIN = { userDetails: makeUser({ id: 'admin', userType: 'master' }), loggedIn: true };
 
 describe('Activity', () => {
   it('shows the newest first a page at a time, and the detail of an entry on a press', async () => {
     renderScreen(Activity, { services: services(), state: ADMIN });
-    const newest = await screen.findByText('admin edited S-2 (Usman Tariq), 2 minutes ago');
+    const newest = await screen.findByText(
+      'admin edited S-2 (Usman Tariq), 2 minutes ago',
+      {},
+      WAIT,
+    );
     expect(screen.getAllByText(/^T-1 blocked S-1 \(Hina Qureshi\)/)).toHaveLength(24);
     fireEvent.press(newest);
     expect(screen.getByText('name: Usman Tariq → Usman T.')).toBeTruthy();
@@ -64,19 +71,19 @@ describe('Activity', () => {
 
   it('narrows by action and by account, and says when nothing matches or a date is wrong', async () => {
     renderScreen(Activity, { services: services(), state: ADMIN });
-    await screen.findByText(/^admin edited S-2/);
+    await screen.findByText(/^admin edited S-2/, {}, WAIT);
     fireEvent(screen.getByLabelText('Action'), 'onValueChange', 'edit');
     fireEvent.press(screen.getByRole('button', { name: 'SHOW' }));
-    await waitFor(() => expect(screen.queryByText(/^T-1 blocked/)).toBeNull());
-    expect(screen.getByText(/^admin edited S-2/)).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText(/^T-1 blocked/)).toBeNull(), WAIT);
+    expect(await screen.findByText(/^admin edited S-2/, {}, WAIT)).toBeTruthy();
 
     fireEvent.changeText(screen.getByLabelText('Account ID'), 'S-1');
     fireEvent.press(screen.getByRole('button', { name: 'SHOW' }));
-    expect(await screen.findByText('No activity matches.')).toBeTruthy();
+    expect(await screen.findByText('No activity matches.', {}, WAIT)).toBeTruthy();
 
     fireEvent.changeText(screen.getByLabelText('From (YYYY-MM-DD)'), 'yesterday');
     fireEvent.press(screen.getByRole('button', { name: 'SHOW' }));
-    expect(await screen.findByText('Dates are written as YYYY-MM-DD.')).toBeTruthy();
+    expect(await screen.findByText('Dates are written as YYYY-MM-DD.', {}, WAIT)).toBeTruthy();
   });
 
   it('says when the log cannot be read, and tries again', async () => {

@@ -112,6 +112,17 @@ export function AccountList({ kind }: AccountListProps) {
   const [editing, setEditing] = useState<AccountRow | undefined>();
   const [deleting, setDeleting] = useState<AccountRow | undefined>();
   const [exporting, setExporting] = useState(false);
+  const onExport = () => {
+    if (exporting) return;
+    setExporting(true);
+    const now = Date.now();
+    shareTextFile(exportFileName(kind, now), accountsCsv(kind, state.shown, now), 'text/csv')
+      .catch((error: unknown) => {
+        debugLog('accountLists.exportFailed', asError(error));
+        showAlert(EXPORT_FAILED);
+      })
+      .finally(() => setExporting(false));
+  };
   const actorType = useAppStore().userDetails?.userType;
 
   // One subscription while the screen is open; closing the screen ends it.
@@ -243,45 +254,34 @@ export function AccountList({ kind }: AccountListProps) {
 
   return (
     <Screen style={styles.screen}>
-      <OutlinedField
-        label="Search"
-        value={state.searchText}
-        onChangeText={(searchText) => dispatch({ type: 'searched', searchText })}
-        autoCorrect={false}
-        style={styles.search}
-      />
-      {kind !== 'culprits' && state.status === 'ready' && (
-        <View style={styles.exportRow}>
-          <Text style={styles.shownCount}>{`${state.shown.length} shown`}</Text>
-          <BusyButton
-            label="EXPORT CSV"
-            busy={exporting}
-            onPress={() => {
-              if (exporting) return;
-              setExporting(true);
-              const now = Date.now();
-              shareTextFile(
-                exportFileName(kind, now),
-                accountsCsv(kind, state.shown, now),
-                'text/csv',
-              )
-                .catch((error: unknown) => {
-                  debugLog('accountLists.exportFailed', asError(error));
-                  showAlert(EXPORT_FAILED);
-                })
-                .finally(() => setExporting(false));
-            }}
-            style={styles.exportButton}
-          />
-        </View>
-      )}
-      {kind === 'students' && (
-        <FilterBar
-          filter={state.filter}
-          withDiscipline
-          onChange={(filter) => dispatch({ type: 'filtered', filter })}
+      <View style={styles.top}>
+        <OutlinedField
+          label="Search"
+          value={state.searchText}
+          onChangeText={(searchText) => dispatch({ type: 'searched', searchText })}
+          autoCorrect={false}
+          style={styles.search}
         />
-      )}
+        {kind !== 'culprits' && (
+          <FilterBar
+            filter={state.filter}
+            withFilters={kind === 'students'}
+            onChange={(filter) => dispatch({ type: 'filtered', filter })}
+          >
+            {state.status === 'ready' && (
+              <View style={styles.exportRow}>
+                <Text style={styles.shownCount}>{`${state.shown.length} shown`}</Text>
+                <BusyButton
+                  label="EXPORT CSV"
+                  busy={exporting}
+                  onPress={onExport}
+                  style={styles.exportButton}
+                />
+              </View>
+            )}
+          </FilterBar>
+        )}
+      </View>
       {state.status === 'ready' && !state.isLive && (
         <NoticeLine text={ACCOUNT_LIST_MESSAGES.notLive} />
       )}
@@ -545,23 +545,22 @@ const AccountCard = memo(function AccountCard({
 
 const styles = StyleSheet.create({
   screen: { backgroundColor: LIST_GROUND },
-  search: {
-    width: '90%',
-    alignSelf: 'center',
-    marginTop: 18,
-    marginBottom: SPACE.s,
-    backgroundColor: WHITE,
-  },
-  exportRow: {
+  // The search and the filter row share a line where the window is wide enough (a turned phone),
+  // so the list keeps its height; on an upright phone the row wraps under the search.
+  top: {
     width: '90%',
     alignSelf: 'center',
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
-    justifyContent: 'space-between',
-    // Clear of the chips' grown touch areas below it, at every text size.
-    marginBottom: SPACE.xxl,
+    columnGap: SPACE.l,
+    rowGap: SPACE.xs,
+    marginTop: 18,
+    marginBottom: SPACE.s,
   },
-  shownCount: { fontSize: FONT_SIZE.small, color: INK },
+  search: { flexGrow: 1, flexBasis: 260, backgroundColor: WHITE },
+  exportRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: SPACE.s },
+  shownCount: { fontSize: FONT_SIZE.small, color: INK, marginRight: SPACE.m },
   exportButton: { paddingHorizontal: SPACE.l },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SPACE.xxl },
   noMatch: { marginTop: SPACE.section, fontSize: FONT_SIZE.body, color: INK, textAlign: 'center' },

@@ -1,4 +1,5 @@
 // The filter chips and the discipline picker above a list, and a closed row's state badges.
+import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { GlyphIcon, type GlyphIconName } from '@/components/icons';
@@ -25,41 +26,45 @@ const BADGE_INDENT = 92;
 
 type FilterBarProps = {
   filter: ListFilter;
-  /** Whether the discipline picker is offered (the student lists). */
-  withDiscipline: boolean;
+  /** Whether the chips and the discipline picker are offered (the student list). */
+  withFilters: boolean;
   onChange: (filter: ListFilter) => void;
+  /** Drawn at the row's end (the count and the export). */
+  children?: ReactNode;
 };
 
-export function FilterBar({ filter, withDiscipline, onChange }: FilterBarProps) {
+/** One row that scrolls sideways when the window is narrow, so the list keeps its height. */
+export function FilterBar({ filter, withFilters, onChange, children }: FilterBarProps) {
   return (
-    <View style={styles.bar}>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        role="radiogroup"
-        accessibilityLabel="Filter"
-        contentContainerStyle={styles.chips}
-      >
-        {FILTER_CHIPS.map((chip) => {
-          const on = filter.chip === chip.value;
-          return (
-            <TouchArea
-              key={chip.value}
-              accessibilityRole="radio"
-              accessibilityLabel={chip.label}
-              accessibilityState={{ checked: on }}
-              aria-checked={on}
-              onPress={() => onChange({ ...filter, chip: chip.value })}
-              drawn={{ height: CHIP_HEIGHT }}
-              style={styles.chipPlace}
-              drawnStyle={[styles.chip, on && styles.chipOn]}
-            >
-              <Text style={[styles.chipText, on && styles.chipTextOn]}>{chip.label}</Text>
-            </TouchArea>
-          );
-        })}
-      </ScrollView>
-      {withDiscipline && (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.bar}
+      contentContainerStyle={styles.chips}
+    >
+      {withFilters && (
+        <View role="radiogroup" accessibilityLabel="Filter" style={styles.chips}>
+          {FILTER_CHIPS.map((chip) => {
+            const on = filter.chip === chip.value;
+            return (
+              <TouchArea
+                key={chip.value}
+                accessibilityRole="radio"
+                accessibilityLabel={chip.label}
+                accessibilityState={{ checked: on }}
+                aria-checked={on}
+                onPress={() => onChange({ ...filter, chip: chip.value })}
+                drawn={{ height: CHIP_HEIGHT }}
+                style={styles.chipPlace}
+                drawnStyle={[styles.chip, on && styles.chipOn]}
+              >
+                <Text style={[styles.chipText, on && styles.chipTextOn]}>{chip.label}</Text>
+              </TouchArea>
+            );
+          })}
+        </View>
+      )}
+      {withFilters && (
         <DisciplinePicker
           label="Discipline filter"
           value={filter.discipline}
@@ -68,7 +73,8 @@ export function FilterBar({ filter, withDiscipline, onChange }: FilterBarProps) 
           style={styles.picker}
         />
       )}
-    </View>
+      {children}
+    </ScrollView>
   );
 }
 
@@ -90,8 +96,8 @@ export function StateBadges({ badges }: { badges: StateBadge[] }) {
 }
 
 const styles = StyleSheet.create({
-  bar: { width: '90%', alignSelf: 'center', marginBottom: SPACE.s },
-  chips: { alignItems: 'center' },
+  bar: { flexGrow: 1, flexBasis: 420, flexShrink: 1 },
+  chips: { flexDirection: 'row', alignItems: 'center', paddingVertical: SPACE.s },
   chipPlace: { marginRight: SPACE.s },
   chip: {
     borderWidth: 1,
@@ -106,8 +112,13 @@ const styles = StyleSheet.create({
   chipOn: { backgroundColor: INK },
   chipText: { fontSize: FONT_SIZE.small, color: INK },
   chipTextOn: { color: WHITE, fontWeight: 'bold' },
-  // Clear of the chips' grown touch areas above it.
-  picker: { marginTop: SPACE.m, minHeight: MIN_TOUCH, backgroundColor: WHITE, color: INK },
+  picker: {
+    width: 180,
+    minHeight: MIN_TOUCH,
+    marginRight: SPACE.l,
+    backgroundColor: WHITE,
+    color: INK,
+  },
   // One line, drawn on every card with or without a state, so every card keeps one height.
   badges: {
     flexDirection: 'row',
