@@ -475,6 +475,31 @@ describe('marking the notices seen', () => {
     expect(commits).toEqual([500, 307]);
   });
 
+  it('moves the secrets of an account from before that it clears, leaving none in Users', async () => {
+    const dump = accounts();
+    dump[USERS]!['S-old'] = {
+      id: 'S-old',
+      name: 'Old',
+      userType: 'student',
+      notify: true,
+      password: 'plain-from-before',
+      deviceMacAddress: 'old-phone',
+    };
+    const host = backendHost(dump);
+    await accountAction(host.deps, host.sessionOf('teacher-actor'), {
+      operation: 'markNoticesSeen',
+      request: {},
+    });
+    const user = host.store.get(USERS, 'S-old');
+    expect(user).toMatchObject({ notify: false });
+    expect(user).not.toHaveProperty('password');
+    expect(user).not.toHaveProperty('deviceMacAddress');
+    expect(host.store.get(CREDENTIALS, 'S-old')).toMatchObject({
+      password: 'plain-from-before',
+      deviceMacAddress: 'old-phone',
+    });
+  });
+
   it('writes nothing, not even an AuditLog entry, when none is flagged', async () => {
     const host = backendHost(accounts());
     for (const { id } of host.store.list(USERS)) host.store.update(USERS, id, { notify: false });

@@ -40,7 +40,7 @@ import {
   MAX_NAME_CHARACTERS,
 } from './ids';
 import { requirePasswordRule } from './passwordRule';
-import { readAccountIn, writeAccount, type Account } from './secrets';
+import { holdsSecrets, moveSecretsOf, readAccountIn, writeAccount, type Account } from './secrets';
 import {
   endSessions,
   requireSessionIn,
@@ -453,9 +453,16 @@ async function markNoticesSeen(
   const actor = session!;
   if (!MARK_NOTICES_SEEN.includes(actor.role)) throw new CloudError('denied', NOT_ALLOWED);
 
-  const ids = (await deps.db.getCollection(USERS))
-    .filter(({ data }) => data.notify !== false)
-    .map(({ id }) => id);
+  const raised = (await deps.db.getCollection(USERS)).filter(({ data }) => data.notify !== false);
+  // An update keeps every other field: an account still holding its secrets is moved instead,
+  // its notice cleared in the same write, so no write of the backend leaves a secret in `Users`.
+  const updated: string[] = [];
+  for (const { id, data } of raised) {
+    const moved =
+      holdsSecrets(data) && (await moveSecretsOf(deps.db, id, { fields: { notify: false } }));
+    if (!moved) updated.push(id);
+  }
+  const ids = raised.map(({ id }) => id);
   // The list calls again at each delivery that shows a notice; one that finds none is no event.
   if (ids.length === 0) return { cleared: 0 };
   // The accounts it covered, named up to a bound that keeps the entry far under a document's size.
@@ -468,7 +475,7 @@ async function markNoticesSeen(
   });
   const writes: BatchWrite[] = [
     { type: 'create', collection: AUDIT_LOG, id: deps.db.newId(), data: entry },
-    ...ids.map((id): BatchWrite => ({
+    ...updated.map((id): BatchWrite => ({
       type: 'update',
       collection: USERS,
       id,

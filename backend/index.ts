@@ -13,6 +13,7 @@ import {
 import { CloudError } from '@/services/types';
 
 import { accountAction } from './accountActions';
+import { readCatalogue } from './catalogueAccess';
 import { changePassword } from './changePassword';
 import type { BackendDeps } from './deps';
 import {
@@ -32,6 +33,16 @@ export {
   type PasswordInput,
 } from './administrator';
 export { changePassword } from './changePassword';
+export {
+  assertStorageInCatalogue,
+  assertSubjectInCatalogue,
+  catalogueOf,
+  readCatalogue,
+  SUBJECT_FOLDERS,
+  subjectsInCatalogue,
+  writeSubjectFolders,
+  type Catalogue,
+} from './catalogueAccess';
 export {
   codePoints,
   hasUnusableCharacters,
@@ -114,8 +125,12 @@ export async function runAuthOperation<K extends AuthOperation>(
   session: Session | undefined,
   caller: Caller = {},
 ): Promise<AuthAnswers[K]> {
-  // An account action hears nothing about its request before its session is known to stand.
-  const needsSession = isAccountActionOperation(operation) || operation === 'changePassword';
+  // An account action, a read or a change of one's own account hears nothing about its request
+  // before its session is known to stand.
+  const needsSession =
+    isAccountActionOperation(operation) ||
+    operation === 'changePassword' ||
+    operation === 'readCatalogue';
   if (needsSession && !(await sessionStanding(deps, session)).valid) {
     throw new CloudError('unauthenticated', SESSION_ENDED_MESSAGE);
   }
@@ -128,6 +143,8 @@ export async function runAuthOperation<K extends AuthOperation>(
     answer = {};
   } else if (operation === 'changePassword') {
     answer = await changePassword(deps, session, request as ChangePasswordRequest);
+  } else if (operation === 'readCatalogue') {
+    answer = { documents: await readCatalogue(deps.db, session!) };
   } else if (isAccountActionOperation(operation)) {
     answer = await accountAction(deps, session, { operation, request } as AccountActionCall);
   }

@@ -111,15 +111,30 @@ export async function moveAllSecrets(
 ): Promise<string[]> {
   const moved: string[] = [];
   for (const { id } of await db.getCollection(USERS)) {
-    const due = await db.runTransaction(async (transaction) => {
-      const account = await readAccountIn(transaction, id);
-      if (!account?.moveDue) return false;
-      if (!options.dryRun) writeAccount(transaction, id, account);
-      return true;
-    });
-    if (due) moved.push(id);
+    if (await moveSecretsOf(db, id, options)) moved.push(id);
   }
   return moved;
+}
+
+/** Moves one account still in the form from before, in one transaction; true when it was due. */
+export function moveSecretsOf(
+  db: BackendDatabase,
+  id: string,
+  options: { dryRun?: boolean; fields?: DocumentData } = {},
+): Promise<boolean> {
+  return db.runTransaction(async (transaction) => {
+    const account = await readAccountIn(transaction, id);
+    if (!account?.moveDue) return false;
+    // Fields to change with the move, in the same write (watchers hear one change).
+    if (options.fields) account.user = { ...account.user, ...options.fields };
+    if (!options.dryRun) writeAccount(transaction, id, account);
+    return true;
+  });
+}
+
+/** Whether a `Users` document still holds a secret field (stored data from before). */
+export function holdsSecrets(data: DocumentData): boolean {
+  return SECRET_USER_FIELDS.some((field) => field in data);
 }
 
 /**

@@ -1,4 +1,6 @@
 // axe-core in the page: every rule it runs, violations of moderate impact or worse fail.
+import { readFileSync } from 'node:fs';
+
 import type { Page } from '@playwright/test';
 import type { AxeResults, Result } from 'axe-core';
 
@@ -17,7 +19,8 @@ function describe(violation: Result): string {
 /** The violations of moderate impact or worse on the page as it stands. */
 export async function axeViolations(page: Page): Promise<string[]> {
   const hasAxe = await page.evaluate(() => 'axe' in window);
-  if (!hasAxe) await page.addScriptTag({ path: AXE_SCRIPT });
+  // Run by the browser's tooling, not as a script of the page, whose policy lets in none but its own.
+  if (!hasAxe) await page.evaluate(readFileSync(AXE_SCRIPT, 'utf8'));
   const results = await page.evaluate(
     () =>
       (

@@ -75,7 +75,7 @@ test.describe('first load', () => {
     expect(html).toContain(bundle);
     // The logo of the page's own splash is the export's hashed picture, cached for good.
     const logo = /<img src="([^"]+)"/.exec(html)?.[1] ?? '';
-    expect(logo).toMatch(/^\/assets\/src\/assets\/icons\/Logo\.[0-9a-f]{32}\.png$/);
+    expect(logo).toMatch(/^\/assets\/src\/assets\/icons\/Logo\.[0-9a-f]{32}\.webp$/);
     const picture = await request.get(logo);
     expect(picture.status()).toBe(200);
     expect(picture.headers()['cache-control']).toContain('immutable');

@@ -113,6 +113,16 @@ export async function readSavedRecord(page: Page): Promise<string | null> {
   return page.evaluate(() => window.localStorage.getItem('@userDetails'));
 }
 
+/**
+ * Collects what the page's Content-Security-Policy refused (Chromium says so on the console), so
+ * that a journey fails when the app needs something its headers do not allow.
+ */
+function collectPolicyViolations(context: BrowserContext, into: string[]): void {
+  context.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) into.push(message.text());
+  });
+}
+
 type Fixtures = {
   /** Opens a page on another phone: a fresh browser context reporting the given device identity. */
   openDevice: (deviceId: string) => Promise<Page>;
@@ -147,11 +157,15 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     await use(workerCloud.url);
   },
   context: async ({ context }, use) => {
+    const violations: string[] = [];
+    collectPolicyViolations(context, violations);
     await blockOutsideRequests(context);
     await use(context);
+    expect(violations, 'what the page security policy refused').toEqual([]);
   },
   openDevice: async ({ browser, baseURL }, use, testInfo) => {
     const contexts: BrowserContext[] = [];
+    const violations: string[] = [];
     await use(async (deviceId) => {
       const { viewport, userAgent, deviceScaleFactor, isMobile, hasTouch } = testInfo.project.use;
       const context = await browser.newContext({
@@ -163,11 +177,13 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
         hasTouch,
       });
       contexts.push(context);
+      collectPolicyViolations(context, violations);
       await blockOutsideRequests(context);
       await useDeviceId(context, deviceId);
       return context.newPage();
     });
     await Promise.all(contexts.map((context) => context.close()));
+    expect(violations, 'what the page security policy refused').toEqual([]);
   },
 });
 

@@ -74,6 +74,28 @@ test.describe('start-up', () => {
     expect(await readSavedRecord(page)).toBeNull();
   });
 
+  test("the tab shows the app's icon, which the page's security policy lets in", async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.locator('link[rel="icon"]')).toHaveAttribute('href', '/favicon.ico');
+    // Drawn as the page draws its pictures: a failure or a refusal by the policy leaves it empty.
+    const width = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const image = new Image();
+          image.onload = () => resolve(image.naturalWidth);
+          image.onerror = () => resolve(0);
+          // An address of its own: the tab's fetch of the icon may still be under way.
+          image.src = '/favicon.ico?drawn';
+        }),
+    );
+    expect(width).toBeGreaterThanOrEqual(16);
+    const icon = await page.request.get('/favicon.ico');
+    expect(icon.status()).toBe(200);
+    expect(icon.headers()['content-type']).toBe('image/x-icon');
+  });
+
   test('a saved value that is no record is dropped and the sign-in screen opens', async ({
     page,
   }) => {
@@ -169,7 +191,10 @@ test.describe('browser history', () => {
 
     await page.goBack();
     await expect(heading(page, 'Physics')).toBeVisible();
-    await expect(button(page, 'Physics Paper 2024')).toBeVisible();
+    // Saved once it opened, or not yet: the tile says which.
+    await expect(
+      page.getByRole('button', { name: /^Physics Paper 2024(, saved)?$/ }),
+    ).toBeVisible();
     await page.goBack();
     await expect(heading(page, 'Past Papers')).toBeVisible();
     await expect(page).toHaveURL(/\/student\/past-papers$/);

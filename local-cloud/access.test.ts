@@ -30,6 +30,7 @@ const HASHES = {
   'S-4': hashOf('Study#4'),
   'S-5': hashOf('Study#5'),
   'S-6': hashOf('Study#6'),
+  'S-7': hashOf('Study#7'),
 };
 
 /** Stored as the app stored them before `Credentials`: secrets in `Users`. */
@@ -62,6 +63,8 @@ function seedUsers() {
     'S-4': student('S-4', 'phone-of-s4'),
     'S-5': student('S-5', 'phone-of-s5'),
     'S-6': student('S-6', ''),
+    // A programme without Urdu, in its second year.
+    'S-7': student('S-7', 'phone-of-s7', { discipline: 'ada-ii' }),
   };
 }
 
@@ -120,12 +123,20 @@ describe('the access table over HTTP', () => {
     seed = makeSeed({
       documents: {
         Users: seedUsers(),
-        Subjects: { physics: { name: 'Physics' } },
+        Subjects: {
+          physics: { name: 'Physics', discipline: ['msc-i', 'ada-ii'] },
+          handbook: { name: 'Staff Handbook' },
+          urdu: { name: 'Urdu', discipline: ['all'] },
+          chemistry: { name: 'Chemistry', discipline: ['fa-i'] },
+        },
         AuditLog: { first: { at: 1, actorId: 'admin', action: 'block', targetId: 'S-3' } },
       },
       files: {
         'pastpapers/physics/part 1/Paper.pdf': '%PDF-1.4 paper',
         'handouts/physics/part 1/Notes.pdf': '%PDF-1.4 notes',
+        'pastpapers/physics/part 2/Paper.pdf': '%PDF-1.4 second year',
+        'handouts/staff handbook/part 1/Guide.pdf': '%PDF-1.4 for staff',
+        'pastpapers/chemistry/part 1/Paper.pdf': '%PDF-1.4 another discipline',
         'private/keys.txt': 'not for clients',
       },
     });
@@ -176,6 +187,16 @@ describe('the access table over HTTP', () => {
       'read a subject',
       get('/__cloud__/db/Subjects/physics'),
       { student: 'ok', teacher: 'ok', master: 'ok' },
+    ],
+    [
+      'read a subject that only staff see (no discipline list)',
+      get('/__cloud__/db/Subjects/handbook'),
+      { student: 403, teacher: 'ok', master: 'ok' },
+    ],
+    [
+      "read another discipline's subject",
+      get('/__cloud__/db/Subjects/chemistry'),
+      { student: 403, teacher: 'ok', master: 'ok' },
     ],
     [
       'read the audit log',
@@ -338,6 +359,30 @@ describe('the access table over HTTP', () => {
       { student: 'ok', teacher: 'ok', master: 'ok' },
     ],
     [
+      "list another discipline's past papers",
+      get(`/__cloud__/storage/list?path=${encodeURIComponent('pastpapers/chemistry/part 1')}`),
+      { student: 403, teacher: 'ok', master: 'ok' },
+    ],
+    [
+      "ask the address of another discipline's paper",
+      get(
+        `/__cloud__/storage/url?path=${encodeURIComponent('pastpapers/chemistry/part 1/Paper.pdf')}`,
+      ),
+      { student: 403, teacher: 'ok', master: 'ok' },
+    ],
+    [
+      "ask the address of the staff's handout",
+      get(
+        `/__cloud__/storage/url?path=${encodeURIComponent('handouts/staff handbook/part 1/Guide.pdf')}`,
+      ),
+      { student: 403, teacher: 'ok', master: 'ok' },
+    ],
+    [
+      "list the other part's past papers of its own subject",
+      get(`/__cloud__/storage/list?path=${encodeURIComponent('pastpapers/physics/part 2')}`),
+      { student: 403, teacher: 'ok', master: 'ok' },
+    ],
+    [
       'list the storage root',
       get('/__cloud__/storage/list?path='),
       { student: 403, teacher: 403, master: 403 },
@@ -480,7 +525,8 @@ describe('the access table over HTTP', () => {
     ['student', 'Users/S-1', 'document'],
     ['student', 'Users/S-2', 'denied'],
     ['teacher', 'Users/S-2', 'document'],
-    ['student', 'Subjects', 'snapshot'],
+    ['student', 'Subjects', 'denied'],
+    ['teacher', 'Subjects', 'snapshot'],
     ['teacher', 'AuditLog', 'denied'],
     ['master', 'AuditLog', 'snapshot'],
     ['master', 'Credentials', 'denied'],
@@ -495,6 +541,28 @@ describe('the access table over HTTP', () => {
     if (outcome === 'snapshot' || outcome === 'document') expect(first?.type).toBe(outcome);
     else expect(first).toMatchObject({ type: 'error', kind: outcome });
   });
+
+  it.each([
+    ['a student', 'S-1', ['physics', 'urdu']],
+    ['a student of a programme without Urdu', 'S-7', ['physics']],
+    ['a teacher', 'T-1', ['chemistry', 'handbook', 'physics', 'urdu']],
+  ])(
+    "serves %s only the subjects of its catalogue, and of the files only its catalogue's",
+    async (_who, id, subjects) => {
+      const token = await sessionOf(cloud, id);
+      const answer = JSON.parse((await send('GET', '/__cloud__/db/Subjects', token)).body) as {
+        documents: { id: string }[];
+      };
+      expect(answer.documents.map((document) => document.id)).toEqual(subjects);
+      const part = id === 'S-7' ? 'part 2' : 'part 1';
+      const list = await send(
+        'GET',
+        `/__cloud__/storage/list?path=${encodeURIComponent(`pastpapers/physics/${part}`)}`,
+        token,
+      );
+      expect(list.status).toBe(200);
+    },
+  );
 
   it('refuses a watch that names no session in its first message, or an unknown one', async () => {
     for (const token of ['', 'f'.repeat(64), 'not a token']) {

@@ -1,14 +1,38 @@
 // What the local cloud lets a client do directly, and what a client is shown of a document.
+import type { DocumentStore } from '@/services/documentStore';
 import { CloudError, type CollectionDocument, type DocumentData } from '@/services/types';
 import { CREDENTIALS, SECRET_USER_FIELDS, USERS } from '@/services/users';
 
-import { assertClientMay, SESSIONS, type ClientRequest, type Session } from '../backend';
+import {
+  assertClientMay,
+  catalogueOf,
+  SESSIONS,
+  type Catalogue,
+  type ClientRequest,
+  type Session,
+} from '../backend';
 
 /** Throws 'denied' (or 'invalid-argument') for a request the session's holder may not make. */
-export type ClientPolicy = (session: Session, request: ClientRequest) => void;
+export type ClientPolicy = {
+  (session: Session, request: ClientRequest): void;
+  /** Set where a student's reads of subjects and their folders are held to its catalogue. */
+  readonly catalogues?: boolean;
+};
 
 /** The access table, as every start but the contract tests' uses it. */
-export const ACCESS_TABLE: ClientPolicy = assertClientMay;
+export const ACCESS_TABLE: ClientPolicy = Object.assign(
+  (session: Session, request: ClientRequest) => assertClientMay(session, request),
+  { catalogues: true },
+);
+
+/** The catalogue the policy holds the session to, read from its account as it is now. */
+export function catalogueUnder(
+  policy: ClientPolicy,
+  store: DocumentStore,
+  session: Session,
+): Catalogue | undefined {
+  return policy.catalogues ? catalogueOf(session, store.get(USERS, session.accountId)) : undefined;
+}
 
 const SERVER_ONLY: ReadonlySet<string> = new Set([CREDENTIALS, SESSIONS]);
 

@@ -18,6 +18,9 @@ import type { StoreDump } from '@/services/documentStore';
 
 import { isPlainObject } from './http';
 
+/** Every file of the documents is the server's own: the owner reads and writes it, nobody else. */
+export const DATA_FILE_MODE = 0o600;
+
 /** Writes the whole text to an open file; tests hand in one that fails as a full disk does. */
 export type TextWriter = (fd: number, text: string) => void;
 
@@ -81,7 +84,7 @@ export function replaceFileSync(file: string, text: string, write: TextWriter = 
   mkdirSync(folder, { recursive: true });
   const temporary = temporaryOf(file);
   try {
-    const fd = openSync(temporary, 'w');
+    const fd = openSync(temporary, 'w', DATA_FILE_MODE);
     try {
       write(fd, text);
       fsyncSync(fd);

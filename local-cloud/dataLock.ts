@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { link, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { DATA_FILE_MODE } from './dataFile';
 import { writeFailure } from './diskErrors';
 
 /** What a lock file holds. `started` tells a process from a later one given the same number. */
@@ -100,7 +101,7 @@ export async function takeDataLock(lockFile: string, what: string): Promise<Data
   const text = JSON.stringify(holder);
   // Written whole under a name of its own first, then linked: the lock never shows half a holder.
   const own = `${lockFile}.${process.pid}.${holder.token}`;
-  await writeFile(own, text, { flag: 'wx' }).catch((error: unknown) => {
+  await writeFile(own, text, { flag: 'wx', mode: DATA_FILE_MODE }).catch((error: unknown) => {
     throw writeFailure(error, own);
   });
   try {
@@ -150,7 +151,7 @@ export async function takeDataLock(lockFile: string, what: string): Promise<Data
 async function breakDeadLock(lockFile: string, found: string, dead: Holder): Promise<void> {
   const breaker = `${lockFile}.break-${dead.pid}-${dead.token}`;
   try {
-    await writeFile(breaker, String(process.pid), { flag: 'wx' });
+    await writeFile(breaker, String(process.pid), { flag: 'wx', mode: DATA_FILE_MODE });
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
     // Another server is taking it over; look again shortly, unless that one died meanwhile.

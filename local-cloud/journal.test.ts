@@ -100,6 +100,28 @@ describe('local cloud journal', () => {
     expect(names().filter((name) => /journal-0|\.tmp$|\.lock/.test(name))).toEqual([]);
   });
 
+  it('keeps every file of the documents readable by its owner only, the ones found at start too', async () => {
+    mkdirSync(folder(), { recursive: true });
+    writeFileSync(seed.dataFile, JSON.stringify({ Users: { admin: ADMIN } }), { mode: 0o644 });
+    writeFileSync(`${seed.dataFile}.journal-0`, '', { mode: 0o644 });
+    const cloud = await start({ compactAfterBytes: 1 });
+    const token = await sessionOf(cloud, 'admin');
+    expect((await put(cloud, token, 'b', { n: 2 })).status).toBe(204);
+    await until(() => names().some((name) => /snapshot-[1-9]/.test(name)), 'a compaction');
+    const modes = () =>
+      Object.fromEntries(
+        names().map((name) => [
+          name,
+          (statSync(path.join(folder(), name)).mode & 0o777).toString(8),
+        ]),
+      );
+    expect(Object.keys(modes())).toEqual(
+      expect.arrayContaining(['documents.json', 'documents.json.lock']),
+    );
+    expect(new Set(Object.values(modes()))).toEqual(new Set(['600']));
+    await cloud.close();
+  });
+
   it('saves the writes that come while a sync runs with one more sync, answering each only once synced, while reads go on', async () => {
     let syncs = 0;
     let release: () => void = () => undefined;

@@ -12,6 +12,7 @@ import { open, rename, rm, type FileHandle } from 'node:fs/promises';
 import type { StoreChange, StoreCommit, StoreDump } from '@/services/documentStore';
 import { CloudError, type DocumentData } from '@/services/types';
 
+import { DATA_FILE_MODE } from './dataFile';
 import { RefusedSaves, writeFailure } from './diskErrors';
 import {
   collectionsOf,
@@ -154,7 +155,7 @@ export class Journal {
 
     const generation = state.journal?.generation ?? snapshotGeneration;
     const name = files.journal(generation);
-    const file = await open(name, 'a').catch((error: unknown) => {
+    const file = await open(name, 'a', DATA_FILE_MODE).catch((error: unknown) => {
       throw writeFailure(error, name);
     });
     let fileBytes = state.journal?.bytes ?? 0;
@@ -328,7 +329,7 @@ export class Journal {
     const generation = this.generation + 1;
     let file: FileHandle;
     try {
-      file = await open(this.files.journal(generation), 'a');
+      file = await open(this.files.journal(generation), 'a', DATA_FILE_MODE);
       await syncFolder(this.files.folder);
     } catch (error) {
       console.error('local cloud: compaction could not start:', error);
@@ -396,7 +397,7 @@ export class Journal {
     }
     // The snapshot stands from here on: it holds the load, whatever follows.
     try {
-      file = await open(this.files.journal(generation), 'a');
+      file = await open(this.files.journal(generation), 'a', DATA_FILE_MODE);
       await syncFolder(this.files.folder);
     } catch (error) {
       this.broken = error;
@@ -432,7 +433,7 @@ async function writeSnapshot(
   betweenSlices?: () => Promise<void>,
 ): Promise<number> {
   const temporary = files.temporary(generation);
-  const file = await open(temporary, 'w').catch((error: unknown) => {
+  const file = await open(temporary, 'w', DATA_FILE_MODE).catch((error: unknown) => {
     throw writeFailure(error, temporary);
   });
   let bytes = 0;

@@ -8,13 +8,13 @@
 // without its newline is a save a crash cut short (never acknowledged), and damaged whole lines
 // that nothing whole follows may hold acknowledged saves: both are dropped, and said so.
 import { createHash } from 'node:crypto';
-import { readdir, readFile, stat } from 'node:fs/promises';
+import { chmod, readdir, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { StoreChange, StoreDump } from '@/services/documentStore';
 import type { DocumentData } from '@/services/types';
 
-import { readDataFile } from './dataFile';
+import { DATA_FILE_MODE, readDataFile } from './dataFile';
 import { isPlainObject } from './http';
 
 export type DataFiles = {
@@ -66,6 +66,26 @@ export async function listGenerations(files: DataFiles) {
       .filter((entry) => temporaryPattern.test(entry))
       .map((entry) => path.join(files.folder, entry)),
   };
+}
+
+/**
+ * Makes the files found at start (of versions that made them readable to everyone) the owner's
+ * only; the ones written from now on are created so.
+ */
+export async function restrictModes(files: DataFiles): Promise<void> {
+  const { snapshots, journals } = await listGenerations(files);
+  const found = [
+    files.dataFile,
+    ...snapshots.map((generation) => files.snapshot(generation)),
+    ...journals.map((generation) => files.journal(generation)),
+  ];
+  for (const file of found) {
+    try {
+      await chmod(file, DATA_FILE_MODE);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    }
+  }
 }
 
 function escapeRegExp(text: string): string {

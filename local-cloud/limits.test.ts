@@ -13,7 +13,15 @@ import { OPEN_ACCESS } from './access';
 import { startLocalCloud, type LocalCloud } from './server';
 import { httpFetch, makeSeed, sessionOf, withToken, type Seed } from './testing';
 
-const LIMITS = { maxWatches: 3, watchDrainMs: 400, responseIdleMs: 400 };
+const LIMITS = {
+  maxWatches: 3,
+  maxWatchesPerSession: 2,
+  maxWatchesPerAccount: 3,
+  maxUnnamedWatches: 4,
+  sessionWaitMs: 300,
+  watchDrainMs: 400,
+  responseIdleMs: 400,
+};
 /** Larger than what the kernel's socket buffers of both ends hold. */
 const BIG_DOCUMENTS = 60;
 const BIG_TEXT = 'x'.repeat(500_000);
@@ -108,7 +116,10 @@ describe('local cloud limits under abuse', () => {
     const big: Record<string, Record<string, unknown>> = {};
     for (let n = 0; n < BIG_DOCUMENTS; n += 1) big[`d${n}`] = { n, text: BIG_TEXT };
     const reader = { ...ADMIN, id: 'reader' };
-    seed = makeSeed({ documents: { Users: { admin: ADMIN, reader, a: { n: 1 } }, Big: big } });
+    const others = { other: { ...ADMIN, id: 'other' }, third: { ...ADMIN, id: 'third' } };
+    seed = makeSeed({
+      documents: { Users: { admin: ADMIN, reader, ...others, a: { n: 1 } }, Big: big },
+    });
     cloud = await startLocalCloud({
       seedDir: seed.seedDir,
       dataFile: seed.dataFile,
@@ -117,7 +128,7 @@ describe('local cloud limits under abuse', () => {
       policy: OPEN_ACCESS,
     });
     token = await sessionOf(cloud, 'admin');
-  });
+  }, 30_000);
 
   afterAll(async () => {
     await cloud.close();
@@ -203,13 +214,12 @@ describe('local cloud limits under abuse', () => {
     [
       'a watch over the limit in all is refused with a message; one is taken once another closes',
       async () => {
-        const open = [
-          openWatch(cloud, 'Users', token),
-          openWatch(cloud, 'Users', token),
-          openWatch(cloud, 'Users', token),
-        ];
+        const tokens = await Promise.all(
+          ['admin', 'other', 'third'].map((id) => sessionOf(cloud, id)),
+        );
+        const open = tokens.map((each) => openWatch(cloud, 'Users', each));
         await Promise.all(open.map((watch) => watch.next(1)));
-        const refused = openWatch(cloud, 'Users', token);
+        const refused = openWatch(cloud, 'Users', await sessionOf(cloud, 'reader'));
         expect((await refused.next(1))[0]).toEqual({
           type: 'error',
           kind: 'unavailable',
@@ -222,6 +232,51 @@ describe('local cloud limits under abuse', () => {
         expect((await later.next(1))[0]).toMatchObject({ type: 'snapshot' });
         for (const watch of [...open, later]) watch.socket.close();
         await Promise.all([...open, later].map((watch) => watch.closed));
+      },
+    ],
+    [
+      'one session holds at most its share of the watches, and one account at most its own',
+      async () => {
+        const first = openWatch(cloud, 'Users', token);
+        const second = openWatch(cloud, 'Users', token);
+        await Promise.all([first.next(1), second.next(1)]);
+        const third = openWatch(cloud, 'Users', token);
+        expect((await third.next(1))[0]).toMatchObject({
+          kind: 'unavailable',
+          message: /at most 2 a session, 3 in all/,
+        });
+        // Another session of the same account takes the account's last place, and no more.
+        const again = await sessionOf(cloud, 'admin');
+        const fourth = openWatch(cloud, 'Users', again);
+        expect((await fourth.next(1))[0]).toMatchObject({ type: 'snapshot' });
+        const fifth = openWatch(cloud, 'Users', again);
+        expect((await fifth.next(1))[0]).toMatchObject({ kind: 'unavailable' });
+        for (const watch of [first, second, fourth]) watch.socket.close();
+        await Promise.all([first, second, third, fourth, fifth].map((watch) => watch.closed));
+      },
+    ],
+    [
+      'sockets that never name a session hold no place: the live watches open beside them, and they are closed soon',
+      async () => {
+        const upgrade = `GET /__cloud__/watch/Users HTTP/1.1\nHost: 127.0.0.1:${cloud.port}\nUpgrade: websocket\nConnection: Upgrade\nSec-WebSocket-Version: 13\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\n\n`;
+        const idle = Array.from({ length: 20 }, () => rawConnection(cloud, upgrade));
+        await sleep(50);
+        const tokens = await Promise.all(
+          ['admin', 'other', 'third'].map((id) => sessionOf(cloud, id)),
+        );
+        const live = tokens.map((each) => openWatch(cloud, 'Users', each));
+        expect(
+          (await Promise.all(live.map((watch) => watch.next(1)))).map(([m]) => m!.type),
+        ).toEqual(['snapshot', 'snapshot', 'snapshot']);
+        // Past the cap of those waiting the oldest went at once; the rest within the wait.
+        const began = Date.now();
+        await Promise.all(idle.map((connection) => connection.closed));
+        expect(Date.now() - began).toBeLessThan(LIMITS.sessionWaitMs * 5);
+        expect(idle.filter((each) => each.received().includes('No session was sent'))).toHaveLength(
+          20,
+        );
+        for (const watch of live) watch.socket.close();
+        await Promise.all(live.map((watch) => watch.closed));
       },
     ],
     [

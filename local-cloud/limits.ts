@@ -3,8 +3,16 @@
 import type { ServerResponse } from 'node:http';
 
 export type Limits = {
-  /** Watches open at once, in all; one more is refused. */
+  /** Watches open at once that named a standing session, in all; one more is refused. */
   maxWatches: number;
+  /** Watches of one account open at once (its sessions together); one more is refused. */
+  maxWatchesPerAccount: number;
+  /** Watches of one session open at once; one more is refused. */
+  maxWatchesPerSession: number;
+  /** Sockets that have not yet sent their session, at once; one more closes the oldest. */
+  maxUnnamedWatches: number;
+  /** How long a new watch may take to send its session before it is closed. */
+  sessionWaitMs: number;
   /** A watch whose client takes none of what is sent for this long is dropped. */
   watchDrainMs: number;
   /** Unsent data a watch may hold (its changes waiting behind what the client has not read). */
@@ -15,6 +23,10 @@ export type Limits = {
 
 export const DEFAULT_LIMITS: Limits = {
   maxWatches: 256,
+  maxWatchesPerAccount: 32,
+  maxWatchesPerSession: 8,
+  maxUnnamedWatches: 64,
+  sessionWaitMs: 5_000,
   watchDrainMs: 30_000,
   maxUnsentWatchBytes: 8 * 1024 * 1024,
   responseIdleMs: 30_000,

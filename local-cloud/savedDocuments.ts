@@ -6,7 +6,7 @@ import { DocumentStore, type StoreDump, type StoreWrite } from '@/services/docum
 import { removeLeftovers } from './dataFile';
 import { takeDataLock } from './dataLock';
 import { Journal, type JournalOptions } from './journal';
-import { dataFilesOf, readSavedState } from './journalFiles';
+import { dataFilesOf, readSavedState, restrictModes } from './journalFiles';
 import { readSeedDocuments } from './seed';
 
 export type SavedDocumentsOptions = JournalOptions & {
@@ -51,6 +51,7 @@ export async function openSavedDocuments(options: SavedDocumentsOptions): Promis
   const lock = await takeDataLock(files.lock, files.dataFile);
   try {
     removeLeftovers(files.dataFile);
+    await restrictModes(files);
     const state = await readSavedState(files);
     const dump = state.dump ?? (await readSeedDocuments(options.seedDir));
     const store = loadStore(dump, state.dump ? state.source : `the seed ${options.seedDir}`);

@@ -181,7 +181,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   });
   store.subscribe((changes) => watches.tell(changes));
   const addresses = new DownloadAddresses(now);
-  const storage = { storageDir, faults, sessions, policy, addresses };
+  const storage = { storageDir, store, faults, sessions, policy, addresses };
 
   // The first route that matches an address answers it, so the catch-alls come last.
   const routes: Route[] = [

@@ -95,6 +95,29 @@ describe('web app files', () => {
     expect(answer.body.toString()).toBe(BUNDLE_TEXT);
   });
 
+  it.each([
+    ['the page', '/'],
+    ["a screen's address", '/student/dashboard'],
+    ['a script', bundlePath],
+    ["pdf.js's worker", '/pdfjs/pdf.worker.min.mjs'],
+  ])('sends %s with the page security headers', async (_what, urlPath) => {
+    const { headers } = await get(cloud, urlPath, { Accept: 'text/html' });
+    const policy = String(headers['content-security-policy']);
+    expect(policy.split('; ')).toEqual(
+      expect.arrayContaining([
+        "default-src 'self'",
+        "script-src 'self'",
+        "img-src 'self' data: blob:",
+        "worker-src 'self' blob:",
+        "frame-ancestors 'none'",
+        "object-src 'none'",
+      ]),
+    );
+    expect(policy).not.toMatch(/unsafe-eval|\*/);
+    expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    expect(headers['x-frame-options']).toBe('DENY');
+  });
+
   it('sends a small file with no compressed copy as it is', async () => {
     const answer = await get(cloud, '/tiny.js', { 'Accept-Encoding': 'br' });
     expect(answer.headers['content-encoding']).toBeUndefined();

@@ -27,13 +27,13 @@ const portOf = async (index: number) =>
 const RUNS = 3;
 const VIEWPORT = { width: 412, height: 915 };
 /** Chromium DevTools' "Fast 3G": 562.5 ms latency, 1.44 Mbit/s down, 675 kbit/s up. */
-const FAST_3G = {
+export const FAST_3G = {
   offline: false,
   latency: 562.5,
   downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8,
   uploadThroughput: (750 * 1024 * 0.9) / 8,
 };
-const CPU_SLOWDOWN = 6;
+export const CPU_SLOWDOWN = 6;
 const STEP_TIMEOUT_MS = 90_000;
 
 type Throttle = 'plain' | 'throttled';
@@ -53,7 +53,7 @@ function kb(bytes: number): string {
 }
 
 /** Marks, in the page's own clock, when a selector first matches (or a press happens). */
-async function watchFor(page: Page, selector: string): Promise<void> {
+export async function watchFor(page: Page, selector: string): Promise<void> {
   await page.evaluate((wanted) => {
     const marks = {} as { pressedAt?: number; seenAt?: number };
     (window as unknown as { benchMarks: typeof marks }).benchMarks = marks;
@@ -71,7 +71,7 @@ async function watchFor(page: Page, selector: string): Promise<void> {
   }, selector);
 }
 
-async function marksOf(page: Page): Promise<{ pressedAt?: number; seenAt?: number }> {
+export async function marksOf(page: Page): Promise<{ pressedAt?: number; seenAt?: number }> {
   return page.evaluate(
     () => (window as unknown as { benchMarks: { pressedAt?: number; seenAt?: number } }).benchMarks,
   );
@@ -79,7 +79,7 @@ async function marksOf(page: Page): Promise<{ pressedAt?: number; seenAt?: numbe
 
 const SIGN_IN_USABLE = 'input[aria-label="Password"]';
 
-async function signInUsable(page: Page, base: string): Promise<number> {
+export async function signInUsable(page: Page, base: string): Promise<number> {
   // The mark is the page's own clock from the start of navigation.
   await page.addInitScript((wanted) => {
     const observer = new MutationObserver(() => {
@@ -194,7 +194,7 @@ async function measure(
   }
 }
 
-function entryBundleOf(webDir: string): string {
+export function entryBundleOf(webDir: string): string {
   const dir = path.join(webDir, '_expo', 'static', 'js', 'web');
   const name = readdirSync(dir).find((file) => /^index-[0-9a-f]{32}\.js$/.test(file));
   if (!name) throw new Error(`No entry bundle in ${dir}.`);

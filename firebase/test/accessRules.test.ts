@@ -11,9 +11,10 @@ import path from 'node:path';
 import type { RulesTestContext, RulesTestEnvironment } from '@firebase/rules-unit-testing';
 
 import { CLIENT_ACCESS, mayAccess, ROLES, type ClientAccess, type Role } from '@/services/access';
+import { subjectFolderIndex } from '@/services/catalogueRule';
 import { AUDIT_LOG, CREDENTIALS, SUBJECTS, USERS } from '@/services/users';
 
-import { MAX_IMAGE_CHARACTERS, SESSION_IDLE_MS, SESSIONS } from '../../backend';
+import { MAX_IMAGE_CHARACTERS, SESSION_IDLE_MS, SESSIONS, SUBJECT_FOLDERS } from '../../backend';
 import { AUTH_USERS, authUserIdOf } from '../functions/src/authUsers';
 
 const emulators = process.env.FIRESTORE_EMULATOR_HOST && process.env.FIREBASE_STORAGE_EMULATOR_HOST;
@@ -38,7 +39,17 @@ const FILES = [
   'pastpapers/physics/part 1/a.pdf',
   'handouts/physics/part 1/b.pdf',
   'private/notes.pdf',
+  // Outside the student S-2001's catalogue (msc-i): a subject of no discipline, and another part.
+  'handouts/staff handbook/part 1/c.pdf',
+  'pastpapers/physics/part 2/d.pdf',
 ];
+
+/** The subjects, and the folder index the function keeps of them. */
+const SUBJECT_DOCUMENTS: Record<string, Record<string, unknown>> = {
+  physics: { name: 'Physics', discipline: ['msc-i', 'msc-ii', 'fa-ii'] },
+  'staff-handbook': { name: 'Staff Handbook' },
+  urdu: { name: 'Urdu', discipline: ['fa-ii'] },
+};
 
 /** The requests that each entry of the table allows, made as the holder of the context. */
 const REQUESTS: Record<
@@ -53,9 +64,15 @@ const REQUESTS: Record<
   writeOwnImage: (client, own) => [
     client.firestore().doc(`${USERS}/${own}`).update({ image: 'a small photo' }),
   ],
-  readSubjects: (client) => [
+  // Physics, part 1, is in the student S-2001's catalogue; Urdu (fa-ii only) is not.
+  readSubjects: (client) => [client.firestore().doc(`${SUBJECTS}/physics`).get()],
+  readAllSubjects: (client) => [
     client.firestore().collection(SUBJECTS).get(),
-    client.firestore().doc(`${SUBJECTS}/physics`).get(),
+    client.firestore().doc(`${SUBJECTS}/staff-handbook`).get(),
+    client.firestore().doc(`${SUBJECTS}/urdu`).get(),
+    client.storage().ref('handouts/staff handbook/part 1').listAll(),
+    client.storage().ref(FILES[3]).getDownloadURL(),
+    client.storage().ref(FILES[4]).getDownloadURL(),
   ],
   readStorage: (client) => [
     client.storage().ref('pastpapers/physics/part 1').listAll(),
@@ -136,6 +153,7 @@ const NEVER: [string, (client: RulesTestContext, own: string) => Promise<unknown
   ['write a subject', (c) => c.firestore().doc(`${SUBJECTS}/physics`).update({ name: 'x' })],
   ['write the audit log', (c) => c.firestore().collection(AUDIT_LOG).add({ action: 'block' })],
   ['read another collection', (c) => c.firestore().collection('Sessions').get()],
+  ['read the folder index', (c) => c.firestore().collection(SUBJECT_FOLDERS).get()],
   [
     'upload a file',
     (c) => c.storage().ref('pastpapers/physics/part 1/new.pdf').putString('x').then(),
@@ -197,7 +215,13 @@ if (emulators) {
         issuedAt: Date.now() - SESSION_IDLE_MS - 60_000,
         touchedAt: Date.now() - SESSION_IDLE_MS - 60_000,
       });
-      await db.doc(`${SUBJECTS}/physics`).set({ name: 'Physics' });
+      for (const [id, data] of Object.entries(SUBJECT_DOCUMENTS)) {
+        await db.doc(`${SUBJECTS}/${id}`).set(data);
+      }
+      const index = subjectFolderIndex(Object.values(SUBJECT_DOCUMENTS).map((data) => ({ data })));
+      for (const [folder, entry] of Object.entries(index)) {
+        await db.doc(`${SUBJECT_FOLDERS}/${folder}`).set(entry);
+      }
       await db
         .doc(`${AUDIT_LOG}/first`)
         .set({ at: 1, actorId: 'admin', action: 'block', targetId: 'S-2004' });

@@ -5,11 +5,11 @@
 import { createHash } from 'node:crypto';
 
 import { DocumentStore } from '@/services/documentStore';
-import { CREDENTIALS, USERS } from '@/services/users';
+import { CREDENTIALS, SUBJECTS, USERS } from '@/services/users';
 
-import { createStoreDatabase } from '../../backend';
+import { createStoreDatabase, SUBJECT_FOLDERS } from '../../backend';
 import { makeStaffDocument, makeStudentDocument } from '../../test/fixtures';
-import { describeReport, migrateSecrets } from './migration';
+import { checkMigration, describeCheck, describeReport, migrateSecrets } from './migration';
 
 const tagOf = (identity: string) => createHash('sha256').update(identity).digest('hex').slice(0, 8);
 
@@ -29,6 +29,12 @@ function storeFromBefore() {
       'S-2009': { id: 'S-2009', name: 'Ali', userType: 'student', image: '', boundDeviceTag: '' },
     },
     [CREDENTIALS]: { 'S-2009': { password: 'Study#2009', deviceMacAddress: '' } },
+    [SUBJECTS]: {
+      physics: { name: 'Physics', discipline: ['msc-i'] },
+      urdu: { name: 'Urdu', discipline: ['all'] },
+    },
+    // A folder no subject names any more.
+    [SUBJECT_FOLDERS]: { geology: { discipline: ['all'], urduDiscipline: [] } },
   });
 }
 
@@ -37,7 +43,11 @@ describe('the migration of stored secrets', () => {
     const store = storeFromBefore();
     const before = store.dump();
     const report = await migrateSecrets(createStoreDatabase(store), { apply: false });
-    expect(report).toEqual({ apply: false, accounts: ['S-2001', 'S-2002', 'S-2004', 'T-1001'] });
+    expect(report).toEqual({
+      apply: false,
+      accounts: ['S-2001', 'S-2002', 'S-2004', 'T-1001'],
+      folders: 2,
+    });
     expect(store.dump()).toEqual(before);
     expect(describeReport(report)).toMatch(/^Dry run: the secrets of 4 accounts would move/);
     expect(describeReport(report)).not.toContain('Study#2001');
@@ -77,7 +87,40 @@ describe('the migration of stored secrets', () => {
     expect(store.dump()).toEqual(after);
     expect(store.get(USERS, 'S-2009')).toEqual(moved);
     expect(describeReport(again)).toBe(
-      'Every account is already in the new form; nothing to move.',
+      'Every account is already in the new form; nothing to move.\nWrote the folder index of 2 subject folders.',
     );
+  });
+
+  it('writes the folder index of the subjects, and removes the folders no subject names', async () => {
+    const store = storeFromBefore();
+    await migrateSecrets(createStoreDatabase(store), { apply: true });
+    expect(
+      Object.fromEntries(store.list(SUBJECT_FOLDERS).map(({ id, data }) => [id, data])),
+    ).toEqual({
+      physics: { discipline: ['msc-i'], urduDiscipline: [] },
+      urdu: { discipline: [], urduDiscipline: ['all'] },
+    });
+  });
+
+  it('lets the rules be deployed only once no Users document holds a secret and the index is current', async () => {
+    const store = storeFromBefore();
+    const db = createStoreDatabase(store);
+    const before = await checkMigration(db);
+    expect(before).toEqual({
+      secretsIn: ['S-2001', 'S-2002', 'S-2004', 'T-1001'],
+      staleFolders: ['geology', 'physics', 'urdu'],
+    });
+    expect(describeCheck(before)).toMatchObject({
+      ok: false,
+      text: /^Do not deploy the rules yet/,
+    });
+    await migrateSecrets(db, { apply: true });
+    expect(describeCheck(await checkMigration(db))).toEqual({
+      ok: true,
+      text: 'No Users document holds a secret and the folder index is current: deploy the rules.',
+    });
+    // A subject renamed since (and no function ran): the check says so.
+    store.update(SUBJECTS, 'physics', { name: 'Physics II' });
+    expect((await checkMigration(db)).staleFolders).toEqual(['physics', 'physics ii']);
   });
 });

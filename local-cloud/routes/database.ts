@@ -6,9 +6,11 @@ import { assertValidId } from '@/services/documentIds';
 import type { DocumentStore } from '@/services/documentStore';
 import { pageOf, parsePageQuery, type Page } from '@/services/pagedQuery';
 import { CloudError, type BatchWrite } from '@/services/types';
+import { SUBJECTS } from '@/services/users';
 import { AREA, CLOUD, type BatchBody, type DocumentAnswer } from '@/services/wireProtocol';
 
-import { clientView, clientViews, type ClientPolicy } from '../access';
+import { assertSubjectInCatalogue, subjectsInCatalogue } from '../../backend';
+import { catalogueUnder, clientView, clientViews, type ClientPolicy } from '../access';
 import type { Faults } from '../faults';
 import {
   isJsonContentType,
@@ -51,8 +53,12 @@ export function databaseRoute({ store, faults, sessions, policy }: DatabaseRoute
         if (method !== 'GET') return methodNotAllowed(response);
         policy(session, { kind: 'read', collection });
         await faults.check('db.read', collection);
+        let documents = store.listStored(collection);
+        if (collection === SUBJECTS) {
+          documents = subjectsInCatalogue(catalogueUnder(policy, store, session), documents);
+        }
         // The CollectionAnswer, sent as the client takes it.
-        await sendDocuments(response, clientViews(collection, store.listStored(collection)));
+        await sendDocuments(response, clientViews(collection, documents));
         return;
       }
       assertValidId(id);
@@ -60,6 +66,9 @@ export function databaseRoute({ store, faults, sessions, policy }: DatabaseRoute
         policy(session, { kind: 'read', collection, id });
         await faults.check('db.read', collection);
         const data = store.get(collection, id);
+        if (collection === SUBJECTS && data !== undefined) {
+          assertSubjectInCatalogue(catalogueUnder(policy, store, session), data);
+        }
         const answer: DocumentAnswer = {
           id,
           exists: data !== undefined,

@@ -1,7 +1,10 @@
 // File storage: folder listings, download addresses, and the files behind those addresses.
 import { readdir, stat } from 'node:fs/promises';
 
+import { subjectFolderIndex } from '@/services/catalogueRule';
+import type { DocumentStore } from '@/services/documentStore';
 import { CloudError, type StorageItem } from '@/services/types';
+import { SUBJECTS } from '@/services/users';
 import {
   AREA,
   CLOUD,
@@ -10,7 +13,8 @@ import {
   type UrlAnswer,
 } from '@/services/wireProtocol';
 
-import type { ClientPolicy } from '../access';
+import { assertStorageInCatalogue } from '../../backend';
+import { catalogueUnder, type ClientPolicy } from '../access';
 import type { DownloadAddresses } from '../downloadAddresses';
 import type { Faults } from '../faults';
 import { sendJson } from '../http';
@@ -21,6 +25,7 @@ import type { CloudSessions } from '../sessions';
 
 export type StorageRouteOptions = {
   storageDir: string;
+  store: DocumentStore;
   faults: Faults;
   sessions: CloudSessions;
   policy: ClientPolicy;
@@ -55,7 +60,7 @@ async function existingFile(storageDir: string, segments: string[]): Promise<str
 
 /** `list`, `url` and `meta` of a storage path given as `?path=`, for a session the access table lets read it. */
 export function storageRoute(options: StorageRouteOptions): Route {
-  const { storageDir, faults, sessions, policy, addresses } = options;
+  const { storageDir, store, faults, sessions, policy, addresses } = options;
   return {
     path: [CLOUD, AREA.storage],
     guarded: true,
@@ -64,6 +69,14 @@ export function storageRoute(options: StorageRouteOptions): Route {
       const { session } = await sessions.authenticateRequest(request);
       const segments = storageSegments(query.get('path'));
       policy(session, { kind: 'storage', path: segments });
+      const catalogue = catalogueUnder(policy, store, session);
+      if (catalogue) {
+        assertStorageInCatalogue(
+          catalogue,
+          segments,
+          subjectFolderIndex(store.listStored(SUBJECTS)),
+        );
+      }
       if (operation === 'list') {
         await faults.check('storage.list', undefined, segments.join('/'));
         const answer: ListAnswer = { items: await listFolder(storageDir, segments) };

@@ -14,11 +14,11 @@ import { assertValidId } from '@/services/documentIds';
 import type { DocumentStore, StoreChange } from '@/services/documentStore';
 import { asCloudError } from '@/services/errors';
 import { CloudError } from '@/services/types';
-import { USERS } from '@/services/users';
+import { SUBJECTS, USERS } from '@/services/users';
 import { AREA, CLOUD, type WatchChange, type WatchMessage } from '@/services/wireProtocol';
 
 import { SESSIONS } from '../../backend';
-import { clientView, clientViews, type ClientPolicy } from '../access';
+import { catalogueUnder, clientView, clientViews, type ClientPolicy } from '../access';
 import { DocumentsJson } from '../documentsJson';
 import type { Faults } from '../faults';
 import { isAddressedHere, pathSegments, type Origins } from '../http';
@@ -33,6 +33,8 @@ type Watch = {
   /** Set once the first message named a standing session. */
   held?: HeldSession;
   live: boolean;
+  /** Set once the watch is refused, dropped or closed. */
+  ended?: boolean;
   /** The snapshot being sent, a slice at a time. */
   snapshot?: DocumentsJson;
   /** Whether a slice of it is on its way to the client, so the next one waits. */
@@ -46,9 +48,6 @@ type Watch = {
   unsent: number;
   drainTimer?: ReturnType<typeof setTimeout>;
 };
-
-/** How long a new watch may take to send its session. */
-export const SESSION_WAIT_MS = 10_000;
 
 const SNAPSHOT_HEAD = '{"type":"snapshot","documents":[';
 const SNAPSHOT_TAIL = ']}';
@@ -65,7 +64,10 @@ export type WatchesOptions = {
 };
 
 export class Watches {
+  /** Watches that named a standing session: only these take one of the places. */
   private readonly open = new Set<Watch>();
+  /** Sockets still to send their session, held only briefly and only a few at a time. */
+  private readonly unnamed = new Set<Watch>();
   private readonly sockets = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
   private readonly limits: Limits;
 
@@ -137,14 +139,14 @@ export class Watches {
     }
   }
 
-  /** The number of watches open now. */
+  /** The number of watches open now, with a session. */
   get size(): number {
     return this.open.size;
   }
 
   /** Ends every watch at once, as a stopped server does. */
   close(): void {
-    for (const watch of [...this.open]) this.drop(watch);
+    for (const watch of [...this.open, ...this.unnamed]) this.drop(watch);
     this.sockets.close();
   }
 
@@ -186,13 +188,6 @@ export class Watches {
       client.on('close', end);
       client.on('error', end);
       try {
-        // Every watch counts, the ones still waiting for their session too.
-        if (this.open.size >= this.limits.maxWatches) {
-          throw new CloudError(
-            'unavailable',
-            `Too many watches are open (at most ${this.limits.maxWatches}); try again later.`,
-          );
-        }
         if (extra.length > 0) throw new CloudError('invalid-argument', 'Invalid document ID.');
         assertValidId(collection, 'collection');
         if (id !== undefined) assertValidId(id);
@@ -200,17 +195,53 @@ export class Watches {
         this.refuse(watch, error);
         return;
       }
-      this.open.add(watch);
+      // Only a few sockets may wait for their session, and none takes a watch's place: past the
+      // cap the one waiting longest goes (the app names its session at once, an idle one never).
+      const [oldest] = this.unnamed;
+      if (oldest && this.unnamed.size >= this.limits.maxUnnamedWatches) {
+        this.refuse(
+          oldest,
+          new CloudError('unauthenticated', 'No session was sent in time.'),
+          true,
+        );
+      }
+      this.unnamed.add(watch);
       const timer = setTimeout(
-        () => this.refuse(watch, new CloudError('unauthenticated', 'No session was sent.')),
-        SESSION_WAIT_MS,
+        () => this.refuse(watch, new CloudError('unauthenticated', 'No session was sent.'), true),
+        this.limits.sessionWaitMs,
       );
       client.once('message', (data) => {
         clearTimeout(timer);
+        this.unnamed.delete(watch);
         this.start(watch, String(data)).catch((error: unknown) => this.refuse(watch, error));
       });
       client.once('close', () => clearTimeout(timer));
     });
+  }
+
+  /** Throws 'unavailable' when the session may not open one more watch now. */
+  private assertPlaceFor(held: HeldSession): void {
+    const { maxWatches, maxWatchesPerAccount, maxWatchesPerSession } = this.limits;
+    if (this.open.size >= maxWatches) {
+      throw new CloudError(
+        'unavailable',
+        `Too many watches are open (at most ${maxWatches}); try again later.`,
+      );
+    }
+    let ofAccount = 0;
+    let ofSession = 0;
+    for (const other of this.open) {
+      if (other.held?.session.accountId !== held.session.accountId) continue;
+      ofAccount += 1;
+      if (other.held.key === held.key) ofSession += 1;
+    }
+    if (ofSession >= maxWatchesPerSession || ofAccount >= maxWatchesPerAccount) {
+      throw new CloudError(
+        'unavailable',
+        `This account has too many watches open (at most ${maxWatchesPerSession} a session, ` +
+          `${maxWatchesPerAccount} in all); close some and try again.`,
+      );
+    }
   }
 
   /** The watch's first message: a standing session the access table lets read what is watched. */
@@ -225,13 +256,20 @@ export class Watches {
     const held = await this.options.sessions.authenticate(
       typeof token === 'string' ? token : undefined,
     );
-    this.options.policy(held.session, { kind: 'read', collection: watch.collection, id: watch.id });
+    const { policy, store } = this.options;
+    policy(held.session, { kind: 'read', collection: watch.collection, id: watch.id });
+    // A catalogue is read as a whole, never watched: a watch would show every change of Subjects.
+    if (watch.collection === SUBJECTS && catalogueUnder(policy, store, held.session)) {
+      throw new CloudError('denied', 'This account reads its subjects; it does not watch them.');
+    }
     await this.options.faults.check('db.read', watch.collection);
-    if (!this.open.has(watch) || watch.socket.readyState !== watch.socket.OPEN) return;
+    if (watch.ended || watch.socket.readyState !== watch.socket.OPEN) return;
     // The session may have ended while the fault held the watch back.
     if (!this.options.sessions.stands(held)) {
       throw new CloudError('unauthenticated', 'The session has ended; sign in again.');
     }
+    this.assertPlaceFor(held);
+    this.open.add(watch);
     watch.held = held;
     this.sendFirst(watch);
   }
@@ -257,8 +295,10 @@ export class Watches {
   /**
    * Ends the watch with an error message, or, in the middle of a message sent in slices (which
    * nothing may interrupt), by closing it: its client connects again and hears the error then.
+   * With `abrupt`, the connection is cut once the message is out, not held for the client's
+   * closing handshake (a socket that never spoke may never answer one).
    */
-  private refuse(watch: Watch, error: unknown): void {
+  private refuse(watch: Watch, error: unknown, abrupt = false): void {
     const failure = asCloudError(error);
     const { socket } = watch;
     const isMidMessage = watch.isMidMessage;
@@ -270,7 +310,7 @@ export class Watches {
         return;
       }
       const message: WatchMessage = { type: 'error', kind: failure.kind, message: failure.message };
-      socket.send(JSON.stringify(message), () => socket.close());
+      socket.send(JSON.stringify(message), () => (abrupt ? socket.terminate() : socket.close()));
     } catch {
       socket.terminate();
     }
@@ -364,7 +404,9 @@ export class Watches {
   }
 
   private forget(watch: Watch): void {
+    watch.ended = true;
     this.open.delete(watch);
+    this.unnamed.delete(watch);
     clearTimeout(watch.drainTimer);
     watch.waiting = [];
     watch.waitingBytes = 0;

@@ -3,6 +3,7 @@ import { stat } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 
+import { LOCAL_PAGE_SOURCES, pageHeaders } from '@/services/pageHeaders';
 import { CloudError } from '@/services/types';
 
 import { resolveExisting, resolveInside, storageSegments } from '../paths';
@@ -17,6 +18,9 @@ const SERVICE_WORKER_HEADERS = {
   // The browser compares the worker with the served one at every start: never a stored copy.
   'Cache-Control': 'no-cache, no-store',
 };
+
+/** The local build's security headers, on every file of the app (the page, its scripts, its workers). */
+const PAGE_HEADERS = pageHeaders(LOCAL_PAGE_SOURCES);
 
 /** A browser opening an address as a page asks for HTML; its scripts and pictures do not. */
 function isPageRequest(request: IncomingMessage): boolean {
@@ -42,7 +46,7 @@ export function webAppRoute(
           const isWorker = `/${segments.join('/')}` === SERVICE_WORKER_PATH;
           await sendWebFile(request, response, file, {
             ...options,
-            headers: isWorker ? SERVICE_WORKER_HEADERS : undefined,
+            headers: isWorker ? { ...PAGE_HEADERS, ...SERVICE_WORKER_HEADERS } : PAGE_HEADERS,
           });
           return;
         }
@@ -54,7 +58,10 @@ export function webAppRoute(
       if (last.includes('.') && !isPageRequest(request)) {
         throw new CloudError('not-found', 'No such file.');
       }
-      await sendWebFile(request, response, resolveInside(webDir, ['index.html']), options);
+      await sendWebFile(request, response, resolveInside(webDir, ['index.html']), {
+        ...options,
+        headers: PAGE_HEADERS,
+      });
     },
   };
 }

@@ -21,25 +21,28 @@ function filesUnder(dir) {
   );
 }
 
+/** Writes `file.br` and `file.gz` beside the file; false when it is too small to be worth it. */
+export function compressFile(file) {
+  const bytes = readFileSync(file);
+  if (bytes.length < SMALLEST) return false;
+  writeFileSync(
+    `${file}.br`,
+    brotliCompressSync(bytes, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      },
+    }),
+  );
+  writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }));
+  return true;
+}
+
 /** Writes `name.br` and `name.gz` beside every compressible file; returns how many it compressed. */
 export function precompress(dir) {
   let count = 0;
   for (const entry of filesUnder(dir)) {
-    if (!COMPRESSIBLE.test(entry)) continue;
-    const file = path.join(dir, entry);
-    const bytes = readFileSync(file);
-    if (bytes.length < SMALLEST) continue;
-    writeFileSync(
-      `${file}.br`,
-      brotliCompressSync(bytes, {
-        params: {
-          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-          [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-        },
-      }),
-    );
-    writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }));
-    count += 1;
+    if (COMPRESSIBLE.test(entry) && compressFile(path.join(dir, entry))) count += 1;
   }
   return count;
 }
@@ -52,7 +55,7 @@ export function placeBootLogo(dir) {
   const indexFile = path.join(dir, 'index.html');
   const html = readFileSync(indexFile, 'utf8');
   const logo = filesUnder(dir).find((entry) =>
-    /^assets\/src\/assets\/icons\/Logo\.[0-9a-f]{32}\.png$/.test(entry.replace(/\\/g, '/')),
+    /^assets\/src\/assets\/icons\/Logo\.[0-9a-f]{32}\.(png|webp)$/.test(entry.replace(/\\/g, '/')),
   );
   if (!logo) return false;
   writeFileSync(indexFile, html.replace('/boot/Logo.png', `/${logo.replace(/\\/g, '/')}`));
@@ -69,7 +72,15 @@ export function buildWeb({ root, outDir, env, clear = false, stdio = 'inherit' }
   const result = spawnSync('npx', args, {
     cwd: root,
     stdio,
-    env: { ...process.env, ...env, CI: '1' },
+    // Metro's tree shaking drops the exports nobody imports (most of Firebase Auth's sign-in kinds,
+    // parts of the navigators); it needs the whole graph before it optimises.
+    env: {
+      ...process.env,
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
+      ...env,
+      CI: '1',
+    },
   });
   if (result.status !== 0) return result.status ?? 1;
   placeBootLogo(outDir);

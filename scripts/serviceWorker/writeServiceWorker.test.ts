@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import vm from 'node:vm';
 
-import { precacheList, writeServiceWorker } from './writeServiceWorker';
+import { precacheList, workerLists, writeServiceWorker } from './writeServiceWorker';
 
 function exportFolder(files: Record<string, string>): string {
   const root = mkdtempSync(path.join(tmpdir(), 'web-export-'));
@@ -18,7 +18,8 @@ function exportFolder(files: Record<string, string>): string {
 const EXPORT = {
   'index.html': '<script src="/_expo/static/js/web/index-1.js"></script>',
   '_expo/static/js/web/index-1.js': 'app',
-  '_expo/static/js/web/pdf-2.js': 'lazy chunk',
+  '_expo/static/js/web/pdf-2f.js': 'lazy chunk',
+  '_expo/static/js/web/signedInScreens-3a.js': 'lazy chunk',
   '_expo/static/js/web/index-1.js.map': 'map',
   'pdfjs/pdf.worker.min.mjs': 'worker',
   'assets/node_modules/@expo/vector-icons/Fonts/Feather.3.ttf': 'font',
@@ -37,11 +38,19 @@ describe('the service worker of a web export', () => {
     expect(precacheList(root)).toEqual([
       '/',
       '/_expo/static/js/web/index-1.js',
-      '/_expo/static/js/web/pdf-2.js',
+      '/_expo/static/js/web/pdf-2f.js',
+      '/_expo/static/js/web/signedInScreens-3a.js',
       '/assets/node_modules/@expo/vector-icons/Fonts/Feather.3.ttf',
       '/assets/src/assets/img/user%20photo.png',
       '/pdfjs/pdf.worker.min.mjs',
     ]);
+  });
+
+  it('keeps at install only the page and the entry it names, and knows the viewer apart', () => {
+    const lists = workerLists(root);
+    expect(lists.shell).toEqual(['/', '/_expo/static/js/web/index-1.js']);
+    expect(lists.viewer).toEqual(['/_expo/static/js/web/pdf-2f.js', '/pdfjs/pdf.worker.min.mjs']);
+    expect(lists.files).toEqual(precacheList(root));
   });
 
   it('writes sw.js, whose version changes with the files and not otherwise', () => {
@@ -65,27 +74,124 @@ type FetchEvent = {
   respondWith: jest.Mock;
 };
 
-/** The worker's fetch handler, run as a browser would run sw.js, on the page's origin. */
-function workerFetchHandler(origin: string): (event: FetchEvent) => void {
-  const handlers: Record<string, (event: FetchEvent) => void> = {};
+type Lists = { shell: string[]; files: string[]; viewer: string[] };
+
+/** sw.js as a browser runs it, on the page's origin, with the given lists and browser parts. */
+function runWorker(
+  origin: string,
+  lists: Lists,
+  browser: { caches: unknown; fetch: unknown; skipWaiting?: () => Promise<void> },
+): Record<string, (event: never) => void> {
+  const handlers: Record<string, (event: never) => void> = {};
   const self = {
     location: new URL(origin),
-    addEventListener: (type: string, handler: (event: FetchEvent) => void) => {
+    addEventListener: (type: string, handler: (event: never) => void) => {
       handlers[type] = handler;
     },
+    skipWaiting: browser.skipWaiting ?? (() => Promise.resolve()),
   };
   const worker = readFileSync(path.join(__dirname, 'worker.js'), 'utf8');
-  vm.runInNewContext(`const BUILD = "test"; const PRECACHE = ["/"];\n${worker}`, {
+  const globals = [
+    'const BUILD = "test";',
+    `const SHELL = ${JSON.stringify(lists.shell)};`,
+    `const FILES = ${JSON.stringify(lists.files)};`,
+    `const VIEWER = ${JSON.stringify(lists.viewer)};`,
+  ].join('\n');
+  vm.runInNewContext(`${globals}\n${worker}`, {
     self,
     URL,
-    // Only whether the worker answers is looked at here: its answers are left pending.
-    caches: { open: pending, match: pending },
-    fetch: pending,
+    caches: browser.caches,
+    fetch: browser.fetch,
   });
-  const handler = handlers.fetch;
+  return handlers;
+}
+
+/** The worker's fetch handler; only whether it answers is looked at, its answers left pending. */
+function workerFetchHandler(origin: string): (event: FetchEvent) => void {
+  const handlers = runWorker(
+    origin,
+    { shell: ['/'], files: ['/'], viewer: [] },
+    { caches: { open: pending, match: pending }, fetch: pending },
+  );
+  const handler = handlers.fetch as ((event: FetchEvent) => void) | undefined;
   if (!handler) throw new Error('The worker listens for no fetch.');
   return handler;
 }
+
+describe('what the service worker keeps, and when', () => {
+  const LISTS: Lists = {
+    shell: ['/', '/entry.js'],
+    files: ['/', '/entry.js', '/logo.png', '/signedIn.js', '/pdf.js', '/pdf.worker.mjs'],
+    viewer: ['/pdf.js', '/pdf.worker.mjs'],
+  };
+  /** The browser's own cache holds what the first load fetched: the page, the entry, the logo. */
+  const LOADED = new Set(['/', '/entry.js', '/logo.png']);
+
+  function browser() {
+    const kept = new Map<string, unknown>();
+    const network: string[] = [];
+    const cache = {
+      addAll: async (addresses: string[]) => {
+        network.push(...addresses);
+        addresses.forEach((address) => kept.set(address, 'response'));
+      },
+      put: async (address: string, response: unknown) => void kept.set(address, response),
+      match: async (address: string) => kept.get(address),
+    };
+    const fetch = async (address: string, init?: { cache?: string }) => {
+      if (init?.cache === 'only-if-cached') {
+        if (!LOADED.has(address)) throw new TypeError('Not in the cache.');
+        return { ok: true };
+      }
+      network.push(address);
+      return { ok: true };
+    };
+    return { kept, network, parts: { caches: { open: async () => cache }, fetch } };
+  }
+
+  async function run(handler: ((event: never) => void) | undefined, data?: unknown) {
+    let work: Promise<unknown> = Promise.resolve();
+    const replies: unknown[] = [];
+    handler?.({
+      data,
+      source: { postMessage: (message: unknown) => replies.push(message) },
+      waitUntil: (promise: Promise<unknown>) => {
+        work = promise;
+      },
+    } as never);
+    await work;
+    return replies;
+  }
+
+  it('installs with the shell from the network and the rest only from what the load fetched', async () => {
+    const { kept, network, parts } = browser();
+    const handlers = runWorker('http://127.0.0.1:8080', LISTS, parts);
+    await run(handlers.install);
+    expect(network).toEqual(['/', '/entry.js']);
+    expect([...kept.keys()].sort()).toEqual(['/', '/entry.js', '/logo.png']);
+  });
+
+  it.each([
+    ['viewer', ['/pdf.js', '/pdf.worker.mjs']],
+    ['app', ['/signedIn.js', '/pdf.js', '/pdf.worker.mjs']],
+  ])('keeps the %s when the page asks, fetching only what it lacks', async (part, fetched) => {
+    const { network, parts } = browser();
+    const handlers = runWorker('http://127.0.0.1:8080', LISTS, parts);
+    await run(handlers.install);
+    network.length = 0;
+    expect(await run(handlers.message, { keep: part })).toEqual([{ kept: part }]);
+    expect(network.sort()).toEqual([...fetched].sort());
+  });
+
+  it('ignores a message that names no part', async () => {
+    const { network, parts } = browser();
+    const handlers = runWorker('http://127.0.0.1:8080', LISTS, parts);
+    for (const data of [{ keep: 'toString' }, { keep: 'everything' }, 'app', null]) {
+      expect(await run(handlers.message, data)).toEqual([]);
+    }
+    expect(network).toEqual([]);
+  });
+});
 
 describe("the service worker's requests", () => {
   const origin = 'http://127.0.0.1:8080';

@@ -3,6 +3,7 @@
 import { useEffect, useMemo } from 'react';
 import { useStore } from 'react-redux';
 
+import { keepAppWhenQuiet } from '@/services/offline/appCache';
 import { useServices } from '@/services/ServicesContext';
 
 import { saveUserDetails } from './savedSignIn';
@@ -72,6 +73,11 @@ export function SessionGuard() {
       },
     );
   }, [database, deps, store, watchedId, watchedRole, setUserData, setSubjects]);
+
+  // Signed in: the rest of the app is kept for a start offline once the network is quiet.
+  useEffect(() => {
+    if (watchedId !== undefined) keepAppWhenQuiet();
+  }, [watchedId]);
 
   return null;
 }

@@ -9,9 +9,12 @@ import { canUseNativeDriver } from '@/platform/nativeDriver';
 import { useServices } from '@/services/ServicesContext';
 import { GRADIENT } from '@/theme/colors';
 
+import { ticksAlreadyShown } from './splashShown';
 import {
   finishSplash,
+  LAST_TICK,
   nextTick,
+  progressAfter,
   TICK_MS,
   type SplashOutcomes,
   type SplashStartDeps,
@@ -55,8 +58,9 @@ export function Splash({ onSignedOut, onRestoreStood }: SplashProps) {
       timer.current = undefined;
     };
 
-    let progress = 0;
-    timer.current = setInterval(() => {
+    const shown = ticksAlreadyShown();
+    let progress = progressAfter(shown);
+    const onTick = () => {
       const tick = nextTick(progress);
       progress = tick.progress;
       if (!tick.isDone) return;
@@ -64,7 +68,10 @@ export function Splash({ onSignedOut, onRestoreStood }: SplashProps) {
       if (hasFinished.current) return;
       hasFinished.current = true;
       void finishSplash(latest.current());
-    }, TICK_MS);
+    };
+    timer.current = setInterval(onTick, TICK_MS);
+    // The page showed the splash for the whole wait before the app came: the last tick is due now.
+    if (shown >= LAST_TICK) onTick();
     return stopProgress;
   }, [scale]);
 

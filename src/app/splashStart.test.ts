@@ -5,6 +5,7 @@ import { SESSION_END_MESSAGES, type SessionEndReason } from './sessionEnd';
 import {
   finishSplash,
   nextTick,
+  progressAfter,
   readSaved,
   READ_TIMEOUT_MS,
   type SplashStartDeps,
@@ -48,6 +49,23 @@ describe('nextTick', () => {
     }
     expect(ends).toEqual([14]);
     expect(progress).toBe(0);
+  });
+
+  it.each([
+    [0, 14],
+    [5, 9],
+    [13, 1],
+    [40, 1],
+  ])('after %i ticks already shown, ends on the timer tick %i', (shown, expected) => {
+    let progress = progressAfter(shown);
+    let ticks = 0;
+    for (let done = false; !done;) {
+      const next = nextTick(progress);
+      progress = next.progress;
+      done = next.isDone;
+      ticks += 1;
+    }
+    expect(ticks).toBe(expected);
   });
 });
 

@@ -19,6 +19,22 @@ export function nextTick(progress: number): { progress: number; isDone: boolean 
   return { progress: 0, isDone: true };
 }
 
+/** The tick that ends the wait, and the ticks before it. */
+export const LAST_TICK = 14;
+const TICKS_BEFORE_END = LAST_TICK - 1;
+
+/**
+ * The progress once `ticks` ticks' time has passed already (the page drew the splash before the
+ * app started), never past the tick before the last, so the last still comes from the timer.
+ */
+export function progressAfter(ticks: number): number {
+  let progress = 0;
+  for (let tick = 0; tick < Math.min(ticks, TICKS_BEFORE_END); tick += 1) {
+    progress = nextTick(progress).progress;
+  }
+  return progress;
+}
+
 /** The saved record, or none when storage does not answer in time, so the splash never stays. */
 export function readSaved(
   load: () => Promise<UserDetails | undefined> = loadUserDetails,

@@ -2,6 +2,7 @@
 import type { ImageSourcePropType } from 'react-native';
 
 import { isGlyphName, type GlyphIconName } from './glyphNames';
+import { LOGO_IMAGE } from './logoImage';
 
 export { GlyphIcon } from './Glyph';
 export type { GlyphIconName, GlyphIconProps } from './glyphNames';
@@ -12,7 +13,7 @@ export const ICON_IMAGES = {
   videos: require('@/assets/icons/Videos.png') as ImageSourcePropType,
   handouts: require('@/assets/icons/Handouts.png') as ImageSourcePropType,
   call: require('@/assets/icons/Call.png') as ImageSourcePropType,
-  logo: require('@/assets/icons/Logo.png') as ImageSourcePropType,
+  logo: LOGO_IMAGE,
   motivation: require('@/assets/icons/motivation.jpeg') as ImageSourcePropType,
 };
 

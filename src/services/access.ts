@@ -25,9 +25,14 @@ export const CLIENT_ACCESS = {
   writeOwnImage: ROLES,
   /** Read and watch every `Users` document. */
   readAllUsers: ['teacher', 'master'],
-  /** Read the `Subjects` collection and its documents. */
+  /**
+   * Read the `Subjects` documents of its own catalogue (its discipline's, by the catalogue rule
+   * of catalogueRule.ts) and list and read their storage folders of its part.
+   */
   readSubjects: ROLES,
-  /** List and read files under READABLE_STORAGE_ROOTS. */
+  /** Read every `Subjects` document and every subject's storage folders, whatever its discipline. */
+  readAllSubjects: ['teacher', 'master'],
+  /** List and read files under READABLE_STORAGE_ROOTS (of the catalogue's subjects, as above). */
   readStorage: ROLES,
   /** Read the `AuditLog` collection. */
   readAuditLog: ['master'],

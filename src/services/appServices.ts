@@ -4,6 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { createBackendServices } from './backend';
 import { createConnectivity } from './connectivity/createConnectivity';
+import { keepAppPart } from './offline/appCache';
 import { createDeviceFiles } from './offline/createDeviceFiles';
 import { createOffline } from './offline/offline';
 import { settings } from './settings';
@@ -11,6 +12,11 @@ import type { Services } from './types';
 
 export const appServices: Services = {
   ...createBackendServices(settings),
-  offline: createOffline({ device: createDeviceFiles(), keyValue: AsyncStorage }),
+  offline: createOffline({
+    device: createDeviceFiles(),
+    keyValue: AsyncStorage,
+    // A saved paper must open offline even when no paper was opened online before.
+    onSaved: () => keepAppPart('viewer'),
+  }),
   connectivity: createConnectivity(),
 };

@@ -6,6 +6,7 @@ import { isRegistrable } from './access';
 import {
   CloudError,
   type Auth,
+  type CollectionDocument,
   type NewAccount,
   type EditOutcome,
   type RegisterOutcome,
@@ -25,6 +26,7 @@ export const AUTH_OPERATIONS = [
   'releaseDevice',
   'resetPassword',
   'markNoticesSeen',
+  'readCatalogue',
   'liftLock',
   'editAccount',
   'deactivate',
@@ -38,13 +40,20 @@ export type AuthOperation = (typeof AUTH_OPERATIONS)[number];
 /** The operations that run without a valid session (sign-in makes one; the other two ask about one). */
 export const SESSION_OPERATIONS = ['signIn', 'checkSession', 'signOut'] as const;
 
+/**
+ * The reads that rules cannot answer: the subjects of the caller's catalogue (rules refuse a list
+ * they cannot prove of every document). Each needs a valid session.
+ */
+export const READ_OPERATIONS = ['readCatalogue'] as const;
 /** What a signed-in user does to his or her own account: it needs a valid session of it. */
 export const SELF_OPERATIONS = ['changePassword'] as const;
 
 /** The account actions: each needs a valid session, and is checked against the access table. */
 export type AccountActionOperation = Exclude<
   AuthOperation,
-  (typeof SESSION_OPERATIONS)[number] | (typeof SELF_OPERATIONS)[number]
+  | (typeof SESSION_OPERATIONS)[number]
+  | (typeof READ_OPERATIONS)[number]
+  | (typeof SELF_OPERATIONS)[number]
 >;
 
 export function isAuthOperation(name: unknown): name is AuthOperation {
@@ -55,6 +64,7 @@ export function isAccountActionOperation(name: unknown): name is AccountActionOp
   return (
     isAuthOperation(name) &&
     !(SESSION_OPERATIONS as readonly string[]).includes(name) &&
+    !(READ_OPERATIONS as readonly string[]).includes(name) &&
     !(SELF_OPERATIONS as readonly string[]).includes(name)
   );
 }
@@ -103,6 +113,8 @@ export type ReleaseDeviceAnswer = { stillBlocked: boolean };
 export type ChangePasswordAnswer = { changed: true } | { changed: false; refusal: 'wrongPassword' };
 /** How many accounts had their notice cleared. */
 export type MarkNoticesSeenAnswer = { cleared: number };
+/** The `Subjects` documents of the caller's catalogue, in ID order (every one for staff). */
+export type ReadCatalogueAnswer = { documents: CollectionDocument[] };
 
 export type AuthRequests = {
   signIn: SignInRequest;
@@ -114,6 +126,7 @@ export type AuthRequests = {
   releaseDevice: TargetRequest;
   resetPassword: ResetPasswordRequest;
   markNoticesSeen: Empty;
+  readCatalogue: Empty;
   liftLock: TargetRequest;
   editAccount: EditAccountRequest;
   deactivate: TargetRequest;
@@ -132,6 +145,7 @@ export type AuthAnswers = {
   releaseDevice: ReleaseDeviceAnswer;
   resetPassword: Empty;
   markNoticesSeen: MarkNoticesSeenAnswer;
+  readCatalogue: ReadCatalogueAnswer;
   liftLock: Empty;
   editAccount: EditOutcome;
   deactivate: Empty;
@@ -254,6 +268,7 @@ export function parseAuthRequest<K extends AuthOperation>(
       case 'checkSession':
       case 'signOut':
       case 'markNoticesSeen':
+      case 'readCatalogue':
         return {};
       case 'register': {
         const userType = text(fields, 'userType');

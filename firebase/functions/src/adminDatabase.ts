@@ -42,21 +42,45 @@ const STATUS_KINDS: Record<number, CloudErrorKind> = {
   16: 'unauthenticated', // UNAUTHENTICATED
 };
 
+/**
+ * What a caller hears of a database failure, by its kind. The SDK's own message (document paths,
+ * the project, its internals) goes to the functions' log only.
+ */
+export const DATABASE_MESSAGES: Record<CloudErrorKind, string> = {
+  'invalid-argument': 'The database refused the request.',
+  'not-found': 'No such document.',
+  'already-exists': 'The document already exists.',
+  denied: 'The database refused the request.',
+  unauthenticated: 'The backend could not reach the database.',
+  unavailable: 'The database could not be reached; try again.',
+};
+
+/** A failure of the Admin SDK: a kind and a message of our own, and the SDK's error for the log. */
+export class AdminSdkFailure extends CloudError {
+  constructor(
+    kind: CloudErrorKind,
+    readonly reason: unknown,
+  ) {
+    super(kind, DATABASE_MESSAGES[kind]);
+  }
+}
+
 /** Any failure of the Admin SDK as a CloudError; contention, time-outs and the rest as unavailable. */
 export function adminError(error: unknown): CloudError {
   if (error instanceof CloudError) return error;
   const code = (error as { code?: unknown } | null)?.code;
   const message = error instanceof Error ? error.message : undefined;
-  if (typeof code === 'number' && STATUS_KINDS[code])
-    return new CloudError(STATUS_KINDS[code], message);
+  if (typeof code === 'number' && STATUS_KINDS[code]) {
+    return new AdminSdkFailure(STATUS_KINDS[code], error);
+  }
   // Values the SDK refuses before sending (undefined, a class instance) throw plain errors.
   if (
     error instanceof Error &&
     /^(Value for argument|Cannot use|Update\(\) requires)/.test(message ?? '')
   ) {
-    return new CloudError('invalid-argument', message);
+    return new AdminSdkFailure('invalid-argument', error);
   }
-  return new CloudError('unavailable', message ?? 'The database could not be reached.');
+  return new AdminSdkFailure('unavailable', error);
 }
 
 async function guarded<T>(work: () => Promise<T>): Promise<T> {

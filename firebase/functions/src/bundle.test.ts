@@ -17,6 +17,7 @@ type Endpoint = {
   availableMemoryMb: number;
   cpu: number;
   callableTrigger?: object;
+  eventTrigger?: object;
 };
 
 const readJson = (file: string) => JSON.parse(readFileSync(file, 'utf8'));
@@ -35,8 +36,13 @@ describe('the functions bundle', () => {
     exported = jest.requireActual(BUNDLE);
   }, 60_000);
 
-  it('exports one callable per operation, and nothing else', () => {
-    expect(Object.keys(exported).sort()).toEqual([...AUTH_OPERATIONS].sort());
+  it('exports one callable per operation and the folder index, and nothing else', () => {
+    expect(Object.keys(exported).sort()).toEqual(
+      [...AUTH_OPERATIONS, 'indexSubjectFolders'].sort(),
+    );
+    expect(exported.indexSubjectFolders?.__endpoint).toMatchObject({
+      eventTrigger: { eventType: 'google.cloud.firestore.document.v1.written' },
+    });
     for (const operation of AUTH_OPERATIONS) {
       expect(exported[operation]?.__endpoint).toMatchObject({
         platform: 'gcfv2',

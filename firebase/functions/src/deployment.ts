@@ -18,6 +18,7 @@ export function deploymentOptions(config: typeof deployment = deployment): Globa
   if (!(config.timeoutSeconds > 0 && config.timeoutSeconds <= 540)) throw wrong('timeoutSeconds');
   if (!(Number.isInteger(config.maxInstances) && config.maxInstances > 0))
     throw wrong('maxInstances');
+  if (typeof config.appCheck !== 'boolean') throw wrong('appCheck');
   return {
     region: config.region,
     memory: config.memory as GlobalOptions['memory'],
@@ -25,4 +26,12 @@ export function deploymentOptions(config: typeof deployment = deployment): Globa
     timeoutSeconds: config.timeoutSeconds,
     maxInstances: config.maxInstances,
   };
+}
+
+/**
+ * Whether the callables refuse a request without a valid App Check token. Off until the app is
+ * registered with App Check and sends its tokens: on, every other caller is refused.
+ */
+export function enforcesAppCheck(config: typeof deployment = deployment): boolean {
+  return config.appCheck === true;
 }

@@ -14,6 +14,7 @@ import {
 } from '../../../backend';
 import { sha256Hex } from '../../../test/backendHost';
 import { makeStaffDocument, makeStudentDocument } from '../../../test/fixtures';
+import { adminError } from './adminDatabase';
 import { AUTH_USERS, authUserIdOf } from './authUsers';
 import { CallableFailure, createFirebaseHost, INTERNAL_MESSAGE, type CallerAuth } from './host';
 
@@ -243,4 +244,36 @@ describe('the session of a callable', () => {
     expect(failure.message).toBe(INTERNAL_MESSAGE);
     expect(String(failure.reason)).toContain('disk on fire');
   });
+
+  it.each([
+    [7, 'permission-denied'],
+    [14, 'unavailable'],
+    [undefined, 'unavailable'],
+  ])(
+    "answers a database failure (status %s) as %s with a message of its own, never the SDK's",
+    async (status, code) => {
+      const store = new DocumentStore(seed());
+      const db = createStoreDatabase(store);
+      const sdkError = Object.assign(
+        new Error(
+          '7 PERMISSION_DENIED: projects/brenvale-prod/databases/(default)/documents/Credentials/S-2001',
+        ),
+        { code: status },
+      );
+      const broken: BackendDatabase = {
+        ...db,
+        get: (collection, id) =>
+          collection === CREDENTIALS
+            ? Promise.reject(adminError(sdkError))
+            : db.get(collection, id),
+      };
+      const { host } = setUp(broken);
+      const failure = await failureOf(
+        host.run('signIn', { id: 'S-2001', password: 'Study#2001', deviceId: 'p' }, undefined),
+      );
+      expect(failure.code).toBe(code);
+      expect(failure.message).not.toMatch(/projects|Credentials|PERMISSION/);
+      expect(failure.reason).toBe(sdkError);
+    },
+  );
 });

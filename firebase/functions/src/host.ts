@@ -130,8 +130,12 @@ export function createFirebaseHost(options: FirebaseHostOptions): FirebaseHost {
       try {
         return await runAuthOperation(deps, operation, data, await sessionOf(auth), { address });
       } catch (error) {
-        if (isCloudError(error))
-          throw new CallableFailure(CALLABLE_CODES[error.kind], error.message);
+        // The core's own messages are the caller's to hear; a database failure carries one of
+        // ours in place of the SDK's, whose error is kept for the log.
+        if (isCloudError(error)) {
+          const reason = (error as { reason?: unknown }).reason;
+          throw new CallableFailure(CALLABLE_CODES[error.kind], error.message, reason);
+        }
         throw new CallableFailure('internal', INTERNAL_MESSAGE, error);
       }
     },

@@ -7,13 +7,16 @@ import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
+import { onDocumentWritten } from 'firebase-functions/firestore';
 import { HttpsError, onCall, type CallableFunction } from 'firebase-functions/https';
 import { setGlobalOptions } from 'firebase-functions/options';
 
 import type { AuthAnswers, AuthOperation } from '@/services/authProtocol';
+import { SUBJECTS } from '@/services/users';
 
+import { writeSubjectFolders } from '../../../backend';
 import { createAdminDatabase } from './adminDatabase';
-import { deploymentOptions } from './deployment';
+import { deploymentOptions, enforcesAppCheck } from './deployment';
 import { createFirebaseHost, type CallableFailure } from './host';
 
 setGlobalOptions(deploymentOptions());
@@ -23,8 +26,9 @@ const firestore = getFirestore(app);
 // Fields left undefined are dropped, as the other hosts' stores drop them.
 firestore.settings({ ignoreUndefinedProperties: true });
 
+const db = createAdminDatabase(firestore);
 const host = createFirebaseHost({
-  db: createAdminDatabase(firestore),
+  db,
   mintToken: (uid, claims) => getAuth(app).createCustomToken(uid, claims),
   sha256Hex: (text) => createHash('sha256').update(text, 'utf8').digest('hex'),
 });
@@ -32,13 +36,13 @@ const host = createFirebaseHost({
 function callable<K extends AuthOperation>(
   operation: K,
 ): CallableFunction<unknown, Promise<AuthAnswers[K]>> {
-  return onCall(async (request) => {
+  return onCall({ enforceAppCheck: enforcesAppCheck() }, async (request) => {
     try {
       // The raw request's own address: a forwarded header could be set by anyone.
       return await host.run(operation, request.data, request.auth, request.rawRequest.ip);
     } catch (error) {
       const failure = error as CallableFailure;
-      if (failure.code === 'internal') {
+      if (failure.reason !== undefined) {
         // Never the request's body: it holds passwords.
         logger.error(`${operation} failed`, { error: String(failure.reason) });
       }
@@ -57,6 +61,7 @@ const callables: { [K in AuthOperation]: CallableFunction<unknown, Promise<AuthA
   releaseDevice: callable('releaseDevice'),
   resetPassword: callable('resetPassword'),
   markNoticesSeen: callable('markNoticesSeen'),
+  readCatalogue: callable('readCatalogue'),
   liftLock: callable('liftLock'),
   editAccount: callable('editAccount'),
   deactivate: callable('deactivate'),
@@ -75,6 +80,7 @@ export const {
   releaseDevice,
   resetPassword,
   markNoticesSeen,
+  readCatalogue,
   liftLock,
   editAccount,
   deactivate,
@@ -82,3 +88,11 @@ export const {
   deleteAccount,
   changePassword,
 } = callables;
+
+/**
+ * Keeps the folder index (`SubjectFolders`) that the storage rules read a student's folders by,
+ * after every write of a subject: the whole index again, since a subject's name may move it.
+ */
+export const indexSubjectFolders = onDocumentWritten(`${SUBJECTS}/{subjectId}`, async () => {
+  await writeSubjectFolders(db);
+});

@@ -49,6 +49,7 @@ const mockAuth = {
   authStateReady: () => Promise.resolve(),
 };
 const mockCheckSession = jest.fn();
+const mockReadCatalogue = jest.fn();
 jest.mock('firebase/auth', () => ({
   getAuth: () => mockAuth,
   initializeAuth: () => mockAuth,
@@ -61,6 +62,7 @@ jest.mock('firebase/auth', () => ({
 jest.mock('firebase/functions', () => ({
   getFunctions: (_app: unknown, region: string) => ({ region }),
   httpsCallable: (_functions: unknown, name: string) => async () => {
+    if (name === 'readCatalogue') return { data: await mockReadCatalogue() };
     if (name !== 'checkSession') throw new Error(`unexpected callable ${name}`);
     return { data: await mockCheckSession() };
   },
@@ -86,8 +88,16 @@ beforeEach(() => {
   jest.clearAllMocks();
 });
 
+/** Waits for the database's own download, as after a sign-in, so a watch starts at once. */
+const arrived = (database: { get(collection: string, id: string): Promise<unknown> }) => () =>
+  database.get('Users', 'warm-up').then(
+    () => undefined,
+    () => undefined,
+  );
+
 describe('firebase database', () => {
   const { database } = createFirebaseServices(CONFIG);
+  beforeAll(arrived(database));
 
   it('reads a document and a missing one', async () => {
     mockSdk.getDoc.mockResolvedValueOnce({
@@ -242,6 +252,15 @@ describe('firebase requests refused for the session', () => {
     });
   });
 
+  it("reads the subjects through the catalogue's function, which rules can answer, not as a list", async () => {
+    signedInAs({ role: 'student', epoch: 0 });
+    const physics = { id: 'physics', data: { name: 'Physics', discipline: ['msc-i'] } };
+    mockReadCatalogue.mockResolvedValueOnce({ documents: [physics] });
+    mockSdk.getDocs.mockClear();
+    await expect(database.getCollection('Subjects')).resolves.toEqual([physics]);
+    expect(mockSdk.getDocs).not.toHaveBeenCalled();
+  });
+
   it('keeps a denial of a session that stands, and asks the backend about it', async () => {
     signedInAs({ role: 'student', epoch: 0 });
     mockCheckSession.mockResolvedValueOnce({ kind: 'valid', record: { id: 'S-1' } });
@@ -277,6 +296,7 @@ describe('firebase requests refused for the session', () => {
 
 describe('firebase batches and one-document watches', () => {
   const { database } = createFirebaseServices(CONFIG);
+  beforeAll(arrived(database));
 
   it('sends a batch without creates as one write batch, in order', async () => {
     const batch = { set: jest.fn(), update: jest.fn(), commit: jest.fn(() => Promise.resolve()) };

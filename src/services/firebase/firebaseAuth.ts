@@ -25,6 +25,7 @@ import {
   CloudError,
   isCloudError,
   type Auth,
+  type CollectionDocument,
   type DocumentData,
   type SessionCheck,
   type SessionEndReason,
@@ -70,7 +71,7 @@ function claimsOf(user: User): Promise<SessionClaims | undefined> {
 export function createFirebaseAuth(
   auth: FirebaseAuth,
   functions: Functions,
-): { auth: Auth; guard: SessionGuard } {
+): { auth: Auth; guard: SessionGuard; readCatalogue: () => Promise<CollectionDocument[]> } {
   const listeners = new Set<() => void>();
   /** The signed-in account, as the last sign-in or session check answered it. */
   let held: { accountId: string; uid: string; claims: SessionClaims | undefined } | undefined;
@@ -234,5 +235,8 @@ export function createFirebaseAuth(
     ...accountActionsOver(act),
   };
 
-  return { auth: service, guard };
+  /** The subjects of the signed-in account's catalogue, through its function. */
+  const readCatalogue = async () => (await act('readCatalogue', {})).documents;
+
+  return { auth: service, guard, readCatalogue };
 }

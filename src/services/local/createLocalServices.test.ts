@@ -34,11 +34,21 @@ import { memorySessionStore, type SessionStore } from './session';
 describeStorageContract('local adapter over a local cloud', async (files) => {
   const seed = makeSeed({
     documents: {
-      Users: { 'S-2001': { id: 'S-2001', name: 'Sara Malik', userType: 'student', image: '' } },
+      Users: {
+        'S-2001': {
+          id: 'S-2001',
+          name: 'Sara Malik',
+          userType: 'student',
+          discipline: 'msc-i',
+          image: '',
+        },
+      },
+      // The contract's folder is a subject of the student's catalogue, in its part.
+      Subjects: { islamic: { name: 'Islamic Studies', discipline: ['msc-i'] } },
     },
     files,
   });
-  // The access table stands: a student's session reads pastpapers/, as the app's does.
+  // The access table stands: a student's session reads its catalogue's folders, as the app's does.
   const cloud = await startTestCloud(seed);
   const token = await sessionOf(cloud, 'S-2001');
   return {
@@ -315,7 +325,7 @@ describe('local auth over the local cloud', () => {
     const services = await signedIn(store);
     expect(store.value).toMatch(/^[0-9a-f]{64}$/);
     expect((await services.database.get('Users', 'S-1')).data).toMatchObject({ name: 'Sara' });
-    expect(await services.storage.listAll('pastpapers')).toEqual([]);
+    expect(await services.database.getCollection('Subjects')).toEqual([]);
     // A later start of the app finds it in the store.
     const restarted = connect(cloud.url, { sessionStore: store });
     expect(await restarted.auth.checkSession()).toMatchObject({ kind: 'valid' });

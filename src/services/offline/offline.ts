@@ -23,6 +23,8 @@ export type OfflineOptions = {
   keyValue: KeyValueStore;
   now?: () => number;
   newFileName?: () => string;
+  /** Told after each file saved (the web then keeps the viewer for a start offline). */
+  onSaved?: () => void;
 };
 
 export function createOffline(options: OfflineOptions): Offline {

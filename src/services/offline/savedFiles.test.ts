@@ -23,9 +23,11 @@ function setup() {
   const device = createMemoryDeviceFiles((url) => bodies.get(url));
   const keyValue = createMemoryKeyValue();
   let counter = 0;
+  const onSaved = jest.fn();
   const files = createSavedFiles({
     device,
     keyValue,
+    onSaved,
     now: () => 1_000,
     newFileName: () => `file-${(counter += 1)}.pdf`,
   });
@@ -37,7 +39,7 @@ function setup() {
     metadata,
   });
   const size = (fullPath: string) => (bodies.get(`net://${fullPath}`) ?? '').length;
-  return { bodies, device, keyValue, files, request, size };
+  return { bodies, device, keyValue, files, request, size, onSaved };
 }
 
 async function contentsOf(
@@ -92,8 +94,8 @@ describe('the space check', () => {
 });
 
 describe('saving a file', () => {
-  it('keeps it under its storage path with its subject, folder, name, size, time and owner', async () => {
-    const { files, request, size } = setup();
+  it('keeps it under its storage path with its subject, folder, name, size, time and owner, and says so', async () => {
+    const { files, request, size, onSaved } = setup();
     const outcome = await files.save(request(PATH, { updated: 7, size: size(PATH) }));
     const expected: SavedFile = {
       fullPath: PATH,
@@ -109,6 +111,7 @@ describe('saving a file', () => {
     expect(outcome).toEqual({ kind: 'saved', file: expected });
     expect(await files.find('S-2001', PATH)).toEqual(expected);
     expect(await files.list('S-2001')).toEqual([expected]);
+    expect(onSaved).toHaveBeenCalledTimes(1);
   });
 
   it('writes under a temporary name and moves the whole file into place', async () => {
@@ -129,11 +132,12 @@ describe('saving a file', () => {
   it.each([
     ['a download cut half way', 'cut' as const],
     ['a download that fails', 'download' as const],
-  ])('keeps nothing of %s', async (_what, trouble) => {
-    const { device, files, request, size } = setup();
+  ])('keeps nothing of %s, and tells no one it saved', async (_what, trouble) => {
+    const { device, files, request, size, onSaved } = setup();
     device.trouble = trouble;
     const outcome = await files.save(request(PATH, { updated: 7, size: size(PATH) }));
     expect(outcome.kind).toBe('failed');
+    expect(onSaved).not.toHaveBeenCalled();
     expect([...device.files.keys()]).toEqual([]);
     expect(await files.list('S-2001')).toEqual([]);
   });

@@ -71,6 +71,8 @@ export type SavedFilesOptions = {
   now?: () => number;
   /** A device file name no other saved file has; random by default. */
   newFileName?: () => string;
+  /** Told after each file saved (the web then keeps the viewer for a start offline). */
+  onSaved?: () => void;
 };
 
 function isSavedFile(value: unknown): value is SavedFile {
@@ -95,7 +97,7 @@ function bySubjectThenName(a: SavedFile, b: SavedFile): number {
 }
 
 export function createSavedFiles(options: SavedFilesOptions): SavedFiles {
-  const { device, keyValue } = options;
+  const { device, keyValue, onSaved } = options;
   const now = options.now ?? Date.now;
   const newFileName = options.newFileName ?? randomFileName;
 
@@ -205,6 +207,7 @@ export function createSavedFiles(options: SavedFilesOptions): SavedFiles {
     }
     // The old copy (this account's, or one another account left) goes once the new one is listed.
     if (replaced) await removeDeviceFile(replaced.file);
+    onSaved?.();
     return { kind: 'saved', file: saved };
   }
 

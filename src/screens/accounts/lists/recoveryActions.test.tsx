@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import type { ComponentType } from 'react';
 
 import type { Role } from '@/services/access';
+import { SECRET_USER_FIELDS } from '@/services/users';
 // Releasing a device and resetting a password from the lists, drawn on the memory services,
 // whose backend decides as the real one does.
 
@@ -18,6 +19,13 @@ import { ManageStudents } from './ManageStudents';
 import { ManageTeachers } from './ManageTeachers';
 
 const FIVE_MINUTES = 5 * 60_000;
+
+/** A `Users` document as it stands once its secrets moved to `Credentials`. */
+function withoutSecrets(data: Record<string, unknown>): Record<string, unknown> {
+  const moved = { ...data };
+  for (const field of SECRET_USER_FIELDS) delete moved[field];
+  return moved;
+}
 const QUESTION = 'Release the device of Usman Tariq? The next sign-in binds a new phone.';
 
 function services(signedInAs = 'admin', student: Record<string, unknown> = {}): MemoryServices {
@@ -27,19 +35,22 @@ function services(signedInAs = 'admin', student: Record<string, unknown> = {}): 
       Users: {
         admin: makeStaffDocument('master', { id: 'admin', name: 'Amina Rahman' }),
         'T-1': makeStaffDocument('teacher', { id: 'T-1', name: 'Sara Malik', password: 'old' }),
-        'S-2': makeStudentDocument({
-          id: 'S-2',
-          name: 'Usman Tariq',
-          password: 'old',
-          blocked: true,
-          blockedBy: { cause: 'refusal' },
-          accessingWithOtherDevice: true,
-          notify: true,
-          boundDeviceTag: '9f8e7d6c',
-          refusedAt: Date.now() - FIVE_MINUTES,
-          refusedDeviceTag: 'ab12cd34',
-          ...student,
-        }),
+        // Moved already: its secrets are in Credentials, so its tag stands as given.
+        'S-2': withoutSecrets(
+          makeStudentDocument({
+            id: 'S-2',
+            name: 'Usman Tariq',
+            password: 'old',
+            blocked: true,
+            blockedBy: { cause: 'refusal' },
+            accessingWithOtherDevice: true,
+            notify: true,
+            boundDeviceTag: '9f8e7d6c',
+            refusedAt: Date.now() - FIVE_MINUTES,
+            refusedDeviceTag: 'ab12cd34',
+            ...student,
+          }),
+        ),
       },
       Credentials: { 'S-2': { password: 'old', deviceMacAddress: 'phone-a' } },
     },

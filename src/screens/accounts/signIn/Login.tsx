@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,7 +12,6 @@ import { TitleBarButton, type TitleBarNavigation } from '@/components/TitleBarBu
 import { showAlert } from '@/feedback/alert';
 import { preloadSignedIn } from '@/navigation/lazyScreens';
 import { useBackButtonClosesApp } from '@/navigation/useBackButtonClosesApp';
-import { whenIdle } from '@/platform/whenIdle';
 import { useServices } from '@/services/ServicesContext';
 import { SPACE } from '@/theme/spacing';
 
@@ -31,14 +30,15 @@ export function Login() {
   // On this screen the back button leaves the app rather than returning to the splash.
   useBackButtonClosesApp();
 
-  // The signed-in part of the app (in the browser its own download) comes once this screen is up
-  // and idle, so it never holds the screen back; a sign-in fetches it at once if it is not here.
-  useEffect(() => whenIdle(() => preloadSignedIn().catch(() => undefined)), []);
+  // The signed-in part of the app (in the browser its own download) is fetched once the user starts
+  // on the form, while the ID and password are typed: a visit that only looks costs no data for
+  // it, and a sign-in fetches it at once if it is not here.
+  const fetchSignedInPart = () => void preloadSignedIn().catch(() => undefined);
 
   const handleLogin = () => {
     Keyboard.dismiss();
     // The signed-in part arrives while the sign-in is checked.
-    preloadSignedIn().catch(() => undefined);
+    fetchSignedInPart();
     void onLogin(
       services,
       {
@@ -63,6 +63,7 @@ export function Login() {
         <OutlinedField
           label="Student ID"
           value={userId}
+          onFocus={fetchSignedInPart}
           onChangeText={setUserId}
           autoComplete="username"
           autoCorrect={false}
@@ -72,6 +73,7 @@ export function Login() {
         <OutlinedField
           label="Password"
           value={password}
+          onFocus={fetchSignedInPart}
           onChangeText={setPassword}
           secureTextEntry
           autoComplete="current-password"

@@ -1,11 +1,11 @@
 // The subject catalogue's decisions: what each of its routes is (its title and where a tile leads),
 // and which subjects a discipline takes.
 import type { SubjectEntry } from '@/app/types';
+import { subjectStanding } from '@/services/catalogueRule';
 import { debugLog } from '@/services/debugLog';
 import type { OfflineCache } from '@/services/offline/offlineCache';
 import { withTimeout } from '@/services/timeout';
 import type { CollectionDocument, Database } from '@/services/types';
-import { ALL_DISCIPLINES } from '@/services/users';
 
 /** The routes the catalogue serves, one per content stack; each is the first screen of its stack. */
 export type CatalogueRoute = 'PastPapers' | 'VideoLectures' | 'Handouts';
@@ -37,14 +37,6 @@ export const CATALOGUES: Readonly<
   },
 };
 
-// These programmes teach no Urdu, whatever a subject's own list says.
-const WITHOUT_URDU = new Set(['adc', 'ads', 'ada']);
-
-function firstWord(code: string): string {
-  const dash = code.indexOf('-');
-  return dash < 0 ? code : code.slice(0, dash);
-}
-
 function toEntry(document: CollectionDocument): SubjectEntry {
   const { name, icon } = document.data;
   const entry: SubjectEntry = { id: document.id, name: typeof name === 'string' ? name : '' };
@@ -53,33 +45,22 @@ function toEntry(document: CollectionDocument): SubjectEntry {
 }
 
 /**
- * The subjects that a discipline takes, in the order the documents came. `all` takes every
- * document; any other code takes a document whose `discipline` list names the code or `all`
- * (exact text), less "Urdu" for the ADC, ADS and ADA programmes. A `discipline` that is there but
- * not a list is left out (and logged) rather than failing the whole read.
+ * The subjects that a discipline takes (the shared catalogue rule: `all` takes every document, any
+ * other code the documents whose `discipline` list names it or `all`, less "Urdu" for the ADC, ADS
+ * and ADA programmes), in the order the documents came. A `discipline` that is there but not a list
+ * is left out (and logged) rather than failing the whole read. The backend serves a student only
+ * these documents.
  */
 export function filterSubjects(
   documents: readonly CollectionDocument[],
   code: string | undefined,
 ): SubjectEntry[] {
-  if (code === ALL_DISCIPLINES) return documents.map(toEntry);
-  const skipsUrdu = code !== undefined && WITHOUT_URDU.has(firstWord(code));
   const entries: SubjectEntry[] = [];
   let malformed = 0;
   for (const document of documents) {
-    const list: unknown = document.data.discipline;
-    if (list === undefined) continue;
-    if (!Array.isArray(list)) {
-      malformed += 1;
-      continue;
-    }
-    if (
-      !list.some((entry) => entry === ALL_DISCIPLINES || (code !== undefined && entry === code))
-    ) {
-      continue;
-    }
-    if (skipsUrdu && document.data.name === 'Urdu') continue;
-    entries.push(toEntry(document));
+    const standing = subjectStanding(document.data, code);
+    if (standing === 'malformed') malformed += 1;
+    if (standing === 'shown') entries.push(toEntry(document));
   }
   if (malformed > 0) debugLog('catalogue.disciplineNotAList');
   return entries;

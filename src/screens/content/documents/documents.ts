@@ -1,6 +1,7 @@
 // The document lists' decisions: which folder a subject's files lie in, what a tile says, and the
 // listing itself (addresses asked side by side, shown as they arrive, busy for 2 s after the listing).
 import type { FileEntry } from '@/app/types';
+import { partFolderName, subjectFolderName } from '@/services/catalogueRule';
 import { debugLog } from '@/services/debugLog';
 import { asError } from '@/services/errors';
 import { staysInsideRoot } from '@/services/storagePaths';
@@ -34,14 +35,11 @@ export function fileAddress(storage: FileStorage, fullPath: string): Promise<str
   return withTimeout(storage.getDownloadURL(fullPath), ADDRESS_TIMEOUT_MS);
 }
 
-/** "part 1" when the code's second-to-last character is '-' (codes ending in `-i`), else "part 2". */
-export function partFolderName(discipline: string): 'part 1' | 'part 2' {
-  return discipline.charAt(discipline.length - 2) === '-' ? 'part 1' : 'part 2';
-}
+export { partFolderName };
 
 /** The folder below the root: the subject's name in lower case (nothing else changed) and the part. */
 export function subjectFolder(subject: string, discipline: string): string {
-  return `${subject.toLowerCase()}/${partFolderName(discipline)}`;
+  return `${subjectFolderName(subject)}/${partFolderName(discipline)}`;
 }
 
 /** The storage folder a screen lists: its root, the subject's folder and the part. */

@@ -72,10 +72,11 @@ async function download(
   services: PaperServices,
   paper: PaperToOpen,
   metadata: FileMetadata,
+  address: Promise<string> = fileAddress(services.storage, paper.fullPath),
 ): Promise<{ outcome: SaveOutcome; uri: string } | { failed: Error }> {
   let uri: string;
   try {
-    uri = await fileAddress(services.storage, paper.fullPath);
+    uri = await address;
   } catch (error) {
     return { failed: asError(error) ?? new Error('No address.') };
   }
@@ -130,13 +131,16 @@ export async function openPaper(services: PaperServices, paper: PaperToOpen): Pr
     // Its bytes are gone: it opens as a paper never saved.
   }
 
+  // The address is asked beside the metadata: on a slow network each answer is a round trip.
+  const address = fileAddress(storage, paper.fullPath);
+  address.catch(() => undefined);
   let metadata: FileMetadata;
   try {
     metadata = await withTimeout(storage.getMetadata(paper.fullPath), ADDRESS_TIMEOUT_MS);
   } catch (error) {
     return { kind: 'failed', error: asError(error) };
   }
-  const fresh = await download(services, paper, metadata);
+  const fresh = await download(services, paper, metadata, address);
   if ('failed' in fresh) return { kind: 'failed', error: fresh.failed };
   if (fresh.outcome.kind === 'saved') {
     const opened = await openSaved(services, fresh.outcome.file);
