@@ -67,6 +67,43 @@ module.exports = {
       to: { path: '^backend/' },
     },
     {
+      name: 'contracts-stand-alone',
+      comment:
+        'The contracts (src/contracts/) are what the app, the core and every host speak: they take ' +
+        'no platform module, no app module, no adapter and nothing of a host, only one another.',
+      severity: 'error',
+      from: { path: '^src/contracts/', pathNot: TESTS },
+      to: {
+        path: '^(src|backend|local-cloud|firebase|test|demo|scripts)/',
+        pathNot: '^src/contracts/',
+      },
+    },
+    {
+      name: 'contracts-no-platform',
+      comment: 'A contract runs in the app and in every host alike, so it takes no Node module.',
+      severity: 'error',
+      from: { path: '^src/contracts/', pathNot: TESTS },
+      to: { dependencyTypes: ['core'] },
+    },
+    {
+      name: 'core-no-platform',
+      comment:
+        'The trusted core (backend/) runs on every host (the local cloud, the memory services, ' +
+        'Firebase functions): it takes no Node module; a host hands in what it needs.',
+      severity: 'error',
+      from: { path: '^backend/', pathNot: TESTS },
+      to: { dependencyTypes: ['core'] },
+    },
+    {
+      name: 'core-imports-contracts-only',
+      comment:
+        'Of src/ the core takes only the contracts: no app module and no adapter; and nothing of ' +
+        'a host (local-cloud/, firebase/), which imports it.',
+      severity: 'error',
+      from: { path: '^backend/', pathNot: TESTS },
+      to: { path: '^(src|local-cloud|firebase)/', pathNot: '^src/contracts/' },
+    },
+    {
       name: 'no-circular',
       comment: 'A cycle of value imports; a cycle through a type-only import is erased at build.',
       severity: 'error',

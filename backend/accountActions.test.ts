@@ -1,8 +1,9 @@
 /** @jest-environment node */
-import type { AccountActionCall } from '@/services/authProtocol';
-import type { StoreDump } from '@/services/documentStore';
-import { isCloudError, type BatchWrite, type DocumentData } from '@/services/types';
-import { AUDIT_LOG, CREDENTIALS, USERS } from '@/services/users';
+import type { AccountActionCall } from '@/contracts/authProtocol';
+import { isCloudError } from '@/contracts/cloudError';
+import { AUDIT_LOG, CREDENTIALS, USERS } from '@/contracts/collections';
+import { type BatchWrite, type DocumentData } from '@/contracts/database';
+import type { StoreDump } from '@/services/memory/documentStore';
 
 import { backendHost, TEST_NOW } from '../test/backendHost';
 import { accountAction, MAX_BATCH_WRITES } from './accountActions';

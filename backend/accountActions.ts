@@ -1,20 +1,15 @@
 // The account actions of staff, decided on the backend: each checked against the access table
 // for the session's role and the target's role, each recorded in `AuditLog` and, but for the
 // notices, as the target's `lastAction`.
-import { isRole, MARK_NOTICES_SEEN, mayAct, type AccountAction } from '@/services/access';
+import { isRole, MARK_NOTICES_SEEN, mayAct, type AccountAction } from '@/contracts/access';
+import { type EditOutcome, type NewAccount, type RegisterOutcome } from '@/contracts/account';
 import type {
   AccountActionCall,
   AuthAnswers,
   MarkNoticesSeenAnswer,
   ReleaseDeviceAnswer,
-} from '@/services/authProtocol';
-import {
-  CloudError,
-  type BatchWrite,
-  type EditOutcome,
-  type NewAccount,
-  type RegisterOutcome,
-} from '@/services/types';
+} from '@/contracts/authProtocol';
+import { CloudError } from '@/contracts/cloudError';
 import {
   ACCOUNT_KEYS,
   AUDIT_LOG,
@@ -22,15 +17,23 @@ import {
   RETIRED_IDS,
   SIGN_IN_LIMITS,
   USERS,
-  isDisciplineCode,
+} from '@/contracts/collections';
+import { type BatchWrite, Transaction } from '@/contracts/database';
+import {
+  changeUser,
+  parseAccountKey,
+  parseUser,
+  type AccountKeyDocument,
+  type RetiredIdDocument,
   type AuditEntry,
-  type BlockCause,
   type LastAction,
-} from '@/services/users';
+  type UserChange,
+  type UserDocument,
+} from '@/contracts/documents';
+import { isDisciplineCode } from '@/contracts/users';
 
 import { accountKeyId } from './accountKeys';
 import { accountSubject, stageLiftLock } from './attemptLimits';
-import type { Transaction } from './database';
 import type { BackendDeps } from './deps';
 import {
   canNameDocument,
@@ -148,14 +151,16 @@ async function register(
     if (user.exists || credentials.exists || lookAlike.exists || retired.exists) {
       return { kind: 'idInUse' } as const;
     }
-    transaction.create(ACCOUNT_KEYS, keyId, { accountId: account.id });
+    transaction.create(ACCOUNT_KEYS, keyId, {
+      accountId: account.id,
+    } satisfies AccountKeyDocument);
     const at = deps.now();
     const lastAction: LastAction = { action: 'register', by: actor.accountId, at };
     transaction.create(
       USERS,
       account.id,
       isStudent
-        ? {
+        ? ({
             id: account.id,
             name: account.name,
             discipline: account.discipline,
@@ -164,15 +169,15 @@ async function register(
             image: '',
             boundDeviceTag: '',
             lastAction,
-          }
-        : {
+          } satisfies UserDocument)
+        : ({
             id: account.id,
             name: account.name,
             userType: 'teacher',
             blocked: false,
             image: '',
             lastAction,
-          },
+          } satisfies UserDocument),
     );
     transaction.create(
       CREDENTIALS,
@@ -221,8 +226,7 @@ async function targetFor(
   return target;
 }
 
-const nameOf = (account: Account): string =>
-  typeof account.user.name === 'string' ? account.user.name : '';
+const nameOf = (account: Account): string => parseUser(account.user).name ?? '';
 
 /**
  * One action on an existing account, in one transaction: the actor's session and the target as
@@ -272,53 +276,47 @@ function change(
   switch (action) {
     case 'block':
       // A block already in force keeps its cause: a refusal's block stays one a release lifts.
-      if (user.blocked !== true) {
-        user.blocked = true;
-        user.blockedBy = { cause: 'staff', by: actorId } satisfies BlockCause;
+      if (parseUser(user).blocked !== true) {
+        changeUser(user, { blocked: true, blockedBy: { cause: 'staff', by: actorId } });
       }
       endSessions(user, 'blocked');
       return {};
     case 'unblock':
       if (hasLeft(user)) throw new CloudError('denied', LEFT_THE_COLLEGE);
-      user.blocked = false;
-      delete user.blockedBy;
+      changeUser(user, { blocked: false, blockedBy: undefined });
       return {};
     case 'unblockCaught':
-      user.accessingWithOtherDevice = false;
+      changeUser(user, { accessingWithOtherDevice: false });
       // An account that left stays blocked: only REACTIVATE lifts that.
-      if (!hasLeft(user)) {
-        user.blocked = false;
-        delete user.blockedBy;
-      }
+      if (!hasLeft(user)) changeUser(user, { blocked: false, blockedBy: undefined });
       return {};
     case 'deactivate':
       if (!hasLeft(user)) {
-        user.blocked = true;
-        user.blockedBy = { cause: 'left', by: actorId } satisfies BlockCause;
+        changeUser(user, { blocked: true, blockedBy: { cause: 'left', by: actorId } });
       }
       endSessions(user, 'blocked');
       return {};
     case 'reactivate':
       if (!hasLeft(user)) throw new CloudError('denied', 'This account has not left the college.');
-      user.blocked = false;
-      delete user.blockedBy;
+      changeUser(user, { blocked: false, blockedBy: undefined });
       return {};
     case 'releaseDevice': {
       if (account.credentials) account.credentials.deviceMacAddress = '';
-      user.boundDeviceTag = '';
-      delete user.boundDeviceName;
-      user.accessingWithOtherDevice = false;
-      user.notify = false;
+      changeUser(user, {
+        boundDeviceTag: '',
+        boundDeviceName: undefined,
+        accessingWithOtherDevice: false,
+        notify: false,
+      });
       // Only a block that a refused sign-in made is lifted; a staff member's block stays.
-      if ((user.blockedBy as BlockCause | undefined)?.cause === 'refusal') {
-        user.blocked = false;
-        delete user.blockedBy;
+      if (parseUser(user).blockedBy?.cause === 'refusal') {
+        changeUser(user, { blocked: false, blockedBy: undefined });
       }
       endSessions(user, 'released');
-      return { stillBlocked: user.blocked === true };
+      return { stillBlocked: parseUser(user).blocked === true };
     }
     case 'liftLock':
-      delete user.signInLock;
+      changeUser(user, { signInLock: undefined });
       return {};
     case 'resetPassword':
       // A missing device identity stays missing: a reset binds or unbinds nothing.
@@ -330,7 +328,8 @@ function change(
 
 /** Whether the account is blocked as having left the college. */
 function hasLeft(user: Account['user']): boolean {
-  return user.blocked === true && (user.blockedBy as BlockCause | undefined)?.cause === 'left';
+  const stored = parseUser(user);
+  return stored.blocked === true && stored.blockedBy?.cause === 'left';
 }
 
 /**
@@ -353,7 +352,8 @@ async function editAccount(
     const actor = await requireSessionIn(transaction, session, deps.now());
     const target = await targetFor(transaction, actor, targetId, 'edit');
     const { user } = target;
-    const isStudent = user.userType === 'student';
+    const stored = parseUser(user);
+    const isStudent = stored.userType === 'student';
     if (isStudent && !isDisciplineCode(discipline)) {
       throw new CloudError('invalid-argument', 'A student needs a discipline of the table.');
     }
@@ -362,14 +362,14 @@ async function editAccount(
     }
     const before: Record<string, string> = { name: nameOf(target) };
     const after: Record<string, string> = { name };
-    user.name = name;
+    const edit: UserChange = { name };
     if (isStudent) {
-      before.discipline = typeof user.discipline === 'string' ? user.discipline : '';
+      before.discipline = stored.discipline ?? '';
       after.discipline = discipline!;
-      user.discipline = discipline;
+      edit.discipline = discipline;
     }
     const at = deps.now();
-    user.lastAction = { action: 'edit', by: actor.accountId, at } satisfies LastAction;
+    changeUser(user, { ...edit, lastAction: { action: 'edit', by: actor.accountId, at } });
     writeAccount(transaction, targetId, target);
     audit(transaction, deps.db.newId, {
       at,
@@ -406,15 +406,15 @@ async function deleteAccount(
     transaction.delete(CREDENTIALS, targetId);
     transaction.delete(SIGN_IN_LIMITS, limitsId);
     // The key may name another account from before that shared it: that one keeps it.
-    if (key.data?.accountId === targetId) transaction.delete(ACCOUNT_KEYS, keyId);
-    transaction.set(RETIRED_IDS, keyId, { accountId: targetId, at });
+    if (parseAccountKey(key.data)?.accountId === targetId) transaction.delete(ACCOUNT_KEYS, keyId);
+    transaction.set(RETIRED_IDS, keyId, { accountId: targetId, at } satisfies RetiredIdDocument);
     audit(transaction, deps.db.newId, {
       at,
       actorId: actor.accountId,
       action: 'delete',
       targetId,
       targetName: nameOf(target),
-      details: { userType: String(target.user.userType) },
+      details: { userType: parseUser(target.user).userType ?? '' },
     });
   });
   await deps.forgetSessions?.(targetId);
@@ -479,7 +479,7 @@ async function markNoticesSeen(
       type: 'update',
       collection: USERS,
       id,
-      fields: { notify: false },
+      fields: { notify: false } satisfies UserChange,
     })),
   ];
   for (let start = 0; start < writes.length; start += MAX_BATCH_WRITES) {

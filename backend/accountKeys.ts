@@ -3,10 +3,10 @@
 // as `AccountKeys/{sha256(key)}` = `{ accountId }`, so registration finds a look-alike in one read.
 import unhomoglyph from 'unhomoglyph';
 
-import type { StoreDump, StoreWrite } from '@/services/documentStore';
-import { ACCOUNT_KEYS, USERS } from '@/services/users';
+import { ACCOUNT_KEYS, USERS } from '@/contracts/collections';
+import type { BackendDatabase, StoreDump, StoreWrite } from '@/contracts/database';
+import { parseAccountKey, parseUser, type AccountKeyDocument } from '@/contracts/documents';
 
-import type { BackendDatabase } from './database';
 import type { Sha256Hex } from './deps';
 
 /** TS #39's skeleton: NFD, each confusable replaced by its prototype, NFD again. */
@@ -35,18 +35,19 @@ export function accountKeyWrites(dump: StoreDump, sha256Hex: Sha256Hex): StoreWr
   const found = dump[ACCOUNT_KEYS] ?? {};
   // An account its key already names needs none: only the others are keyed (and hashed), so a
   // start where every account has its key computes no key at all.
-  const keyed = new Set(Object.values(found).map((data) => data.accountId));
+  const keyed = new Set(Object.values(found).map((data) => parseAccountKey(data)?.accountId));
   const writes: StoreWrite[] = [];
   const accounts = Object.entries(dump[USERS] ?? {}).filter(
-    ([id, data]) => typeof data.userType === 'string' && !keyed.has(id),
+    ([id, data]) => parseUser(data).userType !== undefined && !keyed.has(id),
   );
   if (accounts.length === 0) return writes;
   const keys = { ...found };
   for (const accountId of accounts.map(([id]) => id).sort()) {
     const id = accountKeyId(sha256Hex, accountId);
     if (keys[id] !== undefined) continue;
-    keys[id] = { accountId };
-    writes.push({ type: 'set', collection: ACCOUNT_KEYS, id, data: { accountId } });
+    const key: AccountKeyDocument = { accountId };
+    keys[id] = key;
+    writes.push({ type: 'set', collection: ACCOUNT_KEYS, id, data: key });
   }
   return writes;
 }

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { isCloudError } from '@/services/types';
+import { isCloudError } from '@/contracts/cloudError';
 
 import { backendHost } from '../test/backendHost';
 import { setAdministrator } from './administrator';

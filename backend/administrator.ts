@@ -1,11 +1,12 @@
 // The administrator account is made outside the app: this creates one, or resets the password
 // of one, in both `Users` and `Credentials`, ending its sessions.
-import { CloudError } from '@/services/types';
-import { ACCOUNT_KEYS, AUDIT_LOG, CREDENTIALS, USERS, type AuditEntry } from '@/services/users';
+import { CloudError } from '@/contracts/cloudError';
+import { ACCOUNT_KEYS, AUDIT_LOG, CREDENTIALS, USERS } from '@/contracts/collections';
+import type { BackendDatabase } from '@/contracts/database';
+import { parseUser, type AuditEntry, type UserDocument } from '@/contracts/documents';
 
 import { accountKeyId } from './accountKeys';
 import { stageLiftLock } from './attemptLimits';
-import type { BackendDatabase } from './database';
 import type { Sha256Hex } from './deps';
 import { canNameDocument, hasBlankEnds, hasUnusableCharacters } from './ids';
 import { requirePasswordRule } from './passwordRule';
@@ -66,7 +67,13 @@ export async function setAdministrator(
           `${id} looks like the ID of ${String(lookAlike.data?.accountId)}.`,
         );
       }
-      transaction.create(USERS, id, { id, name, userType: 'master', blocked: false, image: '' });
+      transaction.create(USERS, id, {
+        id,
+        name,
+        userType: 'master',
+        blocked: false,
+        image: '',
+      } satisfies UserDocument);
       transaction.create(CREDENTIALS, id, { password: passwordHash });
       if (!lookAlike.exists) transaction.create(ACCOUNT_KEYS, keyId, { accountId: id });
       const entry = commandEntry('setAdministrator', id, name, now(), { outcome: 'created' });
@@ -85,7 +92,7 @@ export async function setAdministrator(
     account.credentials = { password: passwordHash };
     endSessions(account.user, 'reset');
     writeAccount(transaction, id, account);
-    const stored = typeof account.user.name === 'string' ? account.user.name : '';
+    const stored = parseUser(account.user).name ?? '';
     const entry = commandEntry('setAdministrator', id, stored, now(), { outcome: 'reset' });
     transaction.create(AUDIT_LOG, db.newId(), entry);
     return 'reset';
@@ -113,7 +120,7 @@ export async function liftSignInLock(
       const { signInLock: _lifted, ...rest } = user.data;
       transaction.set(USERS, id, rest);
     }
-    const name = typeof user.data.name === 'string' ? user.data.name : '';
+    const name = parseUser(user.data).name ?? '';
     transaction.create(AUDIT_LOG, db.newId(), commandEntry('liftLock', id, name, at));
   });
 }

@@ -1,9 +1,9 @@
 /** @jest-environment node */
 import { pbkdf2Sync } from 'node:crypto';
 
-import type { SignInAnswer } from '@/services/authProtocol';
-import { toBase64 } from '@/services/base64';
-import { CREDENTIALS, SIGN_IN_LIMITS, USERS } from '@/services/users';
+import type { SignInReply } from '@/contracts/authProtocol';
+import { toBase64 } from '@/contracts/base64';
+import { CREDENTIALS, SIGN_IN_LIMITS, USERS } from '@/contracts/collections';
 
 import { backendHost } from '../test/backendHost';
 import { accountAction } from './accountActions';
@@ -50,7 +50,7 @@ type Try = { id: string; password?: string; deviceId?: string; address?: string 
 
 function setUp() {
   const host = backendHost(documents());
-  const attempt = (what: Try): Promise<SignInAnswer> =>
+  const attempt = (what: Try): Promise<SignInReply> =>
     signIn(
       host.deps,
       {

@@ -4,16 +4,17 @@
 // or from an address that signed in to it before, is never held back. Unknown IDs are counted in
 // the same way, in a bounded set of buckets, and answered alike, so a limit tells nothing of which
 // IDs exist. The records live in the database (`SignInLimits`), so a restart keeps them.
+import { AUDIT_LOG, SIGN_IN_LIMITS, USERS } from '@/contracts/collections';
+import type { BackendDatabase, Transaction } from '@/contracts/database';
 import {
-  AUDIT_LOG,
-  SIGN_IN_LIMITS,
-  USERS,
+  parseAttemptRecord,
+  parseUser,
   type AuditEntry,
+  type KnownAddress,
   type SignInLock,
-} from '@/services/users';
+} from '@/contracts/documents';
 
 import { randomBytes, toHex } from './crypto';
-import type { BackendDatabase, Transaction } from './database';
 import type { BackendDeps, Sha256Hex } from './deps';
 
 const MINUTE = 60_000;
@@ -58,8 +59,6 @@ export const KNOWN_ADDRESS_MS = 90 * DAY;
 
 export const TOO_MANY_ATTEMPTS = (minutes: number) =>
   `Too many attempts. Please try again in ${minutes} minutes.`;
-
-type KnownAddress = { tag: string; at: number };
 
 /** A `SignInLimits` document. `address` is the last failing one, for an existing account only. */
 type LimitRecord = {
@@ -146,31 +145,18 @@ export function bucketSecret(db: BackendDatabase): Promise<string> {
   return secret;
 }
 
-const number = (value: unknown): number =>
-  typeof value === 'number' && Number.isFinite(value) ? value : 0;
-
-function knownOf(value: unknown, now: number): KnownAddress[] {
-  if (!Array.isArray(value)) return [];
-  return value
-    .filter(
-      (entry): entry is KnownAddress =>
-        typeof entry?.tag === 'string' && typeof entry?.at === 'number',
-    )
-    .filter((entry) => entry.at + KNOWN_ADDRESS_MS > now);
-}
-
 /** A stored record as it counts now: failures past their retention are gone. */
 function recordOf(data: unknown, rule: LimitRule, now: number): LimitRecord {
-  const fields = (data ?? {}) as Record<string, unknown>;
+  const fields = parseAttemptRecord(data);
   const record: LimitRecord = { failures: 0, firstAt: 0, lastAt: 0 };
-  const known = knownOf(fields.known, now);
+  const known = fields.known.filter((entry) => entry.at + KNOWN_ADDRESS_MS > now);
   if (known.length > 0) record.known = known;
-  const lastAt = number(fields.lastAt);
+  const lastAt = fields.lastAt ?? 0;
   if (lastAt + rule.forgetAfterMs > now) {
-    record.failures = Math.max(0, Math.floor(number(fields.failures)));
-    record.firstAt = number(fields.firstAt);
+    record.failures = Math.max(0, Math.floor(fields.failures ?? 0));
+    record.firstAt = fields.firstAt ?? 0;
     record.lastAt = lastAt;
-    if (typeof fields.address === 'string') record.address = fields.address;
+    if (fields.address !== undefined) record.address = fields.address;
   }
   return record;
 }
@@ -265,14 +251,15 @@ export async function reserveAttempt(
       };
       transaction.set(USERS, keys.accountId, { ...user, signInLock: lock });
       // The lock's start is logged once, not each failure that keeps it.
-      const held = (user.signInLock as Partial<SignInLock> | undefined)?.expiresAt;
+      const stored = parseUser(user);
+      const held = stored.signInLock?.expiresAt;
       if (!(typeof held === 'number' && held > now)) {
         const entry: AuditEntry = {
           at: now,
           actorId: '',
           action: 'signInLocked',
           targetId: keys.accountId,
-          targetName: typeof user.name === 'string' ? user.name : '',
+          targetName: stored.name ?? '',
           parties: [keys.accountId],
           details: { failures: subject.failures },
         };

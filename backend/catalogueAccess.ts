@@ -1,18 +1,18 @@
 // A student reads only what its catalogue shows: the `Subjects` documents of its discipline and
 // their storage folders of its part, by the same rule the catalogue screen filters with. Staff
 // read every subject.
-import { mayAccess } from '@/services/access';
+import { mayAccess } from '@/contracts/access';
 import {
   isStoragePathShown,
   isSubjectShown,
   subjectFolderIndex,
   type SubjectFolderEntry,
-} from '@/services/catalogueRule';
-import { canNameDocument } from '@/services/documentIds';
-import { CloudError, type CollectionDocument, type DocumentData } from '@/services/types';
-import { SUBJECTS, USERS } from '@/services/users';
+} from '@/contracts/catalogueRule';
+import { CloudError } from '@/contracts/cloudError';
+import { SUBJECTS, USERS } from '@/contracts/collections';
+import { type CollectionDocument, type DocumentData, BackendDatabase } from '@/contracts/database';
+import { canNameDocument } from '@/contracts/documentIds';
 
-import type { BackendDatabase } from './database';
 import type { Session } from './session';
 
 /** The catalogue a session is held to: its account's discipline code ("" for none). */

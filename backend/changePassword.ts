@@ -1,8 +1,8 @@
 // A signed-in user's change of his or her own password: the current one proven, the new one
 // under the password rule, hashed here. The account's other sessions end; the one that made the
 // change moves to the new epoch and stands.
-import type { ChangePasswordAnswer, ChangePasswordRequest } from '@/services/authProtocol';
-import { CloudError } from '@/services/types';
+import type { ChangePasswordAnswer, ChangePasswordRequest } from '@/contracts/authProtocol';
+import { CloudError } from '@/contracts/cloudError';
 
 import type { BackendDeps } from './deps';
 import { requirePasswordRule } from './passwordRule';

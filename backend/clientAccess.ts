@@ -1,9 +1,10 @@
 // What a signed-in client may do directly (reads, watches, its own photo, storage), decided by
 // the access table for the session's role. The local cloud asks this on every database, watch
 // and storage request; Firebase's rules say the same.
-import { mayAccess, READABLE_STORAGE_ROOTS, type ClientAccess } from '@/services/access';
-import { CloudError, type BatchWrite } from '@/services/types';
-import { SUBJECTS, USERS, AUDIT_LOG } from '@/services/users';
+import { mayAccess, READABLE_STORAGE_ROOTS, type ClientAccess } from '@/contracts/access';
+import { CloudError } from '@/contracts/cloudError';
+import { SUBJECTS, USERS, AUDIT_LOG } from '@/contracts/collections';
+import { type BatchWrite } from '@/contracts/database';
 
 import type { Session } from './session';
 

@@ -1,6 +1,6 @@
 /** @jest-environment node */
-import type { AccountActionCall } from '@/services/authProtocol';
-import { isCloudError, type DocumentData } from '@/services/types';
+import type { AccountActionCall } from '@/contracts/authProtocol';
+import { isCloudError } from '@/contracts/cloudError';
 import {
   ACCOUNT_KEYS,
   AUDIT_LOG,
@@ -8,7 +8,8 @@ import {
   RETIRED_IDS,
   SIGN_IN_LIMITS,
   USERS,
-} from '@/services/users';
+} from '@/contracts/collections';
+import type { DocumentData } from '@/contracts/database';
 
 import { backendHost, sha256Hex, TEST_NOW } from '../test/backendHost';
 import { accountAction } from './accountActions';

@@ -70,18 +70,3 @@ export function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   }
   return difference === 0;
 }
-
-const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
-/** A new automatic document ID: 20 letters and digits, as the real database makes them. */
-export function autoId(): string {
-  // 248 is the largest multiple of 62 below 256: bytes above it are drawn again, so every
-  // character is equally likely.
-  let id = '';
-  while (id.length < 20) {
-    for (const byte of randomBytes(40)) {
-      if (byte < 248 && id.length < 20) id += ID_ALPHABET[byte % 62];
-    }
-  }
-  return id;
-}

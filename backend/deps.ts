@@ -1,5 +1,6 @@
 // What the core is given by the host that runs it; nothing else of the platform reaches it.
-import type { BackendDatabase } from './database';
+import type { BackendDatabase } from '@/contracts/database';
+
 import type { Passwords } from './passwords';
 import type { Session } from './session';
 

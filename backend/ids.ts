@@ -1,5 +1,5 @@
 // The rules for account IDs the backend applies before anything is read.
-export { canNameDocument } from '@/services/documentIds';
+export { canNameDocument } from '@/contracts/documentIds';
 
 /** The longest device identity a student's account is bound to, in characters (code points). */
 export const MAX_DEVICE_ID_CHARACTERS = 256;

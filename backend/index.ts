@@ -9,8 +9,8 @@ import {
   type ChangePasswordRequest,
   type AuthOperation,
   type SignInRequest,
-} from '@/services/authProtocol';
-import { CloudError } from '@/services/types';
+} from '@/contracts/authProtocol';
+import { CloudError } from '@/contracts/cloudError';
 
 import { accountAction } from './accountActions';
 import { readCatalogue } from './catalogueAccess';
@@ -51,8 +51,8 @@ export {
   MAX_NAME_CHARACTERS,
 } from './ids';
 export { assertClientMay, MAX_IMAGE_CHARACTERS, type ClientRequest } from './clientAccess';
-export { autoId } from './crypto';
-export type { BackendDatabase, Transaction } from './database';
+export { autoId } from '@/contracts/documentIds';
+export type { BackendDatabase, Transaction } from '@/contracts/database';
 export type { BackendDeps, Sha256Hex } from './deps';
 export { deviceTag, isEarlierAppBinding } from './devices';
 export { canNameDocument, hasBlankEnds } from './ids';
@@ -75,7 +75,7 @@ export {
   withSecretsMoved,
   type Account,
 } from './secrets';
-export { passwordRuleMessage } from '@/services/passwordRule';
+export { passwordRuleMessage } from '@/contracts/passwordRule';
 export { requirePasswordRule } from './passwordRule';
 export {
   checkSession,
@@ -104,7 +104,6 @@ export {
 export { createWorkQueue } from './workQueue';
 export { accountKeyId, accountKeyWrites, addMissingAccountKeys, lookAlikeKey } from './accountKeys';
 export { liftSignInLock } from './administrator';
-export { createStoreDatabase } from './storeDatabase';
 export {
   createTokenSessions,
   deleteSessionRecords,

@@ -1,9 +1,9 @@
 /** @jest-environment node */
 // The password rule on every path that sets a password: registration, a staff reset, a change
 // of one's own password and the administrator's command. Old passwords keep signing in.
-import { PASSWORD_RULE_MESSAGES } from '@/services/passwordRule';
-import { isCloudError } from '@/services/types';
-import { CREDENTIALS } from '@/services/users';
+import { isCloudError } from '@/contracts/cloudError';
+import { CREDENTIALS } from '@/contracts/collections';
+import { PASSWORD_RULE_MESSAGES } from '@/contracts/passwordRule';
 
 import { backendHost } from '../test/backendHost';
 import { accountAction } from './accountActions';

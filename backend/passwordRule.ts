@@ -1,6 +1,6 @@
 // The password rule as the backend enforces it, whatever a client checked first.
-import { passwordRuleMessage } from '@/services/passwordRule';
-import { CloudError } from '@/services/types';
+import { CloudError } from '@/contracts/cloudError';
+import { passwordRuleMessage } from '@/contracts/passwordRule';
 
 /** Throws 'invalid-argument' with the rule's message when the password may not be set. */
 export function requirePasswordRule(password: string): void {

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { pbkdf2Sync } from 'node:crypto';
 
-import { toBase64 } from '@/services/base64';
+import { toBase64 } from '@/contracts/base64';
 
 import { pbkdf2Sha256 } from './crypto';
 import {

@@ -1,8 +1,8 @@
 // Password hashing: PBKDF2-HMAC-SHA256 with a random salt, parameters kept in the stored text
 // ("pbkdf2-sha256$<iterations>$<salt>$<hash>", base64) so they can be raised later. Only the
 // backend hashes or verifies; the stored texts never leave it.
-import { fromBase64, toBase64 } from '@/services/base64';
-import { isCloudError } from '@/services/types';
+import { fromBase64, toBase64 } from '@/contracts/base64';
+import { isCloudError } from '@/contracts/cloudError';
 
 import { pbkdf2Sha256, randomBytes, sameBytes, utf8 } from './crypto';
 import { createWorkQueue } from './workQueue';

@@ -1,11 +1,11 @@
 /** @jest-environment node */
 import { createHash } from 'node:crypto';
 
-import { DocumentStore } from '@/services/documentStore';
+import { DocumentStore } from '@/services/memory/documentStore';
+import { createStoreDatabase } from '@/services/memory/storeDatabase';
 
 import * as crypto from './crypto';
 import { moveAllSecrets, readAccount, withSecretsMoved } from './secrets';
-import { createStoreDatabase } from './storeDatabase';
 
 const tagOf = (deviceId: string) =>
   createHash('sha256').update(deviceId, 'utf8').digest('hex').slice(0, 8);

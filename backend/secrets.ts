@@ -1,18 +1,23 @@
 // Where an account's secrets live: `Credentials/{id}` holds the password hash and the bound
 // device's identity, and `Users/{id}` shows only `boundDeviceTag`. Stored data from before keeps
 // them in `Users`; it is read as it is, and moved (at a sign-in, an action, the local cloud's start).
-import { isDeviceBound } from '@/services/access';
-import type { StoreDump, StoreWrite } from '@/services/documentStore';
-import type { DocumentData } from '@/services/types';
+import { isDeviceBound } from '@/contracts/access';
+import { CREDENTIALS, USERS } from '@/contracts/collections';
+import type {
+  DocumentData,
+  BackendDatabase,
+  Transaction,
+  StoreDump,
+  StoreWrite,
+} from '@/contracts/database';
 import {
-  CREDENTIALS,
-  SECRET_USER_FIELDS,
-  USERS,
-  type BlockCause,
+  changeUser,
+  parseCredentials,
+  parseUser,
   type CredentialsDocument,
-} from '@/services/users';
+} from '@/contracts/documents';
+import { SECRET_USER_FIELDS } from '@/contracts/users';
 
-import type { BackendDatabase, Transaction } from './database';
 import { deviceTag } from './devices';
 import { isPasswordHash, type Passwords } from './passwords';
 
@@ -25,15 +30,6 @@ export type Account = {
   /** True when the stored documents are not yet in this form (a move is due). */
   moveDue: boolean;
 };
-
-const text = (value: unknown): string | undefined =>
-  typeof value === 'string' ? value : undefined;
-
-function isBlockCause(value: unknown): value is BlockCause {
-  const cause = (value as { cause?: unknown } | null)?.cause;
-  const by = (value as { by?: unknown } | null)?.by;
-  return cause === 'refusal' || ((cause === 'staff' || cause === 'left') && typeof by === 'string');
-}
 
 /**
  * The account of a `Users` document and its `Credentials` (either may be from before): the
@@ -52,31 +48,24 @@ export async function readAccount(
       moveDue = true;
     }
   }
-  let credentials: CredentialsDocument | undefined;
-  const source = credentialsData ?? userData;
-  const password = text(source.password);
-  if (password !== undefined) {
-    credentials = { password };
-    const identity = text(source.deviceMacAddress);
-    // A student's missing identity stays missing: it is not an unbound account (''), and a
-    // sign-in treats it as bound to another device.
-    if (identity !== undefined) credentials.deviceMacAddress = identity;
-  }
+  // A student's missing identity stays missing: it is not an unbound account (''), and a
+  // sign-in treats it as bound to another device.
+  const credentials = parseCredentials(credentialsData ?? userData);
   if (credentialsData === undefined && credentials !== undefined) moveDue = true;
 
   if (isDeviceBound(user.userType)) {
     const tag = await deviceTag(credentials?.deviceMacAddress ?? '');
     if (user.boundDeviceTag !== tag) {
-      user.boundDeviceTag = tag;
+      changeUser(user, { boundDeviceTag: tag });
       moveDue = true;
     }
   }
   if (
     user.blocked === true &&
-    !isBlockCause(user.blockedBy) &&
+    parseUser(user).blockedBy === undefined &&
     user.accessingWithOtherDevice === true
   ) {
-    user.blockedBy = { cause: 'refusal' } satisfies BlockCause;
+    changeUser(user, { blockedBy: { cause: 'refusal' } });
     moveDue = true;
   }
   return { user, credentials, moveDue };
@@ -148,16 +137,17 @@ export function mayNeedMove(
   credentialsData: DocumentData | undefined,
 ): boolean {
   if (SECRET_USER_FIELDS.some((field) => field in userData)) return true;
-  if (isDeviceBound(userData.userType) && typeof userData.boundDeviceTag !== 'string') return true;
+  const user = parseUser(userData);
+  if (isDeviceBound(user.userType) && user.boundDeviceTag === undefined) return true;
   if (
-    userData.blocked === true &&
-    userData.accessingWithOtherDevice === true &&
-    !isBlockCause(userData.blockedBy)
+    user.blocked === true &&
+    user.accessingWithOtherDevice === true &&
+    user.blockedBy === undefined
   ) {
     return true;
   }
-  const password = credentialsData?.password;
-  return typeof password === 'string' && !isPasswordHash(password);
+  const password = parseCredentials(credentialsData)?.password;
+  return password !== undefined && !isPasswordHash(password);
 }
 
 /**

@@ -3,12 +3,22 @@
 // the account exists, is not blocked and still has the session's role; block, device release and
 // password reset end every session of the account by raising `sessionEpoch` in the same
 // transaction as the action, and say why in `sessionsEndedBy`.
-import { isRole, type Role } from '@/services/access';
-import type { CheckSessionAnswer } from '@/services/authProtocol';
-import { CloudError, type DocumentData, type SessionEndReason } from '@/services/types';
-import { USERS, userRecord } from '@/services/users';
-
-import type { BackendDatabase, Transaction } from './database';
+import type { Role } from '@/contracts/access';
+import { type SessionEndReason } from '@/contracts/account';
+import type { CheckSessionAnswer } from '@/contracts/authProtocol';
+import { CloudError } from '@/contracts/cloudError';
+import { SESSIONS, USERS } from '@/contracts/collections';
+import { type DocumentData, BackendDatabase, Transaction } from '@/contracts/database';
+import {
+  accountStanding,
+  changeUser,
+  type SessionDocument,
+  parseSession,
+  parseUser,
+  sessionEpochOf,
+  type SessionsEndedBy,
+} from '@/contracts/documents';
+import { userRecord } from '@/contracts/users';
 
 /**
  * `key` names the session's record in `Sessions` (the local cloud's token hash, the session ID in
@@ -16,7 +26,7 @@ import type { BackendDatabase, Transaction } from './database';
  */
 export type Session = { accountId: string; role: Role; epoch: number; key?: string };
 
-export const SESSIONS = 'Sessions';
+export { SESSIONS };
 
 const HOUR_MS = 60 * 60 * 1000;
 const DAY_MS = 24 * HOUR_MS;
@@ -30,33 +40,28 @@ export const SESSION_TOUCH_MS = HOUR_MS;
 export type SessionStanding =
   { valid: true; user: DocumentData } | { valid: false; reason: SessionEndReason };
 
-/** What ended the sessions of an account when it raised its epoch. */
-export type SessionsEndedBy = 'reset' | 'released' | 'blocked' | 'passwordChanged';
+export type { SessionsEndedBy };
 
 /** The account's session epoch; absent (an account from before) is 0. */
-export function epochOf(user: DocumentData): number {
-  const epoch = user.sessionEpoch;
-  return typeof epoch === 'number' && Number.isSafeInteger(epoch) ? epoch : 0;
-}
+export const epochOf = sessionEpochOf;
 
 /** The next epoch, which ends every session issued before it, with what ended them. */
 export function endSessions(user: DocumentData, by: SessionsEndedBy): void {
-  user.sessionEpoch = epochOf(user) + 1;
-  user.sessionsEndedBy = by;
+  changeUser(user, { sessionEpoch: epochOf(user) + 1, sessionsEndedBy: by });
 }
 
 /** Reads a stored or claimed session; undefined for anything that is not one. */
 export function toSession(data: unknown, key?: string): Session | undefined {
-  const { accountId, role, epoch } = (data ?? {}) as Record<string, unknown>;
-  if (typeof accountId !== 'string' || !isRole(role)) return undefined;
-  if (typeof epoch !== 'number' || !Number.isSafeInteger(epoch)) return undefined;
+  const parsed = parseSession(data);
+  if (!parsed) return undefined;
+  const { accountId, role, epoch } = parsed;
   return key === undefined ? { accountId, role, epoch } : { accountId, role, epoch, key };
 }
 
 /** The record a new session is kept as. */
 export function sessionRecord(session: Session, now: number): DocumentData {
   const { accountId, role, epoch } = session;
-  return { accountId, role, epoch, issuedAt: now, touchedAt: now };
+  return { accountId, role, epoch, issuedAt: now, touchedAt: now } satisfies SessionDocument;
 }
 
 const timeOf = (value: unknown) =>
@@ -80,7 +85,7 @@ export function needsTouch(record: DocumentData, now: number): boolean {
 
 /** Why sessions from an earlier epoch ended, as the holder of one is told. */
 function endedReason(user: DocumentData): SessionEndReason {
-  const by = user.sessionsEndedBy;
+  const by = parseUser(user).sessionsEndedBy;
   if (by === 'reset') return 'reset';
   if (by === 'released') return 'released';
   return 'ended';
@@ -100,12 +105,11 @@ export function standingOf(
   if (!record) return { valid: false, reason: 'expired' };
   if (!user || record.accountId !== session.accountId) return { valid: false, reason: 'ended' };
   // Blocked first: a blocked account hears that, whatever else changed.
-  if (user.blocked === true) return { valid: false, reason: 'blocked' };
-  if (user.userType !== session.role || record.role !== session.role) {
-    return { valid: false, reason: 'ended' };
-  }
+  const account = accountStanding(user, session.role, record.epoch);
+  if (account === 'blocked') return { valid: false, reason: 'blocked' };
+  if (account === 'ended' || record.role !== session.role) return { valid: false, reason: 'ended' };
   // The record's epoch counts: a change of password moves the session that made it along.
-  if (epochOf(user) !== record.epoch) return { valid: false, reason: endedReason(user) };
+  if (account === 'otherEpoch') return { valid: false, reason: endedReason(user) };
   if (hasExpired(record, now)) return { valid: false, reason: 'expired' };
   return { valid: true, user };
 }

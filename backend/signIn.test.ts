@@ -1,11 +1,11 @@
 /** @jest-environment node */
 import { createHash, pbkdf2Sync } from 'node:crypto';
 
-import type { SignInAnswer } from '@/services/authProtocol';
-import { toBase64 } from '@/services/base64';
-import type { StoreDump } from '@/services/documentStore';
-import type { DocumentData } from '@/services/types';
-import { CREDENTIALS, USERS } from '@/services/users';
+import type { SignInReply } from '@/contracts/authProtocol';
+import { toBase64 } from '@/contracts/base64';
+import { CREDENTIALS, USERS } from '@/contracts/collections';
+import type { DocumentData } from '@/contracts/database';
+import type { StoreDump } from '@/services/memory/documentStore';
 
 import { backendHost, TEST_NOW } from '../test/backendHost';
 import { accountAction } from './accountActions';
@@ -449,7 +449,7 @@ describe('sign-ins racing each other and the staff', () => {
     host = backendHost(account(student(), { password: HASH, deviceMacAddress: '' }), {
       passwords,
     });
-    const answer: SignInAnswer = await signIn(host.deps, request('phone-a'));
+    const answer: SignInReply = await signIn(host.deps, request('phone-a'));
     expect(answer).toEqual({ ok: false, refusal: 'invalid' });
     expect(host.store.get(CREDENTIALS, 'S-2001')?.deviceMacAddress).toBe('');
   });

@@ -1,9 +1,12 @@
 // Sign-in, decided on the backend: the checks and their order as the app always had them, and
 // the writes they lead to (binding, refusal, the move of secrets, the rehash) made here.
-import { isDeviceBound } from '@/services/access';
-import type { SignInAnswer, SignInRequest } from '@/services/authProtocol';
-import { isCloudError, type SignInRefusal } from '@/services/types';
-import { CREDENTIALS, USERS, userRecord, type BlockCause, type LastAction } from '@/services/users';
+import { isDeviceBound } from '@/contracts/access';
+import { type SignInRefusal } from '@/contracts/account';
+import type { SignInReply, SignInRequest } from '@/contracts/authProtocol';
+import { isCloudError } from '@/contracts/cloudError';
+import { CREDENTIALS, USERS } from '@/contracts/collections';
+import { changeUser, parseUser } from '@/contracts/documents';
+import { userRecord } from '@/contracts/users';
 
 import { attemptKeys, bucketSecret, recordSuccess, reserveAttempt } from './attemptLimits';
 import type { BackendDeps } from './deps';
@@ -12,7 +15,7 @@ import { canNameDocument, cleanDeviceName, isDeviceIdentity } from './ids';
 import { readAccount, readAccountIn, writeAccount } from './secrets';
 import { endSessions, epochOf } from './session';
 
-const refused = (refusal: SignInRefusal): SignInAnswer => ({ ok: false, refusal });
+const refused = (refusal: SignInRefusal): SignInReply => ({ ok: false, refusal });
 
 /** How often a password changed under a sign-in (a rehash, a reset) is verified again. */
 const MAX_VERIFIES = 3;
@@ -27,7 +30,7 @@ type Decision =
   | { kind: 'refused'; refusal: SignInRefusal }
   /** The password stored now is not the one verified: verify against this one. */
   | { kind: 'changed'; stored: string }
-  | { kind: 'signedIn'; answer: Extract<SignInAnswer, { ok: true }>['record']; epoch: number }
+  | { kind: 'signedIn'; answer: Extract<SignInReply, { ok: true }>['record']; epoch: number }
   | { kind: 'otherDevice' }
   /** A student's device that reports no usable identity. */
   | { kind: 'noDevice' };
@@ -45,7 +48,7 @@ export async function signIn(
   deps: BackendDeps,
   request: SignInRequest,
   caller: Caller = {},
-): Promise<SignInAnswer> {
+): Promise<SignInReply> {
   const { id: typedId, password, deviceId } = request;
   if (!canNameDocument(typedId)) return refused('invalid');
 
@@ -68,20 +71,21 @@ export async function signIn(
     address: caller.address,
   });
   const boundTo = firstRead?.credentials?.deviceMacAddress;
-  const fromBoundDevice = isDeviceBound(data?.userType) && deviceId !== '' && boundTo === deviceId;
+  const fromBoundDevice =
+    isDeviceBound(parseUser(data).userType) && deviceId !== '' && boundTo === deviceId;
   const reservation = await reserveAttempt(deps, keys, fromBoundDevice);
   if (reservation.held) {
     return { ok: false, refusal: 'tooManyAttempts', retryInMinutes: reservation.minutes };
   }
 
   let stored = firstRead?.credentials?.password;
-  const matchesTypedId =
-    typeof data?.id === 'string' && data.id.toUpperCase() === typedId.toUpperCase();
+  const fields = parseUser(data);
+  const matchesTypedId = fields.id?.toUpperCase() === typedId.toUpperCase();
   if (
     !data ||
     documentId === undefined ||
     !matchesTypedId ||
-    typeof data.userType !== 'string' ||
+    fields.userType === undefined ||
     stored === undefined
   ) {
     // As long as a wrong password takes, so the time tells nothing of which IDs exist.
@@ -105,7 +109,7 @@ export async function signIn(
       if (!account) return { kind: 'refused', refusal: 'invalid' };
       const { user } = account;
       // A block or a change of password may have come since the first read.
-      if (user.blocked === true) return { kind: 'refused', refusal: 'blocked' };
+      if (parseUser(user).blocked === true) return { kind: 'refused', refusal: 'blocked' };
       const now = account.credentials?.password;
       if (now === undefined) return { kind: 'refused', refusal: 'invalid' };
       if (now !== verifiedHash) return { kind: 'changed', stored: now };
@@ -126,8 +130,7 @@ export async function signIn(
           // Unbound, or bound by the earlier app: bind this device, which cannot happen twice,
           // since the commit needs the account still as read.
           credentials.deviceMacAddress = deviceId;
-          user.boundDeviceTag = tag;
-          user.boundDeviceName = name;
+          changeUser(user, { boundDeviceTag: tag, boundDeviceName: name });
           changed = true;
         } else {
           // Another device's identity, or none stored at all (a record from before that lost
@@ -135,15 +138,15 @@ export async function signIn(
           // When, and a tag of the device (never its identity), so staff can decide on a release;
           // the block it makes is the newest thing done to the account, as its open row says.
           const at = deps.now();
-          Object.assign(user, {
+          changeUser(user, {
             accessingWithOtherDevice: true,
             blocked: true,
-            blockedBy: { cause: 'refusal' } satisfies BlockCause,
+            blockedBy: { cause: 'refusal' },
             notify: true,
             refusedAt: at,
             refusedDeviceTag: tag,
             refusedDeviceName: name,
-            lastAction: { action: 'refusedSignIn', by: documentId, at } satisfies LastAction,
+            lastAction: { action: 'refusedSignIn', by: documentId, at },
           });
           endSessions(user, 'blocked');
           writeAccount(transaction, documentId, account);
@@ -151,9 +154,9 @@ export async function signIn(
         }
       }
       const at = deps.now();
-      const last = user.lastSignInAt;
-      if (typeof last !== 'number' || !(at - last < SIGN_IN_RECORD_MS)) {
-        user.lastSignInAt = at;
+      const last = parseUser(user).lastSignInAt;
+      if (last === undefined || !(at - last < SIGN_IN_RECORD_MS)) {
+        changeUser(user, { lastSignInAt: at });
         changed = true;
       }
       if (changed) writeAccount(transaction, documentId, account);

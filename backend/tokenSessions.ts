@@ -1,10 +1,10 @@
 // Sessions as opaque random tokens, for the hosts that keep them themselves (the local cloud and
 // the memory adapter): only a token's SHA-256 is stored, naming its `Sessions` record, a
 // collection no client reads. Firebase names the record by a session ID in its token's claims.
-import { MAX_PAGE_SIZE } from '@/services/pagedQuery';
+import type { BackendDatabase } from '@/contracts/database';
+import { MAX_PAGE_SIZE } from '@/contracts/pagedQuery';
 
 import { randomBytes, toHex } from './crypto';
-import type { BackendDatabase } from './database';
 import type { Sha256Hex } from './deps';
 import { SESSIONS, sessionRecord, toSession, type Session } from './session';
 

@@ -1,6 +1,6 @@
 // A bounded queue of asynchronous work: at most `concurrency` jobs run at once, at most
 // `maxQueued` wait, and a job beyond that is refused at once.
-import { CloudError } from '@/services/types';
+import { CloudError } from '@/contracts/cloudError';
 
 export type WorkQueue = {
   run<T>(job: () => Promise<T>): Promise<T>;

@@ -1,6 +1,6 @@
 // The demo's accounts: the generator writes them into the seed, the journeys sign in with them.
 // The passwords open nothing but the local demo.
-import type { Role } from '@/services/access';
+import type { Role } from '@/contracts/access';
 
 export type DemoAccount = {
   id: string;

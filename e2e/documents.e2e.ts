@@ -2,7 +2,7 @@
 // the demo's local cloud.
 import type { Page } from '@playwright/test';
 
-import { storagePath } from '@/services/wireProtocol';
+import { storagePath } from '@/contracts/wireProtocol';
 
 import { DEMO_SIGN_INS, expect, saveRecord, test, useDeviceId } from './fixtures';
 import { clearFaults, injectFault } from './localCloud';

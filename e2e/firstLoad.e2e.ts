@@ -40,6 +40,7 @@ const NOT_IN_ENTRY: [string, RegExp][] = [
   ['an icon font set', /\/@expo\/vector-icons\//],
   ['the drawer', /\/@react-navigation\/drawer\//],
   ['the stack view', /\/@react-navigation\/stack\//],
+  ['the schema library', /\/valibot\//],
   ['a signed-in screen', /\/src\/screens\/(content|info|accounts\/(lists|profile|registration))\//],
 ];
 

@@ -8,8 +8,9 @@ import {
   type Page,
 } from '@playwright/test';
 
+import { CREDENTIALS, USERS } from '@/contracts/collections';
+import { ALL_DISCIPLINES } from '@/contracts/users';
 import { SESSION_STORAGE_KEY } from '@/services/local/session';
-import { CREDENTIALS, USERS, ALL_DISCIPLINES } from '@/services/users';
 
 import { demoAccount } from '../demo/accounts';
 import { isLoopbackHost } from '../local-cloud/hosts';

@@ -4,7 +4,7 @@
 // subject grid sits in the middle, and a name of 200 characters stays inside what it titles.
 import type { Locator, Page } from '@playwright/test';
 
-import { USERS } from '@/services/users';
+import { USERS } from '@/contracts/collections';
 
 import {
   DEMO_SIGN_INS,

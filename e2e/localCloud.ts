@@ -1,9 +1,7 @@
 // Helpers for browser journeys that arrange the local cloud through its test requests (the
 // journeys' cloud is started with them): injected faults, a reset to the seed, any document read
 // or written as stored (`Credentials` included), and sessions for saved sign-ins.
-import { requestJson } from '@/services/local/http';
-import type { CollectionDocument, DocumentData } from '@/services/types';
-import { withoutTrailingSlash } from '@/services/urls';
+import type { CollectionDocument, DocumentData } from '@/contracts/database';
 import {
   storagePath,
   testDocumentPath,
@@ -13,7 +11,9 @@ import {
   type TestSessionAnswer,
   type UrlAnswer,
   type WriteBody,
-} from '@/services/wireProtocol';
+} from '@/contracts/wireProtocol';
+import { requestJson } from '@/services/local/http';
+import { withoutTrailingSlash } from '@/services/urls';
 
 import type { Fault } from '../local-cloud/faults';
 

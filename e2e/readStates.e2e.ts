@@ -3,7 +3,7 @@
 // its live watch is down.
 import type { Page, WebSocketRoute } from '@playwright/test';
 
-import { watchPath } from '@/services/wireProtocol';
+import { watchPath } from '@/contracts/wireProtocol';
 
 import {
   DEMO_SIGN_INS,

@@ -6,8 +6,8 @@ import { createHash } from 'node:crypto';
 
 import type { Page } from '@playwright/test';
 
-import { AUDIT_LOG, USERS } from '@/services/users';
-import { authPath } from '@/services/wireProtocol';
+import { AUDIT_LOG, USERS } from '@/contracts/collections';
+import { authPath } from '@/contracts/wireProtocol';
 
 import {
   button,

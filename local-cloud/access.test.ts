@@ -5,9 +5,9 @@ import { pbkdf2Sync } from 'node:crypto';
 
 import { WebSocket } from 'ws';
 
-import { toBase64 } from '@/services/base64';
-import { CREDENTIALS, USERS } from '@/services/users';
-import type { WatchMessage } from '@/services/wireProtocol';
+import { toBase64 } from '@/contracts/base64';
+import { CREDENTIALS, USERS } from '@/contracts/collections';
+import type { WatchMessage } from '@/contracts/wireProtocol';
 
 import type { LocalCloud } from './server';
 import { httpFetch, makeSeed, sessionOf, startTestCloud, withToken, type Seed } from './testing';

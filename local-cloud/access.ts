@@ -1,7 +1,9 @@
 // What the local cloud lets a client do directly, and what a client is shown of a document.
-import type { DocumentStore } from '@/services/documentStore';
-import { CloudError, type CollectionDocument, type DocumentData } from '@/services/types';
-import { CREDENTIALS, SECRET_USER_FIELDS, USERS } from '@/services/users';
+import { CloudError } from '@/contracts/cloudError';
+import { CREDENTIALS, USERS } from '@/contracts/collections';
+import { type CollectionDocument, type DocumentData } from '@/contracts/database';
+import { SECRET_USER_FIELDS } from '@/contracts/users';
+import type { DocumentStore } from '@/services/memory/documentStore';
 
 import {
   assertClientMay,

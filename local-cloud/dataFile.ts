@@ -14,7 +14,7 @@ import {
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import type { StoreDump } from '@/services/documentStore';
+import type { StoreDump } from '@/services/memory/documentStore';
 
 import { isPlainObject } from './http';
 

@@ -4,8 +4,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { PLAYLIST_FIELDS } from '@/screens/content/videos/videoLectures';
-import { THUMBS_PREFIX } from '@/services/wireProtocol';
+import { PLAYLIST_FIELDS } from '@/contracts/documents';
+import { THUMBS_PREFIX } from '@/contracts/wireProtocol';
 
 import { createPasswords } from '../backend';
 import { DEMO_ACCOUNTS } from '../demo/accounts';

@@ -1,6 +1,6 @@
 // The JSON text of a list of documents, made a slice at a time: a large collection goes out as
 // its client takes it, instead of being held whole in memory for a client that reads slowly.
-import type { CollectionDocument } from '@/services/types';
+import type { CollectionDocument } from '@/contracts/database';
 
 /** About this many characters of JSON in a slice. */
 export const SLICE_CHARACTERS = 256 * 1024;

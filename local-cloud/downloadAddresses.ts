@@ -3,7 +3,7 @@
 // lives only in this process: a restart ends every address handed out, as their time would.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
-import { filePath } from '@/services/wireProtocol';
+import { filePath } from '@/contracts/wireProtocol';
 
 /** How long a download address opens its file. */
 export const DOWNLOAD_ADDRESS_MS = 10 * 60_000;

@@ -1,5 +1,5 @@
 // Injected faults for tests: chosen operations fail (503) or stall until the faults are cleared.
-import { CloudError } from '@/services/types';
+import { CloudError } from '@/contracts/cloudError';
 
 export const FAULT_TARGETS = [
   'auth',

@@ -1,9 +1,10 @@
 // Small HTTP helpers of the local cloud: JSON answers, CORS, error kinds to statuses and bodies.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { MAX_DOCUMENT_BYTES } from '@/services/documentLimits';
+import { CloudError, type CloudErrorKind } from '@/contracts/cloudError';
+import { type CollectionDocument } from '@/contracts/database';
+import { MAX_DOCUMENT_BYTES } from '@/contracts/documentLimits';
 import { asCloudError } from '@/services/errors';
-import { CloudError, type CloudErrorKind, type CollectionDocument } from '@/services/types';
 
 import { DocumentsJson } from './documentsJson';
 import { namesThisServer } from './hosts';

@@ -9,8 +9,9 @@
 // after it, which is all start-up needs.
 import { open, rename, rm, type FileHandle } from 'node:fs/promises';
 
-import type { StoreChange, StoreCommit, StoreDump } from '@/services/documentStore';
-import { CloudError, type DocumentData } from '@/services/types';
+import { CloudError } from '@/contracts/cloudError';
+import { type DocumentData } from '@/contracts/database';
+import type { StoreChange, StoreCommit, StoreDump } from '@/services/memory/documentStore';
 
 import { DATA_FILE_MODE } from './dataFile';
 import { RefusedSaves, writeFailure } from './diskErrors';

@@ -11,8 +11,8 @@ import { createHash } from 'node:crypto';
 import { chmod, readdir, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 
-import type { StoreChange, StoreDump } from '@/services/documentStore';
-import type { DocumentData } from '@/services/types';
+import type { DocumentData } from '@/contracts/database';
+import type { StoreChange, StoreDump } from '@/services/memory/documentStore';
 
 import { DATA_FILE_MODE, readDataFile } from './dataFile';
 import { isPlainObject } from './http';

@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import { WebSocket } from 'ws';
 
-import type { WatchMessage } from '@/services/wireProtocol';
+import type { WatchMessage } from '@/contracts/wireProtocol';
 
 import { OPEN_ACCESS } from './access';
 import { startLocalCloud, type LocalCloud } from './server';

@@ -2,7 +2,7 @@
 import { realpath } from 'node:fs/promises';
 import path from 'node:path';
 
-import { CloudError } from '@/services/types';
+import { CloudError } from '@/contracts/cloudError';
 
 /**
  * Turns a storage path ("pastpapers/physics/part 1") into its segments, refusing anything that

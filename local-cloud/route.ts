@@ -2,7 +2,7 @@
 // the first route that matches it.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { CloudError } from '@/services/types';
+import { CloudError } from '@/contracts/cloudError';
 
 import { methodNotAllowed, pathSegments, sendEmpty, type Origins } from './http';
 

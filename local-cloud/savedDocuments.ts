@@ -1,7 +1,7 @@
 // The documents of a local cloud as start-up finds them on disk, kept there from then on: the
 // data lock, the snapshot and journal read back, the seed when nothing was saved yet, and the
 // writes start-up makes before any request.
-import { DocumentStore, type StoreDump, type StoreWrite } from '@/services/documentStore';
+import { DocumentStore, type StoreDump, type StoreWrite } from '@/services/memory/documentStore';
 
 import { removeLeftovers } from './dataFile';
 import { takeDataLock } from './dataLock';

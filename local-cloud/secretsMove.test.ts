@@ -5,7 +5,7 @@
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { CREDENTIALS, USERS } from '@/services/users';
+import { CREDENTIALS, USERS } from '@/contracts/collections';
 
 import { iterationsOf, MOVE_ITERATIONS } from '../backend';
 import { openSavedDocuments } from './savedDocuments';

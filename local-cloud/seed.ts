@@ -2,8 +2,8 @@
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { assertValidId } from '@/services/documentIds';
-import type { StoreDump } from '@/services/documentStore';
+import { assertValidId } from '@/contracts/documentIds';
+import type { StoreDump } from '@/services/memory/documentStore';
 
 import { isPlainObject } from './http';
 

@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { WebSocket } from 'ws';
 
-import type { WatchMessage } from '@/services/wireProtocol';
+import type { WatchMessage } from '@/contracts/wireProtocol';
 
 import { OPEN_ACCESS } from './access';
 import { realDisk } from './journal';

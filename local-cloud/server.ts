@@ -5,15 +5,15 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import type { DocumentStore, StoreDump, StoreWrite } from '@/services/documentStore';
-import { CloudError } from '@/services/types';
-import { CREDENTIALS, SIGN_IN_LIMITS } from '@/services/users';
-import { AREA, CLOUD, TEST_CONTROL } from '@/services/wireProtocol';
+import { CloudError } from '@/contracts/cloudError';
+import { CREDENTIALS, SIGN_IN_LIMITS } from '@/contracts/collections';
+import { AREA, CLOUD, TEST_CONTROL } from '@/contracts/wireProtocol';
+import type { DocumentStore, StoreDump, StoreWrite } from '@/services/memory/documentStore';
+import { createStoreDatabase } from '@/services/memory/storeDatabase';
 
 import {
   accountKeyWrites,
   createPasswords,
-  createStoreDatabase,
   isSpentLimitRecord,
   MOVE_ITERATIONS,
   secretsMoveWrites,

@@ -2,9 +2,9 @@
 // every request against the account as it stands now.
 import type { IncomingMessage } from 'node:http';
 
-import type { DocumentStore } from '@/services/documentStore';
-import { CloudError } from '@/services/types';
-import { USERS } from '@/services/users';
+import { CloudError } from '@/contracts/cloudError';
+import { USERS } from '@/contracts/collections';
+import type { DocumentStore } from '@/services/memory/documentStore';
 
 import {
   createTokenSessions,

@@ -3,8 +3,8 @@
 // records surviving a restart.
 import { pbkdf2Sync } from 'node:crypto';
 
-import { toBase64 } from '@/services/base64';
-import { CREDENTIALS, USERS } from '@/services/users';
+import { toBase64 } from '@/contracts/base64';
+import { CREDENTIALS, USERS } from '@/contracts/collections';
 
 import type { LocalCloud } from './server';
 import { httpFetch, makeSeed, sessionOf, startTestCloud, withToken, type Seed } from './testing';

@@ -8,7 +8,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { DocumentData } from '@/services/types';
+import type { DocumentData } from '@/contracts/database';
 
 import { createPasswords, HASH_CONCURRENCY, PASSWORD_ITERATIONS } from '../backend';
 import { createLocalServices } from '../test/localServices';

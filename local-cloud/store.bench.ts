@@ -8,10 +8,11 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
-import { DocumentStore, type StoreDump } from '@/services/documentStore';
-import type { DocumentData } from '@/services/types';
+import type { DocumentData } from '@/contracts/database';
+import { DocumentStore, type StoreDump } from '@/services/memory/documentStore';
+import { createStoreDatabase } from '@/services/memory/storeDatabase';
 
-import { createStoreDatabase, withSecretsMoved, type Session } from '../backend';
+import { withSecretsMoved, type Session } from '../backend';
 import { OPEN_ACCESS } from './access';
 import { replaceFileSync } from './dataFile';
 import { Faults } from './faults';

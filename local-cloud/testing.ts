@@ -5,10 +5,11 @@ import { createServer, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import type { StoreDump } from '@/services/documentStore';
-import type { DocumentData } from '@/services/types';
-import { ACCOUNT_KEYS, USERS } from '@/services/users';
-import { THUMBS_PREFIX } from '@/services/wireProtocol';
+import { ACCOUNT_KEYS, USERS } from '@/contracts/collections';
+import type { DocumentData } from '@/contracts/database';
+import { sessionEpochOf } from '@/contracts/documents';
+import { THUMBS_PREFIX } from '@/contracts/wireProtocol';
+import type { StoreDump } from '@/services/memory/documentStore';
 
 import { accountKeyWrites, toSession } from '../backend';
 import { startLocalCloud, type LocalCloud, type LocalCloudOptions } from './server';
@@ -150,7 +151,7 @@ export async function sessionOf(cloud: LocalCloud, accountId: string): Promise<s
   const session = toSession({
     accountId,
     role: user?.userType,
-    epoch: typeof user?.sessionEpoch === 'number' ? user.sessionEpoch : 0,
+    epoch: sessionEpochOf(user),
   });
   if (!session) throw new Error(`No account ${accountId} in the test cloud.`);
   return cloud.issueSession(session);

@@ -7,9 +7,10 @@
 // data file starts from when it does not exist yet.
 import { parseArgs } from 'node:util';
 
+import { createStoreDatabase } from '@/services/memory/storeDatabase';
+
 import {
   createPasswords,
-  createStoreDatabase,
   liftSignInLock,
   readAdministratorPassword,
   setAdministrator,

@@ -20,7 +20,9 @@ const jestReport = path.join(reportDir, 'jest.json');
 const journeyReport = path.join(reportDir, 'journeys.json');
 
 const steps = [
-  { name: 'typecheck', command: 'npx', args: ['tsc', '--noEmit'] },
+  // Every TypeScript project: the whole tree (Node and jest types), and the app and the core
+  // without them, so neither can use a Node module or global.
+  { name: 'typecheck', command: 'npm', args: ['run', '--silent', 'typecheck'] },
   { name: 'lint', command: 'npm', args: ['run', '--silent', 'lint'] },
   // Which layer may import which (.dependency-cruiser.js), and no cycle of value imports.
   { name: 'boundaries', command: 'npm', args: ['run', '--silent', 'boundaries'] },

@@ -2,12 +2,13 @@
 // gives it, a clock the test sets, and sessions made for accounts as they stand.
 import { createHash } from 'node:crypto';
 
-import { DocumentStore, type StoreDump } from '@/services/documentStore';
-import { USERS } from '@/services/users';
+import { USERS } from '@/contracts/collections';
+import { sessionEpochOf } from '@/contracts/documents';
+import { DocumentStore, type StoreDump } from '@/services/memory/documentStore';
+import { createStoreDatabase } from '@/services/memory/storeDatabase';
 
 import {
   createPasswords,
-  createStoreDatabase,
   createTokenSessions,
   SESSIONS,
   sessionRecord,
@@ -52,7 +53,7 @@ export function backendHost(documents: StoreDump = {}, options: BackendHostOptio
         {
           accountId,
           role: user?.userType,
-          epoch: typeof user?.sessionEpoch === 'number' ? user.sessionEpoch : 0,
+          epoch: sessionEpochOf(user),
         },
         `test-session-${(sessionCount += 1)}`,
       );

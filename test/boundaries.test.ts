@@ -37,6 +37,11 @@ it('fails on the fixtures and names each breach, and none of the allowed imports
   expect(violations.map(({ rule, from, to }) => `${rule.name}: ${from} -> ${to}`).sort()).toEqual([
     'app-bundles-no-backend: src/screens/feature/Feature.tsx -> backend/core.ts',
     'app-state-imports-no-navigation: src/app/start.ts -> src/navigation/drawers.ts',
+    'contracts-no-platform: src/contracts/shape.ts -> fs',
+    'contracts-stand-alone: src/contracts/shape.ts -> src/services/backend.ts',
+    'core-imports-contracts-only: backend/host.ts -> src/navigation/drawers.ts',
+    'core-imports-contracts-only: backend/host.ts -> src/services/memory/memory.ts',
+    'core-no-platform: backend/host.ts -> crypto',
     'helpers-import-no-view: src/feedback/notice.ts -> src/components/Banner.tsx',
     'logic-imports-no-view: src/screens/feature/feature.ts -> src/navigation/drawers.ts',
     'no-adapter-crossing: src/services/memory/memory.ts -> src/services/local/client.ts',

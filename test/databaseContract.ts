@@ -1,14 +1,13 @@
 // Behaviour every Database adapter must share, as a jest suite: call describeDatabaseContract
 // from an adapter's test file with a setup that yields two clients of one backend.
-import type { Page, PageCursor, PageQuery, QueryCondition } from '@/services/pagedQuery';
+import { isCloudError, type CloudError } from '@/contracts/cloudError';
 import {
-  isCloudError,
-  type CloudError,
   type CollectionDocument,
   type Database,
   type DocumentData,
   type DocumentSnapshot,
-} from '@/services/types';
+} from '@/contracts/database';
+import type { Page, PageCursor, PageQuery, QueryCondition } from '@/contracts/pagedQuery';
 
 export type DatabaseContractClients = {
   /** Two clients of the same backend: what one writes, the other must see. */

@@ -1,6 +1,6 @@
 // A stand-in `Auth` for the app's own logic tests: every call a jest mock with a plain answer, and
 // `endHeldSession()` to play the backend refusing the held session on some call.
-import type { Auth, SessionCheck, SignInAnswer } from '@/services/types';
+import type { Auth, SessionCheck, SignInAnswer } from '@/contracts/account';
 
 export type FakeAuth = {
   [K in keyof Auth]: jest.Mock<ReturnType<Auth[K]>, Parameters<Auth[K]>>;

@@ -3,21 +3,23 @@
 // core in process over the same store, so a screen test sees the real decisions.
 import { createHash } from 'node:crypto';
 
-import type { AccountActionCall, AuthAnswers } from '@/services/authProtocol';
+import { type Auth } from '@/contracts/account';
+import type { AccountActionCall, AuthAnswers } from '@/contracts/authProtocol';
+import { CloudError, isCloudError } from '@/contracts/cloudError';
+import { USERS } from '@/contracts/collections';
+import { sessionEpochOf } from '@/contracts/documents';
 import {
   createMemoryCloud,
   type MemoryCloud,
   type MemoryCloudOptions,
 } from '@/services/memory/memoryServices';
-import { CloudError, isCloudError, type Auth } from '@/services/types';
-import { USERS } from '@/services/users';
+import { createStoreDatabase } from '@/services/memory/storeDatabase';
 
 import {
   accountAction,
   changePassword,
   checkSession,
   createPasswords,
-  createStoreDatabase,
   createTokenSessions,
   signIn,
   toSession,
@@ -37,7 +39,7 @@ export {
   type MemoryFile,
   type MemoryStorage,
 } from '@/services/memory/memoryServices';
-export { DocumentStore, type StoreDump } from '@/services/documentStore';
+export { DocumentStore, type StoreDump } from '@/services/memory/documentStore';
 
 /** Cheap hashes, so a test that registers or resets stays quick; the real cost is 600,000. */
 export const TEST_PASSWORD_ITERATIONS = 1000;
@@ -72,7 +74,7 @@ function createMemoryAuth(deps: BackendDeps, signedInAs: string | undefined) {
     const session = toSession({
       accountId,
       role: user.data?.userType,
-      epoch: typeof user.data?.sessionEpoch === 'number' ? user.data.sessionEpoch : 0,
+      epoch: sessionEpochOf(user.data),
     });
     if (!session) throw new CloudError('not-found', `No account ${accountId} to sign in as.`);
     return tokens.issue(session);

@@ -1,6 +1,7 @@
 // Behaviour every FileStorage adapter must share, as a jest suite: call describeStorageContract
 // from an adapter's test file with a setup that serves the given files.
-import { isCloudError, type FileStorage } from '@/services/types';
+import { isCloudError } from '@/contracts/cloudError';
+import { type FileStorage } from '@/services/types';
 
 export type StorageContractBackend = {
   storage: FileStorage;

@@ -5,7 +5,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { disciplineLabel } from '@/services/users';
+import { disciplineLabel } from '@/contracts/users';
 
 import { DEMO_ACCOUNTS, type DemoAccount } from '../accounts';
 

@@ -1,6 +1,6 @@
 // Some hundreds of made-up accounts beside the named demo accounts, so the administration lists can
 // be scrolled and searched by hand. Deterministic: the same list every run.
-import { DISCIPLINES } from '@/services/users';
+import { DISCIPLINES } from '@/contracts/users';
 
 import type { DemoAccount } from '../accounts';
 

@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { THUMBS_PREFIX } from '@/services/wireProtocol';
+import { THUMBS_PREFIX } from '@/contracts/wireProtocol';
 
 import { createPasswords } from '../../backend';
 import { DEMO_ACCOUNTS } from '../accounts';

@@ -10,9 +10,9 @@ import path from 'node:path';
 
 import type { RulesTestContext, RulesTestEnvironment } from '@firebase/rules-unit-testing';
 
-import { CLIENT_ACCESS, mayAccess, ROLES, type ClientAccess, type Role } from '@/services/access';
-import { subjectFolderIndex } from '@/services/catalogueRule';
-import { AUDIT_LOG, CREDENTIALS, SUBJECTS, USERS } from '@/services/users';
+import { CLIENT_ACCESS, mayAccess, ROLES, type ClientAccess, type Role } from '@/contracts/access';
+import { subjectFolderIndex } from '@/contracts/catalogueRule';
+import { AUDIT_LOG, CREDENTIALS, SUBJECTS, USERS } from '@/contracts/collections';
 
 import { MAX_IMAGE_CHARACTERS, SESSION_IDLE_MS, SESSIONS, SUBJECT_FOLDERS } from '../../backend';
 import { AUTH_USERS, authUserIdOf } from '../functions/src/authUsers';

@@ -3,8 +3,8 @@
  */
 // The rules are written from the access table: a change of the table is a change of the rules.
 // (That the committed files are the ones written now is the `firebase rules` step of `npm test`.)
-import * as access from '@/services/access';
-import * as catalogueRule from '@/services/catalogueRule';
+import * as access from '@/contracts/access';
+import * as catalogueRule from '@/contracts/catalogueRule';
 
 import deployment from '../deployment.json';
 
@@ -16,15 +16,15 @@ function filesWith(
 ): Files {
   let files: Files | undefined;
   jest.isolateModules(() => {
-    jest.doMock('@/services/access', () => ({
+    jest.doMock('@/contracts/access', () => ({
       ...access,
       CLIENT_ACCESS: { ...access.CLIENT_ACCESS, ...table },
     }));
-    jest.doMock('@/services/catalogueRule', () => ({ ...catalogueRule, ...rule }));
+    jest.doMock('@/contracts/catalogueRule', () => ({ ...catalogueRule, ...rule }));
     files = jest.requireActual<Files>('./firebaseFiles');
   });
-  jest.dontMock('@/services/access');
-  jest.dontMock('@/services/catalogueRule');
+  jest.dontMock('@/contracts/access');
+  jest.dontMock('@/contracts/catalogueRule');
   return files!;
 }
 

@@ -1,15 +1,17 @@
 // The texts of the generated Firebase files: the access rules, written from the one access table
-// (src/services/access.ts), and firebase.json, written from deployment.json. `npm run rules`
+// (src/contracts/access.ts), and firebase.json, written from deployment.json. `npm run rules`
 // writes them; `npm test` fails when a committed copy differs from what this makes.
 import {
   CLIENT_ACCESS,
   READABLE_STORAGE_ROOTS,
   type ClientAccess,
   type Role,
-} from '@/services/access';
-import { PROGRAMMES_WITHOUT_URDU, URDU } from '@/services/catalogueRule';
+} from '@/contracts/access';
+import { PROGRAMMES_WITHOUT_URDU, URDU } from '@/contracts/catalogueRule';
+import { AUDIT_LOG, SUBJECTS, USERS } from '@/contracts/collections';
+import { NO_SESSION_EPOCH, USER_FIELDS } from '@/contracts/documents';
+import { ALL_DISCIPLINES, SECRET_USER_FIELDS } from '@/contracts/users';
 import { pageHeaders, type PageSources } from '@/services/pageHeaders';
-import { ALL_DISCIPLINES, AUDIT_LOG, SECRET_USER_FIELDS, SUBJECTS, USERS } from '@/services/users';
 
 import {
   MAX_IMAGE_CHARACTERS,
@@ -61,6 +63,16 @@ function live(what: ClientAccess): string {
  * token's role: sign-out removes the record, and block, device release and password reset raise
  * the epoch, so each ends its sessions at their next request.
  */
+/**
+ * The account's session epoch as `sessionEpochOf` reads it: the stored whole number, else (absent
+ * or of another type) the epoch of an account that never raised it.
+ */
+function epochRule(user: string): string {
+  const field: (typeof USER_FIELDS)[number] = 'sessionEpoch';
+  const stored = `${user}.get('${field}', ${NO_SESSION_EPOCH})`;
+  return `(${stored} is int ? ${stored} : ${NO_SESSION_EPOCH})`;
+}
+
 function sessionFunctions(read: 'get' | 'firestore.get', documents: string): string[] {
   return [
     '    // The signed-in account: the sign-in function wrote its ID under the Auth user ID.',
@@ -76,7 +88,7 @@ function sessionFunctions(read: 'get' | 'firestore.get', documents: string): str
     `    // The session's record: unused for ${SESSION_IDLE_MS / 86_400_000} days, or ${SESSION_ABSOLUTE_MS / 86_400_000} days after its sign-in, it has expired.`,
     '    function liveRecord(record, user) {',
     '      return record.accountId == accountId()',
-    "        && record.epoch == user.get('sessionEpoch', 0)",
+    `        && record.epoch == ${epochRule('user')}`,
     `        && request.time.toMillis() < record.touchedAt + ${SESSION_IDLE_MS}`,
     `        && request.time.toMillis() < record.issuedAt + ${SESSION_ABSOLUTE_MS};`,
     '    }',

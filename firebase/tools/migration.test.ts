@@ -4,10 +4,11 @@
 // The one-off migration over the memory adapter: a dry run first, then the move, then nothing.
 import { createHash } from 'node:crypto';
 
-import { DocumentStore } from '@/services/documentStore';
-import { CREDENTIALS, SUBJECTS, USERS } from '@/services/users';
+import { CREDENTIALS, SUBJECTS, USERS } from '@/contracts/collections';
+import { DocumentStore } from '@/services/memory/documentStore';
+import { createStoreDatabase } from '@/services/memory/storeDatabase';
 
-import { createStoreDatabase, SUBJECT_FOLDERS } from '../../backend';
+import { SUBJECT_FOLDERS } from '../../backend';
 import { makeStaffDocument, makeStudentDocument } from '../../test/fixtures';
 import { checkMigration, describeCheck, describeReport, migrateSecrets } from './migration';
 

@@ -5,8 +5,9 @@
 // account moves in its own transaction, so the command can be stopped and run again; an account
 // already moved is left as it is. The same run writes the subjects' folder index, which the
 // storage rules read (the function that keeps it runs only on later writes of a subject).
-import { subjectFolderIndex } from '@/services/catalogueRule';
-import { SECRET_USER_FIELDS, SUBJECTS, USERS } from '@/services/users';
+import { subjectFolderIndex } from '@/contracts/catalogueRule';
+import { SUBJECTS, USERS } from '@/contracts/collections';
+import { SECRET_USER_FIELDS } from '@/contracts/users';
 
 import {
   moveAllSecrets,

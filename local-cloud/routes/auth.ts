@@ -1,8 +1,8 @@
 // Sign-in, the session check, sign-out and the account actions: `POST /__cloud__/auth/<operation>`
 // with the request of authProtocol.ts as its body, answered by the backend's core.
-import { isAuthOperation } from '@/services/authProtocol';
-import { CloudError } from '@/services/types';
-import { AREA, CLOUD } from '@/services/wireProtocol';
+import { isAuthOperation } from '@/contracts/authProtocol';
+import { CloudError } from '@/contracts/cloudError';
+import { AREA, CLOUD } from '@/contracts/wireProtocol';
 
 import { runAuthOperation, type BackendDeps } from '../../backend';
 import type { Faults } from '../faults';

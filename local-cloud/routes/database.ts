@@ -2,12 +2,13 @@
 // document, POST a batch. Every request names a standing session, and the access table decides.
 import type { IncomingMessage } from 'node:http';
 
-import { assertValidId } from '@/services/documentIds';
-import type { DocumentStore } from '@/services/documentStore';
-import { pageOf, parsePageQuery, type Page } from '@/services/pagedQuery';
-import { CloudError, type BatchWrite } from '@/services/types';
-import { SUBJECTS } from '@/services/users';
-import { AREA, CLOUD, type BatchBody, type DocumentAnswer } from '@/services/wireProtocol';
+import { CloudError } from '@/contracts/cloudError';
+import { SUBJECTS } from '@/contracts/collections';
+import { type BatchWrite } from '@/contracts/database';
+import { assertValidId } from '@/contracts/documentIds';
+import { pageOf, parsePageQuery, type Page } from '@/contracts/pagedQuery';
+import { AREA, CLOUD, type BatchBody, type DocumentAnswer } from '@/contracts/wireProtocol';
+import type { DocumentStore } from '@/services/memory/documentStore';
 
 import { assertSubjectInCatalogue, subjectsInCatalogue } from '../../backend';
 import { catalogueUnder, clientView, clientViews, type ClientPolicy } from '../access';

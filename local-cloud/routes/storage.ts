@@ -1,17 +1,18 @@
 // File storage: folder listings, download addresses, and the files behind those addresses.
 import { readdir, stat } from 'node:fs/promises';
 
-import { subjectFolderIndex } from '@/services/catalogueRule';
-import type { DocumentStore } from '@/services/documentStore';
-import { CloudError, type StorageItem } from '@/services/types';
-import { SUBJECTS } from '@/services/users';
+import { subjectFolderIndex } from '@/contracts/catalogueRule';
+import { CloudError } from '@/contracts/cloudError';
+import { SUBJECTS } from '@/contracts/collections';
+import { type StorageItem } from '@/contracts/database';
 import {
   AREA,
   CLOUD,
   type ListAnswer,
   type MetaAnswer,
   type UrlAnswer,
-} from '@/services/wireProtocol';
+} from '@/contracts/wireProtocol';
+import type { DocumentStore } from '@/services/memory/documentStore';
 
 import { assertStorageInCatalogue } from '../../backend';
 import { catalogueUnder, type ClientPolicy } from '../access';

@@ -1,16 +1,17 @@
 // Requests only a test cloud answers (started with the test flag, never by `npm start`): inject
 // and clear faults, reset to the seed, read and write any document as stored, and hand out a
 // session of an account without its password (the journeys' saved sign-ins).
-import { assertValidId } from '@/services/documentIds';
-import type { DocumentStore } from '@/services/documentStore';
-import { CloudError } from '@/services/types';
-import { USERS } from '@/services/users';
+import { CloudError } from '@/contracts/cloudError';
+import { USERS } from '@/contracts/collections';
+import { assertValidId } from '@/contracts/documentIds';
+import { sessionEpochOf } from '@/contracts/documents';
 import {
   TEST_CONTROL,
   type CollectionAnswer,
   type DocumentAnswer,
   type TestSessionAnswer,
-} from '@/services/wireProtocol';
+} from '@/contracts/wireProtocol';
+import type { DocumentStore } from '@/services/memory/documentStore';
 
 import { SESSIONS, toSession, withSecretsMoved } from '../../backend';
 import { parseFault, type Faults } from '../faults';
@@ -75,7 +76,7 @@ export function testControlRoute(options: TestControlRouteOptions): Route {
         const session = toSession({
           accountId,
           role: user?.userType,
-          epoch: typeof user?.sessionEpoch === 'number' ? user.sessionEpoch : 0,
+          epoch: sessionEpochOf(user),
         });
         if (!session) throw new CloudError('not-found', `No account ${accountId} to sign in as.`);
         const answer: TestSessionAnswer = { session: await sessions.issue(session) };

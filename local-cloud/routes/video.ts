@@ -1,8 +1,8 @@
 // The video service's playlistItems request, its thumbnails, and the embedded player stand-in.
 import path from 'node:path';
 
-import { CloudError } from '@/services/types';
-import { AREA } from '@/services/wireProtocol';
+import { CloudError } from '@/contracts/cloudError';
+import { AREA } from '@/contracts/wireProtocol';
 
 import type { Faults } from '../faults';
 import { sendJson } from '../http';

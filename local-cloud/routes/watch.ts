@@ -10,12 +10,12 @@ import type { Duplex } from 'node:stream';
 
 import { WebSocketServer, type WebSocket } from 'ws';
 
-import { assertValidId } from '@/services/documentIds';
-import type { DocumentStore, StoreChange } from '@/services/documentStore';
+import { CloudError } from '@/contracts/cloudError';
+import { SUBJECTS, USERS } from '@/contracts/collections';
+import { assertValidId } from '@/contracts/documentIds';
+import { AREA, CLOUD, type WatchChange, type WatchMessage } from '@/contracts/wireProtocol';
 import { asCloudError } from '@/services/errors';
-import { CloudError } from '@/services/types';
-import { SUBJECTS, USERS } from '@/services/users';
-import { AREA, CLOUD, type WatchChange, type WatchMessage } from '@/services/wireProtocol';
+import type { DocumentStore, StoreChange } from '@/services/memory/documentStore';
 
 import { SESSIONS } from '../../backend';
 import { catalogueUnder, clientView, clientViews, type ClientPolicy } from '../access';

@@ -3,8 +3,8 @@ import { stat } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 
+import { CloudError } from '@/contracts/cloudError';
 import { LOCAL_PAGE_SOURCES, pageHeaders } from '@/services/pageHeaders';
-import { CloudError } from '@/services/types';
 
 import { resolveExisting, resolveInside, storageSegments } from '../paths';
 import type { Route } from '../route';

@@ -1,6 +1,7 @@
 // The administration lists over 10,000 `Users` documents (npm run bench): one delivery turned into
 // rows, the searched list and the notice count, one search keystroke, and the deliveries that
 // opening the culprits list raises. Prints figures beside their goals; never fails on time.
+import type { CollectionDocument } from '@/contracts/database';
 import {
   buildRows,
   countNotices,
@@ -8,7 +9,6 @@ import {
   shownRows,
   watchAccounts,
 } from '@/screens/accounts/lists/accountLists';
-import type { CollectionDocument } from '@/services/types';
 
 import { createMemoryServices } from '../../test/memoryServices';
 import { BENCH_USERS, benchUsers } from './benchUsers';

@@ -1,9 +1,9 @@
 // The first page of "Activity" over 100,000 `AuditLog` entries (npm run bench), as the memory
 // adapters and the local cloud answer it: newest first, and narrowed by an account. Prints figures
 // beside their goals; never fails on time.
+import type { CollectionDocument } from '@/contracts/database';
+import { pageOf, type PageQuery } from '@/contracts/pagedQuery';
 import { activityQuery, NO_ACTIVITY_FILTER } from '@/screens/accounts/activity/activity';
-import { pageOf, type PageQuery } from '@/services/pagedQuery';
-import type { CollectionDocument } from '@/services/types';
 
 const ENTRIES = 100_000;
 const RUNS = 21;

@@ -1,7 +1,7 @@
 // Accounts as a college keeps them for the local cloud's benchmarks: students with hashed
 // passwords and bound phones and an administrator, in the form a start finds nothing to move in.
-import type { StoreDump } from '@/services/documentStore';
-import type { DocumentData } from '@/services/types';
+import type { DocumentData } from '@/contracts/database';
+import type { StoreDump } from '@/services/memory/documentStore';
 
 import { withSecretsMoved } from '../../backend';
 

@@ -1,10 +1,10 @@
 // Log out: forget the saved sign-in, the session and what the account kept on the device, and clear
 // the store. The navigation map follows the store: with nobody signed in it holds the sign-in stack
 // again, and the role drawer, with every screen the user had open, is gone.
+import type { Auth } from '@/contracts/account';
 import { debugLog } from '@/services/debugLog';
 import { asError } from '@/services/errors';
 import type { Offline } from '@/services/offline/offline';
-import type { Auth } from '@/services/types';
 
 import { removeUserDetails } from './savedSignIn';
 import type { StoreDispatchProps } from './store';

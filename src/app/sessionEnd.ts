@@ -1,17 +1,17 @@
 // Ending a sign-in that the backend no longer stands behind: back to "Login", the saved record
 // removed, the account's saved files and kept lists removed without asking (but for a session
 // that ran out of time), and one message that says why, however many signs of it arrive at once.
+import type { Auth, SessionEndReason } from '@/contracts/account';
 import { showAlert } from '@/feedback/alert';
 import { SIGN_IN_MESSAGES } from '@/screens/accounts/signIn/signIn';
 import type { Offline } from '@/services/offline/offline';
-import type { Auth, SessionEndReason } from '@/services/types';
 
 import { forceLogOut } from './logOut';
 import type { StoreDispatchProps } from './store';
 import type { UserDetails } from './types';
 import { isUserDetails } from './userDetails';
 
-export type { SessionEndReason } from '@/services/types';
+export type { SessionEndReason } from '@/contracts/account';
 
 export const SESSION_END_MESSAGES: Record<SessionEndReason, string> = {
   blocked: SIGN_IN_MESSAGES.blocked,

@@ -1,9 +1,5 @@
-import {
-  CloudError,
-  type Database,
-  type DocumentData,
-  type DocumentSnapshot,
-} from '@/services/types';
+import { CloudError } from '@/contracts/cloudError';
+import { type Database, type DocumentData, type DocumentSnapshot } from '@/contracts/database';
 
 import { makeFakeAuth } from '../../test/fakeAuth';
 import { makeUser } from '../../test/fixtures';

@@ -1,16 +1,10 @@
 // While someone is signed in, two signs end the sign-in at once, without waiting for the next start:
 // the backend refusing the session on any call, and the account's own document showing a block.
+import type { Auth, SessionEndReason } from '@/contracts/account';
+import { USERS } from '@/contracts/collections';
+import type { Database, DocumentData, DocumentSnapshot, Unsubscribe } from '@/contracts/database';
 import { debugLog } from '@/services/debugLog';
 import { withTimeout } from '@/services/timeout';
-import type {
-  Auth,
-  Database,
-  DocumentData,
-  DocumentSnapshot,
-  SessionEndReason,
-  Unsubscribe,
-} from '@/services/types';
-import { USERS } from '@/services/users';
 
 import type { UserDetails } from './types';
 
@@ -37,6 +31,7 @@ export function reasonInDocument(
  * staff may have edited them; undefined when neither differs.
  */
 export function editedRecord(record: UserDetails, data: DocumentData): UserDetails | undefined {
+  // Read by hand, as the rest of this file: the schemas' library stays out of the first download.
   const name = typeof data.name === 'string' ? data.name : record.name;
   const discipline =
     record.userType === 'student' && typeof data.discipline === 'string'

@@ -1,6 +1,6 @@
 // Records shared across the app's layers.
 
-export type { UserDetails } from '@/services/types';
+export type { UserDetails } from '@/contracts/account';
 
 /** One tile of the subject catalogue. */
 export type SubjectEntry = { id: string; name: string; icon?: string };

@@ -1,5 +1,5 @@
 // Telling a real signed-in record from the guest placeholder or from a saved value of unknown shape.
-import { isRole } from '@/services/access';
+import { isRole } from '@/contracts/access';
 
 import type { UserDetails } from './types';
 

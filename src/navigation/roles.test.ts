@@ -1,4 +1,4 @@
-import { ROLES } from '@/services/access';
+import { ROLES } from '@/contracts/access';
 
 import { drawerRoutes, hiddenRoutes, ROLE_TABLE, roleDrawerFor, ROUTE_LABELS } from './roles';
 

@@ -6,12 +6,12 @@
 // What a role may do is not here: that is the access table's (src/services/access.ts), which the
 // backend enforces.
 import type { GlyphIconName, IconName, ImageIconName } from '@/components/icons';
-import type { Role } from '@/services/access';
+import type { Role } from '@/contracts/access';
 import { TILE_TEXT } from '@/theme/colors';
 
 import type { RoleRoute } from './routes';
 
-export { ROLES, type Role } from '@/services/access';
+export { ROLES, type Role } from '@/contracts/access';
 export type { RoleRoute } from './routes';
 
 /** Every role drawer route's label, in the panel and on its tile alike; each has a stack (navigationMap.ts). */

@@ -1,5 +1,6 @@
+import { CloudError } from '@/contracts/cloudError';
+
 import { kindOfFirebaseCode, kindOfHttpStatus, toCloudError } from './cloudErrors';
-import { CloudError } from './types';
 
 describe('error kinds', () => {
   it.each([

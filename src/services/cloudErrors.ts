@@ -1,5 +1,5 @@
 // The one place where SDK error codes and HTTP statuses become the app's error kinds.
-import { CloudError, type CloudErrorKind } from './types';
+import { CloudError, type CloudErrorKind } from '@/contracts/cloudError';
 
 const FIREBASE_KINDS: Record<string, CloudErrorKind> = {
   'not-found': 'not-found',

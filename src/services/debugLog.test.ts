@@ -1,5 +1,6 @@
+import { CloudError } from '@/contracts/cloudError';
+
 import { debugLog, recentDebugLog } from './debugLog';
-import { CloudError } from './types';
 
 describe('debugLog', () => {
   it('keeps an error kind and code but never its message', () => {

@@ -1,6 +1,6 @@
 // The developer's log. It takes an event name and at most an error, and writes only the error's
 // kind and code: never a message, a document, a password, a saved record or a device identifier.
-import { CloudError } from './types';
+import { CloudError } from '@/contracts/cloudError';
 
 /** A dotted name such as 'signIn.readFailed'. */
 export type DebugEvent = `${string}.${string}`;

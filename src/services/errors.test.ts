@@ -1,5 +1,6 @@
+import { CloudError } from '@/contracts/cloudError';
+
 import { asCloudError, asError } from './errors';
-import { CloudError } from './types';
 
 describe('asError', () => {
   it('keeps an Error, subclasses included', () => {

@@ -1,4 +1,4 @@
-import { CloudError } from './types';
+import { CloudError } from '@/contracts/cloudError';
 
 /** The Error in a caught value, if it is one; anything else thrown carries nothing worth keeping. */
 export function asError(value: unknown): Error | undefined {

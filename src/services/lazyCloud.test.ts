@@ -1,10 +1,11 @@
-import { DocumentStore } from '@/services/documentStore';
+import { CloudError } from '@/contracts/cloudError';
+import { type Database } from '@/contracts/database';
+import { DocumentStore } from '@/services/memory/documentStore';
 import {
   createMemoryDatabase,
   createMemoryStorage,
   type MemoryFile,
 } from '@/services/memory/memoryServices';
-import { CloudError, type Database } from '@/services/types';
 
 import { describeDatabaseContract } from '../../test/databaseContract';
 import { describeStorageContract } from '../../test/storageContract';

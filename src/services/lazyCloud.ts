@@ -1,12 +1,9 @@
 // A database or file storage whose code arrives later (in the browser, a download of its own): each
 // call waits for it, and once it is here calls go straight through, watches included.
-import {
-  CloudError,
-  isCloudError,
-  type Database,
-  type FileStorage,
-  type Unsubscribe,
-} from './types';
+import { CloudError, isCloudError } from '@/contracts/cloudError';
+import { type Database, type Unsubscribe } from '@/contracts/database';
+
+import { type FileStorage } from './types';
 
 /** `load` run once and remembered; a failed load (a download cut off) is tried again on the next call. */
 export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {

@@ -1,4 +1,4 @@
-import { CloudError } from './types';
+import { CloudError } from '@/contracts/cloudError';
 
 /**
  * The promise's outcome, or 'unavailable' once `ms` have passed without one. The work itself goes

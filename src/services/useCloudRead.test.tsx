@@ -1,10 +1,11 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import { CloudError } from '@/contracts/cloudError';
+
 import { createMemoryServices } from '../../test/memoryServices';
 import { recentDebugLog } from './debugLog';
 import { ServicesProvider } from './ServicesContext';
-import { CloudError } from './types';
 import { useCloudRead, type CloudReadOptions, type KeptCopy } from './useCloudRead';
 
 type Answer = { value: string } | { error: unknown };

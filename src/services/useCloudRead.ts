@@ -2,11 +2,12 @@
 // copy of an earlier read (kept), or failed; each failure says whether the device was offline.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { isCloudError } from '@/contracts/cloudError';
+
 import type { Connectivity } from './connectivity/types';
 import { debugLog, type DebugEvent } from './debugLog';
 import { asError } from './errors';
 import { useServices } from './ServicesContext';
-import { isCloudError } from './types';
 
 /** Why a read failed: the device had no connection, or the service answered with a failure. */
 export type ReadFailure = 'offline' | 'server';

@@ -1,4 +1,5 @@
-import { CloudError } from './types';
+import { CloudError } from '@/contracts/cloudError';
+
 import { createVideoService, embedPlayerUrl, type FetchLike } from './videoService';
 
 const KEY = 'AIzaTestKey0123456789abcdefghijklmnopq+/';

@@ -1,6 +1,8 @@
 // The video service client: one page of a playlist by HTTPS GET, and the embedded player's address.
+import { CloudError } from '@/contracts/cloudError';
+
 import { httpError } from './cloudErrors';
-import { CloudError, type VideoService } from './types';
+import { type VideoService } from './types';
 import { withoutTrailingSlash } from './urls';
 
 export type FetchLike = (

@@ -7,7 +7,8 @@
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { FieldPath, getFirestore, type Firestore } from 'firebase-admin/firestore';
 
-import { isCloudError, type BatchWrite } from '@/services/types';
+import { isCloudError } from '@/contracts/cloudError';
+import { type BatchWrite } from '@/contracts/database';
 
 import { describeDatabaseContract } from '../../../test/databaseContract';
 import { adminError, createAdminDatabase, MAX_WRITES_PER_COMMIT } from './adminDatabase';

@@ -11,19 +11,18 @@ import {
   type WriteBatch,
 } from 'firebase-admin/firestore';
 
-import { assertValidId } from '@/services/documentIds';
-import { assertNestingDepth } from '@/services/documentLimits';
-import { pageFromOneMore, parsePageQuery, type Page } from '@/services/pagedQuery';
+import { CloudError, type CloudErrorKind } from '@/contracts/cloudError';
 import {
-  CloudError,
   type BatchWrite,
-  type CloudErrorKind,
   type CollectionDocument,
   type DocumentData,
   type DocumentSnapshot,
-} from '@/services/types';
-
-import type { BackendDatabase, Transaction } from '../../../backend/database';
+  BackendDatabase,
+  Transaction,
+} from '@/contracts/database';
+import { assertValidId } from '@/contracts/documentIds';
+import { assertNestingDepth } from '@/contracts/documentLimits';
+import { pageFromOneMore, parsePageQuery, type Page } from '@/contracts/pagedQuery';
 
 // Any collection name serves: a new document reference draws its ID without reading anything.
 const AUTO_ID_COLLECTION = 'AuditLog';

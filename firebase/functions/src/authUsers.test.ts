@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { isCloudError } from '@/services/types';
+import { isCloudError } from '@/contracts/cloudError';
 
 import { authUserIdOf } from './authUsers';
 

@@ -9,10 +9,9 @@
 // `Users` document. No client reads or writes that collection.
 import { createHash } from 'node:crypto';
 
-import { CloudError } from '@/services/types';
+import { CloudError } from '@/contracts/cloudError';
 
-/** Server-only: the account of each Auth user, `{ accountId }`, for the rules. */
-export const AUTH_USERS = 'AuthUsers';
+export { AUTH_USERS } from '@/contracts/collections';
 
 export function authUserIdOf(accountId: string): string {
   // A lone surrogate has no UTF-8 form: encoding would turn it into U+FFFD and give two IDs one user.

@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { AUTH_OPERATIONS } from '@/services/authProtocol';
+import { AUTH_OPERATIONS } from '@/contracts/authProtocol';
 
 import deployment from '../../deployment.json';
 import { BUNDLE, buildFunctions } from '../../tools/buildFunctions';

@@ -3,15 +3,11 @@
  */
 // The callables' host over the memory adapter: custom tokens, the caller's session from its Auth
 // sign-in, and the failures as the callables answer them.
-import { DocumentStore } from '@/services/documentStore';
-import { CREDENTIALS, SIGN_IN_LIMITS, USERS } from '@/services/users';
+import { CREDENTIALS, SIGN_IN_LIMITS, USERS } from '@/contracts/collections';
+import { DocumentStore } from '@/services/memory/documentStore';
+import { createStoreDatabase } from '@/services/memory/storeDatabase';
 
-import {
-  createPasswords,
-  createStoreDatabase,
-  SESSIONS,
-  type BackendDatabase,
-} from '../../../backend';
+import { createPasswords, SESSIONS, type BackendDatabase } from '../../../backend';
 import { sha256Hex } from '../../../test/backendHost';
 import { makeStaffDocument, makeStudentDocument } from '../../../test/fixtures';
 import { adminError } from './adminDatabase';

@@ -5,8 +5,9 @@
 // Free of the functions' runtime, so the unit tests run it over the memory adapter.
 import { randomBytes } from 'node:crypto';
 
-import type { AuthAnswers, AuthOperation } from '@/services/authProtocol';
-import { isCloudError, type CloudErrorKind } from '@/services/types';
+import type { AuthAnswers, AuthOperation } from '@/contracts/authProtocol';
+import { isCloudError, type CloudErrorKind } from '@/contracts/cloudError';
+import { parseAuthUser, type AuthUserDocument } from '@/contracts/documents';
 
 import {
   createPasswords,
@@ -99,7 +100,7 @@ export function createFirebaseHost(options: FirebaseHostOptions): FirebaseHost {
     async issueSession(session) {
       const uid = authUserIdOf(session.accountId);
       // The rules find the caller's account through this; it never changes for a given account.
-      await db.set(AUTH_USERS, uid, { accountId: session.accountId });
+      await db.set(AUTH_USERS, uid, { accountId: session.accountId } satisfies AuthUserDocument);
       const sid = newSessionId();
       await db.set(SESSIONS, sid, sessionRecord(session, now()));
       return options.mintToken(uid, { role: session.role, epoch: session.epoch, sid });
@@ -114,9 +115,9 @@ export function createFirebaseHost(options: FirebaseHostOptions): FirebaseHost {
   const sessionOf = async (auth: CallerAuth | undefined) => {
     if (!auth) return undefined;
     const link = await db.get(AUTH_USERS, auth.uid);
-    const accountId = link.data?.accountId;
+    const accountId = parseAuthUser(link.data)?.accountId;
     // The link is the backend's own, but a user made some other way must not pass for an account.
-    if (typeof accountId !== 'string' || authUserIdOf(accountId) !== auth.uid) return undefined;
+    if (accountId === undefined || authUserIdOf(accountId) !== auth.uid) return undefined;
     // A token from before session IDs names no record: its session has ended.
     const sid = auth.token.sid;
     const key = typeof sid === 'string' && SESSION_ID.test(sid) ? sid : undefined;

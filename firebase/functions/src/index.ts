@@ -11,8 +11,8 @@ import { onDocumentWritten } from 'firebase-functions/firestore';
 import { HttpsError, onCall, type CallableFunction } from 'firebase-functions/https';
 import { setGlobalOptions } from 'firebase-functions/options';
 
-import type { AuthAnswers, AuthOperation } from '@/services/authProtocol';
-import { SUBJECTS } from '@/services/users';
+import type { AuthAnswers, AuthOperation } from '@/contracts/authProtocol';
+import { SUBJECTS } from '@/contracts/collections';
 
 import { writeSubjectFolders } from '../../../backend';
 import { createAdminDatabase } from './adminDatabase';

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '@/services/types';
+import type { Unsubscribe } from '@/contracts/database';
 
 /** A value and the listeners of its changes; a set that repeats the value tells nobody. */
 export function createOnlineState(initial: boolean) {

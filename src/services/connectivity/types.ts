@@ -1,6 +1,6 @@
 // Whether the device has a connection, as its platform tells it: the browser's online state, or
 // the phone's network state. Screens use it to say "Offline" only when it is true.
-import type { Unsubscribe } from '@/services/types';
+import type { Unsubscribe } from '@/contracts/database';
 
 export type Connectivity = {
   /** False only when the platform says there is no connection; true when it says so or cannot tell. */

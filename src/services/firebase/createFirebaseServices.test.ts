@@ -1,7 +1,7 @@
 // The adapter's mapping onto the SDK, with the SDK replaced by fakes.
 import { waitFor } from '@testing-library/react-native';
 
-import { CloudError } from '@/services/types';
+import { CloudError } from '@/contracts/cloudError';
 
 import { createFirebaseServices } from './createFirebaseServices';
 

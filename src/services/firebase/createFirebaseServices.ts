@@ -5,9 +5,11 @@
 import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import { getFunctions } from 'firebase/functions';
 
+import type { Auth } from '@/contracts/account';
+import type { Database } from '@/contracts/database';
 import { lazyDatabase, lazyFileStorage, loadOnce } from '@/services/lazyCloud';
 import type { FirebaseSettings } from '@/services/settings';
-import type { Auth, Database, FileStorage } from '@/services/types';
+import type { FileStorage } from '@/services/types';
 
 import deployment from '../../../firebase/deployment.json';
 import { createFirebaseAuth } from './firebaseAuth';

@@ -1,5 +1,6 @@
 // The Firebase auth service over fakes of Authentication and of the callable functions.
-import { CloudError, type SessionCheck, type UserDetails } from '@/services/types';
+import { type SessionCheck, type UserDetails } from '@/contracts/account';
+import { CloudError } from '@/contracts/cloudError';
 
 import { createFirebaseAuth } from './firebaseAuth';
 

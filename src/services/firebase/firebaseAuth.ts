@@ -11,26 +11,20 @@ import {
 } from 'firebase/auth';
 import { httpsCallable, type Functions } from 'firebase/functions';
 
+import { type Auth, type SessionCheck, type SessionEndReason } from '@/contracts/account';
 import {
   accountActionsOver,
   refusalOf,
   type AuthAnswers,
   type AuthOperation,
   type AuthRequests,
-} from '@/services/authProtocol';
+} from '@/contracts/authProtocol';
+import { CloudError, isCloudError } from '@/contracts/cloudError';
+import { type CollectionDocument, type DocumentData, type Unsubscribe } from '@/contracts/database';
+import { accountStanding, sessionEpochOf } from '@/contracts/documents';
 import { toCloudError } from '@/services/cloudErrors';
 import { deviceName } from '@/services/device/deviceName';
 import { withTimeout } from '@/services/timeout';
-import {
-  CloudError,
-  isCloudError,
-  type Auth,
-  type CollectionDocument,
-  type DocumentData,
-  type SessionCheck,
-  type SessionEndReason,
-  type Unsubscribe,
-} from '@/services/types';
 
 /** The longest a callable is waited for; a cold start of the functions takes a few seconds. */
 export const CALL_TIMEOUT_MS = 30_000;
@@ -177,17 +171,16 @@ export function createFirebaseAuth(
     ownDocumentEnds(id, data) {
       const session = held;
       if (!session?.claims || session.accountId !== id) return undefined;
-      const epoch = typeof data?.sessionEpoch === 'number' ? data.sessionEpoch : 0;
-      const stands =
-        data !== undefined && data.blocked !== true && data.userType === session.claims.role;
-      if (!stands) {
-        lastEnd = data?.blocked === true ? 'blocked' : 'ended';
+      const standing = accountStanding(data, session.claims.role, session.claims.epoch);
+      if (standing === 'blocked' || standing === 'ended') {
+        lastEnd = standing;
         ended();
         return new CloudError('unauthenticated', SESSION_ENDED);
       }
       // A raised epoch ends this session unless this session made it (a change of its own
       // password moves it along): the backend says which, and why.
-      if (epoch !== session.claims.epoch) {
+      if (standing === 'otherEpoch') {
+        const epoch = sessionEpochOf(data);
         void askOnce().then((check) => {
           if (check.kind === 'signedOut') ended();
           else if (check.kind === 'valid' && held?.claims) held.claims.epoch = epoch;

@@ -31,17 +31,13 @@ import {
   type FirebaseStorage,
 } from 'firebase/storage';
 
+import { CloudError } from '@/contracts/cloudError';
+import { SUBJECTS, USERS } from '@/contracts/collections';
+import { type CollectionDocument, type Database, type DocumentData } from '@/contracts/database';
+import { assertValidId } from '@/contracts/documentIds';
+import { pageFromOneMore, parsePageQuery, type PageQuery } from '@/contracts/pagedQuery';
 import { toCloudError } from '@/services/cloudErrors';
-import { assertValidId } from '@/services/documentIds';
-import { pageFromOneMore, parsePageQuery, type PageQuery } from '@/services/pagedQuery';
-import {
-  CloudError,
-  type CollectionDocument,
-  type Database,
-  type DocumentData,
-  type FileStorage,
-} from '@/services/types';
-import { SUBJECTS, USERS } from '@/services/users';
+import { type FileStorage } from '@/services/types';
 
 import type { SessionGuard } from './firebaseAuth';
 

@@ -4,12 +4,9 @@ import path from 'node:path';
 
 import { WebSocket } from 'ws';
 
-import {
-  isCloudError,
-  type CloudErrorKind,
-  type CloudServices,
-  type DocumentSnapshot,
-} from '@/services/types';
+import { isCloudError, type CloudErrorKind } from '@/contracts/cloudError';
+import { type DocumentSnapshot } from '@/contracts/database';
+import { type CloudServices } from '@/services/types';
 
 import { OPEN_ACCESS } from '../../../local-cloud/access';
 import type { LocalCloud } from '../../../local-cloud/server';

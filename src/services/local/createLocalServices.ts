@@ -1,6 +1,7 @@
 // Services for the demo and the browser journeys: everything through the local cloud, every
 // request carrying the session that `auth` holds.
-import { CloudError, type CloudServices, type DeviceIdentity } from '@/services/types';
+import { CloudError } from '@/contracts/cloudError';
+import { type CloudServices, type DeviceIdentity } from '@/services/types';
 import { createVideoService } from '@/services/videoService';
 
 import type { Fetch } from './http';

@@ -1,7 +1,7 @@
 // Requests to the local cloud, with every failure turned into one of the CloudError kinds.
+import { CloudError, type CloudErrorKind } from '@/contracts/cloudError';
+import { bearer } from '@/contracts/wireProtocol';
 import { kindOfHttpStatus } from '@/services/cloudErrors';
-import { CloudError, type CloudErrorKind } from '@/services/types';
-import { bearer } from '@/services/wireProtocol';
 
 export type Fetch = typeof fetch;
 

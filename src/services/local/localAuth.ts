@@ -1,16 +1,16 @@
 // Sign-in, the session and the account actions over the local cloud's auth routes; the session
 // the sign-in answers is held here and sent with every later request of the adapter.
+import type { Auth } from '@/contracts/account';
 import {
   accountActionsOver,
   refusalOf,
   type AuthAnswers,
   type AuthOperation,
   type AuthRequests,
-} from '@/services/authProtocol';
+} from '@/contracts/authProtocol';
+import { authPath } from '@/contracts/wireProtocol';
 import { deviceName } from '@/services/device/deviceName';
-import type { Auth } from '@/services/types';
 import { withoutTrailingSlash } from '@/services/urls';
-import { authPath } from '@/services/wireProtocol';
 
 import { requestJson, type Fetch } from './http';
 import { withSession, type HeldSession } from './session';

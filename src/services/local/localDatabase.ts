@@ -1,16 +1,15 @@
 // The database over the local cloud: reads and writes by HTTP, watches over a WebSocket whose
 // first message is the session; a collection's watch sends the whole collection first and each
 // commit's changes after, and the client keeps the collection.
-import { assertValidId, compareDocumentIds } from '@/services/documentIds';
-import type { Page } from '@/services/pagedQuery';
+import { CloudError } from '@/contracts/cloudError';
 import {
-  CloudError,
   type Database,
   type DocumentData,
   type DocumentSnapshot,
   type Unsubscribe,
-} from '@/services/types';
-import { withoutTrailingSlash } from '@/services/urls';
+} from '@/contracts/database';
+import { assertValidId, compareDocumentIds } from '@/contracts/documentIds';
+import type { Page } from '@/contracts/pagedQuery';
 import {
   BATCH_PATH,
   documentPath,
@@ -22,7 +21,8 @@ import {
   type WatchHello,
   type WatchMessage,
   type WriteBody,
-} from '@/services/wireProtocol';
+} from '@/contracts/wireProtocol';
+import { withoutTrailingSlash } from '@/services/urls';
 
 import { requestJson, type Fetch } from './http';
 import { createHeldSession, memorySessionStore, withSession, type HeldSession } from './session';

@@ -1,14 +1,14 @@
 // File storage over the local cloud: folder listings, download addresses and metadata by HTTP. An
 // address carries its own short-lived token, so viewers that cannot send a header still open it.
-import type { FileStorage } from '@/services/types';
-import { withoutTrailingSlash } from '@/services/urls';
 import {
   storagePath,
   type ListAnswer,
   type MetaAnswer,
   type StorageOperation,
   type UrlAnswer,
-} from '@/services/wireProtocol';
+} from '@/contracts/wireProtocol';
+import type { FileStorage } from '@/services/types';
+import { withoutTrailingSlash } from '@/services/urls';
 
 import { requestJson, type Fetch } from './http';
 import { createHeldSession, memorySessionStore, withSession, type HeldSession } from './session';

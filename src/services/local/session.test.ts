@@ -1,4 +1,4 @@
-import { CloudError } from '@/services/types';
+import { CloudError } from '@/contracts/cloudError';
 
 import { createHeldSession, memorySessionStore, withSession } from './session';
 

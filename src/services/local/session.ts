@@ -1,7 +1,8 @@
 // The session the local adapter holds: the local cloud's opaque token, kept under its own storage
 // key through a small store the app hands in, attached to every request, forgotten when the
 // cloud refuses it.
-import { isCloudError, type Unsubscribe } from '@/services/types';
+import { isCloudError } from '@/contracts/cloudError';
+import { type Unsubscribe } from '@/contracts/database';
 
 /** Where the token lives between starts: the app wires its local storage, tests a memory. */
 export type SessionStore = {

@@ -1,8 +1,7 @@
-import { DocumentStore } from '@/services/documentStore';
-
 import { describeDatabaseContract } from '../../../test/databaseContract';
 import { createMemoryServices } from '../../../test/memoryServices';
 import { describeStorageContract } from '../../../test/storageContract';
+import { DocumentStore } from './documentStore';
 import { createMemoryDatabase, createMemoryStorage, type MemoryFile } from './memoryServices';
 
 describeDatabaseContract('memory adapter', () => {

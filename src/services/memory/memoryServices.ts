@@ -1,24 +1,26 @@
 // In-process cloud with the same semantics as the real one and no network.
 // Used by component and logic tests; it shares the document-store core with the local cloud server.
-import { createOnlineState } from '@/services/connectivity/listeners';
-import type { Connectivity } from '@/services/connectivity/types';
-import { DocumentStore, type StoreDump } from '@/services/documentStore';
-import { asCloudError } from '@/services/errors';
-import { createOffline } from '@/services/offline/offline';
-import { pageOf, parsePageQuery } from '@/services/pagedQuery';
+import { CloudError } from '@/contracts/cloudError';
 import {
-  CloudError,
   type CollectionDocument,
   type Database,
-  type DeviceIdentity,
   type DocumentData,
-  type FileStorage,
-  type Services,
   type StorageItem,
   type Unsubscribe,
+} from '@/contracts/database';
+import { pageOf, parsePageQuery } from '@/contracts/pagedQuery';
+import { createOnlineState } from '@/services/connectivity/listeners';
+import type { Connectivity } from '@/services/connectivity/types';
+import { asCloudError } from '@/services/errors';
+import { createOffline } from '@/services/offline/offline';
+import {
+  type DeviceIdentity,
+  type FileStorage,
+  type Services,
   type VideoService,
 } from '@/services/types';
 
+import { DocumentStore, type StoreDump } from './documentStore';
 import {
   createMemoryDeviceFiles,
   createMemoryKeyValue,

@@ -1,5 +1,5 @@
+import type { FileMetadata } from '@/contracts/database';
 import { createMemoryDeviceFiles, createMemoryKeyValue } from '@/services/memory/memoryOffline';
-import type { FileMetadata } from '@/services/types';
 
 import { createOffline } from './offline';
 import {

@@ -1,9 +1,9 @@
 // The saved papers: which files the device keeps for which account, and the rules of keeping them.
 // A file is written under a temporary name and moved into place only when whole, so a cut download
 // never stands in for a paper; the list of saved files is changed only after the move.
+import type { FileMetadata } from '@/contracts/database';
 import { debugLog } from '@/services/debugLog';
 import { asError } from '@/services/errors';
-import type { FileMetadata } from '@/services/types';
 
 import {
   isDeviceFileError,

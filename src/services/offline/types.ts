@@ -1,6 +1,6 @@
 // The device's own stores, which keep papers and lists for study without a connection. Unlike the
 // cloud services, they live on this phone (or in this browser) and belong to the signed-in account.
-import type { FileMetadata } from '@/services/types';
+import type { FileMetadata } from '@/contracts/database';
 
 /** Why the device could not keep a file. */
 export type DeviceFileErrorKind =

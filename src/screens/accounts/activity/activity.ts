@@ -1,9 +1,10 @@
 // The administrator's "Activity": the `AuditLog` newest first, a page at a time, narrowed by
 // action, by an account on either side and by a date range, each entry said in plain words.
+import { AUDIT_LOG } from '@/contracts/collections';
+import type { CollectionDocument, Database, DocumentData } from '@/contracts/database';
+import { parseAuditEntry, type AuditAction } from '@/contracts/documents';
+import type { Page, PageCursor, PageQuery, QueryCondition } from '@/contracts/pagedQuery';
 import { relativeTime } from '@/screens/accounts/lists/recovery';
-import type { Page, PageCursor, PageQuery, QueryCondition } from '@/services/pagedQuery';
-import type { CollectionDocument, Database, DocumentData } from '@/services/types';
-import { AUDIT_LOG, type AuditAction } from '@/services/users';
 
 export const PAGE_SIZE = 25;
 
@@ -51,20 +52,17 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 
 /** An entry as stored, or undefined for one the log cannot say (an unknown action, no time). */
 export function toActivityEntry({ id, data }: CollectionDocument): ActivityEntry | undefined {
-  const action = data.action as AuditAction;
-  if (!(action in ACTION_WORDS) || typeof data.at !== 'number') return undefined;
-  const details =
-    typeof data.details === 'object' && data.details !== null && !Array.isArray(data.details)
-      ? (data.details as DocumentData)
-      : {};
+  // An entry that names no actor or no target is said as the command's, or on no one account.
+  const entry = parseAuditEntry({ actorId: '', targetId: '', ...data });
+  if (!entry) return undefined;
   return {
     key: id,
-    at: data.at,
-    actorId: text(data.actorId),
-    action,
-    targetId: text(data.targetId),
-    targetName: text(data.targetName),
-    details,
+    at: entry.at,
+    actorId: entry.actorId,
+    action: entry.action,
+    targetId: entry.targetId,
+    targetName: entry.targetName ?? '',
+    details: entry.details ?? {},
   };
 }
 

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 
 import { OutlinedField } from '@/components/OutlinedField';
 import { Text } from '@/components/Text';
-import type { Auth } from '@/services/types';
+import type { Auth } from '@/contracts/account';
 import { INK, WHITE } from '@/theme/colors';
 import { SPACE } from '@/theme/spacing';
 import { FONT_SIZE } from '@/theme/type';

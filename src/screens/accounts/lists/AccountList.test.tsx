@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { Role } from '@/services/access';
-import { CloudError, type Database } from '@/services/types';
+import type { Role } from '@/contracts/access';
+import { CloudError } from '@/contracts/cloudError';
+import { type Database } from '@/contracts/database';
 
 import { makeStudentDocument, makeUser } from '../../../../test/fixtures';
 import { createMemoryServices, type MemoryServices } from '../../../../test/memoryServices';

@@ -2,7 +2,7 @@
 import { Picker } from '@react-native-picker/picker';
 import type { StyleProp, TextStyle } from 'react-native';
 
-import { DISCIPLINES } from '@/services/users';
+import { DISCIPLINES } from '@/contracts/users';
 import { INK } from '@/theme/colors';
 
 type DisciplinePickerProps = {

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 
 import { OutlinedField } from '@/components/OutlinedField';
-import type { Auth } from '@/services/types';
+import type { Auth } from '@/contracts/account';
 
 import type { AccountRow } from './accountLists';
 import { AccountSheet, sheetStyles } from './AccountSheet';

@@ -1,5 +1,6 @@
-import { ACCOUNT_ACTIONS, mayAct, ROLES, type AccountAction, type Role } from '@/services/access';
-import { CloudError, type CollectionDocument, type DocumentData } from '@/services/types';
+import { ACCOUNT_ACTIONS, mayAct, ROLES, type AccountAction, type Role } from '@/contracts/access';
+import { CloudError } from '@/contracts/cloudError';
+import { type CollectionDocument, type DocumentData } from '@/contracts/database';
 
 import { makeFakeAuth } from '../../../../test/fakeAuth';
 import {

@@ -1,18 +1,19 @@
 // The decisions of the three administration lists, apart from drawing: which documents become rows,
 // the notice count, the search, the one expanded row, the toggle's backend call and outcome, and
 // the live subscription with the culprits list's marking of its notices as seen.
-import { isRole, mayAct, type AccountAction, type Role } from '@/services/access';
-import { debugLog, type DebugEvent } from '@/services/debugLog';
-import { asError } from '@/services/errors';
+import { isRole, mayAct, type AccountAction, type Role } from '@/contracts/access';
+import { type Auth } from '@/contracts/account';
+import { isCloudError } from '@/contracts/cloudError';
+import { USERS } from '@/contracts/collections';
 import {
-  isCloudError,
-  type Auth,
   type CollectionDocument,
   type Database,
   type DocumentData,
   type Unsubscribe,
-} from '@/services/types';
-import { USERS, type BlockCause, type LastAction, type LastActionKind } from '@/services/users';
+} from '@/contracts/database';
+import { parseUser, type BlockCause, type LastAction } from '@/contracts/documents';
+import { debugLog, type DebugEvent } from '@/services/debugLog';
+import { asError } from '@/services/errors';
 
 import { filterByState, isFiltering, NO_FILTER, type ListFilter } from './listFilters';
 
@@ -65,39 +66,7 @@ export type AccountRow = {
   lockExpiresAt?: number;
 };
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-
-const ACTIONS: readonly LastActionKind[] = [
-  'register',
-  'block',
-  'unblock',
-  'unblockCaught',
-  'releaseDevice',
-  'resetPassword',
-  'liftLock',
-  'edit',
-  'deactivate',
-  'reactivate',
-  'refusedSignIn',
-];
-
 const BY_REFUSAL: BlockCause = { cause: 'refusal' };
-
-function toBlockCause(value: unknown): BlockCause | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  const { cause, by } = value as { cause?: unknown; by?: unknown };
-  if (cause === 'refusal') return { cause };
-  if ((cause === 'staff' || cause === 'left') && typeof by === 'string') return { cause, by };
-  return undefined;
-}
-
-function toLastAction(value: unknown): LastAction | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  const { action, by, at } = value as { action?: unknown; by?: unknown; at?: unknown };
-  if (!ACTIONS.includes(action as LastActionKind) || typeof by !== 'string') return undefined;
-  if (typeof at !== 'number' || !Number.isFinite(at)) return undefined;
-  return { action: action as LastActionKind, by, at };
-}
 
 /** Whether failed sign-ins hold the row's account back at `now`: LIFT LOCK is shown then. */
 export function isHeldBack(row: Pick<AccountRow, 'lockExpiresAt'>, now: number): boolean {
@@ -115,39 +84,30 @@ export function buildRows(kind: AccountListKind, documents: CollectionDocument[]
   const rows: AccountRow[] = [];
   for (const { id, data } of documents) {
     if (!isListed(kind, data)) continue;
+    const stored = parseUser(data);
     const row: AccountRow = {
       key: id,
-      name: text(data.name),
-      discipline: kind === 'teachers' ? '' : text(data.discipline),
-      blocked: data.blocked === true,
-      image: text(data.image),
+      name: stored.name ?? '',
+      discipline: kind === 'teachers' ? '' : (stored.discipline ?? ''),
+      blocked: stored.blocked === true,
+      image: stored.image ?? '',
       expanded: false,
-      userType: text(data.userType),
-      boundDeviceTag: text(data.boundDeviceTag),
+      userType: stored.userType ?? '',
+      boundDeviceTag: stored.boundDeviceTag ?? '',
     };
-    if (data.accessingWithOtherDevice === true) row.caught = true;
-    if (typeof data.refusedAt === 'number') row.refusedAt = data.refusedAt;
-    if (typeof data.refusedDeviceTag === 'string') row.refusedDeviceTag = data.refusedDeviceTag;
-    if (typeof data.refusedDeviceName === 'string' && data.refusedDeviceName !== '') {
-      row.refusedDeviceName = data.refusedDeviceName;
-    }
-    if (typeof data.boundDeviceName === 'string' && data.boundDeviceName !== '') {
-      row.boundDeviceName = data.boundDeviceName;
-    }
-    if (typeof data.lastSignInAt === 'number' && Number.isFinite(data.lastSignInAt)) {
-      row.lastSignInAt = data.lastSignInAt;
-    }
+    if (stored.accessingWithOtherDevice === true) row.caught = true;
+    if (stored.refusedAt !== undefined) row.refusedAt = stored.refusedAt;
+    if (stored.refusedDeviceTag !== undefined) row.refusedDeviceTag = stored.refusedDeviceTag;
+    if (stored.refusedDeviceName) row.refusedDeviceName = stored.refusedDeviceName;
+    if (stored.boundDeviceName) row.boundDeviceName = stored.boundDeviceName;
+    if (stored.lastSignInAt !== undefined) row.lastSignInAt = stored.lastSignInAt;
     // A block from before causes were recorded, on a caught student, was the refusal's: the
     // backend reads it so too, and a release lifts it.
-    const caught = data.accessingWithOtherDevice === true ? BY_REFUSAL : undefined;
-    const blockedBy = row.blocked ? (toBlockCause(data.blockedBy) ?? caught) : undefined;
+    const caught = stored.accessingWithOtherDevice === true ? BY_REFUSAL : undefined;
+    const blockedBy = row.blocked ? (stored.blockedBy ?? caught) : undefined;
     if (blockedBy) row.blockedBy = blockedBy;
-    const lastAction = toLastAction(data.lastAction);
-    if (lastAction) row.lastAction = lastAction;
-    const lockExpiresAt = (data.signInLock as { expiresAt?: unknown } | undefined)?.expiresAt;
-    if (typeof lockExpiresAt === 'number' && Number.isFinite(lockExpiresAt)) {
-      row.lockExpiresAt = lockExpiresAt;
-    }
+    if (stored.lastAction) row.lastAction = stored.lastAction;
+    if (stored.signInLock) row.lockExpiresAt = stored.signInLock.expiresAt;
     rows.push(row);
   }
   return rows;

@@ -1,6 +1,6 @@
 // What the administration lists say when an account action ends: one text for each kind of
 // outcome that the list's flows return, for the list's alerts and the reset form alike.
-import { PASSWORD_RULE_MESSAGES } from '@/services/passwordRule';
+import { PASSWORD_RULE_MESSAGES } from '@/contracts/passwordRule';
 
 import type { ToggleOutcome } from './accountLists';
 import type { LiftLockOutcome, ReleaseOutcome, ResetOutcome } from './recovery';

@@ -1,7 +1,7 @@
 // Staff's changes to an account from its open row: EDIT (name, discipline), DEACTIVATE and
 // REACTIVATE, and DELETE once the ID is typed. Each one backend call, which decides.
-import type { Auth, AccountChanges } from '@/services/types';
-import { isDisciplineCode } from '@/services/users';
+import type { Auth, AccountChanges } from '@/contracts/account';
+import { isDisciplineCode } from '@/contracts/users';
 
 import { runAccountAction, type AccountRow, type ActionFailure } from './accountLists';
 

@@ -2,7 +2,7 @@
 // backend decides as the real one does.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { Role } from '@/services/access';
+import type { Role } from '@/contracts/access';
 
 import { makeStaffDocument, makeStudentDocument, makeUser } from '../../../../test/fixtures';
 import { createMemoryServices, type MemoryServices } from '../../../../test/memoryServices';

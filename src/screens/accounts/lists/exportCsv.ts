@@ -1,6 +1,6 @@
 // The CSV of a list as shown (its search and chips applied): ID, name, discipline, state, bound,
 // last sign-in and last action; never a secret, since a row holds none.
-import { disciplineLabel } from '@/services/users';
+import { disciplineLabel } from '@/contracts/users';
 
 import type { AccountListKind, AccountRow } from './accountLists';
 import { stateBadges } from './listFilters';

@@ -1,5 +1,5 @@
-import { CloudError } from '@/services/types';
-import type { LastAction } from '@/services/users';
+import { CloudError } from '@/contracts/cloudError';
+import type { LastAction } from '@/contracts/documents';
 
 import { makeFakeAuth } from '../../../../test/fakeAuth';
 import {

@@ -1,8 +1,9 @@
 // Staff's way back for an account: release a student's device binding, reset a password, and the
 // facts shown to decide (when a sign-in was refused, on which device, what was last done to it).
-import { passwordProblem, type PasswordRuleProblem } from '@/services/passwordRule';
-import { isCloudError, type Auth } from '@/services/types';
-import type { BlockCause, LastAction, LastActionKind } from '@/services/users';
+import type { Auth } from '@/contracts/account';
+import { isCloudError } from '@/contracts/cloudError';
+import type { BlockCause, LastAction, LastActionKind } from '@/contracts/documents';
+import { passwordProblem, type PasswordRuleProblem } from '@/contracts/passwordRule';
 
 import { runAccountAction, type ActionFailure } from './accountLists';
 
@@ -182,7 +183,6 @@ export const ACTION_NAMES: Record<LastActionKind, string> = {
   edit: 'Edited',
   deactivate: 'Deactivated',
   reactivate: 'Reactivated',
-  delete: 'Deleted',
   refusedSignIn: 'Refused on another phone',
 };
 

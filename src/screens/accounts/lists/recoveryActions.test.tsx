@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import type { Role } from '@/services/access';
-import { SECRET_USER_FIELDS } from '@/services/users';
+import type { Role } from '@/contracts/access';
+import { SECRET_USER_FIELDS } from '@/contracts/users';
 // Releasing a device and resetting a password from the lists, drawn on the memory services,
 // whose backend decides as the real one does.
 

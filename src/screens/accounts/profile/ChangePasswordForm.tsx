@@ -6,7 +6,7 @@ import { BusyButton } from '@/components/BusyButton';
 import { OutlinedField } from '@/components/OutlinedField';
 import { Text } from '@/components/Text';
 import { MIN_TOUCH } from '@/components/TouchArea';
-import type { Auth } from '@/services/types';
+import type { Auth } from '@/contracts/account';
 import { BACKDROP, ERROR_TEXT, INK, WHITE } from '@/theme/colors';
 import { RADIUS } from '@/theme/radii';
 import { SPACE } from '@/theme/spacing';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { UserDetails } from '@/app/types';
-import { CloudError } from '@/services/types';
+import { CloudError } from '@/contracts/cloudError';
 
 import { checkSession, createTokenSessions, signIn } from '../../../../backend';
 import { makeStudentDocument, makeUser } from '../../../../test/fixtures';

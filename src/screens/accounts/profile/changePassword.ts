@@ -1,11 +1,12 @@
 // The signed-in user's change of his or her own password, apart from drawing: the checks in order
 // (the fields typed, the password rule, the new one typed the same twice), then one backend call,
 // which proves the current password, hashes the new one and ends the account's other sessions.
+import { type Auth } from '@/contracts/account';
+import { isCloudError } from '@/contracts/cloudError';
+import { PASSWORD_RULE_MESSAGES } from '@/contracts/passwordRule';
 import { checkNewPassword, type NewPasswordProblem } from '@/screens/accounts/lists/recovery';
 import { debugLog } from '@/services/debugLog';
 import { asError } from '@/services/errors';
-import { PASSWORD_RULE_MESSAGES } from '@/services/passwordRule';
-import { isCloudError, type Auth } from '@/services/types';
 
 export type ChangePasswordOutcome =
   | { kind: 'changed' }

@@ -1,6 +1,6 @@
 import type { UserDetails } from '@/app/types';
+import { CloudError } from '@/contracts/cloudError';
 import { recentDebugLog } from '@/services/debugLog';
-import { CloudError } from '@/services/types';
 
 import { makeUser } from '../../../../test/fixtures';
 import type { EncodeStep } from './photo';

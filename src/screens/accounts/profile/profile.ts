@@ -1,11 +1,11 @@
 // The decisions of the profile screen, apart from drawing: what it shows, how a photo is picked,
 // and what an update writes and gives to the store.
 import type { UserDetails } from '@/app/types';
+import { USERS } from '@/contracts/collections';
+import type { Database } from '@/contracts/database';
 import type { ShowAlert } from '@/feedback/alertTypes';
 import { debugLog } from '@/services/debugLog';
 import { asError } from '@/services/errors';
-import type { Database } from '@/services/types';
-import { USERS } from '@/services/users';
 
 import { compressPhoto, type EncodePhoto, type PickedImage } from './photo';
 

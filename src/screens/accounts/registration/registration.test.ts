@@ -1,4 +1,5 @@
-import { CloudError, type RegisterOutcome } from '@/services/types';
+import { type RegisterOutcome } from '@/contracts/account';
+import { CloudError } from '@/contracts/cloudError';
 
 import { makeFakeAuth } from '../../../../test/fakeAuth';
 import {

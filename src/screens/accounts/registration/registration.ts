@@ -1,10 +1,10 @@
 // The decisions of the two registration forms, apart from drawing: the checks in order, the new
 // account handed to the backend (which hashes the password and writes it), and the single outcome
 // of a press.
+import type { Auth, NewAccount, RegisterOutcome } from '@/contracts/account';
+import { passwordRuleMessage } from '@/contracts/passwordRule';
 import { debugLog } from '@/services/debugLog';
 import { asError } from '@/services/errors';
-import { passwordRuleMessage } from '@/services/passwordRule';
-import type { Auth, NewAccount, RegisterOutcome } from '@/services/types';
 
 export const REGISTRATION_MESSAGES = {
   enterId: 'Enter student ID',

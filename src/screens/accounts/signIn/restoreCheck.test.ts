@@ -1,4 +1,4 @@
-import type { SessionCheck } from '@/services/types';
+import type { SessionCheck } from '@/contracts/account';
 
 import { makeFakeAuth } from '../../../../test/fakeAuth';
 import { makeUser } from '../../../../test/fixtures';

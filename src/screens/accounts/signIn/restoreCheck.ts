@@ -2,10 +2,10 @@
 // that has ended, or a saved role that is not the account's, signs out; no answer (offline) keeps
 // the restored sign-in and asks again, later and later, until the backend answers.
 import type { UserDetails } from '@/app/types';
+import type { SessionCheck, SessionEndReason, Auth } from '@/contracts/account';
 import { debugLog } from '@/services/debugLog';
 import { asError } from '@/services/errors';
 import { withTimeout } from '@/services/timeout';
-import type { Auth, SessionCheck, SessionEndReason } from '@/services/types';
 
 /** How long one check waits for an answer before it counts as none. */
 export const CHECK_TIMEOUT_MS = 15_000;

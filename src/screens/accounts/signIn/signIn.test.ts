@@ -1,6 +1,7 @@
 import type { UserDetails } from '@/app/types';
+import { type SignInAnswer } from '@/contracts/account';
+import { CloudError } from '@/contracts/cloudError';
 import { recentDebugLog } from '@/services/debugLog';
-import { CloudError, type SignInAnswer } from '@/services/types';
 
 import { makeFakeAuth } from '../../../../test/fakeAuth';
 import { makeUser } from '../../../../test/fixtures';

@@ -3,12 +3,14 @@
 // the app. Who may enter, and every write that follows from it, is the backend's.
 import type { UserDetails } from '@/app/types';
 import { toUserDetails } from '@/app/userDetails';
+import { type SignInAnswer } from '@/contracts/account';
+import { isCloudError } from '@/contracts/cloudError';
+import { canNameDocument } from '@/contracts/documentIds';
 import { roleDrawerFor, type RoleDrawerName } from '@/navigation/roles';
 import { debugLog } from '@/services/debugLog';
-import { canNameDocument } from '@/services/documentIds';
 import { asError } from '@/services/errors';
 import { withTimeout } from '@/services/timeout';
-import { isCloudError, type Services, type SignInAnswer } from '@/services/types';
+import { type Services } from '@/services/types';
 
 export const SIGN_IN_MESSAGES = {
   invalid: 'Invalid ID or Password.',

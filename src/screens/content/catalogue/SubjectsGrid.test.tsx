@@ -3,7 +3,7 @@ import { Image } from 'react-native';
 
 import type { SubjectEntry } from '@/app/types';
 import { ICON_IMAGES } from '@/components/icons';
-import { CloudError } from '@/services/types';
+import { CloudError } from '@/contracts/cloudError';
 
 import { makeUser } from '../../../../test/fixtures';
 import { createMemoryServices } from '../../../../test/memoryServices';

@@ -1,6 +1,6 @@
 // Prints the median time of the catalogue filter over 2,000 subject documents (npm run bench),
 // beside the 1 ms it should stay well under.
-import type { CollectionDocument } from '@/services/types';
+import type { CollectionDocument } from '@/contracts/database';
 
 import { filterSubjects } from './catalogue';
 

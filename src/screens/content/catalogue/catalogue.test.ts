@@ -1,5 +1,6 @@
+import { CloudError } from '@/contracts/cloudError';
+import { type CollectionDocument, type Database } from '@/contracts/database';
 import { recentDebugLog } from '@/services/debugLog';
-import { CloudError, type CollectionDocument, type Database } from '@/services/types';
 
 import { CATALOGUES, SUBJECTS_READ_TIMEOUT_MS, filterSubjects, readSubjects } from './catalogue';
 

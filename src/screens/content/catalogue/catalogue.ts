@@ -1,11 +1,12 @@
 // The subject catalogue's decisions: what each of its routes is (its title and where a tile leads),
 // and which subjects a discipline takes.
 import type { SubjectEntry } from '@/app/types';
-import { subjectStanding } from '@/services/catalogueRule';
+import { subjectStanding } from '@/contracts/catalogueRule';
+import type { CollectionDocument, Database } from '@/contracts/database';
+import { parseSubject } from '@/contracts/documents';
 import { debugLog } from '@/services/debugLog';
 import type { OfflineCache } from '@/services/offline/offlineCache';
 import { withTimeout } from '@/services/timeout';
-import type { CollectionDocument, Database } from '@/services/types';
 
 /** The routes the catalogue serves, one per content stack; each is the first screen of its stack. */
 export type CatalogueRoute = 'PastPapers' | 'VideoLectures' | 'Handouts';
@@ -38,9 +39,9 @@ export const CATALOGUES: Readonly<
 };
 
 function toEntry(document: CollectionDocument): SubjectEntry {
-  const { name, icon } = document.data;
-  const entry: SubjectEntry = { id: document.id, name: typeof name === 'string' ? name : '' };
-  if (typeof icon === 'string') entry.icon = icon;
+  const { name, icon } = parseSubject(document.data);
+  const entry: SubjectEntry = { id: document.id, name: name ?? '' };
+  if (icon !== undefined) entry.icon = icon;
   return entry;
 }
 

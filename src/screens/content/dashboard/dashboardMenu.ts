@@ -1,6 +1,6 @@
 // Which tiles the dashboard shows for a user; each tile of the role table carries its own action.
+import { isRole, type Role } from '@/contracts/access';
 import { ROLE_TABLE, type Tile } from '@/navigation/roles';
-import { isRole, type Role } from '@/services/access';
 
 export { SELF_HELP_MESSAGE, type Tile, type TileAction } from '@/navigation/roles';
 

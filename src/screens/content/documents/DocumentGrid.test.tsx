@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { CloudError, type FileStorage, type StorageItem } from '@/services/types';
+import { CloudError } from '@/contracts/cloudError';
+import { type StorageItem } from '@/contracts/database';
+import { type FileStorage } from '@/services/types';
 
 import { makeUser } from '../../../../test/fixtures';
 import { createMemoryServices } from '../../../../test/memoryServices';

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import { CloudError } from '@/contracts/cloudError';
 import { recentDebugLog } from '@/services/debugLog';
-import { CloudError, type FileStorage } from '@/services/types';
+import { type FileStorage } from '@/services/types';
 
 import { makeUser } from '../../../../test/fixtures';
 import { createMemoryServices } from '../../../../test/memoryServices';

@@ -1,7 +1,9 @@
+import { CloudError } from '@/contracts/cloudError';
+import { type StorageItem } from '@/contracts/database';
+import { DISCIPLINES } from '@/contracts/users';
 import { recentDebugLog } from '@/services/debugLog';
 import { staysInsideRoot } from '@/services/storagePaths';
-import { CloudError, type FileStorage, type StorageItem } from '@/services/types';
-import { DISCIPLINES } from '@/services/users';
+import { type FileStorage } from '@/services/types';
 
 import {
   ADDRESS_TIMEOUT_MS,

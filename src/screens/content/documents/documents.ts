@@ -1,12 +1,13 @@
 // The document lists' decisions: which folder a subject's files lie in, what a tile says, and the
 // listing itself (addresses asked side by side, shown as they arrive, busy for 2 s after the listing).
 import type { FileEntry } from '@/app/types';
-import { partFolderName, subjectFolderName } from '@/services/catalogueRule';
+import { partFolderName, subjectFolderName } from '@/contracts/catalogueRule';
+import type { StorageItem } from '@/contracts/database';
 import { debugLog } from '@/services/debugLog';
 import { asError } from '@/services/errors';
 import { staysInsideRoot } from '@/services/storagePaths';
 import { withTimeout } from '@/services/timeout';
-import type { FileStorage, StorageItem } from '@/services/types';
+import type { FileStorage } from '@/services/types';
 
 export type DocumentScreenName = 'PDFs' | 'HandoutsGrid';
 

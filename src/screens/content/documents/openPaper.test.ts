@@ -1,5 +1,5 @@
+import { CloudError } from '@/contracts/cloudError';
 import { FREE_SPACE_RESERVE } from '@/services/offline/savedFiles';
-import { CloudError } from '@/services/types';
 
 import { createMemoryServices } from '../../../../test/memoryServices';
 import { NEWER_COPY_TIMEOUT_MS, openPaper, type OpenedPaper } from './openPaper';

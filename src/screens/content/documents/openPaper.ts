@@ -2,13 +2,14 @@
 // holds a newer one), or, the first time, the one just downloaded and saved. Opened once, a paper
 // opens again without a connection. The address is used directly only when the device cannot keep
 // the file.
+import type { FileMetadata } from '@/contracts/database';
 import { debugLog } from '@/services/debugLog';
 import { asError } from '@/services/errors';
 import type { Offline } from '@/services/offline/offline';
 import { isNewerCopy } from '@/services/offline/savedFiles';
 import type { OpenedFile, SavedFile, SaveOutcome } from '@/services/offline/types';
 import { withTimeout } from '@/services/timeout';
-import type { FileMetadata, FileStorage } from '@/services/types';
+import type { FileStorage } from '@/services/types';
 
 import { ADDRESS_TIMEOUT_MS, fileAddress } from './documents';
 

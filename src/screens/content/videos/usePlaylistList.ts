@@ -1,8 +1,9 @@
 import { useCallback, useMemo, useState } from 'react';
 
 import { useAppStore } from '@/app/store';
+import type { Database } from '@/contracts/database';
 import type { Offline } from '@/services/offline/offline';
-import type { Database, VideoService } from '@/services/types';
+import type { VideoService } from '@/services/types';
 import { useCloudRead, type ReadFailure } from '@/services/useCloudRead';
 
 import {

@@ -1,6 +1,9 @@
+import { CloudError } from '@/contracts/cloudError';
+import { type Database } from '@/contracts/database';
+import type { PlaylistField } from '@/contracts/documents';
+import { DISCIPLINES } from '@/contracts/users';
 import { recentDebugLog } from '@/services/debugLog';
-import { CloudError, type Database, type VideoService } from '@/services/types';
-import { DISCIPLINES } from '@/services/users';
+import { type VideoService } from '@/services/types';
 
 import { createMemoryServices } from '../../../../test/memoryServices';
 import { makePlaylistItem } from '../../../../test/videoFixtures';
@@ -13,7 +16,6 @@ import {
   readPlaylistPage,
   videoEntry,
   videoList,
-  type PlaylistField,
 } from './videoLectures';
 
 const item = makePlaylistItem;

@@ -1,23 +1,12 @@
 // The video lecture catalogue's decisions: which playlist field a discipline reads, the chapter of a
 // video title, and the chapter and video lists built from one page of playlist items.
 import type { VideoEntry } from '@/app/types';
+import type { Database, DocumentData } from '@/contracts/database';
+import { parseSubject, type PlaylistField } from '@/contracts/documents';
+import { ALL_DISCIPLINES } from '@/contracts/users';
 import { debugLog } from '@/services/debugLog';
 import { withTimeout } from '@/services/timeout';
-import type { Database, DocumentData, VideoService } from '@/services/types';
-import { ALL_DISCIPLINES } from '@/services/users';
-
-export const PLAYLIST_FIELDS = [
-  'playlistIdADS1',
-  'playlistIdADS2',
-  'playlistIdADC1',
-  'playlistIdADC2',
-  'playlistIdADA1',
-  'playlistIdADA2',
-  'playlistId1',
-  'playlistId2',
-] as const;
-
-export type PlaylistField = (typeof PLAYLIST_FIELDS)[number];
+import type { VideoService } from '@/services/types';
 
 type FieldRow = {
   /** Which words of the code may carry the year ("i" or "ii"), 0 being word 1. */
@@ -53,8 +42,8 @@ export function playlistIdOf(
 ): string | undefined {
   const field = playlistField(discipline);
   if (!field || !document) return undefined;
-  const value = document[field];
-  return typeof value === 'string' && value !== '' ? value : undefined;
+  const value = parseSubject(document)[field];
+  return value !== undefined && value !== '' ? value : undefined;
 }
 
 /**

@@ -2,7 +2,8 @@
 // their ID, so the order is total), narrowed by a few conditions, a page at a time, each page
 // starting after the last document of the one before. One reading of it for every adapter that
 // answers from memory (the document store, the local cloud), and the checks a request must pass.
-import { CloudError, type CollectionDocument, type DocumentData } from './types';
+import { CloudError } from './cloudError';
+import type { CollectionDocument, DocumentData } from './database';
 
 export type QueryValue = string | number | boolean;
 

@@ -3,18 +3,18 @@
 // store checks that and takes the writes in one step, so nothing can come between the check and
 // the writes. The check counts writes still being saved (the store builds later writes on them),
 // so a transaction that read a document before such a write runs again once it is kept.
+import { CloudError } from '@/contracts/cloudError';
+import { type DocumentSnapshot, BackendDatabase, Transaction } from '@/contracts/database';
+import { autoId } from '@/contracts/documentIds';
+import { pageOf, parsePageQuery } from '@/contracts/pagedQuery';
+
 import {
   DocumentStore,
   StoreConflict,
   type StoreExpectation,
   type StoreWrite,
-} from '@/services/documentStore';
-import { createMemoryDatabase } from '@/services/memory/memoryServices';
-import { pageOf, parsePageQuery } from '@/services/pagedQuery';
-import { CloudError, type DocumentSnapshot } from '@/services/types';
-
-import { autoId } from './crypto';
-import type { BackendDatabase, Transaction } from './database';
+} from './documentStore';
+import { createMemoryDatabase } from './memoryServices';
 
 /** How many times a transaction runs before it gives up on a document that keeps changing. */
 const MAX_ATTEMPTS = 8;

@@ -1,6 +1,6 @@
 // Which subjects, and which of their storage folders, a discipline's catalogue holds: the one rule
 // that the catalogue screen shows by, the backend serves by, and Firebase's rules are written from.
-import type { DocumentData } from './types';
+import type { DocumentData } from './database';
 import { ALL_DISCIPLINES } from './users';
 
 /** These programmes teach no Urdu, whatever a subject's own list says. */

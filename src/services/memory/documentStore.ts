@@ -2,9 +2,12 @@
 // so that both behave alike. Dependency-free; callers add asynchrony. Without a persister (the
 // memory adapter) every write takes effect at once; with one (the local cloud) a write takes
 // effect once the persister has kept it.
-import { assertValidId, compareDocumentIds } from '@/services/documentIds';
-import { assertDocumentSize, assertNestingDepth, sameValue } from '@/services/documentLimits';
-import { CloudError, type CollectionDocument, type DocumentData } from '@/services/types';
+import { CloudError } from '@/contracts/cloudError';
+import type { StoreDump, StoreWrite, CollectionDocument, DocumentData } from '@/contracts/database';
+import { assertValidId, compareDocumentIds } from '@/contracts/documentIds';
+import { assertDocumentSize, assertNestingDepth, sameValue } from '@/contracts/documentLimits';
+
+export type { StoreDump, StoreWrite };
 
 export type StoreChange = {
   collection: string;
@@ -15,13 +18,6 @@ export type StoreChange = {
 
 /** Hears each commit (one write, or a whole batch) as the list of the documents it changed. */
 export type StoreListener = (changes: readonly StoreChange[]) => void;
-
-/** One write of a commit; the kinds mean what the single writes mean. */
-export type StoreWrite =
-  | { type: 'set'; collection: string; id: string; data: DocumentData }
-  | { type: 'create'; collection: string; id: string; data: DocumentData }
-  | { type: 'update'; collection: string; id: string; fields: DocumentData }
-  | { type: 'delete'; collection: string; id: string };
 
 /** A document as a transaction read it (undefined: missing); its commit needs it unchanged. */
 export type StoreExpectation = {
@@ -40,9 +36,6 @@ export class StoreConflict extends Error {
     this.name = 'StoreConflict';
   }
 }
-
-/** The snapshot of every collection, as saved to disk by the local cloud. */
-export type StoreDump = Record<string, Record<string, DocumentData>>;
 
 /**
  * What a persister keeps: changes that stand or fall together (one write, or several that must

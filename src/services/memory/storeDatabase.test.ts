@@ -1,8 +1,8 @@
 /** @jest-environment node */
-import { DocumentStore } from '@/services/documentStore';
-import { isCloudError } from '@/services/types';
+import { isCloudError } from '@/contracts/cloudError';
 
-import { describeDatabaseContract } from '../test/databaseContract';
+import { describeDatabaseContract } from '../../../test/databaseContract';
+import { DocumentStore } from './documentStore';
 import { createStoreDatabase } from './storeDatabase';
 
 describeDatabaseContract("the backend's database over the document store", () => {

@@ -1,6 +1,7 @@
 // The limits the real database puts on a document's fields, checked the same way by every
 // adapter that keeps documents itself (the memory adapter and the local cloud).
-import { CloudError, type DocumentData } from '@/services/types';
+import { CloudError } from './cloudError';
+import { type DocumentData } from './database';
 
 /** Largest document, counted as the bytes of its JSON text. */
 export const MAX_DOCUMENT_BYTES = 1_048_576;

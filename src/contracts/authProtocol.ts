@@ -4,16 +4,17 @@
 // Platform-free: the app, the backend and every host import it, so none can drift.
 import { isRegistrable } from './access';
 import {
-  CloudError,
   type Auth,
-  type CollectionDocument,
   type NewAccount,
   type EditOutcome,
   type RegisterOutcome,
   type SessionEndReason,
+  type SignInAnswer,
   type SignInRefused,
   type UserDetails,
-} from './types';
+} from './account';
+import { CloudError } from './cloudError';
+import type { CollectionDocument } from './database';
 
 /** Every operation, by the name that addresses it (the route's last segment, the callable's name). */
 export const AUTH_OPERATIONS = [
@@ -85,7 +86,8 @@ export type SignInRequest = {
  * `session` is what the client holds from now on: on the local cloud an opaque token sent as
  * `Authorization: Bearer <session>`; on Firebase a custom token for `signInWithCustomToken`.
  */
-export type SignInAnswer = { ok: true; record: UserDetails; session: string } | SignInRefused;
+export type SignInReply =
+  (Extract<SignInAnswer, { ok: true }> & { session: string }) | SignInRefused;
 
 /** A refusal as the app keeps it: its kind and, when held back, the minutes to wait. */
 export function refusalOf(answer: SignInRefused): SignInRefused {
@@ -136,7 +138,7 @@ export type AuthRequests = {
 };
 
 export type AuthAnswers = {
-  signIn: SignInAnswer;
+  signIn: SignInReply;
   checkSession: CheckSessionAnswer;
   signOut: Empty;
   register: RegisterOutcome;

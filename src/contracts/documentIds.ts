@@ -1,6 +1,6 @@
 // The rule for document and collection IDs, the same for every adapter and the local cloud.
-import { utf8Length } from '@/services/documentLimits';
-import { CloudError } from '@/services/types';
+import { CloudError } from './cloudError';
+import { utf8Length } from './documentLimits';
 
 const RESERVED_ID = /^__.*__$/;
 
@@ -60,4 +60,19 @@ export function compareDocumentIds(a: string, b: string): number {
     if (left > 0xffff) index += 1;
   }
   return a.length - b.length;
+}
+
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A new automatic document ID: 20 letters and digits, as the real database makes them. */
+export function autoId(): string {
+  // 248 is the largest multiple of 62 below 256: bytes above it are drawn again, so every
+  // character is equally likely.
+  let id = '';
+  while (id.length < 20) {
+    for (const byte of globalThis.crypto.getRandomValues(new Uint8Array(40))) {
+      if (byte < 248 && id.length < 20) id += ID_ALPHABET[byte % 62];
+    }
+  }
+  return id;
 }

@@ -1,10 +1,6 @@
-import {
-  DocumentStore,
-  StoreConflict,
-  type StoreChange,
-  type StoreCommit,
-} from '@/services/documentStore';
-import { CloudError } from '@/services/types';
+import { CloudError } from '@/contracts/cloudError';
+
+import { DocumentStore, StoreConflict, type StoreChange, type StoreCommit } from './documentStore';
 
 /** A persister whose saves finish only when the test says so, in the order given. */
 function heldPersister() {

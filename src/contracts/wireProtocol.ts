@@ -1,14 +1,14 @@
 // The local cloud's wire protocol: the addresses the local adapter asks and the server answers,
 // the bodies they carry, and the messages of a watch. Both sides import it, so neither can drift.
-import type { AuthOperation } from '@/services/authProtocol';
+import type { AuthOperation } from './authProtocol';
+import type { CloudErrorKind } from './cloudError';
 import type {
   BatchWrite,
-  CloudErrorKind,
   CollectionDocument,
   DocumentData,
   FileMetadata,
   StorageItem,
-} from '@/services/types';
+} from './database';
 
 /** The first segment of every cloud address; the web app's own addresses never start with it. */
 export const CLOUD = '__cloud__';
