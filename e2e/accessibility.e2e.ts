@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 
 import { axeViolations } from './axe';
 import {
+  fileTile,
   CULPRITS_BUTTON,
   DEMO_SIGN_INS,
   expect,
@@ -146,8 +147,8 @@ test.describe('accessibility', () => {
     await button(page, 'Physics').click();
     await expectFocusOnTitle(page, 'Physics');
     await checkScreen(page, 'the papers of Physics');
-    await button(page, 'Physics Paper 2024').click();
-    await expectFocusOnTitle(page, 'Paper');
+    await fileTile(page, 'Physics Paper 2024').click();
+    await expectFocusOnTitle(page, 'Physics Paper 2024');
     const paper = page.getByRole('document', { name: 'PDF document' });
     await expect(page.locator('canvas[data-page="1"][data-rendered="true"]')).toBeVisible({
       timeout: 20_000,

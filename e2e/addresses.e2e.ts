@@ -62,7 +62,9 @@ test.describe('signed in, an address opened anew', () => {
     await savedStudent(page);
     await page.goto(PAPER);
     await expect(splashLogo(page)).toBeVisible();
-    await expect(page.getByText('Paper', { exact: true }).first()).toBeVisible();
+    await expect(
+      page.getByRole('heading', { name: 'Physics Paper 2024', exact: true }),
+    ).toBeVisible();
     await expect(page).toHaveURL(new RegExp(`${PAPER.replace(/[.%]/g, '\\$&')}$`));
     // Back goes the way a person would have come: the section's first screen, then the dashboard.
     await expect(page).toHaveTitle('Physics Paper 2024 - Brenvale Colleges');

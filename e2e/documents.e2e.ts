@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 
 import { storagePath } from '@/contracts/wireProtocol';
 
-import { DEMO_SIGN_INS, expect, saveRecord, test, useDeviceId } from './fixtures';
+import { fileTile, DEMO_SIGN_INS, expect, saveRecord, test, useDeviceId } from './fixtures';
 import { clearFaults, injectFault } from './localCloud';
 
 type SignIn = {
@@ -24,7 +24,7 @@ const tile = (page: Page, name: string) => page.getByRole('button', { name, exac
 
 /** The first page of the document in view has been drawn by the viewer. */
 async function expectFirstPageDrawn(page: Page): Promise<void> {
-  await expect(page.getByText('Paper', { exact: true }).first()).toBeVisible();
+  await expect(page.getByTestId('page-counter')).toHaveText(/^Page 1 of \d+$/);
   await expect(page.locator('canvas[data-page="1"][data-rendered="true"]')).toBeVisible({
     timeout: 20_000,
   });
@@ -42,11 +42,11 @@ test.describe('past papers and handouts', () => {
     }
     await tile(page, 'Physics').click();
     await expect(heading(page, 'Physics')).toBeVisible();
-    await expect(tile(page, 'Physics Paper 2024')).toBeVisible();
+    await expect(fileTile(page, 'Physics Paper 2024')).toBeVisible();
     // The name up to its first '.'; the archive sub-folder is not listed.
-    await expect(tile(page, 'Physics Paper 2022')).toBeVisible();
-    await expect(tile(page, 'Physics Paper 2015')).toHaveCount(0);
-    await tile(page, 'Physics Paper 2024').click();
+    await expect(fileTile(page, 'Physics Paper 2022')).toBeVisible();
+    await expect(fileTile(page, 'Physics Paper 2015')).toHaveCount(0);
+    await fileTile(page, 'Physics Paper 2024').click();
     await expectFirstPageDrawn(page);
   });
 
@@ -57,7 +57,7 @@ test.describe('past papers and handouts', () => {
     await openDashboard(page, DEMO_SIGN_INS.student);
     await tile(page, 'Past Papers').click();
     await tile(page, 'Physics').click();
-    await tile(page, 'Physics Paper 2024').click();
+    await fileTile(page, 'Physics Paper 2024').click();
     await expectFirstPageDrawn(page);
 
     const document = page.getByRole('document', { name: 'PDF document' });
@@ -93,7 +93,7 @@ test.describe('past papers and handouts', () => {
     await tile(page, 'Handouts').click();
     await expect(heading(page, 'Handouts')).toBeVisible();
     await tile(page, 'Physics').click();
-    await tile(page, 'Kinematics Notes').click();
+    await fileTile(page, 'Kinematics Notes').click();
     await expectFirstPageDrawn(page);
   });
 
@@ -101,7 +101,7 @@ test.describe('past papers and handouts', () => {
     await openDashboard(page, DEMO_SIGN_INS.student);
     await tile(page, 'Past Papers').click();
     await tile(page, 'Physics').click();
-    await tile(page, 'Physics Question Bank').click();
+    await fileTile(page, 'Physics Question Bank').click();
     await expectFirstPageDrawn(page);
     // Pages far below are left undrawn until scrolled to.
     await expect(page.locator('canvas[data-page="200"]')).toHaveAttribute('data-rendered', 'false');
@@ -119,13 +119,13 @@ test.describe('past papers and handouts', () => {
     await openDashboard(page, DEMO_SIGN_INS.teacher);
     await tile(page, 'Past Papers').click();
     await expect(heading(page, 'Past Papers')).toBeVisible();
-    await expect(tile(page, 'Staff Handbook')).toBeVisible();
+    await expect(fileTile(page, 'Staff Handbook')).toBeVisible();
     const listing = page.waitForRequest((request) =>
       request.url().includes(`path=${encodeURIComponent('pastpapers/physics/part 2')}`),
     );
     await tile(page, 'Physics').click();
     await listing;
-    await tile(page, 'Physics Paper 2023').click();
+    await fileTile(page, 'Physics Paper 2023').click();
     await expectFirstPageDrawn(page);
   });
 
@@ -141,7 +141,7 @@ test.describe('past papers and handouts', () => {
       await clearFaults(baseURL!);
     }
     await tile(page, 'TRY AGAIN').click();
-    await expect(tile(page, 'Mathematics Paper 2024')).toBeVisible();
+    await expect(fileTile(page, 'Mathematics Paper 2024')).toBeVisible();
   });
 
   test('a failed address shows the other files, its text and TRY AGAIN', async ({
@@ -155,15 +155,15 @@ test.describe('past papers and handouts', () => {
       await tile(page, 'Past Papers').click();
       await tile(page, 'Physics').click();
       await expect(page.getByText('Some files could not be loaded.')).toBeVisible();
-      await expect(tile(page, 'Physics Paper 2022')).toBeVisible();
-      await expect(tile(page, 'Physics Paper 2024')).toHaveCount(0);
+      await expect(fileTile(page, 'Physics Paper 2022')).toBeVisible();
+      await expect(fileTile(page, 'Physics Paper 2024')).toHaveCount(0);
       await expect(page.getByText('No past papers available.')).toHaveCount(0);
     } finally {
       await clearFaults(baseURL!);
     }
     await tile(page, 'TRY AGAIN').click();
-    await expect(tile(page, 'Physics Paper 2024')).toBeVisible();
-    await expect(tile(page, 'Physics Paper 2022')).toBeVisible();
+    await expect(fileTile(page, 'Physics Paper 2024')).toBeVisible();
+    await expect(fileTile(page, 'Physics Paper 2022')).toBeVisible();
     await expect(page.getByText('Some files could not be loaded.')).toHaveCount(0);
   });
 
@@ -178,7 +178,7 @@ test.describe('past papers and handouts', () => {
       await openDashboard(page, DEMO_SIGN_INS.student);
       await tile(page, 'Handouts').click();
       await tile(page, 'Mathematics').click();
-      await tile(page, 'Calculus Notes').click();
+      await fileTile(page, 'Calculus Notes').click();
       await expect(page.getByText('This file could not be opened.')).toBeVisible();
     } finally {
       await clearFaults(baseURL!);

@@ -88,6 +88,22 @@ export function button(page: Page, name: string | RegExp): Locator {
   return page.getByRole('button', { name, exact: typeof name === 'string' });
 }
 
+/**
+ * A file's tile by its label: `saved` and `isNew` say which marks its name carries; its size and
+ * day follow once known.
+ */
+export function fileTile(
+  page: Page,
+  label: string,
+  marks: { saved?: boolean; isNew?: boolean } = {},
+): Locator {
+  const escaped = label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const flags = `${marks.isNew ? ', new' : ''}${marks.saved ? ', saved' : ''}`;
+  return page.getByRole('button', {
+    name: new RegExp(`^${escaped}${flags}(, \\d[\\d.]* (bytes?|KB|MB|GB), .+)?$`),
+  });
+}
+
 /** A heading by its whole text. */
 export function heading(page: Page, name: string): Locator {
   return page.getByRole('heading', { name, exact: true });

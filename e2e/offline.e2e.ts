@@ -8,6 +8,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { SESSION_STORAGE_KEY } from '@/services/local/session';
 
 import {
+  fileTile,
   DEMO_SIGN_INS,
   expect,
   expectAlert,
@@ -50,10 +51,10 @@ async function leaveViewer(page: Page): Promise<void> {
 async function openPaperOnline(page: Page): Promise<void> {
   await button(page, 'Past Papers').click();
   await button(page, 'Physics').click();
-  await button(page, PAPER).click();
+  await fileTile(page, PAPER).click();
   await expectFirstPageDrawn(page);
   await leaveViewer(page);
-  await expect(button(page, `${PAPER}, saved`)).toBeVisible();
+  await expect(fileTile(page, PAPER, { saved: true })).toBeVisible();
 }
 
 /** Waits until the service worker has kept the app and serves this page. */
@@ -95,15 +96,15 @@ test.describe('study without a connection', () => {
     await goOffline(context);
     await button(page, 'Physics').click();
     await expect(page.getByText(FOLDER_LINE)).toBeVisible();
-    expect(await page.getByRole('button', { name: /, saved$/ }).count()).toBe(1);
+    expect(await page.getByRole('button', { name: /, saved(, |$)/ }).count()).toBe(1);
 
-    await button(page, `${PAPER}, saved`).click();
+    await fileTile(page, PAPER, { saved: true }).click();
     await expectFirstPageDrawn(page);
     await leaveViewer(page);
 
     // Once online, the folder reads again by itself: the whole listing comes back.
     await context.setOffline(false);
-    await expect(button(page, 'Physics Paper 2022')).toBeVisible();
+    await expect(fileTile(page, 'Physics Paper 2022')).toBeVisible();
     await expect(page.getByText(FOLDER_LINE)).toBeHidden();
   });
 
@@ -138,7 +139,7 @@ test.describe('study without a connection', () => {
     await openDashboard(page);
     await button(page, 'Past Papers').click();
     await button(page, 'Physics').click();
-    await button(page, 'Physics Question Bank').click();
+    await fileTile(page, 'Physics Question Bank').click();
     await expectFirstPageDrawn(page);
     await page.locator('canvas[data-page="40"]').scrollIntoViewIfNeeded();
     await expect(page.locator('canvas[data-page="40"][data-rendered="true"]')).toBeVisible();
@@ -146,7 +147,7 @@ test.describe('study without a connection', () => {
     await page.waitForTimeout(1_000);
     await leaveViewer(page);
 
-    await button(page, 'Physics Question Bank, saved').click();
+    await fileTile(page, 'Physics Question Bank', { saved: true }).click();
     await expect(page.locator('canvas[data-page="40"][data-rendered="true"]')).toBeInViewport({
       timeout: 20_000,
     });

@@ -6,6 +6,7 @@ import type { Page, WebSocketRoute } from '@playwright/test';
 import { watchPath } from '@/contracts/wireProtocol';
 
 import {
+  fileTile,
   DEMO_SIGN_INS,
   button,
   expect,
@@ -67,7 +68,7 @@ test.describe('honest states of kept data', () => {
     await goBack(page);
     await button(page, 'Past Papers').click();
     await button(page, SUBJECT).click();
-    await button(page, PAPER).click();
+    await fileTile(page, PAPER).click();
     await expect(page.locator('canvas[data-page="1"][data-rendered="true"]')).toBeVisible({
       timeout: 20_000,
     });
@@ -80,7 +81,7 @@ test.describe('honest states of kept data', () => {
         page.getByText('Could not load from the server: showing saved files.'),
       ).toBeVisible();
       await expect(page.getByText(/^Offline:/)).toHaveCount(0);
-      await expect(button(page, `${PAPER}, saved`)).toBeVisible();
+      await expect(fileTile(page, PAPER, { saved: true })).toBeVisible();
     } finally {
       await clearFaults(baseURL);
     }

@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test';
 
 import {
+  fileTile,
   DEMO_SIGN_INS,
   expect,
   readSavedRecord,
@@ -181,8 +182,8 @@ test.describe('browser history', () => {
     await button(page, 'Physics').click();
     await expect(heading(page, 'Physics')).toBeVisible();
     await expect(page).toHaveURL(/\/student\/past-papers\/Physics$/);
-    await button(page, 'Physics Paper 2024').click();
-    await expect(page.getByText('Paper', { exact: true }).first()).toBeVisible();
+    await fileTile(page, 'Physics Paper 2024').click();
+    await expect(heading(page, 'Physics Paper 2024')).toBeVisible();
     // The viewer's address names the file by its storage path.
     const paper = page.url();
     expect(decodeURIComponent(new URL(paper).pathname)).toBe(
@@ -191,9 +192,9 @@ test.describe('browser history', () => {
 
     await page.goBack();
     await expect(heading(page, 'Physics')).toBeVisible();
-    // Saved once it opened, or not yet: the tile says which.
+    // Saved once it opened, or not yet: the tile says which, then its size and day.
     await expect(
-      page.getByRole('button', { name: /^Physics Paper 2024(, saved)?$/ }),
+      page.getByRole('button', { name: /^Physics Paper 2024(, saved)?, \d+ KB, .+$/ }),
     ).toBeVisible();
     await page.goBack();
     await expect(heading(page, 'Past Papers')).toBeVisible();
@@ -205,7 +206,7 @@ test.describe('browser history', () => {
     // then opens the paper the address names.
     await page.goto(paper);
     await expect(page.getByRole('img', { name: 'Brenvale Colleges' }).first()).toBeVisible();
-    await expect(page.getByText('Paper', { exact: true }).first()).toBeVisible();
+    await expect(heading(page, 'Physics Paper 2024')).toBeVisible();
     await expect(page).toHaveURL(paper);
   });
 

@@ -26,7 +26,7 @@ async function tileLabels(page: Page): Promise<string[]> {
   const labels = await grid
     .getByRole('button')
     .evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('aria-label') ?? ''));
-  return labels.filter((label) => label !== 'Go back');
+  return labels.filter((label) => label !== 'Go back' && label !== 'Show more');
 }
 
 /** A finger's swipe upwards over the visible part of the element, sent as touch events. */
@@ -86,7 +86,7 @@ test.describe('video lectures', () => {
     const frame = page.locator('iframe[title="Lecture player"]');
     await expect(frame).toHaveAttribute(
       'src',
-      `${baseURL}/embed/Physics1-20?rel=0&autoplay=0&showinfo=0&controls=1`,
+      `${baseURL}/embed/Physics1-20?rel=0&autoplay=0&showinfo=0&controls=1&enablejsapi=1`,
     );
     const player = page.frameLocator('iframe[title="Lecture player"]');
     await expect(player.getByText('Video Physics1-20')).toBeVisible();

@@ -2,7 +2,7 @@
 // seed with a fresh data file and serving the web export that the web server built, so no journey
 // sees another's blocks, notices or sessions and none has to run alone.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -13,7 +13,12 @@ export function webExportDir(): string {
   return path.join(root, '.e2e', `web-${process.env.E2E_PORT ?? '18200'}`);
 }
 
-export type WorkerCloud = { url: string; stop: () => Promise<void> };
+export type WorkerCloud = {
+  url: string;
+  /** The cloud's file storage: a copy of the demo's, which a journey may change. */
+  storageDir: string;
+  stop: () => Promise<void>;
+};
 
 /** Long enough for a cold start on a busy machine; a start normally takes a second or two. */
 const START_LIMIT_MS = 60_000;
@@ -21,6 +26,11 @@ const START_LIMIT_MS = 60_000;
 /** Starts a local cloud on a free port and resolves with its address once it listens. */
 export async function startWorkerCloud(): Promise<WorkerCloud> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'brenvale-e2e-worker-'));
+  const storageDir = path.join(dataDir, 'storage');
+  cpSync(path.join(root, 'demo', 'storage'), storageDir, {
+    recursive: true,
+    preserveTimestamps: true,
+  });
   const child = spawn(
     process.execPath,
     [
@@ -31,6 +41,8 @@ export async function startWorkerCloud(): Promise<WorkerCloud> {
       path.join(root, 'demo'),
       '--data',
       path.join(dataDir, 'data.json'),
+      '--storage',
+      storageDir,
       '--port',
       '0',
       '--web',
@@ -44,6 +56,7 @@ export async function startWorkerCloud(): Promise<WorkerCloud> {
     const url = await listeningAddress(child);
     return {
       url,
+      storageDir,
       stop: () =>
         new Promise<void>((resolve) => {
           if (child.exitCode !== null) {

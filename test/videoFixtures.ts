@@ -71,5 +71,5 @@ export function tileLabels(): string[] {
   return screen
     .getAllByRole('button')
     .map((tile) => tile.props.accessibilityLabel as string)
-    .filter((label) => label !== 'Go back');
+    .filter((label) => label !== 'Go back' && label !== 'Show more');
 }

@@ -366,20 +366,24 @@ describe('title bars', () => {
   });
 
   it.each([
-    ['PastPapers', 'Paper'],
-    ['Handouts', 'Paper'],
-    ['SavedPapers', 'Paper'],
-  ] as const)('ShowPDF in the %s stack is titled %s', async (stack, title) => {
-    await signedInAs(makeUser());
-    act(() =>
-      navigationRef.navigate('StudentDrawer', {
-        screen: stack,
-        params: { screen: 'ShowPDF', params: { fullPath: 'pastpapers/physics/part 1/a.pdf' } },
-      }),
-    );
-    await settle();
-    expect(screen.getByText(title)).toBeTruthy();
-  });
+    ['PastPapers', 'pastpapers/physics/part 1/Physics Paper 2024.pdf', 'Physics Paper 2024'],
+    ['Handouts', 'handouts/physics/part 1/Formula Sheet.v2.pdf', 'Formula Sheet'],
+    ['SavedPapers', 'pastpapers/physics/part 1/.pdf', '.pdf'],
+  ] as const)(
+    'ShowPDF in the %s stack is titled with the paper: %s',
+    async (stack, fullPath, title) => {
+      await signedInAs(makeUser());
+      act(() =>
+        navigationRef.navigate('StudentDrawer', {
+          screen: stack,
+          params: { screen: 'ShowPDF', params: { fullPath } },
+        }),
+      );
+      await settle();
+      expect(screen.getByRole('heading', { name: title })).toBeTruthy();
+      expect(screen.queryByText('Paper')).toBeNull();
+    },
+  );
 
   it('PlayVideo is titled Lecture', async () => {
     await signedInAs(makeUser());

@@ -100,6 +100,14 @@ export function viewerHeaderOptions(title: string): StackNavigationOptions {
   };
 }
 
+/**
+ * A viewer's title bar naming what it shows (a paper's name), cut with an ellipsis when long; the
+ * screen sets it once it knows the name. Only the bar changes: the route's own title stays.
+ */
+export function viewerTitleOptions(title: string): StackNavigationOptions {
+  return { headerTitle: () => <BarTitle>{title}</BarTitle> };
+}
+
 const styles = StyleSheet.create({
   // The stack's own title type: medium weight, 20 on Android and 18 elsewhere.
   title: {

@@ -16,7 +16,12 @@ export type DocumentParams = { subject: string };
  * The file's storage path: the viewer opens its saved copy, or asks a fresh download address.
  * `subject`, the name the catalogue shows, is kept with a saved copy (the folder's is lower case).
  */
-export type ShowPdfParams = { fullPath: string; subject?: string };
+export type ShowPdfParams = {
+  fullPath: string;
+  subject?: string;
+  /** The page to open at (from 1), over the page last read; from an address it comes as text. */
+  page?: number | string;
+};
 /** The subject's document ID, which holds its playlists. */
 export type ChapterListParams = { subjectId: string };
 export type VideoListParams = ChapterListParams & { chapter: string };

@@ -16,8 +16,11 @@ export type FileStorage = {
 };
 
 export type VideoService = {
-  /** One page (at most 25 items) of a playlist, the body parsed as JSON. */
-  playlistItems(playlistId: string): Promise<unknown>;
+  /**
+   * One page (at most 25 items) of a playlist, the body parsed as JSON; `pageToken`, the body's
+   * `nextPageToken` of the page before, asks the page after it.
+   */
+  playlistItems(playlistId: string, pageToken?: string): Promise<unknown>;
 };
 
 export type DeviceIdentity = {

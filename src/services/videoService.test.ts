@@ -93,12 +93,12 @@ describe('embedPlayerUrl', () => {
     [
       'https://www.youtube.com',
       'dQw4w9WgXcQ',
-      'https://www.youtube.com/embed/dQw4w9WgXcQ?rel=0&autoplay=0&showinfo=0&controls=1',
+      'https://www.youtube.com/embed/dQw4w9WgXcQ?rel=0&autoplay=0&showinfo=0&controls=1&enablejsapi=1',
     ],
     [
       'http://127.0.0.1:8080/',
       'a/../b?x',
-      'http://127.0.0.1:8080/embed/a%2F..%2Fb%3Fx?rel=0&autoplay=0&showinfo=0&controls=1',
+      'http://127.0.0.1:8080/embed/a%2F..%2Fb%3Fx?rel=0&autoplay=0&showinfo=0&controls=1&enablejsapi=1',
     ],
   ])('builds the player page of %s for %s', (base, id, expected) => {
     expect(embedPlayerUrl(base, id)).toBe(expected);

@@ -20,29 +20,42 @@ export type VideoServiceOptions = {
 const PAGE_SIZE = 25;
 
 /** The request address; the ID and key come from outside, so both are escaped. */
-export function playlistItemsUrl(baseUrl: string, playlistId: string, apiKey: string): string {
+export function playlistItemsUrl(
+  baseUrl: string,
+  playlistId: string,
+  apiKey: string,
+  pageToken?: string,
+): string {
   return (
     `${withoutTrailingSlash(baseUrl)}/youtube/v3/playlistItems?part=snippet&maxResults=${PAGE_SIZE}` +
-    `&playlistId=${encodeURIComponent(playlistId)}&key=${encodeURIComponent(apiKey)}`
+    `&playlistId=${encodeURIComponent(playlistId)}&key=${encodeURIComponent(apiKey)}` +
+    (pageToken ? `&pageToken=${encodeURIComponent(pageToken)}` : '')
   );
 }
 
-/** The embedded player page of one video; the ID comes from the playlist, so it is escaped. */
-export function embedPlayerUrl(baseUrl: string, videoId: string): string {
-  return `${withoutTrailingSlash(baseUrl)}/embed/${encodeURIComponent(videoId)}?rel=0&autoplay=0&showinfo=0&controls=1`;
+/**
+ * The embedded player page of one video, with its script interface on (so the page hears where it
+ * is) and, when given, the second to start at; the ID comes from the playlist, so it is escaped.
+ */
+export function embedPlayerUrl(baseUrl: string, videoId: string, start = 0): string {
+  const from = Number.isInteger(start) && start > 0 ? `&start=${start}` : '';
+  return `${withoutTrailingSlash(baseUrl)}/embed/${encodeURIComponent(videoId)}?rel=0&autoplay=0&showinfo=0&controls=1&enablejsapi=1${from}`;
 }
 
 export function createVideoService(options: VideoServiceOptions): VideoService {
   const fetchImpl: FetchLike = options.fetch ?? ((url, init) => globalThis.fetch(url, init));
   return {
-    async playlistItems(playlistId) {
+    async playlistItems(playlistId, pageToken) {
       if (!options.apiKey) throw new CloudError('denied', 'No video service key is configured.');
       let response: Awaited<ReturnType<FetchLike>>;
       try {
-        response = await fetchImpl(playlistItemsUrl(options.baseUrl, playlistId, options.apiKey), {
-          method: 'GET',
-          headers: { Accept: 'application/json' },
-        });
+        response = await fetchImpl(
+          playlistItemsUrl(options.baseUrl, playlistId, options.apiKey, pageToken),
+          {
+            method: 'GET',
+            headers: { Accept: 'application/json' },
+          },
+        );
       } catch {
         // fetch rejects only when no answer came at all.
         throw new CloudError('unavailable', 'The video service could not be reached.', {

@@ -57,3 +57,5 @@ export const PHOTO_SHADE = 'rgba(0,0,0,0.35)';
 export const SCRIM = ['rgba(0,0,0,0)', 'rgba(0,0,0,0.7)'] as const;
 /** Over the words selected in a paper's text layer. */
 export const TEXT_SELECTION = 'rgba(0, 0, 255, 0.25)';
+/** Behind the current match of a find in a paper, over the drawn page. */
+export const FIND_MATCH = 'rgba(255, 196, 0, 0.5)';

@@ -150,11 +150,18 @@ export function createMemoryVideo(
   playlists: Record<string, { items: unknown[] }> = {},
 ): VideoService {
   return {
-    playlistItems: (playlistId) =>
+    playlistItems: (playlistId, pageToken) =>
       later(() => {
         const playlist = playlists[playlistId];
         if (!playlist) throw new CloudError('not-found', 'Playlist not found.');
-        return { kind: 'youtube#playlistItemListResponse', items: playlist.items.slice(0, 25) };
+        // The token is the offset of the page, as only this service reads it.
+        const offset = pageToken === undefined ? 0 : Number(pageToken);
+        const end = offset + 25;
+        return {
+          kind: 'youtube#playlistItemListResponse',
+          items: playlist.items.slice(offset, end),
+          ...(end < playlist.items.length ? { nextPageToken: String(end) } : {}),
+        };
       }),
   };
 }

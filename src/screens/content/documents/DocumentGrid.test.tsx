@@ -8,6 +8,7 @@ import { makeUser } from '../../../../test/fixtures';
 import { createMemoryServices } from '../../../../test/memoryServices';
 import { renderScreen } from '../../../../test/renderWithProviders';
 import { DocumentGrid } from './DocumentGrid';
+import { formatDay } from './documents';
 
 type Answer<T> = { resolve(value: T): void; reject(error: unknown): void };
 
@@ -45,10 +46,22 @@ const fileTiles = () =>
   screen
     .queryAllByRole('button')
     .map((button) => button.props.accessibilityLabel as string)
-    .filter((label) => label !== 'Go back');
+    .filter((label) => label !== 'Go back' && label !== 'Save all for offline');
 
 /** Runs due timers and settles promises, inside act. */
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+/** The folder's screen for an account of msc-i, once its busy time is over. */
+async function openFolderAs(services: ReturnType<typeof createMemoryServices>, id = 'S-2001') {
+  const rendered = renderScreen(DocumentGrid, {
+    name: 'PDFs',
+    params: { subject: 'Computer Science' },
+    state: { userDetails: makeUser({ id, discipline: 'msc-i' }), loggedIn: true },
+    services,
+  });
+  await advance(2000);
+  return rendered;
+}
 
 describe('DocumentGrid', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -176,6 +189,106 @@ describe('DocumentGrid', () => {
     errors.mockRestore();
   });
 
+  describe('file details', () => {
+    const DAY = Date.UTC(2027, 0, 4, 12);
+
+    it("shows each file's size and day, and marks new the files changed or added since the last opening", async () => {
+      const services = createMemoryServices({
+        files: {
+          [`${FOLDER}/Paper 2023.pdf`]: { body: 'x'.repeat(2048), updated: DAY },
+          [`${FOLDER}/Paper 2024.pdf`]: { body: 'y'.repeat(100), updated: DAY },
+        },
+      });
+      const open = async () => {
+        const rendered = await openFolderAs(services);
+        const tiles = [...fileTiles()].sort();
+        rendered.unmount();
+        await advance(0);
+        return tiles;
+      };
+      const day = formatDay(DAY);
+      // A first opening marks nothing new.
+      expect(await open()).toEqual([`Paper 2023, 2 KB, ${day}`, `Paper 2024, 100 bytes, ${day}`]);
+
+      services.storage.files[`${FOLDER}/Paper 2024.pdf`] = {
+        body: 'z'.repeat(120),
+        updated: DAY + 1,
+      };
+      services.storage.files[`${FOLDER}/Paper 2025.pdf`] = { body: 'n', updated: DAY };
+      expect(await open()).toEqual([
+        `Paper 2023, 2 KB, ${day}`,
+        `Paper 2024, new, 120 bytes, ${day}`,
+        `Paper 2025, new, 1 byte, ${day}`,
+      ]);
+
+      // Seen now: no longer new.
+      expect((await open()).filter((name) => name.includes('new'))).toEqual([]);
+    });
+
+    it('keeps what each account saw apart', async () => {
+      const services = createMemoryServices({
+        files: { [`${FOLDER}/Paper 2024.pdf`]: { body: 'y', updated: DAY } },
+      });
+      const openAs = async (id: string) => {
+        const rendered = await openFolderAs(services, id);
+        const tiles = fileTiles();
+        expect(screen.queryAllByText('New').length).toBe(
+          tiles.filter((t) => t.includes(', new')).length,
+        );
+        rendered.unmount();
+        await advance(0);
+        return tiles;
+      };
+      await openAs('S-2001');
+      services.storage.files[`${FOLDER}/Paper 2024.pdf`] = { body: 'y', updated: DAY + 5 };
+      // The other account never opened the folder: nothing new for it.
+      expect(await openAs('S-2002')).toEqual([`Paper 2024, 1 byte, ${formatDay(DAY + 5)}`]);
+      expect(await openAs('S-2001')).toEqual([`Paper 2024, new, 1 byte, ${formatDay(DAY + 5)}`]);
+    });
+  });
+
+  describe('saving the folder', () => {
+    it('saves every file after saying the space needed, then refreshes newer copies by itself when opened again', async () => {
+      const services = createMemoryServices({
+        files: {
+          [`${FOLDER}/Paper 2023.pdf`]: { body: 'x'.repeat(2048), updated: 1 },
+          [`${FOLDER}/Paper 2024.pdf`]: { body: 'y'.repeat(1024), updated: 1 },
+        },
+      });
+      services.deviceFiles.free = 2 * 1024 ** 3;
+      const open = () => openFolderAs(services);
+      const first = await open();
+      fireEvent.press(screen.getByRole('button', { name: 'Save all for offline' }));
+      await advance(0);
+      expect(
+        screen.getByText(
+          'Save 2 files of this folder for use without a connection? They need 3 KB, and 2.0 GB is free on this device.',
+        ),
+      ).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'SAVE' }));
+      await advance(100);
+      expect(
+        screen.getByText('All 2 files of this folder are saved for use without a connection.'),
+      ).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+      await advance(100);
+      expect(screen.getByText('All saved for offline')).toBeTruthy();
+      expect(fileTiles().filter((name) => name.includes(', saved'))).toHaveLength(2);
+      first.unmount();
+      expect(services.deviceFiles.downloads).toHaveLength(2);
+
+      services.storage.files[`${FOLDER}/Paper 2024.pdf`] = { body: 'z'.repeat(1500), updated: 2 };
+      await open();
+      await advance(100);
+      expect(services.deviceFiles.downloads).toHaveLength(3);
+      expect((await services.offline.files.find('S-2001', `${FOLDER}/Paper 2024.pdf`))?.size).toBe(
+        1500,
+      );
+      expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
+      expect(screen.getByText('All saved for offline')).toBeTruthy();
+    });
+  });
+
   describe('saved files', () => {
     const student = makeUser({ id: 'S-2001', discipline: 'msc-i' });
 
@@ -239,7 +352,8 @@ describe('DocumentGrid', () => {
         await advance(0);
         expect(screen.getByText(line)).toBeTruthy();
         expect(screen.queryByText('Could not load the files.')).toBeNull();
-        expect(fileTiles()).toEqual(['TRY AGAIN', 'Paper 2024, saved']);
+        // Offline, the saved copy tells its size and day.
+        expect(fileTiles()).toEqual(['TRY AGAIN', `Paper 2024, saved, 10 bytes, ${formatDay(1)}`]);
 
         // Offline, the connection coming back lists by itself; online, TRY AGAIN does.
         if (isOnline) fireEvent.press(screen.getByRole('button', { name: 'TRY AGAIN' }));

@@ -1,5 +1,6 @@
 // The phones' viewer: react-native-pdf draws, scrolls, pages and zooms the document natively.
-import Pdf from 'react-native-pdf';
+import { useEffect, useRef } from 'react';
+import Pdf, { type PdfRef } from 'react-native-pdf';
 
 import { PdfProgress } from './PdfProgress';
 import type { PdfViewerProps } from './pdfViewerTypes';
@@ -9,13 +10,19 @@ export function PdfViewer({
   width,
   height,
   initialPage,
+  pageRequest,
   onLoadComplete,
   onPageChanged,
   onError,
   onPressLink,
 }: PdfViewerProps) {
+  const pdf = useRef<PdfRef>(null);
+  useEffect(() => {
+    if (pageRequest) pdf.current?.setPage(pageRequest.page);
+  }, [pageRequest]);
   return (
     <Pdf
+      ref={pdf}
       source={{ uri: source, cache: false }}
       style={{ width, height }}
       page={initialPage ?? 1}

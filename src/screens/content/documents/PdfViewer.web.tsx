@@ -9,7 +9,9 @@ import { INK, PAPER_GROUND, WHITE } from '@/theme/colors';
 import { SPACE } from '@/theme/spacing';
 import { FONT_SIZE } from '@/theme/type';
 
-import { loadPdfJs, TEXT_LAYER_CLASS } from './pdfJs.web';
+import { FindBar, FIND_BAR_HEIGHT } from './FindBar';
+import { findMatches, pageForKey, stepMatch, type FindMatch, type TextRun } from './pdfFind';
+import { FIND_MATCH_CLASS, loadPdfJs, TEXT_LAYER_CLASS } from './pdfJs.web';
 import { PdfProgress } from './PdfProgress';
 import type { PdfViewerProps } from './pdfViewerTypes';
 
@@ -89,9 +91,18 @@ type PdfPageProps = {
   /** Width over height of the first page: the guess for pages not drawn yet. */
   aspect: number;
   pageWatch: PageWatch;
+  /** The runs of text of this page that the current match of a find lies on. */
+  matchRuns?: readonly number[];
 };
 
-function PdfPage({ document, pageNumber, displayWidth, aspect, pageWatch }: PdfPageProps) {
+function PdfPage({
+  document,
+  pageNumber,
+  displayWidth,
+  aspect,
+  pageWatch,
+  matchRuns,
+}: PdfPageProps) {
   const holder = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const textLayer = useRef<HTMLDivElement>(null);
@@ -100,6 +111,8 @@ function PdfPage({ document, pageNumber, displayWidth, aspect, pageWatch }: PdfP
   const [pageAspect, setPageAspect] = useState<number | null>(null);
   // The width the canvas was last fully drawn at: a zoom makes it stale until drawn again.
   const [drawnWidth, setDrawnWidth] = useState<number | null>(null);
+  // The text layer last drawn, whose spans a find marks.
+  const [drawnText, setDrawnText] = useState<TextLayer | null>(null);
 
   useEffect(() => {
     const element = holder.current;
@@ -137,7 +150,9 @@ function PdfPage({ document, pageNumber, displayWidth, aspect, pageWatch }: PdfP
         }
         return Promise.all([task.promise, text?.render()]).then(() => {
           hideMeasuringCanvas();
-          if (active) setDrawnWidth(displayWidth);
+          if (!active) return;
+          setDrawnWidth(displayWidth);
+          setDrawnText(text ?? null);
         });
       })
       .catch(() => {
@@ -150,6 +165,17 @@ function PdfPage({ document, pageNumber, displayWidth, aspect, pageWatch }: PdfP
       text?.cancel();
     };
   }, [document, pageNumber, displayWidth, isNear]);
+
+  // The current match is marked on its spans and scrolled into the middle of the view.
+  useEffect(() => {
+    if (!drawnText || !matchRuns || matchRuns.length === 0) return;
+    const spans = matchRuns
+      .map((run) => drawnText.textDivs[run])
+      .filter((span): span is HTMLElement => span !== undefined);
+    spans.forEach((span) => span.classList.add(FIND_MATCH_CLASS));
+    spans[0]?.scrollIntoView({ block: 'center', inline: 'nearest' });
+    return () => spans.forEach((span) => span.classList.remove(FIND_MATCH_CLASS));
+  }, [drawnText, matchRuns]);
 
   const height = displayWidth / (pageAspect ?? aspect);
   return (
@@ -187,6 +213,7 @@ export function PdfViewer({
   width,
   height,
   initialPage,
+  pageRequest,
   onLoadComplete,
   onPageChanged,
   onError,
@@ -208,6 +235,11 @@ export function PdfViewer({
   const scrollRoot = useRef<HTMLDivElement | null>(null);
   // The first page to show is taken once per document: later changes of the prop move nothing.
   const firstPage = useRef({ page: initialPage, shownFor: null as string | null });
+  // Find: each page's runs of text, read once per document, the matches and the current one.
+  const pageTexts = useRef<{ document: PDFDocumentProxy; pages: Promise<TextRun[][]> } | null>(
+    null,
+  );
+  const [find, setFind] = useState<{ matches: FindMatch[]; current: number } | null>(null);
 
   useEffect(() => {
     let active = true;
@@ -264,18 +296,81 @@ export function PdfViewer({
     };
   }, []);
 
-  // Opened at the page asked for: the pages stand at their (guessed) heights once laid out.
-  useEffect(() => {
+  /** Scrolls the page's top to the top of the view: pages stand at their (guessed) heights. */
+  const scrollToPage = useCallback((page: number) => {
     const root = scrollRoot.current;
-    if (!loaded || !pageWatch || !root || firstPage.current.shownFor === loaded.source) return;
+    const holder = root?.querySelector(`canvas[data-page="${page}"]`)?.parentElement;
+    if (!root || !holder) return;
+    root.scrollTop +=
+      holder.getBoundingClientRect().top - root.getBoundingClientRect().top - PAGE_GAP;
+  }, []);
+
+  // Opened at the page asked for, once laid out.
+  useEffect(() => {
+    if (!loaded || !pageWatch || firstPage.current.shownFor === loaded.source) return;
     firstPage.current.shownFor = loaded.source;
     const page = firstPage.current.page;
     if (page === undefined || page <= 1 || page > loaded.document.numPages) return;
-    const holder = root.querySelector(`canvas[data-page="${page}"]`)?.parentElement;
-    if (!holder) return;
-    root.scrollTop +=
-      holder.getBoundingClientRect().top - root.getBoundingClientRect().top - PAGE_GAP;
-  }, [loaded, pageWatch]);
+    scrollToPage(page);
+  }, [loaded, pageWatch, scrollToPage]);
+
+  useEffect(() => {
+    if (pageRequest && loaded && pageWatch) scrollToPage(pageRequest.page);
+    // Only a new request moves the view, not a new document or layout.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [pageRequest]);
+
+  const onKeyDown = (event: { key: string; preventDefault(): void }) => {
+    const from = currentPage.current || 1;
+    const target = pageForKey(event.key, from, pageCount.current);
+    // Within the one page there is to go to, the browser's own scrolling reaches its edge.
+    if (target === undefined || target === from) return;
+    event.preventDefault();
+    scrollToPage(target);
+  };
+
+  const textsOf = (document: PDFDocumentProxy): Promise<TextRun[][]> => {
+    if (pageTexts.current?.document !== document) {
+      const pages = Array.from({ length: document.numPages }, (_, index) =>
+        document
+          .getPage(index + 1)
+          .then((page) => page.getTextContent())
+          .then((content) =>
+            content.items.flatMap((item) =>
+              'str' in item ? [{ str: item.str, hasEOL: item.hasEOL }] : [],
+            ),
+          ),
+      );
+      pageTexts.current = { document, pages: Promise.all(pages) };
+    }
+    return pageTexts.current.pages;
+  };
+
+  const onFind = (query: string) => {
+    if (!loaded) return;
+    if (query.trim() === '') {
+      setFind(null);
+      return;
+    }
+    const document = loaded.document;
+    textsOf(document).then(
+      (pages) => {
+        if (loadedState?.document !== document) return;
+        const matches = findMatches(pages, query);
+        setFind({ matches, current: 0 });
+        if (matches[0]) scrollToPage(matches[0].page);
+      },
+      () => setFind({ matches: [], current: 0 }),
+    );
+  };
+
+  const onStep = (step: 1 | -1) => {
+    if (!find || find.matches.length === 0) return;
+    const current = stepMatch(find.current, find.matches.length, step);
+    setFind({ ...find, current });
+    const match = find.matches[current];
+    if (match) scrollToPage(match.page);
+  };
 
   if (!loaded) {
     return <PdfProgress fraction={progress} style={[styles.progress, { width, height }]} />;
@@ -283,17 +378,24 @@ export function PdfViewer({
 
   const displayWidth = Math.max(1, (width - 2 * PAGE_GAP) * zoom);
   const pages = Array.from({ length: loaded.document.numPages }, (_, index) => index + 1);
+  const currentMatch = find?.matches[find.current];
   return (
     <View style={{ width, height }}>
+      <FindBar
+        count={find ? { current: find.current, total: find.matches.length } : undefined}
+        onFind={onFind}
+        onStep={onStep}
+      />
       <div
         ref={attachRoot}
         role="document"
         aria-label="PDF document"
-        // A tab stop, so the arrow and page keys scroll the paper.
+        // A tab stop, so the arrow keys scroll the paper and the page keys turn its pages.
         tabIndex={0}
+        onKeyDown={onKeyDown}
         style={{
           width,
-          height,
+          height: Math.max(0, height - FIND_BAR_HEIGHT),
           overflow: 'auto',
           background: PAPER_GROUND,
           boxSizing: 'border-box',
@@ -310,6 +412,7 @@ export function PdfViewer({
               displayWidth={displayWidth}
               aspect={loaded.aspect}
               pageWatch={pageWatch}
+              matchRuns={currentMatch?.page === pageNumber ? currentMatch.runs : undefined}
             />
           ))}
       </div>

@@ -7,6 +7,7 @@ import { type FileStorage } from '@/services/types';
 
 import { makeUser } from '../../../../test/fixtures';
 import { createMemoryServices } from '../../../../test/memoryServices';
+import { setPageCalls } from '../../../../test/reactNativePdfMock';
 import { renderScreen } from '../../../../test/renderWithProviders';
 import { ADDRESS_TIMEOUT_MS } from './documents';
 import { ShowPDF } from './ShowPDF';
@@ -131,6 +132,54 @@ describe('ShowPDF', () => {
     const viewer = await renderViewer();
     const { getByText } = render(viewer.props.renderActivityIndicator(0.42));
     expect(getByText('Loading 42%')).toBeTruthy();
+  });
+
+  describe('pages', () => {
+    beforeEach(() => {
+      setPageCalls.length = 0;
+    });
+
+    it('counts the pages as they turn and goes to the page before, after, or typed', async () => {
+      const viewer = await renderViewer();
+      act(() => viewer.props.onLoadComplete(12));
+      expect(screen.getByText('Page 1 of 12')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Previous page' })).toBeDisabled();
+      act(() => viewer.props.onPageChanged(3, 12));
+      expect(screen.getByText('Page 3 of 12')).toBeTruthy();
+
+      fireEvent.press(screen.getByRole('button', { name: 'Next page' }));
+      expect(screen.getByText('Page 4 of 12')).toBeTruthy();
+      fireEvent.changeText(screen.getByLabelText('Go to page'), '12');
+      fireEvent.press(screen.getByRole('button', { name: 'Go to page number' }));
+      expect(setPageCalls).toEqual([4, 12]);
+      expect(screen.getByRole('button', { name: 'Next page' })).toBeDisabled();
+    });
+
+    it.each(['13', '0', 'two', ''])(
+      'refuses the page %p and says which pages there are',
+      async (typed) => {
+        const viewer = await renderViewer();
+        act(() => viewer.props.onLoadComplete(12));
+        fireEvent.changeText(screen.getByLabelText('Go to page'), typed);
+        fireEvent(screen.getByLabelText('Go to page'), 'submitEditing');
+        expect(screen.getByText('Enter a page from 1 to 12')).toBeTruthy();
+        expect(setPageCalls).toEqual([]);
+      },
+    );
+
+    it.each([
+      [5, 5],
+      ['7', 7],
+      ['x', 1],
+    ])('opens at the page the route asks for: %p', async (page, shown) => {
+      renderScreen(ShowPDF, {
+        name: 'ShowPDF',
+        params: { fullPath: FULL_PATH, page },
+        services: { ...createMemoryServices(), storage: countingStorage().storage },
+      });
+      const viewer = await screen.findByTestId('native-pdf-viewer');
+      expect(viewer.props.page).toBe(shown);
+    });
   });
 
   describe('saved on the device', () => {

@@ -1,20 +1,24 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { useAppStore } from '@/app/store';
 import { LoadFailure } from '@/components/LoadFailure';
 import { Screen } from '@/components/Screen';
 import { useScreenArea } from '@/components/useScreenArea';
 import { showAlert } from '@/feedback/alert';
+import { viewerTitleOptions } from '@/navigation/headerOptions';
 import type { PastPapersStackParamList } from '@/navigation/routes';
 import { debugLog } from '@/services/debugLog';
 import type { OpenedFile } from '@/services/offline/types';
 import { useServices } from '@/services/ServicesContext';
 import { useCloudRead } from '@/services/useCloudRead';
 
+import { fileLabel } from './documents';
 import { readLastPage, writeLastPage } from './lastPage';
 import { openPaper } from './openPaper';
+import { PAGE_BAR_HEIGHT, PageBar } from './PageBar';
+import { requestedPage } from './pdfFind';
 import { PdfProgress } from './PdfProgress';
 import { PdfViewer } from './PdfViewer';
 
@@ -38,13 +42,22 @@ function folderSubject(fullPath: string): string {
   return fullPath.split('/')[1] ?? '';
 }
 
+/** The paper's name for its title bar: the file's name up to its first '.', or the whole name. */
+export function paperName(fullPath: string): string {
+  const name = fullPath.slice(fullPath.lastIndexOf('/') + 1);
+  return fileLabel(name) || name;
+}
+
 /**
- * One PDF file ("Paper"): its saved copy on the device, or, the first time, the file downloaded
+ * One PDF file, named in the title bar: its saved copy on the device, or, the first time, the file downloaded
  * and saved (a fresh download address each time), then the viewer's own scrolling, paging and
  * zooming, opened at the page last read. TRY AGAIN opens it again.
  */
 export function ShowPDF() {
-  const { fullPath, subject } = useRoute<RouteProp<PastPapersStackParamList, 'ShowPDF'>>().params;
+  const route = useRoute<RouteProp<PastPapersStackParamList, 'ShowPDF'>>();
+  const { fullPath, subject } = route.params;
+  const askedPage = requestedPage(route.params.page);
+  const navigation = useNavigation();
   const { storage, offline } = useServices();
   const { userDetails } = useAppStore();
   const owner = typeof userDetails?.id === 'string' ? userDetails.id : '';
@@ -57,6 +70,13 @@ export function ShowPDF() {
   // The next read downloads the saved copy again: the viewer could not show it.
   const refreshNext = useRef(false);
   const pageTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // The page in view and the paper's length, once the viewer has loaded it.
+  const [pages, setPages] = useState({ page: 1, count: 0 });
+  const [pageRequest, setPageRequest] = useState<{ page: number } | undefined>(undefined);
+
+  useLayoutEffect(() => {
+    navigation.setOptions(viewerTitleOptions(paperName(fullPath)));
+  }, [navigation, fullPath]);
 
   useEffect(
     () => () => {
@@ -77,14 +97,16 @@ export function ShowPDF() {
           { storage, offline },
           { owner, fullPath, subject: subject ?? folderSubject(fullPath), onProgress, isRefresh },
         ),
-        readLastPage(offline.cache, owner, fullPath),
+        askedPage !== undefined
+          ? Promise.resolve(askedPage)
+          : readLastPage(offline.cache, owner, fullPath),
       ]);
       if (paper.kind === 'failed') throw paper.error ?? new Error('The paper could not be had.');
       return paper.kind === 'saved'
         ? { source: paper.file.uri, initialPage, file: paper.file, notice: paper.notice }
         : { source: paper.uri, initialPage, notice: paper.notice };
     },
-    [storage, offline, owner, fullPath, subject],
+    [storage, offline, owner, fullPath, subject, askedPage],
   );
   const { state, retry } = useCloudRead(read, {
     logAs: 'showPdf.addressFailed',
@@ -97,6 +119,11 @@ export function ShowPDF() {
     if (opened?.notice) showAlert(opened.notice);
     return () => opened?.file?.release();
   }, [opened]);
+
+  const goTo = (page: number) => {
+    setPages((current) => ({ ...current, page }));
+    setPageRequest({ page });
+  };
 
   const onRetry = () => {
     // A saved copy the viewer cannot show is downloaded again, when it can be.
@@ -124,24 +151,33 @@ export function ShowPDF() {
         <PdfProgress fraction={fraction} style={{ width: area.width, height: area.height }} />
       )}
       {opened && !viewerFailure && (
-        <PdfViewer
-          key={attempt}
-          source={opened.source}
-          width={area.width}
-          height={area.height}
-          initialPage={opened.initialPage}
-          onLoadComplete={(pages) => debugLog(`showPdf.loaded pages=${pages}`)}
-          onPageChanged={(page, pages) => {
-            debugLog(`showPdf.pageChanged page=${page}/${pages}`);
-            keepPage(page);
-          }}
-          onError={(error) => {
-            debugLog('showPdf.loadFailed', error);
-            setViewerFailure({ wasSaved: opened.file !== undefined });
-          }}
-          // Logged only: a link inside a paper leads nowhere from here.
-          onPressLink={() => debugLog('showPdf.linkPressed')}
-        />
+        <View style={{ width: area.width, height: area.height }}>
+          {pages.count > 0 && <PageBar page={pages.page} pages={pages.count} onGoTo={goTo} />}
+          <PdfViewer
+            key={attempt}
+            source={opened.source}
+            width={area.width}
+            height={Math.max(0, area.height - (pages.count > 0 ? PAGE_BAR_HEIGHT : 0))}
+            initialPage={opened.initialPage}
+            pageRequest={pageRequest}
+            onLoadComplete={(count) => {
+              debugLog(`showPdf.loaded pages=${count}`);
+              const first = opened.initialPage ?? 1;
+              setPages({ page: first <= count ? first : 1, count });
+            }}
+            onPageChanged={(page, count) => {
+              debugLog(`showPdf.pageChanged page=${page}/${count}`);
+              setPages({ page, count });
+              keepPage(page);
+            }}
+            onError={(error) => {
+              debugLog('showPdf.loadFailed', error);
+              setViewerFailure({ wasSaved: opened.file !== undefined });
+            }}
+            // Logged only: a link inside a paper leads nowhere from here.
+            onPressLink={() => debugLog('showPdf.linkPressed')}
+          />
+        </View>
       )}
     </Screen>
   );

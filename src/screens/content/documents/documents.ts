@@ -2,7 +2,8 @@
 // listing itself (addresses asked side by side, shown as they arrive, busy for 2 s after the listing).
 import type { FileEntry } from '@/app/types';
 import { partFolderName, subjectFolderName } from '@/contracts/catalogueRule';
-import type { StorageItem } from '@/contracts/database';
+import type { FileMetadata, StorageItem } from '@/contracts/database';
+import { formatBytes } from '@/screens/content/saved/savedPapers';
 import { debugLog } from '@/services/debugLog';
 import { asError } from '@/services/errors';
 import { staysInsideRoot } from '@/services/storagePaths';
@@ -56,11 +57,39 @@ export function fileLabel(name: string): string {
 
 /** Under a saved file's tile, and after its name for assistive technology. */
 export const SAVED_MARK = 'Saved';
+/** On the tile of a file that changed since the account last opened its folder. */
+export const NEW_MARK = 'New';
 
-/** A tile's accessible name: the label (or, when that is empty, the whole name), and whether saved. */
-export function fileTileLabel(name: string, isSaved: boolean): string {
-  const label = fileLabel(name) || name;
-  return isSaved ? `${label}, ${SAVED_MARK.toLowerCase()}` : label;
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "4 Jan 2027": the day of a time, on this device's calendar. */
+export function formatDay(time: number): string {
+  const day = new Date(time);
+  return `${day.getDate()} ${MONTHS[day.getMonth()] ?? ''} ${day.getFullYear()}`;
+}
+
+/** "4 KB · 4 Jan 2027": a file's size and the day storage last wrote it. */
+export function fileDetailsText(details: FileMetadata): string {
+  return `${formatBytes(details.size)} · ${formatDay(details.updated)}`;
+}
+
+export type FileTileState = { isSaved?: boolean; isNew?: boolean; details?: FileMetadata };
+
+/**
+ * A tile's accessible name: the label (or, when that is empty, the whole name), whether new and
+ * saved, then the size and day once known: "Paper 2024, new, saved, 4 KB, 4 Jan 2027".
+ */
+export function fileTileLabel(name: string, state: FileTileState = {}): string {
+  const parts = [fileLabel(name) || name];
+  if (state.isNew) parts.push(NEW_MARK.toLowerCase());
+  if (state.isSaved) parts.push(SAVED_MARK.toLowerCase());
+  if (state.details) parts.push(formatBytes(state.details.size), formatDay(state.details.updated));
+  return parts.join(', ');
+}
+
+/** A storage file's metadata, or a failure after ADDRESS_TIMEOUT_MS. */
+export function fileDetails(storage: FileStorage, fullPath: string): Promise<FileMetadata> {
+  return withTimeout(storage.getMetadata(fullPath), ADDRESS_TIMEOUT_MS);
 }
 
 export const SOME_FILES_FAILED_TEXT = 'Some files could not be loaded.';
@@ -73,6 +102,8 @@ export type AddressHandlers = {
 };
 
 export type ListingHandlers = AddressHandlers & {
+  /** The folder's files, as listed, before their addresses are asked. */
+  onListed?(items: StorageItem[]): void;
   /** The busy time after the listing is over. */
   onBusyEnd(): void;
   /** The listing itself failed. */
@@ -124,6 +155,7 @@ export function startListing(
 
   const afterListing = (items: StorageItem[]) => {
     if (!active) return;
+    handlers.onListed?.(items);
     askAddresses(storage, items, handlers, () => active);
     timer = setTimeout(() => {
       timer = undefined;

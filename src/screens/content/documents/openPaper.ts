@@ -50,7 +50,7 @@ export type OpenedPaper =
   /** Neither: not saved, and its address could not be had (offline, or no such file). */
   | { kind: 'failed'; error?: Error };
 
-type PaperServices = { storage: FileStorage; offline: Pick<Offline, 'files'> };
+export type PaperServices = { storage: FileStorage; offline: Pick<Offline, 'files'> };
 
 function noticeOf(outcome: SaveOutcome, isNewer = false): string | undefined {
   return outcome.kind === 'noSpace' ? noSpaceText(outcome.reason, isNewer) : undefined;
@@ -149,3 +149,9 @@ export async function openPaper(services: PaperServices, paper: PaperToOpen): Pr
   }
   return { kind: 'address', uri: fresh.uri, notice: noticeOf(fresh.outcome) };
 }
+
+/**
+ * Downloads a paper and keeps it: the one way a paper is saved, whether opened or saved with its
+ * whole folder.
+ */
+export { download as savePaper };

@@ -2,7 +2,7 @@
 // document, from the web app's own files.
 import type * as PdfJsModule from 'pdfjs-dist';
 
-import { TEXT_SELECTION } from '@/theme/colors';
+import { FIND_MATCH, TEXT_SELECTION } from '@/theme/colors';
 
 export type PdfJs = typeof PdfJsModule;
 
@@ -11,6 +11,9 @@ export const PDF_WORKER_PATH = '/pdfjs/pdf.worker.min.mjs';
 
 /** The class of a page's text layer, which pdf.js fills with one transparent span per run of text. */
 export const TEXT_LAYER_CLASS = 'textLayer';
+
+/** The class of the spans that hold the current match of a find. */
+export const FIND_MATCH_CLASS = 'findMatch';
 
 // The part of pdf.js's viewer style that lays the text over the drawn page.
 const TEXT_LAYER_STYLE = `
@@ -26,6 +29,7 @@ const TEXT_LAYER_STYLE = `
   --scale-x: 1; --rotate: 0deg;
   transform: rotate(var(--rotate)) scaleX(var(--scale-x)) scale(var(--min-font-size-inv)); }
 .${TEXT_LAYER_CLASS} .markedContent { display: contents; }
+.${TEXT_LAYER_CLASS} .${FIND_MATCH_CLASS} { background: ${FIND_MATCH}; border-radius: 2px; }
 .${TEXT_LAYER_CLASS} ::selection { background: ${TEXT_SELECTION}; }
 `;
 

@@ -7,6 +7,11 @@ export type PdfViewerProps = {
   height: number;
   /** The page to show first (from 1); the first page when absent or past the end. */
   initialPage?: number;
+  /**
+   * A page to go to (from 1), asked after the first: a new object each time, so the same page can
+   * be asked again after scrolling away from it.
+   */
+  pageRequest?: { page: number };
   onLoadComplete?: (numberOfPages: number) => void;
   onPageChanged?: (page: number, numberOfPages: number) => void;
   onError?: (error: Error) => void;

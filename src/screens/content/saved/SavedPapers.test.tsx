@@ -1,5 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { markFolderSaved, readSavedFolders } from '@/screens/content/documents/folderSave';
+
 import { makeUser } from '../../../../test/fixtures';
 import { createMemoryServices } from '../../../../test/memoryServices';
 import { renderScreen } from '../../../../test/renderWithProviders';
@@ -116,5 +118,64 @@ describe('SavedPapers', () => {
     expect(await screen.findByText('Could not read the saved papers.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'TRY AGAIN' }));
     expect(await screen.findByText('3 saved files, 5 KB')).toBeTruthy();
+  });
+
+  describe('folders saved whole', () => {
+    async function withFolders() {
+      const services = await servicesWithSaved();
+      const { cache } = services.offline;
+      await markFolderSaved(cache, 'S-2001', {
+        folder: 'pastpapers/physics/part 1',
+        subject: 'Physics',
+      });
+      await markFolderSaved(cache, 'S-2001', {
+        folder: 'handouts/physics/part 1',
+        subject: 'Physics',
+      });
+      // Saved whole once, its files since deleted: not shown.
+      await markFolderSaved(cache, 'S-2001', { folder: 'handouts/urdu/part 1', subject: 'Urdu' });
+      return services;
+    }
+    const folders = async (services: Awaited<ReturnType<typeof withFolders>>) =>
+      (await readSavedFolders(services.offline.cache, 'S-2001'))
+        .map((entry) => entry.folder)
+        .sort();
+
+    it('lists them with their space and removes one, files and all, in one press after its question', async () => {
+      const services = await withFolders();
+      renderSaved(services);
+      expect(await screen.findByText('Folders saved for offline')).toBeTruthy();
+      expect(screen.getByText('Physics past papers')).toBeTruthy();
+      expect(screen.getByText('Physics handouts')).toBeTruthy();
+      expect(screen.queryByText(/Urdu/)).toBeNull();
+
+      fireEvent.press(screen.getByRole('button', { name: 'Remove Physics past papers' }));
+      expect(
+        screen.getByText(
+          'Remove the folder "Physics past papers", 1 saved file, 3 KB, from this device?',
+        ),
+      ).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'REMOVE' }));
+      expect(await screen.findByText('2 saved files, 2 KB')).toBeTruthy();
+      expect(screen.queryByText('Physics past papers')).toBeNull();
+      expect(await folders(services)).toEqual(['handouts/physics/part 1', 'handouts/urdu/part 1']);
+    });
+
+    it('no longer counts a folder as saved whole once one of its files is deleted, or all are', async () => {
+      const services = await withFolders();
+      renderSaved(services);
+      fireEvent.press(await screen.findByRole('button', { name: 'Delete Kinematics Notes' }));
+      fireEvent.press(screen.getByRole('button', { name: 'DELETE' }));
+      await screen.findByText('2 saved files, 3 KB');
+      expect(await folders(services)).toEqual([
+        'handouts/urdu/part 1',
+        'pastpapers/physics/part 1',
+      ]);
+
+      fireEvent.press(screen.getByRole('button', { name: 'DELETE ALL' }));
+      fireEvent.press(screen.getByRole('button', { name: 'DELETE' }));
+      await screen.findByText(/No saved papers yet/);
+      expect(await folders(services)).toEqual([]);
+    });
   });
 });

@@ -11,6 +11,11 @@ import { MIN_TOUCH } from '@/components/TouchArea';
 import { useIsScreenFocused } from '@/components/useIsScreenFocused';
 import { showAlert } from '@/feedback/alert';
 import type { AppParamList } from '@/navigation/routes';
+import {
+  forgetSavedFolder,
+  readSavedFolders,
+  type SavedFolder,
+} from '@/screens/content/documents/folderSave';
 import { debugLog } from '@/services/debugLog';
 import { asError } from '@/services/errors';
 import type { SavedFile } from '@/services/offline/types';
@@ -21,6 +26,13 @@ import { RADIUS } from '@/theme/radii';
 import { SPACE } from '@/theme/spacing';
 import { FONT_SIZE } from '@/theme/type';
 
+import { SavedFolderList } from './SavedFolderList';
+import {
+  SAVED_FOLDERS_TEXTS,
+  folderRows,
+  removeFolderQuestion,
+  type FolderRow,
+} from './savedFolders';
 import {
   SAVED_PAPERS_TEXTS,
   deleteAllQuestion,
@@ -33,7 +45,7 @@ import {
   summaryText,
 } from './savedPapers';
 
-type SavedList = { files: SavedFile[]; free: number | undefined };
+type SavedList = { files: SavedFile[]; free: number | undefined; folders: SavedFolder[] };
 
 /** Every file the signed-in account keeps on this device, by subject, with sizes and free space. */
 export function SavedPapers() {
@@ -43,11 +55,12 @@ export function SavedPapers() {
   const owner = typeof userDetails?.id === 'string' ? userDetails.id : '';
   const isFocused = useIsScreenFocused();
   const read = useCallback(async (): Promise<SavedList> => {
-    const [files, free] = await Promise.all([
+    const [files, free, folders] = await Promise.all([
       offline.files.list(owner),
       offline.files.freeBytes().catch(() => undefined),
+      readSavedFolders(offline.cache, owner),
     ]);
-    return { files, free };
+    return { files, free, folders };
   }, [offline, owner]);
   const { state, retry, refresh: reload } = useCloudRead(read, { logAs: 'savedPapers.readFailed' });
 
@@ -71,7 +84,12 @@ export function SavedPapers() {
       {
         text: SAVED_PAPERS_TEXTS.delete,
         style: 'destructive',
-        onPress: () => removeThen(() => offline.files.remove(owner, file.fullPath)),
+        // Its folder is no longer saved whole, so opening it does not fetch the file again.
+        onPress: () =>
+          removeThen(async () => {
+            await offline.files.remove(owner, file.fullPath);
+            await forgetSavedFolder(offline.cache, owner, file.folder);
+          }),
       },
       { text: SAVED_PAPERS_TEXTS.cancel, style: 'cancel' },
     ]);
@@ -81,7 +99,27 @@ export function SavedPapers() {
       {
         text: SAVED_PAPERS_TEXTS.delete,
         style: 'destructive',
-        onPress: () => removeThen(() => offline.files.removeAll(owner)),
+        onPress: () =>
+          removeThen(async () => {
+            await offline.files.removeAll(owner);
+            for (const folder of state.status === 'ready' ? state.data.folders : []) {
+              await forgetSavedFolder(offline.cache, owner, folder.folder);
+            }
+          }),
+      },
+      { text: SAVED_PAPERS_TEXTS.cancel, style: 'cancel' },
+    ]);
+
+  const confirmRemoveFolder = (row: FolderRow) =>
+    showAlert(removeFolderQuestion(row), '', [
+      {
+        text: SAVED_FOLDERS_TEXTS.remove,
+        style: 'destructive',
+        onPress: () =>
+          removeThen(async () => {
+            for (const file of row.files) await offline.files.remove(owner, file.fullPath);
+            await forgetSavedFolder(offline.cache, owner, row.folder);
+          }),
       },
       { text: SAVED_PAPERS_TEXTS.cancel, style: 'cancel' },
     ]);
@@ -109,7 +147,7 @@ export function SavedPapers() {
     );
   }
 
-  const { files, free } = state.data;
+  const { files, free, folders } = state.data;
   return (
     <Screen>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
@@ -121,6 +159,7 @@ export function SavedPapers() {
           <Text style={styles.empty}>{SAVED_PAPERS_TEXTS.empty}</Text>
         ) : (
           <>
+            <SavedFolderList rows={folderRows(folders, files)} onRemove={confirmRemoveFolder} />
             {groupBySubject(files).map((group) => (
               <View key={group.subject} style={styles.group}>
                 <Text accessibilityRole="header" style={styles.subject}>

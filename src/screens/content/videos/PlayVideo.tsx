@@ -1,7 +1,8 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
+import { useAccountId } from '@/app/useAccountId';
 import { useUserDiscipline } from '@/app/useUserDiscipline';
 import { LoadFailure } from '@/components/LoadFailure';
 import { Screen } from '@/components/Screen';
@@ -10,12 +11,21 @@ import { useScreenArea } from '@/components/useScreenArea';
 import type { VideoLecturesStackParamList } from '@/navigation/routes';
 import { useServices } from '@/services/ServicesContext';
 import { settings } from '@/services/settings';
+import { useCloudRead } from '@/services/useCloudRead';
 import { embedPlayerUrl } from '@/services/videoService';
 import { INK, QUIET } from '@/theme/colors';
 import { SPACE } from '@/theme/spacing';
 import { FONT_SIZE } from '@/theme/type';
 
 import { LecturePlayer } from './LecturePlayer';
+import {
+  nextProgress,
+  readLectureProgress,
+  resumeAt,
+  writeLectureProgress,
+  type LectureProgress,
+  type PlayerReport,
+} from './lectureProgress';
 import { VIDEO_LECTURES_FAILED } from './PlaylistGrid';
 import { usePlaylistList } from './usePlaylistList';
 import { videoWithId } from './videoLectures';
@@ -28,6 +38,57 @@ export const PLAYER_MAX_SHARE = 0.5;
 /** The player's height: a 16:9 picture below the title bar, the raised part lying under the bar. */
 export function playerHeight(area: { width: number; height: number }): number {
   return PLAYER_RAISE + Math.min((area.width * 9) / 16, area.height * PLAYER_MAX_SHARE);
+}
+
+/** The position left is kept each time it moved this far, and when the screen closes. */
+const KEEP_EVERY_SECONDS = 5;
+
+/**
+ * Where the account left the lecture, read before the player opens there, and each report of the
+ * player kept on the device (the watched mark once most of it played).
+ */
+function useLectureProgress(videoId: string) {
+  const { offline } = useServices();
+  const owner = useAccountId();
+  const read = useCallback(
+    async () => (await readLectureProgress(offline.cache, owner))[videoId] ?? null,
+    [offline, owner, videoId],
+  );
+  const { state } = useCloudRead<LectureProgress | null>(read, {
+    logAs: 'videos.progressReadFailed',
+  });
+  const latest = useRef<{ now?: LectureProgress; kept?: LectureProgress }>({});
+  const first = state.status === 'ready' ? (state.data ?? undefined) : undefined;
+  useEffect(() => {
+    if (first) latest.current = { now: first, kept: first };
+  }, [first]);
+
+  const keep = useCallback(() => {
+    const { now, kept } = latest.current;
+    if (!now || now === kept) return;
+    latest.current.kept = now;
+    void writeLectureProgress(offline.cache, owner, videoId, now);
+  }, [offline, owner, videoId]);
+  useEffect(() => keep, [keep]);
+
+  const onReport = useCallback(
+    (report: PlayerReport) => {
+      const { now, kept } = latest.current;
+      const next = nextProgress(now, report);
+      latest.current.now = next;
+      if (
+        !kept ||
+        next.watched !== kept.watched ||
+        Math.abs(next.position - kept.position) >= KEEP_EVERY_SECONDS
+      ) {
+        keep();
+      }
+    },
+    [keep],
+  );
+  // Opened once the read is done (it reads the device only), at the position left.
+  const start = state.status === 'busy' ? undefined : resumeAt(first);
+  return { start, onReport };
 }
 
 export type PlayVideoProps = {
@@ -44,8 +105,18 @@ export function PlayVideo({ playerBaseUrl = settings.playerBaseUrl }: PlayVideoP
   const { subjectId, videoId } = params;
   const discipline = useUserDiscipline();
   const build = useCallback((items: unknown[]) => videoWithId(items, videoId), [videoId]);
-  const { state, retry } = usePlaylistList(useServices(), subjectId, discipline, build);
+  // A video of a later page is looked for there.
+  const { state, retry } = usePlaylistList(
+    useServices(),
+    subjectId,
+    discipline,
+    build,
+    undefined,
+    true,
+  );
   const area = useScreenArea();
+  const progress = useLectureProgress(videoId);
+  const playerStyle = [styles.player, { height: playerHeight(area) }];
 
   let details: ReactNode;
   if (state.status === 'busy') {
@@ -69,10 +140,15 @@ export function PlayVideo({ playerBaseUrl = settings.playerBaseUrl }: PlayVideoP
 
   return (
     <Screen onLayout={area.onLayout} testID="play-video-area">
-      <LecturePlayer
-        uri={embedPlayerUrl(playerBaseUrl, videoId)}
-        style={[styles.player, { height: playerHeight(area) }]}
-      />
+      {progress.start === undefined ? (
+        <View style={playerStyle} />
+      ) : (
+        <LecturePlayer
+          uri={embedPlayerUrl(playerBaseUrl, videoId, progress.start)}
+          style={playerStyle}
+          onReport={progress.onReport}
+        />
+      )}
       <ScrollView style={styles.texts} role="region" accessibilityLabel="Lecture details">
         {details}
       </ScrollView>

@@ -3,14 +3,14 @@ import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-
 
 import { Header, type HeaderNavigation } from '@/components/Header';
 import { KeptNotice } from '@/components/KeptNotice';
-import { LoadFailure } from '@/components/LoadFailure';
+import { LoadFailure, RetryButton } from '@/components/LoadFailure';
 import { Text } from '@/components/Text';
 import { Tile } from '@/components/Tile';
 import { INK, QUIET_TEXT, WHITE } from '@/theme/colors';
 import { SPACE } from '@/theme/spacing';
 import { FONT_SIZE } from '@/theme/type';
 
-import type { PlaylistListState } from './usePlaylistList';
+import { SHOW_MORE_TEXT, type MoreLectures, type PlaylistListState } from './usePlaylistList';
 
 export const NO_VIDEO_LECTURES = 'No video lectures available.';
 export const VIDEO_LECTURES_FAILED = 'Could not load the video lectures.';
@@ -29,6 +29,8 @@ export type PlaylistGridProps<T> = {
   onPress: (entry: T, isKept: boolean) => void;
   /** The tile's contents, given the tile's width. */
   renderTile: (entry: T, tileWidth: number, isKept: boolean) => ReactNode;
+  /** "Show more" under the tiles, while the playlist has a further page. */
+  more?: MoreLectures;
 };
 
 /** The frame both video lecture lists share: the header, the busy, empty and failed states, the tiles. */
@@ -41,6 +43,7 @@ export function PlaylistGrid<T>({
   labelOf,
   onPress,
   renderTile,
+  more,
 }: PlaylistGridProps<T>) {
   const { width } = useWindowDimensions();
   const tileWidth = width * 0.35;
@@ -77,7 +80,15 @@ export function PlaylistGrid<T>({
       {state.status === 'kept' && (
         <KeptNotice list="lectures" failure={state.failure} onRetry={onRetry} />
       )}
-      <View style={styles.area}>{body}</View>
+      <View style={styles.area}>
+        {body}
+        {more?.hasMore &&
+          (more.isBusy ? (
+            <ActivityIndicator color={INK} accessibilityLabel="Loading more" style={styles.more} />
+          ) : (
+            <RetryButton label={SHOW_MORE_TEXT} onRetry={more.showMore} style={styles.more} />
+          ))}
+      </View>
     </Header>
   );
 }
@@ -92,5 +103,6 @@ const styles = StyleSheet.create({
   },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   tile: { marginHorizontal: TILE_MARGIN, padding: SPACE.m },
+  more: { marginTop: SPACE.xxl },
   empty: { color: QUIET_TEXT, fontSize: FONT_SIZE.caption },
 });

@@ -34,6 +34,32 @@ function open(
 }
 
 describe('VideoLecturesFoldersGrid', () => {
+  it('reads the next page of 25 on "Show more" and adds the chapters it holds', async () => {
+    const { request, render } = open();
+    render();
+    await screen.findByText('Kinematics');
+    const before = tileLabels();
+    fireEvent.press(screen.getByRole('button', { name: 'Show more' }));
+    expect(await screen.findByText('Thermodynamics')).toBeTruthy();
+    // The first page's chapters stay as they were, the new ones after them.
+    expect(tileLabels()).toEqual([...before, 'Thermodynamics']);
+    expect(request.mock.calls).toEqual([['PLodd'], ['PLodd', '25']]);
+    // The playlist has no page after it.
+    expect(screen.queryByRole('button', { name: 'Show more' })).toBeNull();
+  });
+
+  it('says so when the next page cannot be read, and keeps the list and the button', async () => {
+    const { request, render } = open();
+    render();
+    await screen.findByText('Kinematics');
+    request.mockRejectedValueOnce(new Error('down'));
+    fireEvent.press(screen.getByRole('button', { name: 'Show more' }));
+    expect(await screen.findByText('Could not load more video lectures. Try again.')).toBeTruthy();
+    expect(screen.getByText('Kinematics')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.getByRole('button', { name: 'Show more' })).toBeTruthy();
+  });
+
   it('is busy first, then shows the distinct chapters of the first 25 items in order', async () => {
     const { read, request, render } = open();
     render();

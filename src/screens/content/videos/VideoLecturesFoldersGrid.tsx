@@ -29,7 +29,7 @@ export function VideoLecturesFoldersGrid() {
   const { subjectId } = params;
   const discipline = useUserDiscipline();
   const owner = useAccountId();
-  const { state, retry } = usePlaylistList(
+  const { state, retry, more } = usePlaylistList(
     useServices(),
     subjectId,
     discipline,
@@ -46,6 +46,7 @@ export function VideoLecturesFoldersGrid() {
       title={title}
       state={state}
       onRetry={retry}
+      more={more}
       keyOf={(chapter) => `chapter:${chapter}`}
       labelOf={(chapter) => chapter || UNNAMED_CHAPTER_LABEL}
       onPress={(chapter) => navigation.navigate('VideoLecturesGrid', { subjectId, chapter })}

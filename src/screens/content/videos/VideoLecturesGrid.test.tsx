@@ -10,6 +10,7 @@ import {
   makeVideoServices,
   tileLabels,
 } from '../../../../test/videoFixtures';
+import { writeLectureProgress } from './lectureProgress';
 import { VideoLecturesGrid } from './VideoLecturesGrid';
 
 const student = makeUser({ discipline: 'msc-i' });
@@ -37,6 +38,34 @@ const pictureAddresses = () =>
   ].map((image) => (image.props.source as { uri: string }).uri);
 
 describe('VideoLecturesGrid', () => {
+  it('marks the lectures most of which the account played, by name and on the tile', async () => {
+    const { services, render } = open('Kinematics');
+    const owner = String(student.id);
+    await writeLectureProgress(services.offline.cache, owner, 'v9', {
+      position: 280,
+      duration: 300,
+      watched: true,
+    });
+    await writeLectureProgress(services.offline.cache, owner, 'v1', {
+      position: 30,
+      duration: 300,
+      watched: false,
+    });
+    // Another account's mark is not this one's.
+    await writeLectureProgress(services.offline.cache, 'S-9999', 'v1', {
+      position: 300,
+      duration: 300,
+      watched: true,
+    });
+    render();
+    await screen.findByText('Watched');
+    expect(tileLabels()).toEqual([
+      'Physics I | Kinematics. Lecture 1',
+      'Physics I | Kinematics. Revision, watched',
+    ]);
+    expect(screen.getAllByText('Watched')).toHaveLength(1);
+  });
+
   it('reads the document and the playlist again and lists the chapter in playlist order', async () => {
     const { read, request, render } = open('Kinematics');
     render();
@@ -64,9 +93,12 @@ describe('VideoLecturesGrid', () => {
     expect(tileLabels()).toEqual(['Physics I | . Course introduction']);
   });
 
-  it('never lists a video after the 25th item', async () => {
-    open('Thermodynamics').render();
-    await screen.findByText('No video lectures available.');
+  it('looks for a chapter first met after the 25th item on the next pages', async () => {
+    const { request, render } = open('Thermodynamics');
+    render();
+    await screen.findByText('Physics I | Thermodynamics. Lecture 1');
+    expect(request.mock.calls).toEqual([['PLodd'], ['PLodd', '25']]);
+    expect(screen.queryByRole('button', { name: 'Show more' })).toBeNull();
   });
 
   it('shows the empty text for a chapter that vanished from the playlist', async () => {

@@ -113,7 +113,13 @@ export function videoList(items: readonly unknown[], chapter: string): VideoEntr
 /** What a screen learns from the subject document and the playlist page. */
 export type PlaylistPage = (
   | /** No playlist for this discipline: nothing was requested. */ { kind: 'none' }
-  | { kind: 'items'; items: unknown[] }
+  | {
+      kind: 'items';
+      items: unknown[];
+      /** Where the next page is read: the playlist and the answer's token for it, when there is one. */
+      playlistId?: string;
+      nextPageToken?: string;
+    }
 ) & {
   /** The subject document's `name`, which titles the screens. */
   subjectName: string;
@@ -152,11 +158,36 @@ export async function readPlaylistPage(
     services.video.playlistItems(playlistId),
     PLAYLIST_READ_TIMEOUT_MS,
   );
+  return { ...pageOf(body, playlistId), subjectName };
+}
+
+/** A page of items and the token of the page after it; rejects an answer with no `items` list. */
+function pageOf(body: unknown, playlistId: string) {
   const items = field(body, 'items');
   if (!Array.isArray(items)) throw new PlaylistBodyError();
   const unusable = items.filter((item) => itemChapter(item) === undefined).length;
   if (unusable > 0) debugLog('videos.itemWithoutChapter');
-  return { kind: 'items', items, subjectName };
+  const token = field(body, 'nextPageToken');
+  return {
+    kind: 'items' as const,
+    items: items as unknown[],
+    playlistId,
+    ...(typeof token === 'string' && token !== '' ? { nextPageToken: token } : {}),
+  };
+}
+
+/** The next page of 25 of a playlist, after the page whose answer gave `pageToken`. */
+export async function readNextPage(
+  video: VideoService,
+  playlistId: string,
+  pageToken: string,
+): Promise<{ items: unknown[]; nextPageToken?: string }> {
+  const body = await withTimeout(
+    video.playlistItems(playlistId, pageToken),
+    PLAYLIST_READ_TIMEOUT_MS,
+  );
+  const { items, nextPageToken } = pageOf(body, playlistId);
+  return { items, nextPageToken };
 }
 
 /** Under this name an account keeps a subject's playlist page of the last successful read. */
