@@ -10,6 +10,15 @@ import { CHROMIUM_ARGS, findChromium } from './scripts/chromium';
 const port = Number(process.env.E2E_PORT ?? 18200);
 const baseURL = `http://127.0.0.1:${port}`;
 
+/** The windows the journeys run in: an upright phone, and with E2E_SIZES=all (CI sets it) also a phone on its side and a laptop's window. */
+const SIZES = {
+  phone: { width: 412, height: 915 },
+  'turned-phone': { width: 915, height: 412 },
+  laptop: { width: 1280, height: 800 },
+};
+const sizes =
+  process.env.E2E_SIZES === 'all' ? Object.entries(SIZES) : [['phone', SIZES.phone] as const];
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
@@ -36,6 +45,7 @@ export default defineConfig({
       args: [...CHROMIUM_ARGS],
     },
   },
+  projects: sizes.map(([name, viewport]) => ({ name, use: { viewport } })),
   webServer: {
     command: `node scripts/e2e-server.mjs --port ${port}`,
     url: `${baseURL}/`,

@@ -120,6 +120,8 @@ test.describe('collapsing header', () => {
   test('shows the whole carousel and no solid bar at rest, the solid bar after 125', async ({
     page,
   }) => {
+    // A short window (a phone on its side) opens with the bar already collapsed: e2e/layout.e2e.ts.
+    test.skip(page.viewportSize()!.height < 500, 'a short window starts collapsed');
     await openDashboard(page, ROLES.master!);
     const carousel = page.getByRole('img', { name: 'Pictures of the colleges' });
     const solidBar = page.getByLabel('Title bar');

@@ -55,7 +55,9 @@ for (const { tile, lastItem } of PAGES) {
       const shelf = await panel(page).boundingBox();
       const clip = await panel(page).locator('video').boundingBox();
       const viewport = page.viewportSize()!;
-      expect(shelf).toEqual({ x: 0, y: viewport.height - 200, width: viewport.width, height: 200 });
+      // 200 high, but at most a third of a short window (a phone on its side).
+      const height = viewport.height < 500 ? Math.min(200, Math.floor(viewport.height / 3)) : 200;
+      expect(shelf).toEqual({ x: 0, y: viewport.height - height, width: viewport.width, height });
       expect(clip).not.toBeNull();
       expect(clip!.y).toBeGreaterThanOrEqual(shelf!.y);
       expect(clip!.y + clip!.height).toBeLessThanOrEqual(shelf!.y + shelf!.height);

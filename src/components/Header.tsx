@@ -112,7 +112,8 @@ export function Header({
           { opacity: isCollapsed ? 1 : layers.solidBarOpacity },
         ]}
       >
-        <RoundButton navigation={navigation} withMenu={withMenu} />
+        {/* The title first: when it is the screen's focused heading, the keyboard's next stop is the
+            button beside it (drawn where it was: the title's box is laid over the bar). */}
         <View style={[styles.barTitleBox, { top: insets.top }]} pointerEvents="none">
           {isCollapsed ? (
             // The bar's title is then the screen's heading, and takes the focus as it opens.
@@ -127,6 +128,7 @@ export function Header({
             </Text>
           )}
         </View>
+        <RoundButton navigation={navigation} withMenu={withMenu} />
       </Animated.View>
 
       {/* After the bars, so that the keyboard reaches "Go back" (or the menu) before the content;
