@@ -49,6 +49,20 @@ const ACTIONS: Record<string, (target: string) => AccountActionCall> = {
     operation: 'resetPassword',
     request: { targetId, password: 'New#Pass1' },
   }),
+  edit: (targetId) => ({
+    operation: 'editAccount',
+    request: targetId.startsWith('student')
+      ? { targetId, name: 'Renamed', discipline: 'fa-ii' }
+      : { targetId, name: 'Renamed' },
+  }),
+  deactivate: (targetId) => ({ operation: 'deactivate', request: { targetId } }),
+  reactivate: (targetId) => ({ operation: 'reactivate', request: { targetId } }),
+  delete: (targetId) => ({ operation: 'deleteAccount', request: { targetId } }),
+};
+
+/** What the targets are before an action that needs them so (REACTIVATE lifts only a leaving). */
+const TARGET_STATE: Record<string, DocumentData> = {
+  reactivate: { blocked: true, blockedBy: { cause: 'left', by: 'master-actor' } },
 };
 
 // Who may take each action on whom: "actor action target". Everything else is refused.
@@ -69,6 +83,11 @@ const ALLOWED = new Set([
   'teacher resetPassword student',
   'master resetPassword student',
   'master resetPassword teacher',
+  ...['edit', 'deactivate', 'reactivate', 'delete'].flatMap((action) => [
+    `teacher ${action} student`,
+    `master ${action} student`,
+    `master ${action} teacher`,
+  ]),
 ]);
 
 const kindOf = (promise: Promise<unknown>) =>
@@ -88,7 +107,12 @@ describe('who may act on whom', () => {
   );
 
   it.each(cases)('%s: %s on %s', async (actor, action, target) => {
-    const host = backendHost(accounts());
+    const dump = accounts();
+    for (const role of ROLES) {
+      const id = `${role}-target`;
+      dump.Users![id] = { ...dump.Users![id], ...TARGET_STATE[action] };
+    }
+    const host = backendHost(dump);
     const session = host.sessionOf(`${actor}-actor`);
     const before = host.store.dump();
     const outcome = await kindOf(
@@ -161,6 +185,8 @@ describe('what each action does', () => {
         actorId: 'teacher-actor',
         action: user.lastAction && (user.lastAction as { action: string }).action,
         targetId: 'student-target',
+        targetName: 'student-target',
+        parties: ['teacher-actor', 'student-target'],
       },
     ]);
   });
@@ -432,9 +458,20 @@ describe('marking the notices seen', () => {
     expect(batches).toHaveLength(2);
     expect(host.store.list(USERS).every(({ data }) => data.notify === false)).toBe(true);
     expect(host.store.list(USERS).some(({ data }) => 'lastAction' in data)).toBe(false);
-    expect(host.store.list(AUDIT_LOG).map((entry) => entry.data)).toEqual([
-      { at: TEST_NOW, actorId: 'teacher-actor', action: 'markNoticesSeen', targetId: '' },
-    ]);
+    // The entry names the accounts it covered, and how many.
+    const [entry, ...more] = host.store.list(AUDIT_LOG).map((logged) => logged.data);
+    expect(more).toEqual([]);
+    expect(entry).toMatchObject({
+      at: TEST_NOW,
+      actorId: 'teacher-actor',
+      action: 'markNoticesSeen',
+      targetId: '',
+      parties: ['teacher-actor'],
+      details: { count: 806 },
+    });
+    const named = (entry!.details as { accounts: string[] }).accounts;
+    expect(named).toHaveLength(806);
+    expect(named).toContain('S-0000');
     // One change per batch for a list's watchers to hear, not one per account.
     expect(commits).toEqual([500, 307]);
   });

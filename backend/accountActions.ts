@@ -2,7 +2,7 @@
 // for the session's role and the target's role, each recorded in `AuditLog` and, but for the
 // notices, as the target's `lastAction`.
 import { isRole, MARK_NOTICES_SEEN, mayAct, type AccountAction } from '@/contracts/access';
-import { type NewAccount, type RegisterOutcome } from '@/contracts/account';
+import { type EditOutcome, type NewAccount, type RegisterOutcome } from '@/contracts/account';
 import type {
   AccountActionCall,
   AuthAnswers,
@@ -10,12 +10,21 @@ import type {
   ReleaseDeviceAnswer,
 } from '@/contracts/authProtocol';
 import { CloudError } from '@/contracts/cloudError';
-import { ACCOUNT_KEYS, AUDIT_LOG, CREDENTIALS, USERS } from '@/contracts/collections';
+import {
+  ACCOUNT_KEYS,
+  AUDIT_LOG,
+  CREDENTIALS,
+  RETIRED_IDS,
+  SIGN_IN_LIMITS,
+  USERS,
+} from '@/contracts/collections';
 import { type BatchWrite, Transaction } from '@/contracts/database';
 import {
   changeUser,
+  parseAccountKey,
   parseUser,
   type AccountKeyDocument,
+  type RetiredIdDocument,
   type AuditEntry,
   type LastAction,
   type UserChange,
@@ -24,7 +33,7 @@ import {
 import { isDisciplineCode } from '@/contracts/users';
 
 import { accountKeyId } from './accountKeys';
-import { stageLiftLock } from './attemptLimits';
+import { accountSubject, stageLiftLock } from './attemptLimits';
 import type { BackendDeps } from './deps';
 import {
   canNameDocument,
@@ -46,11 +55,22 @@ import {
 /** The most writes one batch holds (Firestore's own limit). */
 export const MAX_BATCH_WRITES = 500;
 
+/** The most account IDs one audit entry lists; its count says how many there were. */
+export const MAX_NAMED_IN_ENTRY = 2_000;
+
 const NOT_ALLOWED = 'You may not change this account.';
+const LEFT_THE_COLLEGE = 'This account left the college: REACTIVATE brings it back.';
+const NO_SUCH_ACCOUNT = 'No such account.';
 export const NOT_BOUND = 'The account is bound to no device.';
 
 function audit(transaction: Transaction, newId: () => string, entry: AuditEntry): void {
-  transaction.create(AUDIT_LOG, newId(), entry);
+  transaction.create(AUDIT_LOG, newId(), withParties(entry));
+}
+
+/** The entry with the accounts on either side named once each, for the log's filter by account. */
+export function withParties(entry: AuditEntry): AuditEntry {
+  const parties = [...new Set([entry.actorId, entry.targetId].filter((id) => id !== ''))];
+  return { ...entry, parties };
 }
 
 /** Runs one account action for the holder of `session`; rejects with a CloudError when refused. */
@@ -80,6 +100,14 @@ export async function accountAction<C extends AccountActionCall>(
         return markNoticesSeen(deps, session);
       case 'liftLock':
         return actOn(deps, session, call.request.targetId, 'liftLock');
+      case 'editAccount':
+        return editAccount(deps, session, call.request);
+      case 'deactivate':
+        return actOn(deps, session, call.request.targetId, 'deactivate');
+      case 'reactivate':
+        return actOn(deps, session, call.request.targetId, 'reactivate');
+      case 'deleteAccount':
+        return deleteAccount(deps, session, call.request.targetId);
     }
   };
   return (await run()) as AuthAnswers[C['operation']];
@@ -113,13 +141,16 @@ async function register(
   return deps.db.runTransaction(async (transaction) => {
     const actor = await requireSessionIn(transaction, session, deps.now());
     const keyId = accountKeyId(deps.sha256Hex, account.id);
-    const [user, credentials, lookAlike] = await Promise.all([
+    const [user, credentials, lookAlike, retired] = await Promise.all([
       transaction.get(USERS, account.id),
       transaction.get(CREDENTIALS, account.id),
       transaction.get(ACCOUNT_KEYS, keyId),
+      transaction.get(RETIRED_IDS, keyId),
     ]);
-    // The same ID, or one a reader could take for an existing one.
-    if (user.exists || credentials.exists || lookAlike.exists) return { kind: 'idInUse' } as const;
+    // The same ID, or one a reader could take for an existing one or a deleted one's.
+    if (user.exists || credentials.exists || lookAlike.exists || retired.exists) {
+      return { kind: 'idInUse' } as const;
+    }
     transaction.create(ACCOUNT_KEYS, keyId, {
       accountId: account.id,
     } satisfies AccountKeyDocument);
@@ -158,12 +189,44 @@ async function register(
       actorId: actor.accountId,
       action: 'register',
       targetId: account.id,
+      targetName: account.name,
     });
     return { kind: 'created' } as const;
   });
 }
 
-type TargetAction = Exclude<AccountAction, 'register'>;
+type TargetAction = Exclude<AccountAction, 'register' | 'edit' | 'delete'>;
+
+/** Refuses a malformed target ID as a missing account, once the session is known to stand. */
+async function requireNameable(
+  deps: BackendDeps,
+  session: Session | undefined,
+  targetId: string,
+): Promise<void> {
+  if (canNameDocument(targetId)) return;
+  if (!(await sessionStanding(deps, session)).valid) {
+    throw new CloudError('unauthenticated', SESSION_ENDED_MESSAGE);
+  }
+  throw new CloudError('not-found', NO_SUCH_ACCOUNT);
+}
+
+/** The target account as it stands in the transaction, once the actor may take `action` on it. */
+async function targetFor(
+  transaction: Transaction,
+  actor: Session,
+  targetId: string,
+  action: AccountAction,
+): Promise<Account> {
+  const target = await readAccountIn(transaction, targetId);
+  if (!target) throw new CloudError('not-found', NO_SUCH_ACCOUNT);
+  const role = target.user.userType;
+  if (!isRole(role) || !mayAct(action, actor.role, role)) {
+    throw new CloudError('denied', NOT_ALLOWED);
+  }
+  return target;
+}
+
+const nameOf = (account: Account): string => parseUser(account.user).name ?? '';
 
 /**
  * One action on an existing account, in one transaction: the actor's session and the target as
@@ -176,20 +239,10 @@ async function actOn(
   action: TargetAction,
   passwordHash?: string,
 ): Promise<Record<string, never> | ReleaseDeviceAnswer> {
-  if (!canNameDocument(targetId)) {
-    if (!(await sessionStanding(deps, session)).valid) {
-      throw new CloudError('unauthenticated', SESSION_ENDED_MESSAGE);
-    }
-    throw new CloudError('not-found', 'No such account.');
-  }
+  await requireNameable(deps, session, targetId);
   return deps.db.runTransaction(async (transaction) => {
     const actor = await requireSessionIn(transaction, session, deps.now());
-    const target = await readAccountIn(transaction, targetId);
-    if (!target) throw new CloudError('not-found', 'No such account.');
-    const role = target.user.userType;
-    if (!isRole(role) || !mayAct(action, actor.role, role)) {
-      throw new CloudError('denied', NOT_ALLOWED);
-    }
+    const target = await targetFor(transaction, actor, targetId, action);
     // A release of nothing would record an action that did nothing, and could lift a block. An
     // identity lost from a record of before counts as bound elsewhere (sign-in refuses it), so
     // only the empty one is no binding.
@@ -201,7 +254,13 @@ async function actOn(
     const answer = change(target, action, actor.accountId, passwordHash);
     target.user.lastAction = { action, by: actor.accountId, at } satisfies LastAction;
     writeAccount(transaction, targetId, target);
-    audit(transaction, deps.db.newId, { at, actorId: actor.accountId, action, targetId });
+    audit(transaction, deps.db.newId, {
+      at,
+      actorId: actor.accountId,
+      action,
+      targetId,
+      targetName: nameOf(target),
+    });
     return answer;
   });
 }
@@ -223,14 +282,32 @@ function change(
       endSessions(user, 'blocked');
       return {};
     case 'unblock':
+      if (hasLeft(user)) throw new CloudError('denied', LEFT_THE_COLLEGE);
       changeUser(user, { blocked: false, blockedBy: undefined });
       return {};
     case 'unblockCaught':
-      changeUser(user, { blocked: false, accessingWithOtherDevice: false, blockedBy: undefined });
+      changeUser(user, { accessingWithOtherDevice: false });
+      // An account that left stays blocked: only REACTIVATE lifts that.
+      if (!hasLeft(user)) changeUser(user, { blocked: false, blockedBy: undefined });
+      return {};
+    case 'deactivate':
+      if (!hasLeft(user)) {
+        changeUser(user, { blocked: true, blockedBy: { cause: 'left', by: actorId } });
+      }
+      endSessions(user, 'blocked');
+      return {};
+    case 'reactivate':
+      if (!hasLeft(user)) throw new CloudError('denied', 'This account has not left the college.');
+      changeUser(user, { blocked: false, blockedBy: undefined });
       return {};
     case 'releaseDevice': {
       if (account.credentials) account.credentials.deviceMacAddress = '';
-      changeUser(user, { boundDeviceTag: '', accessingWithOtherDevice: false, notify: false });
+      changeUser(user, {
+        boundDeviceTag: '',
+        boundDeviceName: undefined,
+        accessingWithOtherDevice: false,
+        notify: false,
+      });
       // Only a block that a refused sign-in made is lifted; a staff member's block stays.
       if (parseUser(user).blockedBy?.cause === 'refusal') {
         changeUser(user, { blocked: false, blockedBy: undefined });
@@ -247,6 +324,101 @@ function change(
       endSessions(user, 'reset');
       return {};
   }
+}
+
+/** Whether the account is blocked as having left the college. */
+function hasLeft(user: Account['user']): boolean {
+  const stored = parseUser(user);
+  return stored.blocked === true && stored.blockedBy?.cause === 'left';
+}
+
+/**
+ * EDIT: a new name and, for a student, a new discipline, with registration's checks; the account
+ * keeps its sessions, and its own app follows the change through its document's watch.
+ */
+async function editAccount(
+  deps: BackendDeps,
+  session: Session | undefined,
+  request: { targetId: string; name: string; discipline?: string },
+): Promise<EditOutcome> {
+  const { targetId, name, discipline } = request;
+  await requireNameable(deps, session, targetId);
+  if (!(await sessionStanding(deps, session)).valid) {
+    throw new CloudError('unauthenticated', SESSION_ENDED_MESSAGE);
+  }
+  if (name === '') throw new CloudError('invalid-argument', 'A name is needed.');
+  if (codePoints(name) > MAX_NAME_CHARACTERS) return { kind: 'nameTooLong' };
+  return deps.db.runTransaction(async (transaction) => {
+    const actor = await requireSessionIn(transaction, session, deps.now());
+    const target = await targetFor(transaction, actor, targetId, 'edit');
+    const { user } = target;
+    const stored = parseUser(user);
+    const isStudent = stored.userType === 'student';
+    if (isStudent && !isDisciplineCode(discipline)) {
+      throw new CloudError('invalid-argument', 'A student needs a discipline of the table.');
+    }
+    if (!isStudent && discipline !== undefined) {
+      throw new CloudError('invalid-argument', 'Only a student has a discipline.');
+    }
+    const before: Record<string, string> = { name: nameOf(target) };
+    const after: Record<string, string> = { name };
+    const edit: UserChange = { name };
+    if (isStudent) {
+      before.discipline = stored.discipline ?? '';
+      after.discipline = discipline!;
+      edit.discipline = discipline;
+    }
+    const at = deps.now();
+    changeUser(user, { ...edit, lastAction: { action: 'edit', by: actor.accountId, at } });
+    writeAccount(transaction, targetId, target);
+    audit(transaction, deps.db.newId, {
+      at,
+      actorId: actor.accountId,
+      action: 'edit',
+      targetId,
+      targetName: before.name,
+      details: { before, after },
+    });
+    return { kind: 'edited' } as const;
+  });
+}
+
+/**
+ * DELETE: the account's `Users`, `Credentials`, attempt record and look-alike key go, in one
+ * transaction with its `AuditLog` entry; entries written before stay. The ID is retired under the
+ * same look-alike key, so neither it nor one a reader could take for it is ever registered again.
+ * Then the host forgets the account's session records.
+ */
+async function deleteAccount(
+  deps: BackendDeps,
+  session: Session | undefined,
+  targetId: string,
+): Promise<Record<string, never>> {
+  await requireNameable(deps, session, targetId);
+  const keyId = accountKeyId(deps.sha256Hex, targetId);
+  const limitsId = accountSubject(deps.sha256Hex, targetId);
+  await deps.db.runTransaction(async (transaction) => {
+    const actor = await requireSessionIn(transaction, session, deps.now());
+    const target = await targetFor(transaction, actor, targetId, 'delete');
+    const key = await transaction.get(ACCOUNT_KEYS, keyId);
+    const at = deps.now();
+    transaction.delete(USERS, targetId);
+    transaction.delete(CREDENTIALS, targetId);
+    transaction.delete(SIGN_IN_LIMITS, limitsId);
+    // The key may name another account from before that shared it: that one keeps it.
+    if (parseAccountKey(key.data)?.accountId === targetId) transaction.delete(ACCOUNT_KEYS, keyId);
+    transaction.set(RETIRED_IDS, keyId, { accountId: targetId, at } satisfies RetiredIdDocument);
+    audit(transaction, deps.db.newId, {
+      at,
+      actorId: actor.accountId,
+      action: 'delete',
+      targetId,
+      targetName: nameOf(target),
+      details: { userType: parseUser(target.user).userType ?? '' },
+    });
+  });
+  await deps.forgetSessions?.(targetId);
+  return {};
 }
 
 async function resetPassword(
@@ -293,12 +465,14 @@ async function markNoticesSeen(
   const ids = raised.map(({ id }) => id);
   // The list calls again at each delivery that shows a notice; one that finds none is no event.
   if (ids.length === 0) return { cleared: 0 };
-  const entry: AuditEntry = {
+  // The accounts it covered, named up to a bound that keeps the entry far under a document's size.
+  const entry = withParties({
     at: deps.now(),
     actorId: actor.accountId,
     action: 'markNoticesSeen',
     targetId: '',
-  };
+    details: { count: ids.length, accounts: ids.slice(0, MAX_NAMED_IN_ENTRY) },
+  });
   const writes: BatchWrite[] = [
     { type: 'create', collection: AUDIT_LOG, id: deps.db.newId(), data: entry },
     ...updated.map((id): BatchWrite => ({

@@ -1,9 +1,9 @@
 // The administrator account is made outside the app: this creates one, or resets the password
 // of one, in both `Users` and `Credentials`, ending its sessions.
 import { CloudError } from '@/contracts/cloudError';
-import { ACCOUNT_KEYS, CREDENTIALS, USERS } from '@/contracts/collections';
+import { ACCOUNT_KEYS, AUDIT_LOG, CREDENTIALS, USERS } from '@/contracts/collections';
 import type { BackendDatabase } from '@/contracts/database';
-import type { UserDocument } from '@/contracts/documents';
+import { parseUser, type AuditEntry, type UserDocument } from '@/contracts/documents';
 
 import { accountKeyId } from './accountKeys';
 import { stageLiftLock } from './attemptLimits';
@@ -21,11 +21,32 @@ export type AdministratorRequest = {
   passwordHash: string;
 };
 
+/** The entry of a run of the administrator command, which no account makes. */
+function commandEntry(
+  action: 'setAdministrator' | 'liftLock',
+  id: string,
+  name: string,
+  at: number,
+  details?: AuditEntry['details'],
+): AuditEntry {
+  const entry: AuditEntry = {
+    at,
+    actorId: '',
+    action,
+    targetId: id,
+    targetName: name,
+    parties: [id],
+  };
+  if (details) entry.details = details;
+  return entry;
+}
+
 /** Creates the administrator account, or resets its password; refuses an ID held by another role. */
 export async function setAdministrator(
   db: BackendDatabase,
   request: AdministratorRequest,
   sha256Hex: Sha256Hex,
+  now: () => number = Date.now,
 ): Promise<'created' | 'reset'> {
   const { id, name, passwordHash } = request;
   if (hasBlankEnds(id) || !canNameDocument(id) || hasUnusableCharacters(id)) {
@@ -55,6 +76,8 @@ export async function setAdministrator(
       } satisfies UserDocument);
       transaction.create(CREDENTIALS, id, { password: passwordHash });
       if (!lookAlike.exists) transaction.create(ACCOUNT_KEYS, keyId, { accountId: id });
+      const entry = commandEntry('setAdministrator', id, name, now(), { outcome: 'created' });
+      transaction.create(AUDIT_LOG, db.newId(), entry);
       return 'created';
     }
     if (account.user.userType !== 'master') {
@@ -69,6 +92,9 @@ export async function setAdministrator(
     account.credentials = { password: passwordHash };
     endSessions(account.user, 'reset');
     writeAccount(transaction, id, account);
+    const stored = parseUser(account.user).name ?? '';
+    const entry = commandEntry('setAdministrator', id, stored, now(), { outcome: 'reset' });
+    transaction.create(AUDIT_LOG, db.newId(), entry);
     return 'reset';
   });
 }
@@ -88,11 +114,14 @@ export async function liftSignInLock(
     if (user.data.userType !== 'master') {
       throw new CloudError('denied', `${id} is not an administrator account.`);
     }
-    await stageLiftLock(transaction, deps.sha256Hex, id, deps.now());
+    const at = deps.now();
+    await stageLiftLock(transaction, deps.sha256Hex, id, at);
     if (user.data.signInLock !== undefined) {
       const { signInLock: _lifted, ...rest } = user.data;
       transaction.set(USERS, id, rest);
     }
+    const name = parseUser(user.data).name ?? '';
+    transaction.create(AUDIT_LOG, db.newId(), commandEntry('liftLock', id, name, at));
   });
 }
 

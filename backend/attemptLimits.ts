@@ -4,9 +4,15 @@
 // or from an address that signed in to it before, is never held back. Unknown IDs are counted in
 // the same way, in a bounded set of buckets, and answered alike, so a limit tells nothing of which
 // IDs exist. The records live in the database (`SignInLimits`), so a restart keeps them.
-import { SIGN_IN_LIMITS, USERS } from '@/contracts/collections';
+import { AUDIT_LOG, SIGN_IN_LIMITS, USERS } from '@/contracts/collections';
 import type { BackendDatabase, Transaction } from '@/contracts/database';
-import { parseAttemptRecord, type KnownAddress, type SignInLock } from '@/contracts/documents';
+import {
+  parseAttemptRecord,
+  parseUser,
+  type AuditEntry,
+  type KnownAddress,
+  type SignInLock,
+} from '@/contracts/documents';
 
 import { randomBytes, toHex } from './crypto';
 import type { BackendDeps, Sha256Hex } from './deps';
@@ -82,7 +88,8 @@ export function isLoopback(address: string): boolean {
 }
 
 /** The record of an existing account's attempts. */
-function accountSubject(sha256Hex: Sha256Hex, accountId: string): string {
+/** The `SignInLimits` record of an account's failures (deleted with the account). */
+export function accountSubject(sha256Hex: Sha256Hex, accountId: string): string {
   return `account-${sha256Hex(`account:${accountId}`)}`;
 }
 
@@ -243,6 +250,21 @@ export async function reserveAttempt(
         expiresAt: now + ACCOUNT_LIMIT.forgetAfterMs,
       };
       transaction.set(USERS, keys.accountId, { ...user, signInLock: lock });
+      // The lock's start is logged once, not each failure that keeps it.
+      const stored = parseUser(user);
+      const held = stored.signInLock?.expiresAt;
+      if (!(typeof held === 'number' && held > now)) {
+        const entry: AuditEntry = {
+          at: now,
+          actorId: '',
+          action: 'signInLocked',
+          targetId: keys.accountId,
+          targetName: stored.name ?? '',
+          parties: [keys.accountId],
+          details: { failures: subject.failures },
+        };
+        transaction.create(AUDIT_LOG, deps.db.newId(), entry);
+      }
     }
     return { held: false };
   });

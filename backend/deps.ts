@@ -22,4 +22,10 @@ export type BackendDeps = {
    * random token's hash; Firebase makes a custom token whose claims carry the role and epoch.
    */
   issueSession(session: Session): Promise<string>;
+  /**
+   * Forgets every session record of a deleted account, where the host keeps records (the local
+   * cloud's tokens, Firebase's link of an Auth user to the account). Its sessions already fail the
+   * session check, which finds no account; this leaves nothing of them behind.
+   */
+  forgetSessions?(accountId: string): Promise<void>;
 };

@@ -14,6 +14,19 @@ export function codePoints(text: string): number {
   return Array.from(text).length;
 }
 
+/** The longest device name staff are shown beside a device's tag, in characters (code points). */
+export const MAX_DEVICE_NAME_CHARACTERS = 64;
+
+/**
+ * A device's name as the client reported it, fit to show: unusable characters dropped, blanks
+ * trimmed and cut to MAX_DEVICE_NAME_CHARACTERS. It is the client's word, never a proof.
+ */
+export function cleanDeviceName(name: string | undefined): string {
+  if (!name) return '';
+  const clean = name.replace(/[\p{Cc}\p{Cf}\p{Cs}\p{Zl}\p{Zp}]/gu, '').trim();
+  return Array.from(clean).slice(0, MAX_DEVICE_NAME_CHARACTERS).join('').trim();
+}
+
 /** The longest name an account holds, in characters (code points). */
 export const MAX_NAME_CHARACTERS = 200;
 

@@ -104,7 +104,12 @@ export {
 export { createWorkQueue } from './workQueue';
 export { accountKeyId, accountKeyWrites, addMissingAccountKeys, lookAlikeKey } from './accountKeys';
 export { liftSignInLock } from './administrator';
-export { createTokenSessions, SESSIONS, type TokenSessions } from './tokenSessions';
+export {
+  createTokenSessions,
+  deleteSessionRecords,
+  SESSIONS,
+  type TokenSessions,
+} from './tokenSessions';
 
 /**
  * Runs one operation of authProtocol.ts as a host receives it: the body checked, then sign-in,

@@ -11,7 +11,7 @@ import { backendHost, TEST_NOW } from '../test/backendHost';
 import { accountAction } from './accountActions';
 import { createPasswords, iterationsOf, type Passwords } from './passwords';
 import { checkSession } from './session';
-import { signIn } from './signIn';
+import { signIn, SIGN_IN_RECORD_MS } from './signIn';
 
 const tagOf = (deviceId: string) =>
   createHash('sha256').update(deviceId, 'utf8').digest('hex').slice(0, 8);
@@ -308,6 +308,42 @@ describe('sign-in outcomes', () => {
       kind: 'signedOut',
       reason: 'blocked',
     });
+  });
+});
+
+describe('what a sign-in records for staff', () => {
+  const request = { id: 'S-2001', password: 'Study#2001', deviceId: 'phone-a' };
+
+  it('records the sign-in at most once a day, so the lists hear no delivery per sign-in', async () => {
+    const host = backendHost(account(student(), { password: HASH, deviceMacAddress: '' }));
+    const writes: number[] = [];
+    const stop = host.db.onSnapshot(USERS, () => writes.push(host.clock.now));
+    expect((await signIn(host.deps, request)).ok).toBe(true);
+    expect(host.store.get(USERS, 'S-2001')?.lastSignInAt).toBe(TEST_NOW);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const deliveries = writes.length;
+    host.clock.now = TEST_NOW + SIGN_IN_RECORD_MS - 1;
+    expect((await signIn(host.deps, request)).ok).toBe(true);
+    expect(host.store.get(USERS, 'S-2001')?.lastSignInAt).toBe(TEST_NOW);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(writes).toHaveLength(deliveries);
+    host.clock.now = TEST_NOW + SIGN_IN_RECORD_MS;
+    expect((await signIn(host.deps, request)).ok).toBe(true);
+    expect(host.store.get(USERS, 'S-2001')?.lastSignInAt).toBe(TEST_NOW + SIGN_IN_RECORD_MS);
+    stop();
+  });
+
+  it.each<[string, string | undefined, string | undefined]>([
+    ['a phone model', 'Pixel 8', 'Pixel 8'],
+    ['none, from an older app', undefined, ''],
+    ['an overlong name, cut to 64 characters', `${'é'.repeat(70)}`, 'é'.repeat(64)],
+    ['controls and blank ends dropped', '  Gal\u0000axy\u200b S24\n ', 'Galaxy S24'],
+  ])('keeps %s beside the bound and the refused tag', async (_case, deviceName, kept) => {
+    const host = backendHost(account(student(), { password: HASH, deviceMacAddress: '' }));
+    await signIn(host.deps, { ...request, deviceName });
+    expect(host.store.get(USERS, 'S-2001')).toMatchObject({ boundDeviceName: kept });
+    await signIn(host.deps, { ...request, deviceId: 'phone-b', deviceName });
+    expect(host.store.get(USERS, 'S-2001')).toMatchObject({ refusedDeviceName: kept });
   });
 });
 

@@ -11,7 +11,7 @@ import { userRecord } from '@/contracts/users';
 import { attemptKeys, bucketSecret, recordSuccess, reserveAttempt } from './attemptLimits';
 import type { BackendDeps } from './deps';
 import { deviceTag, isEarlierAppBinding } from './devices';
-import { canNameDocument, isDeviceIdentity } from './ids';
+import { canNameDocument, cleanDeviceName, isDeviceIdentity } from './ids';
 import { readAccount, readAccountIn, writeAccount } from './secrets';
 import { endSessions, epochOf } from './session';
 
@@ -19,6 +19,12 @@ const refused = (refusal: SignInRefusal): SignInReply => ({ ok: false, refusal }
 
 /** How often a password changed under a sign-in (a rehash, a reset) is verified again. */
 const MAX_VERIFIES = 3;
+
+/**
+ * A sign-in is recorded on the account at most once in this time, so sign-ins do not flood the
+ * staff lists' watches with deliveries; the lists show it to the day.
+ */
+export const SIGN_IN_RECORD_MS = 24 * 60 * 60 * 1000;
 
 type Decision =
   | { kind: 'refused'; refusal: SignInRefusal }
@@ -88,6 +94,7 @@ export async function signIn(
   }
 
   const tag = isDeviceIdentity(deviceId) ? await deviceTag(deviceId) : '';
+  const name = cleanDeviceName(request.deviceName);
   for (let verified = 0; ; verified += 1) {
     if (stored === undefined || verified >= MAX_VERIFIES) return refused('invalid');
     if (!(await deps.passwords.verify(password, stored))) {
@@ -123,7 +130,7 @@ export async function signIn(
           // Unbound, or bound by the earlier app: bind this device, which cannot happen twice,
           // since the commit needs the account still as read.
           credentials.deviceMacAddress = deviceId;
-          changeUser(user, { boundDeviceTag: tag });
+          changeUser(user, { boundDeviceTag: tag, boundDeviceName: name });
           changed = true;
         } else {
           // Another device's identity, or none stored at all (a record from before that lost
@@ -138,12 +145,19 @@ export async function signIn(
             notify: true,
             refusedAt: at,
             refusedDeviceTag: tag,
+            refusedDeviceName: name,
             lastAction: { action: 'refusedSignIn', by: documentId, at },
           });
           endSessions(user, 'blocked');
           writeAccount(transaction, documentId, account);
           return { kind: 'otherDevice' };
         }
+      }
+      const at = deps.now();
+      const last = parseUser(user).lastSignInAt;
+      if (last === undefined || !(at - last < SIGN_IN_RECORD_MS)) {
+        changeUser(user, { lastSignInAt: at });
+        changed = true;
       }
       if (changed) writeAccount(transaction, documentId, account);
       return { kind: 'signedIn', answer: record, epoch: epochOf(user) };

@@ -2,6 +2,7 @@
 // the memory adapter): only a token's SHA-256 is stored, naming its `Sessions` record, a
 // collection no client reads. Firebase names the record by a session ID in its token's claims.
 import type { BackendDatabase } from '@/contracts/database';
+import { MAX_PAGE_SIZE } from '@/contracts/pagedQuery';
 
 import { randomBytes, toHex } from './crypto';
 import type { Sha256Hex } from './deps';
@@ -22,6 +23,8 @@ export type TokenSessions = {
   resolve(token: string | undefined): Promise<Session | undefined>;
   /** Signs the token out; an unknown one is no failure. */
   revoke(token: string): Promise<void>;
+  /** Deletes every session record of the account. */
+  revokeAll(accountId: string): Promise<void>;
 };
 
 /** The document ID a token is kept under. */
@@ -51,5 +54,18 @@ export function createTokenSessions(
       if (!TOKEN.test(token)) return;
       await db.delete(SESSIONS, sessionKey(sha256Hex, token));
     },
+    revokeAll: (accountId) => deleteSessionRecords(db, accountId),
   };
+}
+
+/** Deletes every `Sessions` record of the account (a deleted one), on whichever host keeps them. */
+export async function deleteSessionRecords(db: BackendDatabase, accountId: string): Promise<void> {
+  const records = await db.queryPage(SESSIONS, {
+    orderBy: 'issuedAt',
+    direction: 'asc',
+    limit: MAX_PAGE_SIZE,
+    where: [{ field: 'accountId', op: '==', value: accountId }],
+  });
+  for (const { id } of records.documents) await db.delete(SESSIONS, id);
+  if (records.next) await deleteSessionRecords(db, accountId);
 }

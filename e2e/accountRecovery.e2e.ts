@@ -79,7 +79,8 @@ test.describe('account recovery', () => {
         page.getByText(`Refused just now on device ${tagOf('recovery-phone-two')}`),
       ).toBeVisible();
       await expect(
-        page.getByText(`Bound to device ${tagOf('recovery-phone-one')}`, { exact: true }),
+        // The tag with the name the browser gave itself at its sign-in.
+        page.getByText(`Bound to device ${tagOf('recovery-phone-one')} (Chrome)`, { exact: true }),
       ).toBeVisible();
 
       await page.getByRole('button', { name: 'RELEASE DEVICE', exact: true }).click();

@@ -15,7 +15,7 @@ import {
   test,
   useDeviceId,
 } from './fixtures';
-import { deleteDocument, writeDocument } from './localCloud';
+import { deleteDocument, readDocument, updateDocument, writeDocument } from './localCloud';
 
 const WINDOWS = [
   { name: 'upright phone', width: 412, height: 915 },
@@ -215,6 +215,9 @@ for (const window of WINDOWS) {
         password: 'unused',
         deviceMacAddress: 'layout-phone',
       });
+      // The app follows its own document's name, so the administrator's holds the long one too.
+      const adminName = String((await readDocument(baseURL, USERS, 'admin'))?.name);
+      await updateDocument(baseURL, USERS, 'admin', { name: longName });
       try {
         await saveRecord(page, { ...DEMO_SIGN_INS.master.record, name: longName });
         await page.goto('/');
@@ -246,6 +249,7 @@ for (const window of WINDOWS) {
           ratio: 1,
         });
       } finally {
+        await updateDocument(baseURL, USERS, 'admin', { name: adminName });
         await deleteDocument(baseURL, USERS, id);
         await deleteDocument(baseURL, 'Credentials', id);
       }

@@ -108,7 +108,8 @@ test.describe('staff actions', () => {
       await openList(page, 'Manage Students');
       await searchList(page, ACTED.name);
       await button(page, `Details of ${ACTED.id}`).click();
-      await expect(page.getByText('Bound to no device', { exact: true })).toBeVisible();
+      // The open row's line, after the chip and the closed row's state that say the same.
+      await expect(page.getByText('Bound to no device', { exact: true }).last()).toBeVisible();
       await expect(button(page, 'RELEASE DEVICE')).toHaveCount(0);
 
       const requests: string[] = [];
@@ -133,7 +134,8 @@ test.describe('staff actions', () => {
       await signIn(first, ACTED.id, ACTED.password);
       await expectDashboard(first);
       await expect(
-        page.getByText(`Bound to device ${tagOf('acted-phone-one')}`, { exact: true }),
+        // With the name the browser gave itself at the sign-in.
+        page.getByText(`Bound to device ${tagOf('acted-phone-one')} (Chrome)`, { exact: true }),
       ).toBeVisible();
       await expect(button(page, 'RELEASE DEVICE')).toBeVisible();
 
@@ -153,7 +155,8 @@ test.describe('staff actions', () => {
       await expect(
         page.getByText('Device released by admin, just now', { exact: true }),
       ).toBeVisible();
-      await expect(page.getByText('Bound to no device', { exact: true })).toBeVisible();
+      // The open row's line, after the chip and the closed row's state that say the same.
+      await expect(page.getByText('Bound to no device', { exact: true }).last()).toBeVisible();
       await expect(button(page, 'RELEASE DEVICE')).toHaveCount(0);
 
       // Bound again by the old phone, then refused on the other: the row says the refusal.

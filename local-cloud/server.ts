@@ -29,7 +29,7 @@ import { DEFAULT_LIMITS, limitUnreadResponse, type Limits } from './limits';
 import { PaperTexts } from './paperTexts';
 import { dispatch, type Route } from './route';
 import { authRoute } from './routes/auth';
-import { batchRoute, databaseRoute } from './routes/database';
+import { batchRoute, databaseRoute, queryRoute } from './routes/database';
 import { searchRoute } from './routes/search';
 import { filesRoute, storageRoute } from './routes/storage';
 import { testControlRoute } from './routes/testControl';
@@ -168,6 +168,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     passwords: createPasswords({ iterations: options.passwordIterations }),
     sha256Hex,
     issueSession: (session) => sessions.issue(session),
+    forgetSessions: (accountId) => sessions.revokeAll(accountId),
   };
   const policy = options.policy ?? ACCESS_TABLE;
 
@@ -193,6 +194,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     authRoute({ deps, sessions, faults }),
     databaseRoute({ store, faults, sessions, policy }),
     batchRoute({ store, faults, sessions, policy }),
+    queryRoute({ store, faults, sessions, policy }),
     storageRoute(storage),
     filesRoute(storage),
     searchRoute({ deps, sessions, faults, storageDir, seedDir, texts }),

@@ -44,6 +44,10 @@ export class CloudSessions {
     return this.tokens.revoke(token);
   }
 
+  revokeAll(accountId: string): Promise<void> {
+    return this.tokens.revokeAll(accountId);
+  }
+
   /** The session a token names, whether or not it still stands; undefined for none. */
   resolve(token: string | undefined): Promise<Session | undefined> {
     return this.tokens.resolve(token);

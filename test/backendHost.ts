@@ -38,6 +38,7 @@ export function backendHost(documents: StoreDump = {}, options: BackendHostOptio
     passwords: options.passwords ?? createPasswords({ iterations: 1000 }),
     sha256Hex,
     issueSession: (session) => tokens.issue(session),
+    forgetSessions: (accountId) => tokens.revokeAll(accountId),
   };
   return {
     store,

@@ -7,6 +7,7 @@ import {
   type DocumentData,
   type DocumentSnapshot,
 } from '@/contracts/database';
+import type { Page, PageCursor, PageQuery, QueryCondition } from '@/contracts/pagedQuery';
 
 export type DatabaseContractClients = {
   /** Two clients of the same backend: what one writes, the other must see. */
@@ -374,6 +375,102 @@ export function describeDatabaseContract(name: string, setup: DatabaseContractSe
         await first.set(collection, 'b', { n: 2 });
         await first.set(other, 'c', { n: 3 });
         expect(byId(await second.getCollection(collection))).toEqual({ a: { n: 1 }, b: { n: 2 } });
+      });
+    });
+
+    describe('paged queries', () => {
+      // Times with a tie (b and c), one document without the field, one with a text in it.
+      async function seed() {
+        const collection = fresh();
+        const entries: [string, DocumentData][] = [
+          ['a', { at: 10, action: 'block', parties: ['T-1', 'S-1'] }],
+          ['b', { at: 30, action: 'edit', parties: ['admin', 'S-2'] }],
+          ['c', { at: 30, action: 'block', parties: ['admin', 'S-1'] }],
+          ['d', { at: 20, action: 'block', parties: ['T-1', 'S-3'] }],
+          ['e', { at: 40, action: 'delete', parties: ['admin', 'T-1'] }],
+          ['f', { action: 'block' }],
+        ];
+        await first.batch(
+          entries.map(([id, data]) => ({ type: 'set', collection, id, data }) as const),
+        );
+        return collection;
+      }
+
+      it('pages newest first, ties by ID, each page after the last; the last says none follows', async () => {
+        const collection = await seed();
+        const pages: string[][] = [];
+        let startAfter: PageCursor | undefined;
+        for (;;) {
+          const page: Page = await second.queryPage(collection, {
+            orderBy: 'at',
+            direction: 'desc',
+            limit: 2,
+            ...(startAfter ? { startAfter } : {}),
+          });
+          pages.push(page.documents.map((document) => document.id));
+          if (!page.next) break;
+          startAfter = page.next;
+        }
+        expect(pages).toEqual([['e', 'c'], ['b', 'd'], ['a']]);
+        const oldest = await second.queryPage(collection, {
+          orderBy: 'at',
+          direction: 'asc',
+          limit: 10,
+        });
+        expect(oldest.documents.map((document) => document.id)).toEqual(['a', 'd', 'b', 'c', 'e']);
+        expect(oldest.next).toBeUndefined();
+        expect(oldest.documents[0]).toEqual({
+          id: 'a',
+          data: { at: 10, action: 'block', parties: ['T-1', 'S-1'] },
+        });
+      });
+
+      it.each<[string, QueryCondition[], string[]]>([
+        ['an equal field', [{ field: 'action', op: '==', value: 'block' }], ['c', 'd', 'a']],
+        [
+          'a list holding a value',
+          [{ field: 'parties', op: 'array-contains', value: 'T-1' }],
+          ['e', 'd', 'a'],
+        ],
+        [
+          'a range of the order field',
+          [
+            { field: 'at', op: '>=', value: 20 },
+            { field: 'at', op: '<', value: 40 },
+          ],
+          ['c', 'b', 'd'],
+        ],
+        [
+          'all of them at once',
+          [
+            { field: 'action', op: '==', value: 'block' },
+            { field: 'parties', op: 'array-contains', value: 'S-1' },
+            { field: 'at', op: '>=', value: 20 },
+          ],
+          ['c'],
+        ],
+      ])('narrows by %s', async (_case, where, ids) => {
+        const collection = await seed();
+        const page = await second.queryPage(collection, {
+          orderBy: 'at',
+          direction: 'desc',
+          limit: 10,
+          where,
+        });
+        expect(page.documents.map((document) => document.id)).toEqual(ids);
+      });
+
+      it.each<[string, Record<string, unknown>]>([
+        ['a page over 500', { limit: 501 }],
+        ['no limit', { limit: 0 }],
+        ['a field path', { orderBy: 'a.b' }],
+        ['an unknown operator', { where: [{ field: 'at', op: '!=', value: 1 }] }],
+      ])('refuses %s as invalid-argument', async (_case, change) => {
+        const query = { orderBy: 'at', direction: 'desc', limit: 10, ...change };
+        await expectKind(
+          first.queryPage(fresh(), query as unknown as PageQuery),
+          'invalid-argument',
+        );
       });
     });
 

@@ -37,6 +37,10 @@ export function makeFakeAuth(answers: { signIn?: SignInAnswer; check?: SessionCh
     markNoticesSeen: mock<'markNoticesSeen'>(() => Promise.resolve()),
     changePassword: mock<'changePassword'>(() => Promise.resolve('changed')),
     liftLock: mock<'liftLock'>(() => Promise.resolve()),
+    editAccount: mock<'editAccount'>(() => Promise.resolve({ kind: 'edited' })),
+    deactivate: mock<'deactivate'>(() => Promise.resolve()),
+    reactivate: mock<'reactivate'>(() => Promise.resolve()),
+    deleteAccount: mock<'deleteAccount'>(() => Promise.resolve()),
     endHeldSession: () => {
       for (const listener of [...listeners]) listener();
     },

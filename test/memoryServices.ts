@@ -176,6 +176,17 @@ function createMemoryAuth(deps: BackendDeps, signedInAs: string | undefined) {
     async liftLock(targetId) {
       await act({ operation: 'liftLock', request: { targetId } });
     },
+    editAccount: (targetId, changes) =>
+      act({ operation: 'editAccount', request: { targetId, ...changes } }),
+    async deactivate(targetId) {
+      await act({ operation: 'deactivate', request: { targetId } });
+    },
+    async reactivate(targetId) {
+      await act({ operation: 'reactivate', request: { targetId } });
+    },
+    async deleteAccount(targetId) {
+      await act({ operation: 'deleteAccount', request: { targetId } });
+    },
     async changePassword(currentPassword, newPassword) {
       const answer = await withHeld((session) =>
         changePassword(deps, session, { currentPassword, newPassword }),
@@ -213,6 +224,7 @@ export function createMemoryServices(options: MemoryServicesOptions = {}): Memor
     passwords: createPasswords({ iterations: TEST_PASSWORD_ITERATIONS }),
     sha256Hex,
     issueSession: (session) => tokens.issue(session),
+    forgetSessions: (accountId) => tokens.revokeAll(accountId),
   };
   const memoryAuth = createMemoryAuth(deps, options.signedInAs);
   const playlists = options.playlists ?? {};

@@ -28,6 +28,7 @@ export const GENERATED_PATHS = {
   firestoreRules: 'firebase/firestore.rules',
   storageRules: 'firebase/storage.rules',
   firebaseJson: 'firebase/firebase.json',
+  firestoreIndexes: 'firebase/firestore.indexes.json',
 } as const;
 
 export type GeneratedFile = keyof typeof GENERATED_PATHS;
@@ -274,7 +275,7 @@ export function firebaseJson(): string {
         },
       ],
     },
-    firestore: { rules: 'firestore.rules' },
+    firestore: { rules: 'firestore.rules', indexes: 'firestore.indexes.json' },
     storage: { rules: 'storage.rules' },
     functions: [
       {
@@ -296,8 +297,39 @@ export function firebaseJson(): string {
   return `${JSON.stringify(config, null, 2)}\n`;
 }
 
+/**
+ * The composite indexes of the paged queries: the activity log, newest first, by action, by an
+ * account on either side (its `parties`), or both (a date range on `at` needs none of its own);
+ * and the session records of one account.
+ */
+export function firestoreIndexes(): string {
+  const newestFirst = [
+    { fieldPath: 'at', order: 'DESCENDING' },
+    { fieldPath: '__name__', order: 'DESCENDING' },
+  ];
+  const byAction = { fieldPath: 'action', order: 'ASCENDING' };
+  const byAccount = { fieldPath: 'parties', arrayConfig: 'CONTAINS' };
+  const indexes = [[byAction], [byAccount], [byAction, byAccount]].map((fields) => ({
+    collectionGroup: AUDIT_LOG,
+    queryScope: 'COLLECTION',
+    fields: [...fields, ...newestFirst],
+  }));
+  // A deleted account's session records, found by their account.
+  indexes.push({
+    collectionGroup: SESSIONS,
+    queryScope: 'COLLECTION',
+    fields: [
+      { fieldPath: 'accountId', order: 'ASCENDING' },
+      { fieldPath: 'issuedAt', order: 'ASCENDING' },
+      { fieldPath: '__name__', order: 'ASCENDING' },
+    ],
+  });
+  return `${JSON.stringify({ indexes, fieldOverrides: [] }, null, 2)}\n`;
+}
+
 export function generatedFile(file: GeneratedFile): string {
   if (file === 'firestoreRules') return firestoreRules();
+  if (file === 'firestoreIndexes') return firestoreIndexes();
   if (file === 'storageRules') return storageRules();
   return firebaseJson();
 }

@@ -6,6 +6,7 @@ import { CloudError } from '@/contracts/cloudError';
 import { SUBJECTS } from '@/contracts/collections';
 import { type BatchWrite } from '@/contracts/database';
 import { assertValidId } from '@/contracts/documentIds';
+import { pageOf, parsePageQuery, type Page } from '@/contracts/pagedQuery';
 import { AREA, CLOUD, type BatchBody, type DocumentAnswer } from '@/contracts/wireProtocol';
 import type { DocumentStore } from '@/services/memory/documentStore';
 
@@ -119,6 +120,30 @@ function parseBatch(body: unknown): BatchWrite[] {
     if (type === 'update') return { type, collection, id, fields };
     throw new CloudError('invalid-argument', 'A write is a set, a create or an update.');
   });
+}
+
+/**
+ * `POST /__cloud__/query/{collection}`: one page of the collection by a PageQuery, as a read of the
+ * collection for the access table; the answer is a Page of documents as a client is shown them.
+ */
+export function queryRoute({ store, faults, sessions, policy }: DatabaseRouteOptions): Route {
+  return {
+    path: [CLOUD, AREA.query],
+    guarded: true,
+    methods: ['POST'],
+    async handle({ request, response, rest }) {
+      const { session } = await sessions.authenticateRequest(request);
+      const [collection, ...extra] = rest;
+      if (extra.length > 0) throw new CloudError('invalid-argument', 'Invalid collection.');
+      assertValidId(collection, 'collection');
+      policy(session, { kind: 'read', collection });
+      const query = parsePageQuery(await readWriteBody(request));
+      await faults.check('db.read', collection);
+      const page = pageOf(store.listStored(collection), query);
+      const answer: Page = { ...page, documents: clientViews(collection, page.documents) };
+      sendJson(response, 200, answer);
+    },
+  };
 }
 
 /** `POST /__cloud__/batch`: every write or none, heard by watches as one change. */

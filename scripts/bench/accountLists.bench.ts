@@ -108,6 +108,16 @@ export default async function accountListsBench(): Promise<void> {
       `goal under ${SEARCH_GOAL_MS} ms (${ratio(keystroke, SEARCH_GOAL_MS)})`,
   );
 
+  // The chip on a kind most rows have, and a discipline, as a keystroke of the search runs.
+  const chip = timeMedian(() =>
+    shownRows(rows, 'ali', undefined, { chip: 'unbound', discipline: 'msc-i' }),
+  );
+  console.log(
+    `one search keystroke with a chip and a discipline on, over ${rows.length} rows: ` +
+      `median ${ms(chip)}, ${(chip / keystroke).toFixed(2)} times the plain keystroke; ` +
+      `goal under ${SEARCH_GOAL_MS} ms (${ratio(chip, SEARCH_GOAL_MS)})`,
+  );
+
   const { deliveries, cleared, documents: total } = await deliveriesOfMarkingSeen();
   console.log(
     `opening the culprits list: one backend call marks ${cleared} notices seen, and an open list ` +

@@ -165,6 +165,34 @@ describe('a sign-in ended while the app was closed', () => {
 });
 
 describe('a sign-in ended while the app is open', () => {
+  it("follows staff's edit of the name and discipline: the record, its saved copy and the catalogue", async () => {
+    const services = cloud('S-2001');
+    const { store } = await start(services, STUDENT);
+    await settle(300);
+    store.dispatch({ type: 'set_subjects', payload: [{ id: 'physics', name: 'Physics' }] });
+
+    await act(() =>
+      byAdmin(services, {
+        operation: 'editAccount',
+        request: { targetId: 'S-2001', name: 'Sara M. Khan', discipline: 'msc-ii' },
+      }),
+    );
+    await waitFor(
+      () =>
+        expect(store.getState().userDetailsReducer.userDetails).toMatchObject({
+          name: 'Sara M. Khan',
+          discipline: 'msc-ii',
+        }),
+      WAIT,
+    );
+    expect(store.getState().userDetailsReducer.subjects).toBeUndefined();
+    await waitFor(async () => {
+      const saved = JSON.parse((await AsyncStorage.getItem(USER_DETAILS_KEY)) ?? '{}');
+      expect(saved).toMatchObject({ name: 'Sara M. Khan', discipline: 'msc-ii' });
+    }, WAIT);
+    expect(inView()).toBe('Dashboard');
+  });
+
   it('returns a blocked student to sign-in at once, with the blocked text, its saved files removed', async () => {
     const services = cloud('S-2001');
     await keepOnDevice(services, STUDENT.id);

@@ -6,6 +6,7 @@ import { useStore } from 'react-redux';
 import { keepAppWhenQuiet } from '@/services/offline/appCache';
 import { useServices } from '@/services/ServicesContext';
 
+import { saveUserDetails } from './savedSignIn';
 import { endSession, isSameAccount, type SessionEndDeps } from './sessionEnd';
 import { reasonOfRefusal, watchOwnAccount } from './sessionWatch';
 import { useAppStore, type AppState } from './store';
@@ -56,8 +57,22 @@ export function SessionGuard() {
     if (watchedId === undefined || watchedRole === undefined) return;
     const current = signedIn(store.getState());
     if (!current) return;
-    return watchOwnAccount(database, current, (reason) => void endSession(deps, current, reason));
-  }, [database, deps, store, watchedId, watchedRole]);
+    return watchOwnAccount(
+      database,
+      current,
+      (reason) => void endSession(deps, current, reason),
+      (edited) => {
+        const before = signedIn(store.getState());
+        if (!before || !isSameAccount(before, edited)) return;
+        // The record, its saved copy, and for a new discipline the catalogue read afresh.
+        const next: UserDetails = { ...before, name: edited.name };
+        if (edited.discipline !== undefined) next.discipline = edited.discipline;
+        setUserData(next);
+        void saveUserDetails(next);
+        if (before.discipline !== next.discipline) setSubjects(undefined);
+      },
+    );
+  }, [database, deps, store, watchedId, watchedRole, setUserData, setSubjects]);
 
   // Signed in: the rest of the app is kept for a start offline once the network is quiet.
   useEffect(() => {

@@ -2,7 +2,7 @@
 // the backend refusing the session on any call, and the account's own document showing a block.
 import type { Auth, SessionEndReason } from '@/contracts/account';
 import { USERS } from '@/contracts/collections';
-import type { Database, DocumentSnapshot, Unsubscribe } from '@/contracts/database';
+import type { Database, DocumentData, DocumentSnapshot, Unsubscribe } from '@/contracts/database';
 import { debugLog } from '@/services/debugLog';
 import { withTimeout } from '@/services/timeout';
 
@@ -27,16 +27,34 @@ export function reasonInDocument(
 }
 
 /**
+ * The record with the name and (for a student) the discipline the own document now holds, as
+ * staff may have edited them; undefined when neither differs.
+ */
+export function editedRecord(record: UserDetails, data: DocumentData): UserDetails | undefined {
+  // Read by hand, as the rest of this file: the schemas' library stays out of the first download.
+  const name = typeof data.name === 'string' ? data.name : record.name;
+  const discipline =
+    record.userType === 'student' && typeof data.discipline === 'string'
+      ? data.discipline
+      : record.discipline;
+  if (name === record.name && discipline === record.discipline) return undefined;
+  return { ...record, name, ...(discipline === undefined ? {} : { discipline }) };
+}
+
+/**
  * Watches the signed-in account's own `Users` document and calls `onEnd` once it shows the
- * sign-in may not stand. A watch that fails is watched again, later and later; one refused for
- * the session is left to the session's own signal. Returns the unsubscribe function.
+ * sign-in may not stand, and `onEdited` with the new record when staff changed its name or
+ * discipline. A watch that fails is watched again, later and later; one refused for the session
+ * is left to the session's own signal. Returns the unsubscribe function.
  */
 export function watchOwnAccount(
   database: Pick<Database, 'onDocumentSnapshot'>,
   record: UserDetails,
   onEnd: (reason: SessionEndReason) => void,
+  onEdited?: (record: UserDetails) => void,
 ): Unsubscribe {
   let active = true;
+  let current = record;
   let stop: Unsubscribe = () => undefined;
   let retry: ReturnType<typeof setTimeout> | undefined;
   let failures = 0;
@@ -50,7 +68,14 @@ export function watchOwnAccount(
         if (!active) return;
         failures = 0;
         const reason = reasonInDocument(record, snapshot);
-        if (reason === undefined) return;
+        if (reason === undefined) {
+          const edited = snapshot.data && editedRecord(current, snapshot.data);
+          if (edited) {
+            current = edited;
+            onEdited?.(edited);
+          }
+          return;
+        }
         active = false;
         onEnd(reason);
       },

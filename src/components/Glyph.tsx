@@ -36,6 +36,10 @@ const FONTS: Record<GlyphIconName, (props: DrawProps) => ReactElement> = {
   'saved-papers': (props) => <MaterialCommunityIcons name="file-download-outline" {...props} />,
   'saved-check': (props) => <FontAwesome name="check-circle" {...props} />,
   trash: (props) => <FontAwesome name="trash-o" {...props} />,
+  'state-blocked': (props) => <Feather name="slash" {...props} />,
+  'state-caught': (props) => <Feather name="alert-triangle" {...props} />,
+  'state-unbound': (props) => <Feather name="smartphone" {...props} />,
+  activity: (props) => <Feather name="activity" {...props} />,
 };
 
 export function GlyphIcon({ name, style, ...rest }: GlyphIconProps) {

@@ -81,6 +81,12 @@ export const GLYPHS: Record<GlyphIconName, readonly Part[]> = {
     { d: 'M7.5 12.5l3 3 6-6.5', paper: true, width: 2.2 },
   ],
   trash: [{ d: 'M4 6.5h16M9.5 6.5V4h5v2.5M6.5 6.5l1 14h9l1-14M10 10v7M14 10v7', width: 1.5 }],
+  'state-blocked': [{ d: 'M12 3a9 9 0 1 0 0 18a9 9 0 1 0 0-18zM5.6 5.6l12.8 12.8' }],
+  'state-caught': [{ d: 'M12 3.5L2.5 20h19zM12 10v4.5M12 17.2v.1' }],
+  activity: [{ d: 'M2.5 12h4l3-8 5 16 3-8h4' }],
+  'state-unbound': [
+    { d: 'M7.5 2.5h9a1 1 0 0 1 1 1v17a1 1 0 0 1-1 1h-9a1 1 0 0 1-1-1v-17a1 1 0 0 1 1-1zM11 18h2' },
+  ],
 };
 
 export function GlyphIcon({ name, size, color, style, testID }: GlyphIconProps) {

@@ -20,6 +20,10 @@ export const GLYPH_NAMES = [
   'saved-papers',
   'saved-check',
   'trash',
+  'state-blocked',
+  'state-caught',
+  'state-unbound',
+  'activity',
 ] as const;
 
 export type GlyphIconName = (typeof GLYPH_NAMES)[number];

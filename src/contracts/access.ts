@@ -59,7 +59,11 @@ export type AccountAction =
   | 'unblockCaught'
   | 'releaseDevice'
   | 'resetPassword'
-  | 'liftLock';
+  | 'liftLock'
+  | 'edit'
+  | 'deactivate'
+  | 'reactivate'
+  | 'delete';
 
 /**
  * For each action, the target roles it applies to and, for each, the roles that may take it.
@@ -75,6 +79,13 @@ export const ACCOUNT_ACTIONS = {
   resetPassword: { student: ['teacher', 'master'], teacher: ['master'] },
   /** Forgets the failed sign-ins that hold the account's sign-ins back; changes no password. */
   liftLock: { student: ['teacher', 'master'], teacher: ['master'] },
+  /** Changes the name and, for a student, the discipline. */
+  edit: { student: ['teacher', 'master'], teacher: ['master'] },
+  /** A block of its own cause, "Left the college", that only REACTIVATE lifts. */
+  deactivate: { student: ['teacher', 'master'], teacher: ['master'] },
+  reactivate: { student: ['teacher', 'master'], teacher: ['master'] },
+  /** Removes the account and its records; the ID stays taken for good. */
+  delete: { student: ['teacher', 'master'], teacher: ['master'] },
 } as const satisfies Record<AccountAction, Partial<Record<Role, readonly Role[]>>>;
 
 /** The roles whose accounts registration makes; an administrator's is made outside the app. */

@@ -87,6 +87,13 @@ export type Auth = {
   markNoticesSeen(): Promise<void>;
   /** Forgets the failed sign-ins that hold an account's sign-ins back; no password changes. */
   liftLock(targetId: string): Promise<void>;
+  /** Changes an account's name and, for a student, its discipline, with registration's checks. */
+  editAccount(targetId: string, changes: AccountChanges): Promise<EditOutcome>;
+  /** Blocks the account as "Left the college"; only `reactivate` lifts that. */
+  deactivate(targetId: string): Promise<void>;
+  reactivate(targetId: string): Promise<void>;
+  /** Removes the account and its records; its ID can never be registered again. */
+  deleteAccount(targetId: string): Promise<void>;
   /**
    * The signed-in user's own new password, given the current one; the account's other sessions
    * end, this one stays. 'wrongPassword' when the current one typed is not right.
@@ -96,3 +103,8 @@ export type Auth = {
     newPassword: string,
   ): Promise<'changed' | 'wrongPassword'>;
 };
+
+export type AccountChanges = { name: string; discipline?: string };
+
+/** How an edit ended when the backend took it. */
+export type EditOutcome = { kind: 'edited' } | { kind: 'nameTooLong' };

@@ -6,6 +6,7 @@ import { isRegistrable } from './access';
 import {
   type Auth,
   type NewAccount,
+  type EditOutcome,
   type RegisterOutcome,
   type SessionEndReason,
   type SignInAnswer,
@@ -28,6 +29,10 @@ export const AUTH_OPERATIONS = [
   'markNoticesSeen',
   'readCatalogue',
   'liftLock',
+  'editAccount',
+  'deactivate',
+  'reactivate',
+  'deleteAccount',
   'changePassword',
 ] as const;
 
@@ -69,7 +74,13 @@ export function isAccountActionOperation(name: unknown): name is AccountActionOp
 export type Empty = Record<string, never>;
 
 /** The typed ID and password, and the device's identity ("" when the platform gives none). */
-export type SignInRequest = { id: string; password: string; deviceId: string };
+export type SignInRequest = {
+  id: string;
+  password: string;
+  deviceId: string;
+  /** What the device calls itself (a phone's model, a browser's name), for staff to read; optional. */
+  deviceName?: string;
+};
 
 /**
  * `session` is what the client holds from now on: on the local cloud an opaque token sent as
@@ -95,6 +106,8 @@ export type CheckSessionAnswer =
 export type TargetRequest = { targetId: string };
 export type SetBlockedRequest = { targetId: string; blocked: boolean };
 export type ResetPasswordRequest = { targetId: string; password: string };
+/** The new name and, for a student, the new discipline code. */
+export type EditAccountRequest = { targetId: string; name: string; discipline?: string };
 /** The password now and the new one (its repetition is the form's own check). */
 export type ChangePasswordRequest = { currentPassword: string; newPassword: string };
 export type ReleaseDeviceAnswer = { stillBlocked: boolean };
@@ -117,6 +130,10 @@ export type AuthRequests = {
   markNoticesSeen: Empty;
   readCatalogue: Empty;
   liftLock: TargetRequest;
+  editAccount: EditAccountRequest;
+  deactivate: TargetRequest;
+  reactivate: TargetRequest;
+  deleteAccount: TargetRequest;
   changePassword: ChangePasswordRequest;
 };
 
@@ -132,6 +149,10 @@ export type AuthAnswers = {
   markNoticesSeen: MarkNoticesSeenAnswer;
   readCatalogue: ReadCatalogueAnswer;
   liftLock: Empty;
+  editAccount: EditOutcome;
+  deactivate: Empty;
+  reactivate: Empty;
+  deleteAccount: Empty;
   changePassword: ChangePasswordAnswer;
 };
 
@@ -150,6 +171,10 @@ export type AccountActions = Pick<
   | 'resetPassword'
   | 'markNoticesSeen'
   | 'liftLock'
+  | 'editAccount'
+  | 'deactivate'
+  | 'reactivate'
+  | 'deleteAccount'
   | 'changePassword'
 >;
 
@@ -172,6 +197,16 @@ export function accountActionsOver(act: AuthCall): AccountActions {
     },
     async liftLock(targetId) {
       await act('liftLock', { targetId });
+    },
+    editAccount: (targetId, changes) => act('editAccount', { targetId, ...changes }),
+    async deactivate(targetId) {
+      await act('deactivate', { targetId });
+    },
+    async reactivate(targetId) {
+      await act('reactivate', { targetId });
+    },
+    async deleteAccount(targetId) {
+      await act('deleteAccount', { targetId });
     },
     async changePassword(currentPassword, newPassword) {
       const answer = await act('changePassword', { currentPassword, newPassword });
@@ -229,6 +264,8 @@ export function parseAuthRequest<K extends AuthOperation>(
           id: text(fields, 'id'),
           password: text(fields, 'password'),
           deviceId: text(fields, 'deviceId'),
+          // Older apps send none.
+          deviceName: fields.deviceName === undefined ? '' : text(fields, 'deviceName'),
         };
       case 'checkSession':
       case 'signOut':
@@ -254,7 +291,18 @@ export function parseAuthRequest<K extends AuthOperation>(
       case 'unblockCaught':
       case 'releaseDevice':
       case 'liftLock':
+      case 'deactivate':
+      case 'reactivate':
+      case 'deleteAccount':
         return { targetId: text(fields, 'targetId') };
+      case 'editAccount': {
+        const request: EditAccountRequest = {
+          targetId: text(fields, 'targetId'),
+          name: text(fields, 'name'),
+        };
+        if (fields.discipline !== undefined) request.discipline = text(fields, 'discipline');
+        return request;
+      }
       case 'resetPassword':
         return { targetId: text(fields, 'targetId'), password: text(fields, 'password') };
       case 'changePassword':

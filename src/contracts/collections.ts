@@ -2,7 +2,10 @@
 
 export const USERS = 'Users';
 export const SUBJECTS = 'Subjects';
-/** Staff's account actions, one entry each: `{ at, actorId, action, targetId }`; the administrator reads it. */
+/**
+ * Staff's account actions, one entry each: `{ at, actorId, action, targetId }` with the parties,
+ * the target's name and the details; the administrator reads it.
+ */
 export const AUDIT_LOG = 'AuditLog';
 
 /**
@@ -22,6 +25,12 @@ export const SIGN_IN_LIMITS = 'SignInLimits';
  * confusable characters folded), so registration finds a look-alike in one read. Backend only.
  */
 export const ACCOUNT_KEYS = 'AccountKeys';
+
+/**
+ * `RetiredIds/{look-alike key}` = `{ accountId, at }`: the IDs of deleted accounts, which
+ * registration refuses for good, so no one new takes up an old account's name. Backend only.
+ */
+export const RETIRED_IDS = 'RetiredIds';
 
 /** `AuthUsers/{Auth user ID}` = `{ accountId }`: a Firebase host's link for its rules; server-only. */
 export const AUTH_USERS = 'AuthUsers';

@@ -2,6 +2,7 @@
 // the same with transactions, deletes and new IDs. Two hosts give the core's: the document store
 // (the local cloud, and the memory adapter for jest) and the Firestore Admin SDK.
 import type { CloudError } from './cloudError';
+import type { Page, PageQuery } from './pagedQuery';
 
 export type DocumentData = Record<string, unknown>;
 
@@ -31,6 +32,11 @@ export type Database = {
   get(collection: string, id: string): Promise<DocumentSnapshot>;
   /** Reads every document of a collection. */
   getCollection(collection: string): Promise<CollectionDocument[]>;
+  /**
+   * Reads one page of a collection, ordered by a field (then by ID), narrowed by the query's
+   * conditions, starting after the cursor of the page before (see pagedQuery.ts).
+   */
+  queryPage(collection: string, query: PageQuery): Promise<Page>;
   /** Creates the document or replaces all of its fields. */
   set(collection: string, id: string, data: DocumentData): Promise<void>;
   /** Creates the document; rejects with 'already-exists', writing nothing, when it exists. */

@@ -25,18 +25,26 @@ const role = v.picklist(ROLES);
 /** The account actions, as the access table lists them. */
 export const ACCOUNT_ACTION_NAMES = Object.keys(ACCOUNT_ACTIONS) as AccountAction[];
 
-/** What made a block: a sign-in refused on another device, or a staff member (by account ID). */
+/**
+ * What made a block: a sign-in refused on another device, a staff member (by account ID), or a
+ * staff member's DEACTIVATE (the account left the college; only REACTIVATE lifts it).
+ */
 const blockCause = v.variant('cause', [
   v.object({ cause: v.literal('refusal') }),
   v.object({ cause: v.literal('staff'), by: text }),
+  v.object({ cause: v.literal('left'), by: text }),
 ]);
 export type BlockCause = v.InferOutput<typeof blockCause>;
 
 /**
- * What was last done to an account, shown on its open row: a staff action, or a sign-in refused
- * on another phone (which blocks the account; `by` is then the account itself).
+ * What was last done to an account, shown on its open row: a staff action (a delete leaves no
+ * account to show it), or a sign-in refused on another phone (which blocks the account; `by` is
+ * then the account itself).
  */
-const lastActionKind = v.picklist([...ACCOUNT_ACTION_NAMES, 'refusedSignIn']);
+const lastActionKind = v.picklist([
+  ...ACCOUNT_ACTION_NAMES.filter((action) => action !== 'delete'),
+  'refusedSignIn',
+]);
 export type LastActionKind = v.InferOutput<typeof lastActionKind>;
 
 const lastAction = v.object({ action: lastActionKind, by: text, at: time });
@@ -77,6 +85,11 @@ const user = v.object({
   refusedDeviceTag: kept(text),
   /** The tag of the bound device; "" when unbound. */
   boundDeviceTag: kept(text),
+  /** What the bound device and the refused one called themselves (at most 64 characters). */
+  boundDeviceName: kept(text),
+  refusedDeviceName: kept(text),
+  /** When the account last signed in, ms since the epoch; recorded at most once a day. */
+  lastSignInAt: kept(time),
   lastAction: kept(lastAction),
   signInLock: kept(signInLock),
   /** Raised to end every session of the account; absent (an account from before) is 0. */
@@ -174,18 +187,52 @@ export function parseSession(
   return result.success ? present(result.output) : undefined;
 }
 
-/** `AuditLog/{auto ID}`: one account action; `targetId` is "" for notices seen (no one account). */
+/**
+ * What an `AuditLog` entry records: an account action, the culprits list's notices seen, a run of
+ * the administrator command (`set-admin`, on either host; its LIFT LOCK is a `liftLock`), or the
+ * attempt limit locking an account.
+ */
+const auditAction = v.picklist([
+  ...ACCOUNT_ACTION_NAMES,
+  'markNoticesSeen',
+  'setAdministrator',
+  'signInLocked',
+]);
+export type AuditAction = v.InferOutput<typeof auditAction>;
+
+/**
+ * `AuditLog/{auto ID}`: one entry; `targetId` is "" for an action on no one account (notices
+ * seen), and `actorId` is "" for what no account did (the command line, the attempt limit).
+ */
 const auditEntry = v.object({
   at: time,
   actorId: text,
-  action: v.picklist([...ACCOUNT_ACTION_NAMES, 'markNoticesSeen']),
+  action: auditAction,
   targetId: text,
+  /** The accounts on either side, for the log's filter by account. */
+  parties: kept(v.array(text)),
+  /** The target's name when the entry was written, so the entry reads the same after an edit or a delete. */
+  targetName: kept(text),
+  /** What changed, where the action says more than its name (an edit's before and after). */
+  details: kept(v.record(v.string(), v.unknown())),
 });
 export type AuditEntry = v.InferOutput<typeof auditEntry>;
 export const AUDIT_ENTRY_FIELDS = v.keyof(auditEntry).options;
 
 export function parseAuditEntry(data: unknown): AuditEntry | undefined {
   const result = v.safeParse(auditEntry, data);
+  return result.success ? present(result.output) : undefined;
+}
+
+/**
+ * `RetiredIds/{look-alike key}`: the ID of a deleted account, which registration refuses for
+ * good, so no one new takes up an old account's name. Backend only.
+ */
+const retiredId = v.object({ accountId: text, at: time });
+export type RetiredIdDocument = v.InferOutput<typeof retiredId>;
+
+export function parseRetiredId(data: unknown): RetiredIdDocument | undefined {
+  const result = v.safeParse(retiredId, data);
   return result.success ? result.output : undefined;
 }
 

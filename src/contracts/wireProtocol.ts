@@ -19,6 +19,7 @@ export const TEST_CONTROL = '__test__';
 export const AREA = {
   database: 'db',
   batch: 'batch',
+  query: 'query',
   auth: 'auth',
   watch: 'watch',
   storage: 'storage',
@@ -36,6 +37,11 @@ export function documentPath(collection: string, id?: string): string {
     `/${CLOUD}/${AREA.database}/${encodeURIComponent(collection)}` +
     (id === undefined ? '' : `/${encodeURIComponent(id)}`)
   );
+}
+
+/** Where a paged query of a collection is posted (its body a PageQuery, its answer a Page). */
+export function queryPath(collection: string): string {
+  return `/${CLOUD}/${AREA.query}/${encodeURIComponent(collection)}`;
 }
 
 /** The WebSocket address of a collection's watch, or of one document's when `id` is given. */

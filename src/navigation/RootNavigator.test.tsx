@@ -116,6 +116,7 @@ describe('the role drawers', () => {
         ['Dashboard', 'drawer-icon-view-dashboard', GREEN],
         ['Manage Students', 'drawer-icon-feather-users', USERS_GREEN],
         ['Manage Teachers', 'drawer-icon-fontawesome-users', USERS_GREEN],
+        ['Activity', 'drawer-icon-activity'],
         ['Contact Us', 'drawer-icon-phone-call'],
         ['About Us', 'drawer-icon-logo'],
       ],
@@ -351,6 +352,7 @@ describe('title bars', () => {
     ['ManageStudents', 'RegisterStudent', 'Register Student', 'Go back'],
     ['ManageTeachers', 'ManageTeachers', 'Manage Teachers', 'Open menu'],
     ['ManageTeachers', 'RegisterTeacher', 'Register Teacher', 'Go back'],
+    ['Activity', 'Activity', 'Activity', 'Open menu'],
   ] as const)('%s > %s is titled %s with %s', async (stack, route, title, left) => {
     await signedInAs(makeUser({ userType: 'master' }));
     // Each row pairs a stack with one of its own screens; the table's type cannot say so.

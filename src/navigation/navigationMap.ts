@@ -196,6 +196,14 @@ export const ROLE_STACKS = {
       title: 'Register Teacher',
     }),
   }),
+  Activity: stack('activity', {
+    Activity: screen()({
+      component: 'Activity',
+      path: '',
+      bar: { kind: 'menu', title: ROUTE_LABELS.Activity },
+      title: ROUTE_LABELS.Activity,
+    }),
+  }),
 } satisfies Record<keyof typeof ROUTE_LABELS, StackDeclaration>;
 
 /** The parameters of each screen of a stack's declaration, by route name. */

@@ -25,6 +25,7 @@ export const ROUTE_LABELS = {
   ContactUs: 'Contact Us',
   AboutUs: 'About Us',
   SavedPapers: 'Saved Papers',
+  Activity: 'Activity',
 } as const;
 
 export type PanelEntry = {
@@ -101,6 +102,7 @@ export const ROLE_TABLE = {
       { route: 'Dashboard', icon: 'view-dashboard' },
       { route: 'ManageStudents', icon: 'feather-users', color: TILE_TEXT },
       { route: 'ManageTeachers', icon: 'fontawesome-users', color: TILE_TEXT },
+      { route: 'Activity', icon: 'activity' },
       { route: 'ContactUs', icon: 'phone-call' },
       { route: 'AboutUs', icon: 'logo' },
     ],

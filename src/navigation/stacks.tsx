@@ -3,6 +3,7 @@
 // (signInStack.tsx): it is in the first download, and all of this comes after sign-in.
 import type { ComponentType } from 'react';
 
+import { Activity } from '@/screens/accounts/activity/Activity';
 import { BlockedStudents } from '@/screens/accounts/lists/BlockedStudents';
 import { ManageStudents } from '@/screens/accounts/lists/ManageStudents';
 import { ManageTeachers } from '@/screens/accounts/lists/ManageTeachers';
@@ -43,6 +44,7 @@ export const SCREENS: Record<SignedInComponentName, StackScreenComponent> = {
   RegisterStudent,
   ManageTeachers,
   RegisterTeacher,
+  Activity,
 };
 
 const noTitleBar = { headerShown: false } as const;

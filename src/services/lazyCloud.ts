@@ -56,6 +56,7 @@ export function lazyDatabase(load: () => Promise<Database>): Database {
   return {
     get: (collection, id) => database.call((db) => db.get(collection, id)),
     getCollection: (collection) => database.call((db) => db.getCollection(collection)),
+    queryPage: (collection, query) => database.call((db) => db.queryPage(collection, query)),
     set: (collection, id, data) => database.call((db) => db.set(collection, id, data)),
     create: (collection, id, data) => database.call((db) => db.create(collection, id, data)),
     update: (collection, id, fields) => database.call((db) => db.update(collection, id, fields)),

@@ -22,6 +22,7 @@ import {
 } from '@/contracts/database';
 import { assertValidId } from '@/contracts/documentIds';
 import { assertNestingDepth } from '@/contracts/documentLimits';
+import { pageFromOneMore, parsePageQuery, type Page } from '@/contracts/pagedQuery';
 
 // Any collection name serves: a new document reference draws its ID without reading anything.
 const AUTO_ID_COLLECTION = 'AuditLog';
@@ -203,6 +204,20 @@ export function createAdminDatabase(db: Firestore): BackendDatabase {
       guarded(async () => {
         checkIds(collection);
         return documentsOf(await db.collection(collection).get());
+      }),
+    queryPage: (collection, raw) =>
+      guarded(async (): Promise<Page> => {
+        checkIds(collection);
+        const query = parsePageQuery(raw);
+        let ref = db.collection(collection) as FirebaseFirestore.Query;
+        for (const condition of query.where ?? []) {
+          ref = ref.where(condition.field, condition.op, condition.value);
+        }
+        ref = ref
+          .orderBy(query.orderBy, query.direction)
+          .orderBy(FieldPath.documentId(), query.direction);
+        if (query.startAfter) ref = ref.startAfter(query.startAfter.value, query.startAfter.id);
+        return pageFromOneMore(documentsOf(await ref.limit(query.limit + 1).get()), query);
       }),
     set: (collection, id, data) =>
       guarded(async () => {

@@ -136,6 +136,20 @@ describe('the session of a callable', () => {
     });
   });
 
+  it("deletes an account with its Auth user's link, so its sign-in stands for no session", async () => {
+    const { db, host, signIn } = setUp();
+    const student = (await signIn('S-2001', 'Study#2001')).caller;
+    const teacher = (await signIn('T-1001', 'Teach#1001', '')).caller;
+    await host.run('deleteAccount', { targetId: 'S-2001' }, teacher);
+    expect((await db.get(AUTH_USERS, authUserIdOf('S-2001'))).exists).toBe(false);
+    expect((await db.get(USERS, 'S-2001')).exists).toBe(false);
+    expect(await host.run('checkSession', {}, student)).toEqual({
+      kind: 'signedOut',
+      reason: 'ended',
+    });
+    expect(await host.run('checkSession', {}, teacher)).toMatchObject({ kind: 'valid' });
+  });
+
   it('ends only the session that signs out, at once, even for a copy of its token', async () => {
     const { db, host, signIn } = setUp();
     const phone = (await signIn('T-1001', 'Teach#1001', '')).caller;

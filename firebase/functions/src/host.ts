@@ -11,6 +11,7 @@ import { parseAuthUser, type AuthUserDocument } from '@/contracts/documents';
 
 import {
   createPasswords,
+  deleteSessionRecords,
   runAuthOperation,
   SESSIONS,
   sessionRecord,
@@ -103,6 +104,11 @@ export function createFirebaseHost(options: FirebaseHostOptions): FirebaseHost {
       const sid = newSessionId();
       await db.set(SESSIONS, sid, sessionRecord(session, now()));
       return options.mintToken(uid, { role: session.role, epoch: session.epoch, sid });
+    },
+    // Without its link an Auth user of a deleted account passes for no session at all.
+    async forgetSessions(accountId) {
+      await db.delete(AUTH_USERS, authUserIdOf(accountId));
+      await deleteSessionRecords(db, accountId);
     },
   };
 

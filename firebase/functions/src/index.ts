@@ -63,6 +63,10 @@ const callables: { [K in AuthOperation]: CallableFunction<unknown, Promise<AuthA
   markNoticesSeen: callable('markNoticesSeen'),
   readCatalogue: callable('readCatalogue'),
   liftLock: callable('liftLock'),
+  editAccount: callable('editAccount'),
+  deactivate: callable('deactivate'),
+  reactivate: callable('reactivate'),
+  deleteAccount: callable('deleteAccount'),
   changePassword: callable('changePassword'),
 };
 
@@ -78,6 +82,10 @@ export const {
   markNoticesSeen,
   readCatalogue,
   liftLock,
+  editAccount,
+  deactivate,
+  reactivate,
+  deleteAccount,
   changePassword,
 } = callables;
 

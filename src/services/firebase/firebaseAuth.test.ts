@@ -81,6 +81,8 @@ describe('Firebase sign-in and session', () => {
       id: 'S-2001',
       password: 'Study#2001',
       deviceId: 'phone-1',
+      // What the phone calls itself (the platform's model name).
+      deviceName: expect.any(String),
     });
     expect(mockAuthState.auth.currentUser?.uid).toBe('uid-1');
   });

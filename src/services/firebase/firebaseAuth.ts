@@ -23,6 +23,7 @@ import { CloudError, isCloudError } from '@/contracts/cloudError';
 import { type CollectionDocument, type DocumentData, type Unsubscribe } from '@/contracts/database';
 import { accountStanding, sessionEpochOf } from '@/contracts/documents';
 import { toCloudError } from '@/services/cloudErrors';
+import { deviceName } from '@/services/device/deviceName';
 import { withTimeout } from '@/services/timeout';
 
 /** The longest a callable is waited for; a cold start of the functions takes a few seconds. */
@@ -191,7 +192,7 @@ export function createFirebaseAuth(
 
   const service: Auth = {
     async signIn(id, password, deviceId) {
-      const answer = await call('signIn', { id, password, deviceId });
+      const answer = await call('signIn', { id, password, deviceId, deviceName: deviceName() });
       if (!answer.ok) return refusalOf(answer);
       try {
         await signInWithCustomToken(auth, answer.session);

@@ -4,15 +4,22 @@ import type { FirebaseApp } from 'firebase/app';
 import {
   collection as collectionRef,
   doc,
+  documentId,
   getDoc,
   getDocs,
   getFirestore,
+  limit,
   onSnapshot,
+  orderBy,
+  query as firestoreQuery,
   runTransaction,
   setDoc,
+  startAfter,
   updateDoc,
+  where,
   writeBatch,
   type Firestore,
+  type QueryConstraint,
   type QuerySnapshot,
 } from 'firebase/firestore';
 import {
@@ -28,6 +35,7 @@ import { CloudError } from '@/contracts/cloudError';
 import { SUBJECTS, USERS } from '@/contracts/collections';
 import { type CollectionDocument, type Database, type DocumentData } from '@/contracts/database';
 import { assertValidId } from '@/contracts/documentIds';
+import { pageFromOneMore, parsePageQuery, type PageQuery } from '@/contracts/pagedQuery';
 import { toCloudError } from '@/services/cloudErrors';
 import { type FileStorage } from '@/services/types';
 
@@ -74,6 +82,18 @@ function documentsOf(snapshot: QuerySnapshot): CollectionDocument[] {
   return snapshot.docs.map((document) => ({ id: document.id, data: document.data() }));
 }
 
+/** The paged query's constraints: one more document than the page, to know whether one follows. */
+function pageConstraints(query: PageQuery): QueryConstraint[] {
+  const constraints: QueryConstraint[] = (query.where ?? []).map((condition) =>
+    where(condition.field, condition.op, condition.value),
+  );
+  constraints.push(orderBy(query.orderBy, query.direction));
+  constraints.push(orderBy(documentId(), query.direction));
+  if (query.startAfter) constraints.push(startAfter(query.startAfter.value, query.startAfter.id));
+  constraints.push(limit(query.limit + 1));
+  return constraints;
+}
+
 /**
  * `readCatalogue` answers a read of the whole `Subjects` collection: rules cannot filter a list,
  * so the catalogue of the signed-in account comes from its function (staff get every subject).
@@ -97,6 +117,13 @@ export function createFirestoreDatabase(
         checkIds(collection);
         if (collection === SUBJECTS && readCatalogue) return readCatalogue();
         return documentsOf(await getDocs(collectionRef(db, collection)));
+      }),
+    queryPage: (collection, query) =>
+      guarded(async () => {
+        checkIds(collection);
+        const checked = parsePageQuery(query);
+        const ref = firestoreQuery(collectionRef(db, collection), ...pageConstraints(checked));
+        return pageFromOneMore(documentsOf(await getDocs(ref)), checked);
       }),
     set: (collection, id, data) =>
       guarded(async () => {

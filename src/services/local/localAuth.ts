@@ -9,6 +9,7 @@ import {
   type AuthRequests,
 } from '@/contracts/authProtocol';
 import { authPath } from '@/contracts/wireProtocol';
+import { deviceName } from '@/services/device/deviceName';
 import { withoutTrailingSlash } from '@/services/urls';
 
 import { requestJson, type Fetch } from './http';
@@ -33,7 +34,7 @@ export function createLocalAuth(options: LocalAuthOptions): Auth {
 
   return {
     async signIn(id, password, deviceId) {
-      const answer = await call('signIn', { id, password, deviceId });
+      const answer = await call('signIn', { id, password, deviceId, deviceName: deviceName() });
       if (!answer.ok) return refusalOf(answer);
       await session.hold(answer.session);
       return { ok: true, record: answer.record };

@@ -9,9 +9,11 @@ import {
   type Unsubscribe,
 } from '@/contracts/database';
 import { assertValidId, compareDocumentIds } from '@/contracts/documentIds';
+import type { Page } from '@/contracts/pagedQuery';
 import {
   BATCH_PATH,
   documentPath,
+  queryPath,
   watchPath,
   type BatchBody,
   type CollectionAnswer,
@@ -183,6 +185,11 @@ export function createLocalDatabase(options: LocalDatabaseOptions): Database {
         const body = await send<CollectionAnswer>(documentUrl(collection));
         return body.documents;
       }),
+
+    queryPage: (collection, query) =>
+      checked(collection, undefined, () =>
+        send<Page>(base + queryPath(collection), { method: 'POST', body: query }),
+      ),
 
     set: (collection, id, data) => write('PUT', collection, id, data),
     create: (collection, id, data) => write('POST', collection, id, data),

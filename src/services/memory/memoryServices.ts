@@ -8,6 +8,7 @@ import {
   type StorageItem,
   type Unsubscribe,
 } from '@/contracts/database';
+import { pageOf, parsePageQuery } from '@/contracts/pagedQuery';
 import { createOnlineState } from '@/services/connectivity/listeners';
 import type { Connectivity } from '@/services/connectivity/types';
 import { asCloudError } from '@/services/errors';
@@ -49,6 +50,8 @@ export function createMemoryDatabase(store: DocumentStore = new DocumentStore())
         return { id, exists: data !== undefined, data };
       }),
     getCollection: (collection) => later(() => store.list(collection)),
+    queryPage: (collection, query) =>
+      later(() => pageOf(store.list(collection), parsePageQuery(query))),
     set: (collection, id, data) => later(() => store.set(collection, id, data)),
     create: (collection, id, data) => later(() => store.create(collection, id, data)),
     update: (collection, id, fields) => later(() => store.update(collection, id, fields)),

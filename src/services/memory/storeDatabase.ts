@@ -6,6 +6,7 @@
 import { CloudError } from '@/contracts/cloudError';
 import { type DocumentSnapshot, BackendDatabase, Transaction } from '@/contracts/database';
 import { autoId } from '@/contracts/documentIds';
+import { pageOf, parsePageQuery } from '@/contracts/pagedQuery';
 
 import {
   DocumentStore,
@@ -34,6 +35,8 @@ export function createStoreDatabase(store: DocumentStore): BackendDatabase {
   return {
     get: (collection, id) => answer(() => snapshot(collection, id)),
     getCollection: (collection) => answer(() => store.list(collection)),
+    queryPage: (collection, query) =>
+      answer(() => pageOf(store.list(collection), parsePageQuery(query))),
     set: (collection, id, data) => answer(() => store.set(collection, id, data)),
     create: (collection, id, data) => answer(() => store.create(collection, id, data)),
     update: (collection, id, fields) => answer(() => store.update(collection, id, fields)),

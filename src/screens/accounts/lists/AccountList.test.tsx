@@ -124,6 +124,34 @@ describe('the student list', () => {
     expect(screen.getByRole('button', { name: 'BLOCK' })).toBeTruthy();
   });
 
+  it("names each closed row's state, and keeps a chip with the search through deliveries", async () => {
+    const memory = services();
+    await memory.database.update('Users', 'S-2', { boundDeviceTag: 'ab12cd34' });
+    renderList(ManageStudents, { services: memory });
+    await screen.findByText('Hina Qureshi');
+    // S-1 was never bound; S-2 is caught, its phone bound. The chip has the words too.
+    expect(screen.getByText('Caught on another phone')).toBeTruthy();
+    expect(screen.getAllByText('Bound to no device')).toHaveLength(2);
+
+    fireEvent.press(screen.getByRole('radio', { name: 'Blocked' }));
+    expect(screen.getByRole('radio', { name: 'Blocked' })).toBeChecked();
+    expect(screen.queryByText('Hina Qureshi')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Search'), 'usm');
+    expect(screen.getByText('Usman Tariq')).toBeTruthy();
+
+    // Another phone blocks S-1 and renames it into the search: it joins the filtered list.
+    await act(async () =>
+      memory.database.update('Users', 'S-1', { blocked: true, name: 'Usma Qureshi' }),
+    );
+    expect(await screen.findByText('Usma Qureshi')).toBeTruthy();
+    expect(screen.getByText('Usman Tariq')).toBeTruthy();
+
+    fireEvent(screen.getByLabelText('Discipline filter'), 'onValueChange', 'msc-i');
+    expect(screen.queryByText('Usman Tariq')).toBeNull();
+    fireEvent(screen.getByLabelText('Discipline filter'), 'onValueChange', 'pre-med-i');
+    expect(screen.getByText('No accounts match the search.')).toBeTruthy();
+  });
+
   it('blocks the expanded row and says so; the open row follows the delivery', async () => {
     const memory = services();
     renderList(ManageStudents, { services: memory });
@@ -200,7 +228,8 @@ describe('the student list', () => {
     for (const label of ['BLOCK', 'RELEASE DEVICE', 'RESET PASSWORD']) {
       expect(screen.queryByRole('button', { name: label }) !== null).toBe(shown.includes(label));
     }
-    expect(screen.getByText(bound)).toBeTruthy();
+    // The open row's own line; the chip and a closed row's state may say the same.
+    expect(screen.getAllByText(bound).length).toBeGreaterThan(0);
   });
 
   it('keeps one row open at a time', async () => {

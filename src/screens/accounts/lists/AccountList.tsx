@@ -23,6 +23,9 @@ import { storedImageSource } from '@/components/storedImageSource';
 import { Text } from '@/components/Text';
 import { MIN_TOUCH, TouchArea } from '@/components/TouchArea';
 import { showAlert } from '@/feedback/alert';
+import { shareTextFile } from '@/platform/shareTextFile';
+import { debugLog } from '@/services/debugLog';
+import { asError } from '@/services/errors';
 import { useServices } from '@/services/ServicesContext';
 import { INK, LIST_GROUND, WHITE } from '@/theme/colors';
 import { RADIUS } from '@/theme/radii';
@@ -30,6 +33,7 @@ import { SHADOWS } from '@/theme/shadows';
 import { SPACE } from '@/theme/spacing';
 import { FONT_SIZE } from '@/theme/type';
 
+import { DeleteAccountForm, EditAccountForm } from './AccountForms';
 import {
   ACCOUNT_LIST_MESSAGES,
   accountListReducer,
@@ -50,9 +54,21 @@ import {
 } from './accountLists';
 import { ACTION_MESSAGES } from './actionMessages';
 import {
+  DEACTIVATE_BUTTONS,
+  deactivateQuestion,
+  EDITING_MESSAGES,
+  hasLeft,
+  setActive,
+  type ActivationOutcome,
+} from './editing';
+import { accountsCsv, exportFileName } from './exportCsv';
+import { FilterBar, StateBadges } from './FilterBar';
+import { stateBadges } from './listFilters';
+import {
   RELEASE_BUTTONS,
   boundLine,
   lastActionLine,
+  lastSignInLine,
   liftLock,
   releaseDevice,
   releaseQuestion,
@@ -93,6 +109,20 @@ export function AccountList({ kind }: AccountListProps) {
   const [attempt, setAttempt] = useState(0);
   const [busy, setBusy] = useState<Busy | undefined>();
   const [resetting, setResetting] = useState<AccountRow | undefined>();
+  const [editing, setEditing] = useState<AccountRow | undefined>();
+  const [deleting, setDeleting] = useState<AccountRow | undefined>();
+  const [exporting, setExporting] = useState(false);
+  const onExport = () => {
+    if (exporting) return;
+    setExporting(true);
+    const now = Date.now();
+    shareTextFile(exportFileName(kind, now), accountsCsv(kind, state.shown, now), 'text/csv')
+      .catch((error: unknown) => {
+        debugLog('accountLists.exportFailed', asError(error));
+        showAlert(EXPORT_FAILED);
+      })
+      .finally(() => setExporting(false));
+  };
   const actorType = useAppStore().userDetails?.userType;
 
   // One subscription while the screen is open; closing the screen ends it.
@@ -133,7 +163,7 @@ export function AccountList({ kind }: AccountListProps) {
     (
       row: AccountRow,
       action: BusyAction,
-      write: () => Promise<ToggleOutcome | ReleaseOutcome | LiftLockOutcome>,
+      write: () => Promise<ToggleOutcome | ReleaseOutcome | LiftLockOutcome | ActivationOutcome>,
     ) => {
       if (running.current.has(row.key)) return;
       running.current.add(row.key);
@@ -141,7 +171,7 @@ export function AccountList({ kind }: AccountListProps) {
       void write().then((outcome) => {
         running.current.delete(row.key);
         setBusy((now) => (now?.key === row.key && now.action === action ? undefined : now));
-        const message = ACTION_MESSAGES[outcome.kind];
+        const message = ROW_MESSAGES[outcome.kind];
         if (message !== undefined) showAlert(message);
       });
     },
@@ -166,6 +196,22 @@ export function AccountList({ kind }: AccountListProps) {
     (row: AccountRow) => run(row, 'lift', () => liftLock(auth, row.key)),
     [auth, run],
   );
+  const onActivation = useCallback(
+    (row: AccountRow) => {
+      if (hasLeft(row)) {
+        run(row, 'activation', () => setActive(auth, row.key, true));
+        return;
+      }
+      showAlert(deactivateQuestion(row.name), '', [
+        {
+          text: DEACTIVATE_BUTTONS.confirm,
+          onPress: () => run(row, 'activation', () => setActive(auth, row.key, false)),
+        },
+        { text: DEACTIVATE_BUTTONS.cancel, style: 'cancel' },
+      ]);
+    },
+    [auth, run],
+  );
 
   // What the rows draw beside their own data: the list draws them again when it changes.
   const listExtra = useMemo(() => ({ busy, openedAt }), [busy, openedAt]);
@@ -174,7 +220,16 @@ export function AccountList({ kind }: AccountListProps) {
       row={item}
       kind={kind}
       busy={busy?.key === item.key ? busy.action : undefined}
-      canToggle={mayTakeAction(toggleAction(kind, item), actorType, item)}
+      canToggle={
+        (kind === 'culprits' || !hasLeft(item)) &&
+        mayTakeAction(toggleAction(kind, item), actorType, item)
+      }
+      canEdit={kind !== 'culprits' && mayTakeAction('edit', actorType, item)}
+      canActivate={
+        kind !== 'culprits' &&
+        mayTakeAction(hasLeft(item) ? 'reactivate' : 'deactivate', actorType, item)
+      }
+      canDelete={kind !== 'culprits' && mayTakeAction('delete', actorType, item)}
       canRelease={
         kind !== 'teachers' &&
         // A caught student was refused for a binding elsewhere, even one the row cannot name.
@@ -191,18 +246,42 @@ export function AccountList({ kind }: AccountListProps) {
       onRelease={onRelease}
       onReset={setResetting}
       onLiftLock={onLiftLock}
+      onEdit={setEditing}
+      onActivation={onActivation}
+      onDelete={setDeleting}
     />
   );
 
   return (
     <Screen style={styles.screen}>
-      <OutlinedField
-        label="Search"
-        value={state.searchText}
-        onChangeText={(searchText) => dispatch({ type: 'searched', searchText })}
-        autoCorrect={false}
-        style={styles.search}
-      />
+      <View style={styles.top}>
+        <OutlinedField
+          label="Search"
+          value={state.searchText}
+          onChangeText={(searchText) => dispatch({ type: 'searched', searchText })}
+          autoCorrect={false}
+          style={styles.search}
+        />
+        {kind !== 'culprits' && (
+          <FilterBar
+            filter={state.filter}
+            withFilters={kind === 'students'}
+            onChange={(filter) => dispatch({ type: 'filtered', filter })}
+          >
+            {state.status === 'ready' && (
+              <View style={styles.exportRow}>
+                <Text style={styles.shownCount}>{`${state.shown.length} shown`}</Text>
+                <BusyButton
+                  label="EXPORT CSV"
+                  busy={exporting}
+                  onPress={onExport}
+                  style={styles.exportButton}
+                />
+              </View>
+            )}
+          </FilterBar>
+        )}
+      </View>
       {state.status === 'ready' && !state.isLive && (
         <NoticeLine text={ACCOUNT_LIST_MESSAGES.notLive} />
       )}
@@ -226,7 +305,7 @@ export function AccountList({ kind }: AccountListProps) {
           contentContainerStyle={styles.listContent}
           role="region"
           accessibilityLabel="Accounts"
-          ListEmptyComponent={<EmptyList text={emptyListText(state.searchText)} />}
+          ListEmptyComponent={<EmptyList text={emptyListText(state.searchText, state.filter)} />}
         />
       )}
       {resetting && (
@@ -238,6 +317,28 @@ export function AccountList({ kind }: AccountListProps) {
           onChanged={() => {
             setResetting(undefined);
             showAlert(ACTION_MESSAGES.passwordChanged);
+          }}
+        />
+      )}
+      {editing && (
+        <EditAccountForm
+          auth={auth}
+          row={editing}
+          onCancel={() => setEditing(undefined)}
+          onDone={() => {
+            setEditing(undefined);
+            showAlert(EDITING_MESSAGES.edited);
+          }}
+        />
+      )}
+      {deleting && (
+        <DeleteAccountForm
+          auth={auth}
+          row={deleting}
+          onCancel={() => setDeleting(undefined)}
+          onDone={() => {
+            setDeleting(undefined);
+            showAlert(EDITING_MESSAGES.deleted);
           }}
         />
       )}
@@ -268,7 +369,15 @@ function EmptyList({ text }: { text: string | undefined }) {
   return text === undefined ? null : <Text style={styles.noMatch}>{text}</Text>;
 }
 
-type BusyAction = 'toggle' | 'release' | 'lift';
+type BusyAction = 'toggle' | 'release' | 'lift' | 'activation';
+
+const EXPORT_FAILED = 'Could not export the list. Please try again.';
+
+/** What the list says when a row's action ends. */
+const ROW_MESSAGES: Record<string, string | undefined> = {
+  ...ACTION_MESSAGES,
+  ...EDITING_MESSAGES,
+};
 type Busy = { key: string; action: BusyAction };
 
 type AccountCardProps = {
@@ -281,12 +390,19 @@ type AccountCardProps = {
   canReset: boolean;
   /** Shown only while failed sign-ins hold the account back. */
   canLiftLock: boolean;
+  canEdit: boolean;
+  /** DEACTIVATE, or REACTIVATE for an account that left. */
+  canActivate: boolean;
+  canDelete: boolean;
   openedAt: number;
   onExpand: (key: string) => void;
   onToggle: (row: AccountRow) => void;
   onRelease: (row: AccountRow) => void;
   onReset: (row: AccountRow) => void;
   onLiftLock: (row: AccountRow) => void;
+  onEdit: (row: AccountRow) => void;
+  onActivation: (row: AccountRow) => void;
+  onDelete: (row: AccountRow) => void;
 };
 
 const AccountCard = memo(function AccountCard({
@@ -297,47 +413,58 @@ const AccountCard = memo(function AccountCard({
   canRelease,
   canReset,
   canLiftLock,
+  canEdit,
+  canActivate,
+  canDelete,
   openedAt,
   onExpand,
   onToggle,
   onRelease,
   onReset,
   onLiftLock,
+  onEdit,
+  onActivation,
+  onDelete,
 }: AccountCardProps) {
   const label = toggleLabel(kind, row);
+  const signedIn = row.expanded ? lastSignInLine(row.lastSignInAt, openedAt) : undefined;
   return (
     <View style={styles.item}>
       <View style={styles.card}>
-        <Image
-          source={storedImageSource(row.image)}
-          style={styles.photo}
-          accessibilityRole="image"
-          accessibilityLabel={`Photo of ${row.name}`}
-        />
-        <View style={styles.lines}>
-          {/* However long a name or an ID, the card keeps its height: the arrow names the row. */}
-          <Text style={styles.id} numberOfLines={1}>
-            {row.key}
-          </Text>
-          <Text style={styles.name} numberOfLines={2}>
-            {row.name}
-          </Text>
-          <Text style={styles.discipline} numberOfLines={1}>
-            {row.discipline}
-          </Text>
+        <View style={styles.cardRow}>
+          <Image
+            source={storedImageSource(row.image)}
+            style={styles.photo}
+            accessibilityRole="image"
+            accessibilityLabel={`Photo of ${row.name}`}
+          />
+          <View style={styles.lines}>
+            {/* However long a name or an ID, the card keeps its height: the arrow names the row. */}
+            <Text style={styles.id} numberOfLines={1}>
+              {row.key}
+            </Text>
+            <Text style={styles.name} numberOfLines={2}>
+              {row.name}
+            </Text>
+            <Text style={styles.discipline} numberOfLines={1}>
+              {row.discipline}
+            </Text>
+          </View>
+          <TouchArea
+            accessibilityRole="button"
+            accessibilityLabel={`Details of ${row.key}`}
+            accessibilityState={{ expanded: row.expanded }}
+            aria-expanded={row.expanded}
+            onPress={() => onExpand(row.key)}
+            drawn={{ width: ARROW_SIZE, height: ARROW_SIZE }}
+            style={styles.arrow}
+            drawnStyle={styles.arrowDrawn}
+          >
+            <GlyphIcon name={row.expanded ? 'collapse' : 'expand'} size={24} color={INK} />
+          </TouchArea>
         </View>
-        <TouchArea
-          accessibilityRole="button"
-          accessibilityLabel={`Details of ${row.key}`}
-          accessibilityState={{ expanded: row.expanded }}
-          aria-expanded={row.expanded}
-          onPress={() => onExpand(row.key)}
-          drawn={{ width: ARROW_SIZE, height: ARROW_SIZE }}
-          style={styles.arrow}
-          drawnStyle={styles.arrowDrawn}
-        >
-          <GlyphIcon name={row.expanded ? 'collapse' : 'expand'} size={24} color={INK} />
-        </TouchArea>
+        {/* On every card, with or without a state, so every card keeps one height. */}
+        <StateBadges badges={stateBadges(row)} />
       </View>
       {row.expanded && (
         <View style={styles.panel}>
@@ -348,8 +475,9 @@ const AccountCard = memo(function AccountCard({
               </Text>
             ))}
           {kind === 'students' && (
-            <Text style={styles.triage}>{boundLine(row.boundDeviceTag)}</Text>
+            <Text style={styles.triage}>{boundLine(row.boundDeviceTag, row.boundDeviceName)}</Text>
           )}
+          {signedIn !== undefined && <Text style={styles.triage}>{signedIn}</Text>}
           {row.lastAction && (
             <Text style={styles.triage}>{lastActionLine(row.lastAction, openedAt)}</Text>
           )}
@@ -385,6 +513,30 @@ const AccountCard = memo(function AccountCard({
               style={styles.button}
             />
           )}
+          {canEdit && (
+            <BusyButton
+              label="EDIT"
+              busy={false}
+              onPress={() => onEdit(row)}
+              style={styles.button}
+            />
+          )}
+          {canActivate && (
+            <BusyButton
+              label={hasLeft(row) ? 'REACTIVATE' : 'DEACTIVATE'}
+              busy={busy === 'activation'}
+              onPress={() => onActivation(row)}
+              style={styles.button}
+            />
+          )}
+          {canDelete && (
+            <BusyButton
+              label="DELETE"
+              busy={false}
+              onPress={() => onDelete(row)}
+              style={styles.button}
+            />
+          )}
         </View>
       )}
     </View>
@@ -393,25 +545,34 @@ const AccountCard = memo(function AccountCard({
 
 const styles = StyleSheet.create({
   screen: { backgroundColor: LIST_GROUND },
-  search: {
+  // The search and the filter row share a line where the window is wide enough (a turned phone),
+  // so the list keeps its height; on an upright phone the row wraps under the search.
+  top: {
     width: '90%',
     alignSelf: 'center',
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: SPACE.l,
+    rowGap: SPACE.xs,
     marginTop: 18,
     marginBottom: SPACE.s,
-    backgroundColor: WHITE,
   },
+  search: { flexGrow: 1, flexBasis: 260, backgroundColor: WHITE },
+  exportRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: SPACE.s },
+  shownCount: { fontSize: FONT_SIZE.small, color: INK, marginRight: SPACE.m },
+  exportButton: { paddingHorizontal: SPACE.l },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SPACE.xxl },
   noMatch: { marginTop: SPACE.section, fontSize: FONT_SIZE.body, color: INK, textAlign: 'center' },
   listContent: { paddingBottom: ROOM_UNDER_ROWS },
   item: { width: '90%', alignSelf: 'center', marginVertical: SPACE.xs },
   card: {
-    flexDirection: 'row',
-    alignItems: 'center',
     backgroundColor: WHITE,
     borderRadius: RADIUS.card,
     padding: SPACE.m,
     ...SHADOWS.card,
   },
+  cardRow: { flexDirection: 'row', alignItems: 'center' },
   photo: { width: PHOTO, height: PHOTO, borderRadius: PHOTO / 2 },
   lines: { flex: 1, marginLeft: SPACE.l },
   id: { fontSize: FONT_SIZE.caption, fontWeight: 'bold', color: INK },

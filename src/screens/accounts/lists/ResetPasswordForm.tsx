@@ -1,18 +1,11 @@
 // The staff's form for a new password: typed twice, sent to the backend, which stores its hash.
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { BusyButton } from '@/components/BusyButton';
 import { OutlinedField } from '@/components/OutlinedField';
-import { Text } from '@/components/Text';
-import { MIN_TOUCH } from '@/components/TouchArea';
 import type { Auth } from '@/contracts/account';
-import { BACKDROP, ERROR_TEXT, INK, WHITE } from '@/theme/colors';
-import { RADIUS } from '@/theme/radii';
-import { SPACE } from '@/theme/spacing';
-import { FONT_SIZE } from '@/theme/type';
 
 import type { AccountRow } from './accountLists';
+import { AccountSheet, sheetStyles } from './AccountSheet';
 import { ACTION_MESSAGES } from './actionMessages';
 import { resetPassword } from './recovery';
 
@@ -52,95 +45,36 @@ export function ResetPasswordForm({
   };
 
   return (
-    // In the browser the modal is a dialog, named by its title.
-    <Modal transparent animationType="fade" onRequestClose={onCancel} aria-labelledby={TITLE_ID}>
-      <View style={styles.backdrop}>
-        <View style={styles.sheet} accessibilityLabel="Reset password">
-          {/* Two lines at most: a long name never pushes the fields off the sheet. */}
-          <Text
-            accessibilityRole="header"
-            nativeID={TITLE_ID}
-            style={styles.title}
-            numberOfLines={2}
-          >
-            New password for {row.name}
-          </Text>
-          <OutlinedField
-            label="New Password"
-            value={password}
-            onChangeText={setPassword}
-            secureTextEntry
-            autoComplete="new-password"
-            autoCapitalize="none"
-            autoCorrect={false}
-            style={styles.field}
-          />
-          <OutlinedField
-            label="Repeat Password"
-            value={repeated}
-            onChangeText={setRepeated}
-            secureTextEntry
-            autoComplete="new-password"
-            autoCapitalize="none"
-            autoCorrect={false}
-            onSubmitEditing={() => void save()}
-            style={styles.field}
-          />
-          {problem !== undefined && (
-            <Text accessibilityRole="alert" style={styles.problem}>
-              {problem}
-            </Text>
-          )}
-          <View style={styles.buttons}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="CANCEL"
-              onPress={onCancel}
-              style={styles.cancel}
-            >
-              <Text style={styles.cancelText}>CANCEL</Text>
-            </Pressable>
-            <BusyButton label="SAVE" busy={busy} onPress={() => void save()} style={styles.save} />
-          </View>
-        </View>
-      </View>
-    </Modal>
+    <AccountSheet
+      label="Reset password"
+      title={`New password for ${row.name}`}
+      problem={problem}
+      confirm="SAVE"
+      busy={busy}
+      onConfirm={() => void save()}
+      onCancel={onCancel}
+    >
+      <OutlinedField
+        label="New Password"
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry
+        autoComplete="new-password"
+        autoCapitalize="none"
+        autoCorrect={false}
+        style={sheetStyles.field}
+      />
+      <OutlinedField
+        label="Repeat Password"
+        value={repeated}
+        onChangeText={setRepeated}
+        secureTextEntry
+        autoComplete="new-password"
+        autoCapitalize="none"
+        autoCorrect={false}
+        onSubmitEditing={() => void save()}
+        style={sheetStyles.field}
+      />
+    </AccountSheet>
   );
 }
-
-const TITLE_ID = 'reset-password-title';
-
-const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: BACKDROP, alignItems: 'center', justifyContent: 'center' },
-  sheet: {
-    width: '85%',
-    backgroundColor: WHITE,
-    borderRadius: RADIUS.card,
-    paddingVertical: SPACE.xxl,
-    alignItems: 'center',
-  },
-  title: {
-    fontSize: FONT_SIZE.large,
-    fontWeight: 'bold',
-    color: INK,
-    marginBottom: SPACE.m,
-    textAlign: 'center',
-  },
-  field: { marginTop: SPACE.xxl, width: '85%' },
-  problem: {
-    marginTop: SPACE.l,
-    color: ERROR_TEXT,
-    textAlign: 'center',
-    paddingHorizontal: SPACE.l,
-  },
-  buttons: { flexDirection: 'row', marginTop: 22 },
-  cancel: {
-    minHeight: MIN_TOUCH,
-    marginVertical: (30 - MIN_TOUCH) / 2,
-    paddingHorizontal: SPACE.xl,
-    justifyContent: 'center',
-    marginRight: SPACE.l,
-  },
-  cancelText: { color: INK, fontWeight: 'bold', fontSize: FONT_SIZE.body, letterSpacing: 1 },
-  save: { minWidth: 100, paddingHorizontal: SPACE.xl },
-});

@@ -86,6 +86,7 @@ describe('rows', () => {
       expanded: false,
       userType: 'student',
       boundDeviceTag: '9f8e7d6c',
+      caught: true,
       refusedAt: 1_767_000_000_000,
       refusedDeviceTag: 'ab12cd34',
       blockedBy: { cause: 'refusal' },

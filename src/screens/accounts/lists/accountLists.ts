@@ -15,6 +15,8 @@ import { parseUser, type BlockCause, type LastAction } from '@/contracts/documen
 import { debugLog, type DebugEvent } from '@/services/debugLog';
 import { asError } from '@/services/errors';
 
+import { filterByState, isFiltering, NO_FILTER, type ListFilter } from './listFilters';
+
 /** Which of the three screens: "ManageStudents", "BlockedStudents" or "ManageTeachers". */
 export type AccountListKind = 'students' | 'culprits' | 'teachers';
 
@@ -46,9 +48,16 @@ export type AccountRow = {
   userType: string;
   /** The tag of the device the student is bound to; empty when unbound. */
   boundDeviceTag: string;
+  /** Set while a sign-in from another device has been refused and not yet cleared. */
+  caught?: true;
   /** When a sign-in from another device was last refused, and that device's tag. */
   refusedAt?: number;
   refusedDeviceTag?: string;
+  /** What the refused and the bound device called themselves. */
+  refusedDeviceName?: string;
+  boundDeviceName?: string;
+  /** When the account last signed in (recorded to the day). */
+  lastSignInAt?: number;
   /** What made the block, while blocked. */
   blockedBy?: BlockCause;
   /** The last account action taken on it, for its open row. */
@@ -86,8 +95,12 @@ export function buildRows(kind: AccountListKind, documents: CollectionDocument[]
       userType: stored.userType ?? '',
       boundDeviceTag: stored.boundDeviceTag ?? '',
     };
+    if (stored.accessingWithOtherDevice === true) row.caught = true;
     if (stored.refusedAt !== undefined) row.refusedAt = stored.refusedAt;
     if (stored.refusedDeviceTag !== undefined) row.refusedDeviceTag = stored.refusedDeviceTag;
+    if (stored.refusedDeviceName) row.refusedDeviceName = stored.refusedDeviceName;
+    if (stored.boundDeviceName) row.boundDeviceName = stored.boundDeviceName;
+    if (stored.lastSignInAt !== undefined) row.lastSignInAt = stored.lastSignInAt;
     // A block from before causes were recorded, on a caught student, was the refusal's: the
     // backend reads it so too, and a release lifts it.
     const caught = stored.accessingWithOtherDevice === true ? BY_REFUSAL : undefined;
@@ -125,23 +138,28 @@ export function openRowKey(rows: readonly AccountRow[]): string | undefined {
 }
 
 /**
- * The shown list: the rows that match the search text, with the row of `openKey` still open while
- * it is listed. Every delivery and every change of the text goes through here, so neither a change
- * made elsewhere nor the culprits list's own writes undo a search or close the row in hand.
+ * The shown list: the rows that match the search text and the chips, with the row of `openKey`
+ * still open while it is listed. Every delivery and every change of the text or a chip goes
+ * through here, so neither a change made elsewhere nor the culprits list's own writes undo a
+ * search or a filter or close the row in hand.
  */
 export function shownRows(
   rows: AccountRow[],
   searchText: string,
   openKey: string | undefined,
+  filter: ListFilter = NO_FILTER,
 ): AccountRow[] {
-  const shown = filterContacts(rows, searchText);
+  const shown = filterContacts(filterByState(rows, filter), searchText);
   if (openKey === undefined) return shown;
   return shown.map((row) => (row.key === openKey ? { ...row, expanded: true } : row));
 }
 
-/** What the list says instead of rows: only a search that matches nothing says anything. */
-export function emptyListText(searchText: string): string | undefined {
-  return searchText === '' ? undefined : ACCOUNT_LIST_MESSAGES.noMatch;
+/** What the list says instead of rows: only a search or a filter that matches nothing says anything. */
+export function emptyListText(
+  searchText: string,
+  filter: ListFilter = NO_FILTER,
+): string | undefined {
+  return searchText === '' && !isFiltering(filter) ? undefined : ACCOUNT_LIST_MESSAGES.noMatch;
 }
 
 /** Flips one row and collapses every other, so at most one row is open. */
@@ -227,6 +245,8 @@ export type AccountListState = {
   rows: AccountRow[];
   shown: AccountRow[];
   searchText: string;
+  /** The chip and discipline on; they narrow the list as the search does. */
+  filter: ListFilter;
   noticeCount: number;
 };
 
@@ -236,12 +256,14 @@ export const initialAccountListState: AccountListState = {
   rows: [],
   shown: [],
   searchText: '',
+  filter: NO_FILTER,
   noticeCount: 0,
 };
 
 export type AccountListAction =
   | { type: 'delivered'; rows: AccountRow[]; noticeCount: number }
   | { type: 'searched'; searchText: string }
+  | { type: 'filtered'; filter: ListFilter }
   | { type: 'expanded'; key: string }
   | { type: 'failed' }
   | { type: 'retried' }
@@ -257,14 +279,20 @@ export function accountListReducer(
         ...state,
         status: 'ready',
         rows: action.rows,
-        shown: shownRows(action.rows, state.searchText, openRowKey(state.shown)),
+        shown: shownRows(action.rows, state.searchText, openRowKey(state.shown), state.filter),
         noticeCount: action.noticeCount,
       };
     case 'searched':
       return {
         ...state,
         searchText: action.searchText,
-        shown: shownRows(state.rows, action.searchText, openRowKey(state.shown)),
+        shown: shownRows(state.rows, action.searchText, openRowKey(state.shown), state.filter),
+      };
+    case 'filtered':
+      return {
+        ...state,
+        filter: action.filter,
+        shown: shownRows(state.rows, state.searchText, openRowKey(state.shown), action.filter),
       };
     case 'expanded':
       return { ...state, shown: showDescription(state.shown, action.key) };

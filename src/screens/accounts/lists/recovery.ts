@@ -126,23 +126,49 @@ export function relativeTime(then: number, now: number): string {
   return count(Math.floor(past / DAY), 'day');
 }
 
-/** The binding line of an open student row. */
-export function boundLine(boundDeviceTag: string): string {
-  return boundDeviceTag ? `Bound to device ${boundDeviceTag}` : 'Bound to no device';
+/** A device's tag with the name it gave itself, when it gave one: "ab12cd34 (Pixel 8)". */
+function deviceText(tag: string, name: string | undefined): string {
+  return name ? `${tag} (${name})` : tag;
+}
+
+type DeviceFacts = {
+  refusedAt?: number;
+  refusedDeviceTag?: string;
+  refusedDeviceName?: string;
+  boundDeviceTag: string;
+  boundDeviceName?: string;
+};
+
+/** The binding line of an open student row: "Bound to device ab12cd34 (Pixel 8)". */
+export function boundLine(boundDeviceTag: string, boundDeviceName?: string): string {
+  return boundDeviceTag
+    ? `Bound to device ${deviceText(boundDeviceTag, boundDeviceName)}`
+    : 'Bound to no device';
 }
 
 /** The triage lines of an expanded culprits row: the refused device and the bound one. */
-export function triageLines(
-  facts: { refusedAt?: number; refusedDeviceTag?: string; boundDeviceTag: string },
-  now: number,
-): string[] {
+export function triageLines(facts: DeviceFacts, now: number): string[] {
   const lines: string[] = [];
   if (facts.refusedAt !== undefined || facts.refusedDeviceTag) {
     const when = facts.refusedAt === undefined ? '' : ` ${relativeTime(facts.refusedAt, now)}`;
-    lines.push(`Refused${when} on device ${facts.refusedDeviceTag || 'unknown'}`);
+    const device = facts.refusedDeviceTag
+      ? deviceText(facts.refusedDeviceTag, facts.refusedDeviceName)
+      : 'unknown';
+    lines.push(`Refused${when} on device ${device}`);
   }
-  lines.push(boundLine(facts.boundDeviceTag));
+  lines.push(boundLine(facts.boundDeviceTag, facts.boundDeviceName));
   return lines;
+}
+
+/**
+ * "Last signed in 3 days ago": to the day, as the backend records a sign-in at most once a day;
+ * undefined for an account with none recorded.
+ */
+export function lastSignInLine(at: number | undefined, now: number): string | undefined {
+  if (at === undefined) return undefined;
+  const days = Math.floor((now - at) / DAY);
+  if (days < 1) return 'Last signed in less than a day ago';
+  return `Last signed in ${count(days, 'day')}`;
 }
 
 /** How an open row names the last action taken on it; a refusal is the account's own doing. */
@@ -154,6 +180,9 @@ export const ACTION_NAMES: Record<LastActionKind, string> = {
   releaseDevice: 'Device released',
   resetPassword: 'Password reset',
   liftLock: 'Lock lifted',
+  edit: 'Edited',
+  deactivate: 'Deactivated',
+  reactivate: 'Reactivated',
   refusedSignIn: 'Refused on another phone',
 };
 

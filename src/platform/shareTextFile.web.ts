@@ -1,0 +1,18 @@
+// The browser: the file is downloaded under its name.
+const BOM = '\uFEFF';
+
+export async function shareTextFile(name: string, text: string, mimeType: string): Promise<void> {
+  const url = URL.createObjectURL(new Blob([BOM + text], { type: `${mimeType};charset=utf-8` }));
+  try {
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = name;
+    link.rel = 'noopener';
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+  } finally {
+    // After the click has started the download.
+    setTimeout(() => URL.revokeObjectURL(url), 0);
+  }
+}
