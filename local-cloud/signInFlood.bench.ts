@@ -11,6 +11,7 @@ import path from 'node:path';
 import type { DocumentData } from '@/contracts/database';
 
 import { createPasswords, HASH_CONCURRENCY, PASSWORD_ITERATIONS } from '../backend';
+import { percentile } from '../scripts/bench/stats';
 import { createLocalServices } from '../test/localServices';
 import { startLocalCloud, type LocalCloud } from './server';
 import { freePort, makeSeed } from './testing';
@@ -25,11 +26,6 @@ const SIMULATED_MS = 60_000;
 /** How far the cloud's clock moves on with each held-back answer: the client asks once a second. */
 const HELD_STEP_MS = 1_000;
 const GOALS = { readP99: 25, writeP99: 50, ratio: 1.5 };
-
-function percentile(values: number[], share: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? NaN;
-}
 
 async function timed(work: () => Promise<unknown>): Promise<number> {
   const start = performance.now();

@@ -13,6 +13,7 @@ import { DocumentStore, type StoreDump } from '@/services/memory/documentStore';
 import { createStoreDatabase } from '@/services/memory/storeDatabase';
 
 import { withSecretsMoved, type Session } from '../backend';
+import { percentile } from '../scripts/bench/stats';
 import { OPEN_ACCESS } from './access';
 import { replaceFileSync } from './dataFile';
 import { Faults } from './faults';
@@ -36,11 +37,6 @@ const ADMIN_SESSION: Session = { accountId: ADMIN, role: 'master', epoch: 0 };
 
 type Save = 'journal' | 'rewrite';
 type Figures = { bytes: number; writesPerSecond: number; median: number; p99: number };
-
-export function percentile(values: number[], share: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? NaN;
-}
 
 /** A student as the app keeps one, about 290 bytes of JSON. */
 function student(n: number): DocumentData {

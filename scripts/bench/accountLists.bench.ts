@@ -12,25 +12,11 @@ import {
 
 import { createMemoryServices } from '../../test/memoryServices';
 import { BENCH_USERS, benchUsers } from './benchUsers';
+import { timeMedian } from './stats';
 
 const RUNS = 41;
 const DELIVERY_GOAL_MS = 8;
 const SEARCH_GOAL_MS = 2;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
-
-function timeMedian(work: () => unknown): number {
-  const times: number[] = [];
-  for (let run = 0; run < RUNS; run += 1) {
-    const start = performance.now();
-    work();
-    times.push(performance.now() - start);
-  }
-  return median(times);
-}
 
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 const ratio = (value: number, goal: number) => `${(value / goal).toFixed(2)} of the goal`;
@@ -51,7 +37,7 @@ async function deliveriesOfMarkingSeen(): Promise<{
     documents: { Users: { ...users, admin } },
     signedInAs: 'admin',
   });
-  const flagged = Object.values(users).filter((user) => user.notify !== false).length;
+  const flagged = Object.values(users).filter((user) => user.notify === true).length;
   let marking: Promise<void> = Promise.resolve();
   const auth = {
     ...services.auth,
@@ -71,7 +57,8 @@ async function deliveriesOfMarkingSeen(): Promise<{
   await settle(() => deliveries);
   stopCulprits();
   stopList();
-  const left = Object.keys(users).filter((id) => services.store.get('Users', id)?.notify !== false);
+  // A document that never had the field is left as it is: only raised notices are cleared.
+  const left = Object.keys(users).filter((id) => services.store.get('Users', id)?.notify === true);
   if (left.length > 0) throw new Error('Some notices were not marked seen.');
   return { deliveries, cleared: flagged, documents: Object.keys(users).length + 1 };
 }
@@ -92,7 +79,7 @@ export default async function accountListsBench(): Promise<void> {
   console.log(`${BENCH_USERS} Users documents, a photo of about 10 KB on one in ten`);
 
   // A delivery while a search stands and a row is open: the shown list is filtered again.
-  const delivery = timeMedian(() => {
+  const delivery = timeMedian(RUNS, () => {
     shownRows(buildRows('students', documents), 'ali', 'S-3001');
     countNotices(documents);
   });
@@ -102,14 +89,14 @@ export default async function accountListsBench(): Promise<void> {
   );
 
   const rows = buildRows('students', documents);
-  const keystroke = timeMedian(() => filterContacts(rows, 'ali'));
+  const keystroke = timeMedian(RUNS, () => filterContacts(rows, 'ali'));
   console.log(
     `one search keystroke over ${rows.length} rows: median ${ms(keystroke)}; ` +
       `goal under ${SEARCH_GOAL_MS} ms (${ratio(keystroke, SEARCH_GOAL_MS)})`,
   );
 
   // The chip on a kind most rows have, and a discipline, as a keystroke of the search runs.
-  const chip = timeMedian(() =>
+  const chip = timeMedian(RUNS, () =>
     shownRows(rows, 'ali', undefined, { chip: 'unbound', discipline: 'msc-i' }),
   );
   console.log(

@@ -5,24 +5,11 @@ import type { CollectionDocument } from '@/contracts/database';
 import { pageOf, type PageQuery } from '@/contracts/pagedQuery';
 import { activityQuery, NO_ACTIVITY_FILTER } from '@/screens/accounts/activity/activity';
 
+import { timeMedian } from './stats';
+
 const ENTRIES = 100_000;
 const RUNS = 21;
 const GOAL_MS = 50;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
-
-function timeMedian(work: () => unknown): number {
-  const times: number[] = [];
-  for (let run = 0; run < RUNS; run += 1) {
-    const start = performance.now();
-    work();
-    times.push(performance.now() - start);
-  }
-  return median(times);
-}
 
 const queryOf = (account: string): PageQuery => {
   const made = activityQuery({ ...NO_ACTIVITY_FILTER, account });
@@ -54,11 +41,11 @@ export default async function activityBench(): Promise<void> {
     const other = seed % (n + 1);
     [log[n], log[other]] = [log[other]!, log[n]!];
   }
-  const newest = timeMedian(() => pageOf(log, queryOf('')));
-  const sorting = timeMedian(() =>
+  const newest = timeMedian(RUNS, () => pageOf(log, queryOf('')));
+  const sorting = timeMedian(RUNS, () =>
     [...log].sort((a, b) => Number(b.data.at) - Number(a.data.at)).slice(0, 25),
   );
-  const byAccount = timeMedian(() => pageOf(log, queryOf('S-42')));
+  const byAccount = timeMedian(RUNS, () => pageOf(log, queryOf('S-42')));
   const ms = (value: number) => `${value.toFixed(2)} ms`;
   console.log(`${ENTRIES} AuditLog entries`);
   console.log(

@@ -7,9 +7,10 @@ import path from 'node:path';
 
 import { OPEN_ACCESS } from '../../local-cloud/access';
 import { startLocalCloud } from '../../local-cloud/server';
-import { percentile, runClient } from '../../local-cloud/store.bench';
+import { runClient } from '../../local-cloud/store.bench';
 import { makeSeed } from '../../local-cloud/testing';
 import { BENCH_ADMIN, movedAccounts } from './movedAccounts';
+import { percentile } from './stats';
 
 const SIZES = [10_000, 50_000];
 const RUN_MS = 8_000;

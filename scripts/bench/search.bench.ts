@@ -16,6 +16,7 @@ import { Extractor } from '../../local-cloud/paperTexts';
 import { startLocalCloud } from '../../local-cloud/server';
 import { freePort, httpFetch, makeSeed, sessionOf } from '../../local-cloud/testing';
 import { CHROMIUM_ARGS, findChromium } from '../chromium';
+import { percentile } from './stats';
 
 const ROOT = path.resolve(__dirname, '../..');
 const FILES = 5000;
@@ -46,11 +47,6 @@ function numbers(seed: number): () => number {
     return state / 2147483648;
   };
 }
-
-const percentile = (values: readonly number[], share: number) =>
-  [...values].sort((a, b) => a - b)[
-    Math.min(values.length - 1, Math.floor(values.length * share))
-  ] ?? NaN;
 
 function benchNames(): CatalogueNames {
   const random = numbers(1);

@@ -4,7 +4,7 @@ import type { FileEntry } from '@/app/types';
 import { partFolderName, subjectFolder } from '@/contracts/catalogueRule';
 import type { FileMetadata, StorageItem } from '@/contracts/database';
 import { staysInsideRoot } from '@/contracts/storagePaths';
-import { formatBytes } from '@/screens/content/saved/savedPapers';
+import { formatBytes } from '@/screens/content/fileSize';
 import { debugLog } from '@/services/debugLog';
 import { asError } from '@/services/errors';
 import { withTimeout } from '@/services/timeout';

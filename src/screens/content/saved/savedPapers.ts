@@ -1,18 +1,9 @@
 // The "Saved Papers" screen's decisions: sizes as people read them, the files grouped by subject,
 // and the texts of its questions (and of log out's, which removes the same files).
+import { formatBytes } from '@/screens/content/fileSize';
 import type { SavedFile } from '@/services/offline/types';
 
-const KB = 1024;
-const MB = KB * 1024;
-const GB = MB * 1024;
-
-/** "12 bytes", "830 KB", "4.2 MB", "1.5 GB". */
-export function formatBytes(bytes: number): string {
-  if (bytes < KB) return `${bytes} ${bytes === 1 ? 'byte' : 'bytes'}`;
-  if (bytes < MB) return `${Math.round(bytes / KB)} KB`;
-  if (bytes < GB) return `${(bytes / MB).toFixed(1)} MB`;
-  return `${(bytes / GB).toFixed(1)} GB`;
-}
+export { formatBytes };
 
 /** "1 saved file" / "3 saved files". */
 export function fileCount(count: number): string {
