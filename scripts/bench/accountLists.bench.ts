@@ -38,10 +38,16 @@ async function deliveriesOfMarkingSeen(): Promise<{
     signedInAs: 'admin',
   });
   const flagged = Object.values(users).filter((user) => user.notify === true).length;
-  let marking: Promise<void> = Promise.resolve();
+  // The list marks the notices seen at its first delivery, which comes after it opens.
+  let marked: (call: Promise<void>) => void = () => undefined;
+  const marking = new Promise<Promise<void>>((resolve) => (marked = resolve));
   const auth = {
     ...services.auth,
-    markNoticesSeen: () => (marking = services.auth.markNoticesSeen()),
+    markNoticesSeen: () => {
+      const call = services.auth.markNoticesSeen();
+      marked(call);
+      return call;
+    },
   };
   let deliveries = -1;
   const stopList = watchAccounts(services, 'students', {
@@ -53,7 +59,7 @@ async function deliveriesOfMarkingSeen(): Promise<{
     onDelivery: () => undefined,
     onError: () => undefined,
   });
-  await marking;
+  await await marking;
   await settle(() => deliveries);
   stopCulprits();
   stopList();
