@@ -16,6 +16,7 @@ import { startLocalCloud, type LocalCloud } from '../local-cloud/server';
 import { freePort } from '../local-cloud/testing';
 import { keepSignIn, signInOverHttp } from './bench/realSignIn';
 import { readBundle } from './build/bundleSizes';
+import { PLACEHOLDER_FIREBASE } from './build/placeholderFirebase.mjs';
 import { buildWeb } from './build/webBuild.mjs';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 
@@ -231,7 +232,9 @@ export default async function firstLoadBench(): Promise<void> {
   const localDir = path.join(outDir, 'web-local');
   const firebaseDir = path.join(outDir, 'web-firebase');
   const apiKey = readFileSync(path.join(root, 'demo', 'video', 'api-key'), 'utf8').trim();
-  console.log('Building the web app for the local cloud and for Firebase...');
+  console.log(
+    'Building the web app for the local cloud and for Firebase (placeholder settings)...',
+  );
   if (
     buildWeb({
       root,
@@ -247,7 +250,7 @@ export default async function firstLoadBench(): Promise<void> {
       root,
       outDir: firebaseDir,
       stdio: 'ignore',
-      env: { EXPO_PUBLIC_BACKEND: 'firebase' },
+      env: PLACEHOLDER_FIREBASE,
     }) === 0;
   if (!firebaseBuilt) console.error('The Firebase web build failed; its figures are left out.');
 

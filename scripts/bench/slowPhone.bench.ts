@@ -18,6 +18,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { startLocalCloud, type LocalCloud } from '../../local-cloud/server';
 import { freePort } from '../../local-cloud/testing';
 import { readBundle } from '../build/bundleSizes';
+import { PLACEHOLDER_FIREBASE } from '../build/placeholderFirebase.mjs';
 import { buildWeb } from '../build/webBuild.mjs';
 import { CHROMIUM_ARGS, findChromium } from '../chromium';
 import {
@@ -40,16 +41,6 @@ const STEP_TIMEOUT_MS = 90_000;
 const PORTS: [number, number] = [18271, 18279];
 /** About what a response's headers take of its transfer size. */
 const HEADER_BYTES = 250;
-/** Settings of no real project: the sign-in page never reaches Firebase before a sign-in. */
-const PLACEHOLDER_FIREBASE = {
-  EXPO_PUBLIC_BACKEND: 'firebase',
-  EXPO_PUBLIC_FIREBASE_API_KEY: 'AIzaSyPlaceholder-0123456789abcdefghijkl',
-  EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'placeholder-project.firebaseapp.com',
-  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'placeholder-project',
-  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'placeholder-project.appspot.com',
-  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
-  EXPO_PUBLIC_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
-};
 /**
  * Only this machine is reachable, refused in the browser's own resolver: a route of Playwright's
  * would turn the browser's cache off, which the service worker's first visit relies on.
