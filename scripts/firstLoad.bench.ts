@@ -14,6 +14,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { demoAccount } from '../demo/accounts';
 import { startLocalCloud, type LocalCloud } from '../local-cloud/server';
 import { freePort } from '../local-cloud/testing';
+import { fileTileName } from './bench/fileTileName';
 import { keepSignIn, signInOverHttp } from './bench/realSignIn';
 import { readBundle } from './build/bundleSizes';
 import { PLACEHOLDER_FIREBASE } from './build/placeholderFirebase.mjs';
@@ -115,7 +116,7 @@ async function pdfFirstPage(page: Page, base: string): Promise<number> {
   await startSignedIn(page, base, 'S-2001');
   await page.getByRole('button', { name: 'Past Papers', exact: true }).click();
   await page.getByRole('button', { name: 'Physics', exact: true }).click();
-  const tile = page.getByRole('button', { name: 'Physics Paper 2024', exact: true });
+  const tile = page.getByRole('button', { name: fileTileName('Physics Paper 2024') });
   await tile.waitFor({ timeout: STEP_TIMEOUT_MS });
   await watchFor(page, 'canvas[data-page="1"][data-rendered="true"]');
   await tile.click();

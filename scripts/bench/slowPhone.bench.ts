@@ -30,6 +30,7 @@ import {
   watchFor,
 } from '../firstLoad.bench';
 import { writeServiceWorker } from '../serviceWorker/writeServiceWorker';
+import { fileTileName } from './fileTileName';
 import { DEMO_STUDENT_ID, asDemoStudentPhone, signInThroughForm } from './signInForm';
 
 const root = path.resolve(__dirname, '..', '..');
@@ -121,7 +122,7 @@ async function firstPdfPage(
   await page.waitForLoadState('networkidle', { timeout: 20_000 }).catch(() => undefined);
   await page.getByRole('button', { name: 'Past Papers', exact: true }).click();
   await page.getByRole('button', { name: 'Physics', exact: true }).click();
-  const tile = page.getByRole('button', { name: 'Physics Paper 2024', exact: true });
+  const tile = page.getByRole('button', { name: fileTileName('Physics Paper 2024') });
   await tile.waitFor({ timeout: STEP_TIMEOUT_MS });
   // The slow phone from the press on: the figure is the press to the first page.
   if (slow === 'throttled') await throttle(context, page);
