@@ -45,4 +45,9 @@ config.cacheVersion = [
   crypto.createHash('sha256').update(publicSettings).digest('hex').slice(0, 16),
 ].join(':');
 
+// A transform read back from the cache comes with its licence comments doubled (about 2 KB gzip
+// more in the Firebase build's entry): an export (scripts/build/webBuild.mjs) transforms every file
+// afresh, so its bundles and their sizes never depend on what the cache held.
+if (process.env.WEB_EXPORT_FRESH_TRANSFORMS === '1') config.cacheStores = [];
+
 module.exports = config;
