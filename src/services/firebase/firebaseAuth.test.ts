@@ -3,7 +3,6 @@ import { type SessionCheck, type UserDetails } from '@/contracts/account';
 import { CloudError } from '@/contracts/cloudError';
 
 import { createFirebaseAuth } from './firebaseAuth';
-import { verdictOn } from './ownDocument';
 
 type FakeUser = { uid: string; getIdTokenResult(): Promise<{ claims: Record<string, unknown> }> };
 
@@ -202,9 +201,7 @@ describe('the session guard of the database and storage', () => {
     ['the same session', { userType: 'student', sessionEpoch: 2, image: 'new' }, false],
   ])('ends the session when the own document shows %s', async (_what, data, ends) => {
     const { guard, ended } = await signedIn();
-    expect(guard.ownDocumentEnds('S-2001', verdictOn(data))?.kind).toBe(
-      ends ? 'unauthenticated' : undefined,
-    );
+    expect(guard.ownDocumentEnds('S-2001', data)?.kind).toBe(ends ? 'unauthenticated' : undefined);
     expect(ended).toHaveBeenCalledTimes(ends ? 1 : 0);
   });
 
@@ -216,9 +213,9 @@ describe('the session guard of the database and storage', () => {
     async (_what, check: SessionCheck, endings) => {
       const { auth, guard, ended } = await signedIn();
       mockCallables.checkSession!.mockResolvedValueOnce(check);
-      expect(
-        guard.ownDocumentEnds('S-2001', verdictOn({ userType: 'student', sessionEpoch: 3 })),
-      ).toBe(undefined);
+      expect(guard.ownDocumentEnds('S-2001', { userType: 'student', sessionEpoch: 3 })).toBe(
+        undefined,
+      );
       await new Promise((resolve) => setTimeout(resolve, 0));
       expect(ended).toHaveBeenCalledTimes(endings);
       // Once Auth forgot the sign-in, the check still says why it ended.
@@ -228,9 +225,7 @@ describe('the session guard of the database and storage', () => {
 
   it("ignores another account's document", async () => {
     const { guard, ended } = await signedIn();
-    expect(
-      guard.ownDocumentEnds('S-2002', verdictOn({ userType: 'student', blocked: true })),
-    ).toBeUndefined();
+    expect(guard.ownDocumentEnds('S-2002', { userType: 'student', blocked: true })).toBeUndefined();
     expect(ended).not.toHaveBeenCalled();
   });
 });

@@ -12,6 +12,7 @@ import {
 import { httpsCallable, type Functions } from 'firebase/functions';
 
 import { type Auth, type SessionCheck, type SessionEndReason } from '@/contracts/account';
+import { accountStanding, sessionEpochOf } from '@/contracts/accountStanding';
 import {
   accountActionsOver,
   refusalOf,
@@ -20,12 +21,10 @@ import {
   type AuthRequests,
 } from '@/contracts/authProtocol';
 import { CloudError, isCloudError } from '@/contracts/cloudError';
-import { type CollectionDocument, type Unsubscribe } from '@/contracts/database';
+import { type CollectionDocument, type DocumentData, type Unsubscribe } from '@/contracts/database';
 import { toCloudError } from '@/services/cloudErrors';
 import { deviceName } from '@/services/device/deviceName';
 import { withTimeout } from '@/services/timeout';
-
-import type { OwnDocumentVerdict } from './ownDocument';
 
 /** The longest a callable is waited for; a cold start of the functions takes a few seconds. */
 export const CALL_TIMEOUT_MS = 30_000;
@@ -44,11 +43,11 @@ export type SessionGuard = {
   /** The error as the app should see it: a denial of an ended or missing session is 'unauthenticated'. */
   refine(error: CloudError): Promise<CloudError>;
   /**
-   * 'unauthenticated' (and the session's end announced) when document `id` is the signed-in
-   * account's own `Users` document and `verdict` says it no longer carries the session: blocked,
-   * another role, a raised epoch (released, reset) or gone. Undefined otherwise.
+   * 'unauthenticated' (and the session's end announced) when `data` is the signed-in account's
+   * own `Users` document and it no longer carries the session: blocked, another role, a raised
+   * epoch (released, reset) or gone. Undefined otherwise.
    */
-  ownDocumentEnds(id: string, verdict: OwnDocumentVerdict): CloudError | undefined;
+  ownDocumentEnds(id: string, data: DocumentData | undefined): CloudError | undefined;
 };
 
 const SESSION_ENDED = 'The session has ended; sign in again.';
@@ -169,10 +168,10 @@ export function createFirebaseAuth(
       ended();
       return new CloudError('unauthenticated', SESSION_ENDED);
     },
-    ownDocumentEnds(id, verdict) {
+    ownDocumentEnds(id, data) {
       const session = held;
       if (!session?.claims || session.accountId !== id) return undefined;
-      const { standing, epoch } = verdict(session.claims.role, session.claims.epoch);
+      const standing = accountStanding(data, session.claims.role, session.claims.epoch);
       if (standing === 'blocked' || standing === 'ended') {
         lastEnd = standing;
         ended();
@@ -181,6 +180,7 @@ export function createFirebaseAuth(
       // A raised epoch ends this session unless this session made it (a change of its own
       // password moves it along): the backend says which, and why.
       if (standing === 'otherEpoch') {
+        const epoch = sessionEpochOf(data);
         void askOnce().then((check) => {
           if (check.kind === 'signedOut') ended();
           else if (check.kind === 'valid' && held?.claims) held.claims.epoch = epoch;

@@ -40,7 +40,6 @@ import { toCloudError } from '@/services/cloudErrors';
 import { type FileStorage } from '@/services/types';
 
 import type { SessionGuard } from './firebaseAuth';
-import { verdictOn } from './ownDocument';
 
 /**
  * Runs an SDK call, turning both its synchronous throws and its rejections into CloudErrors; with
@@ -194,8 +193,7 @@ export function createFirestoreDatabase(
             const data = snapshot.exists() ? (snapshot.data() as DocumentData) : undefined;
             // The signed-in account's own document showing its session ended (a raised epoch
             // after a release or reset, say) ends the watch as the refusal of the session.
-            const ended =
-              collection === USERS ? guard?.ownDocumentEnds(id, verdictOn(data)) : undefined;
+            const ended = collection === USERS ? guard?.ownDocumentEnds(id, data) : undefined;
             if (ended) {
               active = false;
               stop();
