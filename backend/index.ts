@@ -165,3 +165,15 @@ export {
   type PaperText,
   type TextIndex,
 } from './paperText';
+export {
+  forgetPaperText,
+  isSearchablePaper,
+  markPaperReading,
+  paperTextFromStore,
+  rebuildTextFolder,
+  searchTextStore,
+  storePaperText,
+  syncTextFolders,
+  type FileStamp,
+  type TextStoreDeps,
+} from './paperTextStore';

@@ -77,6 +77,8 @@ export async function searchSavedTexts(
       line: hit.line,
     })),
     unreadable: index.unreadable(everything).map((path) => namedOf(byPath.get(path) as SavedFile)),
+    // A saved copy's text is kept with it, or the paper is searched online once it has been read.
+    reading: [],
   };
 }
 
