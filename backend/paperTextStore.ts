@@ -292,7 +292,9 @@ export async function searchTextStore(
       if (!isShardHead(head) || head.folder !== folder) return undefined;
       const parts = terms.length === 0 ? [] : shardsFor(head, wanted);
       const shards = await Promise.all(
-        parts.map(async (part) => (await deps.db.get(TEXT_SHARDS, shardId(key, head.build, part))).data),
+        parts.map(
+          async (part) => (await deps.db.get(TEXT_SHARDS, shardId(key, head.build, part))).data,
+        ),
       );
       // A build replaced while it was read is read again at the next search.
       if (shards.some((shard) => !shard)) throw new CloudError('unavailable', 'The index changed.');

@@ -53,7 +53,10 @@ export function hasNoText(text: PaperText): boolean {
 }
 
 /** Each page's words: how often each stands there, and how many there are in all. */
-export function pageWords(lines: readonly string[]): { counts: Map<string, number>; length: number } {
+export function pageWords(lines: readonly string[]): {
+  counts: Map<string, number>;
+  length: number;
+} {
   const counts = new Map<string, number>();
   let length = 0;
   for (const line of lines) {
@@ -116,8 +119,7 @@ export function rankPages(
           const page = postings[at + 1] as number;
           const tf = postings[at + 2] as number;
           const length = folder.pageLength(file, page);
-          const score =
-            (weight * idf * tf * (K + 1)) / (tf + K * (1 - B + (B * length) / average));
+          const score = (weight * idf * tf * (K + 1)) / (tf + K * (1 - B + (B * length) / average));
           const key = `${place}:${file}:${page}`;
           scores.set(key, (scores.get(key) ?? 0) + score);
         }
@@ -169,7 +171,11 @@ export function bestLine(lines: readonly string[], terms: readonly string[]): st
 }
 
 /** The words of a sorted list equal to `term` or, with `isPrefix`, starting with it. */
-export function wordsMatching(sorted: readonly string[], term: string, isPrefix: boolean): string[] {
+export function wordsMatching(
+  sorted: readonly string[],
+  term: string,
+  isPrefix: boolean,
+): string[] {
   let low = 0;
   let high = sorted.length;
   while (low < high) {

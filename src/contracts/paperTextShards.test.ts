@@ -1,6 +1,12 @@
 // The sharded index: every shard under its cap, and a search over the shards answering exactly as
 // the index kept in memory answers the same texts, however small the cap cuts them.
-import { createTextIndex, queryTerms, rankPages, isPrefixTerm, type PaperText } from './paperTextIndex';
+import {
+  createTextIndex,
+  queryTerms,
+  rankPages,
+  isPrefixTerm,
+  type PaperText,
+} from './paperTextIndex';
 import {
   buildShards,
   folderFromShards,
@@ -69,7 +75,9 @@ describe('the sharded text index', () => {
     const { read } = searchShards(head, shards, 'torque');
     expect(read).toBeLessThan(shards.length);
     // "motion" stands on every quiz: its postings run over more than one shard.
-    const holding = head.wordRanges.filter(([first, last]) => first <= 'motion' && 'motion' <= last);
+    const holding = head.wordRanges.filter(
+      ([first, last]) => first <= 'motion' && 'motion' <= last,
+    );
     expect(holding.length).toBeGreaterThan(1);
     expect(searchShards(head, shards, 'motion').hits).toHaveLength(32);
   });

@@ -34,7 +34,13 @@ export type ShardHead = {
 };
 
 /** One shard: `lines` holds its records, one a line; `firstFile` numbers a files shard's first. */
-export type TextShard = { folder: string; build: string; part: number; firstFile: number; lines: string };
+export type TextShard = {
+  folder: string;
+  build: string;
+  part: number;
+  firstFile: number;
+  lines: string;
+};
 
 /** The bytes of a text in UTF-8, as Firestore counts a string. */
 export function utf8Bytes(text: string): number {

@@ -98,7 +98,11 @@ export type TextMatch = NamedFile & { page: number; line: string };
  * The lines found, best first; the catalogue's files whose text could not be read (a scan), and
  * those the backend has not read yet (just added), which no words can find.
  */
-export type TextSearchAnswer = { matches: TextMatch[]; unreadable: NamedFile[]; reading: NamedFile[] };
+export type TextSearchAnswer = {
+  matches: TextMatch[];
+  unreadable: NamedFile[];
+  reading: NamedFile[];
+};
 
 /** GET `?q=`: the lines of the account's catalogue's papers that hold the words. */
 export const TEXT_SEARCH_PATH = `/${CLOUD}/${AREA.search}/text`;
