@@ -3,8 +3,8 @@
 // same answers as the index in memory, from the asker's catalogue only.
 import { PAPER_TEXTS, SUBJECTS, TEXT_FOLDERS } from '@/contracts/collections';
 
-import { makeStaffDocument, makeStudentDocument } from '../test/fixtures';
 import { backendHost } from '../test/backendHost';
+import { makeStaffDocument, makeStudentDocument } from '../test/fixtures';
 import { createTextIndex, searchPaperText } from './paperText';
 import {
   forgetPaperText,

@@ -16,7 +16,6 @@ import { onObjectDeleted, onObjectFinalized } from 'firebase-functions/storage';
 
 import type { AuthAnswers, AuthOperation } from '@/contracts/authProtocol';
 import { SUBJECTS } from '@/contracts/collections';
-
 import {
   CATALOGUE_NAMES_CALLABLE,
   PAPER_TEXT_CALLABLE,
