@@ -169,6 +169,7 @@ export {
   forgetPaperText,
   isSearchablePaper,
   markPaperReading,
+  paperTextDocument,
   paperTextFromStore,
   rebuildTextFolder,
   searchTextStore,

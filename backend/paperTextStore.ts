@@ -22,7 +22,7 @@ import {
   buildShards,
   folderFromShards,
   shardsFor,
-  SHARD_BYTES,
+  SHARD_TARGET_BYTES,
   utf8Bytes,
   type ShardHead,
   type TextShard,
@@ -151,7 +151,7 @@ async function deleteShards(deps: TextStoreDeps, key: string, head: ShardHead): 
 export async function rebuildTextFolder(
   deps: TextStoreDeps,
   folder: string,
-  maxBytes: number = SHARD_BYTES,
+  maxBytes: number = SHARD_TARGET_BYTES,
 ): Promise<void> {
   const key = deps.sha256Hex(folder);
   let texts = await folderTexts(deps, folder);
@@ -285,22 +285,24 @@ export async function searchTextStore(
   const folders = await catalogueFolders(deps, session);
   const terms = queryTerms(query);
   const wanted = terms.map((term) => ({ term, isPrefix: isPrefixTerm(term) }));
-  const loaded = await Promise.all(
-    [...folders.keys()].sort().map(async (folder) => {
-      const key = deps.sha256Hex(folder);
-      const head = (await deps.db.get(TEXT_FOLDERS, key)).data;
-      if (!isShardHead(head) || head.folder !== folder) return undefined;
-      const parts = terms.length === 0 ? [] : shardsFor(head, wanted);
-      const shards = await Promise.all(
-        parts.map(
-          async (part) => (await deps.db.get(TEXT_SHARDS, shardId(key, head.build, part))).data,
-        ),
-      );
-      // A build replaced while it was read is read again at the next search.
-      if (shards.some((shard) => !shard)) throw new CloudError('unavailable', 'The index changed.');
+  const readFolder = async (folder: string, tries = 2) => {
+    const key = deps.sha256Hex(folder);
+    const head = (await deps.db.get(TEXT_FOLDERS, key)).data;
+    if (!isShardHead(head) || head.folder !== folder) return undefined;
+    const parts = terms.length === 0 ? [] : shardsFor(head, wanted);
+    const shards = await Promise.all(
+      parts.map(
+        async (part) => (await deps.db.get(TEXT_SHARDS, shardId(key, head.build, part))).data,
+      ),
+    );
+    if (shards.every((shard) => shard !== undefined)) {
       return { head, postings: folderFromShards(head, shards as TextShard[]) };
-    }),
-  );
+    }
+    // A build replaced while it was read: its head now names the next one.
+    if (tries > 1) return readFolder(folder, tries - 1);
+    throw new CloudError('unavailable', 'The index is being rebuilt; try again.');
+  };
+  const loaded = await Promise.all([...folders.keys()].sort().map((folder) => readFolder(folder)));
   const present = loaded.filter((folder) => folder !== undefined);
   const hits = rankPages(
     present.map((folder) => folder.postings),

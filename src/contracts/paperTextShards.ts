@@ -6,17 +6,23 @@
 import {
   hasNoText,
   pageWords,
-  wordsMatching,
   type FolderPostings,
   type PaperText,
   type Postings,
 } from './paperTextIndex';
 
-/** Under Firestore's 1 MiB, with room for the document's name and fields. */
+/** Under Firestore's 1 MiB, with room for the document's name and fields: no shard is larger. */
 export const SHARD_BYTES = 900_000;
 
-/** The most files a head lists as unreadable, or as being read. */
+/**
+ * The size shards are cut to: a search reads, per folder and word, the one shard that holds it,
+ * so small shards mean few bytes read for the few postings wanted (more documents written).
+ */
+export const SHARD_TARGET_BYTES = 64_000;
+
+/** The most files a head lists as unreadable, or as being read, and the most bytes of their paths. */
 export const MAX_LISTED_FILES = 1000;
+export const MAX_LISTED_BYTES = 200_000;
 
 /** A folder's head: where its shards are, what they hold, and the files no word can find. */
 export type ShardHead = {
@@ -71,8 +77,9 @@ export function buildShards(
   build: string,
   texts: readonly PaperText[],
   reading: readonly string[] = [],
-  maxBytes: number = SHARD_BYTES,
+  maxBytes: number = SHARD_TARGET_BYTES,
 ): { head: ShardHead; shards: TextShard[] } {
+  if (maxBytes > SHARD_BYTES) throw new Error('A shard would not fit in a document.');
   const room = maxBytes - utf8Bytes(folder) - utf8Bytes(build) - 100;
   const sorted = [...texts].sort((a, b) => (a.fullPath < b.fullPath ? -1 : 1));
   const postings = new Map<string, number[]>();
@@ -146,7 +153,13 @@ export function buildShards(
     const records = shard.lines.split('\n');
     return [wordOf(records[0] as string), wordOf(records[records.length - 1] as string)];
   });
-  const listed = (paths: string[]) => paths.sort().slice(0, MAX_LISTED_FILES);
+  const listed = (paths: string[]) => {
+    let bytes = 0;
+    return paths
+      .sort()
+      .slice(0, MAX_LISTED_FILES)
+      .filter((path) => (bytes += utf8Bytes(path) + 1) <= MAX_LISTED_BYTES);
+  };
   return {
     head: {
       folder,
@@ -179,42 +192,62 @@ export function shardsFor(
   return parts;
 }
 
-/** A folder's postings from its head and the shards read (at least its files' shards). */
+/** The first record of a shard's sorted word records whose word is `term` or after it. */
+function firstRecordFrom(records: readonly string[], term: string): number {
+  let low = 0;
+  let high = records.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (wordOf(records[middle] as string) < term) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/**
+ * A folder's postings from its head and the shards read (at least its files' shards). A word's
+ * numbers are read only when a search asks for it: a shard holds thousands of words.
+ */
 export function folderFromShards(head: ShardHead, shards: readonly TextShard[]): FolderPostings {
   const paths: string[] = [];
   const lengths: number[][] = [];
-  const postings = new Map<string, number[]>();
+  const wordShards: string[][] = [];
   for (const shard of [...shards].sort((a, b) => a.part - b.part)) {
     const records = shard.lines === '' ? [] : shard.lines.split('\n');
-    if (shard.part < head.filesParts) {
-      records.forEach((record, place) => {
-        const [fullPath, pageLengths] = JSON.parse(record) as [string, number[]];
-        paths[shard.firstFile + place] = fullPath;
-        lengths[shard.firstFile + place] = pageLengths;
-      });
+    if (shard.part >= head.filesParts) {
+      wordShards.push(records);
       continue;
     }
-    for (const record of records) {
-      const word = wordOf(record);
-      const numbers = record
-        .slice(word.length + 1)
-        .split(',')
-        .map(Number);
-      const list = postings.get(word);
-      if (list) list.push(...numbers);
-      else postings.set(word, numbers);
-    }
+    records.forEach((record, place) => {
+      const [fullPath, pageLengths] = JSON.parse(record) as [string, number[]];
+      paths[shard.firstFile + place] = fullPath;
+      lengths[shard.firstFile + place] = pageLengths;
+    });
   }
-  const sorted = [...postings.keys()].sort();
   return {
     pages: head.pages,
     words: head.words,
     fileAt: (n) => paths[n] ?? '',
     pageLength: (n, page) => lengths[n]?.[page - 1] ?? 0,
-    lookup: (term, isPrefix) =>
-      wordsMatching(sorted, term, isPrefix).map((word) => ({
-        word,
-        postings: postings.get(word) as Postings,
-      })),
+    lookup(term, isPrefix) {
+      const found = new Map<string, number[]>();
+      for (const records of wordShards) {
+        for (let at = firstRecordFrom(records, term); at < records.length; at += 1) {
+          const record = records[at] as string;
+          const word = wordOf(record);
+          if (isPrefix ? !word.startsWith(term) : word !== term) break;
+          const numbers = record
+            .slice(word.length + 1)
+            .split(',')
+            .map(Number);
+          const list = found.get(word);
+          if (list) list.push(...numbers);
+          else found.set(word, numbers);
+        }
+      }
+      return [...found.keys()]
+        .sort()
+        .map((word) => ({ word, postings: found.get(word) as Postings }));
+    },
   };
 }
