@@ -10,6 +10,7 @@ import { createStoreDatabase } from '@/services/memory/storeDatabase';
 import { createPasswords } from '../../../backend';
 import { sha256Hex } from '../../../test/backendHost';
 import { makeStudentDocument } from '../../../test/fixtures';
+import { firebaseCatalogueSources } from './catalogueSources';
 import { createFirebaseHost, type CallerAuth } from './host';
 import { linesOfItems } from './pdfText';
 import { createSearchCallables, readStoredPaper, type StoredObject } from './search';
@@ -134,5 +135,34 @@ describe('search on Firebase', () => {
         { str: 'Find its range.', hasEOL: false },
       ] as never),
     ).toEqual(['Q4. A ball follows', 'Find its range.']);
+  });
+});
+
+describe("the catalogue of names' sources on Firebase", () => {
+  it("lists a folder's direct files and reads a playlist's every page", async () => {
+    const asked: string[] = [];
+    const sources = firebaseCatalogueSources({
+      bucket: () => ({
+        getFiles: async ({ prefix }) => [
+          [{ name: `${prefix}` }, { name: `${prefix}A.pdf` }, { name: `${prefix}B.pdf` }],
+        ],
+      }),
+      videoApi: 'https://video.test',
+      apiKey: () => 'key',
+      fetch: async (url) => {
+        asked.push(url);
+        const second = url.includes('pageToken=next');
+        return {
+          ok: true,
+          json: async () => ({
+            items: [second ? 'b' : 'a'],
+            ...(second ? {} : { nextPageToken: 'next' }),
+          }),
+        };
+      },
+    });
+    expect(await sources.listFiles('pastpapers/physics/part 1')).toEqual(['A.pdf', 'B.pdf']);
+    expect(await sources.playlistItems('PL 1')).toEqual(['a', 'b']);
+    expect(asked[0]).toContain('playlistId=PL%201&key=key');
   });
 });
