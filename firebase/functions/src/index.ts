@@ -156,8 +156,8 @@ export const catalogueNames = searchCallable(
 export const searchPaperText = searchCallable(TEXT_SEARCH_CALLABLE, search.searchPaperText);
 export const paperText = searchCallable(PAPER_TEXT_CALLABLE, search.paperText);
 
-// One paper read at a time: a folder's index is built again from its texts after each, so two
-// builds of one folder never race, and pdf.js has the instance's memory to itself.
+// One paper at a time, so pdf.js has the instance's memory to itself and few builds of one folder
+// meet; those that do are settled by the build itself (see rebuildTextFolder).
 const READING = { maxInstances: 1, concurrency: 1, memory: '1GiB', timeoutSeconds: 300 } as const;
 
 /** Reads a stored paper's text with pdf.js and keeps it, with its folder's index. */
