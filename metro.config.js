@@ -33,6 +33,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// Terser, keeping each licence notice once per module (scripts/build/minifyKeepingNotices.js).
+config.transformer.minifierPath = path.join(
+  __dirname,
+  'scripts',
+  'build',
+  'minifyKeepingNotices.js',
+);
+
 // Settings are inlined when a file is transformed: a change of any of them must not reuse a cached
 // transform, or a build would silently keep the old values.
 const publicSettings = Object.keys(process.env)

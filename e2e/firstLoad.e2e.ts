@@ -1,7 +1,7 @@
-// The first load as the local cloud serves it: what the entry bundle holds (read from the
-// export's own source map) in the local export and in a Firebase export of placeholder settings,
-// and how its files are sent and cached.
-import { readdirSync, readFileSync } from 'node:fs';
+// The first load as the local cloud serves it: what the scripts the page loads at once hold (read
+// from the export's own source maps), in the local export and in a Firebase export of placeholder
+// settings, and how its files are sent and cached.
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { readBundle } from '../scripts/build/bundleSizes';
@@ -12,14 +12,23 @@ import { expect, test } from './fixtures';
 const root = path.resolve(__dirname, '..');
 const port = Number(process.env.E2E_PORT ?? 18200);
 const BUNDLES = path.join('_expo', 'static', 'js', 'web');
-const localBundles = path.join(root, '.e2e', `web-${port}`, BUNDLES);
+const localExport = path.join(root, '.e2e', `web-${port}`);
+const localBundles = path.join(localExport, BUNDLES);
 /** The Firebase build's first download may be this large, gzip-compressed (the local one is smaller). */
-const FIREBASE_ENTRY_GZIP = 250_000;
+const FIREBASE_FIRST_DOWNLOAD_GZIP = 250_000;
 
 function entryBundle(bundleDir: string): string {
   const name = readdirSync(bundleDir).find((file) => /^index-[0-9a-f]{32}\.js$/.test(file));
   if (!name) throw new Error(`No entry bundle in ${bundleDir}.`);
   return name;
+}
+
+/** The scripts the export's page loads at once (the entry, and any chunk it names beside it). */
+function pageScripts(exportDir: string): string[] {
+  const html = readFileSync(path.join(exportDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script src="\/_expo\/static\/js\/web\/([^"]+)"/g)].map(
+    (match) => match[1]!,
+  );
 }
 
 function sourcesOf(bundleDir: string, bundle: string): string[] {
@@ -51,16 +60,22 @@ const NOT_IN_FIREBASE_ENTRY: [string, RegExp][] = [
   ['the web channel', /\/@firebase\/webchannel-wrapper\//],
 ];
 
-/** The entry's sources matching none of `excluded`, and the sources of every bundle of the export. */
-function expectEntryWithout(bundleDir: string, excluded: [string, RegExp][]): string[] {
-  const sources = sourcesOf(bundleDir, entryBundle(bundleDir));
+/**
+ * Checks that the scripts the page loads at once hold none of `excluded`; returns the sources of
+ * every bundle of the export.
+ */
+function expectFirstDownloadWithout(exportDir: string, excluded: [string, RegExp][]): string[] {
+  const bundleDir = path.join(exportDir, BUNDLES);
+  const scripts = pageScripts(exportDir);
+  expect(scripts).toContain(entryBundle(bundleDir));
+  const sources = scripts.flatMap((script) => sourcesOf(bundleDir, script));
   expect(sources.some((source) => source.endsWith('/src/screens/accounts/signIn/Login.tsx'))).toBe(
     true,
   );
   for (const [what, pattern] of excluded) {
     expect(
       sources.filter((source) => pattern.test(source)),
-      `${what} is in the entry bundle`,
+      `${what} is in the first download`,
     ).toEqual([]);
   }
   const chunks = readdirSync(bundleDir).filter((file) => file.endsWith('.js'));
@@ -69,7 +84,7 @@ function expectEntryWithout(bundleDir: string, excluded: [string, RegExp][]): st
 
 test.describe('first load', () => {
   test('the entry bundle holds only what the splash and the sign-in screen need', () => {
-    const allSources = expectEntryWithout(localBundles, NOT_IN_ENTRY);
+    const allSources = expectFirstDownloadWithout(localExport, NOT_IN_ENTRY);
     // pdf.js and the signed-in part are downloads of their own.
     expect(allSources.some((source) => /\/pdfjs-dist\//.test(source))).toBe(true);
     expect(
@@ -81,14 +96,18 @@ test.describe('first load', () => {
     // An export of its own, with settings of no project: only its files are read.
     test.setTimeout(300_000);
     const outDir = path.join(root, '.e2e', `web-firebase-${port}`);
-    expect(
-      buildWeb({ root, outDir, clear: false, stdio: 'ignore', env: PLACEHOLDER_FIREBASE }),
-    ).toBe(0);
-    const bundleDir = path.join(outDir, BUNDLES);
-    const allSources = expectEntryWithout(bundleDir, NOT_IN_FIREBASE_ENTRY);
+    rmSync(outDir, { recursive: true, force: true });
+    expect(buildWeb({ root, outDir, stdio: 'ignore', env: PLACEHOLDER_FIREBASE })).toBe(0);
+    const allSources = expectFirstDownloadWithout(outDir, NOT_IN_FIREBASE_ENTRY);
     expect(allSources.some((source) => /\/@firebase\/firestore\//.test(source))).toBe(true);
-    const { gzipBytes } = readBundle(path.join(bundleDir, entryBundle(bundleDir)));
-    expect(gzipBytes, 'gzip bytes of the entry').toBeLessThanOrEqual(FIREBASE_ENTRY_GZIP);
+    const bundleDir = path.join(outDir, BUNDLES);
+    const gzipBytes = pageScripts(outDir).reduce(
+      (sum, script) => sum + readBundle(path.join(bundleDir, script)).gzipBytes,
+      0,
+    );
+    expect(gzipBytes, 'gzip bytes of the first download').toBeLessThanOrEqual(
+      FIREBASE_FIRST_DOWNLOAD_GZIP,
+    );
   });
 
   test('the page, its bundle and pictures come compressed and cached as they should', async ({
