@@ -27,8 +27,8 @@ export function accountStanding(
   epoch: unknown,
 ): AccountStanding {
   if (!data) return 'ended';
-  // A role is a string, so a `userType` of another type (which the schema drops) never matches.
   if (data.blocked === true) return 'blocked';
+  // A role is a string, so a `userType` of another type (which the schema drops) never matches.
   if (data.userType !== role) return 'ended';
   if (sessionEpochOf(data) !== epoch) return 'otherEpoch';
   return 'stands';

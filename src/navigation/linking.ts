@@ -10,7 +10,6 @@ import {
 import { Platform } from 'react-native';
 
 import { navigationRef } from './navigationHandle';
-
 import {
   INFO_PAGES,
   ROLE_STACKS,
