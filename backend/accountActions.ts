@@ -8,6 +8,7 @@ import type {
   AuthAnswers,
   MarkNoticesSeenAnswer,
   ReleaseDeviceAnswer,
+  UnblockCaughtAnswer,
 } from '@/contracts/authProtocol';
 import { CloudError } from '@/contracts/cloudError';
 import {
@@ -34,6 +35,7 @@ import { isDisciplineCode } from '@/contracts/users';
 
 import { accountKeyId } from './accountKeys';
 import { accountSubject, stageLiftLock } from './attemptLimits';
+import { moveClassUp } from './classMove';
 import type { BackendDeps } from './deps';
 import {
   canNameDocument,
@@ -108,6 +110,8 @@ export async function accountAction<C extends AccountActionCall>(
         return actOn(deps, session, call.request.targetId, 'reactivate');
       case 'deleteAccount':
         return deleteAccount(deps, session, call.request.targetId);
+      case 'moveClassUp':
+        return moveClassUp(deps, session, call.request);
     }
   };
   return (await run()) as AuthAnswers[C['operation']];
@@ -195,7 +199,7 @@ async function register(
   });
 }
 
-type TargetAction = Exclude<AccountAction, 'register' | 'edit' | 'delete'>;
+type TargetAction = Exclude<AccountAction, 'register' | 'edit' | 'delete' | 'moveClassUp'>;
 
 /** Refuses a malformed target ID as a missing account, once the session is known to stand. */
 async function requireNameable(
@@ -238,7 +242,7 @@ async function actOn(
   targetId: string,
   action: TargetAction,
   passwordHash?: string,
-): Promise<Record<string, never> | ReleaseDeviceAnswer> {
+): Promise<Record<string, never> | ReleaseDeviceAnswer | UnblockCaughtAnswer> {
   await requireNameable(deps, session, targetId);
   return deps.db.runTransaction(async (transaction) => {
     const actor = await requireSessionIn(transaction, session, deps.now());
@@ -252,7 +256,13 @@ async function actOn(
     const at = deps.now();
     if (action === 'liftLock') await stageLiftLock(transaction, deps.sha256Hex, targetId, at);
     const answer = change(target, action, actor.accountId, passwordHash);
-    target.user.lastAction = { action, by: actor.accountId, at } satisfies LastAction;
+    // The culprits list's UNBLOCK of an account that left lifts no block: its open row goes on
+    // saying who deactivated it, and the log says it stays blocked.
+    const leftAsItWas =
+      action === 'unblockCaught' && 'stillBlocked' in answer && answer.stillBlocked;
+    if (!leftAsItWas) {
+      target.user.lastAction = { action, by: actor.accountId, at } satisfies LastAction;
+    }
     writeAccount(transaction, targetId, target);
     audit(transaction, deps.db.newId, {
       at,
@@ -260,6 +270,7 @@ async function actOn(
       action,
       targetId,
       targetName: nameOf(target),
+      ...(leftAsItWas ? { details: { stillBlocked: true } } : {}),
     });
     return answer;
   });
@@ -271,7 +282,7 @@ function change(
   action: TargetAction,
   actorId: string,
   passwordHash: string | undefined,
-): Record<string, never> | ReleaseDeviceAnswer {
+): Record<string, never> | ReleaseDeviceAnswer | UnblockCaughtAnswer {
   const { user } = account;
   switch (action) {
     case 'block':
@@ -288,8 +299,9 @@ function change(
     case 'unblockCaught':
       changeUser(user, { accessingWithOtherDevice: false });
       // An account that left stays blocked: only REACTIVATE lifts that.
-      if (!hasLeft(user)) changeUser(user, { blocked: false, blockedBy: undefined });
-      return {};
+      if (hasLeft(user)) return { stillBlocked: true };
+      changeUser(user, { blocked: false, blockedBy: undefined });
+      return { stillBlocked: false };
     case 'deactivate':
       if (!hasLeft(user)) {
         changeUser(user, { blocked: true, blockedBy: { cause: 'left', by: actorId } });

@@ -31,7 +31,7 @@ export function makeFakeAuth(answers: { signIn?: SignInAnswer; check?: SessionCh
     }),
     register: mock<'register'>(() => Promise.resolve({ kind: 'created' })),
     setBlocked: mock<'setBlocked'>(() => Promise.resolve()),
-    unblockCaught: mock<'unblockCaught'>(() => Promise.resolve()),
+    unblockCaught: mock<'unblockCaught'>(() => Promise.resolve({ stillBlocked: false })),
     releaseDevice: mock<'releaseDevice'>(() => Promise.resolve({ stillBlocked: false })),
     resetPassword: mock<'resetPassword'>(() => Promise.resolve()),
     markNoticesSeen: mock<'markNoticesSeen'>(() => Promise.resolve()),
@@ -41,6 +41,8 @@ export function makeFakeAuth(answers: { signIn?: SignInAnswer; check?: SessionCh
     deactivate: mock<'deactivate'>(() => Promise.resolve()),
     reactivate: mock<'reactivate'>(() => Promise.resolve()),
     deleteAccount: mock<'deleteAccount'>(() => Promise.resolve()),
+    moveClassUp: mock<'moveClassUp'>(() => Promise.resolve({ moveId: 'move-1', moved: [] })),
+    setPhoto: mock<'setPhoto'>(() => Promise.resolve()),
     endHeldSession: () => {
       for (const listener of [...listeners]) listener();
     },

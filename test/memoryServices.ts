@@ -26,6 +26,7 @@ import {
   checkSession,
   createPasswords,
   createTokenSessions,
+  setPhoto,
   signIn,
   toSession,
   type BackendDeps,
@@ -162,9 +163,8 @@ function createMemoryAuth(deps: BackendDeps, signedInAs: string | undefined) {
     async setBlocked(targetId, blocked) {
       await act({ operation: 'setBlocked', request: { targetId, blocked } });
     },
-    async unblockCaught(targetId) {
-      await act({ operation: 'unblockCaught', request: { targetId } });
-    },
+    unblockCaught: (targetId): Promise<AuthAnswers['unblockCaught']> =>
+      act({ operation: 'unblockCaught', request: { targetId } }),
     releaseDevice: (targetId): Promise<AuthAnswers['releaseDevice']> =>
       act({ operation: 'releaseDevice', request: { targetId } }),
     async resetPassword(targetId, password) {
@@ -192,6 +192,10 @@ function createMemoryAuth(deps: BackendDeps, signedInAs: string | undefined) {
         changePassword(deps, session, { currentPassword, newPassword }),
       );
       return answer.changed ? 'changed' : 'wrongPassword';
+    },
+    moveClassUp: (request) => act({ operation: 'moveClassUp', request }),
+    async setPhoto(image) {
+      await withHeld((session) => setPhoto(deps, session, { image }));
     },
   };
 

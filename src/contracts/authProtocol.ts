@@ -7,6 +7,8 @@ import {
   type Auth,
   type NewAccount,
   type EditOutcome,
+  type MoveClassUpAnswer,
+  type MoveClassUpRequest,
   type RegisterOutcome,
   type SessionEndReason,
   type SignInAnswer,
@@ -34,6 +36,8 @@ export const AUTH_OPERATIONS = [
   'reactivate',
   'deleteAccount',
   'changePassword',
+  'moveClassUp',
+  'setPhoto',
 ] as const;
 
 export type AuthOperation = (typeof AUTH_OPERATIONS)[number];
@@ -47,7 +51,7 @@ export const SESSION_OPERATIONS = ['signIn', 'checkSession', 'signOut'] as const
  */
 export const READ_OPERATIONS = ['readCatalogue'] as const;
 /** What a signed-in user does to his or her own account: it needs a valid session of it. */
-export const SELF_OPERATIONS = ['changePassword'] as const;
+export const SELF_OPERATIONS = ['changePassword', 'setPhoto'] as const;
 
 /** The account actions: each needs a valid session, and is checked against the access table. */
 export type AccountActionOperation = Exclude<
@@ -113,6 +117,12 @@ export type ChangePasswordRequest = { currentPassword: string; newPassword: stri
 export type ReleaseDeviceAnswer = { stillBlocked: boolean };
 /** 'wrongPassword': the current password typed is not the account's; nothing changed. */
 export type ChangePasswordAnswer = { changed: true } | { changed: false; refusal: 'wrongPassword' };
+/** Whether the account stays blocked after the caught flag went (it left the college). */
+export type UnblockCaughtAnswer = { stillBlocked: boolean };
+/** The most students one call of a class move takes. */
+export const MAX_MOVE_BATCH = 100;
+/** The signed-in account's own new photo (base64 JPEG; the empty text for none). */
+export type SetPhotoRequest = { image: string };
 /** How many accounts had their notice cleared. */
 export type MarkNoticesSeenAnswer = { cleared: number };
 /** The `Subjects` documents of the caller's catalogue, in ID order (every one for staff). */
@@ -135,6 +145,8 @@ export type AuthRequests = {
   reactivate: TargetRequest;
   deleteAccount: TargetRequest;
   changePassword: ChangePasswordRequest;
+  moveClassUp: MoveClassUpRequest;
+  setPhoto: SetPhotoRequest;
 };
 
 export type AuthAnswers = {
@@ -143,7 +155,7 @@ export type AuthAnswers = {
   signOut: Empty;
   register: RegisterOutcome;
   setBlocked: Empty;
-  unblockCaught: Empty;
+  unblockCaught: UnblockCaughtAnswer;
   releaseDevice: ReleaseDeviceAnswer;
   resetPassword: Empty;
   markNoticesSeen: MarkNoticesSeenAnswer;
@@ -154,6 +166,8 @@ export type AuthAnswers = {
   reactivate: Empty;
   deleteAccount: Empty;
   changePassword: ChangePasswordAnswer;
+  moveClassUp: MoveClassUpAnswer;
+  setPhoto: Empty;
 };
 
 /** Sends one operation and resolves with its answer; each adapter brings its own transport. */
@@ -176,6 +190,8 @@ export type AccountActions = Pick<
   | 'reactivate'
   | 'deleteAccount'
   | 'changePassword'
+  | 'moveClassUp'
+  | 'setPhoto'
 >;
 
 /** The account actions of `Auth`, each one call of its operation, the same over every transport. */
@@ -186,7 +202,9 @@ export function accountActionsOver(act: AuthCall): AccountActions {
       await act('setBlocked', { targetId, blocked });
     },
     async unblockCaught(targetId) {
-      await act('unblockCaught', { targetId });
+      const answer = await act('unblockCaught', { targetId });
+      // A host from before answers nothing: it lifted the block.
+      return { stillBlocked: answer.stillBlocked === true };
     },
     releaseDevice: (targetId) => act('releaseDevice', { targetId }),
     async resetPassword(targetId, password) {
@@ -211,6 +229,10 @@ export function accountActionsOver(act: AuthCall): AccountActions {
     async changePassword(currentPassword, newPassword) {
       const answer = await act('changePassword', { currentPassword, newPassword });
       return answer.changed ? 'changed' : 'wrongPassword';
+    },
+    moveClassUp: (request) => act('moveClassUp', request),
+    async setPhoto(image) {
+      await act('setPhoto', { image });
     },
   };
 }
@@ -240,6 +262,16 @@ function text(fields: Record<string, unknown>, name: string): string {
   const value = fields[name];
   if (typeof value !== 'string') refuse(`"${name}" must be a text.`);
   return value;
+}
+
+/** A list of texts, of at most `most` entries. */
+function texts(fields: Record<string, unknown>, name: string, most: number): string[] {
+  const value = fields[name];
+  if (!Array.isArray(value) || !value.every((entry) => typeof entry === 'string')) {
+    refuse(`"${name}" must be a list of texts.`);
+  }
+  if (value.length > most) refuse(`"${name}" may hold at most ${most} entries.`);
+  return value as string[];
 }
 
 function flag(fields: Record<string, unknown>, name: string): boolean {
@@ -310,6 +342,16 @@ export function parseAuthRequest<K extends AuthOperation>(
           currentPassword: text(fields, 'currentPassword'),
           newPassword: text(fields, 'newPassword'),
         };
+      case 'moveClassUp': {
+        const request: MoveClassUpRequest = {
+          from: text(fields, 'from'),
+          targetIds: texts(fields, 'targetIds', MAX_MOVE_BATCH),
+        };
+        if (fields.moveId !== undefined) request.moveId = text(fields, 'moveId');
+        return request;
+      }
+      case 'setPhoto':
+        return { image: text(fields, 'image') };
     }
   })();
   return parsed as AuthRequests[K];

@@ -189,14 +189,15 @@ export function parseSession(
 
 /**
  * What an `AuditLog` entry records: an account action, the culprits list's notices seen, a run of
- * the administrator command (`set-admin`, on either host; its LIFT LOCK is a `liftLock`), or the
- * attempt limit locking an account.
+ * the administrator command (`set-admin`, on either host; its LIFT LOCK is a `liftLock`), the
+ * attempt limit locking an account, or an account changing its own photo.
  */
 const auditAction = v.picklist([
   ...ACCOUNT_ACTION_NAMES,
   'markNoticesSeen',
   'setAdministrator',
   'signInLocked',
+  'changePhoto',
 ]);
 export type AuditAction = v.InferOutput<typeof auditAction>;
 

@@ -68,6 +68,8 @@ const callables: { [K in AuthOperation]: CallableFunction<unknown, Promise<AuthA
   reactivate: callable('reactivate'),
   deleteAccount: callable('deleteAccount'),
   changePassword: callable('changePassword'),
+  moveClassUp: callable('moveClassUp'),
+  setPhoto: callable('setPhoto'),
 };
 
 export const {
@@ -87,6 +89,8 @@ export const {
   reactivate,
   deleteAccount,
   changePassword,
+  moveClassUp,
+  setPhoto,
 } = callables;
 
 /**

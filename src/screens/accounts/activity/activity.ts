@@ -34,6 +34,8 @@ export const ACTION_WORDS: Record<AuditAction, { verb: string; label: string }> 
   markNoticesSeen: { verb: 'marked notices seen', label: 'Notices seen' },
   setAdministrator: { verb: 'set up the administrator', label: 'Administrator command runs' },
   signInLocked: { verb: 'was locked by failed sign-ins', label: 'Sign-in locks' },
+  moveClassUp: { verb: 'moved up a class', label: 'Classes moved up' },
+  changePhoto: { verb: 'changed the photo of', label: 'Photo changes' },
 };
 
 export const AUDIT_ACTIONS = Object.keys(ACTION_WORDS) as AuditAction[];

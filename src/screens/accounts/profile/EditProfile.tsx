@@ -96,7 +96,7 @@ export function EditProfile({ photoTools = devicePhotoTools }: EditProfileProps)
 
   // A photo still being prepared is waited for, so what is saved is the photo on the screen.
   const onUpdate = () =>
-    void updateProfile(database, { setBusy, setUserData, showAlert }, user, photoToSave(shown));
+    void updateProfile(auth, { setBusy, setUserData, showAlert }, user, photoToSave(shown));
 
   const isPreparing = shown.kind === 'preparing';
 
