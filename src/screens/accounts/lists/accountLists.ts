@@ -219,7 +219,12 @@ export async function runAccountAction<Done>(
 
 export type AccountActions = Pick<Auth, 'setBlocked' | 'unblockCaught'>;
 
-export type ToggleOutcome = { kind: 'blocked' } | { kind: 'unblocked' } | ActionFailure;
+export type ToggleOutcome =
+  | { kind: 'blocked' }
+  | { kind: 'unblocked' }
+  /** The culprits list's UNBLOCK of an account that left: only its caught flag went. */
+  | { kind: 'clearedStillLeft' }
+  | ActionFailure;
 
 /** `blockUser`: one backend call for the row's account; resolves with its outcome. */
 export function blockUser(
@@ -230,9 +235,13 @@ export function blockUser(
   const action = toggleAction(kind, row);
   // The outcome depends only on the flag at the press, whatever a delivery shows meanwhile.
   const done: ToggleOutcome = action === 'block' ? { kind: 'blocked' } : { kind: 'unblocked' };
-  return runAccountAction(async () => {
-    if (action === 'unblockCaught') await auth.unblockCaught(row.key);
-    else await auth.setBlocked(row.key, action === 'block');
+  return runAccountAction(async (): Promise<ToggleOutcome> => {
+    if (action === 'unblockCaught') {
+      // What the backend did, not what the row showed: only REACTIVATE lifts a left account's block.
+      const { stillBlocked } = await auth.unblockCaught(row.key);
+      return stillBlocked ? { kind: 'clearedStillLeft' } : done;
+    }
+    await auth.setBlocked(row.key, action === 'block');
     return done;
   }, 'accountLists.toggleFailed');
 }
