@@ -181,6 +181,12 @@ export const ROLE_STACKS = {
       bar: { kind: 'back', title: 'Register Student' },
       title: 'Register Student',
     }),
+    MoveClassUp: screen()({
+      component: 'MoveClassUp',
+      path: 'move-up',
+      bar: { kind: 'back', title: 'Move a Class Up' },
+      title: 'Move a Class Up',
+    }),
   }),
   ManageTeachers: stack('manage-teachers', {
     ManageTeachers: screen()({

@@ -22,6 +22,7 @@ import { Screen } from '@/components/Screen';
 import { storedImageSource } from '@/components/storedImageSource';
 import { Text } from '@/components/Text';
 import { MIN_TOUCH, TouchArea } from '@/components/TouchArea';
+import { isRole, mayAct } from '@/contracts/access';
 import { showAlert } from '@/feedback/alert';
 import { shareTextFile } from '@/platform/shareTextFile';
 import { debugLog } from '@/services/debugLog';
@@ -97,7 +98,7 @@ const REGISTER_ROUTE = { students: 'RegisterStudent', teachers: 'RegisterTeacher
 const REGISTER_LABEL = { students: 'Register Student', teachers: 'Register Teacher' } as const;
 
 type ListNavigation = {
-  navigate(route: 'BlockedStudents' | 'RegisterStudent' | 'RegisterTeacher'): void;
+  navigate(route: 'BlockedStudents' | 'RegisterStudent' | 'RegisterTeacher' | 'MoveClassUp'): void;
 };
 
 export type AccountListProps = { kind: AccountListKind };
@@ -277,6 +278,16 @@ export function AccountList({ kind }: AccountListProps) {
                   onPress={onExport}
                   style={styles.exportButton}
                 />
+                {kind === 'students' &&
+                  isRole(actorType) &&
+                  mayAct('moveClassUp', actorType, 'student') && (
+                    <BusyButton
+                      label="MOVE A CLASS UP"
+                      busy={false}
+                      onPress={() => navigation.navigate('MoveClassUp')}
+                      style={styles.toolButton}
+                    />
+                  )}
               </View>
             )}
           </FilterBar>
@@ -562,6 +573,7 @@ const styles = StyleSheet.create({
   exportRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: SPACE.s },
   shownCount: { fontSize: FONT_SIZE.small, color: INK, marginRight: SPACE.m },
   exportButton: { paddingHorizontal: SPACE.l },
+  toolButton: { paddingHorizontal: SPACE.l, marginLeft: SPACE.s },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SPACE.xxl },
   noMatch: { marginTop: SPACE.section, fontSize: FONT_SIZE.body, color: INK, textAlign: 'center' },
   listContent: { paddingBottom: ROOM_UNDER_ROWS },
