@@ -55,7 +55,7 @@ export type EditProfileProps = {
  */
 export function EditProfile({ photoTools = devicePhotoTools }: EditProfileProps) {
   const navigation = useNavigation<NavigationProp<AppParamList>>();
-  const { database, auth } = useServices();
+  const { auth } = useServices();
   const [changingPassword, setChangingPassword] = useState(false);
   const { userDetails, setUserData } = useAppStore();
   // Each visit starts from the store's record as it is when the screen is created.
