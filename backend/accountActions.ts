@@ -19,7 +19,7 @@ import {
   SIGN_IN_LIMITS,
   USERS,
 } from '@/contracts/collections';
-import { type BatchWrite, Transaction } from '@/contracts/database';
+import { Transaction } from '@/contracts/database';
 import {
   changeUser,
   parseAccountKey,
@@ -45,7 +45,7 @@ import {
   MAX_NAME_CHARACTERS,
 } from './ids';
 import { requirePasswordRule } from './passwordRule';
-import { holdsSecrets, moveSecretsOf, readAccountIn, writeAccount, type Account } from './secrets';
+import { holdsSecrets, readAccountIn, writeAccount, type Account } from './secrets';
 import {
   endSessions,
   requireSessionIn,
@@ -453,7 +453,7 @@ async function resetPassword(
 
 /**
  * Staff with the culprits list open: `notify` becomes false wherever it is not already false,
- * in batches of at most MAX_BATCH_WRITES writes (so a list's watchers hear one change per batch),
+ * in transactions of at most MAX_BATCH_WRITES writes (so a list's watchers hear one change for each),
  * with one `AuditLog` entry for a call that cleared any, and no `lastAction`.
  */
 async function markNoticesSeen(
@@ -466,14 +466,6 @@ async function markNoticesSeen(
   if (!MARK_NOTICES_SEEN.includes(actor.role)) throw new CloudError('denied', NOT_ALLOWED);
 
   const raised = (await deps.db.getCollection(USERS)).filter(({ data }) => data.notify !== false);
-  // An update keeps every other field: an account still holding its secrets is moved instead,
-  // its notice cleared in the same write, so no write of the backend leaves a secret in `Users`.
-  const updated: string[] = [];
-  for (const { id, data } of raised) {
-    const moved =
-      holdsSecrets(data) && (await moveSecretsOf(deps.db, id, { fields: { notify: false } }));
-    if (!moved) updated.push(id);
-  }
   const ids = raised.map(({ id }) => id);
   // The list calls again at each delivery that shows a notice; one that finds none is no event.
   if (ids.length === 0) return { cleared: 0 };
@@ -485,17 +477,38 @@ async function markNoticesSeen(
     targetId: '',
     details: { count: ids.length, accounts: ids.slice(0, MAX_NAMED_IN_ENTRY) },
   });
-  const writes: BatchWrite[] = [
-    { type: 'create', collection: AUDIT_LOG, id: deps.db.newId(), data: entry },
-    ...updated.map((id): BatchWrite => ({
-      type: 'update',
-      collection: USERS,
-      id,
-      fields: { notify: false } satisfies UserChange,
-    })),
-  ];
-  for (let start = 0; start < writes.length; start += MAX_BATCH_WRITES) {
-    await deps.db.batch(writes.slice(start, start + MAX_BATCH_WRITES));
+  // One transaction per chunk of at most MAX_BATCH_WRITES writes, so a list's watchers hear one
+  // change for each; an account still holding its secrets is moved in the same write that clears
+  // its notice (its `Users` and its `Credentials`), so no write of the backend leaves a secret in
+  // `Users`.
+  const chunks: (typeof raised)[] = [[]];
+  let room = MAX_BATCH_WRITES - 1; // the entry, in the first
+  for (const document of raised) {
+    const writes = holdsSecrets(document.data) ? 2 : 1;
+    if (writes > room) {
+      chunks.push([]);
+      room = MAX_BATCH_WRITES;
+    }
+    chunks.at(-1)!.push(document);
+    room -= writes;
+  }
+  for (const [index, chunk] of chunks.entries()) {
+    await deps.db.runTransaction(async (transaction) => {
+      const moving = await Promise.all(
+        chunk.map(({ id, data }) => (holdsSecrets(data) ? readAccountIn(transaction, id) : null)),
+      );
+      if (index === 0) transaction.create(AUDIT_LOG, deps.db.newId(), entry);
+      chunk.forEach(({ id }, at) => {
+        const account = moving[at];
+        if (account === undefined) return; // Gone since the read: nothing to clear.
+        if (account?.moveDue) {
+          changeUser(account.user, { notify: false });
+          writeAccount(transaction, id, account);
+        } else {
+          transaction.update(USERS, id, { notify: false } satisfies UserChange);
+        }
+      });
+    });
   }
   return { cleared: ids.length };
 }
