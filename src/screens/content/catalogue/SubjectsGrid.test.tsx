@@ -71,11 +71,9 @@ describe('SubjectsGrid', () => {
   it("reads afresh when staff change the user's discipline while it is open", async () => {
     const { store } = renderCatalogue();
     expect(await screen.findByRole('button', { name: 'Physics' })).toBeTruthy();
-    // What the account's own watch does after an edit.
-    act(() => {
-      store.dispatch(setUserData(makeUser({ discipline: 'pre-med-i' })));
-      store.dispatch(setSubjects(undefined));
-    });
+    // What the account's own watch does after an edit, one step at a time.
+    act(() => void store.dispatch(setSubjects(undefined)));
+    act(() => void store.dispatch(setUserData(makeUser({ discipline: 'pre-med-i' }))));
     expect(await screen.findByRole('button', { name: 'Chemistry' })).toBeTruthy();
     expect(tiles()).toEqual(['Chemistry', 'Urdu']);
   });
