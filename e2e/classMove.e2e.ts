@@ -3,6 +3,7 @@
 // one entry of Activity.
 import { USERS } from '@/contracts/collections';
 
+import { axeViolations } from './axe';
 import {
   button,
   DEMO_SIGN_INS,
@@ -41,6 +42,8 @@ test('a class moves up: a cut run says how far it got, the next moves the rest, 
     await expect(
       page.getByText(`${count} students of MEC I move to MEC II.`, { exact: true }),
     ).toBeVisible();
+
+    expect(await axeViolations(page), 'axe on Move a Class Up').toEqual([]);
 
     // The connection goes: the run stops and says how far it got.
     await injectFault(baseURL, { target: 'auth', mode: 'fail' });
