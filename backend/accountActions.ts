@@ -34,6 +34,7 @@ import { isDisciplineCode } from '@/contracts/users';
 
 import { accountKeyId } from './accountKeys';
 import { accountSubject, stageLiftLock } from './attemptLimits';
+import { importStudents, previewImport } from './importStudents';
 import type { BackendDeps } from './deps';
 import {
   canNameDocument,
@@ -108,6 +109,10 @@ export async function accountAction<C extends AccountActionCall>(
         return actOn(deps, session, call.request.targetId, 'reactivate');
       case 'deleteAccount':
         return deleteAccount(deps, session, call.request.targetId);
+      case 'previewImport':
+        return previewImport(deps, session, call.request);
+      case 'importStudents':
+        return importStudents(deps, session, call.request);
     }
   };
   return (await run()) as AuthAnswers[C['operation']];
@@ -195,7 +200,7 @@ async function register(
   });
 }
 
-type TargetAction = Exclude<AccountAction, 'register' | 'edit' | 'delete'>;
+type TargetAction = Exclude<AccountAction, 'register' | 'edit' | 'delete' | 'import'>;
 
 /** Refuses a malformed target ID as a missing account, once the session is known to stand. */
 async function requireNameable(

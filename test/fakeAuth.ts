@@ -41,6 +41,8 @@ export function makeFakeAuth(answers: { signIn?: SignInAnswer; check?: SessionCh
     deactivate: mock<'deactivate'>(() => Promise.resolve()),
     reactivate: mock<'reactivate'>(() => Promise.resolve()),
     deleteAccount: mock<'deleteAccount'>(() => Promise.resolve()),
+    previewImport: mock<'previewImport'>(() => Promise.resolve({ rows: [] })),
+    importStudents: mock<'importStudents'>(() => Promise.resolve({ outcomes: [] })),
     endHeldSession: () => {
       for (const listener of [...listeners]) listener();
     },

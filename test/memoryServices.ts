@@ -193,6 +193,10 @@ function createMemoryAuth(deps: BackendDeps, signedInAs: string | undefined) {
       );
       return answer.changed ? 'changed' : 'wrongPassword';
     },
+    previewImport: (importId, rows) =>
+      act({ operation: 'previewImport', request: { importId, rows } }),
+    importStudents: (importId, rows) =>
+      act({ operation: 'importStudents', request: { importId, rows } }),
   };
 
   return {

@@ -63,7 +63,8 @@ export type AccountAction =
   | 'edit'
   | 'deactivate'
   | 'reactivate'
-  | 'delete';
+  | 'delete'
+  | 'import';
 
 /**
  * For each action, the target roles it applies to and, for each, the roles that may take it.
@@ -86,6 +87,8 @@ export const ACCOUNT_ACTIONS = {
   reactivate: { student: ['teacher', 'master'], teacher: ['master'] },
   /** Removes the account and its records; the ID stays taken for good. */
   delete: { student: ['teacher', 'master'], teacher: ['master'] },
+  /** Registers students from a file, in batches: the staff who may register a student. */
+  import: { student: ['teacher', 'master'] },
 } as const satisfies Record<AccountAction, Partial<Record<Role, readonly Role[]>>>;
 
 /** The roles whose accounts registration makes; an administrator's is made outside the app. */

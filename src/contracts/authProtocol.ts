@@ -15,6 +15,14 @@ import {
 } from './account';
 import { CloudError } from './cloudError';
 import type { CollectionDocument } from './database';
+import {
+  parseImportStudents,
+  parsePreviewImport,
+  type ImportStudentsAnswer,
+  type ImportStudentsRequest,
+  type PreviewImportAnswer,
+  type PreviewImportRequest,
+} from './importProtocol';
 
 /** Every operation, by the name that addresses it (the route's last segment, the callable's name). */
 export const AUTH_OPERATIONS = [
@@ -34,6 +42,8 @@ export const AUTH_OPERATIONS = [
   'reactivate',
   'deleteAccount',
   'changePassword',
+  'previewImport',
+  'importStudents',
 ] as const;
 
 export type AuthOperation = (typeof AUTH_OPERATIONS)[number];
@@ -135,6 +145,8 @@ export type AuthRequests = {
   reactivate: TargetRequest;
   deleteAccount: TargetRequest;
   changePassword: ChangePasswordRequest;
+  previewImport: PreviewImportRequest;
+  importStudents: ImportStudentsRequest;
 };
 
 export type AuthAnswers = {
@@ -154,6 +166,8 @@ export type AuthAnswers = {
   reactivate: Empty;
   deleteAccount: Empty;
   changePassword: ChangePasswordAnswer;
+  previewImport: PreviewImportAnswer;
+  importStudents: ImportStudentsAnswer;
 };
 
 /** Sends one operation and resolves with its answer; each adapter brings its own transport. */
@@ -176,6 +190,8 @@ export type AccountActions = Pick<
   | 'reactivate'
   | 'deleteAccount'
   | 'changePassword'
+  | 'previewImport'
+  | 'importStudents'
 >;
 
 /** The account actions of `Auth`, each one call of its operation, the same over every transport. */
@@ -212,6 +228,8 @@ export function accountActionsOver(act: AuthCall): AccountActions {
       const answer = await act('changePassword', { currentPassword, newPassword });
       return answer.changed ? 'changed' : 'wrongPassword';
     },
+    previewImport: (importId, rows) => act('previewImport', { importId, rows }),
+    importStudents: (importId, rows) => act('importStudents', { importId, rows }),
   };
 }
 
@@ -310,6 +328,10 @@ export function parseAuthRequest<K extends AuthOperation>(
           currentPassword: text(fields, 'currentPassword'),
           newPassword: text(fields, 'newPassword'),
         };
+      case 'previewImport':
+        return parsePreviewImport(fields);
+      case 'importStudents':
+        return parseImportStudents(fields);
     }
   })();
   return parsed as AuthRequests[K];

@@ -68,6 +68,8 @@ const callables: { [K in AuthOperation]: CallableFunction<unknown, Promise<AuthA
   reactivate: callable('reactivate'),
   deleteAccount: callable('deleteAccount'),
   changePassword: callable('changePassword'),
+  previewImport: callable('previewImport'),
+  importStudents: callable('importStudents'),
 };
 
 export const {
@@ -87,6 +89,8 @@ export const {
   reactivate,
   deleteAccount,
   changePassword,
+  previewImport,
+  importStudents,
 } = callables;
 
 /**

@@ -31,6 +31,7 @@ export const ACTION_WORDS: Record<AuditAction, { verb: string; label: string }> 
   deactivate: { verb: 'deactivated', label: 'Deactivations' },
   reactivate: { verb: 'reactivated', label: 'Reactivations' },
   delete: { verb: 'deleted', label: 'Deletions' },
+  import: { verb: 'imported', label: 'Imports' },
   markNoticesSeen: { verb: 'marked notices seen', label: 'Notices seen' },
   setAdministrator: { verb: 'set up the administrator', label: 'Administrator command runs' },
   signInLocked: { verb: 'was locked by failed sign-ins', label: 'Sign-in locks' },
@@ -82,6 +83,10 @@ export function describeEntry(entry: ActivityEntry, now: number): string {
     case 'markNoticesSeen': {
       const seen = count(entry.details.count);
       return `${actor} marked ${seen} notice${seen === 1 ? '' : 's'} seen, ${when}`;
+    }
+    case 'import': {
+      const made = count(entry.details.count);
+      return `${actor} imported ${made} student${made === 1 ? '' : 's'}, ${when}`;
     }
     case 'signInLocked':
       return `${target(entry)} was locked after ${count(entry.details.failures)} failed sign-ins, ${when}`;

@@ -183,6 +183,7 @@ export const ACTION_NAMES: Record<LastActionKind, string> = {
   edit: 'Edited',
   deactivate: 'Deactivated',
   reactivate: 'Reactivated',
+  import: 'Imported',
   refusedSignIn: 'Refused on another phone',
 };
 
