@@ -181,6 +181,12 @@ export const ROLE_STACKS = {
       bar: { kind: 'back', title: 'Register Student' },
       title: 'Register Student',
     }),
+    ImportStudents: screen()({
+      component: 'ImportStudents',
+      path: 'import',
+      bar: { kind: 'back', title: 'Import Students' },
+      title: 'Import Students',
+    }),
   }),
   ManageTeachers: stack('manage-teachers', {
     ManageTeachers: screen()({

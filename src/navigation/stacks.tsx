@@ -4,6 +4,7 @@
 import type { ComponentType } from 'react';
 
 import { Activity } from '@/screens/accounts/activity/Activity';
+import { ImportStudents } from '@/screens/accounts/import/ImportStudents';
 import { BlockedStudents } from '@/screens/accounts/lists/BlockedStudents';
 import { ManageStudents } from '@/screens/accounts/lists/ManageStudents';
 import { ManageTeachers } from '@/screens/accounts/lists/ManageTeachers';
@@ -45,6 +46,7 @@ export const SCREENS: Record<SignedInComponentName, StackScreenComponent> = {
   ManageTeachers,
   RegisterTeacher,
   Activity,
+  ImportStudents,
 };
 
 const noTitleBar = { headerShown: false } as const;

@@ -6,6 +6,8 @@ import Papa from 'papaparse';
 
 /** The most students one file brings in: a college's year, with room to spare. */
 export const MAX_IMPORT_ROWS = 10_000;
+/** The largest file read: 10,000 rows of long names and passwords fit in it. */
+export const MAX_IMPORT_FILE_BYTES = 5 * 1024 * 1024;
 
 export const IMPORT_FILE_MESSAGES = {
   empty: 'The file is empty.',

@@ -63,6 +63,7 @@ import {
 } from './editing';
 import { accountsCsv, exportFileName } from './exportCsv';
 import { FilterBar, StateBadges } from './FilterBar';
+import { mayImportStudents } from './importAccess';
 import { stateBadges } from './listFilters';
 import {
   RELEASE_BUTTONS,
@@ -97,7 +98,9 @@ const REGISTER_ROUTE = { students: 'RegisterStudent', teachers: 'RegisterTeacher
 const REGISTER_LABEL = { students: 'Register Student', teachers: 'Register Teacher' } as const;
 
 type ListNavigation = {
-  navigate(route: 'BlockedStudents' | 'RegisterStudent' | 'RegisterTeacher'): void;
+  navigate(
+    route: 'BlockedStudents' | 'RegisterStudent' | 'RegisterTeacher' | 'ImportStudents',
+  ): void;
 };
 
 export type AccountListProps = { kind: AccountListKind };
@@ -277,6 +280,14 @@ export function AccountList({ kind }: AccountListProps) {
                   onPress={onExport}
                   style={styles.exportButton}
                 />
+                {kind === 'students' && mayImportStudents(actorType) && (
+                  <BusyButton
+                    label="IMPORT STUDENTS"
+                    busy={false}
+                    onPress={() => navigation.navigate('ImportStudents')}
+                    style={styles.toolButton}
+                  />
+                )}
               </View>
             )}
           </FilterBar>
@@ -562,6 +573,7 @@ const styles = StyleSheet.create({
   exportRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: SPACE.s },
   shownCount: { fontSize: FONT_SIZE.small, color: INK, marginRight: SPACE.m },
   exportButton: { paddingHorizontal: SPACE.l },
+  toolButton: { paddingHorizontal: SPACE.l, marginLeft: SPACE.m },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SPACE.xxl },
   noMatch: { marginTop: SPACE.section, fontSize: FONT_SIZE.body, color: INK, textAlign: 'center' },
   listContent: { paddingBottom: ROOM_UNDER_ROWS },
