@@ -34,7 +34,6 @@ import { isDisciplineCode } from '@/contracts/users';
 
 import { accountKeyId } from './accountKeys';
 import { accountSubject, stageLiftLock } from './attemptLimits';
-import { importStudents, previewImport } from './importStudents';
 import type { BackendDeps } from './deps';
 import {
   canNameDocument,
@@ -43,6 +42,7 @@ import {
   hasUnusableCharacters,
   MAX_NAME_CHARACTERS,
 } from './ids';
+import { importStudents, previewImport } from './importStudents';
 import { requirePasswordRule } from './passwordRule';
 import { holdsSecrets, moveSecretsOf, readAccountIn, writeAccount, type Account } from './secrets';
 import {
