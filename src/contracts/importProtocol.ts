@@ -7,9 +7,11 @@ import { CloudError } from './cloudError';
 export const MAX_PREVIEW_ROWS = 250;
 /**
  * The most students one batch registers: its transaction writes three documents for each and one
- * `AuditLog` entry, within Firestore's 500 writes.
+ * `AuditLog` entry, well within Firestore's 500 writes, and its hashes (two at a time, about 0.1 s
+ * each here, a few times that on a small function instance) stay well within the 30 s a client
+ * waits for a callable.
  */
-export const MAX_IMPORT_BATCH = 100;
+export const MAX_IMPORT_BATCH = 50;
 
 /** An import's ID: 64 lower-case hexadecimal digits (a SHA-256 of the file's rows). */
 export const IMPORT_ID = /^[0-9a-f]{64}$/;

@@ -232,7 +232,9 @@ describe('running an import', () => {
       notImported: MAX_IMPORT_BATCH + 10,
       cut: IMPORT_RUN_MESSAGES.failed,
     });
-    expect(summaryLine(first.summary)).toBe('100 created, 1 refused, 110 not imported');
+    expect(summaryLine(first.summary)).toBe(
+      `${MAX_IMPORT_BATCH} created, 1 refused, ${MAX_IMPORT_BATCH + 10} not imported`,
+    );
 
     // The same file again: the first run's rows are done, the rest are created.
     const again = await previewImport(cloud.auth, importId, planned);
@@ -242,7 +244,9 @@ describe('running an import', () => {
       shouldStop: () => false,
       onSent: (rows) => rows.forEach((row) => sent.add(row.line)),
     });
-    expect(summaryLine(second.summary)).toBe('110 created, 1 refused, 100 done before');
+    expect(summaryLine(second.summary)).toBe(
+      `${MAX_IMPORT_BATCH + 10} created, 1 refused, ${MAX_IMPORT_BATCH} done before`,
+    );
     expect(cloud.store.list('Users').filter(({ data }) => data.importId === importId)).toHaveLength(
       2 * MAX_IMPORT_BATCH + 10,
     );
