@@ -119,6 +119,12 @@ export default async function importStudentsBench(): Promise<void> {
     console.log(
       `  import / hashing alone: ${(totalMs / hashingAlone).toFixed(2)}; ${((STUDENTS * 1000) / totalMs).toFixed(1)} students a second`,
     );
+    // The sign-ins' own hashes take places the import then waits for: both together fill the queue.
+    const slots = (HASH_CONCURRENCY * totalMs) / 1000;
+    const used = (count: number) => ((count * hashMs) / 1000).toFixed(0);
+    console.log(
+      `  the queue's ${slots.toFixed(0)} place-seconds: the import's hashes ${used(STUDENTS)}, the sign-ins' ${used(during.length)}`,
+    );
     console.log(
       `  a teacher's sign-in, ms ${'p50'.padStart(8)} ${'p95'.padStart(8)} ${'max'.padStart(8)}`,
     );
