@@ -133,11 +133,18 @@ export function ImportStudents() {
       update({ kind: 'choose', problem: parsed.message });
       return;
     }
-    const file: Loaded = {
-      fileName: picked.name,
-      importId: await importIdOf(parsed.rows, sha256Hex),
-      planned: planRows(parsed.rows, randomBytes),
-    };
+    let file: Loaded;
+    try {
+      file = {
+        fileName: picked.name,
+        importId: await importIdOf(parsed.rows, sha256Hex),
+        planned: planRows(parsed.rows, randomBytes),
+      };
+    } catch (error) {
+      debugLog('import.planFailed', asError(error));
+      update({ kind: 'choose', problem: IMPORT_SCREEN_TEXTS.unreadable });
+      return;
+    }
     sent.current = new Set();
     setLoaded(file);
     await check(file);
