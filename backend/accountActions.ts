@@ -84,6 +84,10 @@ export async function accountAction<C extends AccountActionCall>(
     switch (call.operation) {
       case 'register':
         return register(deps, session, call.request);
+      case 'previewImport':
+        return previewImport(deps, session, call.request);
+      case 'importStudents':
+        return importStudents(deps, session, call.request);
       case 'setBlocked':
         return actOn(
           deps,
@@ -109,10 +113,6 @@ export async function accountAction<C extends AccountActionCall>(
         return actOn(deps, session, call.request.targetId, 'reactivate');
       case 'deleteAccount':
         return deleteAccount(deps, session, call.request.targetId);
-      case 'previewImport':
-        return previewImport(deps, session, call.request);
-      case 'importStudents':
-        return importStudents(deps, session, call.request);
     }
   };
   return (await run()) as AuthAnswers[C['operation']];

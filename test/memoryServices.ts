@@ -159,6 +159,10 @@ function createMemoryAuth(deps: BackendDeps, signedInAs: string | undefined) {
       };
     },
     register: (account) => act({ operation: 'register', request: account }),
+    previewImport: (importId, rows) =>
+      act({ operation: 'previewImport', request: { importId, rows } }),
+    importStudents: (importId, rows) =>
+      act({ operation: 'importStudents', request: { importId, rows } }),
     async setBlocked(targetId, blocked) {
       await act({ operation: 'setBlocked', request: { targetId, blocked } });
     },
@@ -193,10 +197,6 @@ function createMemoryAuth(deps: BackendDeps, signedInAs: string | undefined) {
       );
       return answer.changed ? 'changed' : 'wrongPassword';
     },
-    previewImport: (importId, rows) =>
-      act({ operation: 'previewImport', request: { importId, rows } }),
-    importStudents: (importId, rows) =>
-      act({ operation: 'importStudents', request: { importId, rows } }),
   };
 
   return {

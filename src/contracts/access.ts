@@ -54,6 +54,7 @@ export function isDeviceBound(userType: unknown): boolean {
 /** The account actions, each one backend call. */
 export type AccountAction =
   | 'register'
+  | 'import'
   | 'block'
   | 'unblock'
   | 'unblockCaught'
@@ -63,8 +64,7 @@ export type AccountAction =
   | 'edit'
   | 'deactivate'
   | 'reactivate'
-  | 'delete'
-  | 'import';
+  | 'delete';
 
 /**
  * For each action, the target roles it applies to and, for each, the roles that may take it.
@@ -73,6 +73,8 @@ export type AccountAction =
  */
 export const ACCOUNT_ACTIONS = {
   register: { student: ['teacher', 'master'], teacher: ['master'] },
+  /** Registers students from a file, in batches: the staff who may register a student. */
+  import: { student: ['teacher', 'master'] },
   block: { student: ['teacher', 'master'], teacher: ['master'] },
   unblock: { student: ['teacher', 'master'], teacher: ['master'] },
   unblockCaught: { student: ['teacher', 'master'] },
@@ -87,8 +89,6 @@ export const ACCOUNT_ACTIONS = {
   reactivate: { student: ['teacher', 'master'], teacher: ['master'] },
   /** Removes the account and its records; the ID stays taken for good. */
   delete: { student: ['teacher', 'master'], teacher: ['master'] },
-  /** Registers students from a file, in batches: the staff who may register a student. */
-  import: { student: ['teacher', 'master'] },
 } as const satisfies Record<AccountAction, Partial<Record<Role, readonly Role[]>>>;
 
 /** The roles whose accounts registration makes; an administrator's is made outside the app. */

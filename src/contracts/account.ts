@@ -82,6 +82,10 @@ export type Auth = {
   /** Heard whenever the backend refuses the held session on any call (answered 'unauthenticated'). */
   onSessionEnded(listener: () => void): Unsubscribe;
   register(account: NewAccount): Promise<RegisterOutcome>;
+  /** The backend's word on an import's rows (IDs in use, look-alikes, rows it made): writes nothing. */
+  previewImport(importId: string, rows: ImportCheckRow[]): Promise<PreviewImportAnswer>;
+  /** Registers one batch of an import's students, each row's outcome in the request's order. */
+  importStudents(importId: string, rows: ImportStudentRow[]): Promise<ImportStudentsAnswer>;
   /** Blocks (true) or unblocks (false) an account, by its document ID. */
   setBlocked(targetId: string, blocked: boolean): Promise<void>;
   /** The culprits list's UNBLOCK: clears both the block and the caught flag. */
@@ -108,10 +112,6 @@ export type Auth = {
     currentPassword: string,
     newPassword: string,
   ): Promise<'changed' | 'wrongPassword'>;
-  /** The backend's word on an import's rows (IDs in use, look-alikes, rows it made): writes nothing. */
-  previewImport(importId: string, rows: ImportCheckRow[]): Promise<PreviewImportAnswer>;
-  /** Registers one batch of an import's students, each row's outcome in the request's order. */
-  importStudents(importId: string, rows: ImportStudentRow[]): Promise<ImportStudentsAnswer>;
 };
 
 export type AccountChanges = { name: string; discipline?: string };

@@ -30,6 +30,8 @@ export const AUTH_OPERATIONS = [
   'checkSession',
   'signOut',
   'register',
+  'previewImport',
+  'importStudents',
   'setBlocked',
   'unblockCaught',
   'releaseDevice',
@@ -42,8 +44,6 @@ export const AUTH_OPERATIONS = [
   'reactivate',
   'deleteAccount',
   'changePassword',
-  'previewImport',
-  'importStudents',
 ] as const;
 
 export type AuthOperation = (typeof AUTH_OPERATIONS)[number];
@@ -133,6 +133,8 @@ export type AuthRequests = {
   checkSession: Empty;
   signOut: Empty;
   register: NewAccount;
+  previewImport: PreviewImportRequest;
+  importStudents: ImportStudentsRequest;
   setBlocked: SetBlockedRequest;
   unblockCaught: TargetRequest;
   releaseDevice: TargetRequest;
@@ -145,8 +147,6 @@ export type AuthRequests = {
   reactivate: TargetRequest;
   deleteAccount: TargetRequest;
   changePassword: ChangePasswordRequest;
-  previewImport: PreviewImportRequest;
-  importStudents: ImportStudentsRequest;
 };
 
 export type AuthAnswers = {
@@ -154,6 +154,8 @@ export type AuthAnswers = {
   checkSession: CheckSessionAnswer;
   signOut: Empty;
   register: RegisterOutcome;
+  previewImport: PreviewImportAnswer;
+  importStudents: ImportStudentsAnswer;
   setBlocked: Empty;
   unblockCaught: Empty;
   releaseDevice: ReleaseDeviceAnswer;
@@ -166,8 +168,6 @@ export type AuthAnswers = {
   reactivate: Empty;
   deleteAccount: Empty;
   changePassword: ChangePasswordAnswer;
-  previewImport: PreviewImportAnswer;
-  importStudents: ImportStudentsAnswer;
 };
 
 /** Sends one operation and resolves with its answer; each adapter brings its own transport. */
@@ -179,6 +179,8 @@ export type AuthCall = <K extends AuthOperation>(
 export type AccountActions = Pick<
   Auth,
   | 'register'
+  | 'previewImport'
+  | 'importStudents'
   | 'setBlocked'
   | 'unblockCaught'
   | 'releaseDevice'
@@ -190,14 +192,14 @@ export type AccountActions = Pick<
   | 'reactivate'
   | 'deleteAccount'
   | 'changePassword'
-  | 'previewImport'
-  | 'importStudents'
 >;
 
 /** The account actions of `Auth`, each one call of its operation, the same over every transport. */
 export function accountActionsOver(act: AuthCall): AccountActions {
   return {
     register: (account) => act('register', account),
+    previewImport: (importId, rows) => act('previewImport', { importId, rows }),
+    importStudents: (importId, rows) => act('importStudents', { importId, rows }),
     async setBlocked(targetId, blocked) {
       await act('setBlocked', { targetId, blocked });
     },
@@ -228,8 +230,6 @@ export function accountActionsOver(act: AuthCall): AccountActions {
       const answer = await act('changePassword', { currentPassword, newPassword });
       return answer.changed ? 'changed' : 'wrongPassword';
     },
-    previewImport: (importId, rows) => act('previewImport', { importId, rows }),
-    importStudents: (importId, rows) => act('importStudents', { importId, rows }),
   };
 }
 
@@ -304,6 +304,10 @@ export function parseAuthRequest<K extends AuthOperation>(
         if (fields.discipline !== undefined) account.discipline = text(fields, 'discipline');
         return account;
       }
+      case 'previewImport':
+        return parsePreviewImport(fields);
+      case 'importStudents':
+        return parseImportStudents(fields);
       case 'setBlocked':
         return { targetId: text(fields, 'targetId'), blocked: flag(fields, 'blocked') };
       case 'unblockCaught':
@@ -328,10 +332,6 @@ export function parseAuthRequest<K extends AuthOperation>(
           currentPassword: text(fields, 'currentPassword'),
           newPassword: text(fields, 'newPassword'),
         };
-      case 'previewImport':
-        return parsePreviewImport(fields);
-      case 'importStudents':
-        return parseImportStudents(fields);
     }
   })();
   return parsed as AuthRequests[K];

@@ -175,17 +175,17 @@ export const ROLE_STACKS = {
       bar: { kind: 'menu', title: 'Culprits' },
       title: 'Culprits',
     }),
-    RegisterStudent: screen()({
-      component: 'RegisterStudent',
-      path: 'register',
-      bar: { kind: 'back', title: 'Register Student' },
-      title: 'Register Student',
-    }),
     ImportStudents: screen()({
       component: 'ImportStudents',
       path: 'import',
       bar: { kind: 'back', title: 'Import Students' },
       title: 'Import Students',
+    }),
+    RegisterStudent: screen()({
+      component: 'RegisterStudent',
+      path: 'register',
+      bar: { kind: 'back', title: 'Register Student' },
+      title: 'Register Student',
     }),
   }),
   ManageTeachers: stack('manage-teachers', {

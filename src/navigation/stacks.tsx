@@ -43,10 +43,10 @@ export const SCREENS: Record<SignedInComponentName, StackScreenComponent> = {
   ManageStudents,
   BlockedStudents,
   RegisterStudent,
+  ImportStudents,
   ManageTeachers,
   RegisterTeacher,
   Activity,
-  ImportStudents,
 };
 
 const noTitleBar = { headerShown: false } as const;

@@ -56,6 +56,8 @@ const callables: { [K in AuthOperation]: CallableFunction<unknown, Promise<AuthA
   checkSession: callable('checkSession'),
   signOut: callable('signOut'),
   register: callable('register'),
+  previewImport: callable('previewImport'),
+  importStudents: callable('importStudents'),
   setBlocked: callable('setBlocked'),
   unblockCaught: callable('unblockCaught'),
   releaseDevice: callable('releaseDevice'),
@@ -68,8 +70,6 @@ const callables: { [K in AuthOperation]: CallableFunction<unknown, Promise<AuthA
   reactivate: callable('reactivate'),
   deleteAccount: callable('deleteAccount'),
   changePassword: callable('changePassword'),
-  previewImport: callable('previewImport'),
-  importStudents: callable('importStudents'),
 };
 
 export const {
@@ -77,6 +77,8 @@ export const {
   checkSession,
   signOut,
   register,
+  previewImport,
+  importStudents,
   setBlocked,
   unblockCaught,
   releaseDevice,
@@ -89,8 +91,6 @@ export const {
   reactivate,
   deleteAccount,
   changePassword,
-  previewImport,
-  importStudents,
 } = callables;
 
 /**

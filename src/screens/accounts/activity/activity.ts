@@ -21,6 +21,7 @@ const COMMAND = 'The set-admin command';
 /** Each action as a verb on its target, and its name in the filter. */
 export const ACTION_WORDS: Record<AuditAction, { verb: string; label: string }> = {
   register: { verb: 'registered', label: 'Registrations' },
+  import: { verb: 'imported', label: 'Imports' },
   block: { verb: 'blocked', label: 'Blocks' },
   unblock: { verb: 'unblocked', label: 'Unblocks' },
   unblockCaught: { verb: 'unblocked (caught)', label: 'Unblocks of caught students' },
@@ -31,7 +32,6 @@ export const ACTION_WORDS: Record<AuditAction, { verb: string; label: string }> 
   deactivate: { verb: 'deactivated', label: 'Deactivations' },
   reactivate: { verb: 'reactivated', label: 'Reactivations' },
   delete: { verb: 'deleted', label: 'Deletions' },
-  import: { verb: 'imported', label: 'Imports' },
   markNoticesSeen: { verb: 'marked notices seen', label: 'Notices seen' },
   setAdministrator: { verb: 'set up the administrator', label: 'Administrator command runs' },
   signInLocked: { verb: 'was locked by failed sign-ins', label: 'Sign-in locks' },

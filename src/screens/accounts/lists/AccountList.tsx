@@ -274,20 +274,20 @@ export function AccountList({ kind }: AccountListProps) {
             {state.status === 'ready' && (
               <View style={styles.exportRow}>
                 <Text style={styles.shownCount}>{`${state.shown.length} shown`}</Text>
+                {kind === 'students' && mayImportStudents(actorType) && (
+                  <BusyButton
+                    label="IMPORT STUDENTS"
+                    busy={false}
+                    onPress={() => navigation.navigate('ImportStudents')}
+                    style={styles.importButton}
+                  />
+                )}
                 <BusyButton
                   label="EXPORT CSV"
                   busy={exporting}
                   onPress={onExport}
                   style={styles.exportButton}
                 />
-                {kind === 'students' && mayImportStudents(actorType) && (
-                  <BusyButton
-                    label="IMPORT STUDENTS"
-                    busy={false}
-                    onPress={() => navigation.navigate('ImportStudents')}
-                    style={styles.toolButton}
-                  />
-                )}
               </View>
             )}
           </FilterBar>
@@ -572,8 +572,8 @@ const styles = StyleSheet.create({
   search: { flexGrow: 1, flexBasis: 260, backgroundColor: WHITE },
   exportRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: SPACE.s },
   shownCount: { fontSize: FONT_SIZE.small, color: INK, marginRight: SPACE.m },
+  importButton: { paddingHorizontal: SPACE.l, marginRight: SPACE.s },
   exportButton: { paddingHorizontal: SPACE.l },
-  toolButton: { paddingHorizontal: SPACE.l, marginLeft: SPACE.m },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SPACE.xxl },
   noMatch: { marginTop: SPACE.section, fontSize: FONT_SIZE.body, color: INK, textAlign: 'center' },
   listContent: { paddingBottom: ROOM_UNDER_ROWS },
