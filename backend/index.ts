@@ -165,3 +165,16 @@ export {
   type PaperText,
   type TextIndex,
 } from './paperText';
+export {
+  forgetPaperText,
+  isSearchablePaper,
+  markPaperReading,
+  paperTextDocument,
+  paperTextFromStore,
+  rebuildTextFolder,
+  searchTextStore,
+  storePaperText,
+  syncTextFolders,
+  type FileStamp,
+  type TextStoreDeps,
+} from './paperTextStore';

@@ -1,6 +1,6 @@
-// The text of the papers, searchable by the accounts whose catalogue shows them: an index of every
-// page (MiniSearch), the words matched from the start of each word, letter case and accents aside.
-// Hosts read the files' text and put it here; the core answers only from the asker's catalogue.
+// The text of the papers, searchable by the accounts whose catalogue shows them. Hosts read the
+// files' text and keep it, in memory (the local cloud, jest: a TextIndex) or as a sharded index in
+// the database (Firebase: paperTextStore.ts); the core answers only from the asker's catalogue.
 import { CloudError } from '@/contracts/cloudError';
 import {
   createTextIndex,
@@ -22,19 +22,45 @@ import type { Session } from './session';
 
 export { createTextIndex, MAX_TEXT_MATCHES, type PaperText, type TextIndex };
 
-type Folders = Map<string, { kind: DocumentKind; subject: string }>;
+/** The document folders a catalogue shows, each with its section and subject, by path. */
+export type CatalogueFolders = Map<string, { kind: DocumentKind; subject: string }>;
 
 /** The document folders the session's catalogue shows, each with its section and subject. */
-async function catalogueFolders(deps: SearchDeps, session: Session | undefined): Promise<Folders> {
+export async function catalogueFolders(
+  deps: SearchDeps,
+  session: Session | undefined,
+): Promise<CatalogueFolders> {
   const searcher = await searcherOf(deps, session);
   const subjects = await searcherSubjects(deps.db, searcher);
-  const folders: Folders = new Map();
+  const folders: CatalogueFolders = new Map();
   for (const kind of SEARCH_SECTIONS[searcher.role].documents) {
     for (const subject of subjects) {
       folders.set(`${kind}/${subject.folder}`, { kind, subject: subject.name });
     }
   }
   return folders;
+}
+
+/** A file of a catalogue folder as search answers it. */
+export function namedIn(folders: CatalogueFolders, fullPath: string): NamedFile {
+  const folder = folders.get(folderOf(fullPath)) as { kind: DocumentKind; subject: string };
+  return { ...folder, name: fullPath.slice(fullPath.lastIndexOf('/') + 1), fullPath };
+}
+
+/** The answer of a search, from the hits and the files listed apart, all inside `folders`. */
+export function textAnswer(
+  folders: CatalogueFolders,
+  hits: readonly { fullPath: string; page: number; line: string }[],
+  unreadable: readonly string[],
+  reading: readonly string[],
+): TextSearchAnswer {
+  const matches: TextMatch[] = hits.map((hit) => ({
+    ...namedIn(folders, hit.fullPath),
+    page: hit.page,
+    line: hit.line,
+  }));
+  const named = (paths: readonly string[]) => paths.map((path) => namedIn(folders, path));
+  return { matches, unreadable: named(unreadable), reading: named(reading) };
 }
 
 /**
@@ -64,13 +90,11 @@ export async function searchPaperText(
   query: string,
 ): Promise<TextSearchAnswer> {
   const folders = await catalogueFolders(deps, session);
-  const isAllowed = (fullPath: string) => folders.has(folderOf(fullPath));
-  const named = (fullPath: string): NamedFile => {
-    const folder = folders.get(folderOf(fullPath)) as { kind: DocumentKind; subject: string };
-    return { ...folder, name: fullPath.slice(fullPath.lastIndexOf('/') + 1), fullPath };
-  };
-  const matches: TextMatch[] = index
-    .search(query, isAllowed)
-    .map((hit) => ({ ...named(hit.fullPath), page: hit.page, line: hit.line }));
-  return { matches, unreadable: index.unreadable(isAllowed).map(named) };
+  const isShown = (folder: string) => folders.has(folder);
+  return textAnswer(
+    folders,
+    index.search(query, isShown),
+    index.unreadable(isShown),
+    index.reading(isShown),
+  );
 }

@@ -42,7 +42,9 @@ test.describe('search by name', () => {
     );
   });
 
-  test('words inside a paper find its line, and open the viewer at that page', async ({ page }) => {
+  test('words inside a paper find its line, and open the viewer at that page, marked', async ({
+    page,
+  }) => {
     await openDashboard(page, DEMO_SIGN_INS.student);
     await page.getByLabel(SEARCH).fill('question 49');
     const inside = page.getByRole('list', { name: 'Inside papers' });
@@ -60,6 +62,13 @@ test.describe('search by name', () => {
     await expect(page.locator('canvas[data-page="3"][data-rendered="true"]')).toBeInViewport({
       timeout: 20_000,
     });
+    // The words searched for are the viewer's find, marked on page 3's text.
+    await expect(page.getByLabel('Find in paper', { exact: true }).last()).toHaveValue(
+      'question 49',
+    );
+    const marked = page.locator('[aria-label="Page 3"] .findMatch');
+    await expect(marked).toHaveText(/Question 49\./, { timeout: 20_000 });
+    await expect(marked.first()).toBeInViewport();
   });
 
   test("nothing of another discipline's catalogue, and a clear word when nothing matches", async ({

@@ -1,12 +1,14 @@
 // Search inside the papers over HTTP: the local cloud reads small PDFs made here with pdf.js and
 // answers each account from its own catalogue only.
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { TEXT_SEARCH_PATH, type TextSearchAnswer } from '@/contracts/searchProtocol';
 
 import { makeStaffDocument, makeStudentDocument } from '../test/fixtures';
 import { makePdf } from '../test/makePdf';
+import { PaperTexts } from './paperTexts';
 import type { LocalCloud } from './server';
 import { httpFetch, makeSeed, sessionOf, startTestCloud, withToken, type Seed } from './testing';
 
@@ -78,8 +80,9 @@ describe('search inside papers', () => {
   });
 
   it('lists a paper without text as such', async () => {
-    const { unreadable } = await search('S-2001', 'anything');
+    const { unreadable, reading } = await search('S-2001', 'anything');
     expect(unreadable.map((file) => file.name)).toEqual(['Scanned 2019.pdf']);
+    expect(reading).toEqual([]);
   });
 
   it.each([
@@ -107,5 +110,35 @@ describe('search inside papers', () => {
     }
     expect((await found()).sort()).toEqual(['Added.pdf p1', 'Scanned 2019.pdf p2']);
     expect((await search('S-2001', 'torque')).unreadable).toEqual([]);
+  });
+});
+
+describe('a paper not read yet', () => {
+  it('is listed as being read until its text is in', async () => {
+    const storageDir = mkdtempSync(path.join(tmpdir(), 'texts-'));
+    const folder = path.join(storageDir, 'pastpapers/physics/part 1');
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(path.join(folder, 'New.pdf'), 'a PDF');
+    let release: (pages: string[][]) => void = () => undefined;
+    const reader = {
+      read: () => new Promise<string[][] | undefined>((resolve) => (release = resolve)),
+      close: () => undefined,
+    };
+    const texts = new PaperTexts({ storageDir, keptDir: path.join(storageDir, '.kept'), reader });
+    try {
+      texts.start();
+      const everything = () => true;
+      for (let tries = 0; texts.index.reading(everything).length === 0 && tries < 100; tries += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      expect(texts.index.reading(everything)).toEqual(['pastpapers/physics/part 1/New.pdf']);
+      release([['Torque']]);
+      await texts.idle();
+      expect(texts.index.reading(everything)).toEqual([]);
+      expect(texts.index.search('torque', everything)).toHaveLength(1);
+    } finally {
+      await texts.close();
+      rmSync(storageDir, { recursive: true, force: true });
+    }
   });
 });

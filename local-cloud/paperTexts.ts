@@ -72,23 +72,30 @@ async function pdfFilesUnder(storageDir: string, relative: string): Promise<stri
   return found;
 }
 
+/** What reads a file's lines by page (undefined when it cannot), as the Extractor does. */
+export type PaperReader = Pick<Extractor, 'read' | 'close'>;
+
 export type PaperTextsOptions = {
   storageDir: string;
   /** Where the text read is kept between starts. */
   keptDir: string;
+  /** pdf.js in a process of its own unless given. */
+  reader?: PaperReader;
 };
 
 export class PaperTexts {
   readonly index: TextIndex = createTextIndex();
   private readonly stamps = new Map<string, Stamp>();
-  private readonly extractor = new Extractor();
+  private readonly extractor: PaperReader;
   private watcher: FSWatcher | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private pass: Promise<void> = Promise.resolve();
   private isAgain = false;
   private isClosed = false;
 
-  constructor(private readonly options: PaperTextsOptions) {}
+  constructor(private readonly options: PaperTextsOptions) {
+    this.extractor = options.reader ?? new Extractor();
+  }
 
   /** Reads what is not read yet, then follows the storage folder's changes. */
   start(): void {
@@ -149,8 +156,8 @@ export class PaperTexts {
         this.index.remove(fullPath);
       }
     }
+    const changed: { fullPath: string; stamp: Stamp }[] = [];
     for (const fullPath of files) {
-      if (this.isClosed) return;
       let info;
       try {
         info = await stat(path.join(storageDir, fullPath));
@@ -160,6 +167,12 @@ export class PaperTexts {
       const stamp = { updated: Math.floor(info.mtimeMs), size: info.size };
       const known = this.stamps.get(fullPath);
       if (known && known.updated === stamp.updated && known.size === stamp.size) continue;
+      changed.push({ fullPath, stamp });
+      // Listed as being read until its text is in; a changed file keeps its old text meanwhile.
+      this.index.markReading(fullPath);
+    }
+    for (const { fullPath, stamp } of changed) {
+      if (this.isClosed) return;
       const text = (await this.keptText(fullPath, stamp)) ?? (await this.read(fullPath, stamp));
       this.stamps.set(fullPath, stamp);
       this.index.put(text);

@@ -12,7 +12,15 @@ import type { RulesTestContext, RulesTestEnvironment } from '@firebase/rules-uni
 
 import { CLIENT_ACCESS, mayAccess, ROLES, type ClientAccess, type Role } from '@/contracts/access';
 import { subjectFolderIndex } from '@/contracts/catalogueRule';
-import { AUDIT_LOG, CREDENTIALS, SUBJECTS, USERS } from '@/contracts/collections';
+import {
+  AUDIT_LOG,
+  CREDENTIALS,
+  PAPER_TEXTS,
+  SUBJECTS,
+  TEXT_FOLDERS,
+  TEXT_SHARDS,
+  USERS,
+} from '@/contracts/collections';
 
 import { MAX_IMAGE_CHARACTERS, SESSION_IDLE_MS, SESSIONS, SUBJECT_FOLDERS } from '../../backend';
 import { AUTH_USERS, authUserIdOf } from '../functions/src/authUsers';
@@ -98,6 +106,12 @@ const NEVER: [string, (client: RulesTestContext, own: string) => Promise<unknown
         .doc(`${AUTH_USERS}/${authUserIdOf(own)}`)
         .get(),
   ],
+  ...[PAPER_TEXTS, TEXT_FOLDERS, TEXT_SHARDS].flatMap(
+    (collection): [string, (client: RulesTestContext) => Promise<unknown>][] => [
+      [`read ${collection}`, (c) => c.firestore().collection(collection).get()],
+      [`write ${collection}`, (c) => c.firestore().doc(`${collection}/x`).set({ lines: '' })],
+    ],
+  ),
   ['unblock itself', (c, own) => c.firestore().doc(`${USERS}/${own}`).update({ blocked: false })],
   [
     // Another role than its own: the administrator for the others, a teacher for the administrator.

@@ -8,13 +8,16 @@ import path from 'node:path';
 import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
 
+import { PAPER_TEXTS, TEXT_SHARDS } from '@/contracts/collections';
 import type { CatalogueNames } from '@/contracts/searchProtocol';
 import { TEXT_SEARCH_PATH } from '@/contracts/searchProtocol';
 
+import { paperTextDocument, rebuildTextFolder, searchTextStore } from '../../backend';
 import { LONG_PDF_PATH } from '../../demo/tools/makeLongPdf';
 import { Extractor } from '../../local-cloud/paperTexts';
 import { startLocalCloud } from '../../local-cloud/server';
 import { freePort, httpFetch, makeSeed, sessionOf } from '../../local-cloud/testing';
+import { backendHost } from '../../test/backendHost';
 import { CHROMIUM_ARGS, findChromium } from '../chromium';
 import { percentile } from './stats';
 
@@ -128,45 +131,99 @@ async function keystrokeTimes(): Promise<{ times: number[]; buildMs: number }> {
   }
 }
 
+const TEXT_QUERIES = [
+  'projectile motion',
+  'velo',
+  'torque energy',
+  'momentum',
+  'w12',
+  'energy mot',
+];
+
+/** The bench's papers, the same every run: 20 subjects' folders of ten-page papers. */
+function benchPapers(): { fullPath: string; pages: string[][] }[] {
+  const random = numbers(2);
+  const word = () => WORDS[Math.floor(random() * WORDS.length)] as string;
+  return Array.from({ length: PAPERS }, (_, n) => ({
+    fullPath: `pastpapers/${(SUBJECTS[n % SUBJECTS.length] as string).toLowerCase()}/part 1/Paper ${n}.pdf`,
+    pages: Array.from({ length: PAGES }, () =>
+      Array.from({ length: LINES }, () => Array.from({ length: 8 }, word).join(' ')),
+    ),
+  }));
+}
+
+function benchCatalogue() {
+  return {
+    Subjects: Object.fromEntries(
+      SUBJECTS.map((name, n) => [`s${n}`, { name, discipline: ['msc-i'] }]),
+    ),
+    Users: {
+      'S-1': { name: 'Bench', userType: 'student', discipline: 'msc-i', blocked: false, image: '' },
+    },
+  };
+}
+
+/**
+ * Firebase's search of the same papers, its core over the memory adapter's store: the index built
+ * into shards per folder, then each query's milliseconds and the shards (and bytes) it read.
+ */
+async function shardedTimes(): Promise<{
+  times: number[];
+  buildMs: number;
+  reads: number;
+  bytes: number;
+}> {
+  const host = backendHost(benchCatalogue());
+  const deps = { db: host.db, now: host.deps.now, sha256Hex: host.deps.sha256Hex };
+  for (const paper of benchPapers()) {
+    await host.db.set(
+      PAPER_TEXTS,
+      deps.sha256Hex(paper.fullPath),
+      paperTextDocument(paper.fullPath, { updated: 1, size: 1 }, paper.pages),
+    );
+  }
+  const started = performance.now();
+  for (const subject of SUBJECTS) {
+    await rebuildTextFolder(deps, `pastpapers/${subject.toLowerCase()}/part 1`);
+  }
+  const buildMs = performance.now() - started;
+  const session = host.sessionOf('S-1');
+  // Counts the shard reads of the queries, as Firestore would bill them.
+  let reads = 0;
+  let bytes = 0;
+  const get = host.db.get.bind(host.db);
+  host.db.get = async (collection, id) => {
+    const snapshot = await get(collection, id);
+    if (collection === TEXT_SHARDS) {
+      reads += 1;
+      bytes += String(snapshot.data?.lines ?? '').length;
+    }
+    return snapshot;
+  };
+  const times: number[] = [];
+  for (let run = 0; run < 60; run += 1) {
+    const before = performance.now();
+    await searchTextStore(deps, session, TEXT_QUERIES[run % TEXT_QUERIES.length] as string);
+    times.push(performance.now() - before);
+  }
+  return { times, buildMs, reads: reads / 60, bytes: bytes / 60 };
+}
+
 /** Milliseconds per text query asked of the local cloud over HTTP. */
 async function queryTimes(): Promise<{ times: number[]; indexMs: number }> {
-  const seed = makeSeed({
-    documents: {
-      Subjects: Object.fromEntries(
-        SUBJECTS.map((name, n) => [`s${n}`, { name, discipline: ['msc-i'] }]),
-      ),
-      Users: {
-        'S-1': {
-          name: 'Bench',
-          userType: 'student',
-          discipline: 'msc-i',
-          blocked: false,
-          image: '',
-        },
-      },
-    },
-  });
+  const seed = makeSeed({ documents: benchCatalogue() });
   const cloud = await startLocalCloud({
     seedDir: seed.seedDir,
     dataFile: seed.dataFile,
     port: await freePort(),
   });
   try {
-    const random = numbers(2);
-    const word = () => WORDS[Math.floor(random() * WORDS.length)] as string;
+    const papers = benchPapers();
     const started = performance.now();
-    for (let n = 0; n < PAPERS; n += 1) {
-      const subject = (SUBJECTS[n % SUBJECTS.length] as string).toLowerCase();
-      cloud.texts.index.put({
-        fullPath: `pastpapers/${subject}/part 1/Paper ${n}.pdf`,
-        pages: Array.from({ length: PAGES }, () =>
-          Array.from({ length: LINES }, () => Array.from({ length: 8 }, word).join(' ')),
-        ),
-      });
-    }
+    for (const paper of papers) cloud.texts.index.put(paper);
     const indexMs = performance.now() - started;
     const token = await sessionOf(cloud, 'S-1');
-    const queries = ['projectile motion', 'velo', 'torque energy', 'momentum', 'w12', 'energy mot'];
+    const queries = TEXT_QUERIES;
     const times: number[] = [];
     for (let run = 0; run < 220; run += 1) {
       const query = queries[run % queries.length] as string;
@@ -222,6 +279,15 @@ export default async function searchBench(): Promise<void> {
         `p95 ${against(percentile(text.times, 0.95), QUERY_LIMIT_MS)}, median ` +
         `${percentile(text.times, 0.5).toFixed(1)} ms over ${text.times.length} queries; ` +
         `indexing took ${(text.indexMs / 1000).toFixed(1)} s`,
+    );
+    const sharded = await shardedTimes();
+    console.log(
+      `Search inside the same papers as Firebase answers it (sharded index, memory adapter, no network): ` +
+        `p95 ${percentile(sharded.times, 0.95).toFixed(1)} ms, median ${percentile(sharded.times, 0.5).toFixed(1)} ms ` +
+        `(the local cloud's p95 ${percentile(text.times, 0.95).toFixed(1)} ms, ` +
+        `${(percentile(sharded.times, 0.95) / Math.max(0.1, percentile(text.times, 0.95))).toFixed(1)} times it); ` +
+        `${sharded.reads.toFixed(0)} shards of about ${(sharded.bytes / Math.max(1, sharded.reads) / 1000).toFixed(0)} KB read a query; ` +
+        `20 folders built in ${(sharded.buildMs / 1000).toFixed(1)} s`,
     );
     const extraction = await extractionTimes();
     console.log(

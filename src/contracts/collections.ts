@@ -37,3 +37,15 @@ export const AUTH_USERS = 'AuthUsers';
 
 /** `Sessions/{key}`: one record per session (the backend's own; no client reads it). */
 export const SESSIONS = 'Sessions';
+
+/**
+ * `PaperTexts/{SHA-256 of the path}`: one paper's text as a Firebase host read it (see
+ * backend/paperTextStore.ts); backend only, as are the next two.
+ */
+export const PAPER_TEXTS = 'PaperTexts';
+
+/** `TextFolders/{SHA-256 of the folder}`: a folder's text index head (paperTextShards.ts). */
+export const TEXT_FOLDERS = 'TextFolders';
+
+/** `TextShards/{folder hash}-{build}-{part}`: the shards a head names. */
+export const TEXT_SHARDS = 'TextShards';

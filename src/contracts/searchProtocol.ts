@@ -95,10 +95,14 @@ export function isCatalogueNames(value: unknown): value is CatalogueNames {
 export type TextMatch = NamedFile & { page: number; line: string };
 
 /**
- * The lines found, best first, and the catalogue's files whose text could not be read (a scan),
- * which no words can find.
+ * The lines found, best first; the catalogue's files whose text could not be read (a scan), and
+ * those the backend has not read yet (just added), which no words can find.
  */
-export type TextSearchAnswer = { matches: TextMatch[]; unreadable: NamedFile[] };
+export type TextSearchAnswer = {
+  matches: TextMatch[];
+  unreadable: NamedFile[];
+  reading: NamedFile[];
+};
 
 /** GET `?q=`: the lines of the account's catalogue's papers that hold the words. */
 export const TEXT_SEARCH_PATH = `/${CLOUD}/${AREA.search}/text`;
@@ -119,12 +123,14 @@ function isNamedFile(item: unknown): item is NamedFile {
 
 export function isTextSearchAnswer(value: unknown): value is TextSearchAnswer {
   if (typeof value !== 'object' || value === null) return false;
-  const { matches, unreadable } = value as Record<string, unknown>;
+  const { matches, unreadable, reading } = value as Record<string, unknown>;
   return (
     Array.isArray(matches) &&
     matches.every((item) => isNamedFile(item) && isRecordOf(item, MATCH_FIELDS)) &&
     Array.isArray(unreadable) &&
-    unreadable.every(isNamedFile)
+    unreadable.every(isNamedFile) &&
+    Array.isArray(reading) &&
+    reading.every(isNamedFile)
   );
 }
 

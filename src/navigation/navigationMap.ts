@@ -21,6 +21,8 @@ export type ShowPdfParams = {
   subject?: string;
   /** The page to open at (from 1), over the page last read; from an address it comes as text. */
   page?: number | string;
+  /** Words to find in the paper as it opens (a search's), marked where the viewer can. */
+  find?: string;
 };
 /** The subject's document ID, which holds its playlists. */
 export type ChapterListParams = { subjectId: string };

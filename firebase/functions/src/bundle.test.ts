@@ -7,6 +7,11 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { AUTH_OPERATIONS } from '@/contracts/authProtocol';
+import {
+  CATALOGUE_NAMES_CALLABLE,
+  PAPER_TEXT_CALLABLE,
+  TEXT_SEARCH_CALLABLE,
+} from '@/contracts/searchProtocol';
 
 import deployment from '../../deployment.json';
 import { BUNDLE, buildFunctions } from '../../tools/buildFunctions';
@@ -20,6 +25,8 @@ type Endpoint = {
   eventTrigger?: object;
 };
 
+const SEARCH_CALLABLES = [CATALOGUE_NAMES_CALLABLE, TEXT_SEARCH_CALLABLE, PAPER_TEXT_CALLABLE];
+
 const readJson = (file: string) => JSON.parse(readFileSync(file, 'utf8'));
 
 /** Memory as the endpoint counts it, in MB ("512MiB" is 512, "1GiB" 1024). */
@@ -32,18 +39,37 @@ describe('the functions bundle', () => {
   let exported: Record<string, { __endpoint?: Endpoint }>;
 
   beforeAll(async () => {
+    // Firebase's deploy loads the bundle with the project's config, which names the bucket the
+    // storage triggers watch.
+    process.env.FIREBASE_CONFIG = JSON.stringify({
+      projectId: 'demo-brenvale',
+      storageBucket: 'demo-brenvale.appspot.com',
+    });
     await buildFunctions();
     exported = jest.requireActual(BUNDLE);
   }, 60_000);
 
-  it('exports one callable per operation and the folder index, and nothing else', () => {
+  afterAll(() => {
+    delete process.env.FIREBASE_CONFIG;
+  });
+
+  it('exports one callable per operation, search and the triggers, and nothing else', () => {
+    const callables = [...AUTH_OPERATIONS, ...SEARCH_CALLABLES];
     expect(Object.keys(exported).sort()).toEqual(
-      [...AUTH_OPERATIONS, 'indexSubjectFolders'].sort(),
+      [...callables, 'indexSubjectFolders', 'readPaperText', 'forgetDeletedPaperText'].sort(),
     );
     expect(exported.indexSubjectFolders?.__endpoint).toMatchObject({
       eventTrigger: { eventType: 'google.cloud.firestore.document.v1.written' },
     });
-    for (const operation of AUTH_OPERATIONS) {
+    expect(exported.readPaperText?.__endpoint).toMatchObject({
+      eventTrigger: { eventType: 'google.cloud.storage.object.v1.finalized' },
+      maxInstances: 1,
+      concurrency: 1,
+    });
+    expect(exported.forgetDeletedPaperText?.__endpoint).toMatchObject({
+      eventTrigger: { eventType: 'google.cloud.storage.object.v1.deleted' },
+    });
+    for (const operation of callables) {
       expect(exported[operation]?.__endpoint).toMatchObject({
         platform: 'gcfv2',
         region: [deployment.region],
@@ -58,7 +84,8 @@ describe('the functions bundle', () => {
     const root = readJson(path.resolve(__dirname, '../../../package.json'));
     const runtime = readJson(path.resolve(__dirname, '../package.json'));
     for (const [name, version] of Object.entries(runtime.dependencies)) {
-      expect([name, root.devDependencies[name]]).toEqual([name, version]);
+      const tested = root.devDependencies[name] ?? root.dependencies[name];
+      expect([name, tested]).toEqual([name, version]);
     }
   });
 });

@@ -127,18 +127,25 @@ export function createFirebaseHost(options: FirebaseHostOptions): FirebaseHost {
   return {
     deps,
     sessionOf,
-    async run(operation, data, auth, address) {
-      try {
-        return await runAuthOperation(deps, operation, data, await sessionOf(auth), { address });
-      } catch (error) {
-        // The core's own messages are the caller's to hear; a database failure carries one of
-        // ours in place of the SDK's, whose error is kept for the log.
-        if (isCloudError(error)) {
-          const reason = (error as { reason?: unknown }).reason;
-          throw new CallableFailure(CALLABLE_CODES[error.kind], error.message, reason);
-        }
-        throw new CallableFailure('internal', INTERNAL_MESSAGE, error);
-      }
-    },
+    run: (operation, data, auth, address) =>
+      asCallable(async () =>
+        runAuthOperation(deps, operation, data, await sessionOf(auth), { address }),
+      ),
   };
+}
+
+/**
+ * Runs work for a callable: the core's own messages are the caller's to hear; a database failure
+ * carries one of ours in place of the SDK's, whose error is kept for the log.
+ */
+export async function asCallable<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    if (isCloudError(error)) {
+      const reason = (error as { reason?: unknown }).reason;
+      throw new CallableFailure(CALLABLE_CODES[error.kind], error.message, reason);
+    }
+    throw new CallableFailure('internal', INTERNAL_MESSAGE, error);
+  }
 }

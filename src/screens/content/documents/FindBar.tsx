@@ -9,14 +9,16 @@ export const FIND_BAR_HEIGHT = VIEWER_BAR_HEIGHT;
 const TYPING_PAUSE_MS = 300;
 
 export type FindBarProps = {
+  /** The text the bar shows at first (a search's words the paper opened with). */
+  initialQuery?: string;
   /** The matches of the last search, and which one shows; none before a search. */
   count?: { current: number; total: number };
   onFind: (query: string) => void;
   onStep: (step: 1 | -1) => void;
 };
 
-export function FindBar({ count, onFind, onStep }: FindBarProps) {
-  const [query, setQuery] = useState('');
+export function FindBar({ initialQuery = '', count, onFind, onStep }: FindBarProps) {
+  const [query, setQuery] = useState(initialQuery);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const latest = useRef(onFind);
   useEffect(() => {

@@ -10,7 +10,14 @@ import { SPACE } from '@/theme/spacing';
 import { FONT_SIZE } from '@/theme/type';
 
 import { FindBar, FIND_BAR_HEIGHT } from './FindBar';
-import { findMatches, pageForKey, stepMatch, type FindMatch, type TextRun } from './pdfFind';
+import {
+  findFromSearch,
+  findMatches,
+  pageForKey,
+  stepMatch,
+  type FindMatch,
+  type TextRun,
+} from './pdfFind';
 import { FIND_MATCH_CLASS, loadPdfJs, TEXT_LAYER_CLASS } from './pdfJs.web';
 import { PdfProgress } from './PdfProgress';
 import type { PdfViewerProps } from './pdfViewerTypes';
@@ -214,6 +221,7 @@ export function PdfViewer({
   height,
   initialPage,
   pageRequest,
+  initialFind,
   onLoadComplete,
   onPageChanged,
   onError,
@@ -240,6 +248,9 @@ export function PdfViewer({
     null,
   );
   const [find, setFind] = useState<{ matches: FindMatch[]; current: number } | null>(null);
+  // The words a search opened the paper with, found once per document and shown in the find bar.
+  const firstFind = useRef({ query: initialFind, doneFor: null as string | null });
+  const [foundQuery, setFoundQuery] = useState('');
 
   useEffect(() => {
     let active = true;
@@ -372,6 +383,27 @@ export function PdfViewer({
     if (match) scrollToPage(match.page);
   };
 
+  useEffect(() => {
+    const query = firstFind.current.query;
+    if (!loaded || !pageWatch || firstFind.current.doneFor === loaded.source) return;
+    firstFind.current.doneFor = loaded.source;
+    if (query === undefined || query.trim() === '') return;
+    const document = loaded.document;
+    textsOf(document).then(
+      (pages) => {
+        if (loadedState?.document !== document) return;
+        const found = findFromSearch(pages, query, firstPage.current.page ?? 1);
+        setFoundQuery(found.query);
+        setFind({ matches: found.matches, current: found.current });
+        const match = found.matches[found.current];
+        if (match) scrollToPage(match.page);
+      },
+      () => undefined,
+    );
+    // Once per document, when it is laid out; the text reader is the render's own.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [loaded, pageWatch, scrollToPage]);
+
   if (!loaded) {
     return <PdfProgress fraction={progress} style={[styles.progress, { width, height }]} />;
   }
@@ -382,6 +414,8 @@ export function PdfViewer({
   return (
     <View style={{ width, height }}>
       <FindBar
+        key={foundQuery}
+        initialQuery={foundQuery}
         count={find ? { current: find.current, total: find.matches.length } : undefined}
         onFind={onFind}
         onStep={onStep}

@@ -159,6 +159,7 @@ export function ShowPDF() {
             width={area.width}
             height={Math.max(0, area.height - (pages.count > 0 ? PAGE_BAR_HEIGHT : 0))}
             initialPage={opened.initialPage}
+            initialFind={typeof route.params.find === 'string' ? route.params.find : undefined}
             pageRequest={pageRequest}
             onLoadComplete={(count) => {
               debugLog(`showPdf.loaded pages=${count}`);

@@ -1,4 +1,11 @@
-import { findMatches, matchCountText, pageForKey, requestedPage, stepMatch } from './pdfFind';
+import {
+  findFromSearch,
+  findMatches,
+  matchCountText,
+  pageForKey,
+  requestedPage,
+  stepMatch,
+} from './pdfFind';
 
 const PAGES = [
   [{ str: 'Question 1. State one ' }, { str: 'result', hasEOL: true }, { str: 'of chapter 1.' }],
@@ -35,6 +42,18 @@ describe('find in a paper', () => {
     ['   ', []],
   ])('finds %p on the pages and runs that hold it', (query, expected) => {
     expect(findMatches(PAGES, query)).toEqual(expected);
+  });
+
+  it.each([
+    ['the words as one text', 'chapter 2', 1, 'chapter 2', 0],
+    ['the first match on the page asked for or after it', 'result', 2, 'result', 1],
+    ['the longest word where the words stand apart', 'result question', 1, 'question', 0],
+    ['no match at all', 'nothing here', 1, 'nothing here', 0],
+  ])('a search opens its find with %s', (_, query, page, shown, current) => {
+    const found = findFromSearch(PAGES, query, page);
+    expect([found.query, found.current]).toEqual([shown, current]);
+    if (found.matches.length > 0)
+      expect(found.matches[found.current]?.page).toBeGreaterThanOrEqual(page);
   });
 
   it('never counts overlapping matches twice', () => {

@@ -89,3 +89,23 @@ export function pageForKey(key: string, page: number, pages: number): number | u
       return undefined;
   }
 }
+
+/**
+ * The find a search opens a paper with: its words as one text, or else its longest word alone
+ * (a search finds words apart, the find a text), the current match the first on `page` or after.
+ */
+export function findFromSearch(
+  pages: readonly (readonly TextRun[])[],
+  query: string,
+  page: number,
+): { query: string; matches: FindMatch[]; current: number } {
+  const words = query.trim().split(/\s+/).filter(Boolean);
+  const longest = [...words].sort((a, b) => b.length - a.length);
+  for (const text of [query.trim(), ...longest]) {
+    const matches = findMatches(pages, text);
+    if (matches.length === 0) continue;
+    const current = matches.findIndex((match) => match.page >= page);
+    return { query: text, matches, current: current < 0 ? 0 : current };
+  }
+  return { query: query.trim(), matches: [], current: 0 };
+}

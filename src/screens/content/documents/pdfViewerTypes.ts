@@ -12,6 +12,11 @@ export type PdfViewerProps = {
    * be asked again after scrolling away from it.
    */
   pageRequest?: { page: number };
+  /**
+   * Words to find as the document opens (a search's): the web viewer marks the first match from
+   * `initialPage` on; the phone's viewer, which has no find, only opens the page.
+   */
+  initialFind?: string;
   onLoadComplete?: (numberOfPages: number) => void;
   onPageChanged?: (page: number, numberOfPages: number) => void;
   onError?: (error: Error) => void;

@@ -6,7 +6,7 @@ import { useAccountId } from '@/app/useAccountId';
 import { useUserDiscipline } from '@/app/useUserDiscipline';
 import { Text } from '@/components/Text';
 import { useIsScreenFocused } from '@/components/useIsScreenFocused';
-import type { TextMatch } from '@/contracts/searchProtocol';
+import type { NamedFile, TextMatch } from '@/contracts/searchProtocol';
 import type { AppParamList } from '@/navigation/routes';
 import { fileLabel } from '@/screens/content/documents/documents';
 import { useServices } from '@/services/ServicesContext';
@@ -40,6 +40,7 @@ import {
   searchText,
   TEXT_GROUP,
   TEXT_SEARCH_DELAY_MS,
+  READING_TEXT,
   UNREADABLE_TEXT,
   type TextOutcome,
 } from './textSearch';
@@ -96,6 +97,7 @@ export function SearchPanel() {
   const textAnswer = text && text.query === query.trim() ? text.outcome : undefined;
   const matches = textAnswer?.answer.matches ?? [];
   const unreadable = textAnswer?.answer.unreadable ?? [];
+  const reading = textAnswer?.answer.reading ?? [];
   const isTextPending = query.trim().length >= MIN_TEXT_QUERY && !textAnswer;
 
   const open = (result: SearchResult) => openSearchTarget(navigation, result.target);
@@ -106,7 +108,7 @@ export function SearchPanel() {
       fullPath: match.fullPath,
       subject: match.subject,
     } as const;
-    openSearchTarget(navigation, target, match.page);
+    openSearchTarget(navigation, target, match.page, query);
   };
 
   return (
@@ -166,7 +168,7 @@ export function SearchPanel() {
         : null}
       {hasQuery && textAnswer ? (
         <View role="list" accessibilityLabel={TEXT_GROUP}>
-          {matches.length > 0 || unreadable.length > 0 ? (
+          {matches.length > 0 || unreadable.length > 0 || reading.length > 0 ? (
             <Text style={styles.group} role="heading">
               {TEXT_GROUP}
             </Text>
@@ -187,14 +189,20 @@ export function SearchPanel() {
             </Pressable>
           ))}
           {unreadable.length > 0 ? (
-            <Text style={styles.note}>
-              {`${UNREADABLE_TEXT} ${unreadable.map((file) => fileLabel(file.name) || file.name).join(', ')}`}
-            </Text>
+            <Text style={styles.note}>{`${UNREADABLE_TEXT} ${namesOf(unreadable)}`}</Text>
+          ) : null}
+          {reading.length > 0 ? (
+            <Text style={styles.note}>{`${READING_TEXT} ${namesOf(reading)}`}</Text>
           ) : null}
         </View>
       ) : null}
     </View>
   );
+}
+
+/** The papers' names, as their tiles show them. */
+function namesOf(files: readonly NamedFile[]): string {
+  return files.map((file) => fileLabel(file.name) || file.name).join(', ');
 }
 
 /** A line found inside a paper, for assistive technology: the paper, its subject, page and line. */

@@ -17,15 +17,21 @@ export type SearchNavigation = {
   ): void;
 };
 
-/** The viewer's parameters for a paper, at a page when a match names one. */
-export function viewerParams(fullPath: string, subject: string, page?: number) {
-  return page === undefined ? { fullPath, subject } : { fullPath, subject, page };
+/** The viewer's parameters for a paper, at a page and with the words found when a match names them. */
+export function viewerParams(fullPath: string, subject: string, page?: number, find?: string) {
+  return {
+    fullPath,
+    subject,
+    ...(page === undefined ? {} : { page }),
+    ...(find === undefined || find.trim() === '' ? {} : { find: find.trim() }),
+  };
 }
 
 export function openSearchTarget(
   navigation: SearchNavigation,
   target: SearchTarget,
   page?: number,
+  find?: string,
 ): void {
   if (target.kind === 'subject') {
     navigation.navigate('PastPapers', {
@@ -36,7 +42,7 @@ export function openSearchTarget(
   } else if (target.kind === 'paper') {
     navigation.navigate(SECTION_OF_KIND[target.section], {
       screen: 'ShowPDF',
-      params: viewerParams(target.fullPath, target.subject, page),
+      params: viewerParams(target.fullPath, target.subject, page, find),
       initial: false,
     });
   } else {

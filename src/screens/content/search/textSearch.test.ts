@@ -63,6 +63,7 @@ describe('search inside papers from the app', () => {
           },
         ],
         unreadable: [expect.objectContaining({ fullPath: SCAN })],
+        reading: [],
       },
     });
     await made.offline.forgetAccountData('S-2001');

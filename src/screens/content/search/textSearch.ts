@@ -17,6 +17,7 @@ import type { SearchService } from '@/services/types';
 export const TEXT_GROUP = 'Inside papers';
 export const SAVED_TEXT_TEXT = "Searching the saved papers' text on this device.";
 export const UNREADABLE_TEXT = 'No text to search (a scanned paper):';
+export const READING_TEXT = 'Just added, being read (searchable in a moment):';
 
 /** Words shorter than this are not sent for a search inside the papers. */
 export const MIN_TEXT_QUERY = 3;
@@ -77,6 +78,8 @@ export async function searchSavedTexts(
       line: hit.line,
     })),
     unreadable: index.unreadable(everything).map((path) => namedOf(byPath.get(path) as SavedFile)),
+    // A saved copy's text is kept with it, or the paper is searched online once it has been read.
+    reading: [],
   };
 }
 
