@@ -11,6 +11,10 @@ export function TextFilePicker({ label, busy, onPicked, onFailed, style }: TextF
       .then((result) => {
         const asset = result.canceled ? undefined : result.assets[0];
         if (!asset) return;
+        // The copy holds the students' passwords: it leaves the cache once read, or unread.
+        const remove = (file: File) => {
+          if (file.exists) file.delete();
+        };
         onPicked({
           name: asset.name,
           size: asset.size ?? 0,
@@ -19,10 +23,10 @@ export function TextFilePicker({ label, busy, onPicked, onFailed, style }: TextF
             try {
               return await file.text();
             } finally {
-              // The copy holds the students' passwords: it leaves the cache once read.
-              if (file.exists) file.delete();
+              remove(file);
             }
           },
+          discard: () => remove(new File(asset.uri)),
         });
       })
       .catch(onFailed);

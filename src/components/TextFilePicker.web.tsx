@@ -28,7 +28,12 @@ export function TextFilePicker({
     // The same file chosen again is a change too.
     event.target.value = '';
     if (!file) return;
-    onPicked({ name: file.name, size: file.size, read: () => file.text() });
+    onPicked({
+      name: file.name,
+      size: file.size,
+      read: () => file.text(),
+      discard: () => undefined,
+    });
   };
   const open = () => {
     try {

@@ -2,8 +2,16 @@
 // file input.
 import type { StyleProp, ViewStyle } from 'react-native';
 
-/** The chosen file: its name, its size in bytes and its text (decoded as UTF-8). */
-export type PickedTextFile = { name: string; size: number; read: () => Promise<string> };
+/**
+ * The chosen file: its name, its size in bytes, its text (decoded as UTF-8), and `discard` for a
+ * file not to be read (too large), so no copy of it stays behind.
+ */
+export type PickedTextFile = {
+  name: string;
+  size: number;
+  read: () => Promise<string>;
+  discard: () => void;
+};
 
 export type TextFilePickerProps = {
   /** The button's text, in capitals. */

@@ -28,6 +28,7 @@ jest.mock('@/components/TextFilePicker', () => {
             name: 'students.csv',
             size: mockFileText.length,
             read: async () => mockFileText,
+            discard: () => undefined,
           }),
       }),
   };

@@ -116,6 +116,7 @@ export function ImportStudents() {
 
   const onPicked = async (picked: PickedTextFile) => {
     if (picked.size > MAX_IMPORT_FILE_BYTES) {
+      picked.discard();
       update({ kind: 'choose', problem: IMPORT_SCREEN_TEXTS.tooLarge });
       return;
     }
