@@ -44,6 +44,7 @@ import {
   hasUnusableCharacters,
   MAX_NAME_CHARACTERS,
 } from './ids';
+import { importStudents, previewImport } from './importStudents';
 import { requirePasswordRule } from './passwordRule';
 import { holdsSecrets, readAccountIn, writeAccount, type Account } from './secrets';
 import {
@@ -85,6 +86,10 @@ export async function accountAction<C extends AccountActionCall>(
     switch (call.operation) {
       case 'register':
         return register(deps, session, call.request);
+      case 'previewImport':
+        return previewImport(deps, session, call.request);
+      case 'importStudents':
+        return importStudents(deps, session, call.request);
       case 'setBlocked':
         return actOn(
           deps,
@@ -199,7 +204,10 @@ async function register(
   });
 }
 
-type TargetAction = Exclude<AccountAction, 'register' | 'edit' | 'delete' | 'moveClassUp'>;
+type TargetAction = Exclude<
+  AccountAction,
+  'register' | 'edit' | 'delete' | 'import' | 'moveClassUp'
+>;
 
 /** Refuses a malformed target ID as a missing account, once the session is known to stand. */
 async function requireNameable(

@@ -495,6 +495,24 @@ describe('the access table over HTTP', () => {
       action('markNoticesSeen', () => ({})),
       { student: 403, teacher: 'ok', master: 'ok' },
     ],
+    [
+      'preview an import of students',
+      action('previewImport', (me) => ({
+        importId: 'e'.repeat(64),
+        rows: [{ id: `imported-by-${me}`, name: 'New' }],
+      })),
+      { student: 403, teacher: 'ok', master: 'ok' },
+    ],
+    [
+      'import a batch of students',
+      action('importStudents', (me) => ({
+        importId: 'e'.repeat(64),
+        rows: [
+          { id: `imported-by-${me}`, name: 'New', discipline: 'fa-ii', password: 'New#Pass1' },
+        ],
+      })),
+      { student: 403, teacher: 'ok', master: 'ok' },
+    ],
   ];
 
   const cases = TABLE.flatMap(([what, request, outcomes]) =>

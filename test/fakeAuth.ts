@@ -30,6 +30,8 @@ export function makeFakeAuth(answers: { signIn?: SignInAnswer; check?: SessionCh
       return () => void listeners.delete(listener);
     }),
     register: mock<'register'>(() => Promise.resolve({ kind: 'created' })),
+    previewImport: mock<'previewImport'>(() => Promise.resolve({ rows: [] })),
+    importStudents: mock<'importStudents'>(() => Promise.resolve({ outcomes: [] })),
     setBlocked: mock<'setBlocked'>(() => Promise.resolve()),
     unblockCaught: mock<'unblockCaught'>(() => Promise.resolve({ stillBlocked: false })),
     releaseDevice: mock<'releaseDevice'>(() => Promise.resolve({ stillBlocked: false })),

@@ -160,6 +160,10 @@ function createMemoryAuth(deps: BackendDeps, signedInAs: string | undefined) {
       };
     },
     register: (account) => act({ operation: 'register', request: account }),
+    previewImport: (importId, rows) =>
+      act({ operation: 'previewImport', request: { importId, rows } }),
+    importStudents: (importId, rows) =>
+      act({ operation: 'importStudents', request: { importId, rows } }),
     async setBlocked(targetId, blocked) {
       await act({ operation: 'setBlocked', request: { targetId, blocked } });
     },

@@ -52,6 +52,7 @@ export function isDeviceBound(userType: unknown): boolean {
 /** The account actions, each one backend call. */
 export type AccountAction =
   | 'register'
+  | 'import'
   | 'block'
   | 'unblock'
   | 'unblockCaught'
@@ -71,6 +72,8 @@ export type AccountAction =
  */
 export const ACCOUNT_ACTIONS = {
   register: { student: ['teacher', 'master'], teacher: ['master'] },
+  /** Registers students from a file, in batches: the staff who may register a student. */
+  import: { student: ['teacher', 'master'] },
   block: { student: ['teacher', 'master'], teacher: ['master'] },
   unblock: { student: ['teacher', 'master'], teacher: ['master'] },
   unblockCaught: { student: ['teacher', 'master'] },

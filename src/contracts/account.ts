@@ -1,6 +1,12 @@
 // An account as sign-in, the session and registration speak of it, on both sides of the wire.
 import type { RegistrableRole, Role } from './access';
 import type { Unsubscribe } from './database';
+import type {
+  ImportCheckRow,
+  ImportStudentRow,
+  ImportStudentsAnswer,
+  PreviewImportAnswer,
+} from './importProtocol';
 
 /** The signed-in user's record: in the store, saved locally, answered by a sign-in. */
 export type UserDetails = {
@@ -76,6 +82,10 @@ export type Auth = {
   /** Heard whenever the backend refuses the held session on any call (answered 'unauthenticated'). */
   onSessionEnded(listener: () => void): Unsubscribe;
   register(account: NewAccount): Promise<RegisterOutcome>;
+  /** The backend's word on an import's rows (IDs in use, look-alikes, rows it made): writes nothing. */
+  previewImport(importId: string, rows: ImportCheckRow[]): Promise<PreviewImportAnswer>;
+  /** Registers one batch of an import's students, each row's outcome in the request's order. */
+  importStudents(importId: string, rows: ImportStudentRow[]): Promise<ImportStudentsAnswer>;
   /** Blocks (true) or unblocks (false) an account, by its document ID. */
   setBlocked(targetId: string, blocked: boolean): Promise<void>;
   /**

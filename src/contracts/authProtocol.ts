@@ -17,6 +17,14 @@ import {
 } from './account';
 import { CloudError } from './cloudError';
 import type { CollectionDocument } from './database';
+import {
+  parseImportStudents,
+  parsePreviewImport,
+  type ImportStudentsAnswer,
+  type ImportStudentsRequest,
+  type PreviewImportAnswer,
+  type PreviewImportRequest,
+} from './importProtocol';
 
 /** Every operation, by the name that addresses it (the route's last segment, the callable's name). */
 export const AUTH_OPERATIONS = [
@@ -24,6 +32,8 @@ export const AUTH_OPERATIONS = [
   'checkSession',
   'signOut',
   'register',
+  'previewImport',
+  'importStudents',
   'setBlocked',
   'unblockCaught',
   'releaseDevice',
@@ -133,6 +143,8 @@ export type AuthRequests = {
   checkSession: Empty;
   signOut: Empty;
   register: NewAccount;
+  previewImport: PreviewImportRequest;
+  importStudents: ImportStudentsRequest;
   setBlocked: SetBlockedRequest;
   unblockCaught: TargetRequest;
   releaseDevice: TargetRequest;
@@ -154,6 +166,8 @@ export type AuthAnswers = {
   checkSession: CheckSessionAnswer;
   signOut: Empty;
   register: RegisterOutcome;
+  previewImport: PreviewImportAnswer;
+  importStudents: ImportStudentsAnswer;
   setBlocked: Empty;
   unblockCaught: UnblockCaughtAnswer;
   releaseDevice: ReleaseDeviceAnswer;
@@ -179,6 +193,8 @@ export type AuthCall = <K extends AuthOperation>(
 export type AccountActions = Pick<
   Auth,
   | 'register'
+  | 'previewImport'
+  | 'importStudents'
   | 'setBlocked'
   | 'unblockCaught'
   | 'releaseDevice'
@@ -198,6 +214,8 @@ export type AccountActions = Pick<
 export function accountActionsOver(act: AuthCall): AccountActions {
   return {
     register: (account) => act('register', account),
+    previewImport: (importId, rows) => act('previewImport', { importId, rows }),
+    importStudents: (importId, rows) => act('importStudents', { importId, rows }),
     async setBlocked(targetId, blocked) {
       await act('setBlocked', { targetId, blocked });
     },
@@ -318,6 +336,10 @@ export function parseAuthRequest<K extends AuthOperation>(
         if (fields.discipline !== undefined) account.discipline = text(fields, 'discipline');
         return account;
       }
+      case 'previewImport':
+        return parsePreviewImport(fields);
+      case 'importStudents':
+        return parseImportStudents(fields);
       case 'setBlocked':
         return { targetId: text(fields, 'targetId'), blocked: flag(fields, 'blocked') };
       case 'unblockCaught':

@@ -95,6 +95,8 @@ const user = v.object({
   /** Raised to end every session of the account; absent (an account from before) is 0. */
   sessionEpoch: kept(count),
   sessionsEndedBy: kept(sessionsEndedBy),
+  /** The import that created the account, so running the same file again skips it. */
+  importId: kept(text),
 });
 export type UserDocument = v.InferOutput<typeof user>;
 export const USER_FIELDS = v.keyof(user).options;

@@ -177,6 +177,12 @@ export const ROLE_STACKS = {
       bar: { kind: 'menu', title: 'Culprits' },
       title: 'Culprits',
     }),
+    ImportStudents: screen()({
+      component: 'ImportStudents',
+      path: 'import',
+      bar: { kind: 'back', title: 'Import Students' },
+      title: 'Import Students',
+    }),
     RegisterStudent: screen()({
       component: 'RegisterStudent',
       path: 'register',

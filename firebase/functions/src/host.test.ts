@@ -150,6 +150,24 @@ describe('the session of a callable', () => {
     expect(await host.run('checkSession', {}, teacher)).toMatchObject({ kind: 'valid' });
   });
 
+  it("imports students through the callables, refusing a student's session", async () => {
+    const { db, host, signIn } = setUp();
+    const student = (await signIn('S-2001', 'Study#2001')).caller;
+    const teacher = (await signIn('T-1001', 'Teach#1001', '')).caller;
+    const importId = 'f'.repeat(64);
+    const rows = [{ id: 'S-8801', name: 'New', discipline: 'fa-ii', password: 'New#Pass1' }];
+    await expect(host.run('importStudents', { importId, rows }, student)).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    expect(await host.run('importStudents', { importId, rows }, teacher)).toEqual({
+      outcomes: ['created'],
+    });
+    expect((await db.get(USERS, 'S-8801')).data).toMatchObject({ importId });
+    expect(
+      await host.run('previewImport', { importId, rows: [{ id: 'S-8801', name: 'New' }] }, teacher),
+    ).toMatchObject({ rows: [{ check: 'done' }] });
+  });
+
   it('ends only the session that signs out, at once, even for a copy of its token', async () => {
     const { db, host, signIn } = setUp();
     const phone = (await signIn('T-1001', 'Teach#1001', '')).caller;

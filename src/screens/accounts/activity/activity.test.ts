@@ -24,6 +24,11 @@ describe('an entry in plain words', () => {
       'T-1001 marked 3 notices seen, 2 hours ago',
     ],
     [
+      "an import's batch, by count",
+      { action: 'import', targetId: '', details: { count: 50, accounts: ['S-1'] } },
+      'T-1001 imported 50 students, 2 hours ago',
+    ],
+    [
       'a lock by failed sign-ins',
       { action: 'signInLocked', actorId: '', targetId: 'S-1', details: { failures: 6 } },
       'S-1 was locked after 6 failed sign-ins, 2 hours ago',

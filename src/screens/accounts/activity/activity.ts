@@ -22,6 +22,7 @@ const COMMAND = 'The set-admin command';
 /** Each action as a verb on its target, and its name in the filter. */
 export const ACTION_WORDS: Record<AuditAction, { verb: string; label: string }> = {
   register: { verb: 'registered', label: 'Registrations' },
+  import: { verb: 'imported', label: 'Imports' },
   block: { verb: 'blocked', label: 'Blocks' },
   unblock: { verb: 'unblocked', label: 'Unblocks' },
   unblockCaught: { verb: 'unblocked (caught)', label: 'Unblocks of caught students' },
@@ -90,6 +91,10 @@ export function describeEntry(entry: ActivityEntry, now: number): string {
     case 'markNoticesSeen': {
       const seen = count(entry.details.count);
       return `${actor} marked ${seen} notice${seen === 1 ? '' : 's'} seen, ${when}`;
+    }
+    case 'import': {
+      const made = count(entry.details.count);
+      return `${actor} imported ${made} student${made === 1 ? '' : 's'}, ${when}`;
     }
     case 'signInLocked':
       return `${target(entry)} was locked after ${count(entry.details.failures)} failed sign-ins, ${when}`;
