@@ -2,7 +2,7 @@
 import type { AccountActionCall } from '@/contracts/authProtocol';
 import { isCloudError } from '@/contracts/cloudError';
 import { AUDIT_LOG, CREDENTIALS, USERS } from '@/contracts/collections';
-import { type BatchWrite, type DocumentData } from '@/contracts/database';
+import { type DocumentData } from '@/contracts/database';
 import type { StoreDump } from '@/services/memory/documentStore';
 
 import { backendHost, TEST_NOW } from '../test/backendHost';
@@ -438,12 +438,6 @@ describe('marking the notices seen', () => {
 
   it('clears every raised or absent notice in batches of at most 500, one AuditLog entry', async () => {
     const host = backendHost(flagged(1200));
-    const batches: number[] = [];
-    const batch = host.db.batch.bind(host.db);
-    host.db.batch = (writes: readonly BatchWrite[]) => {
-      batches.push(writes.length);
-      return batch(writes);
-    };
     const session = host.sessionOf('teacher-actor');
     const commits: number[] = [];
     host.store.subscribe((changes) => commits.push(changes.length));
@@ -454,8 +448,6 @@ describe('marking the notices seen', () => {
     });
     // 800 of the 1,200, and the six accounts of the roles (no field at all).
     expect(answer).toEqual({ cleared: 806 });
-    expect(batches.every((size) => size <= MAX_BATCH_WRITES)).toBe(true);
-    expect(batches).toHaveLength(2);
     expect(host.store.list(USERS).every(({ data }) => data.notify === false)).toBe(true);
     expect(host.store.list(USERS).some(({ data }) => 'lastAction' in data)).toBe(false);
     // The entry names the accounts it covered, and how many.
@@ -472,25 +464,30 @@ describe('marking the notices seen', () => {
     const named = (entry!.details as { accounts: string[] }).accounts;
     expect(named).toHaveLength(806);
     expect(named).toContain('S-0000');
-    // One change per batch for a list's watchers to hear, not one per account.
-    expect(commits).toEqual([500, 307]);
+    // One change per write of at most 500 for a list's watchers to hear, not one per account.
+    expect(commits).toEqual([MAX_BATCH_WRITES, 307]);
   });
 
-  it('moves the secrets of an account from before that it clears, leaving none in Users', async () => {
+  it('moves the secrets of the accounts from before that it clears, in the same one write', async () => {
     const dump = accounts();
-    dump[USERS]!['S-old'] = {
-      id: 'S-old',
-      name: 'Old',
-      userType: 'student',
-      notify: true,
-      password: 'plain-from-before',
-      deviceMacAddress: 'old-phone',
-    };
+    for (const id of ['S-old', 'S-older']) {
+      dump[USERS]![id] = {
+        id,
+        name: 'Old',
+        userType: 'student',
+        notify: true,
+        password: 'plain-from-before',
+        deviceMacAddress: 'old-phone',
+      };
+    }
     const host = backendHost(dump);
-    await accountAction(host.deps, host.sessionOf('teacher-actor'), {
-      operation: 'markNoticesSeen',
-      request: {},
-    });
+    const session = host.sessionOf('teacher-actor');
+    const commits: number[] = [];
+    host.store.subscribe((changes) => commits.push(changes.length));
+    await accountAction(host.deps, session, { operation: 'markNoticesSeen', request: {} });
+    // A list hears one change, not one for each account moved.
+    expect(commits).toHaveLength(1);
+    expect(host.store.get(USERS, 'S-older')).not.toHaveProperty('password');
     const user = host.store.get(USERS, 'S-old');
     expect(user).toMatchObject({ notify: false });
     expect(user).not.toHaveProperty('password');

@@ -8,6 +8,7 @@ import type {
   AuthAnswers,
   MarkNoticesSeenAnswer,
   ReleaseDeviceAnswer,
+  UnblockCaughtAnswer,
 } from '@/contracts/authProtocol';
 import { CloudError } from '@/contracts/cloudError';
 import {
@@ -18,7 +19,7 @@ import {
   SIGN_IN_LIMITS,
   USERS,
 } from '@/contracts/collections';
-import { type BatchWrite, Transaction } from '@/contracts/database';
+import { Transaction } from '@/contracts/database';
 import {
   changeUser,
   parseAccountKey,
@@ -34,6 +35,7 @@ import { isDisciplineCode } from '@/contracts/users';
 
 import { accountKeyId } from './accountKeys';
 import { accountSubject, stageLiftLock } from './attemptLimits';
+import { moveClassUp } from './classMove';
 import type { BackendDeps } from './deps';
 import {
   canNameDocument,
@@ -42,8 +44,9 @@ import {
   hasUnusableCharacters,
   MAX_NAME_CHARACTERS,
 } from './ids';
+import { importStudents, previewImport } from './importStudents';
 import { requirePasswordRule } from './passwordRule';
-import { holdsSecrets, moveSecretsOf, readAccountIn, writeAccount, type Account } from './secrets';
+import { holdsSecrets, readAccountIn, writeAccount, type Account } from './secrets';
 import {
   endSessions,
   requireSessionIn,
@@ -83,6 +86,10 @@ export async function accountAction<C extends AccountActionCall>(
     switch (call.operation) {
       case 'register':
         return register(deps, session, call.request);
+      case 'previewImport':
+        return previewImport(deps, session, call.request);
+      case 'importStudents':
+        return importStudents(deps, session, call.request);
       case 'setBlocked':
         return actOn(
           deps,
@@ -108,6 +115,8 @@ export async function accountAction<C extends AccountActionCall>(
         return actOn(deps, session, call.request.targetId, 'reactivate');
       case 'deleteAccount':
         return deleteAccount(deps, session, call.request.targetId);
+      case 'moveClassUp':
+        return moveClassUp(deps, session, call.request);
     }
   };
   return (await run()) as AuthAnswers[C['operation']];
@@ -195,7 +204,10 @@ async function register(
   });
 }
 
-type TargetAction = Exclude<AccountAction, 'register' | 'edit' | 'delete'>;
+type TargetAction = Exclude<
+  AccountAction,
+  'register' | 'edit' | 'delete' | 'import' | 'moveClassUp'
+>;
 
 /** Refuses a malformed target ID as a missing account, once the session is known to stand. */
 async function requireNameable(
@@ -238,7 +250,7 @@ async function actOn(
   targetId: string,
   action: TargetAction,
   passwordHash?: string,
-): Promise<Record<string, never> | ReleaseDeviceAnswer> {
+): Promise<Record<string, never> | ReleaseDeviceAnswer | UnblockCaughtAnswer> {
   await requireNameable(deps, session, targetId);
   return deps.db.runTransaction(async (transaction) => {
     const actor = await requireSessionIn(transaction, session, deps.now());
@@ -252,7 +264,13 @@ async function actOn(
     const at = deps.now();
     if (action === 'liftLock') await stageLiftLock(transaction, deps.sha256Hex, targetId, at);
     const answer = change(target, action, actor.accountId, passwordHash);
-    target.user.lastAction = { action, by: actor.accountId, at } satisfies LastAction;
+    // The culprits list's UNBLOCK of an account that left lifts no block: its open row goes on
+    // saying who deactivated it, and the log says it stays blocked.
+    const leftAsItWas =
+      action === 'unblockCaught' && 'stillBlocked' in answer && answer.stillBlocked;
+    if (!leftAsItWas) {
+      target.user.lastAction = { action, by: actor.accountId, at } satisfies LastAction;
+    }
     writeAccount(transaction, targetId, target);
     audit(transaction, deps.db.newId, {
       at,
@@ -260,6 +278,7 @@ async function actOn(
       action,
       targetId,
       targetName: nameOf(target),
+      ...(leftAsItWas ? { details: { stillBlocked: true } } : {}),
     });
     return answer;
   });
@@ -271,7 +290,7 @@ function change(
   action: TargetAction,
   actorId: string,
   passwordHash: string | undefined,
-): Record<string, never> | ReleaseDeviceAnswer {
+): Record<string, never> | ReleaseDeviceAnswer | UnblockCaughtAnswer {
   const { user } = account;
   switch (action) {
     case 'block':
@@ -288,8 +307,9 @@ function change(
     case 'unblockCaught':
       changeUser(user, { accessingWithOtherDevice: false });
       // An account that left stays blocked: only REACTIVATE lifts that.
-      if (!hasLeft(user)) changeUser(user, { blocked: false, blockedBy: undefined });
-      return {};
+      if (hasLeft(user)) return { stillBlocked: true };
+      changeUser(user, { blocked: false, blockedBy: undefined });
+      return { stillBlocked: false };
     case 'deactivate':
       if (!hasLeft(user)) {
         changeUser(user, { blocked: true, blockedBy: { cause: 'left', by: actorId } });
@@ -441,7 +461,7 @@ async function resetPassword(
 
 /**
  * Staff with the culprits list open: `notify` becomes false wherever it is not already false,
- * in batches of at most MAX_BATCH_WRITES writes (so a list's watchers hear one change per batch),
+ * in transactions of at most MAX_BATCH_WRITES writes (so a list's watchers hear one change for each),
  * with one `AuditLog` entry for a call that cleared any, and no `lastAction`.
  */
 async function markNoticesSeen(
@@ -454,14 +474,6 @@ async function markNoticesSeen(
   if (!MARK_NOTICES_SEEN.includes(actor.role)) throw new CloudError('denied', NOT_ALLOWED);
 
   const raised = (await deps.db.getCollection(USERS)).filter(({ data }) => data.notify !== false);
-  // An update keeps every other field: an account still holding its secrets is moved instead,
-  // its notice cleared in the same write, so no write of the backend leaves a secret in `Users`.
-  const updated: string[] = [];
-  for (const { id, data } of raised) {
-    const moved =
-      holdsSecrets(data) && (await moveSecretsOf(deps.db, id, { fields: { notify: false } }));
-    if (!moved) updated.push(id);
-  }
   const ids = raised.map(({ id }) => id);
   // The list calls again at each delivery that shows a notice; one that finds none is no event.
   if (ids.length === 0) return { cleared: 0 };
@@ -473,17 +485,38 @@ async function markNoticesSeen(
     targetId: '',
     details: { count: ids.length, accounts: ids.slice(0, MAX_NAMED_IN_ENTRY) },
   });
-  const writes: BatchWrite[] = [
-    { type: 'create', collection: AUDIT_LOG, id: deps.db.newId(), data: entry },
-    ...updated.map((id): BatchWrite => ({
-      type: 'update',
-      collection: USERS,
-      id,
-      fields: { notify: false } satisfies UserChange,
-    })),
-  ];
-  for (let start = 0; start < writes.length; start += MAX_BATCH_WRITES) {
-    await deps.db.batch(writes.slice(start, start + MAX_BATCH_WRITES));
+  // One transaction per chunk of at most MAX_BATCH_WRITES writes, so a list's watchers hear one
+  // change for each; an account still holding its secrets is moved in the same write that clears
+  // its notice (its `Users` and its `Credentials`), so no write of the backend leaves a secret in
+  // `Users`.
+  const chunks: (typeof raised)[] = [[]];
+  let room = MAX_BATCH_WRITES - 1; // the entry, in the first
+  for (const document of raised) {
+    const writes = holdsSecrets(document.data) ? 2 : 1;
+    if (writes > room) {
+      chunks.push([]);
+      room = MAX_BATCH_WRITES;
+    }
+    chunks.at(-1)!.push(document);
+    room -= writes;
+  }
+  for (const [index, chunk] of chunks.entries()) {
+    await deps.db.runTransaction(async (transaction) => {
+      const moving = await Promise.all(
+        chunk.map(({ id, data }) => (holdsSecrets(data) ? readAccountIn(transaction, id) : null)),
+      );
+      if (index === 0) transaction.create(AUDIT_LOG, deps.db.newId(), entry);
+      chunk.forEach(({ id }, at) => {
+        const account = moving[at];
+        if (account === undefined) return; // Gone since the read: nothing to clear.
+        if (account?.moveDue) {
+          changeUser(account.user, { notify: false });
+          writeAccount(transaction, id, account);
+        } else {
+          transaction.update(USERS, id, { notify: false } satisfies UserChange);
+        }
+      });
+    });
   }
   return { cleared: ids.length };
 }

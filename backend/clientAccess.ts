@@ -1,4 +1,4 @@
-// What a signed-in client may do directly (reads, watches, its own photo, storage), decided by
+// What a signed-in client may do directly (reads, watches, storage; it writes nothing), decided by
 // the access table for the session's role. The local cloud asks this on every database, watch
 // and storage request; Firebase's rules say the same.
 import { mayAccess, READABLE_STORAGE_ROOTS, type ClientAccess } from '@/contracts/access';
@@ -7,9 +7,6 @@ import { SUBJECTS, USERS, AUDIT_LOG } from '@/contracts/collections';
 import { type BatchWrite } from '@/contracts/database';
 
 import type { Session } from './session';
-
-/** A stored `image` holds at most this many characters. */
-export const MAX_IMAGE_CHARACTERS = 30_000;
 
 /** A direct request of a client: a read or watch of a document or a collection, a write, storage. */
 export type ClientRequest =
@@ -31,10 +28,7 @@ function readAccess(session: Session, collection: string, id?: string): ClientAc
   return undefined;
 }
 
-/**
- * Throws 'denied' unless the access table lets the session's holder make the request (and
- * 'invalid-argument' for a photo over MAX_IMAGE_CHARACTERS).
- */
+/** Throws 'denied' unless the access table lets the session's holder make the request. */
 export function assertClientMay(session: Session, request: ClientRequest): void {
   switch (request.kind) {
     case 'read': {
@@ -50,28 +44,8 @@ export function assertClientMay(session: Session, request: ClientRequest): void 
       }
       return;
     }
-    case 'write': {
-      // The one write a client makes itself: the `image` of its own `Users` document.
-      const { write } = request;
-      const own = write.collection === USERS && write.id === session.accountId;
-      const onlyImage =
-        write.type === 'update' &&
-        Object.keys(write.fields).length === 1 &&
-        'image' in write.fields;
-      if (!own || !onlyImage || !mayAccess(session.role, 'writeOwnImage')) {
-        throw new CloudError('denied', WRITE_DENIED);
-      }
-      const { image } = write.fields;
-      if (typeof image !== 'string') {
-        throw new CloudError('invalid-argument', 'A photo is stored as a text.');
-      }
-      if (image.length > MAX_IMAGE_CHARACTERS) {
-        throw new CloudError(
-          'invalid-argument',
-          `A photo may hold at most ${MAX_IMAGE_CHARACTERS.toLocaleString('en')} characters.`,
-        );
-      }
-      return;
-    }
+    case 'write':
+      // No client writes a document itself: its own photo goes through setPhoto, which logs it.
+      throw new CloudError('denied', WRITE_DENIED);
   }
 }

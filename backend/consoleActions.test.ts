@@ -134,13 +134,20 @@ describe('DEACTIVATE and REACTIVATE', () => {
       ),
     ).toBe('denied');
     expect(cloud.store.get(USERS, 'S-1')).toEqual(left);
-    // The culprits list's UNBLOCK clears the caught flag, and the account stays left.
-    await cloud.as('T-1', { operation: 'unblockCaught', request: { targetId: 'S-1' } });
+    // The culprits list's UNBLOCK clears the caught flag, and the account stays left: the answer,
+    // the row's last action and the log say so.
+    expect(
+      await cloud.as('admin', { operation: 'unblockCaught', request: { targetId: 'S-1' } }),
+    ).toEqual({ stillBlocked: true });
     expect(cloud.store.get(USERS, 'S-1')).toMatchObject({
       blocked: true,
       blockedBy: { cause: 'left' },
       accessingWithOtherDevice: false,
+      lastAction: { action: 'deactivate', by: 'T-1' },
     });
+    expect(cloud.store.list(AUDIT_LOG).map((entry) => entry.data)).toContainEqual(
+      expect.objectContaining({ action: 'unblockCaught', details: { stillBlocked: true } }),
+    );
     // A block over it keeps the cause.
     await cloud.as('admin', {
       operation: 'setBlocked',

@@ -8,7 +8,9 @@ import {
   type AuthAnswers,
   type ChangePasswordRequest,
   type AuthOperation,
+  type SetPhotoRequest,
   type SignInRequest,
+  SELF_OPERATIONS,
 } from '@/contracts/authProtocol';
 import { CloudError } from '@/contracts/cloudError';
 
@@ -16,6 +18,7 @@ import { accountAction } from './accountActions';
 import { readCatalogue } from './catalogueAccess';
 import { changePassword } from './changePassword';
 import type { BackendDeps } from './deps';
+import { setPhoto } from './photo';
 import {
   checkSession,
   sessionStanding,
@@ -26,6 +29,8 @@ import {
 import { signIn, type Caller } from './signIn';
 
 export { accountAction, MAX_BATCH_WRITES } from './accountActions';
+export { MAX_NAMED_IN_MOVE, moveClassUp } from './classMove';
+export { MAX_IMAGE_CHARACTERS, setPhoto } from './photo';
 export {
   readAdministratorPassword,
   setAdministrator,
@@ -50,7 +55,7 @@ export {
   MAX_DEVICE_ID_CHARACTERS,
   MAX_NAME_CHARACTERS,
 } from './ids';
-export { assertClientMay, MAX_IMAGE_CHARACTERS, type ClientRequest } from './clientAccess';
+export { assertClientMay, type ClientRequest } from './clientAccess';
 export { autoId } from '@/contracts/documentIds';
 export type { BackendDatabase, Transaction } from '@/contracts/database';
 export type { BackendDeps, Sha256Hex } from './deps';
@@ -128,7 +133,7 @@ export async function runAuthOperation<K extends AuthOperation>(
   // before its session is known to stand.
   const needsSession =
     isAccountActionOperation(operation) ||
-    operation === 'changePassword' ||
+    (SELF_OPERATIONS as readonly string[]).includes(operation) ||
     operation === 'readCatalogue';
   if (needsSession && !(await sessionStanding(deps, session)).valid) {
     throw new CloudError('unauthenticated', SESSION_ENDED_MESSAGE);
@@ -142,6 +147,8 @@ export async function runAuthOperation<K extends AuthOperation>(
     answer = {};
   } else if (operation === 'changePassword') {
     answer = await changePassword(deps, session, request as ChangePasswordRequest);
+  } else if (operation === 'setPhoto') {
+    answer = await setPhoto(deps, session, request as SetPhotoRequest);
   } else if (operation === 'readCatalogue') {
     answer = { documents: await readCatalogue(deps.db, session!) };
   } else if (isAccountActionOperation(operation)) {

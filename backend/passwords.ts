@@ -5,7 +5,7 @@ import { fromBase64, toBase64 } from '@/contracts/base64';
 import { isCloudError } from '@/contracts/cloudError';
 
 import { pbkdf2Sha256, randomBytes, sameBytes, utf8 } from './crypto';
-import { createWorkQueue } from './workQueue';
+import { createWorkQueue, type WorkLane } from './workQueue';
 
 /** The cost of every new hash: OWASP's recommendation for PBKDF2-HMAC-SHA256. */
 export const PASSWORD_ITERATIONS = 600_000;
@@ -40,12 +40,18 @@ export const HASH_CONCURRENCY = 2;
  * 'unavailable' rather than left to wait for minutes in a flood.
  */
 export const MAX_QUEUED_HASHES = 256;
+/**
+ * How many derivations of bulk work (an import's new passwords) may wait, in a line of their own
+ * that a sign-in always goes before.
+ */
+export const MAX_QUEUED_BACKGROUND_HASHES = 256;
 export const HASH_QUEUE_FULL_MESSAGE = 'Too many sign-ins at once. Please try again shortly.';
 
 export type Passwords = {
   /** The iteration count of new hashes. */
   iterations: number;
-  hash(password: string): Promise<string>;
+  /** `lane` 'background' for bulk work (an import): it waits behind every sign-in. */
+  hash(password: string, lane?: WorkLane): Promise<string>;
   /** A stored value not in hash form is the plain text of an older account, compared exactly. */
   verify(password: string, stored: string): Promise<boolean>;
   /** Plain text, or a hash below the current cost: replace it after a successful sign-in. */
@@ -108,16 +114,18 @@ export function createPasswords(options: PasswordsOptions = {}): Passwords {
   const queue = createWorkQueue({
     concurrency: options.concurrency ?? HASH_CONCURRENCY,
     maxQueued: options.maxQueued ?? MAX_QUEUED_HASHES,
+    maxQueuedInBackground: MAX_QUEUED_BACKGROUND_HASHES,
     fullMessage: HASH_QUEUE_FULL_MESSAGE,
   });
   const unqueued = options.derive ?? pbkdf2Sha256;
-  const derive: typeof pbkdf2Sha256 = (...args) => queue.run(() => unqueued(...args));
+  const derive = (lane: WorkLane, ...args: Parameters<typeof pbkdf2Sha256>) =>
+    queue.run(() => unqueued(...args), lane);
   const none = dummyHash(iterations);
   const passwords: Passwords = {
     iterations,
-    async hash(password) {
+    async hash(password, lane = 'first') {
       const salt = randomBytes(SALT_BYTES);
-      const hash = await derive(utf8(password), salt, iterations, HASH_BYTES);
+      const hash = await derive(lane, utf8(password), salt, iterations, HASH_BYTES);
       return [SCHEME, String(iterations), toBase64(salt), toBase64(hash)].join('$');
     },
     async verify(password, stored) {
@@ -127,7 +135,13 @@ export function createPasswords(options: PasswordsOptions = {}): Passwords {
       if (!parsed) return false;
       let hash;
       try {
-        hash = await derive(utf8(password), parsed.salt, parsed.iterations, parsed.hash.length);
+        hash = await derive(
+          'first',
+          utf8(password),
+          parsed.salt,
+          parsed.iterations,
+          parsed.hash.length,
+        );
       } catch (error) {
         // A full queue is the host's to answer; a failed derivation is a wrong password.
         if (isCloudError(error, 'unavailable')) throw error;

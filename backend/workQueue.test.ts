@@ -40,4 +40,39 @@ describe('the bounded work queue', () => {
     await expect(queue.run(() => Promise.reject(new Error('boom')))).rejects.toThrow('boom');
     await expect(queue.run(async () => 'next')).resolves.toBe('next');
   });
+
+  it('serves a waiting first-lane job before queued background jobs, and bounds the lanes apart', async () => {
+    const queue = createWorkQueue({
+      concurrency: 2,
+      maxQueued: 1,
+      maxQueuedInBackground: 3,
+      fullMessage: 'Busy.',
+    });
+    const order: string[] = [];
+    const gates = new Map<string, ReturnType<typeof gate>>();
+    const job = (name: string, lane: 'first' | 'background') => {
+      const g = gate();
+      gates.set(name, g);
+      return queue.run(async () => {
+        order.push(name);
+        await g.opened;
+      }, lane);
+    };
+    // Two background jobs take both places, three more wait; the lane's bound refuses a fourth.
+    const background = ['b1', 'b2', 'b3', 'b4', 'b5'].map((name) => job(name, 'background'));
+    await expect(queue.run(async () => 0, 'background')).rejects.toMatchObject({
+      kind: 'unavailable',
+    });
+    // A sign-in still finds its own waiting place, and takes the first place freed.
+    const signIn = job('signIn', 'first');
+    expect([queue.running, queue.waiting, queue.waitingInBackground]).toEqual([2, 4, 3]);
+    gates.get('b1')!.open();
+    await background[0];
+    await Promise.resolve();
+    expect(order).toEqual(['b1', 'b2', 'signIn']);
+    for (const g of gates.values()) g.open();
+    await Promise.all([signIn, ...background.slice(1)]);
+    expect(order.slice(3)).toEqual(['b3', 'b4', 'b5']);
+    expect([queue.running, queue.waiting]).toEqual([0, 0]);
+  });
 });

@@ -1,24 +1,37 @@
 // A bounded queue of asynchronous work: at most `concurrency` jobs run at once, at most
-// `maxQueued` wait, and a job beyond that is refused at once.
+// `maxQueued` wait, and a job beyond that is refused at once. Jobs of the background lane (bulk
+// work such as an import's hashes) wait in a line of their own, bounded apart, and a freed place
+// goes to them only when no job of the first lane (a sign-in) is waiting.
 import { CloudError } from '@/contracts/cloudError';
 
+/** 'first': served before any waiting background job; 'background': bulk work that can wait. */
+export type WorkLane = 'first' | 'background';
+
 export type WorkQueue = {
-  run<T>(job: () => Promise<T>): Promise<T>;
-  /** Jobs running and waiting now. */
+  run<T>(job: () => Promise<T>, lane?: WorkLane): Promise<T>;
+  /** Jobs running and waiting now (both lanes). */
   readonly running: number;
   readonly waiting: number;
+  /** Of those waiting, the background lane's. */
+  readonly waitingInBackground: number;
 };
 
 export function createWorkQueue(options: {
   concurrency: number;
   maxQueued: number;
+  /** The background lane's own bound, so bulk work never takes a sign-in's waiting place. */
+  maxQueuedInBackground?: number;
   fullMessage: string;
 }): WorkQueue {
   let running = 0;
-  const waiting: (() => void)[] = [];
+  const lines: Record<WorkLane, (() => void)[]> = { first: [], background: [] };
+  const bounds: Record<WorkLane, number> = {
+    first: options.maxQueued,
+    background: options.maxQueuedInBackground ?? options.maxQueued,
+  };
 
   const next = () => {
-    const waiter = waiting.shift();
+    const waiter = lines.first.shift() ?? lines.background.shift();
     if (waiter) waiter();
     else running -= 1;
   };
@@ -28,15 +41,19 @@ export function createWorkQueue(options: {
       return running;
     },
     get waiting() {
-      return waiting.length;
+      return lines.first.length + lines.background.length;
     },
-    async run(job) {
+    get waitingInBackground() {
+      return lines.background.length;
+    },
+    async run(job, lane = 'first') {
       if (running >= options.concurrency) {
-        if (waiting.length >= options.maxQueued) {
+        const line = lines[lane];
+        if (line.length >= bounds[lane]) {
           throw new CloudError('unavailable', options.fullMessage);
         }
         // The finishing job hands its place straight to this one, so `running` stays counted.
-        await new Promise<void>((resolve) => waiting.push(resolve));
+        await new Promise<void>((resolve) => line.push(resolve));
       } else {
         running += 1;
       }

@@ -7,7 +7,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { createPasswords } from '../backend';
 import { expect, readSavedRecord, signIn, test, useDeviceId, button } from './fixtures';
-import { readDocument, writeDocument } from './localCloud';
+import { readCollection, readDocument, writeDocument } from './localCloud';
 
 // A 1500 × 1000 PNG of 1.3 MB: as the picker hands it over it would not fit in one document.
 // Its left and right 250 columns are magenta, so a centred square crop holds none of it.
@@ -165,6 +165,15 @@ test('a student sets a photo from a large picture and sees it in the drawer pane
   expect(Buffer.from(photo, 'base64').subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
   expect(await inspectPhoto(page, photo)).toEqual({ width: 256, height: 256, magentaEdges: false });
   expect(await imageSource(shown)).toBe(`data:image/jpeg;base64,${photo}`);
+  // The backend stored it, and its log says so, without the photo.
+  const log = (await readCollection(cloud, 'AuditLog')).map(({ data }) => data);
+  expect(log).toContainEqual(
+    expect.objectContaining({
+      action: 'changePhoto',
+      targetId: ACCOUNT.id,
+      details: { photo: 'changed' },
+    }),
+  );
 
   // The drawer panel follows the store at once.
   await button(page, 'Go back').first().click();

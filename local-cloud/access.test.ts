@@ -234,14 +234,25 @@ describe('the access table over HTTP', () => {
       { student: 403, teacher: 403, master: 403 },
     ],
     [
-      'change its own photo',
+      // Its own photo goes through setPhoto, which logs it.
+      'change its own photo directly',
       { method: 'PATCH', path: own, body: () => ({ data: { image: 'cGhvdG8=' } }) },
+      { student: 403, teacher: 403, master: 403 },
+    ],
+    [
+      'change its own photo',
+      action('setPhoto', () => ({ image: 'cGhvdG8=' })),
       { student: 'ok', teacher: 'ok', master: 'ok' },
     ],
     [
       'store a photo over 30,000 characters',
-      { method: 'PATCH', path: own, body: () => ({ data: { image: 'x'.repeat(30_001) } }) },
+      action('setPhoto', () => ({ image: 'x'.repeat(30_001) })),
       { student: 400, teacher: 400, master: 400 },
+    ],
+    [
+      'move a class up',
+      action('moveClassUp', () => ({ from: 'msc-i', targetIds: ['S-4'] })),
+      { student: 403, teacher: 'ok', master: 'ok' },
     ],
     [
       'unblock itself with one PATCH',
@@ -317,7 +328,7 @@ describe('the access table over HTTP', () => {
       { student: 403, teacher: 403, master: 403 },
     ],
     [
-      'batch its own photo',
+      'batch its own photo directly',
       {
         method: 'POST',
         path: () => '/__cloud__/batch',
@@ -325,7 +336,7 @@ describe('the access table over HTTP', () => {
           writes: [{ type: 'update', collection: 'Users', id: me, fields: { image: 'YQ==' } }],
         }),
       },
-      { student: 'ok', teacher: 'ok', master: 'ok' },
+      { student: 403, teacher: 403, master: 403 },
     ],
     [
       'batch its photo with a write it may not make',
@@ -482,6 +493,24 @@ describe('the access table over HTTP', () => {
     [
       'mark the notices seen',
       action('markNoticesSeen', () => ({})),
+      { student: 403, teacher: 'ok', master: 'ok' },
+    ],
+    [
+      'preview an import of students',
+      action('previewImport', (me) => ({
+        importId: 'e'.repeat(64),
+        rows: [{ id: `imported-by-${me}`, name: 'New' }],
+      })),
+      { student: 403, teacher: 'ok', master: 'ok' },
+    ],
+    [
+      'import a batch of students',
+      action('importStudents', (me) => ({
+        importId: 'e'.repeat(64),
+        rows: [
+          { id: `imported-by-${me}`, name: 'New', discipline: 'fa-ii', password: 'New#Pass1' },
+        ],
+      })),
       { student: 403, teacher: 'ok', master: 'ok' },
     ],
   ];

@@ -30,8 +30,10 @@ export function makeFakeAuth(answers: { signIn?: SignInAnswer; check?: SessionCh
       return () => void listeners.delete(listener);
     }),
     register: mock<'register'>(() => Promise.resolve({ kind: 'created' })),
+    previewImport: mock<'previewImport'>(() => Promise.resolve({ rows: [] })),
+    importStudents: mock<'importStudents'>(() => Promise.resolve({ outcomes: [] })),
     setBlocked: mock<'setBlocked'>(() => Promise.resolve()),
-    unblockCaught: mock<'unblockCaught'>(() => Promise.resolve()),
+    unblockCaught: mock<'unblockCaught'>(() => Promise.resolve({ stillBlocked: false })),
     releaseDevice: mock<'releaseDevice'>(() => Promise.resolve({ stillBlocked: false })),
     resetPassword: mock<'resetPassword'>(() => Promise.resolve()),
     markNoticesSeen: mock<'markNoticesSeen'>(() => Promise.resolve()),
@@ -41,6 +43,8 @@ export function makeFakeAuth(answers: { signIn?: SignInAnswer; check?: SessionCh
     deactivate: mock<'deactivate'>(() => Promise.resolve()),
     reactivate: mock<'reactivate'>(() => Promise.resolve()),
     deleteAccount: mock<'deleteAccount'>(() => Promise.resolve()),
+    moveClassUp: mock<'moveClassUp'>(() => Promise.resolve({ moveId: 'move-1', moved: [] })),
+    setPhoto: mock<'setPhoto'>(() => Promise.resolve()),
     endHeldSession: () => {
       for (const listener of [...listeners]) listener();
     },

@@ -26,6 +26,7 @@ import {
   checkSession,
   createPasswords,
   createTokenSessions,
+  setPhoto,
   signIn,
   toSession,
   type BackendDeps,
@@ -159,12 +160,15 @@ function createMemoryAuth(deps: BackendDeps, signedInAs: string | undefined) {
       };
     },
     register: (account) => act({ operation: 'register', request: account }),
+    previewImport: (importId, rows) =>
+      act({ operation: 'previewImport', request: { importId, rows } }),
+    importStudents: (importId, rows) =>
+      act({ operation: 'importStudents', request: { importId, rows } }),
     async setBlocked(targetId, blocked) {
       await act({ operation: 'setBlocked', request: { targetId, blocked } });
     },
-    async unblockCaught(targetId) {
-      await act({ operation: 'unblockCaught', request: { targetId } });
-    },
+    unblockCaught: (targetId): Promise<AuthAnswers['unblockCaught']> =>
+      act({ operation: 'unblockCaught', request: { targetId } }),
     releaseDevice: (targetId): Promise<AuthAnswers['releaseDevice']> =>
       act({ operation: 'releaseDevice', request: { targetId } }),
     async resetPassword(targetId, password) {
@@ -192,6 +196,10 @@ function createMemoryAuth(deps: BackendDeps, signedInAs: string | undefined) {
         changePassword(deps, session, { currentPassword, newPassword }),
       );
       return answer.changed ? 'changed' : 'wrongPassword';
+    },
+    moveClassUp: (request) => act({ operation: 'moveClassUp', request }),
+    async setPhoto(image) {
+      await withHeld((session) => setPhoto(deps, session, { image }));
     },
   };
 

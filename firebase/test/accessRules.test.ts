@@ -69,9 +69,6 @@ const REQUESTS: Record<
     client.firestore().doc(`${USERS}/${OTHER_STUDENT}`).get(),
     client.firestore().collection(USERS).get(),
   ],
-  writeOwnImage: (client, own) => [
-    client.firestore().doc(`${USERS}/${own}`).update({ image: 'a small photo' }),
-  ],
   // Physics, part 1, is in the student S-2001's catalogue; Urdu (fa-ii only) is not.
   readSubjects: (client) => [client.firestore().doc(`${SUBJECTS}/physics`).get()],
   readAllSubjects: (client) => [
@@ -129,6 +126,11 @@ const NEVER: [string, (client: RulesTestContext, own: string) => Promise<unknown
   [
     'rebind its device',
     (c, own) => c.firestore().doc(`${USERS}/${own}`).update({ boundDeviceTag: '' }),
+  ],
+  [
+    // Its own photo goes through the setPhoto function, which logs it.
+    'change its own photo directly',
+    (c, own) => c.firestore().doc(`${USERS}/${own}`).update({ image: 'a small photo' }),
   ],
   [
     'change its photo and another field at once',

@@ -52,7 +52,6 @@ describe('the generated rules', () => {
       `allow get: if ${STUDENT_OR_STAFF} && userId == accountId() && ${NO_SECRETS};`,
       `allow get: if liveSession(['teacher', 'master']) && ${NO_SECRETS};`,
       "allow list: if liveSession(['teacher', 'master']);",
-      `allow update: if ${STUDENT_OR_STAFF}`,
       "allow read: if liveSession(['teacher', 'master']);",
       `allow get: if ${STUDENT_OR_STAFF} && inCatalogue(resource.data, ownDiscipline());`,
       "allow read: if liveSession(['master']);",

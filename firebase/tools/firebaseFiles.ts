@@ -20,13 +20,7 @@ import { NO_SESSION_EPOCH, USER_FIELDS } from '@/contracts/documents';
 import { ALL_DISCIPLINES, SECRET_USER_FIELDS } from '@/contracts/users';
 import { pageHeaders, type PageSources } from '@/services/pageHeaders';
 
-import {
-  MAX_IMAGE_CHARACTERS,
-  SESSION_ABSOLUTE_MS,
-  SESSION_IDLE_MS,
-  SESSIONS,
-  SUBJECT_FOLDERS,
-} from '../../backend';
+import { SESSION_ABSOLUTE_MS, SESSION_IDLE_MS, SESSIONS, SUBJECT_FOLDERS } from '../../backend';
 import deployment from '../deployment.json';
 import { AUTH_USERS } from '../functions/src/authUsers';
 
@@ -163,14 +157,6 @@ function noSecrets(document: string): string {
 
 export function firestoreRules(): string {
   const documents = '/databases/$(database)/documents';
-  const ownImage = [
-    `      // The own document's \`image\` and nothing else, as text of at most ${MAX_IMAGE_CHARACTERS} characters.`,
-    `      allow update: if ${live('writeOwnImage')}`,
-    '        && userId == accountId()',
-    "        && request.resource.data.diff(resource.data).affectedKeys().hasOnly(['image'])",
-    '        && request.resource.data.image is string',
-    `        && request.resource.data.image.size() <= ${MAX_IMAGE_CHARACTERS};`,
-  ];
   const lines = [
     ...HEADER,
     "rules_version = '2';",
@@ -186,7 +172,7 @@ export function firestoreRules(): string {
     `      allow get: if ${live('readOwnUser')} && userId == accountId() && ${noSecrets('resource.data')};`,
     `      allow get: if ${live('readAllUsers')} && ${noSecrets('resource.data')};`,
     `      allow list: if ${live('readAllUsers')};`,
-    ...ownImage,
+    '      // No client writes an account: its own photo, too, goes through the setPhoto function.',
     '    }',
     '',
     '    // Staff read every subject; a student one subject of its catalogue at a time (its',

@@ -67,9 +67,10 @@ export function SessionGuard() {
         // The record, its saved copy, and for a new discipline the catalogue read afresh.
         const next: UserDetails = { ...before, name: edited.name };
         if (edited.discipline !== undefined) next.discipline = edited.discipline;
+        // The old discipline's subjects go first, so no catalogue made for the new one shows them.
+        if (before.discipline !== next.discipline) setSubjects(undefined);
         setUserData(next);
         void saveUserDetails(next);
-        if (before.discipline !== next.discipline) setSubjects(undefined);
       },
     );
   }, [database, deps, store, watchedId, watchedRole, setUserData, setSubjects]);

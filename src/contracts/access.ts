@@ -14,15 +14,13 @@ export function isRole(value: unknown): value is Role {
 export const READABLE_STORAGE_ROOTS = ['pastpapers', 'handouts'] as const;
 
 /**
- * What a signed-in client may do directly on the database and storage, by role. Every client write
- * not named here is refused, in every role; `Credentials` and sessions are never read or written by
- * any client.
+ * What a signed-in client may read directly on the database and storage, by role. No client
+ * writes directly, in any role (its own photo is the backend's `setPhoto`, which logs it);
+ * `Credentials` and sessions are never read or written by any client.
  */
 export const CLIENT_ACCESS = {
   /** Read and watch its own `Users` document. */
   readOwnUser: ROLES,
-  /** Change the `image` field (and only it) of its own `Users` document. */
-  writeOwnImage: ROLES,
   /** Read and watch every `Users` document. */
   readAllUsers: ['teacher', 'master'],
   /**
@@ -54,6 +52,7 @@ export function isDeviceBound(userType: unknown): boolean {
 /** The account actions, each one backend call. */
 export type AccountAction =
   | 'register'
+  | 'import'
   | 'block'
   | 'unblock'
   | 'unblockCaught'
@@ -63,7 +62,8 @@ export type AccountAction =
   | 'edit'
   | 'deactivate'
   | 'reactivate'
-  | 'delete';
+  | 'delete'
+  | 'moveClassUp';
 
 /**
  * For each action, the target roles it applies to and, for each, the roles that may take it.
@@ -72,6 +72,8 @@ export type AccountAction =
  */
 export const ACCOUNT_ACTIONS = {
   register: { student: ['teacher', 'master'], teacher: ['master'] },
+  /** Registers students from a file, in batches: the staff who may register a student. */
+  import: { student: ['teacher', 'master'] },
   block: { student: ['teacher', 'master'], teacher: ['master'] },
   unblock: { student: ['teacher', 'master'], teacher: ['master'] },
   unblockCaught: { student: ['teacher', 'master'] },
@@ -86,6 +88,8 @@ export const ACCOUNT_ACTIONS = {
   reactivate: { student: ['teacher', 'master'], teacher: ['master'] },
   /** Removes the account and its records; the ID stays taken for good. */
   delete: { student: ['teacher', 'master'], teacher: ['master'] },
+  /** Moves a class's students to the next part of their programme (MSC I to MSC II). */
+  moveClassUp: { student: ['teacher', 'master'] },
 } as const satisfies Record<AccountAction, Partial<Record<Role, readonly Role[]>>>;
 
 /** The roles whose accounts registration makes; an administrator's is made outside the app. */

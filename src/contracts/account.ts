@@ -1,6 +1,12 @@
 // An account as sign-in, the session and registration speak of it, on both sides of the wire.
 import type { RegistrableRole, Role } from './access';
 import type { Unsubscribe } from './database';
+import type {
+  ImportCheckRow,
+  ImportStudentRow,
+  ImportStudentsAnswer,
+  PreviewImportAnswer,
+} from './importProtocol';
 
 /** The signed-in user's record: in the store, saved locally, answered by a sign-in. */
 export type UserDetails = {
@@ -76,10 +82,17 @@ export type Auth = {
   /** Heard whenever the backend refuses the held session on any call (answered 'unauthenticated'). */
   onSessionEnded(listener: () => void): Unsubscribe;
   register(account: NewAccount): Promise<RegisterOutcome>;
+  /** The backend's word on an import's rows (IDs in use, look-alikes, rows it made): writes nothing. */
+  previewImport(importId: string, rows: ImportCheckRow[]): Promise<PreviewImportAnswer>;
+  /** Registers one batch of an import's students, each row's outcome in the request's order. */
+  importStudents(importId: string, rows: ImportStudentRow[]): Promise<ImportStudentsAnswer>;
   /** Blocks (true) or unblocks (false) an account, by its document ID. */
   setBlocked(targetId: string, blocked: boolean): Promise<void>;
-  /** The culprits list's UNBLOCK: clears both the block and the caught flag. */
-  unblockCaught(targetId: string): Promise<void>;
+  /**
+   * The culprits list's UNBLOCK: clears the caught flag and the block, but not the block of an
+   * account that left the college (`stillBlocked`), which only `reactivate` lifts.
+   */
+  unblockCaught(targetId: string): Promise<{ stillBlocked: boolean }>;
   /** Unbinds a student's device; lifts the block only when a refused sign-in made it. */
   releaseDevice(targetId: string): Promise<{ stillBlocked: boolean }>;
   resetPassword(targetId: string, password: string): Promise<void>;
@@ -102,7 +115,20 @@ export type Auth = {
     currentPassword: string,
     newPassword: string,
   ): Promise<'changed' | 'wrongPassword'>;
+  /** One batch of a class move (at most MAX_MOVE_BATCH students); see MoveClassUpRequest. */
+  moveClassUp(request: MoveClassUpRequest): Promise<MoveClassUpAnswer>;
+  /** The signed-in user's own photo, written by the backend with its `AuditLog` entry. */
+  setPhoto(image: string): Promise<void>;
 };
+
+/**
+ * One batch of a class move: students of `from` to its next discipline. `moveId` names the move's
+ * `AuditLog` entry, which its first batch makes and every later one (a run cut and run again, too)
+ * adds to.
+ */
+export type MoveClassUpRequest = { from: string; targetIds: string[]; moveId?: string };
+/** The move's entry, and the students this batch moved (the others were no longer in the class). */
+export type MoveClassUpAnswer = { moveId: string; moved: string[] };
 
 export type AccountChanges = { name: string; discipline?: string };
 

@@ -7,6 +7,8 @@ import {
   type Auth,
   type NewAccount,
   type EditOutcome,
+  type MoveClassUpAnswer,
+  type MoveClassUpRequest,
   type RegisterOutcome,
   type SessionEndReason,
   type SignInAnswer,
@@ -15,6 +17,14 @@ import {
 } from './account';
 import { CloudError } from './cloudError';
 import type { CollectionDocument } from './database';
+import {
+  parseImportStudents,
+  parsePreviewImport,
+  type ImportStudentsAnswer,
+  type ImportStudentsRequest,
+  type PreviewImportAnswer,
+  type PreviewImportRequest,
+} from './importProtocol';
 
 /** Every operation, by the name that addresses it (the route's last segment, the callable's name). */
 export const AUTH_OPERATIONS = [
@@ -22,6 +32,8 @@ export const AUTH_OPERATIONS = [
   'checkSession',
   'signOut',
   'register',
+  'previewImport',
+  'importStudents',
   'setBlocked',
   'unblockCaught',
   'releaseDevice',
@@ -34,6 +46,8 @@ export const AUTH_OPERATIONS = [
   'reactivate',
   'deleteAccount',
   'changePassword',
+  'moveClassUp',
+  'setPhoto',
 ] as const;
 
 export type AuthOperation = (typeof AUTH_OPERATIONS)[number];
@@ -47,7 +61,7 @@ export const SESSION_OPERATIONS = ['signIn', 'checkSession', 'signOut'] as const
  */
 export const READ_OPERATIONS = ['readCatalogue'] as const;
 /** What a signed-in user does to his or her own account: it needs a valid session of it. */
-export const SELF_OPERATIONS = ['changePassword'] as const;
+export const SELF_OPERATIONS = ['changePassword', 'setPhoto'] as const;
 
 /** The account actions: each needs a valid session, and is checked against the access table. */
 export type AccountActionOperation = Exclude<
@@ -113,6 +127,12 @@ export type ChangePasswordRequest = { currentPassword: string; newPassword: stri
 export type ReleaseDeviceAnswer = { stillBlocked: boolean };
 /** 'wrongPassword': the current password typed is not the account's; nothing changed. */
 export type ChangePasswordAnswer = { changed: true } | { changed: false; refusal: 'wrongPassword' };
+/** Whether the account stays blocked after the caught flag went (it left the college). */
+export type UnblockCaughtAnswer = { stillBlocked: boolean };
+/** The most students one call of a class move takes. */
+export const MAX_MOVE_BATCH = 100;
+/** The signed-in account's own new photo (base64 JPEG; the empty text for none). */
+export type SetPhotoRequest = { image: string };
 /** How many accounts had their notice cleared. */
 export type MarkNoticesSeenAnswer = { cleared: number };
 /** The `Subjects` documents of the caller's catalogue, in ID order (every one for staff). */
@@ -123,6 +143,8 @@ export type AuthRequests = {
   checkSession: Empty;
   signOut: Empty;
   register: NewAccount;
+  previewImport: PreviewImportRequest;
+  importStudents: ImportStudentsRequest;
   setBlocked: SetBlockedRequest;
   unblockCaught: TargetRequest;
   releaseDevice: TargetRequest;
@@ -135,6 +157,8 @@ export type AuthRequests = {
   reactivate: TargetRequest;
   deleteAccount: TargetRequest;
   changePassword: ChangePasswordRequest;
+  moveClassUp: MoveClassUpRequest;
+  setPhoto: SetPhotoRequest;
 };
 
 export type AuthAnswers = {
@@ -142,8 +166,10 @@ export type AuthAnswers = {
   checkSession: CheckSessionAnswer;
   signOut: Empty;
   register: RegisterOutcome;
+  previewImport: PreviewImportAnswer;
+  importStudents: ImportStudentsAnswer;
   setBlocked: Empty;
-  unblockCaught: Empty;
+  unblockCaught: UnblockCaughtAnswer;
   releaseDevice: ReleaseDeviceAnswer;
   resetPassword: Empty;
   markNoticesSeen: MarkNoticesSeenAnswer;
@@ -154,6 +180,8 @@ export type AuthAnswers = {
   reactivate: Empty;
   deleteAccount: Empty;
   changePassword: ChangePasswordAnswer;
+  moveClassUp: MoveClassUpAnswer;
+  setPhoto: Empty;
 };
 
 /** Sends one operation and resolves with its answer; each adapter brings its own transport. */
@@ -165,6 +193,8 @@ export type AuthCall = <K extends AuthOperation>(
 export type AccountActions = Pick<
   Auth,
   | 'register'
+  | 'previewImport'
+  | 'importStudents'
   | 'setBlocked'
   | 'unblockCaught'
   | 'releaseDevice'
@@ -176,17 +206,23 @@ export type AccountActions = Pick<
   | 'reactivate'
   | 'deleteAccount'
   | 'changePassword'
+  | 'moveClassUp'
+  | 'setPhoto'
 >;
 
 /** The account actions of `Auth`, each one call of its operation, the same over every transport. */
 export function accountActionsOver(act: AuthCall): AccountActions {
   return {
     register: (account) => act('register', account),
+    previewImport: (importId, rows) => act('previewImport', { importId, rows }),
+    importStudents: (importId, rows) => act('importStudents', { importId, rows }),
     async setBlocked(targetId, blocked) {
       await act('setBlocked', { targetId, blocked });
     },
     async unblockCaught(targetId) {
-      await act('unblockCaught', { targetId });
+      const answer = await act('unblockCaught', { targetId });
+      // A host from before answers nothing: it lifted the block.
+      return { stillBlocked: answer.stillBlocked === true };
     },
     releaseDevice: (targetId) => act('releaseDevice', { targetId }),
     async resetPassword(targetId, password) {
@@ -211,6 +247,10 @@ export function accountActionsOver(act: AuthCall): AccountActions {
     async changePassword(currentPassword, newPassword) {
       const answer = await act('changePassword', { currentPassword, newPassword });
       return answer.changed ? 'changed' : 'wrongPassword';
+    },
+    moveClassUp: (request) => act('moveClassUp', request),
+    async setPhoto(image) {
+      await act('setPhoto', { image });
     },
   };
 }
@@ -240,6 +280,16 @@ function text(fields: Record<string, unknown>, name: string): string {
   const value = fields[name];
   if (typeof value !== 'string') refuse(`"${name}" must be a text.`);
   return value;
+}
+
+/** A list of texts, of at most `most` entries. */
+function texts(fields: Record<string, unknown>, name: string, most: number): string[] {
+  const value = fields[name];
+  if (!Array.isArray(value) || !value.every((entry) => typeof entry === 'string')) {
+    refuse(`"${name}" must be a list of texts.`);
+  }
+  if (value.length > most) refuse(`"${name}" may hold at most ${most} entries.`);
+  return value as string[];
 }
 
 function flag(fields: Record<string, unknown>, name: string): boolean {
@@ -286,6 +336,10 @@ export function parseAuthRequest<K extends AuthOperation>(
         if (fields.discipline !== undefined) account.discipline = text(fields, 'discipline');
         return account;
       }
+      case 'previewImport':
+        return parsePreviewImport(fields);
+      case 'importStudents':
+        return parseImportStudents(fields);
       case 'setBlocked':
         return { targetId: text(fields, 'targetId'), blocked: flag(fields, 'blocked') };
       case 'unblockCaught':
@@ -310,6 +364,16 @@ export function parseAuthRequest<K extends AuthOperation>(
           currentPassword: text(fields, 'currentPassword'),
           newPassword: text(fields, 'newPassword'),
         };
+      case 'moveClassUp': {
+        const request: MoveClassUpRequest = {
+          from: text(fields, 'from'),
+          targetIds: texts(fields, 'targetIds', MAX_MOVE_BATCH),
+        };
+        if (fields.moveId !== undefined) request.moveId = text(fields, 'moveId');
+        return request;
+      }
+      case 'setPhoto':
+        return { image: text(fields, 'image') };
     }
   })();
   return parsed as AuthRequests[K];

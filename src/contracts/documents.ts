@@ -95,6 +95,8 @@ const user = v.object({
   /** Raised to end every session of the account; absent (an account from before) is 0. */
   sessionEpoch: kept(count),
   sessionsEndedBy: kept(sessionsEndedBy),
+  /** The import that created the account, so running the same file again skips it. */
+  importId: kept(text),
 });
 export type UserDocument = v.InferOutput<typeof user>;
 export const USER_FIELDS = v.keyof(user).options;
@@ -168,14 +170,15 @@ export function parseSession(
 
 /**
  * What an `AuditLog` entry records: an account action, the culprits list's notices seen, a run of
- * the administrator command (`set-admin`, on either host; its LIFT LOCK is a `liftLock`), or the
- * attempt limit locking an account.
+ * the administrator command (`set-admin`, on either host; its LIFT LOCK is a `liftLock`), the
+ * attempt limit locking an account, or an account changing its own photo.
  */
 const auditAction = v.picklist([
   ...ACCOUNT_ACTION_NAMES,
   'markNoticesSeen',
   'setAdministrator',
   'signInLocked',
+  'changePhoto',
 ]);
 export type AuditAction = v.InferOutput<typeof auditAction>;
 

@@ -3,7 +3,7 @@
 import { isRole } from './access';
 import type { UserDetails } from './account';
 import type { DocumentData } from './database';
-import { parseUser } from './documents';
+import { parseUser, type UserDocument } from './documents';
 
 /**
  * The fields that `Users` documents held before `Credentials` existed. Stored data from before is
@@ -68,6 +68,28 @@ export function isDisciplineCode(value: unknown): value is DisciplineCode {
 
 export function disciplineLabel(code: string): string | undefined {
   return DISCIPLINES.find((entry) => entry.code === code)?.label;
+}
+
+/**
+ * The discipline a class moves up to: the programme's second part after its first (`msc-i` to
+ * `msc-ii`); undefined for a second part, which has no next one, and for a code not of the table.
+ */
+export function nextDiscipline(code: string): DisciplineCode | undefined {
+  if (!isDisciplineCode(code) || !code.endsWith('-i')) return undefined;
+  const next = `${code}i`;
+  return isDisciplineCode(next) ? next : undefined;
+}
+
+/**
+ * Whether a class move of `from` takes the account: a student of that discipline that has not
+ * left the college (its DEACTIVATE block), on both sides, so the count shown is what moves.
+ */
+export function movesWithClass(
+  user: Pick<UserDocument, 'userType' | 'discipline' | 'blocked' | 'blockedBy'>,
+  from: string,
+): boolean {
+  if (user.userType !== 'student' || user.discipline !== from) return false;
+  return !(user.blocked === true && user.blockedBy?.cause === 'left');
 }
 
 /**

@@ -177,11 +177,23 @@ export const ROLE_STACKS = {
       bar: { kind: 'menu', title: 'Culprits' },
       title: 'Culprits',
     }),
+    ImportStudents: screen()({
+      component: 'ImportStudents',
+      path: 'import',
+      bar: { kind: 'back', title: 'Import Students' },
+      title: 'Import Students',
+    }),
     RegisterStudent: screen()({
       component: 'RegisterStudent',
       path: 'register',
       bar: { kind: 'back', title: 'Register Student' },
       title: 'Register Student',
+    }),
+    MoveClassUp: screen()({
+      component: 'MoveClassUp',
+      path: 'move-up',
+      bar: { kind: 'back', title: 'Move a Class Up' },
+      title: 'Move a Class Up',
     }),
   }),
   ManageTeachers: stack('manage-teachers', {

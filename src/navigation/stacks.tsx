@@ -4,6 +4,8 @@
 import type { ComponentType } from 'react';
 
 import { Activity } from '@/screens/accounts/activity/Activity';
+import { MoveClassUp } from '@/screens/accounts/classMove/MoveClassUp';
+import { ImportStudents } from '@/screens/accounts/import/ImportStudents';
 import { BlockedStudents } from '@/screens/accounts/lists/BlockedStudents';
 import { ManageStudents } from '@/screens/accounts/lists/ManageStudents';
 import { ManageTeachers } from '@/screens/accounts/lists/ManageTeachers';
@@ -42,9 +44,11 @@ export const SCREENS: Record<SignedInComponentName, StackScreenComponent> = {
   ManageStudents,
   BlockedStudents,
   RegisterStudent,
+  ImportStudents,
   ManageTeachers,
   RegisterTeacher,
   Activity,
+  MoveClassUp,
 };
 
 const noTitleBar = { headerShown: false } as const;

@@ -46,6 +46,12 @@ describe('sharing a file on a phone', () => {
     );
   });
 
+  it('removes the copy of a file that holds secrets once the sheet closes', async () => {
+    await shareTextFile('passwords.csv', 'ID,Password\r\n', 'text/csv', { holdsSecrets: true });
+    expect(mockShare).toHaveBeenCalledTimes(1);
+    expect(mockFiles.has('file:///cache/passwords.csv')).toBe(false);
+  });
+
   it('fails, sharing nothing, where the phone has no share sheet', async () => {
     mockAvailable.mockResolvedValueOnce(false);
     await expect(shareTextFile('a.csv', 'x', 'text/csv')).rejects.toThrow();

@@ -1,7 +1,15 @@
 // The browser: the file is downloaded under its name.
+import type { ShareOptions } from './shareTextFile';
+
 const BOM = '\uFEFF';
 
-export async function shareTextFile(name: string, text: string, mimeType: string): Promise<void> {
+/** The browser keeps no copy of its own: the download is the file. */
+export async function shareTextFile(
+  name: string,
+  text: string,
+  mimeType: string,
+  _options: ShareOptions = {},
+): Promise<void> {
   const url = URL.createObjectURL(new Blob([BOM + text], { type: `${mimeType};charset=utf-8` }));
   try {
     const link = document.createElement('a');

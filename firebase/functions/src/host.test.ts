@@ -3,7 +3,7 @@
  */
 // The callables' host over the memory adapter: custom tokens, the caller's session from its Auth
 // sign-in, and the failures as the callables answer them.
-import { CREDENTIALS, SIGN_IN_LIMITS, USERS } from '@/contracts/collections';
+import { AUDIT_LOG, CREDENTIALS, SIGN_IN_LIMITS, USERS } from '@/contracts/collections';
 import { DocumentStore } from '@/services/memory/documentStore';
 import { createStoreDatabase } from '@/services/memory/storeDatabase';
 
@@ -150,6 +150,24 @@ describe('the session of a callable', () => {
     expect(await host.run('checkSession', {}, teacher)).toMatchObject({ kind: 'valid' });
   });
 
+  it("imports students through the callables, refusing a student's session", async () => {
+    const { db, host, signIn } = setUp();
+    const student = (await signIn('S-2001', 'Study#2001')).caller;
+    const teacher = (await signIn('T-1001', 'Teach#1001', '')).caller;
+    const importId = 'f'.repeat(64);
+    const rows = [{ id: 'S-8801', name: 'New', discipline: 'fa-ii', password: 'New#Pass1' }];
+    await expect(host.run('importStudents', { importId, rows }, student)).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    expect(await host.run('importStudents', { importId, rows }, teacher)).toEqual({
+      outcomes: ['created'],
+    });
+    expect((await db.get(USERS, 'S-8801')).data).toMatchObject({ importId });
+    expect(
+      await host.run('previewImport', { importId, rows: [{ id: 'S-8801', name: 'New' }] }, teacher),
+    ).toMatchObject({ rows: [{ check: 'done' }] });
+  });
+
   it('ends only the session that signs out, at once, even for a copy of its token', async () => {
     const { db, host, signIn } = setUp();
     const phone = (await signIn('T-1001', 'Teach#1001', '')).caller;
@@ -210,6 +228,25 @@ describe('the session of a callable', () => {
       (await failureOf(host.run('setBlocked', { targetId: 'T-1001', blocked: 'yes' }, student)))
         .code,
     ).toBe('invalid-argument');
+  });
+
+  it('moves a class for staff only and stores an own photo, each with its log entry', async () => {
+    const { db, host, signIn } = setUp();
+    const student = (await signIn('S-2001', 'Study#2001')).caller;
+    const teacher = (await signIn('T-1001', 'Teach#1001', '')).caller;
+    const move = { from: 'msc-i', targetIds: ['S-2001'] };
+    expect((await failureOf(host.run('moveClassUp', move, student))).code).toBe(
+      'permission-denied',
+    );
+    await host.run('setPhoto', { image: 'bmV3' }, student);
+    const { moveId } = await host.run('moveClassUp', move, teacher);
+    expect((await db.get(USERS, 'S-2001')).data).toMatchObject({
+      discipline: 'msc-ii',
+      image: 'bmV3',
+    });
+    const log = (await db.getCollection(AUDIT_LOG)).map(({ id, data }) => [id, data.action]);
+    expect(log).toEqual(expect.arrayContaining([[moveId, 'moveClassUp']]));
+    expect(log.map(([, action]) => action).sort()).toEqual(['changePhoto', 'moveClassUp']);
   });
 
   it('refuses the release of a student bound to no device, and releases one once bound', async () => {

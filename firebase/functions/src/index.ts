@@ -78,6 +78,8 @@ const callables: { [K in AuthOperation]: CallableFunction<unknown, Promise<AuthA
   checkSession: callable('checkSession'),
   signOut: callable('signOut'),
   register: callable('register'),
+  previewImport: callable('previewImport'),
+  importStudents: callable('importStudents'),
   setBlocked: callable('setBlocked'),
   unblockCaught: callable('unblockCaught'),
   releaseDevice: callable('releaseDevice'),
@@ -90,6 +92,8 @@ const callables: { [K in AuthOperation]: CallableFunction<unknown, Promise<AuthA
   reactivate: callable('reactivate'),
   deleteAccount: callable('deleteAccount'),
   changePassword: callable('changePassword'),
+  moveClassUp: callable('moveClassUp'),
+  setPhoto: callable('setPhoto'),
 };
 
 export const {
@@ -97,6 +101,8 @@ export const {
   checkSession,
   signOut,
   register,
+  previewImport,
+  importStudents,
   setBlocked,
   unblockCaught,
   releaseDevice,
@@ -109,6 +115,8 @@ export const {
   reactivate,
   deleteAccount,
   changePassword,
+  moveClassUp,
+  setPhoto,
 } = callables;
 
 /**

@@ -479,7 +479,7 @@ describe('local cloud as its own process', () => {
       );
       await recorder.next();
 
-      await writer.database.update('Users', 'S-1', { image: 'one' });
+      await writer.auth.setPhoto('one');
       await crash();
       // A stopped cloud gives no answer at all, unlike one that answers with a failure.
       await expect(writer.database.get('Users', 'S-1')).rejects.toMatchObject({
@@ -493,7 +493,7 @@ describe('local cloud as its own process', () => {
       await launch(seed, port);
 
       expect((await writer.database.get('Users', 'S-1')).data?.image).toBe('one');
-      await writer.database.update('Users', 'S-1', { image: 'two' });
+      await writer.auth.setPhoto('two');
       const after = await recorder.next(
         (docs) => docs.find((doc) => doc.id === 'S-1')?.data.image === 'two',
       );

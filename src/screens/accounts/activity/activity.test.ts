@@ -24,6 +24,11 @@ describe('an entry in plain words', () => {
       'T-1001 marked 3 notices seen, 2 hours ago',
     ],
     [
+      "an import's batch, by count",
+      { action: 'import', targetId: '', details: { count: 50, accounts: ['S-1'] } },
+      'T-1001 imported 50 students, 2 hours ago',
+    ],
+    [
       'a lock by failed sign-ins',
       { action: 'signInLocked', actorId: '', targetId: 'S-1', details: { failures: 6 } },
       'S-1 was locked after 6 failed sign-ins, 2 hours ago',
@@ -44,6 +49,36 @@ describe('an entry in plain words', () => {
       { action: 'liftLock', actorId: '', targetId: 'admin' },
       'The set-admin command lifted the lock on admin, 2 hours ago',
     ],
+    [
+      'a class moved up',
+      {
+        action: 'moveClassUp',
+        targetId: '',
+        details: { from: 'msc-i', to: 'msc-ii', count: 40, accounts: [] },
+      },
+      'T-1001 moved 40 students up from MSC I to MSC II, 2 hours ago',
+    ],
+    [
+      "an account's own new photo",
+      {
+        action: 'changePhoto',
+        actorId: 'S-2002',
+        targetId: 'S-2002',
+        targetName: 'Ali Raza',
+        details: { photo: 'changed' },
+      },
+      'S-2002 (Ali Raza) changed the profile photo, 2 hours ago',
+    ],
+    [
+      'a photo removed',
+      { action: 'changePhoto', actorId: 'S-1', targetId: 'S-1', details: { photo: 'removed' } },
+      'S-1 removed the profile photo, 2 hours ago',
+    ],
+    [
+      'a caught student who left, cleared but still blocked',
+      { action: 'unblockCaught', targetId: 'S-1', details: { stillBlocked: true } },
+      'T-1001 cleared S-1 from the culprits list; it stays blocked as having left the college, 2 hours ago',
+    ],
   ])('says %s', (_case, data, words) => {
     expect(describeEntry(entry(data), NOW)).toBe(words);
   });
@@ -53,7 +88,7 @@ describe('an entry in plain words', () => {
     expect(toActivityEntry({ id: 'x', data: { action: 'block' } })).toBeUndefined();
   });
 
-  it('details an edit field by field, and the accounts a notices-seen entry covered', () => {
+  it('details an edit field by field, and the accounts a notices-seen entry or a move covered', () => {
     const edit = entry({
       action: 'edit',
       targetId: 'S-1',
@@ -68,6 +103,11 @@ describe('an entry in plain words', () => {
       details: { count: 3, accounts: ['S-1', 'S-2'] },
     });
     expect(detailLines(seen).slice(1)).toEqual(['Accounts (3): S-1, S-2', 'and 1 more']);
+    const move = entry({
+      action: 'moveClassUp',
+      details: { from: 'fa-i', to: 'fa-ii', count: 2, accounts: ['S-1', 'S-2'] },
+    });
+    expect(detailLines(move).slice(1)).toEqual(['From FA I to FA II', 'Accounts (2): S-1, S-2']);
   });
 });
 

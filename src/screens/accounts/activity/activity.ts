@@ -4,6 +4,7 @@ import { AUDIT_LOG } from '@/contracts/collections';
 import type { CollectionDocument, Database, DocumentData } from '@/contracts/database';
 import { parseAuditEntry, type AuditAction } from '@/contracts/documents';
 import type { Page, PageCursor, PageQuery, QueryCondition } from '@/contracts/pagedQuery';
+import { disciplineLabel } from '@/contracts/users';
 import { relativeTime } from '@/screens/accounts/lists/recovery';
 
 export const PAGE_SIZE = 25;
@@ -21,6 +22,7 @@ const COMMAND = 'The set-admin command';
 /** Each action as a verb on its target, and its name in the filter. */
 export const ACTION_WORDS: Record<AuditAction, { verb: string; label: string }> = {
   register: { verb: 'registered', label: 'Registrations' },
+  import: { verb: 'imported', label: 'Imports' },
   block: { verb: 'blocked', label: 'Blocks' },
   unblock: { verb: 'unblocked', label: 'Unblocks' },
   unblockCaught: { verb: 'unblocked (caught)', label: 'Unblocks of caught students' },
@@ -34,6 +36,8 @@ export const ACTION_WORDS: Record<AuditAction, { verb: string; label: string }> 
   markNoticesSeen: { verb: 'marked notices seen', label: 'Notices seen' },
   setAdministrator: { verb: 'set up the administrator', label: 'Administrator command runs' },
   signInLocked: { verb: 'was locked by failed sign-ins', label: 'Sign-in locks' },
+  moveClassUp: { verb: 'moved up a class', label: 'Classes moved up' },
+  changePhoto: { verb: 'changed the photo of', label: 'Photo changes' },
 };
 
 export const AUDIT_ACTIONS = Object.keys(ACTION_WORDS) as AuditAction[];
@@ -70,6 +74,11 @@ function target(entry: Pick<ActivityEntry, 'targetId' | 'targetName'>): string {
   return entry.targetName ? `${entry.targetId} (${entry.targetName})` : entry.targetId;
 }
 
+/** A discipline as the picker names it. */
+function label(code: unknown): string {
+  return disciplineLabel(text(code)) ?? text(code);
+}
+
 function count(value: unknown): number {
   return typeof value === 'number' && Number.isSafeInteger(value) ? value : 0;
 }
@@ -83,12 +92,30 @@ export function describeEntry(entry: ActivityEntry, now: number): string {
       const seen = count(entry.details.count);
       return `${actor} marked ${seen} notice${seen === 1 ? '' : 's'} seen, ${when}`;
     }
+    case 'import': {
+      const made = count(entry.details.count);
+      return `${actor} imported ${made} student${made === 1 ? '' : 's'}, ${when}`;
+    }
     case 'signInLocked':
       return `${target(entry)} was locked after ${count(entry.details.failures)} failed sign-ins, ${when}`;
     case 'setAdministrator': {
       const made = entry.details.outcome === 'created' ? 'created' : 'reset the password of';
       return `${actor} ${made} the administrator ${target(entry)}, ${when}`;
     }
+    case 'moveClassUp': {
+      const moved = count(entry.details.count);
+      const classes = `from ${label(entry.details.from)} to ${label(entry.details.to)}`;
+      return `${actor} moved ${moved} student${moved === 1 ? '' : 's'} up ${classes}, ${when}`;
+    }
+    case 'changePhoto': {
+      const change = entry.details.photo === 'removed' ? 'removed' : 'changed';
+      return `${target(entry)} ${change} the profile photo, ${when}`;
+    }
+    case 'unblockCaught':
+      if (entry.details.stillBlocked === true) {
+        return `${actor} cleared ${target(entry)} from the culprits list; it stays blocked as having left the college, ${when}`;
+      }
+      return `${actor} ${ACTION_WORDS.unblockCaught.verb} ${target(entry)}, ${when}`;
     default:
       return `${actor} ${ACTION_WORDS[entry.action].verb} ${target(entry)}, ${when}`;
   }
@@ -102,6 +129,9 @@ export function detailLines(entry: ActivityEntry): string[] {
     after?: Record<string, unknown>;
     accounts?: unknown;
   };
+  if (entry.action === 'moveClassUp') {
+    lines.push(`From ${label(entry.details.from)} to ${label(entry.details.to)}`);
+  }
   if (before && after) {
     for (const field of Object.keys(after)) {
       lines.push(`${field}: ${text(before[field]) || '(none)'} → ${text(after[field])}`);

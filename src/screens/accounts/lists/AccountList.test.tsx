@@ -7,6 +7,7 @@ import { type Database } from '@/contracts/database';
 import { makeStudentDocument, makeUser } from '../../../../test/fixtures';
 import { createMemoryServices, type MemoryServices } from '../../../../test/memoryServices';
 import { renderScreen } from '../../../../test/renderWithProviders';
+import { ACTION_MESSAGES } from './actionMessages';
 import { BlockedStudents } from './BlockedStudents';
 import { ManageStudents } from './ManageStudents';
 import { ManageTeachers } from './ManageTeachers';
@@ -326,6 +327,22 @@ describe('the culprits list', () => {
     });
     // The binding stays, where no client reads it.
     expect(memory.store.get('Credentials', 'S-2')).toMatchObject({ deviceMacAddress: 'phone-a' });
+  });
+
+  it('says that a caught student who left the college stays blocked after UNBLOCK', async () => {
+    const memory = services();
+    await memory.store.update('Users', 'S-2', { blockedBy: { cause: 'left', by: 'admin' } });
+    renderList(BlockedStudents, { services: memory });
+    fireEvent.press(await screen.findByRole('button', { name: 'Details of S-2' }));
+    fireEvent.press(screen.getByRole('button', { name: 'UNBLOCK' }));
+    expect(await screen.findByText(ACTION_MESSAGES.clearedStillLeft)).toBeTruthy();
+    expect(screen.queryByText('User unblocked.')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('Usman Tariq')).toBeNull());
+    expect(stored(memory, 'S-2')).toMatchObject({
+      blocked: true,
+      blockedBy: { cause: 'left' },
+      accessingWithOtherDevice: false,
+    });
   });
 
   it('marks the notices seen with one call as it opens, not a write per document', async () => {

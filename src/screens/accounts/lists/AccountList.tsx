@@ -22,6 +22,7 @@ import { Screen } from '@/components/Screen';
 import { storedImageSource } from '@/components/storedImageSource';
 import { Text } from '@/components/Text';
 import { MIN_TOUCH, TouchArea } from '@/components/TouchArea';
+import { isRole, mayAct } from '@/contracts/access';
 import { showAlert } from '@/feedback/alert';
 import { shareTextFile } from '@/platform/shareTextFile';
 import { debugLog } from '@/services/debugLog';
@@ -63,6 +64,7 @@ import {
 } from './editing';
 import { accountsCsv, exportFileName } from './exportCsv';
 import { FilterBar, StateBadges } from './FilterBar';
+import { mayImportStudents } from './importAccess';
 import { stateBadges } from './listFilters';
 import {
   RELEASE_BUTTONS,
@@ -97,7 +99,10 @@ const REGISTER_ROUTE = { students: 'RegisterStudent', teachers: 'RegisterTeacher
 const REGISTER_LABEL = { students: 'Register Student', teachers: 'Register Teacher' } as const;
 
 type ListNavigation = {
-  navigate(route: 'BlockedStudents' | 'RegisterStudent' | 'RegisterTeacher'): void;
+  navigate(
+    route:
+      'BlockedStudents' | 'RegisterStudent' | 'RegisterTeacher' | 'ImportStudents' | 'MoveClassUp',
+  ): void;
 };
 
 export type AccountListProps = { kind: AccountListKind };
@@ -271,12 +276,30 @@ export function AccountList({ kind }: AccountListProps) {
             {state.status === 'ready' && (
               <View style={styles.exportRow}>
                 <Text style={styles.shownCount}>{`${state.shown.length} shown`}</Text>
+                {kind === 'students' && mayImportStudents(actorType) && (
+                  <BusyButton
+                    label="IMPORT STUDENTS"
+                    busy={false}
+                    onPress={() => navigation.navigate('ImportStudents')}
+                    style={styles.importButton}
+                  />
+                )}
                 <BusyButton
                   label="EXPORT CSV"
                   busy={exporting}
                   onPress={onExport}
                   style={styles.exportButton}
                 />
+                {kind === 'students' &&
+                  isRole(actorType) &&
+                  mayAct('moveClassUp', actorType, 'student') && (
+                    <BusyButton
+                      label="MOVE A CLASS UP"
+                      busy={false}
+                      onPress={() => navigation.navigate('MoveClassUp')}
+                      style={styles.toolButton}
+                    />
+                  )}
               </View>
             )}
           </FilterBar>
@@ -561,7 +584,9 @@ const styles = StyleSheet.create({
   search: { flexGrow: 1, flexBasis: 260, backgroundColor: WHITE },
   exportRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: SPACE.s },
   shownCount: { fontSize: FONT_SIZE.small, color: INK, marginRight: SPACE.m },
+  importButton: { paddingHorizontal: SPACE.l, marginRight: SPACE.s },
   exportButton: { paddingHorizontal: SPACE.l },
+  toolButton: { paddingHorizontal: SPACE.l, marginLeft: SPACE.s },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SPACE.xxl },
   noMatch: { marginTop: SPACE.section, fontSize: FONT_SIZE.body, color: INK, textAlign: 'center' },
   listContent: { paddingBottom: ROOM_UNDER_ROWS },

@@ -427,6 +427,33 @@ describe('subscription', () => {
     expect(auth.markNoticesSeen).toHaveBeenCalledTimes(4);
   });
 
+  it('does not call again for a delivery during a call that shows only the notices in hand', async () => {
+    const database = fakeDatabase();
+    const auth = makeFakeAuth();
+    let finish: () => void = () => undefined;
+    auth.markNoticesSeen.mockImplementationOnce(
+      () => new Promise<void>((resolve) => (finish = resolve)),
+    );
+    watchAccounts({ database, auth }, 'culprits', { onDelivery: jest.fn(), onError: jest.fn() });
+    const refused = (at: number) =>
+      cleared.map((entry) =>
+        entry.id === 'S-1' ? doc('S-1', { ...entry.data, notify: true, refusedAt: at }) : entry,
+      );
+    database.deliver(refused(1));
+    // A delivery from before the call's own write (another field changed), then the call ends.
+    database.deliver(refused(1));
+    finish();
+    await settle();
+    expect(auth.markNoticesSeen).toHaveBeenCalledTimes(1);
+    // A late delivery of the same notice still starts nothing; a new refusal of it does.
+    database.deliver(refused(1));
+    await settle();
+    expect(auth.markNoticesSeen).toHaveBeenCalledTimes(1);
+    database.deliver(refused(2));
+    await settle();
+    expect(auth.markNoticesSeen).toHaveBeenCalledTimes(2);
+  });
+
   it.each<AccountListKind>(['students', 'teachers'])('%s marks nothing seen', (kind) => {
     const database = fakeDatabase();
     const auth = makeFakeAuth();

@@ -219,7 +219,12 @@ export async function runAccountAction<Done>(
 
 export type AccountActions = Pick<Auth, 'setBlocked' | 'unblockCaught'>;
 
-export type ToggleOutcome = { kind: 'blocked' } | { kind: 'unblocked' } | ActionFailure;
+export type ToggleOutcome =
+  | { kind: 'blocked' }
+  | { kind: 'unblocked' }
+  /** The culprits list's UNBLOCK of an account that left: only its caught flag went. */
+  | { kind: 'clearedStillLeft' }
+  | ActionFailure;
 
 /** `blockUser`: one backend call for the row's account; resolves with its outcome. */
 export function blockUser(
@@ -230,9 +235,13 @@ export function blockUser(
   const action = toggleAction(kind, row);
   // The outcome depends only on the flag at the press, whatever a delivery shows meanwhile.
   const done: ToggleOutcome = action === 'block' ? { kind: 'blocked' } : { kind: 'unblocked' };
-  return runAccountAction(async () => {
-    if (action === 'unblockCaught') await auth.unblockCaught(row.key);
-    else await auth.setBlocked(row.key, action === 'block');
+  return runAccountAction(async (): Promise<ToggleOutcome> => {
+    if (action === 'unblockCaught') {
+      // What the backend did, not what the row showed: only REACTIVATE lifts a left account's block.
+      const { stillBlocked } = await auth.unblockCaught(row.key);
+      return stillBlocked ? { kind: 'clearedStillLeft' } : done;
+    }
+    await auth.setBlocked(row.key, action === 'block');
     return done;
   }, 'accountLists.toggleFailed');
 }
@@ -317,35 +326,64 @@ export type AccountListWatch = {
 export const FIRST_DELIVERY_TIMEOUT_MS = 20_000;
 
 /**
+ * The raised notices of a delivery, each named by its account and the refusal that raised it, so
+ * a notice raised again by a later refusal is a new one.
+ */
+function raisedNotices(documents: CollectionDocument[]): string[] {
+  const raised: string[] = [];
+  for (const { id, data } of documents) {
+    if (data.notify !== true) continue;
+    const at = typeof data.refusedAt === 'number' ? data.refusedAt : '';
+    raised.push(`${id}\n${at}`);
+  }
+  return raised;
+}
+
+/**
  * Marks the notices seen while the culprits list is open: at each delivery that holds a raised
- * notice, one backend call, never two at once; a delivery that comes while one runs is looked at
- * again when it ends, so a notice raised meanwhile is not left standing.
+ * notice not already being marked (or marked), one backend call, never two at once. A delivery
+ * that comes while one runs and shows a notice the call may not cover is looked at again when
+ * it ends, so a notice raised meanwhile is not left standing; one that only shows the notices
+ * in hand (a delivery from before the call's own writes) starts nothing.
  */
 function noticeMarker(auth: Pick<Auth, 'markNoticesSeen'>, isActive: () => boolean) {
   let running = false;
-  let pending = false;
+  /** The notices of a delivery that came while a call ran, for the call after it. */
+  let pending: string[] | undefined;
+  /** The notices a call has taken on and no delivery has shown cleared; a failed call gives its own back. */
+  const covered = new Set<string>();
   const failed = (error: unknown) => debugLog('accountLists.noticesSeenFailed', asError(error));
-  const mark = (): void => {
+  const mark = (notices: string[]): void => {
     running = true;
-    pending = false;
+    pending = undefined;
+    for (const notice of notices) covered.add(notice);
     let call: Promise<void>;
     try {
       call = auth.markNoticesSeen();
     } catch (error) {
       call = Promise.reject(error);
     }
-    void call.catch(failed).finally(() => {
-      running = false;
-      if (pending && isActive()) mark();
-    });
+    void call
+      .catch((error: unknown) => {
+        for (const notice of notices) covered.delete(notice);
+        failed(error);
+      })
+      .finally(() => {
+        running = false;
+        if (pending && isActive()) mark(pending);
+      });
   };
   return (documents: CollectionDocument[]): void => {
-    if (countNotices(documents) === 0) {
-      pending = false;
+    const raised = raisedNotices(documents);
+    // A notice shown cleared is done with: raised again, it is marked again.
+    const shown = new Set(raised);
+    for (const notice of covered) if (!shown.has(notice)) covered.delete(notice);
+    if (!raised.some((notice) => !covered.has(notice))) {
+      if (raised.length === 0) pending = undefined;
       return;
     }
-    if (running) pending = true;
-    else mark();
+    if (running) pending = raised;
+    else mark(raised);
   };
 }
 

@@ -11,6 +11,8 @@ type ActionOutcomeKind = (ToggleOutcome | ReleaseOutcome | ResetOutcome | LiftLo
 export const ACTION_MESSAGES = {
   blocked: 'User blocked.',
   unblocked: 'User unblocked.',
+  clearedStillLeft:
+    'No longer listed as caught, but the account stays blocked: it left the college. Only REACTIVATE lifts that.',
   released: 'Device released.',
   releasedStillBlocked: 'Device released. The student stays blocked.',
   notBound: 'The student is bound to no device.',

@@ -174,6 +174,7 @@ export function lastSignInLine(at: number | undefined, now: number): string | un
 /** How an open row names the last action taken on it; a refusal is the account's own doing. */
 export const ACTION_NAMES: Record<LastActionKind, string> = {
   register: 'Registered',
+  import: 'Imported',
   block: 'Blocked',
   unblock: 'Unblocked',
   unblockCaught: 'Unblocked',
@@ -183,6 +184,7 @@ export const ACTION_NAMES: Record<LastActionKind, string> = {
   edit: 'Edited',
   deactivate: 'Deactivated',
   reactivate: 'Reactivated',
+  moveClassUp: 'Moved up a class',
   refusedSignIn: 'Refused on another phone',
 };
 

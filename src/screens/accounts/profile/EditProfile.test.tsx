@@ -24,7 +24,10 @@ function renderProfile(user: UserDetails, tools = fakeTools()) {
   const result = renderScreen(() => <EditProfile photoTools={tools} />, {
     name: 'EditProfile',
     state: { userDetails: user, loggedIn: true },
-    memory: { documents: { Users: { [user.id]: makeStudentDocument({ id: user.id }) } } },
+    memory: {
+      documents: { Users: { [user.id]: makeStudentDocument({ id: user.id }) } },
+      signedInAs: user.id,
+    },
   });
   return { ...result, tools };
 }
@@ -131,7 +134,7 @@ describe('EditProfile', () => {
 
   it('after a failed write alerts the failure and lets "UPDATE" be pressed again', async () => {
     const { services, store } = renderProfile(STUDENT);
-    jest.spyOn(services.database, 'update').mockRejectedValueOnce(new CloudError('unavailable'));
+    jest.spyOn(services.auth, 'setPhoto').mockRejectedValueOnce(new CloudError('unavailable'));
 
     await pressUpdateAndSee(PROFILE_MESSAGES.failed);
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
@@ -144,7 +147,7 @@ describe('EditProfile', () => {
     const { services } = renderProfile(STUDENT);
     let finish: () => void = () => undefined;
     jest
-      .spyOn(services.database, 'update')
+      .spyOn(services.auth, 'setPhoto')
       .mockImplementationOnce(() => new Promise<void>((done) => (finish = done)));
 
     fireEvent.press(screen.getByRole('button', { name: 'UPDATE' }));

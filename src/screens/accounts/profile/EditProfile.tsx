@@ -55,7 +55,7 @@ export type EditProfileProps = {
  */
 export function EditProfile({ photoTools = devicePhotoTools }: EditProfileProps) {
   const navigation = useNavigation<NavigationProp<AppParamList>>();
-  const { database, auth } = useServices();
+  const { auth } = useServices();
   const [changingPassword, setChangingPassword] = useState(false);
   const { userDetails, setUserData } = useAppStore();
   // Each visit starts from the store's record as it is when the screen is created.
@@ -96,7 +96,7 @@ export function EditProfile({ photoTools = devicePhotoTools }: EditProfileProps)
 
   // A photo still being prepared is waited for, so what is saved is the photo on the screen.
   const onUpdate = () =>
-    void updateProfile(database, { setBusy, setUserData, showAlert }, user, photoToSave(shown));
+    void updateProfile(auth, { setBusy, setUserData, showAlert }, user, photoToSave(shown));
 
   const isPreparing = shown.kind === 'preparing';
 

@@ -84,13 +84,13 @@ describe('updateProfile', () => {
     ['the unchanged photo when nothing was picked', STUDENT, STUDENT.image],
     ['the empty photo of a user without one', TEACHER, ''],
   ])('writes %s, then gives the record to the store and alerts', async (_case, user, image) => {
-    const database = { update: jest.fn().mockResolvedValue(undefined) };
+    const auth = { setPhoto: jest.fn().mockResolvedValue(undefined) };
     const fx = effects();
 
-    await updateProfile(database, fx, user, image);
+    await updateProfile(auth, fx, user, image);
 
-    expect(database.update).toHaveBeenCalledTimes(1);
-    expect(database.update).toHaveBeenCalledWith('Users', user.id, { image });
+    expect(auth.setPhoto).toHaveBeenCalledTimes(1);
+    expect(auth.setPhoto).toHaveBeenCalledWith(image);
     expect(fx.setUserData).toHaveBeenCalledWith(buildProfileRecord(user, image));
     expect(fx.calls).toEqual([
       'busy:true',
@@ -103,34 +103,34 @@ describe('updateProfile', () => {
   it('waits for a photo still being prepared and writes that one', async () => {
     let prepare: (image: string) => void = () => undefined;
     const prepared = new Promise<string>((done) => (prepare = done));
-    const database = { update: jest.fn().mockResolvedValue(undefined) };
+    const auth = { setPhoto: jest.fn().mockResolvedValue(undefined) };
     const fx = effects();
 
-    const running = updateProfile(database, fx, STUDENT, prepared);
+    const running = updateProfile(auth, fx, STUDENT, prepared);
     await Promise.resolve();
     expect(fx.calls).toEqual(['busy:true']);
-    expect(database.update).not.toHaveBeenCalled();
+    expect(auth.setPhoto).not.toHaveBeenCalled();
 
     prepare('bmV3');
     await running;
-    expect(database.update).toHaveBeenCalledWith('Users', STUDENT.id, { image: 'bmV3' });
+    expect(auth.setPhoto).toHaveBeenCalledWith('bmV3');
     expect(fx.calls.at(-1)).toBe(`alert:${PROFILE_MESSAGES.updated}`);
   });
 
   it('writes nothing when the photo could not be prepared, and ends busy', async () => {
-    const database = { update: jest.fn().mockResolvedValue(undefined) };
+    const auth = { setPhoto: jest.fn().mockResolvedValue(undefined) };
     const fx = effects();
-    await updateProfile(database, fx, STUDENT, Promise.reject(new Error('PhotoTooLarge')));
-    expect(database.update).not.toHaveBeenCalled();
+    await updateProfile(auth, fx, STUDENT, Promise.reject(new Error('PhotoTooLarge')));
+    expect(auth.setPhoto).not.toHaveBeenCalled();
     expect(fx.calls).toEqual(['busy:true', 'busy:false']);
   });
 
   it('is busy until the write completes', async () => {
     let finish: () => void = () => undefined;
-    const database = { update: jest.fn(() => new Promise<void>((done) => (finish = done))) };
+    const auth = { setPhoto: jest.fn(() => new Promise<void>((done) => (finish = done))) };
     const fx = effects();
 
-    const running = updateProfile(database, fx, STUDENT, 'bmV3');
+    const running = updateProfile(auth, fx, STUDENT, 'bmV3');
     await Promise.resolve();
     expect(fx.calls).toEqual(['busy:true']);
 
@@ -141,7 +141,7 @@ describe('updateProfile', () => {
 
   it.each([
     ['a refused write', () => Promise.reject(new CloudError('unavailable'))],
-    ['a missing document', () => Promise.reject(new CloudError('not-found'))],
+    ['an ended session', () => Promise.reject(new CloudError('unauthenticated'))],
     [
       'a write that throws at once',
       () => {
@@ -149,10 +149,10 @@ describe('updateProfile', () => {
       },
     ],
   ])('on %s ends busy, alerts the failure and leaves the store alone', async (_case, update) => {
-    const database = { update: jest.fn(update) };
+    const auth = { setPhoto: jest.fn(update) };
     const fx = effects();
 
-    await updateProfile(database, fx, STUDENT, 'bmV3');
+    await updateProfile(auth, fx, STUDENT, 'bmV3');
 
     expect(fx.setUserData).not.toHaveBeenCalled();
     expect(fx.calls).toEqual(['busy:true', 'busy:false', `alert:${PROFILE_MESSAGES.failed}`]);

@@ -1,8 +1,7 @@
 // The decisions of the profile screen, apart from drawing: what it shows, how a photo is picked,
 // and what an update writes and gives to the store.
 import type { UserDetails } from '@/app/types';
-import { USERS } from '@/contracts/collections';
-import type { Database } from '@/contracts/database';
+import type { Auth } from '@/contracts/account';
 import type { ShowAlert } from '@/feedback/alertTypes';
 import { debugLog } from '@/services/debugLog';
 import { asError } from '@/services/errors';
@@ -100,12 +99,12 @@ export type UpdateEffects = {
 };
 
 /**
- * "UPDATE": writes the photo on the screen (picked or unchanged), waiting for a picked one's stored
+ * "UPDATE": stores the photo on the screen (picked or unchanged), waiting for a picked one's stored
  * form; then one outcome, and busy ends either way. A picture that could not be prepared writes
  * nothing (the screen says so when it shows the earlier photo again).
  */
 export async function updateProfile(
-  database: Pick<Database, 'update'>,
+  auth: Pick<Auth, 'setPhoto'>,
   effects: UpdateEffects,
   user: UserDetails,
   photo: string | Promise<string>,
@@ -119,7 +118,8 @@ export async function updateProfile(
     return;
   }
   try {
-    await database.update(USERS, user.id, { image });
+    // The backend stores it and logs the change.
+    await auth.setPhoto(image);
   } catch (error) {
     debugLog('profile.updateFailed', asError(error));
     effects.setBusy(false);

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
+import { setSubjects, setUserData } from '@/app/store';
 import type { SubjectEntry } from '@/app/types';
 import { ICON_IMAGES } from '@/components/icons';
 import { CloudError } from '@/contracts/cloudError';
@@ -65,6 +66,16 @@ describe('SubjectsGrid', () => {
       { id: 'physics', name: 'Physics', icon: 'UEhZUw==' },
       { id: 'urdu', name: 'Urdu', icon: '' },
     ]);
+  });
+
+  it("reads afresh when staff change the user's discipline while it is open", async () => {
+    const { store } = renderCatalogue();
+    expect(await screen.findByRole('button', { name: 'Physics' })).toBeTruthy();
+    // What the account's own watch does after an edit, one step at a time.
+    act(() => void store.dispatch(setSubjects(undefined)));
+    act(() => void store.dispatch(setUserData(makeUser({ discipline: 'pre-med-i' }))));
+    expect(await screen.findByRole('button', { name: 'Chemistry' })).toBeTruthy();
+    expect(tiles()).toEqual(['Chemistry', 'Urdu']);
   });
 
   it('writes a long name on three lines at most, the tile still named by the whole of it', async () => {

@@ -51,6 +51,13 @@ function SubjectTile({
 
 /** The subject catalogue; one screen type serves "PastPapers", "VideoLectures" and "Handouts". */
 export function SubjectsGrid() {
+  // A discipline changed by staff (the account's own watch) makes the catalogue afresh: each one
+  // keeps the user it was made for.
+  const discipline = useAppStore().userDetails?.discipline;
+  return <CatalogueGrid key={discipline ?? ''} />;
+}
+
+function CatalogueGrid() {
   const navigation = useNavigation<NavigationProp<AppParamList>>();
   // The screen is what its own route is: past papers, video lectures or handouts.
   const catalogue = CATALOGUES[useRoute<RouteProp<AppParamList, CatalogueRoute>>().name];
