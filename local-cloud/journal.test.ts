@@ -223,6 +223,29 @@ describe('local cloud journal', () => {
     expect(readFileSync(seed.dataFile, 'utf8')).toBe(whole);
   });
 
+  it("compacts one at a time when the move's own line makes a compaction due as well", async () => {
+    mkdirSync(folder(), { recursive: true });
+    writeFileSync(
+      seed.dataFile,
+      JSON.stringify({ Users: { admin: { ...ADMIN, password: 'admin-plain' } } }),
+    );
+    const errors = jest.spyOn(console, 'error');
+    let cloud = await start({ compactAfterBytes: 1 });
+    const moved = cloud.store.dump();
+    await cloud.close();
+    // Two at once wrote the same temporary snapshot, and the second's rename found it gone.
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+    const kept = names().filter((name) => /snapshot|journal|\.tmp$/.test(name));
+    expect(kept).toEqual([
+      expect.stringMatching(/^documents\.json\.journal-\d+$/),
+      expect.stringMatching(/^documents\.json\.snapshot-\d+$/),
+    ]);
+    cloud = await start();
+    expect(cloud.store.dump()).toEqual(moved);
+    await cloud.close();
+  });
+
   describe('start-up after damage', () => {
     async function twoWrites(): Promise<string> {
       const cloud = await start();

@@ -109,6 +109,11 @@ export class Journal {
   private changesDuringCompaction: StoreChange[] | undefined;
   private compaction: Promise<void> | undefined;
   private compactionRetryAt = 0;
+  /**
+   * The callers of `compactNow` waiting for the save loop to start their compaction: only the
+   * loop starts one, between two lines and never beside another.
+   */
+  private compactionAsks: (() => void)[] = [];
   private readonly refusals = new RefusedSaves();
   /** Why the last save failed, naming the file. */
   private lastFailure: Error | undefined;
@@ -231,12 +236,12 @@ export class Journal {
       .then(() => this.run())
       .finally(() => {
         this.loop = undefined;
-        if (this.queue.length > 0) this.wake();
+        if (this.queue.length > 0 || this.isCompactionAsked()) this.wake();
       });
   }
 
   private async run(): Promise<void> {
-    if (this.isCompactionDue()) await this.startCompaction();
+    await this.compactIfDue();
     while (this.queue.length > 0) {
       const head = this.queue[0]!;
       if (head.commit.kind === 'replace') {
@@ -247,8 +252,22 @@ export class Journal {
       let end = 1;
       while (end < this.queue.length && this.queue[end]!.commit.kind === 'changes') end += 1;
       await this.append(this.queue.splice(0, end));
-      if (this.isCompactionDue()) await this.startCompaction();
+      await this.compactIfDue();
     }
+  }
+
+  private isCompactionAsked(): boolean {
+    return this.compactionAsks.length > 0 && !this.compaction;
+  }
+
+  /** Between two lines: starts a compaction that is due or asked for, unless one is running. */
+  private async compactIfDue(): Promise<void> {
+    if (this.compaction) return;
+    const asks = this.compactionAsks.splice(0);
+    if ((asks.length > 0 && !this.isClosing) || this.isCompactionDue()) {
+      await this.startCompaction();
+    }
+    for (const started of asks) started();
   }
 
   /** Writes the group's changes as one line and syncs it; on failure undoes it and refuses. */
@@ -314,11 +333,16 @@ export class Journal {
 
   /**
    * Compacts now, whatever the journal's length, and settles once the new snapshot is written and
-   * the files it covers are removed; rejects when that could not be done.
+   * the files it covers are removed; rejects when that could not be done. The save loop starts
+   * it between two lines, after a compaction under way: two at once would write the same
+   * snapshot's temporary file, and a journal switched in the middle of a save loses its line.
    */
   async compactNow(): Promise<void> {
-    await this.compaction;
-    await this.startCompaction();
+    if (this.isClosing) throw new Error('The journal is closing.');
+    await new Promise<void>((started) => {
+      this.compactionAsks.push(started);
+      this.wake();
+    });
     const running = this.compaction;
     if (!running) throw new Error('The compaction could not start.');
     await running;
@@ -359,6 +383,7 @@ export class Journal {
         this.snapshotBytes = bytes;
         this.journalBytes = this.fileBytes;
         await removeCovered(this.files, generation);
+        this.compactionRetryAt = 0;
       } catch (error) {
         if (!(error instanceof Stopped)) {
           console.error('local cloud: compaction failed; the journal is kept as it is:', error);
@@ -371,6 +396,8 @@ export class Journal {
         this.changesDuringCompaction = undefined;
         this.compaction = undefined;
         this.options.onCompacted?.({ startedAt, endedAt: Date.now() });
+        // A compactNow that came while this one ran starts its own now.
+        if (this.isCompactionAsked()) this.wake();
       }
     })();
   }

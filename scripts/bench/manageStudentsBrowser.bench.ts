@@ -36,6 +36,16 @@ const SLOW_PHONE = {
 };
 const STEP_TIMEOUT_MS = 240_000;
 
+/**
+ * How long the slow phone may take to show the first rows: the whole collection comes first, and
+ * at Fast 3G's rate its bytes alone take a minute at 10,000 accounts; three times that, and the
+ * usual limit beside it for the rest, leave room for a busy machine.
+ */
+function slowPhoneTimeout(users: Record<string, unknown>): number {
+  const bytes = Buffer.byteLength(JSON.stringify(users));
+  return STEP_TIMEOUT_MS + (3 * 1000 * bytes) / SLOW_PHONE.network.downloadThroughput;
+}
+
 type Throttle = 'plain' | 'slow phone';
 
 function buildBenchWeb(): void {
@@ -70,7 +80,12 @@ async function markFirstRow(page: Page): Promise<void> {
 }
 
 /** Milliseconds from the press of the dashboard tile to the first card, in a fresh browser. */
-async function timeFirstRows(browser: Browser, baseURL: string, throttle: Throttle) {
+async function timeFirstRows(
+  browser: Browser,
+  baseURL: string,
+  throttle: Throttle,
+  timeoutMs: number,
+) {
   const context = await browser.newContext({
     baseURL,
     viewport: { width: 412, height: 839 },
@@ -100,7 +115,7 @@ async function timeFirstRows(browser: Browser, baseURL: string, throttle: Thrott
     await page
       .getByRole('button', { name: /^Details of / })
       .first()
-      .waitFor({ timeout: STEP_TIMEOUT_MS });
+      .waitFor({ timeout: timeoutMs });
     const marks = await page.evaluate(
       () =>
         (window as unknown as { benchMarks: { pressedAt?: number; seenAt?: number } }).benchMarks,
@@ -111,6 +126,25 @@ async function timeFirstRows(browser: Browser, baseURL: string, throttle: Thrott
     return marks.seenAt - marks.pressedAt;
   } finally {
     await context.close();
+  }
+}
+
+/**
+ * The free port is found before the start reads its 10,000 documents, and the tests beside the
+ * bench may take it meanwhile: the start is tried again on another.
+ */
+async function startOnFreePort(seed: { seedDir: string; dataFile: string }) {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await startLocalCloud({
+        seedDir: seed.seedDir,
+        dataFile: seed.dataFile,
+        port: await freePort(),
+        webDir: WEB_DIR,
+      });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || attempt >= 5) throw error;
+    }
   }
 }
 
@@ -126,12 +160,7 @@ async function startCloud(users: Record<string, Record<string, unknown>>) {
       Credentials: { [ADMIN.id]: { password } },
     }),
   );
-  const cloud = await startLocalCloud({
-    seedDir: seed.seedDir,
-    dataFile: seed.dataFile,
-    port: await freePort(),
-    webDir: WEB_DIR,
-  });
+  const cloud = await startOnFreePort(seed);
   return {
     url: cloud.url,
     async close() {
@@ -162,9 +191,10 @@ export default async function manageStudentsBrowserBench(): Promise<void> {
       const times = sizes.map(() => [] as number[]);
       // Taken in turns, so a busy machine weighs on both sizes alike.
       for (let run = 0; run < RUNS; run += 1) {
-        for (const [index, { count }] of sizes.entries()) {
+        for (const [index, { count, users }] of sizes.entries()) {
+          const timeout = throttle === 'plain' ? STEP_TIMEOUT_MS : slowPhoneTimeout(users);
           try {
-            times[index]!.push(await timeFirstRows(browser, clouds[index]!.url, throttle));
+            times[index]!.push(await timeFirstRows(browser, clouds[index]!.url, throttle, timeout));
           } catch (error) {
             throw new Error(
               `the step "Manage Students first rows, ${count} accounts, ${throttle}" failed: ` +

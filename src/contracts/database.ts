@@ -47,7 +47,8 @@ export type Database = {
    * Watches a whole collection: `onNext` gets every document at start and again after every change.
    * `onError` (optional) hears a watch that could not be kept up. `onLive` (optional) hears the
    * watch lose its connection (false: what was delivered may be old, while it tries again) and
-   * get it back (true); an adapter whose watch cannot lose one never calls it.
+   * get it back (true); an adapter whose watch cannot lose one never calls it. An adapter may
+   * also say true once its watch first reaches the server, before the first delivery comes.
    */
   onSnapshot(
     collection: string,

@@ -478,6 +478,8 @@ describe('local cloud as its own process', () => {
         live.push(isLive),
       );
       await recorder.next();
+      // Said once the watch reached the server, before its first delivery.
+      expect(live).toEqual([true]);
 
       await writer.auth.setPhoto('one');
       await crash();
@@ -486,10 +488,10 @@ describe('local cloud as its own process', () => {
         kind: 'unavailable',
         isUnanswered: true,
       });
-      for (let tries = 0; tries < 100 && live.length === 0; tries += 1) {
+      for (let tries = 0; tries < 100 && live.length === 1; tries += 1) {
         await new Promise((resolve) => setTimeout(resolve, 20));
       }
-      expect(live).toEqual([false]);
+      expect(live).toEqual([true, false]);
       await launch(seed, port);
 
       expect((await writer.database.get('Users', 'S-1')).data?.image).toBe('one');
@@ -498,7 +500,7 @@ describe('local cloud as its own process', () => {
         (docs) => docs.find((doc) => doc.id === 'S-1')?.data.image === 'two',
       );
       expect(after.map((doc) => doc.id)).toEqual(['S-1', 'T-1']);
-      expect(live).toEqual([false, true]);
+      expect(live).toEqual([true, false, true]);
       stop();
     } finally {
       seed.remove();

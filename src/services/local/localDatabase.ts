@@ -99,6 +99,7 @@ export function createLocalDatabase(options: LocalDatabaseOptions): Database {
     let retryTimer: ReturnType<typeof setTimeout> | undefined;
     let failures = 0;
     let isLive = true;
+    let hasOpened = false;
     const WebSocketClass = options.WebSocket ?? (globalThis.WebSocket as WebSocketFactory);
     const url = base.replace(/^http/, 'ws') + path;
 
@@ -114,6 +115,12 @@ export function createLocalDatabase(options: LocalDatabaseOptions): Database {
           current.send(JSON.stringify(hello));
         } catch {
           // The socket closed meanwhile; its close tries again.
+        }
+        // The server is reached: what it sends first (a whole collection) may be long in coming.
+        if (!isLive || !hasOpened) {
+          hasOpened = true;
+          isLive = true;
+          handlers.onLive?.(true);
         }
       };
       current.onmessage = (event) => {

@@ -515,19 +515,26 @@ describe('subscription', () => {
   });
 
   it.each([
-    ['no delivery has come', false, 1, 0],
-    ['the first delivery came', true, 0, 1],
-  ])(
+    ['no delivery has come', [], 1, 0],
+    ['the first delivery came', ['delivery'], 0, 1],
+    // A large collection on a slow network: the server was reached, its delivery is on the way.
+    ['the watch reached the server', ['live'], 0, 1],
+    ['the watch reached the server and lost it again', ['live', 'lost'], 1, 0],
+  ] as const)(
     'after 20 s, when %s, fails and ends the watch or goes on',
-    (_, delivers, errors, subscribers) => {
+    (_, events, errors, subscribers) => {
       jest.useFakeTimers();
       try {
         const database = fakeDatabase();
         const watch = { onDelivery: jest.fn(), onError: jest.fn() };
         watchAccounts({ database, auth: makeFakeAuth() }, 'students', watch);
         jest.advanceTimersByTime(FIRST_DELIVERY_TIMEOUT_MS - 1);
-        if (delivers) database.deliver(MIXED);
-        jest.advanceTimersByTime(1);
+        for (const event of events) {
+          if (event === 'delivery') database.deliver(MIXED);
+          else database.live(event === 'live');
+        }
+        // A connection lost before the first delivery has the whole limit again.
+        jest.advanceTimersByTime(events.at(-1) === 'lost' ? FIRST_DELIVERY_TIMEOUT_MS : 1);
         expect(watch.onError).toHaveBeenCalledTimes(errors);
         expect(database.subscribers).toBe(subscribers);
       } finally {

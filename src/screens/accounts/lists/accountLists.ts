@@ -322,7 +322,10 @@ export type AccountListWatch = {
   onLive?: (isLive: boolean) => void;
 };
 
-/** A list whose first delivery has not come by then has failed, as a file listing does. */
+/**
+ * A list whose watch has not reached the server by then (its first delivery not come either) has
+ * failed, as a file listing does.
+ */
 export const FIRST_DELIVERY_TIMEOUT_MS = 20_000;
 
 /**
@@ -401,18 +404,28 @@ export function watchAccounts(
   let active = true;
   const markSeen = kind === 'culprits' ? noticeMarker(services.auth, () => active) : undefined;
   let hasDelivered = false;
-  const firstDeadline = setTimeout(() => {
-    if (!active || hasDelivered) return;
-    active = false;
-    stop();
-    debugLog('accountLists.firstDeliveryTimedOut');
-    watch.onError();
-  }, FIRST_DELIVERY_TIMEOUT_MS);
+  // The limit is for reaching the server: once the watch has reached it, a large collection on a
+  // slow network may take far longer to arrive, and a lost connection starts the limit again.
+  let firstDeadline: ReturnType<typeof setTimeout> | undefined;
+  const armDeadline = () => {
+    firstDeadline ??= setTimeout(() => {
+      if (!active || hasDelivered) return;
+      active = false;
+      stop();
+      debugLog('accountLists.firstDeliveryTimedOut');
+      watch.onError();
+    }, FIRST_DELIVERY_TIMEOUT_MS);
+  };
+  const clearDeadline = () => {
+    clearTimeout(firstDeadline);
+    firstDeadline = undefined;
+  };
+  armDeadline();
   const stop = services.database.onSnapshot(
     USERS,
     (documents) => {
       if (!active) return;
-      if (!hasDelivered) clearTimeout(firstDeadline);
+      if (!hasDelivered) clearDeadline();
       hasDelivered = true;
       markSeen?.(documents);
       watch.onDelivery(
@@ -423,17 +436,22 @@ export function watchAccounts(
     (error) => {
       if (!active) return;
       active = false;
-      clearTimeout(firstDeadline);
+      clearDeadline();
       debugLog('accountLists.watchFailed', error);
       watch.onError();
     },
     (isLive) => {
-      if (active) watch.onLive?.(isLive);
+      if (!active) return;
+      if (!hasDelivered) {
+        if (isLive) clearDeadline();
+        else armDeadline();
+      }
+      watch.onLive?.(isLive);
     },
   );
   return () => {
     active = false;
-    clearTimeout(firstDeadline);
+    clearDeadline();
     stop();
   };
 }
