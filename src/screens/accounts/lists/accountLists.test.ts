@@ -533,8 +533,8 @@ describe('subscription', () => {
           if (event === 'delivery') database.deliver(MIXED);
           else database.live(event === 'live');
         }
-        // A connection lost before the first delivery has the whole limit again.
-        jest.advanceTimersByTime(events.at(-1) === 'lost' ? FIRST_DELIVERY_TIMEOUT_MS : 1);
+        // Only the time without a connection counts: lost again, the limit runs out at once.
+        jest.advanceTimersByTime(1);
         expect(watch.onError).toHaveBeenCalledTimes(errors);
         expect(database.subscribers).toBe(subscribers);
       } finally {

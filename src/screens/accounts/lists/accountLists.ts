@@ -404,21 +404,31 @@ export function watchAccounts(
   let active = true;
   const markSeen = kind === 'culprits' ? noticeMarker(services.auth, () => active) : undefined;
   let hasDelivered = false;
-  // The limit is for reaching the server: once the watch has reached it, a large collection on a
-  // slow network may take far longer to arrive, and a lost connection starts the limit again.
+  // The limit counts only the time the watch is not connected: once it has reached the server, a
+  // large collection on a slow network may take far longer to arrive. A server that closes each
+  // connection at once still runs the limit out, between the tries.
   let firstDeadline: ReturnType<typeof setTimeout> | undefined;
+  let unconnectedLeft = FIRST_DELIVERY_TIMEOUT_MS;
+  let armedAt = 0;
   const armDeadline = () => {
-    firstDeadline ??= setTimeout(() => {
-      if (!active || hasDelivered) return;
-      active = false;
-      stop();
-      debugLog('accountLists.firstDeliveryTimedOut');
-      watch.onError();
-    }, FIRST_DELIVERY_TIMEOUT_MS);
+    if (firstDeadline !== undefined) return;
+    armedAt = Date.now();
+    firstDeadline = setTimeout(
+      () => {
+        if (!active || hasDelivered) return;
+        active = false;
+        stop();
+        debugLog('accountLists.firstDeliveryTimedOut');
+        watch.onError();
+      },
+      Math.max(0, unconnectedLeft),
+    );
   };
   const clearDeadline = () => {
+    if (firstDeadline === undefined) return;
     clearTimeout(firstDeadline);
     firstDeadline = undefined;
+    unconnectedLeft -= Date.now() - armedAt;
   };
   armDeadline();
   const stop = services.database.onSnapshot(
