@@ -1,11 +1,4 @@
-import { registerRootComponent } from 'expo';
-import { AppRegistry } from 'react-native';
-
 import appDescription from './app.json';
-import { App } from './src/App';
-import { registerServiceWorker } from './src/app/registerServiceWorker';
+import { startApp } from './src/startApp';
 
-// Expo's native entry looks for "main"; the app's own registration name is kept beside it.
-registerRootComponent(App);
-AppRegistry.registerComponent(appDescription.name, () => App);
-registerServiceWorker();
+startApp(appDescription.name);

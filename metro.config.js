@@ -33,6 +33,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// Terser, keeping each licence notice once per module (scripts/build/minifyKeepingNotices.js).
+config.transformer.minifierPath = path.join(
+  __dirname,
+  'scripts',
+  'build',
+  'minifyKeepingNotices.js',
+);
+
 // Settings are inlined when a file is transformed: a change of any of them must not reuse a cached
 // transform, or a build would silently keep the old values.
 const publicSettings = Object.keys(process.env)
@@ -44,5 +52,10 @@ config.cacheVersion = [
   config.cacheVersion ?? '',
   crypto.createHash('sha256').update(publicSettings).digest('hex').slice(0, 16),
 ].join(':');
+
+// A transform read back from the cache comes with its licence comments doubled (about 2 KB gzip
+// more in the Firebase build's entry): an export (scripts/build/webBuild.mjs) transforms every file
+// afresh, so its bundles and their sizes never depend on what the cache held.
+if (process.env.WEB_EXPORT_FRESH_TRANSFORMS === '1') config.cacheStores = [];
 
 module.exports = config;

@@ -14,6 +14,7 @@ import { SESSION_STORAGE_KEY } from '@/services/local/session';
 
 import { demoAccount } from '../demo/accounts';
 import { isLoopbackHost } from '../local-cloud/hosts';
+import { fileTileName } from '../scripts/bench/fileTileName';
 import { readCollection, sessionFor, writeDocument } from './localCloud';
 import { startWorkerCloud, type WorkerCloud } from './workerCloud';
 
@@ -97,11 +98,7 @@ export function fileTile(
   label: string,
   marks: { saved?: boolean; isNew?: boolean } = {},
 ): Locator {
-  const escaped = label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  const flags = `${marks.isNew ? ', new' : ''}${marks.saved ? ', saved' : ''}`;
-  return page.getByRole('button', {
-    name: new RegExp(`^${escaped}${flags}(, \\d[\\d.]* (bytes?|KB|MB|GB), .+)?$`),
-  });
+  return page.getByRole('button', { name: fileTileName(label, marks) });
 }
 
 /** A heading by its whole text. */

@@ -14,8 +14,10 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { demoAccount } from '../demo/accounts';
 import { startLocalCloud, type LocalCloud } from '../local-cloud/server';
 import { freePort } from '../local-cloud/testing';
+import { fileTileName } from './bench/fileTileName';
 import { keepSignIn, signInOverHttp } from './bench/realSignIn';
 import { readBundle } from './build/bundleSizes';
+import { PLACEHOLDER_FIREBASE } from './build/placeholderFirebase.mjs';
 import { buildWeb } from './build/webBuild.mjs';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 
@@ -114,7 +116,7 @@ async function pdfFirstPage(page: Page, base: string): Promise<number> {
   await startSignedIn(page, base, 'S-2001');
   await page.getByRole('button', { name: 'Past Papers', exact: true }).click();
   await page.getByRole('button', { name: 'Physics', exact: true }).click();
-  const tile = page.getByRole('button', { name: 'Physics Paper 2024', exact: true });
+  const tile = page.getByRole('button', { name: fileTileName('Physics Paper 2024') });
   await tile.waitFor({ timeout: STEP_TIMEOUT_MS });
   await watchFor(page, 'canvas[data-page="1"][data-rendered="true"]');
   await tile.click();
@@ -231,7 +233,9 @@ export default async function firstLoadBench(): Promise<void> {
   const localDir = path.join(outDir, 'web-local');
   const firebaseDir = path.join(outDir, 'web-firebase');
   const apiKey = readFileSync(path.join(root, 'demo', 'video', 'api-key'), 'utf8').trim();
-  console.log('Building the web app for the local cloud and for Firebase...');
+  console.log(
+    'Building the web app for the local cloud and for Firebase (placeholder settings)...',
+  );
   if (
     buildWeb({
       root,
@@ -247,7 +251,7 @@ export default async function firstLoadBench(): Promise<void> {
       root,
       outDir: firebaseDir,
       stdio: 'ignore',
-      env: { EXPO_PUBLIC_BACKEND: 'firebase' },
+      env: PLACEHOLDER_FIREBASE,
     }) === 0;
   if (!firebaseBuilt) console.error('The Firebase web build failed; its figures are left out.');
 

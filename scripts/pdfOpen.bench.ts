@@ -10,6 +10,7 @@ import { chromium, devices, type Browser, type Page } from 'playwright-core';
 
 import { demoAccount } from '../demo/accounts';
 import { freePort } from '../local-cloud/testing';
+import { fileTileName } from './bench/fileTileName';
 import { keepSignIn, signInOverHttp } from './bench/realSignIn';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 
@@ -44,7 +45,8 @@ async function timeOpen(page: Page, label: string, isOffline = false): Promise<n
   if (isOffline) await page.context().setOffline(true);
   await page.getByRole('button', { name: 'Past Papers', exact: true }).click();
   await page.getByRole('button', { name: 'Physics', exact: true }).click();
-  const tile = page.getByRole('button', { name: label, exact: true });
+  // Offline, the paper opened before is kept on the device: its tile says so.
+  const tile = page.getByRole('button', { name: fileTileName(label, { saved: isOffline }) });
   await tile.waitFor();
   // Timed inside the page, from the press to the attribute change: Playwright's own polling
   // would add up to half a second, in steps.
@@ -124,7 +126,7 @@ export default async function pdfOpenBench(): Promise<void> {
       const page = await freshPage(browser);
       times.long.push(await timeOpen(page, LONG.label));
       times.short.push(await timeOpen(page, SHORT.label));
-      times.saved.push(await timeOpen(page, `${LONG.label}, saved`, true));
+      times.saved.push(await timeOpen(page, LONG.label, true));
       await page.context().close();
     }
     const long = median(times.long);

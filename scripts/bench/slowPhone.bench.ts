@@ -18,6 +18,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { startLocalCloud, type LocalCloud } from '../../local-cloud/server';
 import { freePort } from '../../local-cloud/testing';
 import { readBundle } from '../build/bundleSizes';
+import { PLACEHOLDER_FIREBASE } from '../build/placeholderFirebase.mjs';
 import { buildWeb } from '../build/webBuild.mjs';
 import { CHROMIUM_ARGS, findChromium } from '../chromium';
 import {
@@ -29,6 +30,7 @@ import {
   watchFor,
 } from '../firstLoad.bench';
 import { writeServiceWorker } from '../serviceWorker/writeServiceWorker';
+import { fileTileName } from './fileTileName';
 import { DEMO_STUDENT_ID, asDemoStudentPhone, signInThroughForm } from './signInForm';
 
 const root = path.resolve(__dirname, '..', '..');
@@ -40,16 +42,6 @@ const STEP_TIMEOUT_MS = 90_000;
 const PORTS: [number, number] = [18271, 18279];
 /** About what a response's headers take of its transfer size. */
 const HEADER_BYTES = 250;
-/** Settings of no real project: the sign-in page never reaches Firebase before a sign-in. */
-const PLACEHOLDER_FIREBASE = {
-  EXPO_PUBLIC_BACKEND: 'firebase',
-  EXPO_PUBLIC_FIREBASE_API_KEY: 'AIzaSyPlaceholder-0123456789abcdefghijkl',
-  EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'placeholder-project.firebaseapp.com',
-  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'placeholder-project',
-  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'placeholder-project.appspot.com',
-  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
-  EXPO_PUBLIC_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
-};
 /**
  * Only this machine is reachable, refused in the browser's own resolver: a route of Playwright's
  * would turn the browser's cache off, which the service worker's first visit relies on.
@@ -130,7 +122,7 @@ async function firstPdfPage(
   await page.waitForLoadState('networkidle', { timeout: 20_000 }).catch(() => undefined);
   await page.getByRole('button', { name: 'Past Papers', exact: true }).click();
   await page.getByRole('button', { name: 'Physics', exact: true }).click();
-  const tile = page.getByRole('button', { name: 'Physics Paper 2024', exact: true });
+  const tile = page.getByRole('button', { name: fileTileName('Physics Paper 2024') });
   await tile.waitFor({ timeout: STEP_TIMEOUT_MS });
   // The slow phone from the press on: the figure is the press to the first page.
   if (slow === 'throttled') await throttle(context, page);

@@ -78,6 +78,8 @@ export function buildWeb({ root, outDir, env, clear = false, stdio = 'inherit' }
       ...process.env,
       EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
       EXPO_UNSTABLE_TREE_SHAKING: '1',
+      // No cached transforms (see metro.config.js): the same sources give the same bundles.
+      WEB_EXPORT_FRESH_TRANSFORMS: '1',
       ...env,
       CI: '1',
     },

@@ -71,6 +71,24 @@ describe('whether an account still carries a session', () => {
   ])('%j with a student session of epoch %j: %s', (data, epoch, standing) => {
     expect(accountStanding(data, 'student', epoch)).toBe(standing);
   });
+
+  // The rule reads the raw document (without the schema library); the schema must agree with it.
+  it.each([
+    { blocked: 'true' },
+    { blocked: 1 },
+    { userType: 7 },
+    { userType: ['student'] },
+    { sessionEpoch: 1.5 },
+    { sessionEpoch: '2' },
+    { sessionEpoch: 2 ** 53 },
+    { sessionEpoch: Number.NaN },
+    { sessionEpoch: -2 },
+  ])('reads %j as the Users schema keeps it', (fields) => {
+    const data = { userType: 'student', sessionEpoch: 2, ...fields };
+    const kept = parseUser(data);
+    expect(accountStanding(data, 'student', 2)).toBe(accountStanding(kept, 'student', 2));
+    expect(sessionEpochOf(data)).toBe(sessionEpochOf(kept));
+  });
 });
 
 describe('the other schemas', () => {

@@ -116,35 +116,14 @@ export function changeUser(data: DocumentData, change: UserChange): void {
   }
 }
 
-/** The epoch that a standing session of the account must carry: the one rule of every host. */
-export function sessionEpochOf(data: DocumentData | undefined): number {
-  return parseUser(data).sessionEpoch ?? NO_SESSION_EPOCH;
-}
-
-/** The epoch of an account that never raised it. */
-export const NO_SESSION_EPOCH = 0;
-
-/**
- * Whether a stored account still carries a session of `role` issued at `epoch`, the one rule of
- * the backend and of the app's own watch: it exists, is not blocked (told first), still has the
- * role, and its session epoch is that one (`otherEpoch`: raised since, or moved along by the
- * session's own change of password).
- */
-export type AccountStanding = 'stands' | 'blocked' | 'ended' | 'otherEpoch';
-
-export function accountStanding(
-  data: DocumentData | undefined,
-  role: string,
-  /** As the session's record or token holds it: anything but the account's epoch is another. */
-  epoch: unknown,
-): AccountStanding {
-  if (!data) return 'ended';
-  const stored = parseUser(data);
-  if (stored.blocked === true) return 'blocked';
-  if (stored.userType !== role) return 'ended';
-  if ((stored.sessionEpoch ?? NO_SESSION_EPOCH) !== epoch) return 'otherEpoch';
-  return 'stands';
-}
+// The session rule reads its three fields without the schema library (for the sign-in's first
+// download); the Users schema above keeps them the same way.
+export {
+  accountStanding,
+  NO_SESSION_EPOCH,
+  sessionEpochOf,
+  type AccountStanding,
+} from './accountStanding';
 
 /**
  * `Credentials/{account ID}`: the password hash and the bound device's identity. No client reads

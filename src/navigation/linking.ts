@@ -1,9 +1,15 @@
 // The web build's addresses for its screens, all from the navigation map, so the browser's back and
 // forward move between them. Every start goes through the splash (START_STATE); the address the
 // browser opened with is read once the start has settled who is signed in (startAddress.ts).
-import type { InitialState, LinkingOptions, PathConfigMap } from '@react-navigation/native';
+import {
+  getStateFromPath,
+  type InitialState,
+  type LinkingOptions,
+  type PathConfigMap,
+} from '@react-navigation/native';
 import { Platform } from 'react-native';
 
+import { navigationRef } from './navigationHandle';
 import {
   INFO_PAGES,
   ROLE_STACKS,
@@ -42,6 +48,11 @@ export const linking: LinkingOptions<RootDrawerParamList> = {
   enabled: Platform.OS === 'web',
   prefixes: [],
   config: { screens },
+  // The container reads the opened address as it mounts and drops what it finds, its start being
+  // START_STATE: answered with nothing then, the first load does not build the whole map's
+  // matchers (tens of milliseconds on a slow phone). Back, forward and links read it in full.
+  getStateFromPath: (path, options) =>
+    navigationRef.isReady() ? getStateFromPath(path, options) : undefined,
 };
 
 /** The start: the sign-in stack, whose first screen is the splash, whatever the address says. */

@@ -29,7 +29,8 @@ export function takeStartAddress(): string | undefined {
 }
 
 function stateAt(path: string | undefined) {
-  if (!path || !config) return undefined;
+  // The bare address is the start itself (the sign-in stack's splash): nothing to open or to parse.
+  if (!path || path === '/' || !config) return undefined;
   try {
     return getStateFromPath(path, config);
   } catch {

@@ -12,6 +12,7 @@ import {
 import { httpsCallable, type Functions } from 'firebase/functions';
 
 import { type Auth, type SessionCheck, type SessionEndReason } from '@/contracts/account';
+import { accountStanding, sessionEpochOf } from '@/contracts/accountStanding';
 import {
   accountActionsOver,
   refusalOf,
@@ -21,7 +22,6 @@ import {
 } from '@/contracts/authProtocol';
 import { CloudError, isCloudError } from '@/contracts/cloudError';
 import { type CollectionDocument, type DocumentData, type Unsubscribe } from '@/contracts/database';
-import { accountStanding, sessionEpochOf } from '@/contracts/documents';
 import { toCloudError } from '@/services/cloudErrors';
 import { deviceName } from '@/services/device/deviceName';
 import { withTimeout } from '@/services/timeout';
